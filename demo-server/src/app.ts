@@ -1,0 +1,132 @@
+import { Hono } from 'hono'
+import { serve, type ServerType } from '@hono/node-server'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { requireUser, type Env } from './auth'
+import { createDb, seeders, type Db } from './db'
+import { fail } from './envelope'
+import { routeModules } from './routes'
+
+/** A fault the tests put on a path: an HTTP status, or no answer at all. */
+export interface Fault {
+  status?: number
+  body?: unknown
+  /** Never answer (the client's time-out or abort ends it). */
+  hang?: boolean
+  /** How many requests it applies to; absent for all. */
+  times?: number
+}
+
+export interface DemoServerOptions {
+  /** Folder of the built app; omitted for an API-only server. */
+  distDir?: string
+}
+
+export interface DemoServer {
+  app: Hono
+  db(): Db
+  reset(): void
+  setFault(apiPath: string, fault: Fault | null): void
+}
+
+export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
+  for (const m of routeModules) if (m.seed && !seeders.includes(m.seed)) seeders.push(m.seed)
+  let db = createDb()
+  const faults = new Map<string, Fault>()
+  const getDb = () => db
+
+  const app = new Hono()
+  const api = new Hono<Env>()
+
+  // Test controls: reset to the seed, and faults on API paths.
+  app.post('/__test/reset', (c) => {
+    db = createDb()
+    faults.clear()
+    return c.json({ ok: true })
+  })
+  app.post('/__test/fault', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { path?: string; fault?: Fault | null }
+    if (!body.path) return c.json({ ok: false }, 400)
+    if (body.fault) faults.set(body.path, body.fault)
+    else faults.delete(body.path)
+    return c.json({ ok: true })
+  })
+  app.get('/__test/state/:table', (c) => c.json(db.tables[c.req.param('table')] ?? null))
+
+  api.use('*', async (c, next) => {
+    const p = c.req.path.replace(/^\/jeecg-boot/, '')
+    const f = faults.get(p)
+    if (f) {
+      if (f.times !== undefined && --f.times <= 0) faults.delete(p)
+      if (f.hang) return new Promise<Response>(() => undefined)
+      return c.json((f.body ?? fail('服务器错误', f.status ?? 500)) as object, (f.status ?? 500) as 500)
+    }
+    await next()
+  })
+
+  const ctx = { api, db: getDb, auth: requireUser(getDb) }
+  for (const m of routeModules) m.routes(ctx)
+
+  api.all('*', (c) => c.json(fail(`未找到接口: ${c.req.path}`, 404), 404))
+  api.onError((err, c) => {
+    console.error('[demo-server]', err)
+    return c.json(fail('服务器内部错误', 500), 500)
+  })
+  app.route('/jeecg-boot', api)
+
+  // Object storage: uploaded files by their stored path, then the seed pictures.
+  app.get('/oss/*', (c) => {
+    const key = decodeURIComponent(c.req.path.replace(/^\/oss\//, ''))
+    const f = db.files.get(key)
+    if (f) return c.body(f.body as unknown as ArrayBuffer, 200, { 'Content-Type': f.type })
+    return c.notFound()
+  })
+  app.use('/oss/*', serveStatic({ root: path.join(import.meta.dirname, '..'), rewriteRequestPath: (p) => p.replace(/^\/oss/, '/seed-files') }))
+
+  if (opts.distDir && existsSync(opts.distDir)) {
+    const root = path.relative(process.cwd(), opts.distDir) || '.'
+    app.use('/*', serveStatic({ root }))
+    const indexHtml = () => readFileSync(path.join(opts.distDir as string, 'index.html'), 'utf8')
+    app.get('/', (c) => c.html(indexHtml()))
+  }
+
+  return {
+    app,
+    db: getDb,
+    reset() {
+      db = createDb()
+      faults.clear()
+    },
+    setFault(p, f) {
+      if (f) faults.set(p, f)
+      else faults.delete(p)
+    },
+  }
+}
+
+export interface RunningServer extends DemoServer {
+  url: string
+  port: number
+  close(): Promise<void>
+}
+
+/** Starts the server on a port (0 picks a free one). */
+export function startDemoServer(port: number, opts: DemoServerOptions = {}): Promise<RunningServer> {
+  const s = createDemoServer(opts)
+  return new Promise((resolve) => {
+    const server: ServerType = serve({ fetch: s.app.fetch, port, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+      resolve({
+        ...s,
+        port: info.port,
+        url: `http://127.0.0.1:${info.port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            ;(server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()
+            server.close(() => done())
+          }),
+      })
+    })
+  })
+}

@@ -1,0 +1,87 @@
+/**
+ * The demo server's data, kept in memory and seeded afresh on every start and reset.
+ * Each area adds its tables through `seeders`; a reset runs them all again.
+ */
+export interface DemoUser {
+  id: string
+  username: string
+  password: string
+  realname: string
+  nickname: string
+  avatar: string
+  phone: string
+  email: string
+  isMember: string
+  isSh: string
+  yaoqingma: string
+  loginRefreshApp: string
+  sex?: string
+  birthday?: string
+  [key: string]: unknown
+}
+
+export interface Db {
+  users: DemoUser[]
+  /** token → user id */
+  tokens: Map<string, string>
+  /** Tables that areas add, by name. */
+  tables: Record<string, unknown[]>
+  /** Uploaded files by stored path. */
+  files: Map<string, { body: Uint8Array; type: string }>
+  seq: number
+}
+
+export const DEMO_USER = { username: 'demo', password: 'demo123', phone: '13800000000' }
+/** The SMS code the demo server accepts. */
+export const DEMO_SMS_CODE = '123456'
+
+function seedUsers(): DemoUser[] {
+  const base = (id: string, over: Partial<DemoUser>): DemoUser => ({
+    id,
+    username: `user${id}`,
+    password: 'pass123',
+    realname: '',
+    nickname: `用户${id}`,
+    avatar: '',
+    phone: `1390000${id.padStart(4, '0')}`,
+    email: '',
+    isMember: '1',
+    isSh: '1',
+    yaoqingma: `YQ${id}`,
+    loginRefreshApp: `refresh-${id}`,
+    ...over,
+  })
+  return [
+    base('1', {
+      username: DEMO_USER.username,
+      password: DEMO_USER.password,
+      realname: '林晓',
+      nickname: '晓林',
+      phone: DEMO_USER.phone,
+      email: 'demo@lumbrel.test',
+      isMember: '2',
+      avatar: 'seed/avatar1.png',
+    }),
+    base('2', { nickname: '山间清风', isMember: '2' }),
+    base('3', { nickname: '海边的猫' }),
+    base('15', { nickname: '十五' }),
+  ]
+}
+
+export type Seeder = (db: Db) => void
+export const seeders: Seeder[] = []
+
+export function createDb(): Db {
+  const db: Db = { users: seedUsers(), tokens: new Map(), tables: {}, files: new Map(), seq: 1000 }
+  for (const s of seeders) s(db)
+  return db
+}
+
+export function nextId(db: Db): string {
+  db.seq += 1
+  return String(db.seq)
+}
+
+export function table<T>(db: Db, name: string): T[] {
+  return (db.tables[name] ??= []) as T[]
+}

@@ -1,0 +1,10 @@
+import path from 'node:path'
+import { startDemoServer } from './app'
+import { DEMO_USER } from './db'
+
+const port = Number(process.env.PORT ?? 8787)
+const distDir = path.resolve(import.meta.dirname, '../../dist')
+
+const s = await startDemoServer(port, { distDir })
+console.log(`Lumbrel demo server: ${s.url}/#/pages/index/index`)
+console.log(`Demo account: ${DEMO_USER.username} / ${DEMO_USER.password}`)

@@ -1,0 +1,70 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import path from 'node:path'
+import { startDemoServer, type RunningServer } from '../demo-server/src/app'
+
+const distDir = path.resolve(import.meta.dirname, '../dist')
+
+type WorkerFixtures = { server: RunningServer }
+type TestFixtures = { app: AppDriver }
+
+/** Reads what the app shows and where its page stack stands. */
+export class AppDriver {
+  constructor(
+    readonly page: Page,
+    readonly server: RunningServer,
+  ) {}
+
+  /** Opens the app at a page address (`/pages/x/y?z=1`), with the store pre-filled. */
+  async open(pageUrl = '/pages/index/index', storage: Record<string, unknown> = {}): Promise<void> {
+    await this.page.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+    }, storage)
+    await this.page.goto(`${this.server.url}/#${pageUrl}`)
+  }
+
+  /** The routes of the open pages, bottom first. */
+  stack(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __lumbrel: { pages(): string[] } }).__lumbrel.pages())
+  }
+
+  /** The page on top, as shown. */
+  top() {
+    return this.page.locator('.lumbrel-page:visible').last()
+  }
+
+  async storage(key: string): Promise<unknown> {
+    return this.page.evaluate((k) => {
+      const v = localStorage.getItem(k)
+      if (v === null) return null
+      try {
+        return JSON.parse(v)
+      } catch {
+        return v
+      }
+    }, key)
+  }
+
+  toast() {
+    return this.page.locator('.van-toast:visible')
+  }
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- the test runner reads fixture needs from this pattern
+    async ({}, use) => {
+      const s = await startDemoServer(0, { distDir })
+      await use(s)
+      await s.close()
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, server }, use) => {
+    server.reset()
+    await use(new AppDriver(page, server))
+  },
+})
+
+export { expect }

@@ -1,0 +1,13 @@
+// Runs every benchmark in bench/ (each prints its own figures), after a fresh build.
+import { spawnSync } from 'node:child_process'
+import { readdirSync } from 'node:fs'
+
+const b = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env: { ...process.env, VITE_DEVICE_DOUBLES: '1' } })
+if (b.status !== 0) process.exit(b.status ?? 1)
+const only = process.argv[2]
+for (const f of readdirSync('bench').filter((n) => /\.(mjs|ts)$/.test(n)).sort()) {
+  if (only && !f.includes(only)) continue
+  console.log(`\n=== ${f}`)
+  const r = spawnSync('npx', ['tsx', `bench/${f}`], { stdio: 'inherit' })
+  if (r.status !== 0) process.exitCode = 1
+}

@@ -1,0 +1,82 @@
+import { defineAsyncComponent, type App, type Component } from 'vue'
+import { createPinia, defineStore, type Pinia } from 'pinia'
+import { configService } from '@/common/service/config'
+import { tip } from '@/common/tip'
+import { setData } from '@/common/setData'
+import { $Router, $Route } from '@/common/router'
+import base from '@/api/base'
+import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
+
+/** Style family of the top bars. */
+export const APP_STYLE = 'H5'
+/** Shown where a user has no avatar. */
+export const USER_FACE_IMG = '/static/home/app.png'
+/** Appended to a stored video's full address for its frame at one second. */
+export const OSS_VIDEO_IMG = '?x-oss-process=video/snapshot,t_1000,m_fast'
+
+/** The small store of the sign-in provider just used. */
+export const useProviderStore = defineStore('stores', {
+  state: () => ({ provider: '', univerifyLogin: false }),
+  actions: {
+    login(provider: string) {
+      this.provider = provider
+    },
+    setUniverifyLogin(on: boolean) {
+      this.univerifyLogin = on
+    },
+  },
+})
+
+/**
+ * Components that every template may use by name. Each loads on first use, so tabs and
+ * bars that a screen does not show cost the first screen nothing. Entries are added as
+ * the components land.
+ */
+export const globalComponents: Record<string, () => Promise<{ default: Component }>> = {}
+
+/** Members installed on every page and component, besides the store. */
+export interface GlobalMembers {
+  [key: string]: unknown
+}
+
+/** Extra members that later modules install (HTTP client, common helpers, stores). */
+export const extraMembers: GlobalMembers = {}
+
+let audio: AudioPlayer | null = null
+
+/** The app's one audio player: continuous play on, auto-play off. */
+export function zaudio(): AudioPlayer {
+  audio ??= createAudioPlayer({ continuePlay: true, autoplay: false })
+  return audio
+}
+
+export function installGlobals(app: App, pinia: Pinia = createPinia()): Pinia {
+  app.use(pinia)
+  const g = app.config.globalProperties as unknown as Record<string, unknown>
+  g.$stores = useProviderStore(pinia)
+  g.$tip = tip
+  g.$config = configService
+  for (const [name, loader] of Object.entries(globalComponents)) app.component(name, defineAsyncComponent(loader))
+  Object.defineProperty(g, '$zaudio', { get: zaudio, configurable: true })
+  g.$appStyle = APP_STYLE
+  g.$userFaceImg = USER_FACE_IMG
+  g.$img_Url = configService.img_Url
+  g.$OssVideoImg = OSS_VIDEO_IMG
+  g.$imgPath = configService.imgPath
+  g.$UPLOAD_Url = configService.UPLOAD_Url
+  g.$uploadIdentification = configService.uploadIdentification
+  g.$uploadIdCardIdentif = configService.uploadIdCardIdentif
+  g.$idImgBackOCR = configService.idImgBackOCR
+  g.$Router = $Router
+  g.$Route = $Route
+  Object.assign(g, extraMembers)
+  app.mixin({
+    methods: {
+      ...base.methods,
+      setData(this: { $data: Record<string, unknown> }, patch: Record<string, unknown>, done?: () => void) {
+        setData(this.$data, patch, done)
+      },
+    },
+  })
+  return pinia
+}

@@ -1,0 +1,98 @@
+import { reactive } from 'vue'
+import { routes } from './routes'
+import type { RouteRecord } from '@/pageTypes'
+import { navigateTo, redirectTo, reLaunch, joinUrl } from '@/platform/nav'
+import { getStorageSync } from '@/platform/storage'
+import { ACCESS_TOKEN } from '@/common/util/constants'
+
+/**
+ * Pages that a navigation through the router may reach without a stored token.
+ *
+ * The guard only steers users without a sign-in to the re-login page; it is not a
+ * security boundary. Direct navigations by page path bypass it, and every protected
+ * record is protected by the server checking the token.
+ */
+export const WHITE_LIST: readonly string[] = [
+  '/pages/index/index',
+  '/pages/home/home',
+  '/pages/login/freshs',
+  '/pages/login/oneKeyLongin/login',
+  '/pages/login/login',
+  '/pages/login/signUp',
+  '/pages/settings/forgotPassword',
+  '/pages/settings/phonenumVer',
+  '/pages/settings/newPassword',
+  '/pages/agreement_privacy/agreement',
+  '/pages/agreement_privacy/privacy',
+  '/pages/openVip/openVip',
+  '/pages/videoPlay/videoComponents/index',
+]
+
+export const RELOGIN_PATH = '/pages/login/freshs'
+
+export interface RouteTarget {
+  name?: string
+  path?: string
+  params?: Record<string, string>
+}
+
+export interface CurrentRoute {
+  name: string
+  path: string
+  query: Record<string, string>
+  meta: { title: string }
+}
+
+/** The router's own copy of the table. */
+const table: RouteRecord[] = routes.map((r) => ({ ...r, meta: { ...r.meta } }))
+const byName = new Map<string, RouteRecord>()
+for (const r of table) if (!byName.has(r.name)) byName.set(r.name, r)
+
+/** The latest navigation made through the router. */
+export const $Route: CurrentRoute = reactive({ name: '', path: '', query: {}, meta: { title: '' } })
+
+/** Decides where a navigation may go: the target itself, or the re-login page. */
+export function guard(path: string): string {
+  const token = getStorageSync(ACCESS_TOKEN)
+  if (typeof token === 'string' ? token !== '' : Boolean(token)) return path
+  return WHITE_LIST.includes(path) ? path : RELOGIN_PATH
+}
+
+function resolve(target: RouteTarget): RouteRecord | null {
+  if (target.name !== undefined) return byName.get(target.name) ?? null
+  if (target.path !== undefined) {
+    const path = '/' + target.path.replace(/^\/+/, '')
+    return table.find((r) => r.path === path) ?? { path, name: '', meta: { title: '' } }
+  }
+  return null
+}
+
+type Move = (url: string) => Promise<boolean>
+
+async function go(move: Move, target: RouteTarget): Promise<boolean> {
+  const rec = resolve(target)
+  if (!rec) {
+    console.warn('[router] no route named', target.name)
+    return false
+  }
+  const allowed = guard(rec.path)
+  if (allowed !== rec.path) {
+    // The dropped target's parameters do not follow to the re-login page.
+    Object.assign($Route, { name: 'loginfreshs', path: allowed, query: {}, meta: { title: '' } })
+    return move(allowed)
+  }
+  const params = { ...(target.params ?? {}) }
+  const ok = await move(joinUrl(rec.path, params))
+  if (ok) Object.assign($Route, { name: rec.name, path: rec.path, query: params, meta: { ...rec.meta } })
+  return ok
+}
+
+export const $Router = {
+  push: (target: RouteTarget) => go(navigateTo, target),
+  replace: (target: RouteTarget) => go(redirectTo, target),
+  replaceAll: (target: RouteTarget) => go(reLaunch, target),
+  routes: table as readonly RouteRecord[],
+}
+
+export type Router = typeof $Router
+export default $Router

@@ -1,0 +1,27 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Site root of share and landing pages; the server is this root + "jeecg-boot". */
+  readonly VITE_SITE_ROOT?: string
+  /** Object-storage root from which every stored picture, video and file is shown. */
+  readonly VITE_OSS_ROOT?: string
+  readonly VITE_IM_SOCKET?: string
+  readonly VITE_IM_APPKEY?: string
+  /** "memory" (built-in messaging cloud, demo and tests) or "vendor" (the messaging service's SDK). */
+  readonly VITE_IM_CLOUD?: string
+  readonly VITE_GAODE_KEY?: string
+  readonly VITE_GAODE_SECURITY?: string
+  readonly VITE_TENCENT_MAP_KEY?: string
+  /** Test doubles of device services (push, payment, carrier login, camera); set for the demo and tests. */
+  readonly VITE_DEVICE_DOUBLES?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,20 @@
+import { installHistoryMirror, initialHashUrl, reLaunch, parseUrl, getCurrentPages } from '@/platform/nav'
+import { ENTRY_PAGE, isRegisteredPage } from './pages'
+
+/**
+ * Opens the first page: the one the address names when it is a registered page (share
+ * and landing links), otherwise the entry page.
+ */
+export async function openFirstPage(): Promise<void> {
+  installHistoryMirror()
+  // Read-only view of the stack for journey tests and debugging.
+  ;(window as unknown as Record<string, unknown>).__lumbrel = { pages: () => getCurrentPages().map((p) => p.route) }
+  const wanted = initialHashUrl()
+  const url = wanted && isRegisteredPage(parseUrl(wanted).path) ? wanted : '/' + ENTRY_PAGE
+  await reLaunch(url)
+}
+
+/** The app's launch steps, in order. */
+export async function launch(): Promise<void> {
+  await openFirstPage()
+}

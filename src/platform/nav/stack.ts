@@ -1,0 +1,204 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import type { WindowOptions } from '@/pageTypes'
+import { PageHooks } from './hooks'
+import { pageRegistry } from './registry'
+import { parseUrl } from './url'
+
+export type PageState = 'created' | 'shown' | 'hidden' | 'unloaded'
+
+/** One open page on the stack. */
+export interface PageRecord {
+  readonly id: number
+  /** Page path without a leading slash, as registered. */
+  readonly route: string
+  /** Query values, decoded. */
+  readonly options: Record<string, string>
+  /** Path and query as opened, with a leading slash. */
+  readonly fullPath: string
+  readonly style: WindowOptions
+  readonly component: Component
+  readonly hooks: PageHooks
+  state: PageState
+  /** Scroll offset kept while the page is hidden. */
+  scrollTop: number
+  /** Set by the page host: scrolls the page's own view. */
+  scrollTo?: (top: number) => void
+  /** Set by the page host: ends the pull-down indicator. */
+  stopPullDown?: () => void
+  startPullDown?: () => void
+}
+
+export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
+
+/** Listens to moves of the stack (the URL mirror). */
+export interface StackObserver {
+  onPush(top: PageRecord, depth: number): void
+  onReplace(top: PageRecord, depth: number): void
+  onRelaunch(top: PageRecord, previousDepth: number): void
+  onBack(delta: number, top: PageRecord | undefined, fromBrowser: boolean): void
+}
+
+const stack = shallowReactive<PageRecord[]>([])
+let nextId = 1
+let observer: StackObserver | null = null
+let queue: Promise<unknown> = Promise.resolve()
+
+export function setStackObserver(o: StackObserver | null): void {
+  observer = o
+}
+
+/** The open pages, bottom first (a copy). */
+export function getCurrentPages(): PageRecord[] {
+  return [...stack]
+}
+
+/** The reactive stack itself, for the view that draws it. */
+export function stackView(): readonly PageRecord[] {
+  return stack
+}
+
+export function topPage(): PageRecord | undefined {
+  return stack[stack.length - 1]
+}
+
+function hide(p: PageRecord | undefined): void {
+  if (p && p.state === 'shown') {
+    p.state = 'hidden'
+    p.hooks.run('hide')
+  }
+}
+
+function unload(p: PageRecord): void {
+  if (p.state === 'shown') p.hooks.run('hide')
+  p.state = 'unloaded'
+  p.hooks.run('unload')
+}
+
+/** Called by the page host once the page's component tree is mounted. */
+export function pageMounted(p: PageRecord): void {
+  if (p.state !== 'created') return
+  p.hooks.run('load', { ...p.options })
+  if (topPage() === p) {
+    p.state = 'shown'
+    p.hooks.run('show')
+  } else {
+    p.state = 'hidden'
+  }
+}
+
+function show(p: PageRecord | undefined): void {
+  if (p && p.state === 'hidden') {
+    p.state = 'shown'
+    p.hooks.run('show')
+  }
+}
+
+function serial<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+async function createRecord(url: string): Promise<PageRecord | null> {
+  const reg = pageRegistry()
+  const { path, query } = parseUrl(url)
+  if (!reg.has(path)) {
+    console.warn(`[nav] no page is registered at "${path}"`)
+    return null
+  }
+  const component = await reg.load(path)
+  const search = parseUrl(url).search
+  return {
+    id: nextId++,
+    route: path,
+    options: query,
+    fullPath: '/' + path + (search ? '?' + search : ''),
+    style: reg.style(path),
+    component: markRaw(component),
+    hooks: new PageHooks(),
+    state: 'created',
+    scrollTop: 0,
+  }
+}
+
+/** Opens a page on top. Resolves false (and changes nothing) when the path is not a registered page. */
+export function navigateTo(url: string): Promise<boolean> {
+  return serial(async () => {
+    const rec = await createRecord(url)
+    if (!rec) return false
+    hide(topPage())
+    stack.push(rec)
+    observer?.onPush(rec, stack.length)
+    return true
+  })
+}
+
+/** Closes the top page and opens another in its place. */
+export function redirectTo(url: string): Promise<boolean> {
+  return serial(async () => {
+    const rec = await createRecord(url)
+    if (!rec) return false
+    const old = stack.pop()
+    if (old) unload(old)
+    stack.push(rec)
+    observer?.onReplace(rec, stack.length)
+    return true
+  })
+}
+
+/** Closes every page and opens one alone. */
+export function reLaunch(url: string): Promise<boolean> {
+  return serial(async () => {
+    const rec = await createRecord(url)
+    if (!rec) return false
+    const previousDepth = stack.length
+    for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
+    stack.splice(0, stack.length, rec)
+    observer?.onRelaunch(rec, previousDepth)
+    return true
+  })
+}
+
+function popPages(delta: number, fromBrowser: boolean): number {
+  const n = Math.max(1, Math.min(Math.floor(delta) || 1, stack.length))
+  for (let i = 0; i < n; i++) {
+    const p = stack.pop()
+    if (p) unload(p)
+  }
+  show(topPage())
+  observer?.onBack(n, topPage(), fromBrowser)
+  return n
+}
+
+/**
+ * Goes back `delta` pages (1 by default; more than are open closes all).
+ * Going back from the last page leaves nothing open, as leaving the app does.
+ */
+export function navigateBack(delta = 1): Promise<boolean> {
+  return serial(async () => {
+    if (!stack.length) return false
+    popPages(delta, false)
+    return true
+  })
+}
+
+/** The browser went back `delta` entries; the stack follows. */
+export function browserBack(delta: number): Promise<boolean> {
+  return serial(async () => {
+    if (!stack.length || delta < 1) return false
+    popPages(delta, true)
+    return true
+  })
+}
+
+/** Waits until every queued navigation has finished (tests, start-up). */
+export function navIdle(): Promise<void> {
+  return queue.then(() => undefined)
+}
+
+/** Empties the stack without running hooks; for tests only. */
+export function resetStackForTests(): void {
+  stack.splice(0, stack.length)
+  queue = Promise.resolve()
+  nextId = 1
+}

@@ -1,0 +1,49 @@
+/** What the app needs to know about the device and the window it runs in. */
+
+export const APP_NAME = 'Lumbrel'
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface SystemInfo {
+  platform: PlatformName
+  model: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  pixelRatio: number
+}
+
+function detectPlatform(): PlatformName {
+  const cap = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor
+  const p = cap?.getPlatform?.()
+  return p === 'android' || p === 'ios' ? p : 'web'
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  return {
+    platform: detectPlatform(),
+    model: typeof navigator !== 'undefined' ? navigator.userAgent : '',
+    windowWidth: typeof window !== 'undefined' ? window.innerWidth : 375,
+    windowHeight: typeof window !== 'undefined' ? window.innerHeight : 667,
+    statusBarHeight: 0,
+    pixelRatio: typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1,
+  }
+}
+
+export function getSystemInfo(): Promise<SystemInfo> {
+  return Promise.resolve().then(getSystemInfoSync)
+}
+
+/** The origin the app was served from, such as "http://localhost:8787". */
+export function appOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost'
+}
+
+export function setDocumentTitle(title: string): void {
+  if (typeof document !== 'undefined') document.title = title
+}
+
+/** The root font size that rem-sized texts follow (care mode). */
+export function applyRootFontSize(size: string): void {
+  if (typeof document !== 'undefined') document.documentElement.style.fontSize = size
+}

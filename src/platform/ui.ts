@@ -1,0 +1,112 @@
+/**
+ * Toasts, modal dialogs, the loading overlay and action sheets, drawn with the control kit.
+ * The operations mirror the device's own so that pages read the same on every build.
+ */
+import { closeToast, showDialog, showLoadingToast, showToast as vantToast, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { h, render, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import 'vant/es/action-sheet/style'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** ms; 0 keeps it until hidden. */
+  duration?: number
+  /** Blocks taps while shown. */
+  mask?: boolean
+}
+
+export function showToast(opts: ToastOptions | string): void {
+  const o = typeof opts === 'string' ? { title: opts } : opts
+  const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+  vantToast({
+    message: String(o.title ?? ''),
+    type,
+    duration: o.duration ?? 1500,
+    forbidClick: o.mask ?? false,
+    className: 'lumbrel-toast',
+  })
+}
+
+export function hideToast(): void {
+  closeToast()
+}
+
+let loadingShown = false
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  loadingShown = true
+  showLoadingToast({ message: opts.title ?? '加载中', forbidClick: opts.mask ?? true, duration: 0, className: 'lumbrel-loading' })
+}
+
+export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A confirmation dialog; resolves with which button was tapped. Texts are shown as text. */
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const common = {
+    title: opts.title || undefined,
+    message: opts.content ?? '',
+    confirmButtonText: opts.confirmText ?? '确定',
+    className: 'lumbrel-modal',
+  }
+  try {
+    if (opts.showCancel === false) await showDialog(common)
+    else await showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? '取消' })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+/** A list of choices from the bottom; resolves with the index chosen, or -1 when dismissed. */
+export function showActionSheet(opts: { itemList: string[]; cancelText?: string }): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const done = (i: number) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(i)
+      setTimeout(() => {
+        render(null, host)
+        host.remove()
+      }, 300)
+    }
+    const vnode = () =>
+      h(ActionSheet, {
+        show: show.value,
+        actions: opts.itemList.map((name) => ({ name })),
+        cancelText: opts.cancelText ?? '取消',
+        closeOnClickAction: true,
+        'onUpdate:show': (v: boolean) => {
+          if (!v) done(-1)
+        },
+        onSelect: (_a: unknown, index: number) => done(index),
+        onCancel: () => done(-1),
+      })
+    const Wrapper = { setup: () => vnode }
+    render(h(Wrapper), host)
+  })
+}

@@ -1,0 +1,65 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { rpxToCss } from './scripts/rpx.ts'
+
+// Sizes in the page styles are written in rpx (750 rpx = the window width);
+// they become calc() over one CSS variable so a resize needs no re-render.
+function rpxPostcss() {
+  return {
+    postcssPlugin: 'lumbrel-rpx',
+    Declaration(decl: { value: string }) {
+      if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
+    },
+  }
+}
+rpxPostcss.postcss = true
+
+// Templates may carry rpx in static style attributes too.
+function rpxInTemplates(): Plugin {
+  return {
+    name: 'lumbrel-rpx-template',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('.vue') || !code.includes('rpx')) return null
+      const out = code.replace(/(<template[\s\S]*<\/template>)/, (tpl) =>
+        tpl.replace(/\sstyle="([^"]*rpx[^"]*)"/g, (_m, s: string) => ` style="${rpxToCss(s)}"`),
+      )
+      return out === code ? null : { code: out, map: null }
+    },
+  }
+}
+
+const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8787'
+
+export default defineConfig({
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [rpxInTemplates(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  css: { postcss: { plugins: [rpxPostcss()] } },
+  server: {
+    proxy: {
+      '/jeecg-boot': demoServer,
+      '/oss': demoServer,
+    },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+  },
+  test: {
+    server: { deps: { inline: ['vant'] } },
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/setup.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'server', environment: 'node', include: ['demo-server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+    ],
+  },
+})
