@@ -2,7 +2,8 @@ import { test as base, expect, type Page } from '@playwright/test'
 import path from 'node:path'
 import { startDemoServer, type RunningServer } from '../demo-server/src/app'
 
-const distDir = path.resolve(import.meta.dirname, '../dist')
+// E2E_DIST lets several builds of the tree be tested side by side.
+const distDir = path.resolve(process.env.E2E_DIST ?? path.join(import.meta.dirname, '../dist'))
 
 type WorkerFixtures = { server: RunningServer }
 type TestFixtures = { app: AppDriver }

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { usePaging, type PageChunk } from './usePaging'
+
+/** A fetcher whose replies the test releases by hand. */
+function controlled<T>() {
+  const calls: { pageNo: number; resolve: (c: PageChunk<T>) => void; reject: (e: unknown) => void }[] = []
+  const fetch = (pageNo: number) =>
+    new Promise<PageChunk<T>>((resolve, reject) => {
+      calls.push({ pageNo, resolve, reject })
+    })
+  return { calls, fetch }
+}
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+describe('usePaging', () => {
+  it('appends pages in order and ends on a short page', async () => {
+    const f = controlled<number>()
+    const p = usePaging(f.fetch, 3)
+    const first = p.reload()
+    f.calls[0].resolve({ records: rows(1, 3) })
+    await first
+    const second = p.loadMore()
+    f.calls[1].resolve({ records: rows(4, 2) })
+    await second
+    expect(p.list.value).toEqual([1, 2, 3, 4, 5])
+    expect(p.finished.value).toBe(true)
+    await p.loadMore()
+    expect(f.calls).toHaveLength(2)
+  })
+
+  it('keeps one request in flight', async () => {
+    const f = controlled<number>()
+    const p = usePaging(f.fetch, 3)
+    void p.reload()
+    void p.loadMore()
+    void p.loadMore()
+    expect(f.calls.map((c) => c.pageNo)).toEqual([1])
+  })
+
+  it('asks the same page again after a failure', async () => {
+    const f = controlled<number>()
+    const p = usePaging(f.fetch, 3)
+    const a = p.reload()
+    f.calls[0].resolve({ records: rows(1, 3) })
+    await a
+    const b = p.loadMore()
+    f.calls[1].reject(new Error('offline'))
+    await b
+    expect(p.error.value).toBe(true)
+    expect(p.pageNo.value).toBe(2)
+    const c = p.loadMore()
+    expect(f.calls[2].pageNo).toBe(2)
+    f.calls[2].resolve({ records: rows(4, 3) })
+    await c
+    expect(p.list.value).toEqual(rows(1, 6))
+    expect(p.error.value).toBe(false)
+  })
+
+  it('drops the reply of a superseded query', async () => {
+    const f = controlled<string>()
+    const p = usePaging(f.fetch, 2)
+    const old = p.reload()
+    const fresh = p.reload()
+    f.calls[1].resolve({ records: ['new'] })
+    await fresh
+    f.calls[0].resolve({ records: ['stale', 'stale'] })
+    await old
+    expect(p.list.value).toEqual(['new'])
+    expect(p.loading.value).toBe(false)
+  })
+
+  it.each([
+    ['total reached', { records: rows(1, 2), total: 2 }],
+    ['last page by count', { records: rows(1, 2), pages: 1 }],
+    ['malformed reply', { records: null as unknown as number[] }],
+  ])('knows the list ended: %s', async (_name, chunk) => {
+    const p = usePaging<number>(async () => chunk, 2)
+    await p.reload()
+    expect(p.finished.value).toBe(true)
+  })
+})

@@ -1,0 +1,108 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+
+/** One page as a list call answers it. */
+export interface PageChunk<T> {
+  records: T[]
+  total?: number
+  pages?: number
+}
+
+export type PageFetcher<T> = (pageNo: number, pageSize: number) => Promise<PageChunk<T>>
+
+export interface Paging<T> {
+  list: ShallowRef<T[]>
+  /** The next page to ask for. */
+  pageNo: Ref<number>
+  loading: Ref<boolean>
+  /** The list has ended: no further page exists. */
+  finished: Ref<boolean>
+  /** The last request failed; the same page is asked again next time. */
+  error: Ref<boolean>
+  /** Starts over from page 1; replies of earlier queries are dropped. */
+  reload(): Promise<void>
+  /** Asks for the next page unless one is in flight or the list has ended. */
+  loadMore(): Promise<void>
+  /** Changes one loaded record in place (after a like, say). */
+  update(index: number, record: T): void
+  /** Drops everything, as before the first load. */
+  clear(): void
+}
+
+/**
+ * The paging of every list of the app. The page number moves on only when a page
+ * arrives, one request is in flight per query, and a reply that belongs to a query the
+ * user has left (tab switch, refresh, new search) is dropped.
+ */
+export function usePaging<T>(fetchPage: PageFetcher<T>, pageSize = 10): Paging<T> {
+  const list = shallowRef<T[]>([])
+  const pageNo = ref(1)
+  const loading = ref(false)
+  const finished = ref(false)
+  const error = ref(false)
+  let generation = 0
+  let inFlight: Promise<void> | null = null
+
+  async function request(gen: number): Promise<void> {
+    const asked = pageNo.value
+    loading.value = true
+    error.value = false
+    try {
+      const chunk = await fetchPage(asked, pageSize)
+      if (gen !== generation) return
+      const records = Array.isArray(chunk?.records) ? chunk.records : []
+      const next = asked === 1 ? records : [...list.value, ...records]
+      list.value = next
+      pageNo.value = asked + 1
+      const pages = Number(chunk?.pages) || 0
+      const total = Number(chunk?.total) || 0
+      finished.value = records.length < pageSize || (pages > 0 && asked >= pages) || (total > 0 && next.length >= total)
+    } catch {
+      if (gen === generation) error.value = true
+    } finally {
+      if (gen === generation) {
+        loading.value = false
+        inFlight = null
+      }
+    }
+  }
+
+  function start(): Promise<void> {
+    const gen = generation
+    inFlight = request(gen)
+    return inFlight
+  }
+
+  return {
+    list,
+    pageNo,
+    loading,
+    finished,
+    error,
+    reload() {
+      generation++
+      pageNo.value = 1
+      finished.value = false
+      return start()
+    },
+    loadMore() {
+      if (inFlight) return inFlight
+      if (finished.value) return Promise.resolve()
+      return start()
+    },
+    update(index, record) {
+      if (index < 0 || index >= list.value.length) return
+      const next = list.value.slice()
+      next[index] = record
+      list.value = next
+    },
+    clear() {
+      generation++
+      inFlight = null
+      list.value = []
+      pageNo.value = 1
+      loading.value = false
+      finished.value = false
+      error.value = false
+    },
+  }
+}
