@@ -1,4 +1,5 @@
 import { installHistoryMirror, initialHashUrl, reLaunch, parseUrl, getCurrentPages } from '@/platform/nav'
+import { exposeForTests } from '@/platform/debug'
 import { ENTRY_PAGE, isRegisteredPage } from './pages'
 
 /**
@@ -7,8 +8,7 @@ import { ENTRY_PAGE, isRegisteredPage } from './pages'
  */
 export async function openFirstPage(): Promise<void> {
   installHistoryMirror()
-  // Read-only view of the stack for journey tests and debugging.
-  ;(window as unknown as Record<string, unknown>).__lumbrel = { pages: () => getCurrentPages().map((p) => p.route) }
+  exposeForTests('pages', () => getCurrentPages().map((p) => p.route))
   const wanted = initialHashUrl()
   const url = wanted && isRegisteredPage(parseUrl(wanted).path) ? wanted : '/' + ENTRY_PAGE
   await reLaunch(url)
