@@ -6,6 +6,8 @@ import { setData } from '@/common/setData'
 import { $Router, $Route } from '@/common/router'
 import base from '@/api/base'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
+import { useStore } from '@/store'
+import http from '@/common/service/service'
 
 /** Style family of the top bars. */
 export const APP_STYLE = 'H5'
@@ -53,9 +55,11 @@ export function zaudio(): AudioPlayer {
 export function installGlobals(app: App, pinia: Pinia = createPinia()): Pinia {
   app.use(pinia)
   const g = app.config.globalProperties as unknown as Record<string, unknown>
+  g.$store = useStore(pinia)
   g.$stores = useProviderStore(pinia)
   g.$tip = tip
   g.$config = configService
+  g.$http = http
   for (const [name, loader] of Object.entries(globalComponents)) app.component(name, defineAsyncComponent(loader))
   Object.defineProperty(g, '$zaudio', { get: zaudio, configurable: true })
   g.$appStyle = APP_STYLE

@@ -1,6 +1,7 @@
 import type { Hono, MiddlewareHandler } from 'hono'
 import type { Env } from '../auth'
 import type { Db } from '../db'
+import { sysRoutes } from './sys'
 
 /** Everything a route module needs: the API app under /jeecg-boot and the current data. */
 export interface RouteContext {
@@ -17,4 +18,4 @@ export interface RouteModule {
 }
 
 /** The areas, in the order their paths are registered. */
-export const routeModules: RouteModule[] = []
+export const routeModules: RouteModule[] = [sysRoutes]

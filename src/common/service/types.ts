@@ -30,6 +30,18 @@ export interface RequestOptions {
   header?: Record<string, string>
   /** ms; the app's network time-out by default. */
   timeout?: number
+  /** Gives up on the request; the call then fails with false and shows nothing. */
+  signal?: AbortSignal
+}
+
+/** What a failed call rejects with: the reply (its `data` is the body sent), or false when no answer came. */
+export type HttpFailure = HttpReply | false
+
+/** A reply whose body is not an envelope (the few calls that answer a bare list). */
+export interface BareReply<T> {
+  statusCode: number
+  data: T
+  header?: Record<string, string>
 }
 
 /**

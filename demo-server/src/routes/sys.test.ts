@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../app'
+import { DEMO_SMS_CODE, DEMO_USER } from '../db'
+import { LEAVING_USER, pointsLevel } from './sys'
+
+type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function client() {
+  const s = createDemoServer()
+  const call = async (method: string, path: string, body?: unknown, token?: string) => {
+    const headers: Record<string, string> = {}
+    if (body !== undefined) headers['Content-Type'] = 'application/json'
+    if (token !== undefined) headers['X-Access-Token'] = token
+    const res = await s.app.request('/jeecg-boot' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+    return { status: res.status, json: (await res.json()) as Json }
+  }
+  const signIn = async (username = DEMO_USER.username, password = DEMO_USER.password) => {
+    const r = await call('POST', '/sys/mLogin', { username, password })
+    return r.json.result.token as string
+  }
+  return { s, call, signIn }
+}
+
+const PRIVATE = ['password', 'loginRefreshApp', 'phone', 'email']
+
+describe('sign-in', () => {
+  it.each([
+    ['right password', { username: DEMO_USER.username, password: DEMO_USER.password }, 200, undefined],
+    ['phone as the name', { username: DEMO_USER.phone, password: DEMO_USER.password }, 200, undefined],
+    ['wrong password', { username: DEMO_USER.username, password: 'nope' }, 500, { user: null }],
+    ['unknown account', { username: 'nobody', password: 'x' }, 500, { user: null }],
+    ['refresh code', { frashCode: 'refresh-1' }, 200, undefined],
+    ['unknown refresh code', { frashCode: 'refresh-zzz' }, 500, { user: null }],
+    ['empty body', {}, 500, { user: null }],
+  ])('%s', async (_name, body, code, result) => {
+    const { call } = client()
+    const r = await call('POST', '/sys/mLogin', body)
+    expect(r.status).toBe(200)
+    expect(r.json.code).toBe(code)
+    if (code === 200) {
+      expect(r.json.success).toBe(true)
+      expect(r.json.result.token).toMatch(/^[0-9a-f]{48}$/)
+      expect(r.json.result.frashCode).toBe('refresh-1')
+      expect(r.json.result.userInfo).toMatchObject({ id: '1', username: DEMO_USER.username, loginRefreshApp: 'refresh-1' })
+      expect(r.json.result.userInfo.password).toBeUndefined()
+    } else {
+      expect(r.json.success).toBe(false)
+      expect(r.json.result).toEqual(result)
+    }
+  })
+
+  it('a password wins over a refresh code sent beside it', async () => {
+    const { call } = client()
+    const r = await call('POST', '/sys/mLogin', { username: DEMO_USER.username, password: 'wrong', frashCode: 'refresh-1' })
+    expect(r.json.code).toBe(500)
+  })
+
+  it('names the account whose cancellation is pending, only to its own password', async () => {
+    const { call } = client()
+    const right = await call('POST', '/sys/mLogin', { username: LEAVING_USER.username, password: LEAVING_USER.password })
+    expect(right.json.code).toBe(500)
+    expect(right.json.result.user).toMatchObject({ username: LEAVING_USER.username, delFlag: 1 })
+    expect(typeof right.json.result.user.logoutTime).toBe('string')
+    const wrong = await call('POST', '/sys/mLogin', { username: LEAVING_USER.username, password: 'x' })
+    expect(wrong.json.result).toEqual({ user: null })
+  })
+
+  it.each([
+    ['phone and right code', { mobile: DEMO_USER.phone, email: DEMO_USER.phone, captcha: DEMO_SMS_CODE }, 200],
+    ['e-mail and right code', { mobile: 'demo@lumbrel.test', email: 'demo@lumbrel.test', captcha: DEMO_SMS_CODE }, 200],
+    ['wrong code', { mobile: DEMO_USER.phone, email: DEMO_USER.phone, captcha: '000000' }, 500],
+    ['unknown phone', { mobile: '13011112222', email: '13011112222', captcha: DEMO_SMS_CODE }, 500],
+  ])('code sign-in: %s', async (_name, body, code) => {
+    const { call } = client()
+    const r = await call('POST', '/sys/phoneLogin', body)
+    expect(r.json.code).toBe(code)
+    if (code === 200) expect(r.json.result.userInfo.id).toBe('1')
+  })
+
+  it('the SMS code request answers code 0 for a phone number', async () => {
+    const { call } = client()
+    expect((await call('POST', '/sys/sms', { mobile: DEMO_USER.phone, smsmode: '0' })).json).toMatchObject({ success: true, code: 0 })
+    expect((await call('POST', '/sys/sms', { mobile: '123', smsmode: '0' })).json.success).toBe(false)
+  })
+})
+
+describe('tokens', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-token'],
+  ])('a protected path with %s answers 401 with the invalid-token envelope', async (_n, token) => {
+    const { call } = client()
+    const r = await call('GET', '/sys/user/queryById?id=1', undefined, token)
+    expect(r.status).toBe(401)
+    expect(r.json).toEqual({ success: false, code: 401, message: 'Token失效，请重新登录' })
+  })
+
+  it('logout ends the token', async () => {
+    const { call, signIn } = client()
+    const token = await signIn()
+    expect((await call('GET', '/sys/user/queryById?id=1', undefined, token)).status).toBe(200)
+    expect((await call('POST', '/sys/logout', undefined, token)).json.success).toBe(true)
+    expect((await call('GET', '/sys/user/queryById?id=1', undefined, token)).status).toBe(401)
+  })
+})
+
+describe('users', () => {
+  it('a look-up of another user answers only public fields; the own record is complete', async () => {
+    const { call, signIn } = client()
+    const token = await signIn()
+    const own = await call('GET', '/sys/user/queryById?id=1', undefined, token)
+    expect(own.json.result).toMatchObject({ id: '1', phone: DEMO_USER.phone, loginRefreshApp: 'refresh-1' })
+    expect(own.json.result.password).toBeUndefined()
+    for (const path of ['/sys/user/queryById?id=2', '/sys/user/queryUnameById?id=2', '/sys/user/queryUserByUserOrYaoqinma?key=YQ2', '/sys/user/queryUserByUser?yaoqingma=YQ2']) {
+      const r = await call('GET', path, undefined, token)
+      const rec = Array.isArray(r.json.result) ? r.json.result[0] : (r.json.result.records?.[0] ?? r.json.result)
+      expect(rec, path).toMatchObject({ id: '2', nickname: '山间清风' })
+      for (const k of PRIVATE) expect(rec[k], `${path} ${k}`).toBeUndefined()
+    }
+  })
+
+  it('edits only the own record, and binds an inviter once', async () => {
+    const { call, signIn } = client()
+    const token = await signIn()
+    expect((await call('POST', '/sys/user/appEdit', { id: '2', nickname: 'x' }, token)).json.success).toBe(false)
+    const r = await call('POST', '/sys/user/appEdit', { id: '1', nickname: '新名字', password: 'hijack', phone: '1' }, token)
+    expect(r.json.result).toMatchObject({ nickname: '新名字', phone: DEMO_USER.phone })
+    expect((await call('POST', '/sys/mLogin', { username: DEMO_USER.username, password: DEMO_USER.password })).json.code).toBe(200)
+    const bind = await call('POST', '/sys/user/appEdit', { id: '1', yaoqingrenma: 'YQ2' }, token)
+    expect(bind.json).toMatchObject({ success: true, code: 0 })
+    expect((await call('POST', '/sys/user/appEdit', { id: '1', yaoqingrenma: 'YQ3' }, token)).json.success).toBe(false)
+  })
+
+  it('tells whether a name or phone is taken', async () => {
+    const { call } = client()
+    expect((await call('GET', '/sys/user/checkOnlyUser?username=demo')).json.success).toBe(false)
+    expect((await call('GET', '/sys/user/checkOnlyUser?phone=13011112222')).json.success).toBe(true)
+  })
+})
+
+describe('upload', () => {
+  async function upload(s: ReturnType<typeof client>['s'], token: string | undefined, file: File | null, biz = 'article_app') {
+    const form = new FormData()
+    form.append('user', 'test')
+    form.append('biz', biz)
+    if (file) form.append('file', file)
+    const headers: Record<string, string> = token ? { 'X-Access-Token': token } : {}
+    const res = await s.app.request('/jeecg-boot/sys/common/upload', { method: 'POST', body: form, headers })
+    return { status: res.status, json: (await res.json()) as Json }
+  }
+
+  it('stores the file under biz/date/name_random.ext and serves it from object storage', async () => {
+    const { s, signIn } = client()
+    const token = await signIn()
+    const r = await upload(s, token, new File([new Uint8Array([137, 80, 78, 71])], '我的 照片.PNG', { type: 'image/png' }))
+    expect(r.json).toMatchObject({ success: true, code: 0 })
+    expect(r.json.message).toMatch(/^article_app\/\d{8}\/我的照片_[0-9a-f]{8}\.png$/)
+    const got = await s.app.request('/oss/' + encodeURI(r.json.message))
+    expect(got.status).toBe(200)
+    expect(got.headers.get('Content-Type')).toBe('image/png')
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]))
+  })
+
+  it.each([
+    ['a folder that climbs out', '../../etc', 'x.png', 'image/png', /^etc\/\d{8}\/x_[0-9a-f]{8}\.png$/, 'image/png'],
+    ['a page that would run in the app', 'article_app', 'page.html', 'text/html', /^article_app\/\d{8}\/page_[0-9a-f]{8}\.html$/, 'application/octet-stream'],
+    ['a drawing with scripts', 'face_image', 'a.svg', 'image/svg+xml', /\.svg$/, 'application/octet-stream'],
+  ])('keeps %s harmless', async (_n, biz, name, type, path, served) => {
+    const { s, signIn } = client()
+    const token = await signIn()
+    const r = await upload(s, token, new File(['<script>1</script>'], name, { type }), biz)
+    expect(r.json.message).toMatch(path)
+    expect(s.db().files.get(r.json.message)?.type).toBe(served)
+  })
+
+  it('refuses without a token or without a file', async () => {
+    const { s, signIn } = client()
+    expect((await upload(s, undefined, new File(['x'], 'a.png'))).status).toBe(401)
+    const r = await upload(s, await signIn(), null)
+    expect(r.json.success).toBe(false)
+  })
+})
+
+describe('points and settings', () => {
+  it.each([
+    [0, 'points_lv_1', 100],
+    [99, 'points_lv_1', 1],
+    [100, 'points_lv_2', 400],
+    [1200, 'points_lv_4', 800],
+    [20000, 'points_lv_7', 0],
+  ])('%d points are level %s, %d short of the next', (total, encode, short) => {
+    expect(pointsLevel(total)).toEqual({ sumjifeng: total, encode, zaihuode: short })
+  })
+
+  it('the statement lists only the own entries, newest first, filtered by kind', async () => {
+    const { call, signIn } = client()
+    const token = await signIn()
+    const all = await call('GET', '/sys/meritPoints/meritPoints/list?userId=1&pageNo=1&pageSize=10&fentype=', undefined, token)
+    expect(all.json.result.records.map((r: Json) => r.id)).toEqual(['pl1', 'pl2', 'pl3', 'pl4'])
+    const used = await call('GET', '/sys/meritPoints/meritPoints/list?userId=1&fentype=2', undefined, token)
+    expect(used.json.result.records.map((r: Json) => r.integral)).toEqual([-30])
+    expect((await call('GET', '/sys/meritPoints/meritPoints/list?userId=2', undefined, token)).json.success).toBe(false)
+  })
+
+  it.each([
+    ['huiyuan_paymoney', ['huiyuan_paymoney']],
+    ['shnaghufei_*', ['shnaghufei_sh_1', 'shnaghufei_qy_1']],
+    ['no_such_code', []],
+  ])('settings by code %s', async (encode, codes) => {
+    const { call } = client()
+    const r = await call('GET', `/sys/sysSet/sysSet/list?encode=${encodeURIComponent(encode)}&state=1&column=orderby&order=asc&t=1`)
+    expect(r.json.result.records.map((x: Json) => x.encode)).toEqual(codes)
+  })
+})

@@ -1,0 +1,343 @@
+/**
+ * Sign-in and accounts: password, refresh-code and code sign-in, logout, SMS codes, the
+ * upload to object storage, user look-ups, the points summary and statement, system
+ * settings and the terms texts.
+ *
+ * Look-ups of other users answer only their public fields; the acting user sees their own
+ * record without the password.
+ */
+import { randomBytes } from 'node:crypto'
+import type { Context } from 'hono'
+import { issueToken, ownUser, publicUser, type Env } from '../auth'
+import { DEMO_SMS_CODE, table, type Db, type DemoUser } from '../db'
+import { fail, ok, page } from '../envelope'
+import type { RouteModule } from './index'
+
+export interface PointsLogRow {
+  id: string
+  userId: string
+  img: string
+  remark: string
+  type: string
+  type_dictText: string
+  createTime: string
+  integral: number
+}
+
+export interface SysSetRow {
+  id: string
+  encode: string
+  value: string
+  value2: string
+  labels: string
+  ptype: string
+  remark: string
+  state: string
+  orderby: number
+}
+
+export interface TermsRow {
+  id: string
+  code: string
+  title: string
+  createTime: string
+  contentString: string
+}
+
+export const S = {
+  pointsLog: 'meritPointsLog',
+  /** Totals by user ({userId, qd}), shared with the ranking board. */
+  pointsTotals: 'meritPoints',
+  sysSet: 'sysSet',
+  terms: 'userTerms',
+} as const
+
+/** A user whose account cancellation is pending (for the withdraw offer of the login page). */
+export const LEAVING_USER = { id: '16', username: 'leaving', password: 'pass123' }
+
+/** Points needed for each level; level N starts at LEVELS[N - 1]. */
+export const LEVELS = [0, 100, 500, 1000, 2000, 5000, 10000]
+
+/** Largest file the upload takes. */
+export const UPLOAD_MAX_BYTES = 50 * 1024 * 1024
+
+/** Types served as they are from object storage; anything else is served as a download. */
+const SERVED_TYPES = /^(image\/(png|jpe?g|gif|webp|bmp|heic|heif)|video\/[\w.+-]+|audio\/[\w.+-]+|application\/pdf)$/i
+
+const pad = (n: number) => String(n).padStart(2, '0')
+function formatTime(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+const daysAgo = (n: number) => formatTime(new Date(Date.now() - n * 86400000))
+
+function seed(db: Db): void {
+  if (!db.users.some((u) => u.id === LEAVING_USER.id)) {
+    db.users.push({
+      ...LEAVING_USER,
+      realname: '',
+      nickname: '即将离开',
+      avatar: '',
+      phone: '13900000016',
+      email: '',
+      isMember: '1',
+      isSh: '1',
+      yaoqingma: 'YQ16',
+      loginRefreshApp: 'refresh-16',
+      delFlag: 1,
+      logoutTime: daysAgo(2),
+    })
+  }
+  const log = (id: string, userId: string, remark: string, type: string, type_dictText: string, integral: number, days: number): PointsLogRow => ({
+    id,
+    userId,
+    img: 'seed/icon-collect.png',
+    remark,
+    type,
+    type_dictText,
+    createTime: daysAgo(days),
+    integral,
+  })
+  db.tables[S.pointsLog] = [
+    log('pl1', '1', '每日签到', '1', '签到', 10, 0),
+    log('pl2', '1', '发布好人好事', '2', '发布', 50, 1),
+    log('pl3', '1', '兑换驿站商品', '3', '兑换', -30, 2),
+    log('pl4', '1', '评论获赞', '4', '互动', 5, 3),
+    log('pl5', '2', '每日签到', '1', '签到', 10, 0),
+  ]
+  const set = (id: string, encode: string, value: string, over: Partial<SysSetRow> = {}): SysSetRow => ({
+    id,
+    encode,
+    value,
+    value2: '',
+    labels: '',
+    ptype: '',
+    remark: '',
+    state: '1',
+    orderby: 0,
+    ...over,
+  })
+  db.tables[S.sysSet] = [
+    set('ss1', 'huiyuan_ispay', '1'),
+    set('ss2', 'huiyuan_paymoney', '99'),
+    set('ss3', 'huiyuan_jichutovricfen', '100'),
+    set('ss4', 'shnaghufei_sh_1', '300', { value2: '12', labels: '商家', ptype: '1', orderby: 1 }),
+    set('ss5', 'shnaghufei_qy_1', '800', { value2: '12', labels: '企业', ptype: '1', orderby: 2 }),
+    set('ss6', 'remark_syshuiyuan', '', { remark: '<p>开通会员可享受专属服务。</p>' }),
+    set('ss7', 'order_sys_jian_fen_ismember', '1'),
+    set('ss8', 'yidehuanwu_shifouhuiyuan', '0'),
+    set('ss9', 'order_sys_jian_money', '2'),
+    set('ss10', 'order_sys_jian_fen', '10'),
+    set('ss11', 'danbaoren', '0'),
+  ]
+  db.tables[S.terms] = [
+    { id: 't1', code: 'app_login_privacy', title: '用户协议', createTime: '2024-01-01 00:00:00', contentString: '<p>欢迎使用 Lumbrel。</p>' },
+    { id: 't2', code: 'APP_login_user_item', title: '隐私政策', createTime: '2024-01-01 00:00:00', contentString: '<p>我们重视您的隐私。</p>' },
+  ]
+}
+
+type Rec = Record<string, unknown>
+
+async function body(c: Context<Env>): Promise<Rec> {
+  const b = await c.req.json().catch(() => ({}))
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
+}
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'
+
+/** What the sign-ins answer: the token, the refresh code and the user's own record. */
+function loginResult(db: Db, u: DemoUser) {
+  return { token: issueToken(db, u), frashCode: u.loginRefreshApp, userInfo: ownUser(u) }
+}
+
+const leaving = (u: DemoUser) => Number(u.delFlag) === 1
+
+/** The brief public record of a user, with the name the follow lists show. */
+function briefUser(u: DemoUser) {
+  return { ...publicUser(u), realname: u.realname }
+}
+
+function pointsTotal(db: Db, userId: string): number {
+  const row = table<{ userId: string; qd: number }>(db, S.pointsTotals).find((r) => r.userId === userId)
+  if (row) return Number(row.qd) || 0
+  return table<PointsLogRow>(db, S.pointsLog)
+    .filter((r) => r.userId === userId)
+    .reduce((s, r) => s + r.integral, 0)
+}
+
+export function pointsLevel(total: number) {
+  let n = 1
+  while (n < LEVELS.length && total >= LEVELS[n]) n++
+  const next = LEVELS[n] ?? total
+  return { sumjifeng: total, encode: `points_lv_${n}`, zaihuode: Math.max(0, next - total) }
+}
+
+function safeSegment(v: string, fallback: string): string {
+  const s = v.replace(/[^\w\u4e00-\u9fa5-]/g, '').slice(0, 40)
+  return s || fallback
+}
+
+function storedPath(biz: string, fileName: string): string {
+  const d = new Date()
+  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
+  const base = fileName.split(/[\\/]/).pop() ?? ''
+  const dot = base.lastIndexOf('.')
+  const stem = safeSegment(dot > 0 ? base.slice(0, dot) : base, 'file')
+  const ext = dot > 0 ? base.slice(dot + 1).toLowerCase() : ''
+  const suffix = /^[a-z0-9]{1,8}$/.test(ext) ? '.' + ext : ''
+  return `${safeSegment(biz, 'temp')}/${day}/${stem}_${randomBytes(4).toString('hex')}${suffix}`
+}
+
+const EDITABLE = ['nickname', 'avatar', 'sex', 'birthday', 'realname'] as const
+
+export const sysRoutes: RouteModule = {
+  seed,
+  routes({ api, db, auth }) {
+    // Password sign-in, or a sign-in with the refresh code when no password is given.
+    api.post('/sys/mLogin', async (c) => {
+      const b = await body(c)
+      const password = str(b.password)
+      const openid = str(b.wxXcxOpenid)
+      let u: DemoUser | undefined
+      if (password) {
+        const name = str(b.username)
+        const found = name ? db().users.find((x) => x.username === name || x.phone === name) : undefined
+        if (!found || found.password !== password) return c.json(fail('用户名或密码错误', 500, { user: null }))
+        if (leaving(found))
+          return c.json(fail('该账号已申请注销', 500, { user: { username: found.username, delFlag: 1, logoutTime: found.logoutTime ?? null } }))
+        u = found
+      } else {
+        const code = str(b.frashCode)
+        u = code ? db().users.find((x) => x.loginRefreshApp === code && !leaving(x)) : undefined
+        if (!u) return c.json(fail('登录已过期，请重新登录', 500, { user: null }))
+      }
+      if (openid) u.wxXcxOpenid = openid
+      return c.json(ok(loginResult(db(), u), '登录成功'))
+    })
+
+    api.post('/sys/phoneLogin', async (c) => {
+      const b = await body(c)
+      const mobile = str(b.mobile)
+      const email = str(b.email)
+      if (str(b.captcha) !== DEMO_SMS_CODE) return c.json(fail('验证码错误'))
+      const u = db().users.find((x) => (mobile && x.phone === mobile) || (email && x.email === email))
+      if (!u) return c.json(fail('该用户不存在，请先注册'))
+      if (leaving(u)) return c.json(fail('该账号已申请注销'))
+      return c.json(ok(loginResult(db(), u), '登录成功'))
+    })
+
+    api.post('/sys/logout', (c) => {
+      const token = c.req.header('X-Access-Token') ?? ''
+      if (token) db().tokens.delete(token)
+      return c.json(ok(null, '退出登录成功'))
+    })
+
+    // The demo sends no SMS: every code is DEMO_SMS_CODE.
+    api.post('/sys/sms', async (c) => {
+      const b = await body(c)
+      if (!/^1\d{10}$/.test(str(b.mobile))) return c.json(fail('手机号码格式不正确'))
+      return c.json({ ...ok(null, '短信发送成功'), code: 0 })
+    })
+
+    api.post('/sys/checkByPhone', async (c) => {
+      const b = await body(c)
+      return c.json(str(b.captcha) === DEMO_SMS_CODE && str(b.mobile) ? ok(null, '验证成功') : fail('验证码错误'))
+    })
+
+    api.post('/sys/common/upload', auth, async (c) => {
+      const form = await c.req.parseBody().catch(() => null)
+      const file = form?.file
+      if (!form || !(file instanceof File)) return c.json(fail('未上传文件'))
+      if (file.size > UPLOAD_MAX_BYTES) return c.json(fail('文件过大'))
+      const path = storedPath(str(form.biz), file.name)
+      const type = SERVED_TYPES.test(file.type) ? file.type : 'application/octet-stream'
+      db().files.set(path, { body: new Uint8Array(await file.arrayBuffer()), type })
+      return c.json({ success: true, code: 0, message: path, result: null, timestamp: Date.now() })
+    })
+
+    // Users.
+    api.get('/sys/user/queryUnameById', auth, (c) => {
+      const u = db().users.find((x) => x.id === str(c.req.query('id')))
+      return c.json(u ? ok(briefUser(u)) : fail('用户不存在'))
+    })
+    api.get('/sys/user/queryById', auth, (c) => {
+      const me = c.get('user')
+      const u = db().users.find((x) => x.id === str(c.req.query('id')))
+      if (!u) return c.json(fail('用户不存在'))
+      return c.json(ok(u.id === me.id ? ownUser(u) : briefUser(u)))
+    })
+    api.post('/sys/user/appEdit', auth, async (c) => {
+      const me = c.get('user')
+      const b = await body(c)
+      const target = str(b.id) || str(b.userId)
+      if (target && target !== me.id) return c.json(fail('只能修改自己的信息'))
+      const inviter = str(b.yaoqingrenma)
+      if (inviter) {
+        if (me.yaoqingrenma) return c.json(fail('已绑定邀请人'))
+        const owner = db().users.find((x) => x.yaoqingma === inviter)
+        if (!owner || owner.id === me.id) return c.json(fail('邀请码不存在'))
+        me.yaoqingrenma = inviter
+        return c.json({ ...ok(ownUser(me), '绑定成功'), code: 0 })
+      }
+      for (const k of EDITABLE) if (b[k] !== undefined && b[k] !== null) me[k] = str(b[k])
+      return c.json(ok(ownUser(me), '修改成功'))
+    })
+    api.get('/sys/user/checkOnlyUser', (c) => {
+      const username = str(c.req.query('username'))
+      const phone = str(c.req.query('phone'))
+      const taken = db().users.some((x) => (username && x.username === username) || (phone && x.phone === phone))
+      return c.json(taken ? fail('该值不可用，系统中已存在！') : ok(true, '该值可用！'))
+    })
+    api.get('/sys/user/queryUserByUserOrYaoqinma', auth, (c) => {
+      const key = str(c.req.query('key'))
+      const rows = key ? db().users.filter((x) => x.username === key || x.yaoqingma === key || x.phone === key) : []
+      return c.json(ok(rows.map(briefUser)))
+    })
+    // The sign-up page shows whose invitation code was typed, before any sign-in.
+    api.get('/sys/user/queryUserByUser', (c) => {
+      const code = str(c.req.query('yaoqingma'))
+      const rows = code ? db().users.filter((x) => x.yaoqingma === code) : []
+      return c.json(ok(page(rows.map((u) => ({ id: u.id, nickname: u.nickname, avatar: u.avatar })), 1, 10)))
+    })
+
+    // Points of the acting user.
+    api.get('/sys/meritPoints/meritPoints/countdisplayPoints', auth, (c) => c.json(ok(pointsTotal(db(), c.get('user').id))))
+    api.get('/sys/meritPoints/meritPoints/pointsLv', auth, (c) => {
+      const id = str(c.req.query('userId')) || c.get('user').id
+      if (!db().users.some((u) => u.id === id)) return c.json(fail('用户不存在'))
+      return c.json(ok(pointsLevel(pointsTotal(db(), id))))
+    })
+    api.get('/sys/meritPoints/meritPoints/list', auth, (c) => {
+      const me = c.get('user')
+      const q = c.req.query()
+      if (given(q.userId) && q.userId !== me.id) return c.json(fail('只能查看自己的积分明细'))
+      let rows = table<PointsLogRow>(db(), S.pointsLog).filter((r) => r.userId === me.id)
+      if (q.fentype === '1') rows = rows.filter((r) => r.integral > 0)
+      if (q.fentype === '2') rows = rows.filter((r) => r.integral < 0)
+      if (given(q.type)) rows = rows.filter((r) => r.type === q.type)
+      if (given(q.integral_begin)) rows = rows.filter((r) => r.integral >= Number(q.integral_begin))
+      if (given(q.integral_end)) rows = rows.filter((r) => r.integral <= Number(q.integral_end))
+      rows = [...rows].sort((a, b) => b.createTime.localeCompare(a.createTime))
+      return c.json(ok(page(rows, q.pageNo, q.pageSize)))
+    })
+
+    // Settings and texts; the membership page reads them before any sign-in.
+    api.get('/sys/sysSet/sysSet/list', (c) => {
+      const q = c.req.query()
+      const pattern = str(q.encode)
+      let rows = table<SysSetRow>(db(), S.sysSet).filter((r) =>
+        !pattern ? true : pattern.endsWith('*') ? r.encode.startsWith(pattern.slice(0, -1)) : r.encode === pattern,
+      )
+      if (given(q.state)) rows = rows.filter((r) => r.state === q.state)
+      if (q.column === 'orderby') {
+        const dir = q.order === 'desc' ? -1 : 1
+        rows = [...rows].sort((a, b) => dir * (a.orderby - b.orderby))
+      }
+      return c.json(ok(page(rows, q.pageNo, q.pageSize ?? 100)))
+    })
+    api.get('/sys/userTerms/userTerms/list', (c) => {
+      const code = str(c.req.query('code'))
+      const rows = table<TermsRow>(db(), S.terms).filter((r) => !code || r.code === code)
+      return c.json(ok(page(rows, 1, 10)))
+    })
+  },
+}

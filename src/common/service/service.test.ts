@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { showToast } from '@/platform/ui'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getCurrentPages, navIdle, reLaunch, setPageRegistry } from '@/platform/nav'
+import { resetStackForTests } from '@/platform/nav/stack'
+import { setConnection } from '@/utils/WebIM'
+import { configService } from './config'
+import http from './service'
+
+vi.mock('@/platform/ui', () => ({
+  showToast: vi.fn(),
+  hideToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+  showActionSheet: vi.fn(),
+}))
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? { title: o } : o))
+
+setPageRegistry({
+  entryPath: 'pages/index/index',
+  has: (p) => ['pages/index/index', 'pages/login/login', 'pages/login/freshs', 'pages/user/fans'].includes(p),
+  style: () => ({}),
+  load: async () => ({ render: () => null }),
+})
+
+type Answer = { status: number; body: unknown } | 'network' | 'hang'
+let answer: Answer
+let sent: { url: string; init: RequestInit }[]
+
+const fakeFetch = vi.fn((url: string, init: RequestInit) => {
+  sent.push({ url, init })
+  const a = answer
+  if (a === 'network') return Promise.reject(new TypeError('Failed to fetch'))
+  if (a === 'hang')
+    return new Promise<Response>((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+  const text = typeof a.body === 'string' ? a.body : JSON.stringify(a.body)
+  return Promise.resolve(new Response(text, { status: a.status, headers: { 'Content-Type': 'application/json' } }))
+})
+
+const close = vi.fn()
+const PAGE_KEYS = ['people_applist_key', 'mingpian_applist_key2', 'mingpian_applist_key3']
+
+async function signedInOn(route: string) {
+  setStorageSync('Access-Token', 'tok-1')
+  setStorageSync('myUsername', 'im1')
+  setStorageSync('INFORM', [{ from: 'im2' }])
+  for (const k of PAGE_KEYS) setStorageSync(k, { cached: true })
+  resetStackForTests()
+  await reLaunch('/' + route)
+}
+
+/** Runs one GET and answers how it ended, after the hook's navigation settled. */
+async function run(a: Answer): Promise<{ ok: boolean; value: unknown }> {
+  answer = a
+  const out = await http.get('/sys/user/queryById?id=1').then(
+    (value) => ({ ok: true, value }),
+    (value) => ({ ok: false, value }),
+  )
+  await navIdle()
+  return out
+}
+
+const routes = () => getCurrentPages().map((p) => p.route)
+
+beforeEach(() => {
+  sent = []
+  vi.stubGlobal('fetch', fakeFetch)
+  vi.mocked(showToast).mockClear()
+  close.mockClear()
+  setConnection({ close })
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('requests', () => {
+  it('joins relative paths to the base address with one "/", keeps full addresses, appends params encoded', async () => {
+    answer = { status: 200, body: { success: true, code: 200 } }
+    await http.get('sys/a')
+    await http.get('/sys/b', { params: { q: 'a&b', n: 2, skip: undefined } })
+    await http.get('https://other.example/x?y=1')
+    await http.get('//cdn.example/z')
+    expect(sent.map((s) => s.url)).toEqual([
+      configService.apiUrl + '/sys/a',
+      configService.apiUrl + '/sys/b?q=a%26b&n=2',
+      'https://other.example/x?y=1',
+      '//cdn.example/z',
+    ])
+  })
+
+  it.each([
+    ['a stored token', 'tok-9', 'tok-9'],
+    ['no token', null, ''],
+  ])('sends X-Access-Token with %s, read when the request is sent', async (_n, stored, header) => {
+    if (stored) setStorageSync('Access-Token', stored)
+    answer = { status: 200, body: { success: true, code: 200 } }
+    await http.get('/sys/a')
+    expect((sent[0].init.headers as Record<string, string>)['X-Access-Token']).toBe(header)
+  })
+
+  it('sends POST and PUT bodies as JSON', async () => {
+    answer = { status: 200, body: { success: true, code: 200 } }
+    await http.post('/sys/a', { a: 1 })
+    await http.put('/sys/b', { b: '山' })
+    expect(sent.map((s) => [s.init.method, s.init.body, (s.init.headers as Record<string, string>)['Content-Type']])).toEqual([
+      ['POST', '{"a":1}', 'application/json'],
+      ['PUT', '{"b":"山"}', 'application/json'],
+    ])
+  })
+
+  it('hands a 200 reply whose envelope says failure to the caller unchanged, showing nothing', async () => {
+    await signedInOn('pages/index/index')
+    const r = await run({ status: 200, body: { success: false, code: 500, message: '余额不足' } })
+    expect(r).toEqual({ ok: true, value: expect.objectContaining({ statusCode: 200, data: { success: false, code: 500, message: '余额不足' } }) })
+    expect(toasts()).toEqual([])
+  })
+})
+
+const TOKEN_GONE = { success: false, code: 401, message: 'Token失效，请重新登录' }
+
+interface Row {
+  name: string
+  answer: Answer
+  /** What is shown, in order. */
+  shown: string[]
+  /** Stack after the request, from the index page. */
+  stack: string[]
+  token: boolean
+  /** INFORM emptied, connection closed, myUsername removed. */
+  cleared: boolean
+  pageKeys: boolean
+  rejectsWithFalse?: boolean
+}
+
+const INDEX = 'pages/index/index'
+const FRESHS = 'pages/login/freshs'
+
+describe('the failure reaction', () => {
+  const rows: Row[] = [
+    { name: 'no answer', answer: 'network', shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true, rejectsWithFalse: true },
+    { name: 'code 401 without status', answer: { status: 401, body: TOKEN_GONE }, shown: ['正在刷新数据请稍后~~'], stack: [INDEX, FRESHS], token: false, cleared: true, pageKeys: false },
+    { name: 'code "401" as text', answer: { status: 401, body: { code: '401', message: 'x' } }, shown: ['正在刷新数据请稍后~~'], stack: [INDEX, FRESHS], token: false, cleared: true, pageKeys: false },
+    {
+      name: '"Token失效" in the message, code not 401',
+      answer: { status: 500, body: { success: false, code: 500, message: 'Token失效，请重新登录' } },
+      shown: ['正在刷新数据请稍后~~', 'Token失效，请重新登录'],
+      stack: [INDEX, FRESHS],
+      token: false,
+      cleared: true,
+      pageKeys: true,
+    },
+    { name: 'status 403', answer: { status: 403, body: { status: 403, message: 'Forbidden' } }, shown: ['拒绝访问'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+    { name: 'status 500 with a token', answer: { status: 500, body: { status: 500, message: 'NullPointerException' } }, shown: [], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+    { name: 'status 500, "oken失效"', answer: { status: 500, body: { status: 500, message: 'access token失效' } }, shown: [], stack: [INDEX, FRESHS], token: true, cleared: false, pageKeys: true },
+    {
+      name: 'status 500 and "Token失效": one re-login page',
+      answer: { status: 500, body: { status: 500, message: 'Token失效' } },
+      shown: ['正在刷新数据请稍后~~'],
+      stack: [INDEX, FRESHS],
+      token: false,
+      cleared: true,
+      pageKeys: true,
+    },
+    { name: 'status 404', answer: { status: 404, body: { status: 404, message: 'Not Found' } }, shown: [], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+    { name: 'status 504', answer: { status: 504, body: { status: 504, message: 'Gateway Timeout' } }, shown: [], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+    { name: 'status 401', answer: { status: 401, body: { status: 401, message: 'Unauthorized' } }, shown: ['401'], stack: [INDEX, FRESHS], token: true, cleared: false, pageKeys: true },
+    { name: 'another record failure', answer: { status: 502, body: { success: false, code: 500, message: '服务繁忙' } }, shown: ['服务繁忙'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+    { name: 'a record without a text message', answer: { status: 418, body: { status: 418, error: 'teapot' } }, shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+    { name: 'a body that is not a record', answer: { status: 502, body: '<html>Bad Gateway</html>' }, shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+    { name: 'an empty body', answer: { status: 503, body: '' }, shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+  ]
+
+  it.each(rows)('$name', async (row) => {
+    await signedInOn(INDEX)
+    const r = await run(row.answer)
+    expect(r.ok).toBe(false)
+    if (row.rejectsWithFalse) expect(r.value).toBe(false)
+    else expect(r.value).toMatchObject({ statusCode: (row.answer as { status: number }).status })
+    expect(toasts().map((t) => t.title)).toEqual(row.shown)
+    expect(routes()).toEqual(row.stack)
+    expect(getStorageSync('Access-Token')).toBe(row.token ? 'tok-1' : '')
+    expect(getStorageSync('INFORM')).toEqual(row.cleared ? [] : [{ from: 'im2' }])
+    expect(getStorageSync('myUsername')).toBe(row.cleared ? '' : 'im1')
+    expect(close.mock.calls.length > 0).toBe(row.cleared)
+    for (const k of PAGE_KEYS) expect(getStorageSync(k)).toEqual(row.pageKeys ? { cached: true } : '')
+  })
+
+  it('on the login page clears the sign-in but shows and opens nothing', async () => {
+    await signedInOn('pages/login/login')
+    await run({ status: 401, body: TOKEN_GONE })
+    expect(toasts()).toEqual([])
+    expect(routes()).toEqual(['pages/login/login'])
+    expect(getStorageSync('Access-Token')).toBe('')
+    expect(getStorageSync('INFORM')).toEqual([])
+    expect(close).toHaveBeenCalled()
+  })
+
+  it('a time-out after 60000 ms is a network failure that keeps the sign-in', async () => {
+    vi.useFakeTimers()
+    await signedInOn(INDEX)
+    answer = 'hang'
+    let settled: unknown = 'pending'
+    http.get('/sys/a').then(
+      () => (settled = 'resolved'),
+      (v) => (settled = v),
+    )
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(settled).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toBe(false)
+    expect(toasts().map((t) => t.title)).toEqual(['请求出现错误，请稍后再试'])
+    expect(getStorageSync('Access-Token')).toBe('tok-1')
+    expect(routes()).toEqual([INDEX])
+  })
+
+  it('an aborted request fails with false and shows nothing', async () => {
+    answer = 'hang'
+    const ctrl = new AbortController()
+    const p = http.get('/sys/a', { signal: ctrl.signal })
+    ctrl.abort()
+    await expect(p).rejects.toBe(false)
+    expect(toasts()).toEqual([])
+  })
+
+  it('the error notice ends by itself and blocks taps only while shown', async () => {
+    await signedInOn(INDEX)
+    await run({ status: 502, body: { success: false, code: 500, message: '服务繁忙' } })
+    const [t] = toasts()
+    expect(t.duration).toBeGreaterThan(0)
+    expect(t.duration).toBeLessThanOrEqual(2500)
+  })
+
+  it('never logs a request address with its query', async () => {
+    const logs: unknown[][] = []
+    for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a) => void logs.push(a))
+    answer = 'network'
+    await http.get('/sys/user/checkPassword?t=1&password=s3cret').catch(() => undefined)
+    answer = { status: 500, body: { success: false, code: 500, message: 'x' } }
+    await http.get('/sys/user/passwordChangeApp?t=1&password=s3cret&smscode=123456').catch(() => undefined)
+    const text = JSON.stringify(logs)
+    expect(text).not.toContain('s3cret')
+    expect(text).not.toContain('123456')
+    vi.restoreAllMocks()
+  })
+})

@@ -1,0 +1,232 @@
+/**
+ * The one HTTP client of the app. It prefixes the server base address, sends the stored
+ * token as `X-Access-Token`, lets only HTTP 200 through, and reacts to every failure in one
+ * place (`failureHook`): a sign-in that is no longer valid clears the sign-in state and opens
+ * the silent re-login page; other failures end in a notice. Judging the envelope of a
+ * 200 reply is the caller's business.
+ */
+import { createTransport, isNoAnswer, NoAnswer, type HttpMethod, type TransportReply, type TransportRequest } from '@/platform/transport'
+import { accessTokenHeader, uploadFile, type UploadProgress } from '@/platform/upload'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { navigateTo, topPage } from '@/platform/nav'
+import { tip } from '@/common/tip'
+import { conn } from '@/utils/WebIM'
+import { ACCESS_TOKEN, INFORM, MY_USERNAME, PAGE_CONFIG_KEYS } from '@/common/util/constants'
+import { configService, joinPath } from './config'
+import { GENERIC_ERROR, type HttpClient, type HttpFailure, type HttpReply, type RequestOptions } from './types'
+
+export const LOGIN_PAGE = 'pages/login/login'
+export const RELOGIN_PAGE = '/pages/login/freshs'
+export const REFRESH_NOTICE = '正在刷新数据请稍后~~'
+export const FORBIDDEN_NOTICE = '拒绝访问'
+
+/** Fixed when the module loads. */
+const BASE_URL = configService.apiUrl
+
+/** Full addresses (a scheme and "//", or "//") stay as they are; paths go below the base address. */
+export function resolveUrl(path: string): string {
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(path) || path.startsWith('//')) return path
+  return joinPath(BASE_URL, path)
+}
+
+function appendParams(url: string, params: RequestOptions['params']): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(params ?? {})) {
+    if (v === undefined || v === null) continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  }
+  if (!parts.length) return url
+  return url + (url.includes('?') ? '&' : '?') + parts.join('&')
+}
+
+/** Addresses in logs lose their query: it may carry passwords and codes. */
+function logged(url: string): string {
+  return url.split(/[?#]/)[0]
+}
+
+type Rec = Record<string, unknown>
+
+function isRecord(x: unknown): x is Rec {
+  return typeof x === 'object' && x !== null && !Array.isArray(x)
+}
+
+function currentRoute(): string {
+  return topPage()?.route ?? '/'
+}
+
+function tokenStored(): boolean {
+  try {
+    const t = getStorageSync(ACCESS_TOKEN)
+    return t !== '' && t !== null && t !== undefined
+  } catch {
+    return false
+  }
+}
+
+function attempt(what: string, fn: () => void): void {
+  try {
+    fn()
+  } catch (e) {
+    console.warn(`[http] ${what} failed`, e)
+  }
+}
+
+/** Friend requests, the messaging connection and its user name go with the sign-in. */
+function clearMessagingState(): void {
+  attempt('clearing INFORM', () => setStorageSync(INFORM, []))
+  conn.close()
+  attempt('removing myUsername', () => removeStorageSync(MY_USERNAME))
+}
+
+/**
+ * Reacts to a failed request and answers what the call fails with: the reply, or false
+ * when there was no answer at all.
+ */
+export function failureHook(failure: TransportReply | NoAnswer, req?: Pick<TransportRequest, 'method' | 'url'>): HttpFailure {
+  if (isNoAnswer(failure)) {
+    // A request the caller gave up on is no failure to report.
+    if (failure.reason === 'abort') return false
+    // The sign-in stays: being offline is no reason to sign the user out.
+    if (req) console.warn(`[http] ${req.method} ${logged(req.url)}: no answer (${failure.reason})`)
+    tip.error(GENERIC_ERROR)
+    return false
+  }
+  const reply = failure as HttpReply
+  const body: unknown = failure.data
+  if (!isRecord(body)) {
+    // A proxy's page or an empty body: a plain server error, not a verdict on the sign-in.
+    tip.error(GENERIC_ERROR)
+    return reply
+  }
+
+  const onLoginPage = currentRoute() === LOGIN_PAGE
+  let opened = false
+  const openRelogin = () => {
+    if (opened || onLoginPage) return
+    opened = true
+    navigateTo(RELOGIN_PAGE).catch((e) => console.warn('[http] opening the re-login page failed', e))
+  }
+  const code401 = body.code === 401 || body.code === '401'
+  const message = typeof body.message === 'string' ? body.message : ''
+
+  // Sign-in check.
+  if (code401 || message.includes('Token失效')) {
+    clearMessagingState()
+    attempt('removing the token', () => removeStorageSync(ACCESS_TOKEN))
+    if (!onLoginPage) {
+      tip.toast(REFRESH_NOTICE)
+      openRelogin()
+    }
+  }
+
+  const status = body.status ?? null
+  if (status === null && code401) {
+    attempt('removing the token', () => removeStorageSync(ACCESS_TOKEN))
+    for (const k of PAGE_CONFIG_KEYS) attempt(`removing ${k}`, () => removeStorageSync(k))
+    clearMessagingState()
+    openRelogin()
+    return reply
+  }
+
+  switch (status === null ? null : Number(status)) {
+    case 403:
+      tip.error(FORBIDDEN_NOTICE)
+      break
+    case 500:
+      if (!tokenStored() || message.includes('oken失效')) openRelogin()
+      break
+    case 404:
+    case 504:
+      break
+    case 401:
+      tip.toast('401')
+      openRelogin()
+      break
+    default:
+      tip.error({ duration: 0, forbidClick: true, message: message || GENERIC_ERROR })
+  }
+  return reply
+}
+
+const transport = createTransport<HttpFailure>({
+  onRequest: (req) => ({ ...req, header: { ...req.header, ...accessTokenHeader() } }),
+  onFailure: (f, req) => failureHook(f, req),
+})
+
+function request<T>(method: HttpMethod, url: string, body: unknown, options: RequestOptions = {}): Promise<HttpReply<T>> {
+  return transport
+    .request({
+      method,
+      url: appendParams(resolveUrl(url), options.params),
+      header: { ...(options.header ?? {}) },
+      body: method === 'GET' ? undefined : body,
+      timeout: options.timeout,
+      signal: options.signal,
+    })
+    .then((r) => r as HttpReply<T>)
+}
+
+export interface HttpUploadOptions {
+  /** An address the device can read the file from (a blob: or data: address on the web). */
+  filePath?: string
+  /** Or the file itself. */
+  file?: Blob
+  /** Form field of the file. */
+  name: string
+  fileName?: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  onProgress?: (p: UploadProgress) => void
+  signal?: AbortSignal
+}
+
+export interface AppHttp extends HttpClient {
+  /**
+   * Multipart upload with the same header and the same failure reaction; `data` of the
+   * reply is the parsed body.
+   */
+  upload<T = unknown>(url: string, options: HttpUploadOptions): Promise<HttpReply<T>>
+}
+
+async function upload<T>(url: string, options: HttpUploadOptions): Promise<HttpReply<T>> {
+  const target = resolveUrl(url)
+  const task = uploadFile({
+    url: target,
+    file: options.file,
+    filePath: options.filePath,
+    fileName: options.fileName,
+    name: options.name,
+    formData: options.formData,
+    header: { ...(options.header ?? {}), ...accessTokenHeader() },
+  })
+  if (options.onProgress) task.onProgressUpdate(options.onProgress)
+  if (options.signal) {
+    if (options.signal.aborted) task.abort()
+    else options.signal.addEventListener('abort', () => task.abort(), { once: true })
+  }
+  let reply: TransportReply
+  try {
+    const r = await task.result
+    let data: unknown
+    try {
+      data = JSON.parse(r.data)
+    } catch {
+      data = r.data
+    }
+    reply = { ...r, data }
+  } catch (e) {
+    throw failureHook(e instanceof NoAnswer ? e : new NoAnswer('network'), { method: 'POST', url: target })
+  }
+  if (reply.statusCode === 200) return reply as HttpReply<T>
+  throw failureHook(reply, { method: 'POST', url: target })
+}
+
+export const http: AppHttp = {
+  get: (url, options) => request('GET', url, undefined, options),
+  post: (url, body, options) => request('POST', url, body, options),
+  put: (url, body, options) => request('PUT', url, body, options),
+  delete: (url, body, options) => request('DELETE', url, body, options),
+  upload,
+}
+
+export default http

@@ -1,0 +1,131 @@
+/**
+ * HTTP over the device's fetch: JSON bodies, one time-out for every request, and hooks
+ * around each call. A request that got no answer at all (network down, time-out, abort)
+ * ends in `NoAnswer`; any HTTP answer, whatever its status, ends in a `TransportReply`.
+ */
+
+/** The app's network time-out for requests, uploads and downloads. */
+export const NETWORK_TIMEOUT_MS = 60000
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface TransportRequest {
+  url: string
+  method: HttpMethod
+  header: Record<string, string>
+  /** Sent as JSON (GET sends none). */
+  body?: unknown
+  /** ms; `NETWORK_TIMEOUT_MS` when absent. */
+  timeout?: number
+  /** Lets the caller give up on the request. */
+  signal?: AbortSignal
+}
+
+export interface TransportReply {
+  statusCode: number
+  /** The body parsed from JSON; the text itself when it is not JSON; '' when empty. */
+  data: unknown
+  header: Record<string, string>
+}
+
+export type NoAnswerReason = 'network' | 'timeout' | 'abort' | 'file'
+
+/** The request got no answer: nothing came back from a server. */
+export class NoAnswer extends Error {
+  constructor(readonly reason: NoAnswerReason) {
+    super(`no answer (${reason})`)
+    this.name = 'NoAnswer'
+  }
+}
+
+export function isNoAnswer(x: unknown): x is NoAnswer {
+  return x instanceof NoAnswer
+}
+
+/** Parses a reply body: JSON when it is JSON, else the text. */
+export function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function headerRecord(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  h.forEach((v, k) => {
+    out[k] = v
+  })
+  return out
+}
+
+/** Sends one request. Resolves with any HTTP answer; rejects with `NoAnswer` only. */
+export function send(req: TransportRequest): Promise<TransportReply> {
+  const ctrl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, req.timeout ?? NETWORK_TIMEOUT_MS)
+  const onAbort = () => ctrl.abort()
+  if (req.signal) {
+    if (req.signal.aborted) ctrl.abort()
+    else req.signal.addEventListener('abort', onAbort, { once: true })
+  }
+  const header = { ...req.header }
+  const hasBody = req.method !== 'GET' && req.body !== undefined
+  if (hasBody && !Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json'
+
+  const run = async (): Promise<TransportReply> => {
+    let res: Response
+    let text: string
+    try {
+      res = await fetch(req.url, {
+        method: req.method,
+        headers: header,
+        body: hasBody ? JSON.stringify(req.body) : undefined,
+        signal: ctrl.signal,
+      })
+      // The body is part of the answer: a connection lost while it arrives is no answer.
+      text = await res.text()
+    } catch {
+      throw new NoAnswer(timedOut ? 'timeout' : ctrl.signal.aborted ? 'abort' : 'network')
+    }
+    return { statusCode: res.status, data: parseBody(text), header: headerRecord(res.headers) }
+  }
+  return run().finally(() => {
+    clearTimeout(timer)
+    req.signal?.removeEventListener('abort', onAbort)
+  })
+}
+
+export interface TransportHooks<F> {
+  /** Runs as each request is sent; answers the request to send (headers read at that moment). */
+  onRequest?(req: TransportRequest): TransportRequest
+  /** Runs on every outcome but status 200; the call then fails with what it answers. */
+  onFailure(failure: TransportReply | NoAnswer, req: TransportRequest): F | Promise<F>
+}
+
+export interface Transport<F> {
+  /** Resolves on HTTP 200; otherwise rejects with the failure hook's result. */
+  request(req: TransportRequest): Promise<TransportReply>
+  hooks: TransportHooks<F>
+}
+
+export function createTransport<F>(hooks: TransportHooks<F>): Transport<F> {
+  return {
+    hooks,
+    async request(req) {
+      const sent = hooks.onRequest ? hooks.onRequest(req) : req
+      let reply: TransportReply
+      try {
+        reply = await send(sent)
+      } catch (e) {
+        throw await hooks.onFailure(e instanceof NoAnswer ? e : new NoAnswer('network'), sent)
+      }
+      if (reply.statusCode === 200) return reply
+      throw await hooks.onFailure(reply, sent)
+    },
+  }
+}
