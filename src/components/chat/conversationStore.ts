@@ -1,0 +1,133 @@
+/**
+ * The one way to change a conversation list in the key-value store. Each change reads the list
+ * and writes it back in one step, and changes to a key run one after another in call order, so
+ * two saves, or a save while the chat screen moves messages to its shown list, never lose a
+ * record. A write that the device refuses (storage full) is tried once more after old shown
+ * messages have been trimmed.
+ */
+import { getStorageSync, removeStorageSync, setStorageSync, storageKeys, StorageWriteError } from '@/platform/storage'
+import { RENDERED_PREFIX, renderedKey } from './conversationKey'
+import type { StoredChatMessage } from './types'
+
+/** Shown lists keep this many of their newest messages. */
+export const RENDERED_LIMIT = 1000
+
+export type ConversationList = StoredChatMessage[]
+
+export interface UpdateResult {
+  /** The list as it now stands (in memory, also when it could not be stored). */
+  list: ConversationList
+  stored: boolean
+}
+
+const tails = new Map<string, Promise<void>>()
+
+/** Runs `job` after every earlier job on any of `keys`. */
+function schedule<T>(keys: string[], job: () => T): Promise<T> {
+  const before = keys.map((k) => tails.get(k)).filter((p): p is Promise<void> => !!p)
+  const run = (before.length ? Promise.all(before) : Promise.resolve()).then(job)
+  const done = run.then(
+    () => undefined,
+    () => undefined,
+  )
+  for (const k of keys) tails.set(k, done)
+  void done.then(() => {
+    for (const k of keys) if (tails.get(k) === done) tails.delete(k)
+  })
+  return run
+}
+
+/** A stored list; nothing, null, "" or anything but a list reads as empty. */
+export function readList(key: string): ConversationList {
+  const v = getStorageSync<unknown>(key)
+  return Array.isArray(v) ? (v as ConversationList) : []
+}
+
+function capped(key: string, list: ConversationList): ConversationList {
+  return key.startsWith(RENDERED_PREFIX) && list.length > RENDERED_LIMIT ? list.slice(-RENDERED_LIMIT) : list
+}
+
+/** Halves every shown list on the device, keeping the newest messages (they are on the server too). */
+function trimShownLists(): void {
+  for (const k of storageKeys()) {
+    if (!k.startsWith(RENDERED_PREFIX)) continue
+    const list = readList(k)
+    if (!list.length) continue
+    try {
+      setStorageSync(k, list.slice(Math.ceil(list.length / 2)))
+    } catch {
+      /* a shorter list that cannot be written either: leave it */
+    }
+  }
+}
+
+/**
+ * Writes a list; on a refused write, trims the shown lists and tries once more (a shown list
+ * being written is halved as well, keeping at least its `keep` newest messages). Answers the
+ * list as stored, or null when it could not be stored.
+ */
+function write(key: string, list: ConversationList, keep = 0): ConversationList | null {
+  try {
+    setStorageSync(key, list)
+    return list
+  } catch (e) {
+    if (!(e instanceof StorageWriteError)) throw e
+  }
+  trimShownLists()
+  const retry = key.startsWith(RENDERED_PREFIX) ? list.slice(-Math.max(Math.floor(list.length / 2), keep, 1)) : list
+  try {
+    setStorageSync(key, retry)
+    return retry
+  } catch (e) {
+    console.error(`[msgstorage] could not store "${key}"`, e)
+    return null
+  }
+}
+
+/** Changes one list: `change` gets the current list and returns the new one. */
+export function updateConversation(key: string, change: (list: ConversationList) => ConversationList): Promise<UpdateResult> {
+  return schedule([key], () => {
+    const list = capped(key, change(readList(key)))
+    const stored = write(key, list)
+    return { list: stored ?? list, stored: stored !== null }
+  })
+}
+
+/**
+ * Moves messages of a conversation to its shown list: they are appended to "rendered_" + key
+ * (those already there are skipped) and then taken out of the unread list by `mid`. When the
+ * shown list cannot be stored, the unread list is left as it is, so nothing is lost.
+ */
+export function moveToRendered(key: string, messages: ConversationList): Promise<UpdateResult> {
+  const rk = renderedKey(key)
+  return schedule([key, rk], () => {
+    const shown = readList(rk)
+    const known = new Set(shown.map((m) => m?.mid))
+    const added = messages.filter((m) => !known.has(m?.mid))
+    const list = capped(rk, shown.concat(added))
+    if (!list.length) return { list, stored: true }
+    const stored = write(rk, list, added.length)
+    if (!stored) return { list, stored: false }
+    const mids = new Set(messages.map((m) => m?.mid))
+    const unread = readList(key)
+    const rest = unread.filter((m) => !mids.has(m?.mid))
+    if (rest.length !== unread.length) write(key, rest)
+    return { list: stored, stored: true }
+  })
+}
+
+/** Removes both lists of a conversation, or, with `empty`, leaves both as "". */
+export function removeConversation(key: string, options: { empty?: boolean } = {}): Promise<void> {
+  const rk = renderedKey(key)
+  return schedule([key, rk], () => {
+    for (const k of [key, rk]) {
+      if (options.empty) setStorageSync(k, '')
+      else removeStorageSync(k)
+    }
+  })
+}
+
+/** Resolves when every change asked for so far has run. */
+export function conversationsSettled(): Promise<void> {
+  return Promise.all([...tails.values()]).then(() => undefined)
+}
