@@ -1,7 +1,6 @@
 import { test, expect } from './fixtures'
 
-test('the app opens on the entry page', async ({ app }) => {
+test('a visitor without a sign-in starts on the entry page and is sent to sign in', async ({ app }) => {
   await app.open()
-  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
-  await expect(app.page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect.poll(() => app.stack()).toEqual(['pages/login/oneKeyLongin/login'])
 })

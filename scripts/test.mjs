@@ -9,9 +9,12 @@ rmSync('.reports/unit.json', { force: true })
 rmSync('.reports/e2e.json', { force: true })
 
 let failedSteps = 0
-function step(name, cmd, args) {
+// Unit tests see the web implementations; builds for the journeys use the device doubles.
+const { VITE_DEVICE_DOUBLES: _doubles, ...unitEnv } = env
+
+function step(name, cmd, args, stepEnv = env) {
   console.log(`\n=== ${name}`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env })
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: stepEnv })
   if (r.status !== 0) {
     failedSteps++
     console.log(`=== ${name} failed (exit ${r.status})`)
@@ -21,7 +24,7 @@ function step(name, cmd, args) {
 
 step('lint', 'npx', ['eslint', '.'])
 step('type-check', 'npm', ['run', '-s', 'typecheck'])
-step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/unit.json'])
+step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/unit.json'], unitEnv)
 const built = step('build', 'npx', ['vite', 'build'])
 if (built) step('journey tests', 'npx', ['playwright', 'test'])
 

@@ -8,6 +8,7 @@ import base from '@/api/base'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { useStore } from '@/store'
 import http from '@/common/service/service'
+import commjs from '@/common/comm'
 
 /** Style family of the top bars. */
 export const APP_STYLE = 'H5'
@@ -34,7 +35,9 @@ export const useProviderStore = defineStore('stores', {
  * bars that a screen does not show cost the first screen nothing. Entries are added as
  * the components land.
  */
-export const globalComponents: Record<string, () => Promise<{ default: Component }>> = {}
+export const globalComponents: Record<string, () => Promise<{ default: Component }>> = {
+  'cu-custom': () => import('@/components/cuCustom/cuCustom.vue'),
+}
 
 /** Members installed on every page and component, besides the store. */
 export interface GlobalMembers {
@@ -43,6 +46,17 @@ export interface GlobalMembers {
 
 /** Extra members that later modules install (HTTP client, common helpers, stores). */
 export const extraMembers: GlobalMembers = {}
+
+// The common helpers, and the display-setting helper under its own name.
+Object.assign(extraMembers, { $commjs: commjs, $getlogoImg: commjs.getlogoImg })
+
+const installed: Record<string, unknown>[] = []
+
+/** Sets a member on every page and component at run time (the launch adds a few). */
+export function setGlobalMember(name: string, value: unknown): void {
+  extraMembers[name] = value
+  for (const g of installed) g[name] = value
+}
 
 let audio: AudioPlayer | null = null
 
@@ -74,6 +88,7 @@ export function installGlobals(app: App, pinia: Pinia = createPinia()): Pinia {
   g.$Router = $Router
   g.$Route = $Route
   Object.assign(g, extraMembers)
+  installed.push(g)
   app.mixin({
     methods: {
       ...base.methods,

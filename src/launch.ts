@@ -2,6 +2,8 @@ import { installHistoryMirror, initialHashUrl, reLaunch, parseUrl, getCurrentPag
 import { exposeForTests } from '@/platform/debug'
 import { ENTRY_PAGE, isRegisteredPage } from './pages'
 import http from './common/service/service'
+import commjs from './common/comm'
+import { setGlobalMember } from './bootstrap'
 
 /**
  * Opens the first page: the one the address names when it is a registered page (share
@@ -20,4 +22,7 @@ export async function openFirstPage(): Promise<void> {
 /** The app's launch steps, in order. */
 export async function launch(): Promise<void> {
   await openFirstPage()
+  // Sends a visitor without a token to sign-in or to the silent re-login.
+  commjs.toLogin()
+  setGlobalMember('NavBarColor', 'backgroundKvbn')
 }

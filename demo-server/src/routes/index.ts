@@ -1,7 +1,9 @@
 import type { Hono, MiddlewareHandler } from 'hono'
 import type { Env } from '../auth'
 import type { Db } from '../db'
+import { configRoutes } from './config'
 import { sysRoutes } from './sys'
+import { walletRoutes } from './wallet'
 
 /** Everything a route module needs: the API app under /jeecg-boot and the current data. */
 export interface RouteContext {
@@ -18,4 +20,8 @@ export interface RouteModule {
 }
 
 /** The areas, in the order their paths are registered. */
-export const routeModules: RouteModule[] = [sysRoutes]
+export const routeModules: RouteModule[] = [
+  configRoutes,
+  sysRoutes,
+  walletRoutes,
+]

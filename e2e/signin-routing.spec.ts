@@ -1,0 +1,79 @@
+import { test, expect } from './fixtures'
+
+const ONE_KEY = 'pages/login/oneKeyLongin/login'
+/** The push client id of the device double. */
+const TEST_CLIENT_ID = 'lumbrel-test-cid-0001'
+
+test('a first start with an empty store ends on the one-key sign-in', async ({ app }) => {
+  await app.open('/pages/index/index')
+  await app.page.waitForURL(new RegExp(`#/${ONE_KEY}$`))
+  // It replaced the main page.
+  await expect.poll(async () => (await app.stack())[0]).toBe(ONE_KEY)
+})
+
+test('a stored refresh code signs in again and lands on the main page alone', async ({ app }) => {
+  await app.open('/pages/common/switchAccount', { frashCode: 'refresh-1' })
+  await expect(app.page.getByText('正在刷新数据.........')).toBeVisible()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  expect(await app.storage('Access-Token')).toBeTruthy()
+  expect(await app.storage('frashCode')).toBe('refresh-1')
+  // The configuration caches were refilled and the push client reached the server.
+  await expect.poll(() => app.storage('jitovricpeizhi_2')).toEqual(expect.arrayContaining([expect.objectContaining({ name: '名片夹' })]))
+  await expect.poll(() => app.storage('people_applist_key')).toEqual(expect.objectContaining({ 我的服务: expect.any(Array) }))
+  await expect.poll(() => app.server.db().users.find((u) => u.id === '1')?.clientId).toBe(TEST_CLIENT_ID)
+})
+
+test('a refused refresh code lands on the sign-in page without it', async ({ app }) => {
+  await app.open('/pages/common/switchAccount', { frashCode: 'refresh-zzz' })
+  await app.page.waitForURL(new RegExp(`#/${ONE_KEY}$`))
+  // Relaunched there: nothing of the earlier stack is left below it (the sign-in pages may move on).
+  await expect.poll(async () => (await app.stack())[0]).toBe(ONE_KEY)
+  expect(await app.storage('frashCode')).toBeNull()
+})
+
+test('without any answer the re-login keeps the refresh code and tries again on request', async ({ app }) => {
+  await app.page.route('**/jeecg-boot/sys/mLogin', (r) => r.abort())
+  await app.open('/pages/login/freshs', { frashCode: 'refresh-1' })
+  const retry = app.page.getByRole('button', { name: '重试' })
+  await expect(retry).toBeVisible()
+  expect(await app.storage('frashCode')).toBe('refresh-1')
+
+  await app.page.unroute('**/jeecg-boot/sys/mLogin')
+  await retry.click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  expect(await app.storage('Access-Token')).toBeTruthy()
+})
+
+test('the exit page signs out while the server does not answer', async ({ app }) => {
+  await app.page.route('**/jeecg-boot/**', (r) => r.abort())
+  const signedIn = {
+    'Access-Token': 'tok-1',
+    frashCode: 'refresh-1',
+    login_user_info: { id: '1', nickname: '晓林' },
+    people_applist_key: { 我的服务: [] },
+    jitovricpeizhi_1: [{ id: 'sv1' }],
+    SuccessUserName: 'demo',
+  }
+  await app.open('/pages/common/exit', signedIn)
+  // The sign-in page opens on top (and may move on by itself).
+  await expect.poll(async () => (await app.stack()).slice(0, 2)).toEqual(['pages/common/exit', 'pages/login/login'])
+  // Everything stored before is gone; the sign-in pages may have noted settings of their own since.
+  for (const key of Object.keys(signedIn)) expect(await app.storage(key), key).toBeNull()
+  // Below it the exit page says it is done.
+  await expect(app.page.locator('.exit-msg')).toHaveText('退出成功')
+  await expect(app.page.locator('.exit-back')).toHaveText('返回登录')
+})
+
+test('the account page shows the signed-in account and leads to registration', async ({ app }) => {
+  await app.open('/pages/common/switchAccount', {
+    'Access-Token': 'tok-1',
+    login_user_info: { id: '1', nickname: '晓林', avatar: 'seed/avatar1.png' },
+  })
+  const top = app.top()
+  await expect(top.getByText('晓林')).toBeVisible()
+  await expect(top.getByText('用户账号')).toBeVisible()
+  await expect(top.locator('.account-avatar')).toHaveAttribute('src', /\/oss\/seed\/avatar1\.png$/)
+  await expect(top.locator('.van-radio__icon--checked')).toHaveCount(1)
+  await top.getByText('添加或者注册新账号').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/login/signUp')
+})

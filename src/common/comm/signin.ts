@@ -1,0 +1,375 @@
+/**
+ * Common helpers around the sign-in: routing a visitor to sign-in or to the silent
+ * re-login, signing out, the caches of server-side configuration, the membership gate of
+ * the service pages and the push client registration.
+ */
+import { getStorageSync, setStorageSync, clearStorageSync, isPresent } from '@/platform/storage'
+import { getCurrentPages as openPages, navigateTo, redirectTo } from '@/platform/nav'
+import { showToast } from '@/platform/ui'
+import { clearCredentials } from '@/platform/credentials'
+import { getClientId } from '@/platform/push'
+import { tip } from '@/common/tip'
+import { configService } from '@/common/service/config'
+import { pageOf, type ApiEnvelope, type PagedResult } from '@/common/service/types'
+import { $Router } from '@/common/router'
+import { ACCESS_TOKEN, FRASH_CODE, USER_INFO, WX_XCX_OPENID } from '@/common/util/constants'
+import { logout } from '@/api/api'
+import { queryApplication as askPageConfig, saveClientId as sendClientId, type PageConfigRecord } from '@/api/user'
+import { loginSelect, type DisplaySettingRecord } from '@/api/pay'
+import { accumulateGet, type ServiceConfigRecord } from '@/api/config'
+import { memberRuleHolds } from './memberRule'
+import { isRecord, readList, readRecord, type Rec } from './stored'
+
+/** The first sign-in page (carrier one-key sign-in). */
+export const LOGIN_URL = '/pages/login/oneKeyLongin/login'
+/** The password and code sign-in page. */
+export const PASSWORD_LOGIN_URL = '/pages/login/login'
+export const RELOGIN_URL = '/pages/login/freshs'
+export const MAIN_ROUTE = 'pages/index/index'
+export const OPEN_VIP_URL = '/pages/openVip/openVip?checkbox=1'
+export const BUILT_IN_LOGO = '/static/Lumbrel1119.png'
+
+export const SERVICE_MENU_KEY = 'jitovricpeizhi_'
+export const PAGE_CONFIG_KEY = 'mingpian_applist_key'
+export const SERVICE_ITEM_KEY = 'service_pitem'
+export const IS_XCX_KEY = 'isXcx'
+export const LOGO_CODE = 'app_logo_ok'
+
+/** How long sign-out waits for the server's logout before it clears the device anyway. */
+export const LOGOUT_WAIT_MS = 1500
+
+/** Any page, component or plain record that a helper writes into. */
+export type Holder = object
+
+/** Section name → its entries, in the order the sections first occur. */
+export type PageConfigGroups = Record<string, PageConfigRecord[]>
+
+/** Writes a field of the holder; a holder that takes no fields (the frozen helper table) is skipped. */
+function put(holder: Holder, field: string, value: unknown): void {
+  if (Object.isFrozen(holder)) return
+  ;(holder as Rec)[field] = value
+}
+
+function store(key: string, value: unknown): void {
+  try {
+    setStorageSync(key, value)
+  } catch (e) {
+    console.warn('[comm] not stored:', key, e)
+  }
+}
+
+/** True when a value is present: neither missing, null, empty text, 0 nor false. */
+export function isblacks(value: unknown): boolean {
+  return isPresent(value)
+}
+
+/** The route of the page on top ("pages/index/index"), or "/" when no page is open. */
+export function getCurrentRoute(): string {
+  const pages = openPages()
+  return pages.length ? pages[pages.length - 1].route : '/'
+}
+
+/** The route of the page on top; empty when no page is open. */
+export function getCurrentPages(): string {
+  const pages = openPages()
+  return pages.length ? pages[pages.length - 1].route : ''
+}
+
+/** Opens the route unless it is exactly the route of the page on top. */
+export function gopagett(route: string): void {
+  if (getCurrentPages() !== route) void navigateTo(route)
+}
+
+export function toLoginUrl(_page?: unknown): string {
+  return LOGIN_URL
+}
+
+/**
+ * The launch sign-in check. With a token nothing happens. With only a refresh code the
+ * silent re-login page signs in again (on the main page, and before any page is open, the
+ * home-page check does that instead). With neither the sign-in page replaces the current one.
+ */
+export function toLogin(..._unused: unknown[]): void {
+  if (isblacks(getStorageSync(ACCESS_TOKEN))) return
+  if (isblacks(getStorageSync(FRASH_CODE))) {
+    showToast({ title: '正在刷新数据.........', icon: 'none' })
+    const route = getCurrentRoute()
+    if (route !== '/' && route !== MAIN_ROUTE && '/' + route !== RELOGIN_URL) void navigateTo(RELOGIN_URL)
+    return
+  }
+  void redirectTo(LOGIN_URL)
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+function isXcx(): boolean {
+  const v = getStorageSync<unknown>(IS_XCX_KEY)
+  return v === true || v === 'true'
+}
+
+/**
+ * Empties the device's sign-in state: the whole key-value store and the protected
+ * credentials, keeping only the mini-program open id when the app runs as a mini program.
+ */
+export function clearSignInState(): void {
+  let openid: unknown
+  if (isXcx()) openid = readRecord(USER_INFO)?.wxXcxOpenid ?? getStorageSync(WX_XCX_OPENID)
+  clearStorageSync()
+  clearCredentials().catch((e) => console.warn('[comm] credentials not cleared', e))
+  if (isblacks(openid)) store(WX_XCX_OPENID, openid)
+}
+
+/**
+ * Sign-out. The server's logout is best effort: the device is signed out whether or not it
+ * answers, once it has answered or after a short wait. Resolves when the local state is
+ * cleared; the password sign-in page then opens on top.
+ */
+export async function beforeLoginAfter(): Promise<void> {
+  let sent: Promise<unknown>
+  try {
+    // The request carries the token stored now, so it is sent before anything is cleared.
+    sent = logout()
+  } catch (e) {
+    sent = Promise.reject(e)
+  }
+  const settled = sent.then(
+    () => undefined,
+    () => undefined,
+  )
+  await Promise.race([settled, delay(LOGOUT_WAIT_MS)])
+  clearSignInState()
+  void navigateTo(PASSWORD_LOGIN_URL)
+}
+
+function envelopeOf(reply: unknown): ApiEnvelope | null {
+  const data = isRecord(reply) ? reply.data : undefined
+  return isRecord(data) ? (data as unknown as ApiEnvelope) : null
+}
+
+function recordsOf<T>(env: ApiEnvelope | null): T[] | null {
+  const result = env?.result
+  const records = isRecord(result) ? result.records : undefined
+  return Array.isArray(records) ? (records as T[]) : null
+}
+
+/**
+ * Service entries of a page type into the holder's `form`. Without force a stored non-empty
+ * list is used; otherwise the server is asked, and only an answer with a list changes the
+ * holder and the cache.
+ */
+export function accumulateList(pageType: string | number, force?: unknown, holder: Holder = {}): Promise<void> {
+  const key = SERVICE_MENU_KEY + pageType
+  if (force === undefined || force === null) {
+    const cached = readList<ServiceConfigRecord>(key)
+    if (cached && cached.length) {
+      put(holder, 'form', cached)
+      return Promise.resolve()
+    }
+  }
+  let asked: Promise<unknown>
+  try {
+    asked = accumulateGet({ pageType: String(pageType), status: '1' })
+  } catch (e) {
+    asked = Promise.reject(e)
+  }
+  return asked.then(
+    (reply) => {
+      const records = recordsOf<ServiceConfigRecord>(envelopeOf(reply))
+      if (!records) return
+      store(key, records)
+      put(holder, 'form', records)
+    },
+    () => undefined,
+  )
+}
+
+/** Groups entries by section name, sections in the order they first occur. */
+export function groupPageConfig(records: readonly unknown[]): PageConfigGroups {
+  const groups: PageConfigGroups = {}
+  for (const r of records) {
+    if (!isRecord(r)) continue
+    const name = String(r.type_dictText ?? '')
+    ;(groups[name] ??= []).push(r as PageConfigRecord)
+  }
+  return groups
+}
+
+function askGroups(pageType: string | number): Promise<{ env: ApiEnvelope | null }> {
+  let asked: Promise<unknown>
+  try {
+    asked = askPageConfig({ status: '1', pageNo: 1, pageSize: 200, column: 'type', order: 'asc', pageType: String(pageType) })
+  } catch (e) {
+    asked = Promise.reject(e)
+  }
+  return asked.then((reply) => ({ env: envelopeOf(reply) }))
+}
+
+/**
+ * Refreshes one page-configuration group map under the key. Only a successful answer
+ * replaces it; a refusal shows its message and a failed request keeps what was stored.
+ */
+export function getMingPianPage(pageType: string | number, key: string): Promise<void> {
+  return askGroups(pageType).then(
+    ({ env }) => {
+      if (!env) return
+      if (env.success !== true) {
+        tip.error(String(env.message ?? ''))
+        return
+      }
+      store(key, groupPageConfig(pageOf(env as ApiEnvelope<PagedResult<unknown>>).records))
+    },
+    () => undefined,
+  )
+}
+
+function hasGroups(v: unknown): v is PageConfigGroups {
+  return isRecord(v) && Object.keys(v).length > 0
+}
+
+/** The page-configuration groups of the page's `types` into its `list`, from the cache when it holds some. */
+export function queryApplication(page: Holder): Promise<void> {
+  const p = page as Rec
+  const key = PAGE_CONFIG_KEY + String(p.types ?? '')
+  const cached = readRecord<PageConfigGroups>(key)
+  if (hasGroups(cached)) {
+    p.list = cached
+    return Promise.resolve()
+  }
+  return askGroups(String(p.types ?? '')).then(
+    ({ env }) => {
+      if (!env) return
+      if (env.success !== true) {
+        const pageTip = isRecord(p.$tip) && typeof p.$tip.error === 'function' ? (p.$tip as unknown as typeof tip) : tip
+        pageTip.error(String(env.message ?? ''))
+        return
+      }
+      const groups = groupPageConfig(pageOf(env as ApiEnvelope<PagedResult<unknown>>).records)
+      p.list = groups
+      store(key, groups)
+    },
+    () => undefined,
+  )
+}
+
+/** Refills every configuration cache after a sign-in; the five requests run side by side. */
+export function addStroes(): Promise<void> {
+  return Promise.all([
+    getMingPianPage('1', 'people_applist_key'),
+    getMingPianPage('2', 'mingpian_applist_key2'),
+    getMingPianPage('3', 'mingpian_applist_key3'),
+    // The holder only carries the answer; the cache is what counts.
+    accumulateList('1', true, {}),
+    accumulateList('2', true, {}),
+  ]).then(() => undefined)
+}
+
+/**
+ * The membership gate of a service page: opens the route when the tapped service entry is
+ * open to everybody or its rule holds for the signed-in user, else the membership purchase.
+ */
+export function goeditCard(route: string, ..._unused: unknown[]): void {
+  const item = readRecord(SERVICE_ITEM_KEY)
+  const rule = item?.isMember
+  const open = rule === -1 || rule === '-1' || memberRuleHolds(rule, readRecord(USER_INFO))
+  void navigateTo(open ? route : OPEN_VIP_URL)
+}
+
+/** The address or link of a display setting's field: "img" a stored picture, "url" a link. */
+export function getURlds(_code: string, field: string, value: unknown): string | undefined {
+  if (field === 'img') return configService.imgPath(String(value))
+  if (field === 'url') return String(value)
+  return undefined
+}
+
+let settingsInFlight: Promise<void> | null = null
+
+/** Fetches the display settings and stores each under its own code (one request at a time). */
+export function refreshDisplaySettings(): Promise<void> {
+  if (settingsInFlight) return settingsInFlight
+  let asked: Promise<unknown>
+  try {
+    asked = loginSelect({ code: 'app_*', status: '1' })
+  } catch (e) {
+    asked = Promise.reject(e)
+  }
+  settingsInFlight = asked
+    .then(
+      (reply) => {
+        const env = envelopeOf(reply)
+        if (!env || env.success !== true || Number(env.code) !== 200) return
+        for (const r of recordsOf<DisplaySettingRecord>(env) ?? []) {
+          // The code names a storage key: only display settings may be written this way.
+          if (isRecord(r) && typeof r.code === 'string' && r.code.startsWith('app_')) store(r.code, r)
+        }
+      },
+      () => undefined,
+    )
+    .finally(() => {
+      settingsInFlight = null
+    })
+  return settingsInFlight
+}
+
+/**
+ * The address of a display setting ("app_logo_ok" and "img" when given none). When it is not
+ * stored yet, gives nothing now and fetches the settings for a later call.
+ */
+export function getlogoImg(code?: string | null, field?: string | null): string | undefined {
+  let c = code
+  let f = field
+  if ((c == null && f == null) || (c === '' && f === '')) {
+    c = LOGO_CODE
+    f = 'img'
+  }
+  const rec = c ? readRecord(c) : null
+  const value = rec && f ? rec[f] : undefined
+  if (isblacks(value)) return getURlds(String(c), String(f), value)
+  void refreshDisplaySettings()
+  return undefined
+}
+
+/** Refreshes the display settings and sets the page's `imglogo`. */
+export function loginIcon(page: Holder): Promise<void> {
+  return refreshDisplaySettings().then(() => {
+    const rec = readRecord(LOGO_CODE)
+    if (rec && isblacks(rec.img)) {
+      const base = (page as Rec).$img_Url
+      put(page, 'imglogo', (typeof base === 'string' ? base : configService.img_Url) + String(rec.img))
+    } else {
+      put(page, 'imglogo', BUILT_IN_LOGO)
+      store(LOGO_CODE, BUILT_IN_LOGO)
+    }
+  })
+}
+
+function toMain(): void {
+  void $Router.replaceAll({ name: 'index' })
+}
+
+/**
+ * Registers the device's push client id. With flag 0 the main page replaces every page once
+ * the request succeeds; when it cannot be sent at all the main page opens at once.
+ */
+export async function saveClientId(_page?: unknown, flag?: unknown): Promise<void> {
+  const clientId = await getClientId().catch(() => '')
+  if (!clientId) {
+    toMain()
+    return
+  }
+  let sent: Promise<unknown>
+  try {
+    sent = sendClientId({ clientId })
+  } catch {
+    toMain()
+    return
+  }
+  await sent.then(
+    () => {
+      if (flag === 0 || flag === '0') toMain()
+    },
+    () => undefined,
+  )
+}
+

@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest'
+import QRCode from 'qrcode'
+import {
+  createScannerDouble,
+  createWebScanner,
+  pickPictureFile,
+  readQrCode,
+  scanResult,
+  scanTypeName,
+  type Pixels,
+} from './scanner'
+
+/** A picture of the QR code of `text`: `scale` px a module, `margin` modules of white around it. */
+function qrPixels(text: string, { scale = 4, margin = 4 } = {}): Pixels {
+  const code = QRCode.create(text, { errorCorrectionLevel: 'H' })
+  const n = code.modules.size
+  const side = (n + 2 * margin) * scale
+  const data = new Uint8ClampedArray(side * side * 4).fill(255)
+  for (let y = 0; y < side; y++)
+    for (let x = 0; x < side; x++) {
+      const my = Math.floor(y / scale) - margin
+      const mx = Math.floor(x / scale) - margin
+      if (my >= 0 && mx >= 0 && my < n && mx < n && code.modules.get(my, mx)) data.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3)
+    }
+  return { data, width: side, height: side }
+}
+
+const blank = (w = 120, h = 80): Pixels => ({ data: new Uint8ClampedArray(w * h * 4).fill(255), width: w, height: h })
+
+describe('reading a QR picture', () => {
+  it.each([
+    ['a personal code', 'lumbrel_type=my_ma&uid=1593', {}],
+    ['an address with Chinese text', 'https://lumbrel.test/s?name=晓林&x=1', { scale: 3 }],
+    ['a code drawn without a quiet zone', 'lumbrel_type=my_ma&uid=42', { margin: 0 }],
+  ])('reads %s', (_name, text, opts) => {
+    expect(readQrCode(qrPixels(text, opts))).toBe(text)
+  })
+
+  it('answers null for a picture without a code and for malformed pixels', () => {
+    expect(readQrCode(blank())).toBeNull()
+    expect(readQrCode({ data: new Uint8ClampedArray(8), width: 100, height: 100 })).toBeNull()
+    expect(readQrCode({ data: new Uint8ClampedArray(0), width: 0, height: 0 })).toBeNull()
+  })
+})
+
+describe('web scanner', () => {
+  const file = new Blob(['x'], { type: 'image/png' })
+
+  it('answers the code of the chosen picture as a scan result', async () => {
+    const s = createWebScanner({ pick: async () => file, pixels: async () => qrPixels('lumbrel_type=my_ma&uid=7') })
+    await expect(s.scanCode()).resolves.toEqual({
+      hsScanCode: true,
+      result: 'lumbrel_type=my_ma&uid=7',
+      scanType: 'QR_CODE',
+      charSet: 'utf8',
+      path: '',
+      errMsg: 'scanCode:ok',
+    })
+  })
+
+  it.each([
+    ['a picture without a code', async () => blank(), undefined],
+    ['a picture that cannot be read', async () => Promise.reject(new Error('broken')), undefined],
+    ['QR codes not among the types asked for', async () => qrPixels('x'), [1, 2]],
+  ])('fails with the failure record for %s', async (_name, pixels, scanTypes) => {
+    vi.spyOn(console, 'warn').mockImplementationOnce(() => {})
+    const s = createWebScanner({ pick: async () => file, pixels })
+    await expect(s.scanCode({ scanTypes })).rejects.toEqual({ hsScanCode: true, errMsg: 'scanCode:fail' })
+  })
+
+  it('answers null when no picture was chosen', async () => {
+    const pixels = vi.fn()
+    await expect(createWebScanner({ pick: async () => null, pixels }).scanCode()).resolves.toBeNull()
+    expect(pixels).not.toHaveBeenCalled()
+  })
+
+  it('offers a picture picker that answers null when closed without a choice', async () => {
+    const clicked = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      queueMicrotask(() => this.dispatchEvent(new Event('cancel')))
+    })
+    const picked = pickPictureFile()
+    const input = document.querySelector('input[type=file]') as HTMLInputElement
+    expect(input.accept).toBe('image/*')
+    await expect(picked).resolves.toBeNull()
+    expect(document.querySelector('input[type=file]')).toBeNull()
+    clicked.mockRestore()
+  })
+})
+
+describe('scanner double', () => {
+  it('answers the queued steps in order, and gives up when none is left', async () => {
+    const d = createScannerDouble()
+    d.next('lumbrel_type=my_ma&uid=2')
+    d.fail()
+    d.cancel()
+    d.next('EAN', 1)
+    expect((await d.scanCode())?.result).toBe('lumbrel_type=my_ma&uid=2')
+    await expect(d.scanCode()).rejects.toMatchObject({ errMsg: 'scanCode:fail' })
+    expect(await d.scanCode()).toBeNull()
+    expect((await d.scanCode())?.scanType).toBe('EAN_13')
+    expect(await d.scanCode()).toBeNull()
+    expect(d.calls()).toBe(5)
+  })
+})
+
+describe('code types', () => {
+  it('names the types by number; type 12 has no name and its result carries none', () => {
+    expect([0, 2, 10, 13, 15].map(scanTypeName)).toEqual(['QR_CODE', 'EAN_8', 'CODE_128', 'PDF_417', 'RSSEXPANDED'])
+    expect(scanTypeName(12)).toBeUndefined()
+    expect('scanType' in scanResult('x', 12)).toBe(false)
+  })
+})
