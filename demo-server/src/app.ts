@@ -77,13 +77,20 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
   app.route('/jeecg-boot', api)
 
   // Object storage: uploaded files by their stored path, then the seed pictures.
-  app.get('/oss/*', (c) => {
+  // Stored files are never run as pages of this origin.
+  app.use('/oss/*', async (c, next) => {
+    await next()
+    c.header('X-Content-Type-Options', 'nosniff')
+  })
+  app.get('/oss/*', async (c, next) => {
     const key = decodeURIComponent(c.req.path.replace(/^\/oss\//, ''))
     const f = db.files.get(key)
     if (f) return c.body(f.body as unknown as ArrayBuffer, 200, { 'Content-Type': f.type })
-    return c.notFound()
+    await next()
   })
-  app.use('/oss/*', serveStatic({ root: path.join(import.meta.dirname, '..'), rewriteRequestPath: (p) => p.replace(/^\/oss/, '/seed-files') }))
+  // The static handler takes a root relative to the working folder.
+  const seedRoot = path.relative(process.cwd(), path.join(import.meta.dirname, '..', 'seed-files')) || '.'
+  app.use('/oss/*', serveStatic({ root: seedRoot, rewriteRequestPath: (p) => p.replace(/^\/oss/, '') }))
 
   if (opts.distDir && existsSync(opts.distDir)) {
     const root = path.relative(process.cwd(), opts.distDir) || '.'

@@ -23,3 +23,14 @@ describe('demo server frame', () => {
     expect(s.db().tables.x).toBeUndefined()
   })
 })
+
+describe('object storage', () => {
+  it('serves the seed pictures and marks stored files as not to be sniffed', async () => {
+    const s = createDemoServer()
+    const res = await s.app.request('/oss/seed/avatar1.png')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect((await s.app.request('/oss/seed/missing.png')).status).toBe(404)
+  })
+})

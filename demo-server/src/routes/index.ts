@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { configRoutes } from './config'
 import { sysRoutes } from './sys'
 import { walletRoutes } from './wallet'
+import { loginRoutes } from './login'
 
 /** Everything a route module needs: the API app under /jeecg-boot and the current data. */
 export interface RouteContext {
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   configRoutes,
   sysRoutes,
   walletRoutes,
+  loginRoutes,
 ]

@@ -1,0 +1,77 @@
+/**
+ * The sign-in pages' own paths: the carrier one-key registration sign-in, withdrawing a
+ * pending account cancellation, and the e-mail code of the code sign-in.
+ */
+import { randomBytes } from 'node:crypto'
+import type { Context } from 'hono'
+import { issueToken, ownUser, type Env } from '../auth'
+import { nextId, type Db, type DemoUser } from '../db'
+import { fail, ok } from '../envelope'
+import type { RouteModule } from './index'
+
+type Rec = Record<string, unknown>
+
+async function body(c: Context<Env>): Promise<Rec> {
+  const b = await c.req.json().catch(() => ({}))
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
+}
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+const leaving = (u: DemoUser) => Number(u.delFlag) === 1
+
+const PHONE = /^1[3-9]\d{9}$/
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+/** A new account for a phone number seen for the first time; it has no password anyone knows. */
+function registerPhone(db: Db, phone: string, nickname: string): DemoUser {
+  const id = nextId(db)
+  const user: DemoUser = {
+    id,
+    username: phone,
+    password: randomBytes(12).toString('hex'),
+    realname: '',
+    nickname: nickname || `用户${id}`,
+    avatar: '',
+    phone,
+    email: '',
+    isMember: '1',
+    isSh: '1',
+    yaoqingma: `YQ${id}`,
+    loginRefreshApp: randomBytes(16).toString('hex'),
+  }
+  db.users.push(user)
+  return user
+}
+
+export const loginRoutes: RouteModule = {
+  routes({ api, db }) {
+    // The carrier vouches for the number; the demo takes any non-empty provider token.
+    api.post('/sys/yjzhuce', async (c) => {
+      const b = await body(c)
+      const phone = str(b.phone)
+      if (!PHONE.test(phone)) return c.json(fail('手机号码格式不正确'))
+      if (!str(b.successTaken) || !str(b.oneKeyOpenid)) return c.json(fail('一键登录认证失败'))
+      if (str(b.froms) !== 'zidongzhue' || str(b.loginType) !== '4') return c.json(fail('登录方式不正确'))
+      const d = db()
+      const user = d.users.find((u) => u.phone === phone) ?? registerPhone(d, phone, str(b.nickname))
+      if (leaving(user)) return c.json(fail('该账号已申请注销'))
+      return c.json(ok({ token: issueToken(d, user), frashCode: user.loginRefreshApp, userInfo: ownUser(user) }, '登录成功'))
+    })
+
+    // Withdraws a pending cancellation of the named account.
+    api.post('/sys/user/putRecycleBinPost', async (c) => {
+      const name = str((await body(c)).userIds)
+      const user = name ? db().users.find((u) => u.username === name) : undefined
+      if (!user || !leaving(user)) return c.json(fail('该账号无待审核的注销申请'))
+      user.delFlag = 0
+      user.logoutTime = null
+      return c.json(ok(null, '恢复成功'))
+    })
+
+    // The demo mails nothing: every code is the demo SMS code.
+    api.post('/sys/common/sendEmial', async (c) => {
+      const to = str((await body(c)).toEmail)
+      if (!EMAIL.test(to)) return c.json(fail('邮箱格式不正确'))
+      return c.json(ok(null, '邮件发送成功'))
+    })
+  },
+}

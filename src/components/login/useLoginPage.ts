@@ -1,0 +1,358 @@
+/**
+ * The password and code sign-in page, shared by `pages/login/login` and its variant
+ * `pages/login/yijianlogin`: picking up an existing sign-in, the silent sign-in with the
+ * refresh code, the two forms, the code sending with its countdown, the remembered pair
+ * and the withdrawal of a pending account cancellation.
+ */
+import { reactive } from 'vue'
+import { navigateTo, onLoad, onShow, onUnload, redirectTo, reLaunch } from '@/platform/nav'
+import { getStorageSync, isPresent, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getSystemInfoSync } from '@/platform/system'
+import { getClientId } from '@/platform/push'
+import { getAppVersion } from '@/platform/appInfo'
+import { forgetPair, readRememberedPair, rememberPair } from '@/platform/credentials'
+import { tip } from '@/common/tip'
+import http from '@/common/service/service'
+import { $Router } from '@/common/router'
+import { failMessage, type ApiEnvelope } from '@/common/service/types'
+import { ACCESS_TOKEN, FRASH_CODE, MY_USERNAME, USER_INFO } from '@/common/util/constants'
+import commjs from '@/common/comm'
+import { useStore } from '@/store'
+import { emailCode, recoveryUser, saveClientId } from '@/api/user'
+import { checkCodeLogin, checkPasswordForm, checkSendTarget, createCountdown, recoveryCandidate, SEND_LABEL_START } from '@/pages/login/loginForm'
+
+export type LoginVariant = 'login' | 'yijian'
+
+export const ONE_KEY_PAGE = '/pages/login/oneKeyLongin/login'
+export const MAIN_PAGE = '/pages/index/index'
+export const SILENT_FALLBACK_MS = 9000
+/** Shown when no logo is configured, or the configured picture cannot be loaded. */
+export const BUILT_IN_LOGO = '/static/Lumbrel1119.png'
+
+type Env = Partial<ApiEnvelope> | null
+
+function envelope(reply: unknown): Env {
+  const data = (reply as { data?: unknown } | null)?.data
+  return data && typeof data === 'object' ? (data as Env) : null
+}
+
+function messageOf(env: Env): string {
+  return typeof env?.message === 'string' ? env.message : ''
+}
+
+function storedText(key: string): string {
+  const v = getStorageSync<unknown>(key)
+  return isPresent(v) && (typeof v === 'string' || typeof v === 'number') ? String(v) : ''
+}
+
+function save(key: string, value: unknown): void {
+  try {
+    setStorageSync(key, value)
+  } catch (e) {
+    console.warn('[login] not stored:', key, e)
+  }
+}
+
+export function useLoginPage(variant: LoginVariant) {
+  const store = useStore()
+  const state = reactive({
+    loginWay: 1 as number | 'verificationCode',
+    showmain: false,
+    userName: '',
+    password: '',
+    showPassword: false,
+    isChecked: true,
+    isCheckedRadio: false,
+    loading: false,
+    telEmail: '',
+    verificationCode: '',
+    semscode: SEND_LABEL_START,
+    cansendmsg: true,
+    recovery: false,
+    userIdcel: '',
+    imglogo: '',
+    version: '',
+  })
+  /** A sign-in (password or code) is under way, up to leaving the page: taps wait. */
+  let signingIn = false
+  let sending = false
+  let fallback: ReturnType<typeof setTimeout> | null = null
+  let left = false
+
+  const countdown = createCountdown(60, (s) => {
+    state.semscode = s.label
+    state.cansendmsg = !s.running
+  })
+
+  const isIos = () => getSystemInfoSync().platform === 'ios'
+
+  onLoad((query) => {
+    if (variant === 'login' && !query?.id && !isIos()) void navigateTo(ONE_KEY_PAGE)
+  })
+
+  onShow(() => {
+    showPage()
+  })
+
+  onUnload(() => {
+    left = true
+    cancelFallback()
+    countdown.stop()
+  })
+
+  function cancelFallback(): void {
+    if (fallback) clearTimeout(fallback)
+    fallback = null
+  }
+
+  async function giveUser(): Promise<void> {
+    const pair = await readRememberedPair()
+    if (!pair) return
+    state.userName = pair.userName
+    state.password = pair.password
+  }
+
+  function showPage(): void {
+    // The logo follows the display settings; the request runs beside the rest of the show.
+    void commjs.loginIcon(state).catch(() => undefined)
+    removeStorageSync(MY_USERNAME)
+    getAppVersion().then(
+      (v) => (state.version = String(v ?? '')),
+      () => undefined,
+    )
+
+    if (variant === 'login' && storedText(ACCESS_TOKEN)) {
+      state.showmain = false
+      const user = getStorageSync<unknown>(USER_INFO)
+      const code = user && typeof user === 'object' ? (user as { loginRefreshApp?: unknown }).loginRefreshApp : ''
+      // A stored user without a refresh code must not wipe the one that is stored.
+      if (typeof code === 'string' && code) save(FRASH_CODE, code)
+      void reLaunch(MAIN_PAGE)
+      return
+    }
+    if (storedText(FRASH_CODE)) {
+      silentSignIn()
+      if (variant === 'login') void giveUser()
+      return
+    }
+    state.showmain = true
+    void giveUser()
+  }
+
+  function silentSignIn(): void {
+    const code = storedText(FRASH_CODE)
+    cancelFallback()
+    fallback = setTimeout(() => {
+      fallback = null
+      if (left) return
+      state.showmain = true
+      void giveUser()
+      removeStorageSync(FRASH_CODE)
+    }, SILENT_FALLBACK_MS)
+
+    let asked: Promise<unknown>
+    try {
+      asked = store.mLogin({ frashCode: code })
+    } catch {
+      cancelFallback()
+      state.showmain = true
+      removeStorageSync(FRASH_CODE)
+      return
+    }
+    asked.then(
+      (reply) => {
+        cancelFallback()
+        const env = envelope(reply)
+        if (env?.success === true) {
+          removeStorageSync('people_applist_key')
+          void leaveSignedIn()
+          return
+        }
+        tip.alert(messageOf(env))
+        state.showmain = true
+        removeStorageSync(FRASH_CODE)
+      },
+      (err: unknown) => {
+        // No answer at all: the fallback shows the form. An answer the server refused ends the wait now.
+        if (!err) return
+        cancelFallback()
+        state.showmain = true
+        removeStorageSync(FRASH_CODE)
+      },
+    )
+  }
+
+  /** Registers the push client id, then the main page replaces every page. */
+  async function leaveSignedIn(): Promise<void> {
+    let id: string
+    try {
+      id = await getClientId()
+    } catch {
+      await redirectTo(MAIN_PAGE)
+      tip.success('加载中。。。')
+      return
+    }
+    if (id) {
+      try {
+        // Whatever the server answers, or when it does not answer, the sign-in stands.
+        await saveClientId({ clientId: id }).catch(() => undefined)
+      } catch {
+        tip.success('登录成功!')
+      }
+    }
+    await $Router.replaceAll({ name: 'index' })
+  }
+
+  async function onLogin(): Promise<void> {
+    if (signingIn || state.loading) return
+    const bad = checkPasswordForm({ userName: state.userName, password: state.password, agreed: state.isCheckedRadio })
+    if (bad) {
+      tip.toast(bad)
+      return
+    }
+    signingIn = true
+    state.loading = true
+    let done = false
+    try {
+      const reply = await store.mLogin({ username: state.userName, password: state.password })
+      const env = envelope(reply)
+      let quiet = false
+      if (Number(env?.code) === 500) {
+        const name = recoveryCandidate(env, Date.now())
+        if (name !== null) {
+          state.userIdcel = name
+          state.recovery = true
+        } else if (!readableUser(env)) {
+          if (variant === 'login') tip.toast(messageOf(env))
+          else {
+            tip.error(messageOf(env))
+            quiet = true
+          }
+        }
+      }
+      state.loading = false
+      if (env?.success === true && Number(env.code) === 200) {
+        done = true
+        try {
+          void commjs.addStroes().catch(() => undefined)
+        } catch {
+          /* the caches fill again where they are needed */
+        }
+        tip.success('登录成功!')
+        if (state.isChecked) await rememberPair(state.userName, state.password)
+        else await forgetPair()
+        await leaveSignedIn()
+      } else if (!quiet) {
+        tip.alert(messageOf(env))
+      }
+    } catch (err) {
+      tip.alert(failMessage(err))
+    } finally {
+      state.loading = false
+      if (!done) signingIn = false
+    }
+  }
+
+  function readableUser(env: Env): boolean {
+    const user = (env?.result as { user?: unknown } | null | undefined)?.user
+    return !!user && typeof user === 'object'
+  }
+
+  async function onSMSSend(): Promise<void> {
+    if (!state.cansendmsg || sending) return
+    const target = checkSendTarget(state.telEmail)
+    if (!target.ok) {
+      if (!state.telEmail) tip.toast(target.message)
+      else tip.error(target.message)
+      return
+    }
+    const { kind, address } = target.value
+    sending = true
+    try {
+      if (kind === 'phone') {
+        const env = envelope(await http.post('/sys/sms', { mobile: address, smsmode: '0' }))
+        // Only a code the server says it sent starts the countdown.
+        if (env?.success === true) {
+          countdown.start()
+          tip.toast(address + '手机验证码已发送')
+        } else {
+          tip.toast(messageOf(env))
+        }
+      } else {
+        const env = envelope(await emailCode({ toEmail: address }))
+        if (env?.success === true) tip.toast(address + '邮箱验证码已发送')
+        else tip.error(messageOf(env))
+      }
+    } catch {
+      /* the HTTP client has shown why */
+    } finally {
+      sending = false
+    }
+  }
+
+  async function onSMSLogin(): Promise<void> {
+    if (signingIn) return
+    const bad = checkCodeLogin(state.telEmail, state.verificationCode)
+    if (bad) {
+      tip.toast(bad)
+      return
+    }
+    signingIn = true
+    let done = false
+    try {
+      const reply = await store.PhoneLogin({ mobile: state.telEmail, email: state.telEmail, captcha: state.verificationCode })
+      const env = envelope(reply)
+      if (env?.success === true) {
+        done = true
+        if (variant === 'yijian') tip.success('登录成功!')
+        await $Router.replaceAll({ name: 'index' })
+      } else {
+        tip.error(messageOf(env))
+      }
+    } catch (err) {
+      tip.error(failMessage(err))
+    } finally {
+      if (!done) signingIn = false
+    }
+  }
+
+  async function cel_confirm(): Promise<void> {
+    try {
+      const env = envelope(await recoveryUser({ userIds: state.userIdcel }))
+      if (env?.success === true) {
+        state.recovery = false
+        tip.success('恢复成功请重新登录')
+      }
+    } catch {
+      /* the popup stays for another try */
+    }
+  }
+
+  return {
+    state,
+    showOneKeyEntry: variant === 'login',
+    onLogin,
+    onSMSSend,
+    onSMSLogin,
+    cel_confirm,
+    cel_cancel: () => {
+      state.recovery = false
+    },
+    toggleRemember: () => {
+      state.isChecked = !state.isChecked
+    },
+    toggleAgreement: () => {
+      state.isCheckedRadio = !state.isCheckedRadio
+    },
+    toggleShowPassword: () => {
+      state.showPassword = !state.showPassword
+    },
+    toCodeMode: () => {
+      state.loginWay = 'verificationCode'
+    },
+    open: (url: string) => void navigateTo(url),
+    logoFailed: () => {
+      if (state.imglogo !== BUILT_IN_LOGO) state.imglogo = BUILT_IN_LOGO
+    },
+  }
+}
