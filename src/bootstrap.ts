@@ -36,6 +36,8 @@ export const useProviderStore = defineStore('stores', {
  * the components land.
  */
 export const globalComponents: Record<string, () => Promise<{ default: Component }>> = {
+  home: () => import('@/pages/home/home.vue'),
+  lefts: () => import('@/pages/common/left.vue'),
   'cu-custom': () => import('@/components/cuCustom/cuCustom.vue'),
 }
 

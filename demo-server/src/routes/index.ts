@@ -5,6 +5,7 @@ import { configRoutes } from './config'
 import { sysRoutes } from './sys'
 import { walletRoutes } from './wallet'
 import { loginRoutes } from './login'
+import { articleRoutes } from './article'
 
 /** Everything a route module needs: the API app under /jeecg-boot and the current data. */
 export interface RouteContext {
@@ -24,6 +25,7 @@ export interface RouteModule {
 export const routeModules: RouteModule[] = [
   configRoutes,
   sysRoutes,
+  articleRoutes,
   walletRoutes,
   loginRoutes,
 ]

@@ -1,0 +1,210 @@
+import type { Page } from '@playwright/test'
+import jsQR from 'jsqr'
+import { test, expect, type AppDriver } from './fixtures'
+import { DEMO_USER } from '../demo-server/src/db'
+
+interface SignIn {
+  token: string
+  frashCode: string
+  userInfo: { id: string; username: string; phone: string }
+}
+
+async function signIn(app: AppDriver): Promise<SignIn> {
+  const res = await fetch(`${app.server.url}/jeecg-boot/sys/mLogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
+  })
+  const env = (await res.json()) as { success: boolean; result: SignIn }
+  expect(env.success).toBe(true)
+  return env.result
+}
+
+async function openSignedIn(app: AppDriver): Promise<SignIn> {
+  const s = await signIn(app)
+  await app.open('/pages/index/index', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  return s
+}
+
+/** Counts the requests whose path ends with the given API path. */
+function counter(page: Page, apiPath: string): () => number {
+  let n = 0
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(apiPath)) n++
+  })
+  return () => n
+}
+
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 5; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / 5, y: from.y + ((to.y - from.y) * i) / 5 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const strip = (app: AppDriver) => app.page.locator('[data-test=category-strip] [role=tab]')
+const current = (app: AppDriver) => app.page.locator('[data-test=category-strip] [aria-selected=true]')
+
+test('the main page opens on the home tab with the second category, the badges and one sign-in', async ({ app }) => {
+  const categories = counter(app.page, '/article/articleType/articleType/rootList')
+  const signIns = counter(app.page, '/sys/signin/signIn/addSignIn')
+  await openSignedIn(app)
+
+  const tabs = app.page.locator('.tab-bar [role=tab]')
+  await expect(tabs).toHaveCount(5)
+  await expect(tabs.nth(0)).toHaveText('Tovric')
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
+  await expect(tabs.nth(0)).toHaveClass(/\bon\b/)
+  await expect(app.page.locator('.tab-bar .on')).toHaveCount(1)
+  await expect(tabs.nth(3)).toHaveText('社交')
+  await expect(app.page.locator('[data-test=unread-spot]')).toHaveCount(0)
+
+  await expect(strip(app)).toHaveCount(7)
+  await expect(current(app)).toHaveText('推荐')
+  expect(await app.storage('thisArtPid')).toBe('102')
+  expect(await app.storage('thisArtItem')).toMatchObject({ id: '102', name: '推荐', code: 'tuijian' })
+
+  await expect(app.page.locator('[data-test=points-badge]')).toHaveText('999+分')
+  await expect(app.page.locator('[data-test=rank-badge]')).toContainText('2名')
+  await expect(app.page.locator('[data-test=home-avatar]')).toHaveAttribute('src', /\/oss\/seed\/avatar1\.png$/)
+
+  await expect.poll(() => app.server.db().tables.signIn?.length ?? 0).toBe(1)
+  expect(signIns()).toBe(1)
+  expect(categories()).toBe(1)
+  expect(await app.storage('userrolecode')).toEqual(['zhiyuanzhemanager'])
+
+  await app.page.screenshot({ path: '/tmp/home-main.png', animations: 'disabled' })
+})
+
+test('switching to "服务" and back builds the home tab anew', async ({ app }) => {
+  const categories = counter(app.page, '/article/articleType/articleType/rootList')
+  await openSignedIn(app)
+  await expect(current(app)).toHaveText('推荐')
+  await strip(app).nth(3).click()
+  await expect(current(app)).toHaveText('漂流瓶')
+  expect(await app.storage('thisArtPid')).toBe('104')
+
+  await app.page.locator('.tab-bar [data-tab=peoplelis]').click()
+  await expect(app.page.locator('.tab-bar [data-tab=peoplelis]')).toHaveAttribute('aria-selected', 'true')
+  await expect(app.page.locator('[data-test=category-strip]')).toHaveCount(0)
+
+  await app.page.locator('.tab-bar [data-tab=home]').click()
+  await expect(current(app)).toHaveText('推荐')
+  expect(categories()).toBe(2)
+  expect(await app.storage('thisArtPid')).toBe('102')
+  // Tapping the current tab rebuilds nothing.
+  await app.page.locator('.tab-bar [data-tab=home]').click()
+  await app.page.waitForTimeout(300)
+  expect(categories()).toBe(2)
+})
+
+test('a swipe across the body changes the category only below the strip and far enough', async ({ app }) => {
+  await openSignedIn(app)
+  await expect(current(app)).toHaveText('推荐')
+
+  // Too high up: the touch starts above the line where swipes count.
+  await swipe(app.page, { x: 320, y: 300 }, { x: 100, y: 300 })
+  await app.page.waitForTimeout(200)
+  await expect(current(app)).toHaveText('推荐')
+  // Not far enough across.
+  await swipe(app.page, { x: 300, y: 600 }, { x: 250, y: 600 })
+  await app.page.waitForTimeout(200)
+  await expect(current(app)).toHaveText('推荐')
+
+  await swipe(app.page, { x: 320, y: 600 }, { x: 100, y: 610 })
+  await expect(current(app)).toHaveText('正能量')
+  expect(await app.storage('thisArtPid')).toBe('103')
+  await expect(app.page.locator('[data-test=home-body-inner]')).toHaveClass(/entering/)
+
+  await swipe(app.page, { x: 80, y: 600 }, { x: 300, y: 600 })
+  await swipe(app.page, { x: 80, y: 600 }, { x: 300, y: 600 })
+  await swipe(app.page, { x: 80, y: 600 }, { x: 300, y: 600 })
+  await expect(current(app)).toHaveText('视频')
+  expect(await app.storage('thisArtItem')).toMatchObject({ id: '101', code: 'shipin' })
+})
+
+test('the avatar opens the drawer, and "我的二维码" shows the personal code', async ({ app }) => {
+  const s = await openSignedIn(app)
+  await app.page.locator('[data-test=home-avatar]').click()
+  const drawer = app.page.locator('[data-test=drawer]')
+  await expect(drawer).toBeVisible()
+  await expect(drawer.locator('[data-test=drawer-user]')).toContainText(s.userInfo.username)
+  await expect(drawer.locator('[data-test=drawer-user]')).toContainText(s.userInfo.phone)
+  for (const entry of ['扫一扫加好友', '我的二维码', '青少年模式', '关怀模式', '反馈帮助', '关于我们', '我的邀请码', '系统设置', '退出登录'])
+    await expect(drawer.getByText(entry, { exact: true })).toBeVisible()
+  await app.page.waitForTimeout(400)
+  await app.page.screenshot({ path: '/tmp/home-drawer.png', animations: 'disabled' })
+
+  await drawer.getByText('我的二维码', { exact: true }).click()
+  const pop = app.page.locator('[data-test=my-qr-pop]')
+  await expect(pop).toBeVisible()
+  await expect(pop).toContainText('我的二维码')
+  const canvas = pop.locator('canvas')
+  await expect(canvas).toBeVisible()
+  const decoded = async () => {
+    const px = await canvas.evaluate((el: HTMLCanvasElement) => {
+      const g = el.getContext('2d')
+      if (!g || !el.width) return null
+      const d = g.getImageData(0, 0, el.width, el.height)
+      return { w: d.width, h: d.height, data: Array.from(d.data) }
+    })
+    return px ? (jsQR(Uint8ClampedArray.from(px.data), px.w, px.h)?.data ?? null) : null
+  }
+  await expect.poll(decoded).toBe('lumbrel_type=my_ma&uid=' + s.userInfo.id)
+  await app.page.waitForTimeout(400)
+  await app.page.screenshot({ path: '/tmp/home-qr.png', animations: 'disabled' })
+
+  await pop.getByText('保存图片').click()
+  await expect(app.toast()).toContainText('保存成功,请到相册中查看')
+})
+
+test('scanning a personal code offers to add that user; other codes do nothing', async ({ app }) => {
+  await openSignedIn(app)
+  const lookups = counter(app.page, '/sys/user/queryById')
+  const requests: unknown[] = []
+  // Friend requests belong to the contacts area; here the request only has to arrive.
+  await app.page.route('**/jeecg-boot/sys/socialAddressList/socialAddressList/add', async (route) => {
+    requests.push(route.request().postDataJSON())
+    await route.fulfill({ json: { success: true, code: 200, message: '', result: null } })
+  })
+  const scanNext = (text: string) => app.page.evaluate((t) => (window as unknown as { __lumbrel: { scanner: { next(t: string): void } } }).__lumbrel.scanner.next(t), text)
+
+  await app.page.locator('[data-test=home-avatar]').click()
+  const drawer = app.page.locator('[data-test=drawer]')
+  const scan = drawer.getByText('扫一扫加好友', { exact: true })
+  await app.page.waitForFunction(() => !!(window as unknown as { __lumbrel: { scanner?: unknown } }).__lumbrel.scanner)
+
+  await scanNext('https://elsewhere.example/?lumbrel_type=my_ma&uid=2')
+  await scan.click()
+  await app.page.waitForTimeout(300)
+  expect(lookups()).toBe(0)
+  await expect(app.page.locator('[data-test=add-friend-pop]')).toBeHidden()
+
+  await scanNext('lumbrel_type=my_ma&uid=999')
+  await scan.click()
+  await expect(app.toast()).toContainText('用户不存在')
+  await expect(app.page.locator('[data-test=add-friend-pop]')).toBeHidden()
+
+  await scanNext('lumbrel_type=my_ma&uid=2')
+  await scan.click()
+  const pop = app.page.locator('[data-test=add-friend-pop]')
+  await expect(pop).toContainText('是否添加山间清风为好友?')
+  await pop.getByText('确认').click()
+  await expect(pop).toBeHidden()
+  await expect(app.toast()).toContainText('成功添加,等待验证...')
+  expect(requests).toEqual([{ friendUserId: '2' }])
+})
+
+test('signing out from the drawer clears the sign-in and opens the sign-in page', async ({ app }) => {
+  await openSignedIn(app)
+  await app.page.locator('[data-test=home-avatar]').click()
+  await app.page.locator('[data-test=sign-out]').click()
+  // The sign-in pages may move on by themselves; the sign-out opens the password sign-in.
+  await expect.poll(async () => (await app.stack()).slice(0, 2)).toEqual(['pages/index/index', 'pages/login/login'])
+  expect(await app.storage('Access-Token')).toBeNull()
+  expect(await app.storage('login_user_info')).toBeNull()
+})

@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h } from 'vue'
+import { setStorageSync } from '@/platform/storage'
+import { personalCode, scannedUserId } from './personalCode'
+
+const m = vi.hoisted(() => ({
+  scans: [] as (string | null)[],
+  lookups: [] as string[],
+  signOuts: 0,
+}))
+vi.mock('@/platform/scanner', () => ({
+  scanCode: async () => {
+    const t = m.scans.shift()
+    return t === null || t === undefined ? null : { result: t }
+  },
+}))
+vi.mock('@/api/user', () => ({
+  getUsermsgById: async ({ id }: { id: string }) => {
+    m.lookups.push(id)
+    return { statusCode: 200, data: { success: true, code: 200, message: '', result: { id, nickname: '用户' + id, avatar: '' } } }
+  },
+  adresslistAdd: async () => ({ statusCode: 200, data: { success: true, code: 200 } }),
+}))
+vi.mock('@/common/comm', () => ({ commjs: { beforeLoginAfter: async () => void m.signOuts++ } }))
+vi.mock('@/pages/common/erweima.vue', () => ({ __esModule: true, default: { props: { erUrl: String }, setup: (p: { erUrl?: string }) => () => h('canvas', { 'data-text': p.erUrl }) } }))
+
+const { default: Left } = await import('./left.vue')
+
+// Pop-ups render their content in place, so the tests can read it.
+const VanPopup = { props: { show: Boolean }, template: '<div v-if="show" class="pop"><slot /></div>' }
+const mountLeft = () => mount(Left, { global: { stubs: { 'van-popup': VanPopup, 'van-icon': true, 'van-button': { template: '<button><slot /></button>' } } } })
+
+beforeEach(() => {
+  m.scans = []
+  m.lookups = []
+  m.signOuts = 0
+})
+
+describe('personal codes', () => {
+  it.each([
+    ['lumbrel_type=my_ma&uid=42', '42'],
+    ['lumbrel_type=my_ma&uid=', null],
+    ['xylumbrel_type=my_ma&uid=42', null],
+    ['https://elsewhere.example/?lumbrel_type=my_ma&uid=42', null],
+    ['', null],
+  ])('%s names %s', (text, id) => {
+    expect(scannedUserId(text)).toBe(id)
+  })
+
+  it('is the prefix followed by the id', () => {
+    expect(personalCode('1')).toBe('lumbrel_type=my_ma&uid=1')
+  })
+})
+
+describe('side drawer', () => {
+  it('shows no user block without a stored user', () => {
+    expect(mountLeft().find('[data-test=drawer-user]').exists()).toBe(false)
+  })
+
+  it('gives a user without an avatar the default picture, in the block and in the QR pop-up', async () => {
+    setStorageSync('login_user_info', { id: '7', username: 'u7', phone: '139', avatar: '' })
+    const w = mountLeft()
+    expect(w.find('[data-test=drawer-user] img').attributes('src')).toBe('/static/home/youketoxiang.png')
+    await w.findAll('.row')[1].trigger('click')
+    await flushPromises()
+    expect(w.find('.card-face').attributes('src')).toBe('/static/home/youketoxiang.png')
+    expect(w.find('canvas').attributes('data-text')).toBe('lumbrel_type=my_ma&uid=7')
+  })
+
+  it('looks up only personal codes, and offers the user found', async () => {
+    setStorageSync('login_user_info', { id: '1', username: 'demo' })
+    const w = mountLeft()
+    const scan = () => w.findAll('.row')[0].trigger('click').then(flushPromises)
+    m.scans.push('xylumbrel_type=my_ma&uid=42', null)
+    await scan()
+    await scan()
+    expect(m.lookups).toEqual([])
+    m.scans.push('lumbrel_type=my_ma&uid=42')
+    await scan()
+    expect(m.lookups).toEqual(['42'])
+    expect(w.find('.ask').text()).toBe('是否添加用户42为好友?')
+  })
+
+  it('signs out at once, without asking', async () => {
+    const w = mountLeft()
+    await w.find('[data-test=sign-out]').trigger('click')
+    expect(m.signOuts).toBe(1)
+  })
+})

@@ -1,0 +1,11 @@
+/**
+ * The bodies the home tab places, by name. Each is loaded on first use; a body whose
+ * component has not landed yet is simply left out, so the strip still shows. Feeds
+ * register here with one line, e.g. `myhome: () => import('@/pages/component/myhome.vue')`.
+ */
+import type { Component } from 'vue'
+import type { HomeBodyName } from './rules'
+
+export type BodyLoader = () => Promise<{ default: Component }>
+
+export const homeBodies: Partial<Record<HomeBodyName | 'spiritualFood' | 'mentalEcho', BodyLoader>> = {}
