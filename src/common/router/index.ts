@@ -47,6 +47,7 @@ export interface CurrentRoute {
 const table: RouteRecord[] = routes.map((r) => ({ ...r, meta: { ...r.meta } }))
 const byName = new Map<string, RouteRecord>()
 for (const r of table) if (!byName.has(r.name)) byName.set(r.name, r)
+const reloginRoute = table.find((r) => r.path === RELOGIN_PATH)
 
 /** The latest navigation made through the router. */
 export const $Route: CurrentRoute = reactive({ name: '', path: '', query: {}, meta: { title: '' } })
@@ -76,14 +77,21 @@ async function go(move: Move, target: RouteTarget): Promise<boolean> {
     return false
   }
   const allowed = guard(rec.path)
-  if (allowed !== rec.path) {
-    // The dropped target's parameters do not follow to the re-login page.
-    Object.assign($Route, { name: 'loginfreshs', path: allowed, query: {}, meta: { title: '' } })
-    return move(allowed)
-  }
+  const refused = allowed !== rec.path
   const params = { ...(target.params ?? {}) }
-  const ok = await move(joinUrl(rec.path, params))
-  if (ok) Object.assign($Route, { name: rec.name, path: rec.path, query: params, meta: { ...rec.meta } })
+  // The dropped target's parameters do not follow to the re-login page.
+  const next: CurrentRoute = refused
+    ? { name: reloginRoute?.name ?? '', path: allowed, query: {}, meta: { title: reloginRoute?.meta.title ?? '' } }
+    : { name: rec.name, path: rec.path, query: params, meta: { ...rec.meta } }
+  // The opened page reads $Route while it loads, which happens during the move.
+  const previous: CurrentRoute = { ...$Route, query: { ...$Route.query }, meta: { ...$Route.meta } }
+  Object.assign($Route, next)
+  let ok = false
+  try {
+    ok = await move(refused ? allowed : joinUrl(rec.path, params))
+  } finally {
+    if (!ok) Object.assign($Route, previous)
+  }
   return ok
 }
 

@@ -1,4 +1,4 @@
-import { browserBack, setStackObserver, type PageRecord } from './stack'
+import { browserBack, openFromAddress, setStackObserver, type PageRecord } from './stack'
 
 /**
  * Mirrors the top page in the URL hash (`#/pages/a/b?x=1`) and turns the browser's back
@@ -12,35 +12,76 @@ interface EntryState {
 let depth = 0
 /** Pops of history that we caused ourselves and must not answer. */
 let ownPops = 0
-let afterOwnPops: (() => void) | null = null
+/**
+ * History writes wait while a jump of ours is under way: the browser carries out
+ * `history.go` later, and an entry pushed before it lands would be jumped over.
+ */
+const waiting: (() => void)[] = []
+let watchdog: ReturnType<typeof setTimeout> | undefined
+/** A jump the browser could not make sends no event; the writes then stop waiting. */
+const JUMP_TIMEOUT_MS = 1000
 
 function hashOf(p: PageRecord): string {
   return '#' + p.fullPath
 }
 
+function flush(): void {
+  while (ownPops === 0 && waiting.length) waiting.shift()!()
+}
+
+function whenSettled(write: () => void): void {
+  waiting.push(write)
+  flush()
+}
+
+/** Jumps `n` entries; the event it causes is ours. `then` runs before any other waiting write. */
+function jump(n: number, then?: () => void): void {
+  ownPops++
+  if (then) waiting.unshift(then)
+  clearTimeout(watchdog)
+  watchdog = setTimeout(() => {
+    ownPops = 0
+    flush()
+  }, JUMP_TIMEOUT_MS)
+  history.go(n)
+}
+
 function onPopState(e: PopStateEvent): void {
   if (ownPops > 0) {
     ownPops--
-    if (ownPops === 0 && afterOwnPops) {
-      const fn = afterOwnPops
-      afterOwnPops = null
-      fn()
+    if (ownPops === 0) {
+      clearTimeout(watchdog)
+      flush()
     }
     return
   }
-  const target = (e.state as EntryState | null)?.lumbrelDepth ?? 0
+  const target = (e.state as Partial<EntryState> | null)?.lumbrelDepth
+  if (typeof target !== 'number') {
+    void followAddress()
+    return
+  }
   if (target < depth) {
     const delta = depth - target
     depth = target
     void browserBack(delta)
   } else if (target > depth) {
     // Forward moves have no page to reopen: step back to where the stack is.
-    ownPops++
-    history.go(depth - target)
+    jump(depth - target)
   }
 }
 
-/** The hash the app was opened with, as a page address, or '' when none. */
+/**
+ * An entry that is not ours: the address was edited or a plain "#/pages/…" link followed.
+ * Its page opens on top when it is registered; otherwise the browser steps back to the
+ * page that is shown.
+ */
+async function followAddress(): Promise<void> {
+  const url = initialHashUrl()
+  if (url && (await openFromAddress(url))) return
+  whenSettled(() => jump(-1))
+}
+
+/** The page address in the URL hash (the one the app was opened with, at start), or '' when none. */
 export function initialHashUrl(): string {
   const h = location.hash.replace(/^#/, '')
   return h && h !== '/' ? h : ''
@@ -49,39 +90,41 @@ export function initialHashUrl(): string {
 export function installHistoryMirror(): void {
   window.addEventListener('popstate', onPopState)
   setStackObserver({
-    onPush(top, d) {
-      depth = d
-      history.pushState({ lumbrelDepth: d } satisfies EntryState, '', hashOf(top))
+    onPush(top, d, adopt) {
+      whenSettled(() => {
+        depth = d
+        const state: EntryState = { lumbrelDepth: d }
+        if (adopt) history.replaceState(state, '', hashOf(top))
+        else history.pushState(state, '', hashOf(top))
+      })
     },
     onReplace(top, d) {
-      depth = d
-      history.replaceState({ lumbrelDepth: d } satisfies EntryState, '', hashOf(top))
+      whenSettled(() => {
+        depth = d
+        history.replaceState({ lumbrelDepth: d } satisfies EntryState, '', hashOf(top))
+      })
     },
     onRelaunch(top, previousDepth) {
-      const back = Math.max(0, Math.min(depth, previousDepth) - 1)
-      depth = 1
-      const write = () => history.replaceState({ lumbrelDepth: 1 } satisfies EntryState, '', hashOf(top))
-      if (back > 0) {
-        ownPops++
-        afterOwnPops = write
-        history.go(-back)
-      } else {
-        write()
-      }
+      whenSettled(() => {
+        const back = Math.max(0, Math.min(depth, previousDepth) - 1)
+        depth = 1
+        const write = () => history.replaceState({ lumbrelDepth: 1 } satisfies EntryState, '', hashOf(top))
+        if (back > 0) jump(-back, write)
+        else write()
+      })
     },
     onBack(delta, top, fromBrowser) {
       if (fromBrowser) return
-      if (!top) {
-        // The last page closed: the app is left; the browser keeps its entry.
-        depth = 0
-        return
-      }
-      const steps = Math.min(delta, depth - 1)
-      depth = Math.max(1, depth - delta)
-      if (steps > 0) {
-        ownPops++
-        history.go(-steps)
-      }
+      whenSettled(() => {
+        if (!top) {
+          // The last page closed: the app is left; the browser keeps its entry.
+          depth = 0
+          return
+        }
+        const steps = Math.min(delta, depth - 1)
+        depth = Math.max(1, depth - delta)
+        if (steps > 0) jump(-steps)
+      })
     },
   })
 }

@@ -32,7 +32,8 @@ export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
 
 /** Listens to moves of the stack (the URL mirror). */
 export interface StackObserver {
-  onPush(top: PageRecord, depth: number): void
+  /** `adopt`: the page takes the history entry the browser already made for it. */
+  onPush(top: PageRecord, depth: number, adopt: boolean): void
   onReplace(top: PageRecord, depth: number): void
   onRelaunch(top: PageRecord, previousDepth: number): void
   onBack(delta: number, top: PageRecord | undefined, fromBrowser: boolean): void
@@ -121,16 +122,25 @@ async function createRecord(url: string): Promise<PageRecord | null> {
   }
 }
 
-/** Opens a page on top. Resolves false (and changes nothing) when the path is not a registered page. */
-export function navigateTo(url: string): Promise<boolean> {
+function openOnTop(url: string, adopt: boolean): Promise<boolean> {
   return serial(async () => {
     const rec = await createRecord(url)
     if (!rec) return false
     hide(topPage())
     stack.push(rec)
-    observer?.onPush(rec, stack.length)
+    observer?.onPush(rec, stack.length, adopt)
     return true
   })
+}
+
+/** Opens a page on top. Resolves false (and changes nothing) when the path is not a registered page. */
+export function navigateTo(url: string): Promise<boolean> {
+  return openOnTop(url, false)
+}
+
+/** The browser went to an address the app did not write (typed, or a plain link): its page opens on top. */
+export function openFromAddress(url: string): Promise<boolean> {
+  return openOnTop(url, true)
 }
 
 /** Closes the top page and opens another in its place. */
@@ -159,8 +169,7 @@ export function reLaunch(url: string): Promise<boolean> {
   })
 }
 
-function popPages(delta: number, fromBrowser: boolean): number {
-  const n = Math.max(1, Math.min(Math.floor(delta) || 1, stack.length))
+function popPages(n: number, fromBrowser: boolean): number {
   for (let i = 0; i < n; i++) {
     const p = stack.pop()
     if (p) unload(p)
@@ -171,13 +180,15 @@ function popPages(delta: number, fromBrowser: boolean): number {
 }
 
 /**
- * Goes back `delta` pages (1 by default; more than are open closes all).
- * Going back from the last page leaves nothing open, as leaving the app does.
+ * Goes back `delta` pages (1 by default). A count beyond the pages below stops at the
+ * bottom page, as on the phone; only going back from the last page leaves nothing
+ * open, as leaving the app does.
  */
 export function navigateBack(delta = 1): Promise<boolean> {
   return serial(async () => {
     if (!stack.length) return false
-    popPages(delta, false)
+    const wanted = Math.max(1, Math.floor(delta) || 1)
+    popPages(stack.length > 1 ? Math.min(wanted, stack.length - 1) : 1, false)
     return true
   })
 }
@@ -186,7 +197,7 @@ export function navigateBack(delta = 1): Promise<boolean> {
 export function browserBack(delta: number): Promise<boolean> {
   return serial(async () => {
     if (!stack.length || delta < 1) return false
-    popPages(delta, true)
+    popPages(Math.min(Math.floor(delta), stack.length), true)
     return true
   })
 }
