@@ -47,6 +47,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // The size benchmark reads which chunks the first screen pulls in.
+    manifest: true,
     chunkSizeWarningLimit: 800,
   },
   test: {

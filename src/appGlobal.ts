@@ -9,7 +9,8 @@ export interface GlobalData {
   phoneNumber: string
   /** The messaging connection wrapper, set by the messaging start-up. */
   conn: unknown
-  onLoginSuccess: boolean
+  /** Called with the messaging user name when the connection has opened (set by the messaging start-up). */
+  onLoginSuccess: ((name: string) => void) | null
   rootFontSize: string
   [key: string]: unknown
 }
@@ -21,7 +22,7 @@ export const globalData: GlobalData = reactive({
   isIPX: false,
   phoneNumber: '',
   conn: null,
-  onLoginSuccess: false,
+  onLoginSuccess: null,
   rootFontSize: '',
 })
 

@@ -4,6 +4,16 @@ import { ENTRY_PAGE, isRegisteredPage } from './pages'
 import http from './common/service/service'
 import commjs from './common/comm'
 import { setGlobalMember } from './bootstrap'
+import { getSystemInfo, type SystemInfo } from '@/platform/system'
+import { oneKey, ONEKEY_UNAVAILABLE } from '@/platform/onekey'
+import { showToast } from '@/platform/ui'
+import { barHeightsFor, setBarHeights } from '@/common/bars'
+import { appUpdate } from '@/common/util/appUpdate'
+import { checkIsIPhoneX, installPushHandling } from './appHooks'
+import { startMessaging } from '@/utils/imHandlers'
+
+/** The push-notice handling is installed this long after launch. */
+export const PUSH_HANDLING_DELAY_MS = 2000
 
 /**
  * Opens the first page: the one the address names when it is a registered page (share
@@ -22,7 +32,33 @@ export async function openFirstPage(): Promise<void> {
 /** The app's launch steps, in order. */
 export async function launch(): Promise<void> {
   await openFirstPage()
+  // Handled once the other steps have run.
+  const systemInfo = getSystemInfo()
+  // Logs the stored user in to messaging, subscribes the unread recount, installs the handlers.
+  startMessaging()
+  void checkIsIPhoneX()
   // Sends a visitor without a token to sign-in or to the silent re-login.
   commjs.toLogin()
+  prepareOneKey()
   setGlobalMember('NavBarColor', 'backgroundKvbn')
+  setTimeout(() => installPushHandling(), PUSH_HANDLING_DELAY_MS)
+  void systemInfo.then(onSystemInfo, (e) => console.warn('[launch] no system information', e))
+}
+
+/** The carrier's one-key login prepares itself; a device without one has nothing to report. */
+function prepareOneKey(): void {
+  oneKey()
+    .preLogin()
+    .catch((e: { code?: unknown; message?: unknown }) => {
+      if (e?.code !== ONEKEY_UNAVAILABLE) showToast({ title: String(e?.message ?? ''), icon: 'none' })
+    })
+}
+
+/** The update check for the platform, and the bar heights on every page and component. */
+export function onSystemInfo(info: SystemInfo): void {
+  void appUpdate(info.platform === 'android' ? '1' : '2')
+  const bars = barHeightsFor(info)
+  setBarHeights(bars)
+  setGlobalMember('StatusBar', bars.StatusBar)
+  setGlobalMember('CustomBar', bars.CustomBar)
 }

@@ -1,24 +1,153 @@
 /**
- * The slot of the app's one messaging connection. The messaging client registers its
- * connection here when it starts; the HTTP client closes it when the sign-in is no longer
- * valid, and the sign-in actions start the messaging login through here, so neither has to
- * load the messaging SDK on the first screen.
+ * The app's one messaging connection: the client of the messaging cloud (the vendor's SDK,
+ * loaded on its first call, or the in-memory cloud of the demo), its configuration and the
+ * wrapper through which every login opens it for the stored user.
+ *
+ * The HTTP client closes the connection through `conn` when the sign-in is no longer valid,
+ * and the sign-in actions start the messaging login through `startMessagingLogin`; the login
+ * helper registers itself there, so neither needs to know the messaging modules.
  */
+import { markRaw } from 'vue'
+import { createImClient, Emoji, EmojiObj, ImMessage, statusCode, type ImClient, type ImHandlers, type ImLoginOptions } from '@/platform/im'
+import configService from '@/common/service/config'
+import { globalData } from '@/appGlobal'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { hideLoading } from '@/platform/ui'
+import { MY_USERNAME, USER_INFO } from '@/common/util/constants'
+import { imName } from '@/components/chat/conversationKey'
 
-/** What the rest of the app needs of the messaging connection. The messaging client fills in more. */
+/** The connection's settings. */
+export interface ImConnectionConfig {
+  /** The cloud's socket address; empty lets the SDK find its servers from the app key. */
+  xmppURL: string
+  /** The cloud's REST address; empty lets the SDK find it. */
+  apiURL: string
+  /** "organisation#application". */
+  appkey: string
+  https: boolean
+  isMultiLoginSessions: boolean
+  isWindowSDK: boolean
+  isSandBox: boolean
+  isDebug: boolean
+  /** Reconnect attempts of the client after a lost socket. */
+  autoReconnectNumMax: number
+  /** Seconds between those attempts. */
+  autoReconnectInterval: number
+  isWebRTC: boolean
+  isAutoLogin: boolean
+}
+
+export const config: ImConnectionConfig = {
+  xmppURL: configService.BASE_URLIM,
+  apiURL: '',
+  appkey: configService.imAppk,
+  https: false,
+  isMultiLoginSessions: false,
+  isWindowSDK: false,
+  isSandBox: false,
+  isDebug: false,
+  autoReconnectNumMax: 15,
+  autoReconnectInterval: 2,
+  isWebRTC: false,
+  isAutoLogin: true,
+}
+
+/**
+ * The messaging account of a user: name and password are both "im" followed by the user id.
+ * The cloud's accounts and the server expect exactly this today; it lives here only.
+ */
+export function imAccount(userId: string | number): { user: string; pwd: string } {
+  const name = imName(userId)
+  return { user: name, pwd: name }
+}
+
+export interface StoredImUser {
+  id: string
+  nickname: string
+}
+
+/** The user stored under "login_user_info", when it has an id. */
+export function storedImUser(): StoredImUser | null {
+  const u = getStorageSync<unknown>(USER_INFO)
+  if (!u || typeof u !== 'object') return null
+  const { id, nickname } = u as { id?: unknown; nickname?: unknown }
+  const idText = typeof id === 'number' ? String(id) : typeof id === 'string' ? id : ''
+  if (!idText) return null
+  return { id: idText, nickname: typeof nickname === 'string' ? nickname : '' }
+}
+
+export function rememberImName(name: string): void {
+  try {
+    setStorageSync(MY_USERNAME, name)
+  } catch (e) {
+    console.warn('[WebIM] could not store myUsername', e)
+  }
+}
+
+/** Until the launch installs the app's handler table, events are only logged. */
+const defaultHandlers: ImHandlers = {
+  onOpened: () => console.info('[WebIM] opened'),
+  onClosed: () => console.info('[WebIM] closed'),
+  onError: (e) => console.warn('[WebIM] error', e?.type, e?.message),
+}
+
+const client: ImClient = createImClient({
+  appKey: config.appkey,
+  url: config.xmppURL || undefined,
+  apiUrl: config.apiURL || undefined,
+})
+client.listen(defaultHandlers)
+
+/** The wrapper in the app's shared data through which every login opens the connection. */
+export interface ConnectionWrapper {
+  closed: boolean
+  /** The options of the last open. */
+  curOpenOpt: ImLoginOptions | null
+  /**
+   * Opens the connection for the stored user, whatever user and password the options name.
+   * Resolves false when no user is stored (nothing is opened); rejects when the cloud refuses.
+   */
+  open(options?: Partial<ImLoginOptions>): Promise<boolean>
+}
+
+export const connWrapper: ConnectionWrapper = markRaw({
+  closed: false,
+  curOpenOpt: null,
+  open(options: Partial<ImLoginOptions> = {}): Promise<boolean> {
+    const user = storedImUser()
+    if (!user) return Promise.resolve(false)
+    const opts: ImLoginOptions = { ...options, ...imAccount(user.id) }
+    connWrapper.curOpenOpt = opts
+    let opening: Promise<void>
+    try {
+      opening = client.open(opts)
+    } catch (e) {
+      return Promise.reject(e)
+    }
+    connWrapper.closed = false
+    rememberImName(opts.user)
+    return opening.then(() => true)
+  },
+})
+
+/** Called with the messaging user name once the connection has opened. */
+export function onLoginSuccess(name: string): void {
+  hideLoading()
+  rememberImName(name)
+}
+
+globalData.conn = connWrapper
+globalData.onLoginSuccess = onLoginSuccess
+
+/** What the rest of the app needs of the messaging connection. */
 export interface MessagingConnection {
   close(): void
 }
 
-/** The messaging client object: its `conn` is the one connection. */
-export interface WebIMClient {
-  conn: MessagingConnection
-}
-
-let registered: MessagingConnection | null = null
+let registered: MessagingConnection | null = client
 let loginStarter: (() => unknown) | null = null
 
-/** The messaging client puts its connection here (null when it goes away). */
+/** Replaces the connection that `conn.close()` closes (null: none). */
 export function setConnection(c: MessagingConnection | null): void {
   registered = c
 }
@@ -27,7 +156,7 @@ export function registeredConnection(): MessagingConnection | null {
   return registered
 }
 
-/** Closes whatever connection is registered; nothing when none is. Never throws. */
+/** Closes the messaging connection; nothing when none is open. Never throws. */
 export const conn: MessagingConnection = {
   close() {
     try {
@@ -53,5 +182,21 @@ export function startMessagingLogin(): void {
   }
 }
 
-const WebIM: WebIMClient = { conn }
+/** Copies the `isDebug` flag of the options into the configuration. */
+function isDebug(options: { isDebug?: boolean }): void {
+  config.isDebug = !!options?.isDebug
+}
+
+/** The messaging client object: `conn` is the one connection, `message` builds messages. */
+const WebIM = {
+  config,
+  conn: client,
+  message: ImMessage,
+  statusCode,
+  Emoji,
+  EmojiObj,
+  isDebug,
+}
+
+export type WebIMClient = typeof WebIM
 export default WebIM

@@ -6,6 +6,8 @@ import { sysRoutes } from './sys'
 import { walletRoutes } from './wallet'
 import { loginRoutes } from './login'
 import { articleRoutes } from './article'
+import { chatRoutes } from './chat'
+import { versionRoutes } from './version'
 
 /** Everything a route module needs: the API app under /jeecg-boot and the current data. */
 export interface RouteContext {
@@ -28,4 +30,6 @@ export const routeModules: RouteModule[] = [
   articleRoutes,
   walletRoutes,
   loginRoutes,
+  chatRoutes,
+  versionRoutes,
 ]

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../app'
+import { issueToken } from '../auth'
+import { DEMO_LATEST_VERSION } from './version'
+
+type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function client() {
+  const s = createDemoServer()
+  const tokenOf = (id: string) => issueToken(s.db(), s.db().users.find((u) => u.id === id)!)
+  const call = async (method: string, path: string, token?: string, body?: unknown) => {
+    const headers: Record<string, string> = token ? { 'X-Access-Token': token } : {}
+    if (body !== undefined) headers['Content-Type'] = 'application/json'
+    const res = await s.app.request('/jeecg-boot' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+    return { status: res.status, json: (await res.json()) as Json }
+  }
+  return { s, tokenOf, call }
+}
+
+const CHAT = '/security/securityChatRecord/securityChatRecord/'
+
+describe('chat records', () => {
+  it('keeps uploads as the acting user and answers the conversation after the given time, newest first', async () => {
+    const { tokenOf, call } = client()
+    const t1 = tokenOf('1')
+    const before = await call('GET', CHAT + 'list?fromUserId=im2&toUserId=im1&fromType=chatRecord&pageNo=1&pageSize=10&column=createTime&order=desc&t=1', t1)
+    const newest = before.json.result.records[0].createTime as string
+
+    const sent = await call('POST', CHAT + 'add', t1, {
+      securityChatRecords: [
+        { fromUserId: 'im1', toUserId: 'im2', content: 'one', chatContent: '' },
+        { fromUserId: 'im1', toUserId: 'im2', content: 'two', chatContent: '' },
+      ],
+      createTimes: newest,
+    })
+    expect(sent.json.code).toBe(200)
+    expect(sent.json.result.map((r: Json) => r.content)).toEqual(['two', 'one'])
+    expect(sent.json.result[0]).not.toHaveProperty('seq')
+
+    const peer = await call('POST', CHAT + 'searchNew', tokenOf('2'), { fromUserId: 'im1', toUserId: 'im2', createTimes: newest })
+    expect(peer.json.result.map((r: Json) => r.content)).toEqual(['two', 'one'])
+    const unread = await call('POST', CHAT + 'searchweidu', tokenOf('2'), { toUserId: 'im2', status: '1' })
+    expect(unread.json.result).toEqual([{ id: 2 }])
+  })
+
+  it('refuses to send as someone else or to read conversations of others', async () => {
+    const { tokenOf, call } = client()
+    const t3 = tokenOf('3')
+    expect((await call('POST', CHAT + 'add', t3, { fromUserId: 'im1', toUserId: 'im2', content: 'fake' })).status).toBe(403)
+    expect((await call('GET', CHAT + 'list?fromUserId=im2&toUserId=im1&pageNo=1&pageSize=10', t3)).status).toBe(403)
+    expect((await call('POST', CHAT + 'searchNew', t3, { fromUserId: 'im2', toUserId: 'im1' })).status).toBe(403)
+    expect((await call('POST', CHAT + 'searchweidu', t3, { toUserId: 'im1', status: '1' })).status).toBe(403)
+    expect((await call('POST', CHAT + 'searchweidu', undefined, { toUserId: 'im1', status: '1' })).status).toBe(401)
+  })
+})
+
+describe('address list', () => {
+  it('counts and lists the acting user\'s entries only', async () => {
+    const { tokenOf, call } = client()
+    const t1 = tokenOf('1')
+    const A = '/sys/socialAddressList/socialAddressList/'
+    expect((await call('GET', A + 'myFriendCount?userId=1&status=1&t=1', t1)).json.result).toBe(2)
+    expect((await call('GET', A + 'newFriendCount?friendUserId=1&status=0&t=1', t1)).json.result).toBe(1)
+    const list = (await call('GET', A + 'myFriendList?userId=1&status=1&t=1', t1)).json
+    expect(list.success).toBe(true)
+    expect(list.result.map((r: Json) => r.friendUserId).sort()).toEqual(['2', '3'])
+    expect((await call('GET', A + 'myFriendList?userId=2&status=1&t=1', t1)).status).toBe(403)
+  })
+})
+
+describe('version list', () => {
+  it('answers the newest active version of a platform first, to visitors too', async () => {
+    const { call } = client()
+    const r = await call('GET', '/security/securityVersionManagement/securityVersionManagement/list?t=1&order=desc&type=2&pageNo=1&pageSize=1&status=1')
+    expect(r.status).toBe(200)
+    expect(r.json.result.records).toEqual([expect.objectContaining({ versionNum: DEMO_LATEST_VERSION, type: '2', status: '1' })])
+  })
+})

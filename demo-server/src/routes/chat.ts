@@ -1,0 +1,233 @@
+/**
+ * The server's side of messaging: its copy of every chat message and the friendship entries
+ * of the address list.
+ *
+ *   POST /security/securityChatRecord/securityChatRecord/add         uploads messages of the acting user
+ *   POST /security/securityChatRecord/securityChatRecord/searchNew   records of a conversation after a time
+ *   GET  /security/securityChatRecord/securityChatRecord/list        a page of a conversation, newest first
+ *   POST /security/securityChatRecord/securityChatRecord/searchweidu the number of unread records: result[0].id
+ *   POST /security/securityChatRecord/securityChatRecord/editStatus  marks a record addressed to the user
+ *   GET  /sys/socialAddressList/socialAddressList/newFriendCount     entries naming the user as friend, by status
+ *   GET  /sys/socialAddressList/socialAddressList/myFriendCount      the user's entries, by status
+ *   GET  /sys/socialAddressList/socialAddressList/myFriendList       the user's entries, by status
+ *
+ * Messaging ids are "im" + the user id. Every path acts for the signed-in user only: a record
+ * is sent as the user, and only conversations and entries the user takes part in are read.
+ */
+import type { Context } from 'hono'
+import type { Env } from '../auth'
+import { nextId, table, type Db, type DemoUser } from '../db'
+import { fail, ok, page } from '../envelope'
+import type { RouteModule } from './index'
+
+export interface ChatRecordRow {
+  id: string
+  fromUserId: string
+  toUserId: string
+  content: string
+  chatContent: string
+  /** "1" unread by the addressee. */
+  status: string
+  createTime: string
+  fromType: string
+  /** Order of arrival, for records of the same second. */
+  seq: number
+}
+
+export interface AddressListRow {
+  id: string
+  userId: string
+  friendUserId: string
+  friendNickname: string
+  friendAvatar: string
+  friendNew: string
+  groupChat: string
+  company: string
+  status: string
+  createBy: string
+  createTime: string
+  updateBy: string
+  updateTime: string
+  sysOrgCode: string
+}
+
+export const CHAT_RECORDS = 'chatRecords'
+export const ADDRESS_LIST = 'addressList'
+
+const CHAT = '/security/securityChatRecord/securityChatRecord/'
+const ADDRESS = '/sys/socialAddressList/socialAddressList/'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+export function formatTime(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+const imOf = (u: Pick<DemoUser, 'id'>) => `im${u.id}`
+const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const q = (c: Context, name: string) => c.req.query(name) ?? ''
+
+async function body(c: Context): Promise<Record<string, unknown>> {
+  const b = await c.req.json().catch(() => null)
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
+}
+
+function seed(db: Db): void {
+  const rows = table<AddressListRow>(db, ADDRESS_LIST)
+  const user = (id: string) => db.users.find((u) => u.id === id)
+  const entry = (userId: string, friendUserId: string, status: string, daysAgo: number) => {
+    const friend = user(friendUserId)
+    const t = formatTime(new Date(Date.now() - daysAgo * 86400000))
+    rows.push({
+      id: nextId(db),
+      userId,
+      friendUserId,
+      friendNickname: friend?.nickname ?? '',
+      friendAvatar: friend?.avatar ?? '',
+      friendNew: '',
+      groupChat: '',
+      company: '',
+      status,
+      createBy: `user${userId}`,
+      createTime: t,
+      updateBy: '',
+      updateTime: t,
+      sysOrgCode: '',
+    })
+  }
+  // The demo user and two friends (an entry each way), and a request not yet answered.
+  entry('1', '2', '1', 30)
+  entry('2', '1', '1', 30)
+  entry('1', '3', '1', 12)
+  entry('3', '1', '1', 12)
+  entry('15', '1', '0', 1)
+
+  const chat = table<ChatRecordRow>(db, CHAT_RECORDS)
+  const said = (from: string, to: string, content: string, minutesAgo: number, status: string) =>
+    chat.push({
+      id: nextId(db),
+      fromUserId: from,
+      toUserId: to,
+      content,
+      chatContent: '',
+      status,
+      createTime: formatTime(new Date(Date.now() - minutesAgo * 60000)),
+      fromType: 'chatRecord',
+      seq: chat.length,
+    })
+  said('im2', 'im1', '你好，周末的义工活动还去吗？', 90, '0')
+  said('im1', 'im2', '去的，九点集合。', 80, '0')
+}
+
+/** Newest first; records of the same second by arrival. */
+function newestFirst(a: ChatRecordRow, b: ChatRecordRow): number {
+  return a.createTime === b.createTime ? b.seq - a.seq : a.createTime < b.createTime ? 1 : -1
+}
+
+function conversation(db: Db, a: string, b: string): ChatRecordRow[] {
+  return table<ChatRecordRow>(db, CHAT_RECORDS).filter((r) => (r.fromUserId === a && r.toUserId === b) || (r.fromUserId === b && r.toUserId === a))
+}
+
+function publicRecord(r: ChatRecordRow) {
+  const { seq: _seq, ...rest } = r
+  return rest
+}
+
+function after(rows: ChatRecordRow[], createTimes: string): ChatRecordRow[] {
+  return (createTimes ? rows.filter((r) => r.createTime > createTimes) : rows).sort(newestFirst)
+}
+
+const NOT_YOURS = '无权访问他人的数据'
+
+export const chatRoutes: RouteModule = {
+  seed,
+  routes({ api, db, auth }) {
+    api.post(CHAT + 'add', auth, async (c: Context<Env>) => {
+      const me = imOf(c.get('user'))
+      const b = await body(c)
+      const list = Array.isArray(b.securityChatRecords) ? (b.securityChatRecords as Record<string, unknown>[]) : []
+      const drafts = list.length ? list : str(b.toUserId) ? [b] : []
+      if (!drafts.length) return c.json(fail('没有要保存的消息'))
+      if (drafts.some((d) => !d || typeof d !== 'object' || str(d.fromUserId) !== me || !str(d.toUserId))) return c.json(fail('只能以自己的身份发送消息'), 403)
+      const chat = table<ChatRecordRow>(db(), CHAT_RECORDS)
+      const now = formatTime(new Date())
+      for (const d of drafts) {
+        chat.push({
+          id: nextId(db()),
+          fromUserId: me,
+          toUserId: str(d.toUserId),
+          content: str(d.content),
+          chatContent: str(d.chatContent),
+          status: '1',
+          createTime: now,
+          fromType: 'chatRecord',
+          seq: chat.length,
+        })
+      }
+      const peer = str(drafts[0].toUserId)
+      return c.json(ok(after(conversation(db(), me, peer), str(b.createTimes)).map(publicRecord), '添加成功！'))
+    })
+
+    api.post(CHAT + 'searchNew', auth, async (c: Context<Env>) => {
+      const me = imOf(c.get('user'))
+      const b = await body(c)
+      if (str(b.toUserId) !== me) return c.json(fail(NOT_YOURS), 403)
+      const peer = str(b.fromUserId)
+      if (!peer) return c.json(fail('缺少参数fromUserId'))
+      return c.json(ok(after(conversation(db(), me, peer), str(b.createTimes)).map(publicRecord)))
+    })
+
+    api.get(CHAT + 'list', auth, (c: Context<Env>) => {
+      const me = imOf(c.get('user'))
+      const from = q(c, 'fromUserId')
+      const to = q(c, 'toUserId')
+      if (from !== me && to !== me) return c.json(fail(NOT_YOURS), 403)
+      const fromType = q(c, 'fromType')
+      const rows = conversation(db(), from, to)
+        .filter((r) => !fromType || r.fromType === fromType)
+        .sort(newestFirst)
+      if (q(c, 'order') === 'asc') rows.reverse()
+      return c.json(ok(page(rows.map(publicRecord), q(c, 'pageNo'), q(c, 'pageSize'))))
+    })
+
+    api.post(CHAT + 'searchweidu', auth, async (c: Context<Env>) => {
+      const me = imOf(c.get('user'))
+      const b = await body(c)
+      if (str(b.toUserId) !== me) return c.json(fail(NOT_YOURS), 403)
+      const status = str(b.status) || '1'
+      const n = table<ChatRecordRow>(db(), CHAT_RECORDS).filter((r) => r.toUserId === me && r.status === status).length
+      return c.json(ok([{ id: n }]))
+    })
+
+    api.post(CHAT + 'editStatus', auth, async (c: Context<Env>) => {
+      const me = imOf(c.get('user'))
+      const b = await body(c)
+      const row = table<ChatRecordRow>(db(), CHAT_RECORDS).find((r) => r.id === str(b.id))
+      if (!row) return c.json(fail('未找到对应数据'))
+      if (row.toUserId !== me) return c.json(fail(NOT_YOURS), 403)
+      row.status = str(b.status)
+      return c.json(ok(null, '编辑成功!'))
+    })
+
+    const entries = (c: Context<Env>, field: 'userId' | 'friendUserId') => {
+      const me = c.get('user').id
+      if (q(c, field) !== me) return null
+      const status = q(c, 'status')
+      return table<AddressListRow>(db(), ADDRESS_LIST).filter((r) => r[field] === me && (!status || r.status === status))
+    }
+
+    api.get(ADDRESS + 'newFriendCount', auth, (c: Context<Env>) => {
+      const rows = entries(c, 'friendUserId')
+      return rows ? c.json(ok(rows.length)) : c.json(fail(NOT_YOURS), 403)
+    })
+
+    api.get(ADDRESS + 'myFriendCount', auth, (c: Context<Env>) => {
+      const rows = entries(c, 'userId')
+      return rows ? c.json(ok(rows.length)) : c.json(fail(NOT_YOURS), 403)
+    })
+
+    api.get(ADDRESS + 'myFriendList', auth, (c: Context<Env>) => {
+      const rows = entries(c, 'userId')
+      return rows ? c.json(ok(rows)) : c.json(fail(NOT_YOURS), 403)
+    })
+  },
+}

@@ -1,0 +1,89 @@
+/**
+ * Vibration and the short sounds that announce a new message or notice. A browser may
+ * refuse either (no vibration motor, sound before the first tap): that is never an error.
+ * With the device doubles the calls are only recorded (`window.__lumbrel.alert`).
+ */
+import { exposeForTests } from './debug'
+
+export interface DeviceAlert {
+  /** Vibrates for `ms`, or for the device's default time. */
+  vibrate(ms?: number): void
+  /** The system beep (iOS). */
+  beep(): void
+  /** The device's default notification sound, played once. */
+  notificationSound(): void
+}
+
+/** Default vibration of a device that has no own default. */
+const DEFAULT_VIBRATE_MS = 400
+
+let audio: AudioContext | null = null
+
+function tone(frequency: number, ms: number): void {
+  const Ctx = typeof window !== 'undefined' ? window.AudioContext : undefined
+  if (!Ctx) return
+  audio ??= new Ctx()
+  const osc = audio.createOscillator()
+  const gain = audio.createGain()
+  osc.frequency.value = frequency
+  gain.gain.value = 0.08
+  osc.connect(gain).connect(audio.destination)
+  osc.start()
+  osc.stop(audio.currentTime + ms / 1000)
+}
+
+function quietly(fn: () => void): void {
+  try {
+    fn()
+  } catch {
+    /* the browser does not allow it now */
+  }
+}
+
+export const webAlert: DeviceAlert = {
+  vibrate(ms) {
+    quietly(() => {
+      if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms ?? DEFAULT_VIBRATE_MS)
+    })
+  },
+  beep() {
+    quietly(() => tone(880, 120))
+  },
+  notificationSound() {
+    quietly(() => tone(660, 250))
+  },
+}
+
+export interface AlertCall {
+  op: keyof DeviceAlert
+  ms?: number
+}
+
+/** Records the calls instead of making a sound. */
+export function createAlertDouble(): DeviceAlert & { calls: AlertCall[] } {
+  const calls: AlertCall[] = []
+  return {
+    calls,
+    vibrate: (ms) => void calls.push(ms === undefined ? { op: 'vibrate' } : { op: 'vibrate', ms }),
+    beep: () => void calls.push({ op: 'beep' }),
+    notificationSound: () => void calls.push({ op: 'notificationSound' }),
+  }
+}
+
+function pick(): DeviceAlert {
+  if (import.meta.env.VITE_DEVICE_DOUBLES !== '1') return webAlert
+  const double = createAlertDouble()
+  exposeForTests('alert', double.calls)
+  return double
+}
+
+let current: DeviceAlert = pick()
+
+export function deviceAlert(): DeviceAlert {
+  return current
+}
+
+/** Replaces the implementation (unit tests, the native adapter). */
+export function useDeviceAlert(next: DeviceAlert): void {
+  current = next
+}

@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { demoCloud, ImError, statusCode } from '@/platform/im'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import { createAlertDouble, useDeviceAlert } from '@/platform/alert'
+import { globalData } from '@/appGlobal'
+import { recountUnread } from '@/appHooks'
+import { conversationsSettled } from '@/components/chat/conversationStore'
+import { useStore } from '@/store'
+import { disp, EM } from './disp'
+import WebIM, { imAccount, startMessagingLogin } from './WebIM'
+import { isLoginHeld, resetLogin, RETRY_DELAYS_MS } from './huanXinLogin'
+import { imHandlers, rosterText, startMessaging, SIGNED_IN_ELSEWHERE } from './imHandlers'
+
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  showToast: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+
+const cloud = demoCloud()
+const OWN = 'im7'
+let alert = createAlertDouble()
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
+const receipts = () => cloud.sent.filter((s) => s.body.type === 'read').map((s) => ({ from: s.from, id: s.body.id, to: s.body.to }))
+
+/** Lets the cloud, the store and the recount finish what they started. */
+async function settle(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await conversationsSettled()
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+function signIn(id = '7') {
+  setStorageSync('login_user_info', { id, nickname: 'Seven' })
+}
+
+/** Launch with a stored user whose messaging account is new: registered on the way. */
+async function launched() {
+  signIn()
+  startMessaging()
+  await settle(RETRY_DELAYS_MS[0])
+  expect(cloud.online()).toContain(OWN)
+}
+
+function spotEvents() {
+  const heard: unknown[][] = []
+  const fn = (...args: unknown[]) => heard.push(args)
+  disp.on(EM.unreadspot, fn)
+  return { heard, off: () => disp.off(EM.unreadspot, fn) }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  alert = createAlertDouble()
+  useDeviceAlert(alert)
+  vi.mocked(showToast).mockClear()
+  Object.assign(globalData, { unReadMessageNum: 0, saveFriendList: [], saveGroupInvitedList: [] })
+})
+
+afterEach(async () => {
+  cloud.reset()
+  resetLogin()
+  await vi.runOnlyPendingTimersAsync()
+  resetLogin()
+  vi.useRealTimers()
+})
+
+describe('messaging login at launch', () => {
+  it('opens the connection for the stored user, registering the account the cloud lacks, and stores "myUsername"', async () => {
+    setStorageSync('myUsername', 'im99')
+    await launched()
+    expect(getStorageSync('myUsername')).toBe(OWN)
+    expect(cloud.hasAccount(OWN)).toBe(true)
+    expect(WebIM.conn.context().userId).toBe(OWN)
+  })
+
+  it('opens nothing without a stored user, and forgets the name of the last run', async () => {
+    setStorageSync('myUsername', 'im7')
+    startMessaging()
+    await settle(10_000)
+    expect(cloud.online()).toEqual([])
+    expect(getStorageSync('myUsername')).toBe('')
+  })
+
+  it('names the account and its password "im" + the user id, whatever the caller passed', async () => {
+    cloud.addAccount('im42')
+    setStorageSync('login_user_info', { id: 42 })
+    const open = vi.spyOn(WebIM.conn, 'open')
+    await (globalData.conn as { open(o: object): Promise<boolean> }).open({ user: 'someone', pwd: 'x', appKey: 'k' })
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ ...imAccount(42), user: 'im42', pwd: 'im42', appKey: 'k' }))
+    expect(getStorageSync('myUsername')).toBe('im42')
+    open.mockRestore()
+  })
+
+  it('a sign-in starts the login through the slot the central store calls', async () => {
+    cloud.addAccount(OWN)
+    signIn()
+    startMessagingLogin()
+    await settle()
+    expect(cloud.online()).toEqual([OWN])
+  })
+})
+
+describe('a received message', () => {
+  it('is stored under its conversation key, acknowledged, counted and announced; the text shows with an alert', async () => {
+    await launched()
+    const { heard, off } = spotEvents()
+    const m = await cloud.deliver({ from: 'im42', to: OWN, msg: 'hi there' })
+    await settle()
+    off()
+
+    expect(getStorageSync<unknown[]>('im42im7')).toEqual([expect.objectContaining({ yourname: 'im42', msg: expect.objectContaining({ type: 'txt' }) })])
+    expect(receipts()).toEqual([{ from: OWN, id: m.id, to: 'im42' }])
+    expect(globalData.unReadMessageNum).toBe(1)
+    expect(heard).toEqual([[expect.objectContaining({ id: m.id })]])
+    expect(toasts()).toContain('新的消息:hi there')
+    expect(alert.calls.map((c) => c.op)).toEqual(['vibrate', 'notificationSound'])
+  })
+
+  it('of a muted conversation adds nothing to the count and makes no toast, vibration or sound', async () => {
+    await launched()
+    setStorageSync('pushStorageData', { [OWN]: ['im42'], im8: ['im43'] })
+    await cloud.deliver({ from: 'im42', to: OWN, msg: 'quiet' })
+    await cloud.deliver({ from: 'im43', to: OWN, msg: 'muted for another account only' })
+    await settle()
+    expect(getStorageSync<unknown[]>('im42im7')).toHaveLength(1)
+    expect(globalData.unReadMessageNum).toBe(1)
+    expect(toasts()).toEqual(['新的消息:muted for another account only'])
+    expect(alert.calls).toHaveLength(2)
+    expect(receipts()).toHaveLength(2)
+  })
+
+  it('of type "error" shows its text and is neither stored nor acknowledged, but counted', async () => {
+    await launched()
+    const { heard, off } = spotEvents()
+    await cloud.deliver({ from: 'im42', to: OWN, kind: 'img', error: '图片已失效' })
+    await cloud.deliver({ from: 'im42', to: OWN, msg: '', error: '消息已失效' })
+    await settle()
+    off()
+    expect(toasts()).toEqual(['图片已失效', '消息已失效'])
+    expect(getStorageSync('im42im7')).toBe('')
+    expect(receipts()).toEqual([])
+    expect(heard).toHaveLength(2)
+    expect(alert.calls).toEqual([])
+  })
+
+  it('of a command is acknowledged and counted but not stored', async () => {
+    await launched()
+    await cloud.deliver({ from: 'im42', to: OWN, kind: 'cmd', action: 'typing' })
+    await settle()
+    expect(getStorageSync('im42im7')).toBe('')
+    expect(receipts()).toHaveLength(1)
+  })
+
+  it('removes the read message from the central store\'s unread texts', async () => {
+    setStorageSync('noreadText', ['x'])
+    const store = useStore()
+    store.SET_NOREADTEXT([{ id: 'm1' }, { id: 'm2' }])
+    imHandlers.onReadMessage?.({ id: 'r', mid: 'm1', from: 'im42', to: OWN })
+    expect(store.noreadText).toEqual([{ id: 'm2' }])
+  })
+})
+
+describe('the unread count', () => {
+  // Only keys that END with the account's id are its conversations: "im2im15" is im15's, not im1's.
+  it.each([
+    ['im1', { im2im1: 2, im3im1: 1, im2im15: 4, rendered_im2im1: 5, im1: 3, INFORM: 6 }, 3],
+    ['im15', { im2im1: 2, im2im15: 4, rendered_im2im15: 5, g1im15: 1 }, 5],
+    ['im1', { im2im1: 2, im15im1: 3 }, 2, { im1: ['im15'], im15: ['im2'] }],
+    ['', { im2im1: 2 }, 0],
+  ])('of %s over %j is counted right', async (own, lists, expected, muted?: Record<string, string[]>) => {
+    if (own) setStorageSync('myUsername', own)
+    if (muted) setStorageSync('pushStorageData', muted)
+    for (const [k, n] of Object.entries(lists)) setStorageSync(k, Array.from({ length: n }, (_, i) => ({ mid: `${k}-${i}` })))
+    setStorageSync('im9im1', '')
+    await expect(recountUnread()).resolves.toBe(expected)
+    expect(globalData.unReadMessageNum).toBe(expected)
+  })
+
+  it('follows each of the five events that ask for it', async () => {
+    await launched()
+    setStorageSync('im42im7', [{ mid: 'a' }, { mid: 'b' }])
+    for (const event of [EM.mainReady, EM.chatroomLeave, EM.chatSessionRemove, EM.chatAudioFileLoaded, EM.mainDeleteFriend]) {
+      globalData.unReadMessageNum = 0
+      disp.fire(event)
+      await settle()
+      expect(globalData.unReadMessageNum, event).toBe(2)
+    }
+  })
+})
+
+describe('presence notices', () => {
+  it('keeps one friend request per sender, stored once as a notice, and announces each', async () => {
+    await launched()
+    const subscribe = vi.fn()
+    disp.on(EM.subscribe, subscribe)
+    await cloud.presence(OWN, { type: 'subscribe', from: 'im42', status: 'first' })
+    await cloud.presence(OWN, { type: 'subscribe', from: 'im42', status: 'again' })
+    await cloud.presence(OWN, { type: 'invite', from: 'im43', gid: 'g1' })
+    await settle()
+    disp.off(EM.subscribe, subscribe)
+    expect(globalData.saveFriendList).toEqual([expect.objectContaining({ from: 'im42', status: 'again' })])
+    expect(globalData.saveGroupInvitedList).toEqual([expect.objectContaining({ from: 'im43', gid: 'g1' })])
+    expect(getStorageSync<unknown[]>('INFORM')).toHaveLength(2)
+    expect(subscribe).toHaveBeenCalledTimes(2)
+    expect(globalData.unReadMessageNum).toBe(0)
+  })
+
+  it('shows a roster update as readable text', () => {
+    expect(rosterText([{ name: 'im2', subscription: 'both' }, { name: 'im3', subscription: 'to' }])).toBe('im2、im3')
+    imHandlers.onRoster?.([{ name: 'im2', subscription: 'both' }])
+    expect(toasts()).toEqual(['有新的消息：im2'])
+  })
+})
+
+describe('closes and errors', () => {
+  it('logs in again 2000 ms after a close', async () => {
+    await launched()
+    await cloud.drop(OWN)
+    await settle()
+    expect(getStorageSync('myUsername')).toBe('')
+    await settle(1999)
+    expect(cloud.online()).toEqual([])
+    await settle(1)
+    expect(cloud.online()).toEqual([OWN])
+    expect(getStorageSync('myUsername')).toBe(OWN)
+  })
+
+  it('after a sign-in on another device tells the user and stays closed until the next sign-in', async () => {
+    await launched()
+    setStorageSync('INFORM', [{ from: 'im42' }])
+    const other = cloud.connect()
+    await other.open({ user: OWN, pwd: OWN })
+    await settle(60_000)
+    expect(toasts()).toContain(SIGNED_IN_ELSEWHERE)
+    expect(getStorageSync('INFORM')).toEqual([])
+    expect(getStorageSync('myUsername')).toBe('')
+    expect(WebIM.conn.isOpened()).toBe(false)
+    expect(isLoginHeld()).toBe(true)
+
+    other.close()
+    startMessagingLogin()
+    await settle()
+    expect(WebIM.conn.isOpened()).toBe(true)
+  })
+
+  it('retries a refused login three times, each after a longer wait, then waits for the next trigger', async () => {
+    cloud.addAccount(OWN)
+    signIn()
+    for (let i = 0; i < 6; i++) cloud.failNext('open', { type: statusCode.WEBIM_CONNCTION_TOKEN_NOT_ASSIGN_ERROR })
+    const open = vi.spyOn(WebIM.conn, 'open')
+    startMessaging()
+    await settle()
+    const at: number[] = []
+    for (let t = 0; t < 20_000; t += 100) {
+      const before = open.mock.calls.length
+      await settle(100)
+      if (open.mock.calls.length > before) at.push(t + 100)
+    }
+    expect(open).toHaveBeenCalledTimes(1 + RETRY_DELAYS_MS.length)
+    const gaps = at.map((t, i) => t - (at[i - 1] ?? 0))
+    expect(gaps).toEqual([...RETRY_DELAYS_MS])
+    open.mockRestore()
+  })
+
+  it('hides the loading overlay and announces the open and authentication errors', async () => {
+    const heard = vi.fn()
+    disp.on(EM.errorPasswordErr, () => heard('password'))
+    disp.on(EM.errorTokenErr, () => heard('token'))
+    disp.on(EM.errorSendMsgErr, (e: unknown) => heard('send', (e as ImError).type))
+    imHandlers.onError?.(new ImError({ type: statusCode.WEBIM_CONNCTION_AUTH_ERROR }))
+    imHandlers.onError?.(new ImError({ type: 'socket_error' }))
+    expect(heard.mock.calls).toEqual([['token'], ['send', 'socket_error']])
+    expect(toasts()).toEqual(['网络已断开'])
+  })
+})
