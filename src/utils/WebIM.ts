@@ -8,7 +8,10 @@
  * helper registers itself there, so neither needs to know the messaging modules.
  */
 import { markRaw } from 'vue'
-import { createImClient, Emoji, EmojiObj, ImMessage, statusCode, type ImClient, type ImHandlers, type ImLoginOptions } from '@/platform/im'
+import { createImClient } from '@/platform/im/client'
+import { Emoji, EmojiObj } from '@/platform/im/emoji'
+import { ImMessage } from '@/platform/im/message'
+import { statusCode, type ImClient, type ImHandlers, type ImLoginOptions } from '@/platform/im/types'
 import configService from '@/common/service/config'
 import { globalData } from '@/appGlobal'
 import { getStorageSync, setStorageSync } from '@/platform/storage'

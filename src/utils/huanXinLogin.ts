@@ -8,7 +8,7 @@
  * again. After the account was signed in on another device the login holds until the next
  * sign-in or launch, so two devices never take the account from each other in turn.
  */
-import { ImError, type ImLoginOptions } from '@/platform/im'
+import { ImError, type ImLoginOptions } from '@/platform/im/types'
 import { removeStorageSync } from '@/platform/storage'
 import { MY_USERNAME } from '@/common/util/constants'
 import WebIM, { config, connWrapper, imAccount, rememberImName, setMessagingLogin, storedImUser } from './WebIM'

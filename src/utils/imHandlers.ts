@@ -7,7 +7,8 @@
  * It lives beside `WebIM` rather than in it: the HTTP client loads `WebIM` to close the
  * connection, and this table needs the central store, which loads the HTTP client.
  */
-import { ImMessage, statusCode, type ImContact, type ImError, type ImHandlers, type ImPresenceNotice, type ImReadReceipt, type ImReceivedMessage } from '@/platform/im'
+import { ImMessage } from '@/platform/im/message'
+import { statusCode, type ImContact, type ImError, type ImHandlers, type ImPresenceNotice, type ImReadReceipt, type ImReceivedMessage } from '@/platform/im/types'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
 import { INFORM, MY_USERNAME } from '@/common/util/constants'

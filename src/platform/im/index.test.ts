@@ -7,9 +7,12 @@ describe('createImClient', () => {
   it('gives a client of the demo cloud by default, reachable from the page for journeys', async () => {
     const c = createImClient()
     expect(c.kind).toBe('memory')
-    const cloud = (window as unknown as { __lumbrel: { im: { addAccount(u: string): void } } }).__lumbrel.im
-    cloud.addAccount('im5')
+    expect(c.isOpened()).toBe(false)
+    const { demoCloud } = await import('./demo')
+    demoCloud().addAccount('im5')
     await expect(c.open({ user: 'im5', pwd: 'im5' })).resolves.toBeUndefined()
+    expect((window as unknown as { __lumbrel: { im: unknown } }).__lumbrel.im).toBe(demoCloud())
+    expect(c.isOpened()).toBe(true)
     c.close()
   })
 
