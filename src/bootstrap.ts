@@ -39,6 +39,9 @@ export const globalComponents: Record<string, () => Promise<{ default: Component
   home: () => import('@/pages/home/home.vue'),
   lefts: () => import('@/pages/common/left.vue'),
   'cu-custom': () => import('@/components/cuCustom/cuCustom.vue'),
+  myhome: () => import('@/pages/component/myhome.vue'),
+  myhomes: () => import('@/pages/component/myhome.vue'),
+  hbComment: () => import('@/pages/component/hb-comment/hb-comment.vue'),
 }
 
 /** Members installed on every page and component, besides the store. */

@@ -8,4 +8,6 @@ import type { HomeBodyName } from './rules'
 
 export type BodyLoader = () => Promise<{ default: Component }>
 
-export const homeBodies: Partial<Record<HomeBodyName | 'spiritualFood' | 'mentalEcho', BodyLoader>> = {}
+export const homeBodies: Partial<Record<HomeBodyName | 'spiritualFood' | 'mentalEcho', BodyLoader>> = {
+  myhome: () => import('@/pages/component/myhome.vue'),
+}

@@ -1,0 +1,139 @@
+// The home feed with 1,000 posts in Chromium, the CPU slowed four times: load every page
+// by reaching the bottom, then scroll from the top to the bottom at a steady pace and
+// report the DOM size and the share of frames that took longer than 16.7 ms.
+// Runs against a build (BENCH_DIST or E2E_DIST, else dist/) and the demo server in-process.
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { chromium } from 'playwright-core'
+import { startDemoServer } from '../demo-server/src/app.ts'
+import { table } from '../demo-server/src/db.ts'
+import { DEMO_USER } from '../demo-server/src/db.ts'
+import { T, type PostRow } from '../demo-server/src/routes/article.ts'
+
+const POSTS = 1000
+const CATEGORY = '102'
+const CPU_SLOWDOWN = 4
+/** Pixels scrolled per frame: a quick, steady fling (about 7,000 px/s at 60 frames a second). */
+const STEP = 120
+const FRAME_BUDGET_MS = 1000 / 60
+
+const distDir = path.resolve(process.env.BENCH_DIST ?? process.env.E2E_DIST ?? 'dist')
+if (!existsSync(path.join(distDir, 'index.html'))) {
+  console.log(`no build in ${distDir}: run "npx vite build" first (npm run bench does)`)
+  process.exit(1)
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+const server = await startDemoServer(0, { distDir })
+
+// 1,000 public posts in the home tab's category: pictures (one to three), videos and text,
+// short and long texts, by the four seed authors.
+const posts = table<PostRow>(server.db(), T.posts)
+const template = posts.find((p) => p.type === CATEGORY) as PostRow
+const kept = posts.filter((p) => p.type !== CATEGORY)
+posts.splice(0, posts.length, ...kept)
+const texts = ['今天帮邻居搬了家。', '社区志愿者一起清理了河道，大家辛苦了！\n感谢每一位参与的朋友。', '地铁上有人晕倒，几位乘客马上让座、递水，还有人拨打了急救电话，很快救护车就到了。'.repeat(2)]
+const pics = ['seed/post1.png', 'seed/post2.png', 'seed/post3.png', 'seed/post4.png', 'seed/post5.png', 'seed/post6.png']
+const start = Date.now()
+for (let i = 0; i < POSTS; i++) {
+  const kind = i % 5
+  const text = texts[i % texts.length] + ' #' + i
+  posts.push({
+    ...template,
+    id: String(100000 + i),
+    userId: ['1', '2', '3', '15'][i % 4],
+    content: text,
+    contentString: text,
+    firsterImg: kind === 4 ? null : kind === 3 ? 'seed/video-cover1.png' : pics.slice(i % 4, (i % 4) + 1 + (i % 3)).join(','),
+    file: kind === 3 ? 'seed/video1.webm' : null,
+    createTime: new Date(start - i * 60_000).toISOString().replace('T', ' ').slice(0, 19),
+  })
+}
+
+const signIn = (await (
+  await fetch(`${server.url}/jeecg-boot/sys/mLogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
+  })
+).json()) as { result: { token: string; frashCode: string; userInfo: unknown } }
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  await context.addInitScript((s) => {
+    localStorage.setItem('Access-Token', JSON.stringify(s.token))
+    localStorage.setItem('frashCode', JSON.stringify(s.frashCode))
+    localStorage.setItem('login_user_info', JSON.stringify(s.userInfo))
+  }, signIn.result)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  await page.goto(`${server.url}/#/pages/index/index`)
+  const feed = page.locator('[data-test=feed]').first()
+  await feed.waitFor()
+  await page.waitForFunction(() => document.querySelector('[data-test=feed]')?.getAttribute('data-count') === '10', null, { timeout: 60_000 })
+
+  // Every page, by reaching the bottom again and again.
+  const loadStart = Date.now()
+  const count = () => feed.getAttribute('data-count').then(Number)
+  while ((await count()) < POSTS) {
+    const before = await count()
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-test=home-body]') as HTMLElement
+      el.scrollTop = el.scrollHeight
+    })
+    await page.waitForFunction((n) => Number(document.querySelector('[data-test=feed]')?.getAttribute('data-count')) > n, before, { timeout: 30_000 })
+  }
+  await page.locator('[data-test=feed-end]').waitFor({ timeout: 30_000 })
+  const loadMs = Date.now() - loadStart
+
+  await page.evaluate(() => ((document.querySelector('[data-test=home-body]') as HTMLElement).scrollTop = 0))
+  await page.waitForTimeout(1000)
+
+  // Sent as text: the bundler's helpers for named functions do not exist in the page.
+  const run = (await page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector('[data-test=home-body]')
+    const frames = []
+    let maxNodes = 0
+    let maxCards = 0
+    let last = 0
+    let started = 0
+    function tick(now) {
+      frames.push(now - last)
+      last = now
+      if (frames.length % 30 === 0) {
+        maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length)
+        maxCards = Math.max(maxCards, el.querySelectorAll('[data-test=card]').length)
+      }
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+      if (atEnd || now - started > 180000) {
+        resolve({ frames: frames.slice(1), maxNodes, maxCards, endNodes: document.getElementsByTagName('*').length, height: el.scrollHeight })
+        return
+      }
+      el.scrollTop += ${STEP}
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame((t) => {
+      last = started = t
+      requestAnimationFrame(tick)
+    })
+  })`)) as { frames: number[]; maxNodes: number; maxCards: number; endNodes: number; height: number }
+
+  const slow = run.frames.filter((d) => d > FRAME_BUDGET_MS + 0.5).length
+  const sorted = [...run.frames].sort((a, b) => a - b)
+  const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0
+  console.log(`feed: ${POSTS} posts loaded in ${(loadMs / 1000).toFixed(1)} s (${POSTS / 10} pages, CPU ${CPU_SLOWDOWN}x slower)`)
+  console.log(`scrolled ${run.height.toLocaleString('en')} px top to bottom in ${run.frames.length} frames at ${STEP} px a frame`)
+  console.log(`frames over 16.7 ms: ${slow} of ${run.frames.length} (${((slow / Math.max(1, run.frames.length)) * 100).toFixed(1)} %); median ${pct(0.5).toFixed(1)} ms, p95 ${pct(0.95).toFixed(1)} ms, worst ${sorted.at(-1)?.toFixed(1)} ms`)
+  console.log(`DOM: at most ${run.maxNodes} elements while scrolling (${run.maxCards} cards drawn at most), ${run.endNodes} at the end`)
+} finally {
+  await browser.close()
+  await server.close()
+}

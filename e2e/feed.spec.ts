@@ -1,0 +1,194 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, type AppDriver } from './fixtures'
+import { DEMO_USER } from '../demo-server/src/db'
+
+interface SignIn {
+  token: string
+  frashCode: string
+  userInfo: { id: string; username: string }
+}
+
+async function openSignedIn(app: AppDriver): Promise<SignIn> {
+  const res = await fetch(`${app.server.url}/jeecg-boot/sys/mLogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
+  })
+  const s = ((await res.json()) as { result: SignIn }).result
+  await app.open('/pages/index/index', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  return s
+}
+
+/** The page numbers of the post-list requests, in order. */
+function listPages(page: Page): number[] {
+  const asked: number[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname.endsWith('/article/article/list')) asked.push(Number(u.searchParams.get('pageNo')))
+  })
+  return asked
+}
+
+const feed = (app: AppDriver) => app.page.locator('[data-test=feed]').first()
+const card = (app: AppDriver, id: string) => feed(app).locator(`[data-test=card][data-id="${id}"]`)
+const body = (app: AppDriver) => app.page.locator('[data-test=home-body]')
+
+/** Scrolls the home body until the card is drawn; cards off screen are not in the page. */
+async function scrollTo(app: AppDriver, c: Locator): Promise<void> {
+  await body(app).evaluate((el) => (el.scrollTop = 0))
+  for (let i = 0; i < 60 && !(await c.count()); i++) await body(app).evaluate((el) => (el.scrollTop += 300))
+  await c.scrollIntoViewIfNeeded()
+}
+
+test('the home feed shows its cards as text, then appends pages down to its end', async ({ app }) => {
+  const asked = listPages(app.page)
+  await openSignedIn(app)
+  await expect(feed(app)).toHaveAttribute('data-count', '10')
+  await expect(card(app, '5001').locator('[data-test=card-name]')).toHaveText('山间清风')
+  await app.page.screenshot({ path: '/tmp/feed-home.png', animations: 'disabled' })
+
+  // Ten cards, each with its author, the members marked.
+  const seen = new Map<string, { name: string; member: boolean }>()
+  await body(app).evaluate((el) => (el.scrollTop = 0))
+  for (let step = 0; step < 12 && seen.size < 10; step++) {
+    for (const c of await feed(app).locator('[data-test=card]').all()) {
+      const index = Number(await c.getAttribute('data-index'))
+      if (index >= 10) continue
+      const name = await c.locator('[data-test=card-name]').textContent()
+      if (name) seen.set(String(await c.getAttribute('data-id')), { name, member: (await c.locator('[data-test=member-mark]').count()) > 0 })
+    }
+    await body(app).evaluate((el) => (el.scrollTop += 400))
+  }
+  expect(seen.size).toBe(10)
+  const members: Record<string, boolean> = { 晓林: true, 山间清风: true, 海边的猫: false, 十五: false }
+  for (const { name, member } of seen.values()) expect(member).toBe(members[name])
+  expect(asked).toEqual([1])
+
+  // A picture grid; line breaks as breaks; markup as text.
+  await scrollTo(app, card(app, '5001'))
+  const broken = card(app, '5001').locator('[data-test=card-text]')
+  await expect(broken.locator('br')).toHaveCount(1)
+  await expect(broken).toContainText('大家辛苦了！')
+  await scrollTo(app, card(app, '5006'))
+  const marked = card(app, '5006').locator('[data-test=card-text]')
+  await expect(marked).toContainText('<b>这不是粗体</b>')
+  await expect(marked.locator('b, script')).toHaveCount(0)
+  await scrollTo(app, card(app, '5002'))
+  expect(await card(app, '5002').locator('[data-test=card-grid] img').count()).toBeGreaterThan(1)
+
+  // The next pages come on reaching the bottom, then the end text.
+  await body(app).evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect(feed(app)).toHaveAttribute('data-count', '20')
+  for (let i = 0; i < 6 && !(await app.page.locator('[data-test=feed-end]').count()); i++) {
+    await body(app).evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await app.page.waitForTimeout(250)
+  }
+  await expect(app.page.locator('[data-test=feed-end]')).toHaveText('~~~已到底了~~~')
+  await expect(feed(app)).toHaveAttribute('data-count', '34')
+  expect(asked).toEqual([1, 2, 3, 4])
+  // Only the cards on screen are drawn.
+  expect(await feed(app).locator('[data-test=card]').count()).toBeLessThan(20)
+})
+
+test('likes change only on the server\'s success; pictures preview; cards open their post', async ({ app }) => {
+  const asked = listPages(app.page)
+  await openSignedIn(app)
+  await expect(feed(app)).toHaveAttribute('data-count', '10')
+  // The seed's like of the demo user.
+  await expect(card(app, '5002').locator('[data-test=card-like]')).toHaveAttribute('aria-pressed', 'true')
+
+  const like = card(app, '5001').locator('[data-test=card-like]')
+  await expect(like).toHaveAttribute('aria-pressed', 'false')
+  await like.tap()
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+  const likes = () => (app.server.db().tables.articleUserLike as { articleId: string; userId: string }[]).filter((r) => r.userId === '1').map((r) => r.articleId)
+  expect(likes()).toContain('5001')
+
+  app.server.setFault('/article/articleUserLike/articleUserLike/addApp', { status: 200, body: { success: false, code: 500, message: '点赞失败', result: null }, times: 1 })
+  await like.tap()
+  await expect(app.toast()).toContainText('点赞失败')
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+  expect(likes()).toContain('5001')
+
+  // Share: the sheet shares the post and closes; no tap loads a page.
+  await card(app, '5001').locator('[data-test=card-share]').tap()
+  await app.page.locator('[data-test=share-shareWeixin]').tap()
+  await expect(app.page.locator('[data-test=share-sheet]')).toHaveCount(0)
+  const shares = await app.page.evaluate(() => (window as unknown as { __lumbrel: { shares: { href: string; provider: string }[] } }).__lumbrel.shares)
+  expect(shares.at(-1)).toMatchObject({ provider: 'weixin' })
+  expect(shares.at(-1)?.href).toContain('shareId=5001')
+  expect(asked).toEqual([1])
+
+  // A picture opens the preview only.
+  await card(app, '5002').locator('[data-test=card-picture]').first().tap()
+  await expect(app.page.locator('.van-image-preview')).toBeVisible()
+  expect(await app.stack()).toEqual(['pages/index/index'])
+  await app.page.waitForTimeout(400)
+  await app.page.locator('.van-image-preview').tap({ position: { x: 195, y: 420 } })
+  await expect(app.page.locator('.van-image-preview')).toBeHidden()
+
+  // The card body opens the post: the detail page for pictures, the video pager for a video.
+  await card(app, '5002').locator('[data-test=card-text]').tap()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/Detail/Detail'])
+  expect(await app.storage('article_id')).toBe('5002')
+  await expect(app.top()).toContainText('page not available')
+  await app.page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  await scrollTo(app, card(app, '5004'))
+  await card(app, '5004').locator('[data-test=card-body]').tap()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/videoPlay/videoComponents/index'])
+  expect(await app.storage('article_id')).toBe('5004')
+  expect(await app.storage('articleitemindexthis')).toBe(3)
+})
+
+test('the comment panel lists, posts, answers, opens a thread and deletes an own comment', async ({ app }) => {
+  await openSignedIn(app)
+  await expect(feed(app)).toHaveAttribute('data-count', '10')
+  await app.page.evaluate(() => (window as unknown as { __lumbrel: { commentHost: { open(id: string): Promise<unknown> } } }).__lumbrel.commentHost.open('5001').then(() => true))
+  const panel = app.page.locator('[data-test=comment-panel]')
+  await expect(panel.locator('[data-test=comment-count]')).toHaveText('共 2 条评论')
+  await expect(panel.locator('[data-id="7001"] [data-test=comment-name]')).toHaveText('山间清风')
+
+  // A new comment, with the box on the keyboard.
+  await panel.locator('[data-test=comment-new]').tap()
+  await app.page.evaluate(() => (window as unknown as { __lumbrel: { keyboard: { setHeight(h: number): void } } }).__lumbrel.keyboard.setHeight(280))
+  await expect(app.page.locator('[data-test=comment-box]')).toHaveCSS('bottom', '280px')
+  await app.page.locator('[data-test=comment-send]').tap()
+  await expect(app.toast()).toContainText('评论不能为空')
+  await app.page.locator('[data-test=comment-input]').fill('今天也要做好事')
+  await app.page.locator('[data-test=comment-send]').tap()
+  await expect(app.page.locator('[data-test=comment-box]')).toHaveCount(0)
+  await expect(panel.locator('[data-test=comment-count]')).toHaveText('共 3 条评论')
+  const mine = panel.locator('[data-level="1"]', { hasText: '今天也要做好事' })
+  await expect(mine).toBeVisible()
+  await expect.poll(() => app.storage('commentNum')).toBe(5)
+  await expect(app.page.locator('[data-test=host-count]')).toHaveText('count 5')
+
+  // A thread on demand, and an answer at the second level.
+  const thread = panel.locator('[data-id="7001"]')
+  await thread.locator('[data-test=comment-more]').first().tap()
+  await expect(thread.locator('[data-id="7002"]')).toHaveAttribute('data-level', '2')
+  await expect(thread.locator('[data-id="7003"]')).toHaveAttribute('data-level', '3')
+  await thread.locator('[data-test=comment-reply]').first().tap()
+  await expect(app.page.locator('[data-test=comment-tag]')).toContainText('回复在 山间清风 的评论下')
+  await app.page.locator('[data-test=comment-input]').fill('说得好')
+  await app.page.locator('[data-test=comment-send]').tap()
+  const reply = thread.locator('[data-level="2"]', { hasText: '说得好' })
+  await expect(reply).toBeVisible()
+  await expect.poll(() => app.storage('commentNum')).toBe(6)
+  await app.page.screenshot({ path: '/tmp/feed-comments.png', animations: 'disabled' })
+
+  // Deleting one's own comment, after "确认删除".
+  await mine.locator('[data-test=comment-delete]').first().tap()
+  const dialog = app.page.locator('.van-dialog')
+  await expect(dialog).toContainText('警告')
+  await expect(dialog).toContainText('确认删除？')
+  await dialog.getByText('确认删除', { exact: true }).tap()
+  await expect(mine).toHaveCount(0)
+  await expect(panel.locator('[data-test=comment-count]')).toHaveText('共 2 条评论')
+  await expect.poll(() => app.storage('commentNum')).toBe(5)
+  await expect(app.page.locator('[data-test=host-count]')).toHaveAttribute('data-deletes', '1')
+  expect((app.server.db().tables.articleComment as { content: string }[]).some((c) => c.content === '今天也要做好事')).toBe(false)
+  // Someone else's comment offers no delete.
+  await expect(panel.locator('[data-id="7004"] [data-test=comment-delete]')).toHaveCount(0)
+})

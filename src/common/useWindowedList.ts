@@ -1,0 +1,214 @@
+/**
+ * Windowed rendering for long lists of rows of varying height: only the rows on screen,
+ * plus a margin above and below, are in the DOM; spacers stand in for the rest. Heights
+ * start as estimates and are replaced by what each rendered row measures.
+ *
+ * The list scrolls inside some scrolling element (the page's view or a box of its host);
+ * the host hands that element and the element that holds the rows to `bind`.
+ */
+import { onBeforeUnmount, ref, type Directive, type Ref } from 'vue'
+
+export interface WindowRange {
+  /** First rendered row. */
+  start: number
+  /** One past the last rendered row. */
+  end: number
+}
+
+/** Row offsets: offsets[i] is the top of row i, offsets[n] the total height. */
+export function prefixOffsets(heights: readonly number[]): number[] {
+  const out = new Array<number>(heights.length + 1)
+  out[0] = 0
+  for (let i = 0; i < heights.length; i++) out[i + 1] = out[i] + heights[i]
+  return out
+}
+
+/** The row that covers position y (clamped to the rows that exist). */
+export function rowAt(offsets: readonly number[], y: number): number {
+  const n = offsets.length - 1
+  if (n <= 0) return 0
+  let lo = 0
+  let hi = n - 1
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (offsets[mid] <= y) lo = mid
+    else hi = mid - 1
+  }
+  return lo
+}
+
+/** The rows that meet the band [top, bottom] of the list. */
+export function rangeFor(offsets: readonly number[], top: number, bottom: number): WindowRange {
+  const n = offsets.length - 1
+  if (n <= 0) return { start: 0, end: 0 }
+  const start = rowAt(offsets, Math.max(0, top))
+  const end = Math.min(n, rowAt(offsets, Math.max(0, bottom)) + 1)
+  return { start, end: Math.max(end, start + 1) }
+}
+
+export interface WindowedListOptions {
+  /** How many rows the list has now. */
+  count: () => number
+  /** A first guess of a row's height in px, before it has been drawn. */
+  estimate: (index: number) => number
+  /** Rows drawn before the list knows its scrolling element. */
+  initialRows?: number
+}
+
+export interface WindowedList {
+  range: Ref<WindowRange>
+  /** Height of the spacer above the first rendered row. */
+  padTop: Ref<number>
+  /** Height of the spacer below the last rendered row. */
+  padBottom: Ref<number>
+  /** Put on each rendered row, with `data-index` set to its index: measures it. */
+  vMeasure: Directive<HTMLElement>
+  /** The scrolling element and the element the rows sit in (its top is row 0's top). */
+  bind(scroller: HTMLElement, rows: HTMLElement): void
+  /** Recomputes the range (after a scroll or when rows were added). */
+  update(): void
+  /** Forgets every measured height (the list was replaced). */
+  reset(): void
+}
+
+export function useWindowedList(opts: WindowedListOptions): WindowedList {
+  const initial = opts.initialRows ?? 10
+  const range = ref<WindowRange>({ start: 0, end: 0 })
+  const padTop = ref(0)
+  const padBottom = ref(0)
+  let heights: number[] = []
+  let offsets: number[] = [0]
+  let stale = true
+  let scroller: HTMLElement | null = null
+  let rowsEl: HTMLElement | null = null
+  let frame = 0
+
+  function sync(): void {
+    const n = Math.max(0, opts.count())
+    if (heights.length > n) {
+      heights.length = n
+      stale = true
+    }
+    while (heights.length < n) {
+      heights.push(Math.max(1, opts.estimate(heights.length)))
+      stale = true
+    }
+    if (stale) {
+      offsets = prefixOffsets(heights)
+      stale = false
+    }
+  }
+
+  function apply(next: WindowRange): void {
+    const total = offsets[offsets.length - 1]
+    const top = offsets[next.start] ?? 0
+    const bottom = total - (offsets[next.end] ?? total)
+    if (next.start !== range.value.start || next.end !== range.value.end) range.value = next
+    if (padTop.value !== top) padTop.value = top
+    if (padBottom.value !== bottom) padBottom.value = bottom
+  }
+
+  function update(): void {
+    sync()
+    const n = heights.length
+    if (!scroller || !rowsEl) {
+      apply({ start: 0, end: Math.min(n, initial) })
+      return
+    }
+    const view = scroller.clientHeight || 800
+    // Where the visible band lies in the list's own coordinates.
+    const top = scroller.getBoundingClientRect().top - rowsEl.getBoundingClientRect().top
+    const bottom = top + view
+    const cur = range.value
+    const total = offsets[n]
+    // Keep what is drawn while it still covers the band with half a screen to spare:
+    // most scroll frames then change nothing in the DOM.
+    const needTop = Math.max(0, top - view / 2)
+    const needBottom = Math.min(total, bottom + view / 2)
+    const covers = cur.end <= n && cur.start < cur.end && offsets[cur.start] <= needTop && offsets[cur.end] >= needBottom
+    if (covers && n > 0) {
+      apply(cur)
+      return
+    }
+    apply(n === 0 ? { start: 0, end: 0 } : rangeFor(offsets, top - view, bottom + view))
+  }
+
+  function schedule(): void {
+    if (frame) return
+    const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16) as unknown as number
+    frame = raf(() => {
+      frame = 0
+      update()
+    }) as number
+  }
+
+  const observer =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => {
+          let changed = false
+          for (const e of entries) {
+            const el = e.target as HTMLElement
+            const i = Number(el.dataset.index)
+            if (!Number.isInteger(i) || i < 0 || i >= heights.length) continue
+            const h = e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight
+            if (h > 0 && Math.abs(heights[i] - h) > 0.5) {
+              heights[i] = h
+              changed = true
+            }
+          }
+          if (changed) {
+            stale = true
+            schedule()
+          }
+        })
+      : null
+
+  const vMeasure: Directive<HTMLElement> = {
+    mounted: (el) => observer?.observe(el),
+    beforeUnmount: (el) => observer?.unobserve(el),
+  }
+
+  const onScroll = () => schedule()
+
+  function bind(s: HTMLElement, rows: HTMLElement): void {
+    if (scroller) scroller.removeEventListener('scroll', onScroll)
+    scroller = s
+    rowsEl = rows
+    scroller.addEventListener('scroll', onScroll, { passive: true })
+    update()
+  }
+
+  onBeforeUnmount(() => {
+    scroller?.removeEventListener('scroll', onScroll)
+    observer?.disconnect()
+    if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+    frame = 0
+  })
+
+  return {
+    range,
+    padTop,
+    padBottom,
+    vMeasure,
+    bind,
+    update,
+    reset() {
+      heights = []
+      offsets = [0]
+      stale = true
+      range.value = { start: 0, end: 0 }
+      update()
+    },
+  }
+}
+
+/** The nearest element above `el` that scrolls vertically, or null. */
+export function scrollParent(el: HTMLElement | null): HTMLElement | null {
+  let p = el?.parentElement ?? null
+  while (p) {
+    const oy = getComputedStyle(p).overflowY
+    if (oy === 'auto' || oy === 'scroll') return p
+    p = p.parentElement
+  }
+  return null
+}

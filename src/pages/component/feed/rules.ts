@@ -1,0 +1,177 @@
+/**
+ * The post feed's rules that do not depend on the screen: the list query, the card
+ * layouts and text cuts, the like state.
+ */
+import type { ArticleListQuery, ArticleLikeRecord, ArticleRecord } from '@/api/article'
+
+export const PAGE_SIZE = 10
+/** Likes asked per page when reading the user's whole like list. */
+export const LIKE_PAGE_SIZE = 1000
+/** The feed's `pid` for "all categories". */
+export const ALL_CATEGORIES_PID = '-9999'
+export const THIS_ART_PID = 'thisArtPid'
+export const THIS_ART_ITEM = 'thisArtItem'
+export const DRIFT_BOTTLE_CODE = 'piaoliuping'
+
+export const EMPTY_TEXT = '数据为空,快去发表文章吧！'
+export const END_TEXT = '~~~已到底了~~~'
+export const MEMBER_BADGE = '/static/20230128145253.png'
+
+/** What the host sets on the feed. */
+export interface FeedQueryProps {
+  isRecommend?: string | null
+  pid?: string | null
+  content?: string | null
+  file?: string | null
+  column?: string | null
+  order?: string | null
+  username?: string | null
+}
+
+const blank = (v: unknown) => v === undefined || v === null || String(v) === ''
+
+/** Search words between wildcards; none for empty text, blanks only, or the text "null". */
+export function searchWords(content: unknown): string {
+  if (blank(content)) return ''
+  const c = String(content)
+  if (c.trim() === '' || c === 'null') return ''
+  return '*' + c + '*'
+}
+
+/** The author filter between wildcards; none for empty text. */
+export function authorFilter(username: unknown): string {
+  return blank(username) ? '' : '*' + String(username) + '*'
+}
+
+/** The kind filter as sent: "all" means any post. */
+export function fileFilter(file: unknown): string {
+  return blank(file) || file === 'all' ? '' : String(file)
+}
+
+/**
+ * The query of one page. `category` is what "thisArtPid" holds (the caller empties it for
+ * "all categories"). With an author the search words go out as null.
+ */
+export function buildFeedQuery(p: FeedQueryProps, pageNo: number, category: string): ArticleListQuery {
+  const author = authorFilter(p.username)
+  return {
+    isRecommend: p.isRecommend ?? null,
+    status: '2',
+    pageNo,
+    pageSize: PAGE_SIZE,
+    type: category,
+    content: author ? null : searchWords(p.content),
+    file: fileFilter(p.file),
+    column: blank(p.column) ? 'createTime' : String(p.column),
+    order: blank(p.order) ? 'desc' : String(p.order),
+    username: author,
+  }
+}
+
+/** A post with a video: its `file` is a non-empty text. */
+export function isVideoPost(rec: Pick<ArticleRecord, 'file'>): boolean {
+  return typeof rec.file === 'string' && rec.file !== ''
+}
+
+/** The stored picture paths of a post, in order. */
+export function picturePaths(firsterImg: unknown): string[] {
+  if (blank(firsterImg)) return []
+  return String(firsterImg)
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+}
+
+/**
+ * Lengths on cards count a line break as four characters (the width of the break mark the
+ * layouts were tuned with). Characters are code points, so a cut never splits one.
+ */
+export const LINE_BREAK_WEIGHT = 4
+const weight = (ch: string) => (ch === '\n' ? LINE_BREAK_WEIGHT : 1)
+
+export function weightedLength(text: string): number {
+  let n = 0
+  for (const ch of text) n += weight(ch)
+  return n
+}
+
+/** The start of the text up to `limit`; a line break that does not fit whole is left out. */
+export function cutWeighted(text: string, limit: number): string {
+  let n = 0
+  let out = ''
+  for (const ch of text) {
+    const w = weight(ch)
+    if (n + w > limit) break
+    n += w
+    out += ch
+  }
+  return out
+}
+
+export const SHORT_MAX = 40
+export const WIDE_CUT = 78
+export const GRID_MORE = 138
+
+export type CardLayout = 'wide' | 'short' | 'grid'
+
+export interface CardView {
+  layout: CardLayout
+  /** The text to show, one entry per line. */
+  lines: string[]
+  video: boolean
+  /** Stored picture paths shown on the card (the grid: all; otherwise at most the first). */
+  pictures: string[]
+}
+
+/** Post text as shown: plain text, "\r\n" taken as one break. */
+export function postText(rec: Pick<ArticleRecord, 'contentString'>): string {
+  return blank(rec.contentString) ? '' : String(rec.contentString).replace(/\r\n?/g, '\n')
+}
+
+/** Which of the three layouts a card takes, and what it shows. */
+export function cardView(rec: Pick<ArticleRecord, 'contentString' | 'firsterImg' | 'file'>): CardView {
+  const text = postText(rec)
+  const len = weightedLength(text)
+  const pics = picturePaths(rec.firsterImg)
+  const video = isVideoPost(rec)
+  const grid = !blank(rec.firsterImg) && String(rec.firsterImg).includes(',')
+  let shown: string
+  let layout: CardLayout
+  if (grid) {
+    layout = 'grid'
+    shown = len >= GRID_MORE ? text + '...' : text
+  } else if (len > SHORT_MAX) {
+    layout = 'wide'
+    shown = len >= WIDE_CUT ? cutWeighted(text, WIDE_CUT) + '...' : text
+  } else {
+    layout = 'short'
+    shown = text
+  }
+  return { layout, lines: shown.split('\n'), video, pictures: grid ? pics : pics.slice(0, 1) }
+}
+
+/** The ids of the liked posts in a like list (the records' `status` is not consulted). */
+export function likedIds(records: readonly Partial<ArticleLikeRecord>[]): string[] {
+  const out: string[] = []
+  for (const r of records) if (r && !blank(r.articleId)) out.push(String(r.articleId))
+  return out
+}
+
+/** The drift-bottle background of the hour: the folder + "b" + hour + ".jpg". */
+export function driftBackground(folder: string, hour: number): string {
+  return `url("${folder}b${hour}.jpg") no-repeat top center / 100% auto`
+}
+
+/** A first guess of a card's height in px on a phone-wide screen, before it is drawn. */
+export function estimateCardHeight(view: CardView, width = 390): number {
+  const perLine = Math.max(10, Math.floor((width - 32) / 16))
+  const textRows = view.lines.reduce((n, l) => n + Math.max(1, Math.ceil([...l].length / perLine)), 0)
+  const head = 64
+  const foot = 48
+  const text = textRows * 24
+  let pics = 0
+  if (view.layout === 'grid') pics = Math.ceil(view.pictures.length / 3) * ((width - 40) / 3 + 6)
+  else if (view.layout === 'short' && view.pictures.length) pics = 190
+  else if (view.layout === 'wide') return head + foot + Math.max(text, 100) + 24
+  return head + foot + text + pics + 24
+}
