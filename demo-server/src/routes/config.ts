@@ -72,11 +72,11 @@ function seedPageConfig(): PageConfigRow[] {
     pageRow('pc9', '1', '4', '设置', '设置', 'seed/icon-settings.png', '/pages/settings/settings'),
     pageRow('pc10', '1', '4', '设置', '退出登录', 'seed/icon-exit.png', '', 'goLogin'),
     // Business-card applications (page type "2") and enterprise-chain applications ("3").
-    pageRow('pc21', '2', '1', '生活服务', '家政保洁', 'seed/icon-service.png', '/pages/serve/cardBoard'),
-    pageRow('pc22', '2', '1', '生活服务', '维修安装', 'seed/icon-service.png', '/pages/serve/cardBoard'),
-    pageRow('pc23', '2', '2', '专业服务', '法律咨询', 'seed/icon-service.png', '/pages/serve/cardBoard'),
-    pageRow('pc31', '3', '1', '企业服务', '企业名录', 'seed/icon-company.png', '/pages/serve/cardBoard'),
-    pageRow('pc32', '3', '2', '产业链', '供应链', 'seed/icon-company.png', '/pages/serve/cardBoard'),
+    pageRow('pc21', '2', '1', '生活服务', '家政保洁', 'seed/icon-service.png', '/pages/serve/cardsDetails'),
+    pageRow('pc22', '2', '1', '生活服务', '维修安装', 'seed/icon-service.png', '/pages/serve/cardsDetails'),
+    pageRow('pc23', '2', '2', '专业服务', '法律咨询', 'seed/icon-service.png', '/pages/serve/cardsDetails'),
+    pageRow('pc31', '3', '1', '企业服务', '企业名录', 'seed/icon-company.png', '/pages/serve/cardsDetails'),
+    pageRow('pc32', '3', '2', '产业链', '供应链', 'seed/icon-company.png', '/pages/serve/cardsDetails'),
   ]
 }
 
@@ -103,11 +103,14 @@ function seedServiceConfig(): ServiceConfigRow[] {
     serviceRow({ id: 'sv1', pageType: '1', sort: 1, name: '好人好事', isMember: '0', described: '记录身边的善行', addRemark: '发布后经审核可获得Tovric分', link: '/pages/release/release', articleType: '1' }),
     serviceRow({ id: 'sv2', pageType: '1', sort: 2, name: '志愿服务', isMember: '0', described: '参与志愿活动', link: '/pages/wish/wish' }),
     serviceRow({ id: 'sv3', pageType: '1', sort: 3, name: '爱心捐赠', isMember: '1', described: '会员专享', addRemark: '开通会员后可使用', link: '/pages/release/release', articleType: '2' }),
+    serviceRow({ id: 'sv4', pageType: '1', sort: 4, name: 'Tovric排行', isMember: '1', described: '看看谁的Tovric分最多', addRemark: '会员可查看完整排行', link: '/pages/rankingList/rankingList' }),
+    serviceRow({ id: 'sv5', pageType: '1', sort: 5, name: '我的Tovric分', isMember: '2', described: '积累与使用明细', link: '/pages/home/myPoints' }),
     // Services tab (page type "2").
     serviceRow({ id: 'sv21', pageType: '2', sort: 1, name: '名片夹', described: '发现身边的服务', clickEvent: 'goPage(2,名片夹,名片)', link: '/pages/serve/contacts', word: '热门', wordColor: '#ffffff', wordBackground: '#f37b1d' }),
-    serviceRow({ id: 'sv22', pageType: '2', sort: 2, name: '企业链', isMember: '1or2', described: '企业与商家的名片', addRemark: '会员或商家可发布', clickEvent: 'goPage(3,企业链,企业名片)', link: '/pages/serve/contacts' }),
-    serviceRow({ id: 'sv23', pageType: '2', sort: 3, name: '寻找', described: '寻人寻物', clickEvent: 'goPage(4,寻找)', link: '/pages/lookFor/lookFor' }),
+    serviceRow({ id: 'sv22', pageType: '2', sort: 2, name: '企业链', isMember: '1or2', described: '企业与商家的名片', addRemark: '会员或商家可发布', clickEvent: 'goPage(3,企业链,企业名片)', link: '/pages/serve/contacts', word: '会员', wordColor: '#8a5a00', wordBackground: '#ffe7a3' }),
+    serviceRow({ id: 'sv23', pageType: '2', sort: 3, name: '寻找', described: '寻人寻物', clickEvent: 'goPage(4,寻找)', link: '/pages/lookFor/lookFor', word: '新', wordColor: '#ffffff', wordBackground: '#39b54a' }),
     serviceRow({ id: 'sv24', pageType: '2', sort: 4, name: '团购', described: '敬请期待', isMember: '1and3' }),
+    serviceRow({ id: 'sv25', pageType: '2', sort: 5, name: '企业服务', described: '企业专属服务', isMember: '3', clickEvent: 'goPage(3,企业服务,企业名片)', link: '/pages/serve/enterprise' }),
   ]
 }
 
