@@ -131,7 +131,7 @@ test('likes change only on the server\'s success; pictures preview; cards open t
   await card(app, '5002').locator('[data-test=card-text]').tap()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/Detail/Detail'])
   expect(await app.storage('article_id')).toBe('5002')
-  await expect(app.top()).toContainText('page not available')
+  await expect(app.top().locator('[data-test=detail-text]')).toBeVisible()
   await app.page.goBack()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
   await scrollTo(app, card(app, '5004'))

@@ -6,6 +6,7 @@ import { sysRoutes } from './sys'
 import { walletRoutes } from './wallet'
 import { loginRoutes } from './login'
 import { articleRoutes } from './article'
+import { detailRoutes } from './detail'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -28,6 +29,7 @@ export const routeModules: RouteModule[] = [
   configRoutes,
   sysRoutes,
   articleRoutes,
+  detailRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

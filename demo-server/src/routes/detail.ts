@@ -1,0 +1,77 @@
+/**
+ * Collections of posts (and of station goods, `type` "2"): one toggle for collecting and
+ * taking back, the list a page reads its mark from, and the count. A post's `collectNum`
+ * follows its collections.
+ */
+import type { Context } from 'hono'
+import type { Env } from '../auth'
+import { nextId, table } from '../db'
+import { fail, ok, page } from '../envelope'
+import { T, type PostRow } from './article'
+import type { RouteModule } from './index'
+
+export interface CollectRow {
+  id: string
+  articleId: string
+  userId: string
+  /** "2" station goods; "1" a post. */
+  type: string
+}
+
+export const COLLECTS = 'articleCollect'
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'
+/** A post's collections are kept as kind "1", whether the app sent "1" or nothing. */
+const kindOf = (v: unknown) => (str(v) === '2' ? '2' : '1')
+
+async function body(c: Context<Env>): Promise<Record<string, unknown>> {
+  const b = await c.req.json().catch(() => ({}))
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
+}
+
+export const detailRoutes: RouteModule = {
+  seed(db) {
+    table<CollectRow>(db, COLLECTS).push({ id: '6201', articleId: '5002', userId: '2', type: '1' })
+  },
+  routes({ api, db, auth }) {
+    api.post('/article/atilcleCollect/articleCollect/addAndRemove', auth, async (c) => {
+      const me = c.get('user')
+      const b = await body(c)
+      if (b.userId !== undefined && str(b.userId) !== me.id) return c.json(fail('只能以自己的身份收藏'))
+      const articleId = str(b.articleId)
+      if (!articleId) return c.json(fail('缺少收藏对象'))
+      const type = kindOf(b.type)
+      const post = type === '1' ? table<PostRow>(db(), T.posts).find((p) => p.id === articleId) : undefined
+      if (type === '1' && (!post || (post.userId !== me.id && !(post.status === '2' && post.publicType === '2')))) return c.json(fail('未找到对应数据'))
+      const rows = table<CollectRow>(db(), COLLECTS)
+      const i = rows.findIndex((r) => r.articleId === articleId && r.userId === me.id && r.type === type)
+      if (i >= 0) {
+        rows.splice(i, 1)
+        if (post) post.collectNum = Math.max(0, post.collectNum - 1)
+        return c.json(ok(null, '取消收藏'))
+      }
+      rows.push({ id: nextId(db()), articleId, userId: me.id, type })
+      if (post) post.collectNum += 1
+      return c.json(ok(null, '收藏成功'))
+    })
+
+    api.get('/article/atilcleCollect/articleCollect/list', auth, (c) => {
+      const q = c.req.query()
+      let rows = table<CollectRow>(db(), COLLECTS)
+      if (given(q.articleId)) rows = rows.filter((r) => r.articleId === q.articleId)
+      if (given(q.userId)) rows = rows.filter((r) => r.userId === q.userId)
+      if (given(q.type)) rows = rows.filter((r) => r.type === kindOf(q.type))
+      return c.json(ok(page(rows, q.pageNo, q.pageSize)))
+    })
+
+    api.get('/article/atilcleCollect/articleCollect/collectCount', auth, (c) => {
+      const q = c.req.query()
+      let rows = table<CollectRow>(db(), COLLECTS)
+      if (given(q.articleId)) rows = rows.filter((r) => r.articleId === q.articleId)
+      if (given(q.userId)) rows = rows.filter((r) => r.userId === q.userId)
+      if (given(q.type)) rows = rows.filter((r) => r.type === kindOf(q.type))
+      return c.json(ok(rows.length))
+    })
+  },
+}

@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test'
+import { test, expect, type AppDriver } from './fixtures'
+import { DEMO_USER } from '../demo-server/src/db'
+
+interface SignIn {
+  token: string
+  frashCode: string
+  userInfo: { id: string; username: string }
+}
+
+async function signIn(app: AppDriver): Promise<SignIn> {
+  const res = await fetch(`${app.server.url}/jeecg-boot/sys/mLogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
+  })
+  return ((await res.json()) as { result: SignIn }).result
+}
+
+/** A real finger on the screen, moved in steps. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 5; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / 5, y: from.y + ((to.y - from.y) * i) / 5 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('a picture post in full, liked; then the video pager swiped to the next video', async ({ app }) => {
+  const s = await signIn(app)
+  await app.open('/pages/Detail/Detail', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, article_id: '5001' })
+
+  const detail = app.top().locator('[data-test=detail]')
+  // The text as typed, with its line break; the pictures; the author from one lookup.
+  const text = detail.locator('[data-test=detail-text]')
+  await expect(text).toContainText('周末社区组织清理河道')
+  expect(await text.evaluate((el) => (el as HTMLElement).innerText)).toContain('三大袋垃圾。\n大家辛苦了！')
+  await expect(detail.locator('[data-test=detail-pictures] img')).toHaveCount(2)
+  await expect(detail.locator('[data-test=author-name]')).toHaveText('山间清风')
+  await expect(detail.locator('[data-test=follow]')).toBeVisible()
+  await expect(detail.locator('[data-test=comment-panel]')).toBeVisible()
+  await expect(detail.locator('.erweima-img')).toBeVisible()
+
+  // A like goes to the server; the count shown is the one it answers on the reload.
+  const like = detail.locator('[data-test=like]')
+  await expect(like).toHaveAttribute('data-on', '0')
+  const before = Number((await detail.locator('[data-test=like-count]').textContent())!.replace('赞一赞:', ''))
+  await like.click()
+  await expect(like).toHaveAttribute('data-on', '1')
+  await expect(detail.locator('[data-test=like-count]')).toHaveText(`赞一赞:${before + 1}`)
+  await app.page.screenshot({ path: '/tmp/detail-page.png', animations: 'disabled' })
+
+  // The video pager on a video post of the video category, as a feed card opens it.
+  await app.page.evaluate(() => {
+    localStorage.setItem('article_id', JSON.stringify('5035'))
+    localStorage.setItem('thisArtPid', JSON.stringify('101'))
+    location.hash = '#/pages/videoPlay/videoComponents/index'
+  })
+  const item = app.page.locator('[data-test=play-item]:visible')
+  await expect(item).toHaveAttribute('data-id', '5035')
+  await expect(item.locator('[data-test=video]')).toHaveAttribute('src', /seed\/video1\.webm$/)
+  await expect(item.locator('[data-test=video-author]')).not.toHaveText('@')
+  await app.page.screenshot({ path: '/tmp/video-pager.png', animations: 'disabled' })
+
+  // Up: the next video. The opened post is the list's first entry, so the move skips it.
+  await swipe(app.page, { x: 200, y: 600 }, { x: 200, y: 250 })
+  await expect(item).toHaveAttribute('data-id', '5036')
+  expect(await app.storage('article_id')).toBe('5036')
+  // Down again: back to the one before.
+  await swipe(app.page, { x: 200, y: 250 }, { x: 200, y: 600 })
+  await expect(item).toHaveAttribute('data-id', '5035')
+
+  // The comment sheet holds the panel of the post shown; its close line brings the column back.
+  await app.page.waitForTimeout(450)
+  await item.locator('[data-test=video-comment]').click()
+  const sheet = app.page.locator('[data-test=comment-sheet]')
+  await expect(sheet.locator('[data-test=comment-panel]')).toBeVisible()
+  await expect(item.locator('[data-test=video-column]')).toBeHidden()
+  await app.page.screenshot({ path: '/tmp/video-comments.png', animations: 'disabled' })
+  await sheet.locator('[data-test=comment-close]').click()
+  await expect(item.locator('[data-test=video-column]')).toBeVisible()
+})

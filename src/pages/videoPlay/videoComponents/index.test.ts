@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+
+const ok = (result: unknown) => ({ statusCode: 200, data: { success: true, code: 200, message: '', result } })
+const api = vi.hoisted(() => ({ detail: vi.fn(), list: vi.fn(), all: [] as { id: string }[] }))
+vi.mock('@/api/article', async (orig) => ({ ...(await orig<typeof import('@/api/article')>()), articalDetail: api.detail, articalList: api.list }))
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: (o: { title: string }) => toasts.push(o.title) }))
+vi.mock('./PlayItem.vue', () => ({
+  default: defineComponent({ props: { dataList: Object }, emits: ['endvideo'], setup: (p) => () => h('div', { 'data-test': 'item', 'data-id': String(p.dataList?.id) }) }),
+}))
+const nav = vi.hoisted(() => ({ redirected: [] as string[] }))
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), redirectTo: vi.fn(async (u: string) => (nav.redirected.push(u), true)), navigateTo: vi.fn(async () => true) }))
+
+const { default: Pager } = await import('./index.vue')
+
+let wrapper: VueWrapper | null = null
+async function open() {
+  wrapper = mount(Pager, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+async function swipe(w: VueWrapper, dy: number) {
+  const el = w.find('[data-test=video-pager]').element
+  el.dispatchEvent(Object.assign(new Event('touchstart'), { touches: [{ clientY: 400 }] }))
+  el.dispatchEvent(Object.assign(new Event('touchend'), { changedTouches: [{ clientY: 400 + dy }] }))
+  await flushPromises()
+}
+const shownId = (w: VueWrapper) => w.find('[data-test=item]').attributes('data-id')
+const pagesAsked = () => api.list.mock.calls.map((c) => c[0].pageNo)
+
+beforeEach(() => {
+  toasts.length = 0
+  nav.redirected.length = 0
+  api.all = ['v0', 'v1', 'v2', 'v3', 'v4'].map((id) => ({ id }))
+  api.detail.mockReset().mockImplementation(({ id }) => Promise.resolve(ok({ id, file: 'f' })))
+  api.list.mockReset().mockImplementation((q: { pageNo: number; pageSize: number }) =>
+    Promise.resolve(ok({ records: api.all.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize), total: api.all.length })),
+  )
+  setStorageSync('Access-Token', 'tk')
+  setStorageSync('article_id', 'v0')
+  setStorageSync('thisArtPid', '101')
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+describe('short-video pager', () => {
+  it('shows the opened post, then walks the category’s video posts, asking pages ahead', async () => {
+    const w = await open()
+    expect(shownId(w)).toBe('v0')
+    expect(api.list.mock.calls[0][0]).toMatchObject({ pageNo: 1, pageSize: 2, file: '-100', type: '101' })
+    // Entry 0 is the opened post itself: the first move skips it.
+    await swipe(w, -6)
+    expect(shownId(w)).toBe('v1')
+    expect(getStorageSync('article_id')).toBe('v1')
+    expect(pagesAsked()).toEqual([1, 2])
+    await swipe(w, -40)
+    await swipe(w, -40)
+    await swipe(w, -40)
+    expect(shownId(w)).toBe('v4')
+    expect(pagesAsked()).toEqual([1, 2, 3])
+    await swipe(w, -40)
+    expect(toasts).toEqual(['没有更多了'])
+    expect(shownId(w)).toBe('v4')
+  })
+
+  it('a travel of five px is a tap; a move down goes back and page 1 starts over at the first entry', async () => {
+    const w = await open()
+    await swipe(w, -5)
+    expect(shownId(w)).toBe('v0')
+    await swipe(w, -6)
+    await swipe(w, -6)
+    expect(shownId(w)).toBe('v2')
+    await swipe(w, 6)
+    expect(shownId(w)).toBe('v1')
+    await swipe(w, 6)
+    expect(shownId(w)).toBe('v0')
+    expect(pagesAsked().at(-1)).toBe(1)
+  })
+
+  it('a category without video posts: every move shows "没有更多了" and the opened post stays', async () => {
+    api.all = []
+    const w = await open()
+    await swipe(w, -30)
+    await swipe(w, 30)
+    expect(toasts).toEqual(['没有更多了', '没有更多了'])
+    expect(shownId(w)).toBe('v0')
+    expect(pagesAsked()).toEqual([1])
+  })
+
+  it('without a token nothing loads and the visitor is sent to sign-in', async () => {
+    setStorageSync('Access-Token', '')
+    const w = await open()
+    expect(api.detail).not.toHaveBeenCalled()
+    expect(w.find('[data-test=item]').exists()).toBe(false)
+    expect(nav.redirected).toHaveLength(1)
+  })
+})
