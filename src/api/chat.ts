@@ -90,6 +90,12 @@ export interface InteractionRecord {
   [key: string]: unknown
 }
 
+/** The user's notice counts; their sum is the number shown beside "通知". */
+export interface AnnouncementCounts {
+  anntMsgTotal: number
+  sysMsgTotal: number
+}
+
 /** One message of a chat-record upload. */
 export interface ChatRecordDraft {
   toUserId: string
@@ -143,6 +149,8 @@ export const imApi = {
   myFriendCount: get<number>(ADDRESS + 'myFriendCount'),
   /** {userId: own id, status: "1"}: the friends' entries. */
   myFriendList: get<AddressListRecord[]>(ADDRESS + 'myFriendList'),
+  /** No parameters: the user's announcement and system-message counts. */
+  announcementCounts: get<AnnouncementCounts>('/sys/annountCement/listByUser'),
   /** {pageNo, pageSize, msgCategory: "1" or "2"}. */
   getSendMsg: get<PagedResult<AnnouncementRecord>>('/sys/sysAnnouncementSend/getMyAnnouncementSend'),
   deleteSendMsg: get('/sys/sysAnnouncementSend/delete'),

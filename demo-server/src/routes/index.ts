@@ -7,6 +7,7 @@ import { walletRoutes } from './wallet'
 import { loginRoutes } from './login'
 import { articleRoutes } from './article'
 import { detailRoutes } from './detail'
+import { settingsRoutes } from './settings'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   sysRoutes,
   articleRoutes,
   detailRoutes,
+  settingsRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

@@ -255,9 +255,10 @@ export const sysRoutes: RouteModule = {
     })
 
     // Users.
+    // The name look-up answers code 0, which its callers take as found.
     api.get('/sys/user/queryUnameById', auth, (c) => {
       const u = db().users.find((x) => x.id === str(c.req.query('id')))
-      return c.json(u ? ok(briefUser(u)) : fail('用户不存在'))
+      return c.json(u ? { ...ok(briefUser(u)), code: 0 } : fail('用户不存在'))
     })
     api.get('/sys/user/queryById', auth, (c) => {
       const me = c.get('user')

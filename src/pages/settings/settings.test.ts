@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { getStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
+import { getCredential, setCredential } from '@/platform/credentials'
+import { PAGE_KEY, PageHooks } from '@/platform/nav/hooks'
+
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+import { showToast } from '@/platform/ui'
+import Settings from './settings.vue'
+
+function open() {
+  const hooks = new PageHooks()
+  const w = mount(Settings, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: { hooks } }, stubs: { 'cu-custom': true } } })
+  return { w, load: () => hooks.run('load', {}) }
+}
+const popup = () => document.querySelector('[data-test="clear-confirm"]') as HTMLElement | null
+const click = async (sel: string) => {
+  ;(document.querySelector(sel) as HTMLElement).click()
+  await flushPromises()
+}
+
+describe('settings menu', () => {
+  it('shows "约" alone until the size arrives, then the size of the store', async () => {
+    setStorageSync('x', 'a'.repeat(3000))
+    const { w, load } = open()
+    expect(w.get('[data-test="storage-size"]').text()).toBe('约')
+    load()
+    await flushPromises()
+    expect(w.get('[data-test="storage-size"]').text()).toMatch(/^约\d+(\.\d+)?KB$/)
+    w.unmount()
+  })
+
+  it('"取消" keeps everything; "确定" wipes every key and the remembered password', async () => {
+    setStorageSync('Access-Token', 'tok')
+    setStorageSync('SuccessUserName', 'demo')
+    setStorageSync('root_font_size', '22px')
+    await setCredential('SuccessUserPassWord', 'secret')
+    const { w, load } = open()
+    load()
+    await flushPromises()
+
+    await w.get('[data-test="clear-cache"]').trigger('click')
+    await flushPromises()
+    await click('[data-test="clear-cancel"]')
+    expect(getStorageSync('Access-Token')).toBe('tok')
+    expect(popup()?.style.display).toBe('none')
+
+    await w.get('[data-test="clear-cache"]').trigger('click')
+    await flushPromises()
+    await click('[data-test="clear-ok"]')
+    expect(storageKeys()).toEqual([])
+    expect(await getCredential('SuccessUserPassWord')).toBe('')
+    expect(showToast).toHaveBeenCalledWith({ title: '成功清除缓存' })
+    expect(w.get('[data-test="storage-size"]').text()).toBe('约0B')
+    w.unmount()
+  })
+})

@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { setStorageSync } from '@/platform/storage'
+
+type Answer = { ok: boolean; data?: unknown }
+const m = vi.hoisted(() => ({
+  opened: [] as string[],
+  calls: [] as [string, unknown][],
+  answers: {} as Record<string, Answer>,
+}))
+vi.mock('@/platform/nav', async (orig) => ({
+  ...(await orig<typeof import('@/platform/nav')>()),
+  navigateTo: async (url: string) => {
+    m.opened.push(url)
+    return false
+  },
+}))
+vi.mock('@/api/chat', () => {
+  const call = (name: string) => async (params?: unknown) => {
+    m.calls.push([name, params])
+    const a = m.answers[name]
+    if (!a?.ok) throw new Error('refused')
+    return { statusCode: 200, data: a.data }
+  }
+  return { default: { announcementCounts: call('notices'), newFriendCount: call('friends'), chatsearchweidu: call('unread') } }
+})
+// The conversation list has its own tests.
+vi.mock('@/huanXin/pages/chat/chat.vue', () => ({ default: { template: '<div class="conversations" />' } }))
+
+const { default: Social } = await import('./social.vue')
+
+const labels = (w: ReturnType<typeof mount>) => w.findAll('.entry-label').map((e) => e.text())
+
+beforeEach(() => {
+  m.opened = []
+  m.calls = []
+  m.answers = {
+    notices: { ok: true, data: { success: true, result: { anntMsgTotal: 100, sysMsgTotal: 50 } } },
+    friends: { ok: true, data: { success: true, result: 2 } },
+    unread: { ok: true, data: { success: true, result: [{ id: 7 }] } },
+  }
+  setStorageSync('login_user_info', { id: '1', nickname: '晓林' })
+})
+
+describe('social tab', () => {
+  it('asks the three counts once, for the signed-in user, and shows them behind the labels of both sets', async () => {
+    const w = mount(Social)
+    await flushPromises()
+    expect(m.calls).toEqual([
+      ['notices', undefined],
+      ['friends', { friendUserId: '1', status: '1' }],
+      ['unread', { toUserId: 'im1', status: '1' }],
+    ])
+    expect(labels(w)).toEqual(['通讯录(2)', '消息(7)', '通知(150)'])
+    expect(w.find('[data-test=section-title]').text()).toBe('最新消息')
+    await w.findAll('.social-tab')[1].trigger('click')
+    expect(labels(w)).toEqual(['评论我的(2)', '@我(7)', '收到的赞(150)'])
+    expect(w.find('[data-test=section-title]').text()).toBe('私信列表')
+    expect(w.find('.conversations').exists()).toBe(true)
+    await w.findAll('.social-tab')[0].trigger('click')
+    await flushPromises()
+    expect(m.calls).toHaveLength(3)
+  })
+
+  it.each([
+    ['every request failing', { notices: { ok: false }, friends: { ok: false }, unread: { ok: false } }],
+    [
+      'answers without success, without a first element, or with zero counts',
+      {
+        notices: { ok: true, data: { success: false, result: { anntMsgTotal: 3, sysMsgTotal: 1 } } },
+        friends: { ok: true, data: { success: true, result: 0 } },
+        unread: { ok: true, data: { success: true, result: [] } },
+      },
+    ],
+    ['malformed answers', { notices: { ok: true, data: 'oops' }, friends: { ok: true, data: { result: { n: 1 } } }, unread: { ok: true, data: { result: null } } }],
+  ])('shows the labels alone on %s', async (_, answers) => {
+    m.answers = answers as Record<string, Answer>
+    const w = mount(Social)
+    await flushPromises()
+    expect(labels(w)).toEqual(['通讯录', '消息', '通知'])
+  })
+
+  it('opens the entry of a tapped picture, not of its label', async () => {
+    const w = mount(Social)
+    await flushPromises()
+    await w.findAll('.entry-label')[0].trigger('click')
+    expect(m.opened).toEqual([])
+    for (const pic of w.findAll('.entry-pic')) await pic.trigger('click')
+    await w.findAll('.social-tab')[1].trigger('click')
+    for (const pic of w.findAll('.entry-pic')) await pic.trigger('click')
+    await flushPromises()
+    expect(m.opened).toEqual([
+      '/pages/mailListIndex/mailListIndex',
+      '/huanXin/pages/chat/chatlist',
+      '/pages/annotation/annotationList',
+      '/pages/social/commentOnMy/commentOnMy',
+      '/pages/social/mentionedMy/mentionedMy',
+      '/pages/social/receivedPraise/receivedPraise',
+    ])
+  })
+})
