@@ -38,6 +38,7 @@ export const useProviderStore = defineStore('stores', {
 export const globalComponents: Record<string, () => Promise<{ default: Component }>> = {
   home: () => import('@/pages/home/home.vue'),
   peoplelis: () => import('@/pages/serve/serve.vue'),
+  accumulateMerit: () => import('@/pages/accumulateMerit/accumulateMerit.vue'),
   profile: () => import('@/pages/social/social.vue'),
   lefts: () => import('@/pages/common/left.vue'),
   'cu-custom': () => import('@/components/cuCustom/cuCustom.vue'),

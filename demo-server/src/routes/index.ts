@@ -8,6 +8,7 @@ import { loginRoutes } from './login'
 import { articleRoutes } from './article'
 import { detailRoutes } from './detail'
 import { settingsRoutes } from './settings'
+import { meritRoutes } from './merit'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -32,6 +33,7 @@ export const routeModules: RouteModule[] = [
   articleRoutes,
   detailRoutes,
   settingsRoutes,
+  meritRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

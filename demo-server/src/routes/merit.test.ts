@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../app'
+import { issueToken } from '../auth'
+import { table } from '../db'
+import { formatTime } from './article'
+import { rankingBoard } from './merit'
+import { S, type PointsLogRow } from './sys'
+
+type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function client() {
+  const s = createDemoServer()
+  const token = issueToken(s.db(), s.db().users[0])
+  const call = async (method: string, path: string, body?: unknown, auth = true) => {
+    const headers: Record<string, string> = auth ? { 'X-Access-Token': token } : {}
+    if (body !== undefined) headers['Content-Type'] = 'application/json'
+    const res = await s.app.request('/jeecg-boot' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+    return { status: res.status, json: (await res.json()) as Json }
+  }
+  return { s, call }
+}
+
+const RANKING = '/sys/meritPoints/meritPoints/rankingList'
+
+describe('ranking boards', () => {
+  it('the all-time board ranks the totals the own rank reads', async () => {
+    const { call } = client()
+    const r = await call('POST', RANKING, { dateType: '', userType: '', size: 10 })
+    expect(r.json.result).toEqual([
+      { user_id: '2', qd: 1500, rank_no: 1 },
+      { user_id: '1', qd: 1200, rank_no: 2 },
+      { user_id: '3', qd: 300, rank_no: 3 },
+      { user_id: '15', qd: 80, rank_no: 4 },
+    ])
+    const own = await call('GET', '/sys/meritPoints/meritPoints/integralRanking?t=1')
+    expect(own.json.result.rank_no).toBe(2)
+  })
+
+  it('day and month boards sum the gains of their period only', () => {
+    const { s } = client()
+    const db = s.db()
+    const rows = table<PointsLogRow>(db, S.pointsLog)
+    rows.length = 0
+    const now = new Date(2024, 4, 20, 12)
+    const at = (d: Date, userId: string, integral: number) =>
+      rows.push({ id: 'x' + rows.length, userId, img: '', remark: '', type: '1', type_dictText: '', createTime: formatTime(d), integral })
+    at(new Date(2024, 4, 20, 8), '1', 10)
+    at(new Date(2024, 4, 20, 9), '1', -50) // a use is no gain
+    at(new Date(2024, 4, 20, 10), '3', 30)
+    at(new Date(2024, 4, 2), '1', 100)
+    at(new Date(2024, 3, 30), '2', 999) // last month
+    at(new Date(2024, 4, 20), 'gone', 500) // no such user
+    expect(rankingBoard(db, 'today', 10, now)).toEqual([
+      { user_id: '3', qd: 30, rank_no: 1 },
+      { user_id: '1', qd: 10, rank_no: 2 },
+    ])
+    expect(rankingBoard(db, 'thisMonth', 10, now).map((r) => [r.user_id, r.qd])).toEqual([
+      ['1', 110],
+      ['3', 30],
+    ])
+    expect(rankingBoard(db, 'thisMonth', 1, now)).toHaveLength(1)
+  })
+
+  it.each([
+    [{ dateType: 'yesterday', size: 10 }, false, 0],
+    [{ dateType: '', size: 2 }, true, 2],
+    [{ dateType: '', size: 'x' }, true, 4],
+    [{}, true, 4],
+  ])('%j: success %s with %s entries', async (body, success, n) => {
+    const { call } = client()
+    const r = await call('POST', RANKING, body)
+    expect(r.json.success).toBe(success)
+    if (success) expect(r.json.result).toHaveLength(n)
+  })
+
+  it('needs a sign-in', async () => {
+    const { call } = client()
+    expect((await call('POST', RANKING, { dateType: '' }, false)).status).toBe(401)
+    expect((await call('GET', '/sys/dict/getDictItemsapp?dictCode=merit_points_type', undefined, false)).status).toBe(401)
+  })
+})
+
+describe('dictionaries', () => {
+  it('answer the items of one code as a bare list', async () => {
+    const { call } = client()
+    const r = await call('GET', '/sys/dict/getDictItemsapp?t=1&dictCode=merit_points_type')
+    expect(r.json.result.map((x: Json) => [x.value, x.title])).toEqual([
+      ['1', '签到'],
+      ['2', '发布'],
+      ['3', '兑换'],
+      ['4', '互动'],
+    ])
+    expect((await call('GET', '/sys/dict/getDictItemsapp?dictCode=nothing')).json.result).toEqual([])
+    expect((await call('GET', '/sys/dict/getDictItemsapp')).json.success).toBe(false)
+  })
+})
