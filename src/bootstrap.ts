@@ -40,6 +40,7 @@ export const globalComponents: Record<string, () => Promise<{ default: Component
   peoplelis: () => import('@/pages/serve/serve.vue'),
   accumulateMerit: () => import('@/pages/accumulateMerit/accumulateMerit.vue'),
   profile: () => import('@/pages/social/social.vue'),
+  people: () => import('@/pages/user/people.vue'),
   lefts: () => import('@/pages/common/left.vue'),
   'cu-custom': () => import('@/components/cuCustom/cuCustom.vue'),
   myhome: () => import('@/pages/component/myhome.vue'),

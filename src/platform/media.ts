@@ -58,3 +58,100 @@ export async function saveBase64Image(data: string, fileName: string): Promise<v
     setTimeout(() => URL.revokeObjectURL(url), 1000)
   }
 }
+
+export interface ChooseImageOptions {
+  /** Most pictures taken; 1 by default. */
+  count?: number
+}
+
+/** The browser's file picker; resolves with the files chosen, none when cancelled. */
+function pickFiles(accept: string, count: number): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = count > 1
+    input.style.display = 'none'
+    let settled = false
+    const done = (files: File[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(files.slice(0, count))
+    }
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => done([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** A 1×1 PNG: what the double hands out as a picked picture. */
+const DOUBLE_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='
+
+/** One queued answer of the picker double: how many files the user picks (0: cancels). */
+export interface PickStep {
+  count: number
+  /** Bytes of each generated file; a video is 2 KiB and a picture the tiny PNG when absent. */
+  size?: number
+}
+
+/**
+ * The pickers of headless runs: each pick takes the next queued step of its kind; with none
+ * queued the user picks one file. Files are generated, named pick-N.png or pick-N.webm.
+ */
+export function createMediaDouble() {
+  const steps: { image: PickStep[]; video: PickStep[] } = { image: [], video: [] }
+  const calls: { kind: 'image' | 'video'; count: number }[] = []
+  let made = 0
+  const make = (kind: 'image' | 'video', size?: number): File => {
+    made += 1
+    if (kind === 'image' && !size) return new File([base64Bytes(DOUBLE_PNG) as BlobPart], `pick-${made}.png`, { type: 'image/png' })
+    const bytes = new Uint8Array(Math.max(1, size ?? 2048))
+    return new File([bytes as BlobPart], `pick-${made}.${kind === 'image' ? 'png' : 'webm'}`, { type: kind === 'image' ? 'image/png' : 'video/webm' })
+  }
+  const pick = async (kind: 'image' | 'video', max: number): Promise<File[]> => {
+    calls.push({ kind, count: max })
+    const step = steps[kind].shift() ?? { count: 1 }
+    const n = Math.min(max, Math.max(0, Math.floor(step.count)))
+    return Array.from({ length: n }, () => make(kind, step.size))
+  }
+  return {
+    pick,
+    /** Queues the next picture pick. */
+    nextImages: (count: number, size?: number) => void steps.image.push({ count, size }),
+    /** Queues the next video pick (count 0: the user cancels). */
+    nextVideo: (count = 1, size?: number) => void steps.video.push({ count, size }),
+    calls,
+    reset() {
+      steps.image.length = 0
+      steps.video.length = 0
+      calls.length = 0
+    },
+  }
+}
+
+const mediaDouble = doubles ? createMediaDouble() : null
+if (mediaDouble) {
+  const { nextImages, nextVideo, calls, reset } = mediaDouble
+  exposeForTests('media', { nextImages, nextVideo, calls, reset })
+}
+
+/**
+ * Lets the user pick pictures from the device. Resolves with the files chosen, or an empty
+ * list when the pick is cancelled.
+ */
+export function chooseImage(opts: ChooseImageOptions = {}): Promise<File[]> {
+  const count = Math.max(1, Math.floor(Number(opts.count) || 1))
+  if (mediaDouble) return mediaDouble.pick('image', count)
+  return pickFiles('image/*', count)
+}
+
+/**
+ * Lets the user pick one video from the album, as it is (no compression). Resolves with
+ * the file, or null when the pick is cancelled.
+ */
+export async function chooseVideo(): Promise<File | null> {
+  const files = mediaDouble ? await mediaDouble.pick('video', 1) : await pickFiles('video/*', 1)
+  return files[0] ?? null
+}

@@ -9,6 +9,7 @@ import { articleRoutes } from './article'
 import { detailRoutes } from './detail'
 import { settingsRoutes } from './settings'
 import { meritRoutes } from './merit'
+import { mineRoutes } from './mine'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   detailRoutes,
   settingsRoutes,
   meritRoutes,
+  mineRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,
