@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type AppDriver } from './fixtures'
-import { DEMO_USER } from '../demo-server/src/db'
-
-interface SignIn {
-  token: string
-  frashCode: string
-  userInfo: { id: string; username: string }
-}
+import { test, expect, type AppDriver, type SignIn } from './fixtures'
 
 async function signIn(app: AppDriver): Promise<SignIn> {
-  const res = await fetch(`${app.server.url}/jeecg-boot/sys/mLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
-  })
-  return ((await res.json()) as { result: SignIn }).result
+  return app.signIn()
 }
 
 /** A real finger on the screen, moved in steps. */

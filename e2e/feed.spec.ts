@@ -1,22 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type AppDriver } from './fixtures'
-import { DEMO_USER } from '../demo-server/src/db'
-
-interface SignIn {
-  token: string
-  frashCode: string
-  userInfo: { id: string; username: string }
-}
+import { test, expect, type AppDriver, type SignIn } from './fixtures'
 
 async function openSignedIn(app: AppDriver): Promise<SignIn> {
-  const res = await fetch(`${app.server.url}/jeecg-boot/sys/mLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
-  })
-  const s = ((await res.json()) as { result: SignIn }).result
-  await app.open('/pages/index/index', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
-  return s
+  return app.openSignedIn()
 }
 
 /** The page numbers of the post-list requests, in order. */

@@ -1,11 +1,19 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import path from 'node:path'
 import { startDemoServer, type RunningServer } from '../demo-server/src/app'
+import { DEMO_USER } from '../demo-server/src/db'
 
 // E2E_DIST lets several builds of the tree be tested side by side.
 const distDir = path.resolve(process.env.E2E_DIST ?? path.join(import.meta.dirname, '../dist'))
 
 type WorkerFixtures = { server: RunningServer }
+
+/** What a sign-in on the demo server answers. */
+export interface SignIn {
+  token: string
+  frashCode: string
+  userInfo: { id: string; username: string; phone: string; [key: string]: unknown }
+}
 type TestFixtures = { app: AppDriver }
 
 /** Reads what the app shows and where its page stack stands. */
@@ -23,6 +31,25 @@ export class AppDriver {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
     }, storage)
     await this.page.goto(`${this.server.url}/#${pageUrl}`)
+  }
+
+  /** Signs an account in on the demo server (the demo account by default); opens nothing. */
+  async signIn(account: { username: string; password: string } = DEMO_USER): Promise<SignIn> {
+    const res = await fetch(`${this.server.url}/jeecg-boot/sys/mLogin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: account.username, password: account.password }),
+    })
+    const env = (await res.json()) as { success: boolean; message?: string; result: SignIn }
+    if (!env.success) throw new Error(`demo sign-in refused: ${env.message ?? ''}`)
+    return env.result
+  }
+
+  /** Opens a page as the signed-in demo account; `user` patches the stored user record. */
+  async openSignedIn(pageUrl = '/pages/index/index', user: Record<string, unknown> = {}): Promise<SignIn> {
+    const s = await this.signIn()
+    await this.open(pageUrl, { 'Access-Token': s.token, login_user_info: { ...s.userInfo, ...user }, frashCode: s.frashCode })
+    return s
   }
 
   /** The routes of the open pages, bottom first. */

@@ -1,29 +1,9 @@
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { test, expect, type AppDriver } from './fixtures'
-import { DEMO_USER } from '../demo-server/src/db'
-
-interface SignIn {
-  token: string
-  frashCode: string
-  userInfo: { id: string; username: string; phone: string }
-}
-
-async function signIn(app: AppDriver): Promise<SignIn> {
-  const res = await fetch(`${app.server.url}/jeecg-boot/sys/mLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
-  })
-  const env = (await res.json()) as { success: boolean; result: SignIn }
-  expect(env.success).toBe(true)
-  return env.result
-}
+import { test, expect, type AppDriver, type SignIn } from './fixtures'
 
 async function openSignedIn(app: AppDriver): Promise<SignIn> {
-  const s = await signIn(app)
-  await app.open('/pages/index/index', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
-  return s
+  return app.openSignedIn()
 }
 
 /** Counts the requests whose path ends with the given API path. */

@@ -1,23 +1,8 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
-import { DEMO_USER } from '../demo-server/src/db'
-
-interface SignIn {
-  token: string
-  frashCode: string
-  userInfo: { id: string; username: string }
-}
 
 async function openSignedIn(app: AppDriver): Promise<void> {
-  const res = await fetch(`${app.server.url}/jeecg-boot/sys/mLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
-  })
-  const env = (await res.json()) as { success: boolean; result: SignIn }
-  expect(env.success).toBe(true)
-  const s = env.result
-  await app.open('/pages/index/index', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  await app.openSignedIn()
 }
 
 /** The next ranking request's body, once the action has sent it. */

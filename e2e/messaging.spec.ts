@@ -1,5 +1,4 @@
 import { test, expect, type AppDriver } from './fixtures'
-import { DEMO_USER } from '../demo-server/src/db'
 
 interface Cloud {
   online(): string[]
@@ -14,14 +13,7 @@ type Hooks = { __lumbrel: { im?: Cloud; push: Push; alert: { op: string }[] } }
 
 /** Signs the demo account in on the server and opens the main page with that sign-in stored. */
 async function signedIn(app: AppDriver): Promise<string> {
-  const res = await fetch(`${app.server.url}/jeecg-boot/sys/mLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
-  })
-  const { result } = (await res.json()) as { result: { token: string; frashCode: string; userInfo: { id: string } } }
-  await app.open('/pages/index/index', { 'Access-Token': result.token, login_user_info: result.userInfo, frashCode: result.frashCode })
-  return 'im' + result.userInfo.id
+  return 'im' + (await app.openSignedIn()).userInfo.id
 }
 
 test('a message from a friend shows as the unread count on the "社交" tab', async ({ app }) => {

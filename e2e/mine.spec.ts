@@ -1,23 +1,8 @@
-import { test, expect, type AppDriver } from './fixtures'
+import { test, expect, type AppDriver, type SignIn } from './fixtures'
 import { DEMO_USER } from '../demo-server/src/db'
 
-interface SignIn {
-  token: string
-  frashCode: string
-  userInfo: { id: string; nickname: string }
-}
-
 async function openSignedIn(app: AppDriver): Promise<SignIn> {
-  const res = await fetch(`${app.server.url}/jeecg-boot/sys/mLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
-  })
-  const env = (await res.json()) as { success: boolean; result: SignIn }
-  expect(env.success).toBe(true)
-  const s = env.result
-  await app.open('/pages/index/index', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
-  return s
+  return app.openSignedIn()
 }
 
 /** What the server answers the signed-in user, for comparing with the screen. */

@@ -1,14 +1,8 @@
 import { test, expect, type AppDriver } from './fixtures'
-import { DEMO_USER } from '../demo-server/src/db'
 
 /** Opens the app signed in as the demo user, on a demo page. */
 async function openSignedIn(app: AppDriver, pageUrl = '/pages/basics/layout'): Promise<void> {
-  const res = await fetch(`${app.server.url}/jeecg-boot/sys/mLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
-  })
-  const token = ((await res.json()) as { result: { token: string } }).result.token
+  const { token } = await app.signIn()
   await app.open(pageUrl, { 'Access-Token': token })
   await expect(app.top().locator('.demo-title')).toBeVisible()
 }

@@ -1,28 +1,13 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type AppDriver } from './fixtures'
-import { DEMO_USER } from '../demo-server/src/db'
-
-interface SignIn {
-  token: string
-  frashCode: string
-  userInfo: Record<string, unknown>
-}
+import { test, expect, type AppDriver, type SignIn } from './fixtures'
 
 async function signIn(app: AppDriver): Promise<SignIn> {
-  const res = await fetch(`${app.server.url}/jeecg-boot/sys/mLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
-  })
-  const env = (await res.json()) as { success: boolean; result: SignIn }
-  expect(env.success).toBe(true)
-  return env.result
+  return app.signIn()
 }
 
 /** Signs in and opens the main page; `user` overrides fields of the stored user. */
 async function openSignedIn(app: AppDriver, user: Record<string, unknown> = {}): Promise<void> {
-  const s = await signIn(app)
-  await app.open('/pages/index/index', { 'Access-Token': s.token, login_user_info: { ...s.userInfo, ...user }, frashCode: s.frashCode })
+  await app.openSignedIn('/pages/index/index', user)
 }
 
 function counter(page: Page, apiPath: string): () => number {

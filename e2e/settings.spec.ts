@@ -1,23 +1,9 @@
-import { test, expect, type AppDriver } from './fixtures'
-import { DEMO_USER } from '../demo-server/src/db'
+import { test, expect, type AppDriver, type SignIn } from './fixtures'
 import { table } from '../demo-server/src/db'
 import { YOUTH_MODE, type YouthModeRow } from '../demo-server/src/routes/settings'
 
-interface SignIn {
-  token: string
-  frashCode: string
-  userInfo: { id: string; username: string }
-}
-
 async function signIn(app: AppDriver): Promise<SignIn> {
-  const res = await fetch(`${app.server.url}/jeecg-boot/sys/mLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
-  })
-  const env = (await res.json()) as { success: boolean; result: SignIn }
-  expect(env.success).toBe(true)
-  return env.result
+  return app.signIn()
 }
 
 /** Opens a drawer row from the home tab's avatar. */

@@ -10,6 +10,7 @@ import { detailRoutes } from './detail'
 import { settingsRoutes } from './settings'
 import { meritRoutes } from './merit'
 import { mineRoutes } from './mine'
+import { accountRoutes } from './account'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -36,6 +37,7 @@ export const routeModules: RouteModule[] = [
   settingsRoutes,
   meritRoutes,
   mineRoutes,
+  accountRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

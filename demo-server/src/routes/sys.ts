@@ -12,6 +12,7 @@ import { issueToken, ownUser, publicUser, type Env } from '../auth'
 import { DEMO_SMS_CODE, table, type Db, type DemoUser } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from './index'
+import { markVerified } from './account'
 
 export interface PointsLogRow {
   id: string
@@ -240,7 +241,10 @@ export const sysRoutes: RouteModule = {
 
     api.post('/sys/checkByPhone', async (c) => {
       const b = await body(c)
-      return c.json(str(b.captcha) === DEMO_SMS_CODE && str(b.mobile) ? ok(null, '验证成功') : fail('验证码错误'))
+      if (str(b.captcha) !== DEMO_SMS_CODE || !str(b.mobile)) return c.json(fail('验证码错误'))
+      // A shown code lets the password reset of that number follow.
+      markVerified(db(), str(b.mobile))
+      return c.json(ok(null, '验证成功'))
     })
 
     api.post('/sys/common/upload', auth, async (c) => {

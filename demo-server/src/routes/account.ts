@@ -1,0 +1,191 @@
+/**
+ * Accounts: registration, the password check, change and reset, the phone and e-mail
+ * changes and the cancellation request. Changes act on the signed-in user only; the reset,
+ * made without a sign-in, acts on the account of a number or address whose code was shown.
+ */
+import type { Context } from 'hono'
+import { optionalUser, ownUser, type Env } from '../auth'
+import { DEMO_SMS_CODE, nextId, table, type Db, type DemoUser } from '../db'
+import { fail, ok } from '../envelope'
+import type { RouteModule } from './index'
+
+type Rec = Record<string, unknown>
+
+async function body(c: Context<Env>): Promise<Rec> {
+  const b = await c.req.json().catch(() => ({}))
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
+}
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+
+const PHONE = /^1[3-9]\d{9}$/
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+const USER_NAME = /^[\w\u4e00-\u9fa5-]{1,16}$/
+
+/** How long a shown code lets a reset go on without a sign-in. */
+export const VERIFIED_MS = 10 * 60 * 1000
+const VERIFIED = 'phoneVerified'
+
+interface VerifiedRow {
+  contact: string
+  until: number
+}
+
+/** Notes that the holder of this number or address showed its code just now. */
+export function markVerified(db: Db, contact: string): void {
+  const rows = table<VerifiedRow>(db, VERIFIED).filter((r) => r.contact !== contact && r.until > Date.now())
+  rows.push({ contact, until: Date.now() + VERIFIED_MS })
+  db.tables[VERIFIED] = rows
+}
+
+/** Takes a recent proof for the contact; each proof serves one reset. */
+function takeVerified(db: Db, contact: string): boolean {
+  const rows = table<VerifiedRow>(db, VERIFIED)
+  const i = rows.findIndex((r) => r.contact === contact && r.until > Date.now())
+  if (i < 0) return false
+  rows.splice(i, 1)
+  return true
+}
+
+const byContact = (db: Db, contact: string) => (contact ? db.users.find((u) => u.phone === contact || (u.email !== '' && u.email === contact)) : undefined)
+const codeOk = (code: unknown) => str(code) === DEMO_SMS_CODE
+const leaving = (u: DemoUser) => Number(u.delFlag) === 1
+
+const pad = (n: number) => String(n).padStart(2, '0')
+function localTime(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+function revokeTokens(db: Db, userId: string): void {
+  for (const [token, id] of db.tokens) if (id === userId) db.tokens.delete(token)
+}
+
+export const accountRoutes: RouteModule = {
+  routes({ api, db, auth }) {
+    // The contact is a phone number or an e-mail address; its code is the demo code.
+    api.post('/sys/register', async (c) => {
+      const b = await body(c)
+      const d = db()
+      const userName = str(b.userName)
+      const contact = str(b.phone)
+      const password = String(b.passWord ?? '')
+      if (!USER_NAME.test(userName)) return c.json(fail('用户名格式不正确'))
+      if (!PHONE.test(contact) && !EMAIL.test(contact)) return c.json(fail('手机号或邮箱格式不正确'))
+      if (!password) return c.json(fail('请设置密码'))
+      if (!codeOk(b.smscode)) return c.json(fail('验证码错误'))
+      if (d.users.some((u) => u.username === userName)) return c.json(fail('用户名已存在'))
+      if (byContact(d, contact)) return c.json(fail('该手机号或邮箱已注册'))
+      const id = nextId(d)
+      const email = contact.includes('@')
+      const user: DemoUser = {
+        id,
+        username: userName,
+        password,
+        realname: '',
+        nickname: userName,
+        avatar: '',
+        phone: email ? '' : contact,
+        email: email ? contact : '',
+        isMember: '1',
+        isSh: '1',
+        yaoqingma: `YQ${id}`,
+        loginRefreshApp: `refresh-${id}-${Date.now().toString(36)}`,
+        inviter: str(b.yaoqingrenma),
+      }
+      d.users.push(user)
+      return c.json(ok({ userInfo: { id, username: userName } }, '注册成功'))
+    })
+
+    // The reset's proof: the number or address is registered and the code is right.
+    api.post('/sys/user/phoneVerification', async (c) => {
+      const b = await body(c)
+      const contact = str(b.phone)
+      if (!codeOk(b.smscode)) return c.json(fail('验证码错误'))
+      if (!byContact(db(), contact)) return c.json(fail('该手机号未注册'))
+      return c.json(ok(null, '验证成功'))
+    })
+
+    // The reset of the registration page carries its code itself.
+    api.get('/sys/user/passwordChangeApp', (c) => {
+      const contact = str(c.req.query('phone'))
+      const password = c.req.query('password') ?? ''
+      if (!codeOk(c.req.query('smscode'))) return c.json(fail('验证码错误'))
+      const u = byContact(db(), contact)
+      if (!u) return c.json(fail('该手机号未注册'))
+      if (!password) return c.json(fail('请设置密码'))
+      u.password = password
+      return c.json(ok(null, '密码重置成功'))
+    })
+
+    api.get('/sys/user/checkPassword', auth, (c) => {
+      const me = c.get('user')
+      return c.json(me.password === (c.req.query('password') ?? '') ? ok(true, '密码正确') : fail('密码错误'))
+    })
+
+    // With a number: a reset, allowed by a code shown for that number just before. Without:
+    // the signed-in user's own password.
+    api.put('/sys/user/changePasswordApp', async (c) => {
+      const b = await body(c)
+      const d = db()
+      const password = String(b.password ?? '')
+      if (!password) return c.json(fail('请输入新密码'))
+      const contact = str(b.phone)
+      let target: DemoUser | undefined
+      if (contact) {
+        target = byContact(d, contact)
+        if (!target || !takeVerified(d, contact)) return c.json(fail('请先验证手机号'))
+      } else {
+        const me = optionalUser(c, d)
+        if (!me) return c.json({ success: false, code: 401, message: 'Token失效，请重新登录' }, 401)
+        if (str(b.id) && str(b.id) !== me.id) return c.json(fail('只能修改自己的密码'))
+        target = me
+      }
+      target.password = password
+      return c.json(ok(null, '密码修改成功'))
+    })
+
+    api.get('/sys/checkCode', auth, (c) => {
+      const phone = str(c.req.query('phone'))
+      if (!PHONE.test(phone)) return c.json(fail('手机号码格式不正确'))
+      return c.json(codeOk(c.req.query('code')) ? ok(null, '验证成功') : fail('验证码错误'))
+    })
+
+    api.put('/sys/user/updatePhone', auth, async (c) => {
+      const b = await body(c)
+      const me = c.get('user')
+      const phone = str(b.phone)
+      if (!PHONE.test(phone)) return c.json(fail('手机号码格式不正确'))
+      if (!codeOk(b.code)) return c.json(fail('验证码错误'))
+      if (db().users.some((u) => u.id !== me.id && u.phone === phone)) return c.json(fail('该手机号已被其他账号绑定'))
+      me.phone = phone
+      const openid = str(b.wxXcxOpenid)
+      if (openid) me.wxXcxOpenid = openid
+      return c.json(ok(ownUser(me), '手机号修改成功'))
+    })
+
+    // The bound address sent again removes it; another address is bound.
+    api.post('/sys/user/upDataEmail', auth, async (c) => {
+      const b = await body(c)
+      const me = c.get('user')
+      const email = str(b.email)
+      if (!codeOk(b.code)) return c.json(fail('验证码错误'))
+      if (email && email === me.email) {
+        me.email = ''
+        return c.json(ok(null, '邮箱解绑成功'))
+      }
+      if (!EMAIL.test(email)) return c.json(fail('邮箱格式不正确'))
+      if (db().users.some((u) => u.id !== me.id && u.email === email)) return c.json(fail('该邮箱已被其他账号绑定'))
+      me.email = email
+      return c.json(ok(null, '邮箱绑定成功'))
+    })
+
+    // The request is reviewed; meanwhile the account cannot sign in and its sessions end.
+    api.post('/sys/user/writeOff', auth, (c) => {
+      const me = c.get('user')
+      if (leaving(me)) return c.json(fail('该账号已申请注销'))
+      me.delFlag = 1
+      me.logoutTime = localTime(new Date())
+      revokeTokens(db(), me.id)
+      return c.json(ok(null, '注销申请已提交'))
+    })
+  },
+}

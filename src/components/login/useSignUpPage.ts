@@ -1,0 +1,396 @@
+/**
+ * The registration page, shared by `pages/login/signUp` and its variant `pages/login/yijiansignUp`:
+ * plain and member registration, the forgotten-password reset, and the password and code
+ * sign-ins with the withdrawal of a pending account cancellation.
+ */
+import { computed, reactive } from 'vue'
+import { navigateTo, onShow, onUnload, redirectTo } from '@/platform/nav'
+import { setStorageSync } from '@/platform/storage'
+import { rememberPair } from '@/platform/credentials'
+import { tip } from '@/common/tip'
+import http from '@/common/service/service'
+import { $Router } from '@/common/router'
+import { failMessage, type ApiEnvelope } from '@/common/service/types'
+import commjs from '@/common/comm'
+import { useStore } from '@/store'
+import { inquirepay } from '@/api/pay'
+import type { CodeSignInBody } from '@/api/api'
+import { checkOnlyUser, emailCode, passwordChange, phoneVerification, recoveryUser, userRegister } from '@/api/user'
+import { checkPasswordForm, createCountdown, recoveryCandidate, SEND_LABEL_START } from '@/pages/login/loginForm'
+import { checkContact, checkPasswordPair, checkPhoneCodeLogin, checkRegistration, passwordStrength } from '@/pages/login/signUpForm'
+
+export const REGISTER_SUCCESS_USER = 'registerSuccessUser'
+export const LOGIN_PAGE = '/pages/login/login'
+export const OPEN_VIP_PAGE = '/pages/openVip/openVip'
+
+export type SignUpWay = 1 | 2 | 7 | 'verificationCode'
+
+type Env = Partial<ApiEnvelope> | null
+
+function envelope(reply: unknown): Env {
+  const data = (reply as { data?: unknown } | null)?.data
+  return data && typeof data === 'object' ? (data as Env) : null
+}
+
+function messageOf(env: Env): string {
+  return typeof env?.message === 'string' ? env.message : ''
+}
+
+export function useSignUpPage() {
+  const store = useStore()
+  const state = reactive({
+    loginWay: 1 as SignUpWay,
+    userName: '',
+    password: '',
+    showPassword: false,
+    isChecked: true,
+    telEmail: '',
+    verificationCode: '',
+    passwordZC: '',
+    confirmPassword: '',
+    yaoqingrenma: '',
+    semscode: SEND_LABEL_START,
+    cansendmsg: true,
+    loading: false,
+    isCheckedRadio: false,
+    ispay: '0',
+    recovery: false,
+    userIdcel: '',
+    getlogoImg: '',
+    version: '',
+  })
+  /** One registration, reset or sign-in at a time: a second tap waits for the first. */
+  let busy = false
+  let sending = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  const countdown = createCountdown(60, (s) => {
+    state.semscode = s.label
+    state.cansendmsg = !s.running
+  })
+
+  const strength = computed(() => passwordStrength(state.passwordZC))
+  /** The picture beside the confirmation: right, wrong, or none while no password is typed. */
+  const confirmMark = computed(() => {
+    if (!state.passwordZC) return ''
+    return state.confirmPassword === state.passwordZC ? '/static/login_icon_correct.png' : '/static/login_icon_error.png'
+  })
+
+  onShow(() => {
+    state.loginWay = 2
+    void readMembership()
+    refreshLogo()
+  })
+
+  onUnload(() => {
+    countdown.stop()
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  async function readMembership(): Promise<void> {
+    try {
+      const env = envelope(await inquirepay({ encode: 'huiyuan_ispay' }))
+      const records = (env?.result as { records?: unknown } | null | undefined)?.records
+      const first = Array.isArray(records) ? (records[0] as { value?: unknown } | undefined) : undefined
+      if (first && first.value !== undefined && first.value !== null) state.ispay = String(first.value)
+    } catch {
+      /* the plain registration stays */
+    }
+  }
+
+  /** The configured logo when it is known; the display settings are asked again for the next show. */
+  function refreshLogo(): void {
+    const holder: { imglogo?: string } = {}
+    try {
+      const url = commjs.getlogoImg()
+      if (typeof url === 'string' && url) state.getlogoImg = url
+      void commjs
+        .loginIcon(holder)
+        .then(() => {
+          if (holder.imglogo) state.getlogoImg = holder.imglogo
+        })
+        .catch(() => undefined)
+    } catch {
+      /* no logo this time */
+    }
+  }
+
+  /** Leaving the contact field of registration or reset. */
+  function onContactBlur(): void {
+    const c = checkContact(state.telEmail)
+    if (!c.ok) tip.toast(c.message)
+  }
+
+  /** Leaving the confirmation field only tells. */
+  function onConfirmBlur(): void {
+    const bad = checkPasswordPair(state.passwordZC, state.confirmPassword)
+    if (bad) tip.error(bad)
+  }
+
+  /** Whether the name is free; a taken name empties the field. Null when the server did not answer. */
+  async function userNameFree(): Promise<boolean | null> {
+    let env: Env
+    try {
+      env = envelope(await checkOnlyUser({ username: state.userName }))
+    } catch {
+      return null
+    }
+    if (env?.success === true) return true
+    tip.toast('用户名已存在,再选一个新的吧！')
+    state.userName = ''
+    return false
+  }
+
+  function onUserNameBlur(): void {
+    void userNameFree()
+  }
+
+  /** Sends a code: purpose "1" (registration, reset, password form) or none (code sign-in). */
+  async function sendCode(purpose?: '1'): Promise<void> {
+    if (!state.telEmail) {
+      tip.toast('请输入手机号或邮箱')
+      return
+    }
+    if (!state.cansendmsg || sending) return
+    const smsmode = purpose === '1' ? '1' : '0'
+    const c = checkContact(state.telEmail)
+    if (!c.ok) {
+      tip.toast(c.message)
+      return
+    }
+    const { kind, address } = c.value
+    sending = true
+    try {
+      if (kind === 'phone') {
+        const env = envelope(await http.post('/sys/sms', { mobile: address, smsmode }))
+        if (env?.success === true) {
+          countdown.start()
+          tip.toast(address + '手机验证码已发送')
+        } else {
+          tip.toast(messageOf(env))
+        }
+      } else {
+        const env = envelope(await emailCode({ toEmail: address }))
+        if (env?.success === true) tip.toast(address + '邮箱验证码已发送')
+        else tip.error(messageOf(env))
+      }
+    } catch {
+      /* the HTTP client has shown why */
+    } finally {
+      sending = false
+    }
+  }
+
+  async function register(member: boolean): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      const free = await userNameFree()
+      if (free !== true) return
+      const bad = checkRegistration(state)
+      if (bad) {
+        tip.error(bad)
+        return
+      }
+      const code = state.verificationCode
+      const contact = state.telEmail
+      let env: Env
+      try {
+        env = envelope(
+          await userRegister({
+            phone: contact,
+            userName: state.userName,
+            passWord: state.passwordZC,
+            smscode: code,
+            captcha: code,
+            yaoqingrenma: state.yaoqingrenma,
+          }),
+        )
+      } catch {
+        return
+      }
+      if (env?.success !== true) {
+        tip.error(messageOf(env))
+        return
+      }
+      const info = (env.result as { userInfo?: { username?: unknown; id?: unknown } } | null | undefined)?.userInfo
+      const name = info?.username === undefined || info.username === null ? state.userName : String(info.username)
+      await rememberPair(name, state.passwordZC)
+      if (info?.id !== undefined && info.id !== null) {
+        try {
+          setStorageSync(REGISTER_SUCCESS_USER, String(info.id))
+        } catch (e) {
+          console.warn('[signUp] new account id not stored', e)
+        }
+      }
+      if (!member) {
+        tip.success('注册成功')
+        later(1000, () => void navigateTo(LOGIN_PAGE))
+        return
+      }
+      tip.success('注册成功,正在成为会员')
+      try {
+        const reply = await store.PhoneLogin({ mobile: contact, email: contact, captcha: code })
+        const signed = envelope(reply)
+        if (signed?.success === true) void navigateTo(OPEN_VIP_PAGE)
+        else tip.error(messageOf(signed))
+      } catch (err) {
+        // The store refuses a reply it did not accept by throwing it.
+        const refused = envelope(err)
+        tip.error(refused && messageOf(refused) ? messageOf(refused) : failMessage(err))
+      }
+    } finally {
+      busy = false
+    }
+  }
+
+  async function resetPassword(): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      const phone = state.telEmail
+      const smscode = state.verificationCode
+      const checked = envelope(await phoneVerification({ phone, smscode }))
+      if (checked?.success !== true) {
+        tip.error(messageOf(checked))
+        return
+      }
+      const changed = envelope(await passwordChange({ password: state.passwordZC, smscode, phone }))
+      if (changed?.success !== true) {
+        tip.error(messageOf(changed))
+        return
+      }
+      tip.success(messageOf(changed))
+      later(200, () => {
+        state.loginWay = 1
+      })
+    } catch {
+      /* the HTTP client has shown why */
+    } finally {
+      busy = false
+    }
+  }
+
+  /** Every button of the registration form: a reset on the forgotten-password form. */
+  function submit(member: boolean): void {
+    if (state.loginWay === 7) void resetPassword()
+    else void register(member)
+  }
+
+  async function leaveSignedIn(): Promise<void> {
+    let replaced: boolean
+    try {
+      replaced = (await $Router.replaceAll({ name: 'index' })) !== false
+    } catch {
+      replaced = false
+    }
+    if (!replaced) {
+      await redirectTo('/pages/home/home')
+      tip.success('加载中。。。')
+    }
+  }
+
+  async function onLogin(): Promise<void> {
+    if (busy) return
+    const bad = checkPasswordForm({ userName: state.userName, password: state.password, agreed: true })
+    if (bad) {
+      tip.toast(bad)
+      return
+    }
+    busy = true
+    state.loading = true
+    let done = false
+    try {
+      const env = envelope(await store.mLogin({ username: state.userName, password: state.password }))
+      if (Number(env?.code) === 500) {
+        const user = (env?.result as { user?: unknown } | null | undefined)?.user
+        if (!user || typeof user !== 'object') tip.error(messageOf(env))
+        const name = recoveryCandidate(env, Date.now())
+        if (name !== null) {
+          state.userIdcel = name
+          state.recovery = true
+        }
+      }
+      state.loading = false
+      if (env?.success === true) {
+        done = true
+        tip.success('登录成功!')
+        await leaveSignedIn()
+      } else {
+        tip.alert(messageOf(env))
+      }
+    } catch (err) {
+      tip.alert(failMessage(err))
+    } finally {
+      state.loading = false
+      if (!done) busy = false
+    }
+  }
+
+  async function onCodeLogin(): Promise<void> {
+    if (busy) return
+    const bad = checkPhoneCodeLogin(state.telEmail, state.verificationCode)
+    if (bad) {
+      tip.toast(bad)
+      return
+    }
+    busy = true
+    let done = false
+    try {
+      const env = envelope(await store.PhoneLogin({ mobile: state.telEmail, captcha: state.verificationCode } as CodeSignInBody))
+      if (env?.success === true) {
+        done = true
+        tip.success('登录成功!')
+        await leaveSignedIn()
+      } else {
+        tip.error(messageOf(env))
+      }
+    } catch (err) {
+      const refused = envelope(err)
+      tip.error(refused && messageOf(refused) ? messageOf(refused) : failMessage(err))
+    } finally {
+      if (!done) busy = false
+    }
+  }
+
+  async function cel_confirm(): Promise<void> {
+    try {
+      const env = envelope(await recoveryUser({ userIds: state.userIdcel }))
+      if (env?.success === true) {
+        state.recovery = false
+        tip.success('恢复成功请重新登录')
+      }
+    } catch {
+      /* the pop-up stays for another try */
+    }
+  }
+
+  return {
+    state,
+    strength,
+    confirmMark,
+    onContactBlur,
+    onConfirmBlur,
+    onUserNameBlur,
+    sendCode,
+    submit,
+    onLogin,
+    onCodeLogin,
+    cel_confirm,
+    cel_cancel: () => {
+      state.recovery = false
+    },
+    setWay: (way: SignUpWay) => {
+      state.loginWay = way
+    },
+    open: (url: string) => void navigateTo(url),
+  }
+}

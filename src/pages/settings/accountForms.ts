@@ -1,0 +1,84 @@
+/** The checks of the account-security pages, apart from the pages so they can be tested alone. */
+import { PHONE_PATTERN } from '@/pages/login/loginForm'
+import { readRecord } from '@/common/comm/stored'
+import { USER_INFO } from '@/common/util/constants'
+import type { LoginUserRecord } from '@/store/types'
+import type { ApiEnvelope } from '@/common/service/types'
+
+export type Env = Partial<ApiEnvelope> | null
+
+/** The envelope of a reply; null when the reply carries none. */
+export function envOf(reply: unknown): Env {
+  const data = (reply as { data?: unknown } | null)?.data
+  return data && typeof data === 'object' ? (data as Env) : null
+}
+
+export function messageOf(env: Env): string {
+  return typeof env?.message === 'string' ? env.message : ''
+}
+
+export type StoredUser = Partial<LoginUserRecord> & Record<string, unknown>
+
+/** The stored signed-in user; an empty record when nobody is signed in. */
+export function readUser(): StoredUser {
+  return readRecord<StoredUser>(USER_INFO) ?? {}
+}
+
+/**
+ * The buttons of these pages wait for a stored phone that is not the empty text; with
+ * nobody signed in there is no phone at all, and the buttons are not held back.
+ */
+export function phoneNotBlank(user: StoredUser): boolean {
+  return user.phone !== ''
+}
+
+export function textOf(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+export type Tip = { kind: 'toast' | 'error'; message: string }
+
+/** Before a code goes to a new number: not empty, not the bound one, a mobile number. */
+export function checkNewPhone(phone: string, bound: unknown): Tip | null {
+  if (!phone) return { kind: 'toast', message: '请输入手机号' }
+  if (phone === textOf(bound)) return { kind: 'toast', message: '手机号已绑定,请输入新手机号!' }
+  if (!PHONE_PATTERN.test(phone)) return { kind: 'error', message: '手机号码格式有误' }
+  return null
+}
+
+/** Before the phone change is sent; the number's form is the server's to judge here. */
+export function checkPhoneChange(code: string | null | undefined, phone: string | null | undefined, storedPhone: unknown): string | null {
+  if (!code || !phone) return '手机号或验证码不能为空!'
+  if (phone === textOf(storedPhone)) return '新旧手机号不能相同'
+  return null
+}
+
+/** The number of the password reset. */
+export function checkResetPhone(phone: string | null | undefined): string | null {
+  if (!phone) return '请填写手机号/邮箱'
+  if (!PHONE_PATTERN.test(phone)) return '请输入正确的手机号'
+  return null
+}
+
+/**
+ * The new password twice: the two must agree and differ from the current one (when one
+ * was handed over). Length and characters are the server's to judge.
+ */
+export function checkNewPassword(password: string, again: string, current: string): string | null {
+  if (password !== again || (current !== '' && password === current)) return '两次密码不一致,或者和旧密码一致'
+  return null
+}
+
+/**
+ * The current password, handed from the password check to the new-password page in memory
+ * so that it never becomes part of an address. Taking it clears it.
+ */
+let handedOver = ''
+export function handOverCurrentPassword(password: string): void {
+  handedOver = password
+}
+export function takeCurrentPassword(): string {
+  const p = handedOver
+  handedOver = ''
+  return p
+}
