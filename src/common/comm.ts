@@ -5,6 +5,7 @@
  */
 import * as signin from './comm/signin'
 import * as people from './comm/people'
+import * as position from './comm/position'
 
 export const commjs = Object.freeze({
   toLogin: signin.toLogin,
@@ -42,6 +43,15 @@ export const commjs = Object.freeze({
   copyLinktxt: people.copyLinktxt,
   saveImgs: people.saveImgs,
   throttle: people.throttle,
+
+  appGetLocation: position.appGetLocation,
+  getTengFanYiLocation: position.getTengFanYiLocation,
+  getLocationInfo: position.getLocationInfo,
+  getAuthorizeInfo: position.getAuthorizeInfo,
+  isGetLocation: position.isGetLocation,
+  getCityThis: position.getCityThis,
+  regeoCodeApp: position.regeoCodeApp,
+  getDingwei: position.getDingwei,
 })
 
 export type CommJs = typeof commjs

@@ -11,6 +11,8 @@ import { settingsRoutes } from './settings'
 import { meritRoutes } from './merit'
 import { mineRoutes } from './mine'
 import { accountRoutes } from './account'
+import { positionRoutes } from './position'
+import { followRoutes } from './follows'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -38,6 +40,8 @@ export const routeModules: RouteModule[] = [
   meritRoutes,
   mineRoutes,
   accountRoutes,
+  positionRoutes,
+  followRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

@@ -20,6 +20,8 @@ export interface ConfigSettings {
   gaoDeJsKey?: string
   gaoDeJsSer?: string
   tengXunMapKey?: string
+  /** Root of the reverse-geocoding web service; the demo server answers a stand-in below the API. */
+  tengXunMapRoot?: string
 }
 
 export interface ConfigService {
@@ -42,6 +44,8 @@ export interface ConfigService {
   gaoDeJsKey: string
   gaoDeJsSer: string
   tengXunMapKey: string
+  /** Root address (ending in "/") of the reverse-geocoding web service. */
+  tengXunMapUrl: string
 }
 
 /** Builds the configuration from the deployment settings; every address derives from two roots. */
@@ -70,6 +74,7 @@ export function createConfig(s: ConfigSettings): ConfigService {
     gaoDeJsKey: s.gaoDeJsKey ?? '',
     gaoDeJsSer: s.gaoDeJsSer ?? '',
     tengXunMapKey: s.tengXunMapKey ?? '',
+    tengXunMapUrl: s.tengXunMapRoot?.trim() ? rootAddress(s.tengXunMapRoot, '/') : joinPath(apiUrl, 'lbs') + '/',
   })
 }
 
@@ -83,6 +88,7 @@ export const configService: ConfigService = createConfig({
   gaoDeJsKey: env.VITE_GAODE_KEY,
   gaoDeJsSer: env.VITE_GAODE_SECURITY,
   tengXunMapKey: env.VITE_TENCENT_MAP_KEY,
+  tengXunMapRoot: env.VITE_TENCENT_MAP_ROOT,
 })
 
 export default configService

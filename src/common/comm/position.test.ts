@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const net = vi.hoisted(() => ({ send: vi.fn() }))
+vi.mock('@/platform/transport', async (orig) => ({ ...(await orig<object>()), send: net.send }))
+const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }))
+
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { createLocationDouble, setDeviceLocation } from '@/platform/location'
+import { appGetLocation, geocoderUrl, getLocationInfo, getTengFanYiLocation } from './position'
+
+const answer = {
+  status: 0,
+  result: {
+    address: '山东省青岛市市南区香港中路',
+    address_component: { nation: '中国', province: '山东省', city: '青岛市', district: '市南区', street: '香港中路' },
+  },
+}
+const reply = (statusCode: number, data: unknown = answer) => Promise.resolve({ statusCode, data, header: {} })
+const EDITOR_KEYS = ['chooseLocation', 'chooseLocationTetx', 'cityLocation'] as const
+
+beforeEach(() => {
+  clearStorageSync()
+  net.send.mockReset()
+  ui.showLoading.mockReset()
+  ui.hideLoading.mockReset()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+})
+
+describe('reverse geocoding', () => {
+  it('asks only below the configured root, with the key and no token, and fills the location keys', async () => {
+    setStorageSync('Access-Token', 'secret-token')
+    net.send.mockReturnValue(reply(200))
+    await getTengFanYiLocation(36.06, 120.38)
+    const req = net.send.mock.calls[0][0]
+    expect(req.url).toBe(geocoderUrl(36.06, 120.38))
+    expect(req.url).toMatch(/ws\/geocoder\/v1\/\?location=36\.06%2C120\.38&key=/)
+    expect(req.header).toEqual({ 'Content-Type': 'application/text' })
+    expect(getStorageSync('userAddress')).toEqual({ city: '青岛市', district: '市南区', country: '中国', province: '山东省', street: '香港中路', address: '山东省青岛市市南区香港中路', lat: 36.06, lon: 120.38 })
+    expect(getStorageSync('chooseLocation')).toEqual([120.38, 36.06])
+    expect(getStorageSync('chooseLocationTetx')).toBe('山东省青岛市市南区香港中路')
+    expect(getStorageSync('cityLocation')).toBe('青岛市')
+    expect(getStorageSync('krkp_location')).toEqual(answer.result)
+  })
+
+  it.each([
+    ['a status other than 200', () => reply(500)],
+    ['an answer without a result', () => reply(200, { status: 311, message: 'key格式错误' })],
+    ['no answer', () => Promise.reject(new Error('offline'))],
+  ])('leaves the keys as they were on %s', async (_, make) => {
+    for (const k of EDITOR_KEYS) setStorageSync(k, 'before')
+    net.send.mockImplementation(make)
+    await getTengFanYiLocation(1, 2)
+    for (const k of EDITOR_KEYS) expect(getStorageSync(k)).toBe('before')
+    expect(getStorageSync('userAddress')).toBe('')
+  })
+
+  it('getLocationInfo writes only its own two keys, with the position as text', async () => {
+    const loc = createLocationDouble()
+    setDeviceLocation(loc)
+    net.send.mockReturnValue(reply(200))
+    await getLocationInfo()
+    expect(loc.control.calls).toEqual([{ type: 'wgs84' }])
+    expect(getStorageSync('wxuserAddress')).toMatchObject({ city: '青岛市', lat: String(loc.control.position.latitude) })
+    expect(getStorageSync('krkp_location')).toEqual(answer.result)
+    for (const k of [...EDITOR_KEYS, 'userAddress', 'userLocationPosition']) expect(getStorageSync(k)).toBe('')
+  })
+})
+
+describe('appGetLocation', () => {
+  it('stores the position and its address', async () => {
+    const loc = createLocationDouble()
+    setDeviceLocation(loc)
+    net.send.mockReturnValue(reply(200))
+    await appGetLocation({})
+    expect(getStorageSync('userLocationPosition')).toMatchObject({ latitude: loc.control.position.latitude, longitude: loc.control.position.longitude })
+    expect(getStorageSync('cityLocation')).toBe('青岛市')
+    expect(ui.showLoading).not.toHaveBeenCalled()
+  })
+
+  it('with positioning off: overlay with the message, a second try in gcj02, then the settings', async () => {
+    const loc = createLocationDouble()
+    setDeviceLocation(loc)
+    loc.control.failNext(3, 'getLocation:fail auth deny')
+    net.send.mockReturnValue(reply(200))
+    await appGetLocation({})
+    expect(loc.control.screenKeptOn).toBe(true)
+    expect(ui.showLoading.mock.calls.map((c) => c[0].title)).toEqual(['加载中', '定失败getLocation:fail auth deny'])
+    expect(loc.control.calls).toEqual([{}, { type: 'gcj02', geocode: true }, { type: 'wgs84' }])
+    expect(loc.control.settingsOpened).toBe(1)
+    expect(getStorageSync('userLocationPosition')).toBe('')
+  })
+
+  it('a second try that succeeds stores the position', async () => {
+    const loc = createLocationDouble()
+    setDeviceLocation(loc)
+    loc.control.failNext(1)
+    net.send.mockReturnValue(reply(200))
+    await appGetLocation({})
+    expect(loc.control.settingsOpened).toBe(0)
+    expect(getStorageSync('chooseLocationTetx')).toBe('山东省青岛市市南区香港中路')
+  })
+})

@@ -1,0 +1,52 @@
+/**
+ * Rows of the follow and fans list: follow records with the other user's name and face.
+ * A set of records shows in one step, once every name lookup of the set has answered.
+ */
+import { getUsernameById } from '@/api/user'
+import type { FollowRecord } from '@/api/article'
+
+export interface FollowRow extends FollowRecord {
+  /** Label of the unfollow control. */
+  flages: string
+  /** Label of the follow-back control. */
+  fans: string
+  /** The other user's real name; '' when the lookup failed. */
+  followuser: string | null
+  /** The other user's stored face path; '' when the lookup failed. */
+  followimgs: string
+  /** Id of the other user of the row. */
+  followUserId: string
+}
+
+export const FOLLOWED_LABEL = '已关注'
+export const FOLLOW_BACK_LABEL = '回粉'
+export const FOLLOWED_BACK_LABEL = '已回粉'
+
+/** Who the row is about: the followed user, or for the fans pages the follower. */
+export type OtherSide = 'befollower' | 'follower'
+
+/** Looks up the other user of every record; a lookup without a reply counts as a failed one. */
+export async function annotate(records: readonly FollowRecord[], side: OtherSide): Promise<FollowRow[]> {
+  return Promise.all(
+    records.map(async (r) => {
+      const other = String(r[side] ?? '')
+      const row: FollowRow = { ...r, flages: FOLLOWED_LABEL, fans: FOLLOW_BACK_LABEL, followuser: '', followimgs: '', followUserId: other }
+      try {
+        const reply = await getUsernameById({ id: other })
+        const env = reply?.data
+        if (env && env.success === true && Number(env.code) === 0 && env.result) {
+          row.followuser = (env.result.realname as string | null | undefined) ?? null
+          row.followimgs = typeof env.result.avatar === 'string' ? env.result.avatar : ''
+        }
+      } catch {
+        // Shown as a failed lookup: the row stays hidden.
+      }
+      return row
+    }),
+  )
+}
+
+/** A row is drawn only with a name and a face. */
+export function isShown(row: FollowRow): boolean {
+  return row.followuser !== null && row.followuser !== undefined && row.followimgs !== ''
+}
