@@ -13,6 +13,7 @@ import { mineRoutes } from './mine'
 import { accountRoutes } from './account'
 import { positionRoutes } from './position'
 import { followRoutes } from './follows'
+import { publishRoutes } from './publish'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -42,6 +43,7 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   positionRoutes,
   followRoutes,
+  publishRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

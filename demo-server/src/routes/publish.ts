@@ -1,0 +1,84 @@
+/**
+ * Publishing: a new picture, video or three-image post, or a change of an own post, saved
+ * as a draft ("1") or published ("2"). The author is always the signed-in user; a body
+ * naming another user, or another user's post, is refused.
+ */
+import type { Context } from 'hono'
+import type { Env } from '../auth'
+import { nextId, table } from '../db'
+import { fail, ok } from '../envelope'
+import { formatTime, T, type PostRow } from './article'
+import type { RouteModule } from './index'
+
+type Rec = Record<string, unknown>
+
+async function body(c: Context<Env>): Promise<Rec> {
+  const b = await c.req.json().catch(() => ({}))
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
+}
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The fields a post's author may set; counts, state and dates stay the server's. */
+const WRITABLE = ['type', 'ptype', 'content', 'contentString', 'title', 'firsterImg', 'file', 'cautionerId', 'cautionerName'] as const
+
+/** A stored relative path (or a comma list of them), never an outside address. */
+const storedPaths = (v: string) => v.split(',').every((p) => p === '' || !/^[a-z][a-z\d+.-]*:|^\/\//i.test(p.trim()))
+
+export const RELEASE_PATH = '/article/article/appAdd'
+
+export const publishRoutes: RouteModule = {
+  routes({ api, db, auth }) {
+    api.post(RELEASE_PATH, auth, async (c) => {
+      const me = c.get('user')
+      const b = await body(c)
+      if (b.userId !== undefined && b.userId !== null && str(b.userId) !== '' && str(b.userId) !== me.id) return c.json(fail('只能以自己的身份发布'))
+      const publicType = str(b.publicType)
+      if (publicType !== '1' && publicType !== '2') return c.json(fail('发布状态不正确'))
+      const text = str(b.contentString) || str(b.content)
+      if (!text.trim() && !str(b.file) && !str(b.firsterImg)) return c.json(fail('内容不能为空'))
+      if (!storedPaths(str(b.firsterImg)) || !storedPaths(str(b.file))) return c.json(fail('文件地址不正确'))
+
+      const rows = table<PostRow>(db(), T.posts)
+      const editId = str(b.id) || str(b.fromId)
+      let post: PostRow | undefined
+      if (editId) {
+        post = rows.find((p) => p.id === editId)
+        if (!post) return c.json(fail('未找到对应数据'))
+        if (post.userId !== me.id) return c.json(fail('只能修改自己的帖子'))
+      } else {
+        post = {
+          id: nextId(db()),
+          userId: me.id,
+          title: '',
+          content: '',
+          contentString: '',
+          firsterImg: null,
+          file: null,
+          type: '',
+          ptype: '',
+          publicType,
+          status: '1',
+          status_dictText: '',
+          privacyType: '1',
+          cautionerId: '',
+          cautionerName: '',
+          createTime: formatTime(new Date()),
+          okNum: 0,
+          collectNum: 0,
+          readNum: 0,
+          commentNum: 0,
+          repeatNum: 0,
+          isRecommend: '0',
+        }
+        rows.push(post)
+      }
+      const row = post as unknown as Rec
+      for (const k of WRITABLE) if (b[k] !== undefined && b[k] !== null) row[k] = str(b[k])
+      post.publicType = publicType
+      // The demo passes every published post at once, so it shows in the feeds.
+      post.status = publicType === '2' ? '2' : '1'
+      post.status_dictText = publicType === '2' ? '审核通过' : '草稿'
+      return c.json(ok(post, editId ? '编辑成功!' : '添加成功！'))
+    })
+  },
+}

@@ -1,0 +1,119 @@
+import { test, expect, type AppDriver } from './fixtures'
+
+type Rec = Record<string, unknown>
+
+/** Signed in on a post's detail page, whose "+发布" opens the publish page under the home category. */
+async function openFromDetail(app: AppDriver) {
+  const s = await app.signIn()
+  await app.open('/pages/Detail/Detail', {
+    'Access-Token': s.token,
+    login_user_info: s.userInfo,
+    frashCode: s.frashCode,
+    article_id: '5001',
+    thisArtItem: { id: '102', pid: '100', name: '推荐' },
+  })
+  await app.page.locator('[data-test=release]').click()
+  await expect(app.page.locator('[data-test=release-page]')).toBeVisible()
+  return s
+}
+
+const posts = (app: AppDriver) => (app.server.db().tables.article ?? []) as Rec[]
+
+test('a signed-in user publishes a picture post with two pictures and finds it in the feed', async ({ app }) => {
+  const s = await openFromDetail(app)
+  expect((await app.stack()).at(-1)).toBe('pages/release/release')
+  const page = app.top()
+
+  // The sub-categories of the home category are offered, the first one chosen; a tap picks another.
+  const tags = page.locator('[data-test=category-tag]')
+  await expect(tags.first()).toHaveClass(/on/)
+  await expect(page.getByText('选择分区')).toBeVisible()
+  await tags.filter({ hasText: '推荐' }).click()
+  await expect(tags.filter({ hasText: '推荐' })).toHaveClass(/on/)
+  await expect(tags.first()).not.toHaveClass(/on/)
+
+  await app.page.evaluate(() => (window as unknown as { __lumbrel: { media: { nextImages(n: number): void } } }).__lumbrel.media.nextImages(2))
+  await page.locator('[data-test=picture-add]').click()
+  const tiles = page.locator('[data-test=picture-tile]')
+  await expect(tiles).toHaveCount(2)
+  await expect(page.getByText('上传中').first()).toBeVisible()
+  await expect(page.locator('[data-test=picture-tile] .tile-state')).toHaveCount(0, { timeout: 8000 })
+  await expect(tiles.locator('img')).toHaveCount(2)
+
+  const text = '周末和邻居一起打扫了楼道 <b>不是粗体</b>'
+  await page.locator('[data-test=post-text]').fill(text)
+  await page.locator('[data-test=publish]').click()
+  await expect(app.toast()).toContainText('发布成功')
+
+  const mine = posts(app).filter((p) => p.content === text)
+  expect(mine).toHaveLength(1)
+  const post = mine[0]
+  expect(post).toMatchObject({ userId: s.userInfo.id, publicType: '2', type: '102', ptype: '100', contentString: text })
+  const paths = String(post.firsterImg).split(',')
+  expect(paths).toHaveLength(2)
+  for (const p of paths) {
+    expect(p).toMatch(/^article_app\//)
+    const file = await fetch(`${app.server.url}/oss/${p}`)
+    expect(file.status).toBe(200)
+  }
+
+  // The page goes back to the post it came from; the post is in its category's public list.
+  await expect.poll(async () => (await app.stack()).at(-1), { timeout: 5000 }).toBe('pages/Detail/Detail')
+  const feed = await fetch(`${app.server.url}/jeecg-boot/article/article/list?t=1&pageNo=1&pageSize=10&type=102&status=2&column=createTime&order=desc`, {
+    headers: { 'X-Access-Token': s.token },
+  })
+  const records = ((await feed.json()) as { result: { records: Rec[] } }).result.records
+  expect(records.map((r) => r.id)).toContain(post.id)
+})
+
+test('a draft needs text first, then at least one picture, and is saved as a draft', async ({ app }) => {
+  await openFromDetail(app)
+  const page = app.top()
+  await page.locator('[data-test=save-draft]').click()
+  await expect(app.toast()).toContainText('文章未填写')
+  await page.locator('[data-test=post-text]').fill('草稿里的一段话')
+  await page.locator('[data-test=save-draft]').click()
+  await expect(app.toast()).toContainText('至少选择一张图片哦')
+
+  await page.locator('[data-test=picture-add]').click()
+  await expect(page.locator('[data-test=picture-tile] .tile-state')).toHaveCount(0, { timeout: 5000 })
+  await expect(page.locator('[data-test=picture-tile]')).toHaveCount(1)
+  await page.locator('[data-test=save-draft]').click()
+  await expect(app.toast()).toContainText('发布成功')
+  await expect.poll(() => posts(app).filter((p) => p.content === '草稿里的一段话').map((p) => p.publicType)).toEqual(['1'])
+})
+
+test('a video post goes up on the "发视频" tab, gets a cover and a description, and is published', async ({ app }) => {
+  const s = await openFromDetail(app)
+  await app.top().locator('[data-test=tab-video]').click()
+  await app.top().locator('[data-test=video-add]').click()
+  await expect(app.top().locator('[data-test=video-progress]')).toBeVisible()
+  await expect(app.top().locator('[data-test=video-player]')).toBeVisible()
+  // The description page opens by itself after the upload.
+  await expect.poll(async () => (await app.stack()).at(-1), { timeout: 5000 }).toBe('pages/sendVideo/contentEdit/contentEdit')
+  const videoUrl = String(await app.storage('this.videoUrl'))
+  expect(videoUrl).toMatch(/\/oss\/article_image\/.+\.webm$/)
+
+  const edit = app.top()
+  await edit.locator('[data-test=video-publish]').click()
+  await expect(app.toast()).toContainText('封面图不能为空')
+  await edit.locator('[data-test=cover]').click()
+  await expect(edit.locator('[data-test=cover-img]')).toBeVisible()
+  await edit.locator('[data-test=description]').fill('一段小视频')
+  await expect(edit.locator('[data-test=counter]')).toHaveText('5/500')
+
+  await edit.locator('[data-test=to-preview]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/sendVideo/videoPreview/videoPreview')
+  await expect(app.top().locator('[data-test=preview-player]')).toHaveAttribute('src', videoUrl)
+  await app.page.goBack()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/sendVideo/contentEdit/contentEdit')
+  await expect(app.top().locator('[data-test=description]')).toHaveValue('一段小视频')
+
+  await app.top().locator('[data-test=video-publish]').click()
+  await expect(app.toast()).toContainText('发布成功')
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/index/index')
+  const post = posts(app).find((p) => p.content === '一段小视频')
+  expect(post).toMatchObject({ userId: s.userInfo.id, publicType: '2', ptype: '100', title: '' })
+  expect(String(post?.file)).toBe(videoUrl.replace(/^.*\/oss\//, ''))
+  expect(String(post?.firsterImg)).toMatch(/^article_image\/.+\.png$/)
+})

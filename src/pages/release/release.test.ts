@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { getStorageSync, isPresent, setStorageSync, clearStorageSync } from '@/platform/storage'
+
+type Reply = { statusCode: number; data: unknown }
+type Rec = Record<string, unknown>
+const m = vi.hoisted(() => ({
+  categories: [] as Rec[],
+  danbao: '0',
+  post: null as Rec | null,
+  posts: [] as Rec[],
+  releaseReply: null as null | Rec,
+  nicknames: [] as Rec[],
+  uploads: 0,
+  files: [] as File[],
+  toasts: [] as { title: string; icon?: string }[],
+  successes: [] as string[],
+  back: 0,
+}))
+const env = (result: unknown, extra: Rec = {}): Reply => ({ statusCode: 200, data: { success: true, code: 200, message: '', result, ...extra } })
+
+vi.mock('@/common/service/service', () => ({
+  default: {
+    get: async (url: string) => {
+      if (url.startsWith('/article/articleType/articleType/rootList')) return env({ records: m.categories })
+      if (url.startsWith('/sys/sysSet/sysSet/list')) return env({ records: [{ encode: 'danbaoren', value: m.danbao }] })
+      if (url.startsWith('/article/article/queryById')) return m.post ? env(m.post) : { statusCode: 200, data: { success: false, code: 500, message: '未找到' } }
+      throw new Error('unexpected GET ' + url)
+    },
+    post: async (url: string, body: Rec) => {
+      if (url === '/article/article/appAdd') {
+        m.posts.push(body)
+        return { statusCode: 200, data: m.releaseReply ?? { success: true, code: 200, message: '添加成功！', result: body } }
+      }
+      if (url === '/sys/user/appEdit') {
+        m.nicknames.push(body)
+        return env({ id: '1', nickname: body.nickname })
+      }
+      throw new Error('unexpected POST ' + url)
+    },
+    upload: async () => {
+      m.uploads += 1
+      return { statusCode: 200, data: { success: true, code: 0, message: `article_app/p${m.uploads}.png` } }
+    },
+  },
+}))
+vi.mock('@/platform/media', () => ({ chooseImage: async ({ count = 1 } = {}) => m.files.slice(0, count), chooseVideo: async () => null }))
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: (t: { title: string; icon?: string }) => void m.toasts.push(t) }))
+vi.mock('@/common/tip', () => ({ tip: { success: (t: string) => void m.successes.push(t), error: () => undefined, alert: () => undefined } }))
+vi.mock('@/platform/nav', async (orig) => ({
+  ...(await orig<typeof import('@/platform/nav')>()),
+  navigateBack: async () => {
+    m.back += 1
+    return true
+  },
+  navigateTo: async () => true,
+  onShow: () => undefined,
+}))
+
+const { default: Release } = await import('./release.vue')
+
+const stubs = { 'van-popup': { template: '<div><slot /></div>' }, 'van-progress': true }
+async function open(storage: Rec = {}) {
+  setStorageSync('login_user_info', { id: '1', nickname: '小明' })
+  for (const [k, v] of Object.entries(storage)) setStorageSync(k, v)
+  const w = mount(Release, { global: { stubs } })
+  await flushPromises()
+  return w
+}
+const pictures = (n: number) => Array.from({ length: n }, (_, i) => new File(['x'], `p${i}.png`, { type: 'image/png' }))
+
+beforeEach(() => {
+  clearStorageSync()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  Object.assign(m, { categories: [{ id: '102', name: '推荐' }, { id: '103', name: '正能量' }], danbao: '0', post: null, posts: [], releaseReply: null, nicknames: [], uploads: 0, files: [], toasts: [], successes: [], back: 0 })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('publish page', () => {
+  it('uploads a batch one by one, stops at nine pictures and keeps tiles and paths in step on delete', async () => {
+    const w = await open({ release: '100' })
+    m.files = pictures(12)
+    await w.find('[data-test=picture-add]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-test=picture-tile]')).toHaveLength(9)
+    expect(w.find('[data-test=picture-add]').exists()).toBe(false)
+    // One upload at a time: the next goes up 1000 ms after the previous reply.
+    expect(m.uploads).toBe(1)
+    await vi.advanceTimersByTimeAsync(9 * 1000)
+    expect(m.uploads).toBe(9)
+    expect(w.findAll('[data-test=picture-tile] .tile-state')).toHaveLength(0)
+    await w.findAll('[data-test=picture-delete]')[2].trigger('click')
+    expect(w.vm.goodsImage).toEqual(['p1', 'p2', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9'].map((p) => `article_app/${p}.png`))
+    expect(w.find('[data-test=picture-add]').exists()).toBe(true)
+  })
+
+  it('checks the text before the pictures and sends nothing while a check fails', async () => {
+    const w = await open({ release: '100' })
+    await w.find('[data-test=save-draft]').trigger('click')
+    expect(m.toasts.at(-1)).toEqual({ title: '文章未填写', icon: 'error' })
+    await w.find('[data-test=post-text]').setValue('今天做了一件好事')
+    await w.find('[data-test=publish]').trigger('click')
+    expect(m.toasts.at(-1)).toEqual({ title: '至少选择一张图片哦', icon: 'none' })
+    expect(m.posts).toHaveLength(0)
+  })
+
+  it('one sub-category with the setting on asks for a guarantor', async () => {
+    m.categories = [{ id: '102', name: '推荐' }]
+    m.danbao = '1'
+    const w = await open({ release: '100' })
+    expect(w.find('[data-test=category-tags]').exists()).toBe(false)
+    expect(w.find('[data-test=guarantor]').exists()).toBe(true)
+    m.files = pictures(1)
+    await w.find('[data-test=picture-add]').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await w.find('[data-test=post-text]').setValue('正文')
+    await w.find('[data-test=publish]').trigger('click')
+    expect(m.toasts.at(-1)).toEqual({ title: '请选择担保人', icon: 'error' })
+    expect(m.posts).toHaveLength(0)
+  })
+
+  it('publishes a new post with the first category, renames the author once and leaves 2000 ms later', async () => {
+    const w = await open({ release: '100' })
+    expect(getStorageSync('releaseIdptype')).toBe('100')
+    expect(getStorageSync('videosType')).toBe('102')
+    expect(isPresent(getStorageSync('release'))).toBe(false)
+    m.files = pictures(2)
+    await w.find('[data-test=picture-add]').trigger('click')
+    await vi.advanceTimersByTimeAsync(2000)
+    await w.find('[data-test=post-text]').setValue('正文')
+    await w.find('[data-test=author]').setValue('小明明')
+    await w.find('[data-test=publish]').trigger('click')
+    await flushPromises()
+    expect(m.posts).toEqual([
+      {
+        userId: '1',
+        publicType: '2',
+        type: '102',
+        content: '正文',
+        contentString: '正文',
+        firsterImg: 'article_app/p1.png,article_app/p2.png',
+        file: '',
+        cautionerId: '',
+        cautionerName: '',
+        ptype: '100',
+      },
+    ])
+    expect(m.successes).toEqual(['发布成功'])
+    expect(m.nicknames).toEqual([{ userId: '1', nickname: '小明明' }])
+    expect((getStorageSync('login_user_info') as Rec).nickname).toBe('小明明')
+    // A second tap before the page leaves saves nothing twice.
+    await w.find('[data-test=publish]').trigger('click')
+    await flushPromises()
+    expect(m.posts).toHaveLength(1)
+    expect(m.back).toBe(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(m.back).toBe(1)
+  })
+
+  it('edits an own picture post: its pictures come back as tiles, a draft goes with its id and publicType "1"', async () => {
+    m.post = { id: '77', userId: '1', title: '', content: '旧', contentString: '旧正文', firsterImg: 'a.png,b.png,c.png', file: '', type: '103', ptype: '100', publicType: '2', okNum: 4 }
+    const w = await open({ userManuscript_article_id: '77' })
+    expect(isPresent(getStorageSync('userManuscript_article_id'))).toBe(false)
+    expect(w.findAll('[data-test=picture-tile]')).toHaveLength(3)
+    expect((w.find('[data-test=post-text]').element as HTMLTextAreaElement).value).toBe('旧正文')
+    expect(w.find('.tag.on').text()).toBe('正能量')
+    await w.find('[data-test=save-draft]').trigger('click')
+    await flushPromises()
+    expect(m.posts[0]).toMatchObject({ id: '77', okNum: 4, type: '103', firsterImg: 'a.png,b.png,c.png', contentString: '旧正文', publicType: '1' })
+    expect(m.nicknames).toHaveLength(0)
+  })
+
+  it('a refused publish shows the server message and keeps the page', async () => {
+    m.releaseReply = { success: false, code: 500, message: '内容违规' }
+    const w = await open({ release: '100' })
+    m.files = pictures(1)
+    await w.find('[data-test=picture-add]').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await w.find('[data-test=post-text]').setValue('正文')
+    await w.find('[data-test=publish]').trigger('click')
+    await flushPromises()
+    expect(m.toasts.at(-1)).toEqual({ title: '内容违规', icon: 'error' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(m.back).toBe(0)
+    expect((w.find('[data-test=publish]').element as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('a video post being edited opens on the video tab', async () => {
+    m.post = { id: '78', userId: '1', content: '视频', file: 'seed/video1.webm', firsterImg: 'seed/c.png', type: '101', ptype: '100' }
+    const w = await open({ userManuscript_article_id: '78' })
+    expect(w.find('[data-test=send-video]').exists()).toBe(true)
+    expect(w.find('[data-test=publish]').exists()).toBe(false)
+    expect(w.find('[data-test=video-next]').exists()).toBe(true)
+    expect((getStorageSync('thiswideoFrom') as Rec).id).toBe('78')
+  })
+})
