@@ -14,6 +14,7 @@ import { accountRoutes } from './account'
 import { positionRoutes } from './position'
 import { followRoutes } from './follows'
 import { publishRoutes } from './publish'
+import { feedRoutes } from './feeds'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -44,6 +45,7 @@ export const routeModules: RouteModule[] = [
   positionRoutes,
   followRoutes,
   publishRoutes,
+  feedRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

@@ -1,0 +1,79 @@
+/** Another user's home page without its screen: the hand-over record, level, follow state, handbook codes. */
+import type { FollowRecord } from '@/api/article'
+import { DEFAULT_FACE, getFaceImage } from '@/common/comm/people'
+import { isRecord } from '@/common/comm/stored'
+
+export interface ShownUser {
+  userId: string
+  userNickName: string
+  /** A display address. */
+  avatar: string
+}
+
+/** The avatar to show: default face when missing; the default face and full addresses as they are. */
+export function displayAvatar(avatar: unknown): string {
+  if (avatar === DEFAULT_FACE) return DEFAULT_FACE
+  return getFaceImage(avatar)
+}
+
+/**
+ * The shown user from the query value `obj` (JSON text, which may arrive still
+ * percent-encoded). Only the three fields count; null when no user is named.
+ */
+export function parseHomeParams(obj: unknown): ShownUser | null {
+  if (typeof obj !== 'string' || !obj) return null
+  let rec: unknown = null
+  for (const text of [obj, safeDecode(obj)]) {
+    if (text === null) continue
+    try {
+      rec = JSON.parse(text)
+      break
+    } catch {
+      rec = null
+    }
+  }
+  if (!isRecord(rec) || rec.userId === undefined || rec.userId === null || rec.userId === '') return null
+  const name = rec.userNickName
+  return {
+    userId: String(rec.userId),
+    userNickName: name === undefined || name === null ? '' : String(name),
+    avatar: displayAvatar(rec.avatar),
+  }
+}
+
+function safeDecode(s: string): string | null {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return null
+  }
+}
+
+/** The level number of a level code: the whole number after its last "_", or null. */
+export function levelOf(encode: unknown): number | null {
+  if (typeof encode !== 'string' && typeof encode !== 'number') return null
+  const s = String(encode)
+  const tail = s.slice(s.lastIndexOf('_') + 1)
+  return /^\d+$/.test(tail) ? Number(tail) : null
+}
+
+/** Whether the follow list holds the shown user (ids compared as text). */
+export function followsShown(records: unknown, shownId: string): boolean {
+  return Array.isArray(records) && records.some((r) => isRecord(r) && String((r as Partial<FollowRecord>).befollower) === shownId)
+}
+
+export type HandbookGate = { open: true } | { open: false; toast: string }
+
+/** A handbook with a participation code opens only with that code typed. */
+export function handbookGate(ma: unknown, typed: string): HandbookGate {
+  if (ma === undefined || ma === null || ma === '' || String(ma) === typed) return { open: true }
+  return { open: false, toast: typed ? '请输入正确的学习参与号！' : '请输入学习参与号' }
+}
+
+/** The viewer's name for the handbook page: the nickname, else the user name. */
+export function viewerName(user: Record<string, unknown> | null): string {
+  const n = user?.nickname
+  if (n !== undefined && n !== null && n !== '') return String(n)
+  const u = user?.username
+  return u === undefined || u === null ? '' : String(u)
+}
