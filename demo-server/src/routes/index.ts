@@ -15,6 +15,7 @@ import { positionRoutes } from './position'
 import { followRoutes } from './follows'
 import { publishRoutes } from './publish'
 import { feedRoutes } from './feeds'
+import { friendRoutes } from './friends'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -46,6 +47,7 @@ export const routeModules: RouteModule[] = [
   followRoutes,
   publishRoutes,
   feedRoutes,
+  friendRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

@@ -1,0 +1,68 @@
+import { test, expect, type AppDriver } from './fixtures'
+
+interface Cloud {
+  online(): string[]
+  presence(to: string, notice: { type: string; from: string; status?: string }): Promise<void>
+  contactsOf(user: string): string[]
+}
+type Hooks = { __lumbrel: { im?: Cloud } }
+
+async function signedIn(app: AppDriver): Promise<string> {
+  const me = 'im' + (await app.openSignedIn()).userInfo.id
+  await expect.poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im?.online() ?? [])).toContain(me)
+  return me
+}
+
+test('a friend request delivered by the cloud is accepted on the address book and the friend joins the list', async ({ app }) => {
+  const me = await signedIn(app)
+  // User 15 asks: the cloud's invitation arrives, the server holds the request (seeded).
+  await app.page.evaluate((to) => (window as unknown as Hooks).__lumbrel.im!.presence(to, { type: 'subscribe', from: 'im15', status: 'im15请求添加好友' }), me)
+  await expect.poll(() => app.storage('INFORM')).toEqual([expect.objectContaining({ chatType: 'INFORM', info: expect.objectContaining({ from: 'im15' }) })])
+
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  await app.page.locator('[data-test=social-entry]', { hasText: '通讯录' }).click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/mailListIndex/mailListIndex'])
+  const entries = app.top().locator('[data-test=address-entry]')
+  await expect(entries).toHaveText([/新的好友\(2\)/, /我的好友\(2\)/, /我的公司/])
+  expect(await app.storage('goFriendPage')).toBe('friend')
+
+  await entries.first().click()
+  const request = app.top().locator('[data-test=request][data-request="15"]')
+  await expect(request.locator('[data-test=request-name]')).toHaveText('十五')
+  // Seeded a day ago: the second started 24-hour period.
+  await expect(request).toContainText('昨天')
+  await expect(request.getByRole('button', { name: '拒绝' })).toBeVisible()
+  await request.getByRole('button', { name: '添加' }).click()
+  await expect(app.toast()).toHaveText('已添加')
+  // Answered: the buttons go, the cloud made them friends, the stored notice is gone.
+  await expect(request.getByRole('button')).toHaveCount(0)
+  await expect.poll(() => app.page.evaluate((u) => (window as unknown as Hooks).__lumbrel.im!.contactsOf(u), me)).toContain('im15')
+  expect(await app.storage('INFORM')).toEqual([])
+
+  await app.page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/mailListIndex/mailListIndex'])
+  await app.top().locator('[data-test=address-entry]', { hasText: '我的好友' }).click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/mailListIndex/mailListIndex', 'pages/mailList/mailList'])
+  const names = app.top().locator('[data-test=friend-name]')
+  await expect(names).toHaveText(['山间清风', '海边的猫', '十五'])
+
+  // A tap opens the chat with the friend.
+  await app.top().locator('[data-test=friend][data-friend="15"]').click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/mailListIndex/mailListIndex', 'pages/mailList/mailList', 'huanXin/pages/chatroom/chatroom'])
+  expect(await app.storage('chatYoursInfos')).toMatchObject({ id: '15', nickname: '十五' })
+})
+
+test('the add-friend page finds a user and sends the request to the cloud and the server', async ({ app }) => {
+  await signedIn(app)
+  await app.open('/huanXin/pages/add_new/add_new')
+  await app.top().locator('[data-test=add-search-open]').click()
+  await app.top().getByPlaceholder('请输入好友登录名/邀请码/手机号').fill('user15')
+  await app.top().getByRole('button', { name: '搜索' }).click()
+  const found = app.top().locator('[data-test=found-user]')
+  await expect(found).toContainText('昵称:十五')
+  await found.getByRole('button', { name: '添加' }).click()
+  await expect(app.toast()).toHaveText('已发出好友申请')
+  await expect(found).toHaveCount(0)
+  const requests = () => (app.server.db().tables.addressList as { userId: string; friendUserId: string; status: string }[]).filter((r) => r.userId === '1' && r.friendUserId === '15')
+  await expect.poll(requests).toEqual([expect.objectContaining({ status: '0' })])
+})
