@@ -16,6 +16,7 @@ import { followRoutes } from './follows'
 import { publishRoutes } from './publish'
 import { feedRoutes } from './feeds'
 import { friendRoutes } from './friends'
+import { listsRoutes } from './lists'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -48,6 +49,7 @@ export const routeModules: RouteModule[] = [
   publishRoutes,
   feedRoutes,
   friendRoutes,
+  listsRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

@@ -1,0 +1,85 @@
+import { test, expect } from './fixtures'
+
+test('from "我的": unfollow one user, see a collected post, and my posts with drafts apart', async ({ app }) => {
+  const s = await app.openSignedIn()
+  const page = app.page
+  // The demo account collects a picture post and a video.
+  for (const articleId of ['5005', '5010']) {
+    const res = await fetch(`${app.server.url}/jeecg-boot/article/atilcleCollect/articleCollect/addAndRemove`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Access-Token': s.token },
+      body: JSON.stringify({ articleId, userId: s.userInfo.id, type: '1' }),
+    })
+    expect(((await res.json()) as { success: boolean }).success).toBe(true)
+  }
+  await page.locator('.tab-bar [data-tab=people]').click()
+  const mine = page.locator('[data-test=mine]')
+  const follows = () => app.server.db().tables.userAttention as { follower: string; befollower: string }[]
+  const followed = follows()
+    .filter((r) => r.follower === '1')
+    .map((r) => r.befollower)
+  expect(followed.length).toBeGreaterThan(1)
+
+  // The follows counter opens the follow list in follows mode.
+  await mine.locator('[data-test=count-mycare]').click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/user/follow'])
+  expect(await app.storage('peopleGoPagefollow')).toBe('1')
+  const list = app.top().locator('[data-test=follow-page]')
+  await expect(list).toContainText('关注')
+  const rows = list.locator('[data-test=follow-row]')
+  await expect(rows).toHaveCount(followed.length)
+  await expect(rows.first().locator('[data-test=follow-name]')).not.toBeEmpty()
+  const gone = await rows.first().getAttribute('data-user')
+  await rows.first().locator('[data-test=follow-button]').click()
+  await expect(app.toast()).toContainText('已取消关注')
+  await expect(rows).toHaveCount(followed.length - 1)
+  await expect(list.locator(`[data-test=follow-row][data-user="${gone}"]`)).toHaveCount(0)
+  expect(follows().some((r) => r.follower === '1' && r.befollower === gone)).toBe(false)
+  await page.screenshot({ path: '/tmp/lists-follow.png', animations: 'disabled' })
+
+  await page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+
+  // The collections counter opens the collected posts.
+  await mine.locator('[data-test=count-mycollect]').click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/user/userCollection'])
+  const kept = app.top().locator('[data-test=kept-page]')
+  await expect(kept).toContainText('我的收藏')
+  const collected = kept.locator('[data-test=kept-row][data-id="5005"]')
+  await expect(collected).toBeVisible()
+  await expect(collected.locator('[data-test=kept-cover]')).toHaveAttribute('src', /\/oss\/seed\//)
+  await expect(kept.locator('[data-test=kept-row][data-id="5010"] [data-test=kept-video]')).toBeVisible()
+  await page.screenshot({ path: '/tmp/lists-collection.png', animations: 'disabled' })
+  // A row opens the post.
+  await collected.locator('[data-test=kept-open]').click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/user/userCollection', 'pages/Detail/Detail'])
+  expect(await app.storage('article_id')).toBe('5005')
+  await page.goBack()
+  await page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+
+  // The configured "我的稿件" entry opens my posts: drafts apart from published posts.
+  await mine.locator('[data-test=mine-entry]', { hasText: '我的稿件' }).click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/user/userManuscript'])
+  const ms = app.top().locator('[data-test=manuscript]')
+  await expect(ms).toContainText('我发布的')
+  const own = ms.locator('[data-test=ms-row]')
+  await expect(own.first()).toBeVisible()
+  await expect(ms.locator('[data-test=ms-row][data-draft="0"]')).not.toHaveCount(0)
+
+  await ms.locator('[data-test=ms-filter]').click()
+  await ms.locator('[data-test=ms-state]', { hasText: '草稿箱' }).click()
+  await ms.locator('[data-test=ms-confirm]').click()
+  await expect(ms.locator('[data-test=ms-row][data-draft="0"]')).toHaveCount(0)
+  await expect(own).not.toHaveCount(0)
+  await expect(own.first().locator('[data-test=ms-state-change]')).toHaveText('发布')
+  await expect(own.first().locator('[data-test=ms-status]')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/lists-drafts.png', animations: 'disabled' })
+
+  await ms.locator('[data-test=ms-filter]').click()
+  await ms.locator('[data-test=ms-state]', { hasText: '已发布' }).click()
+  await ms.locator('[data-test=ms-confirm]').click()
+  await expect(ms.locator('[data-test=ms-row][data-draft="1"]')).toHaveCount(0)
+  await expect(own.first().locator('[data-test=ms-state-change]')).toHaveText('转草稿')
+  await expect(own.first().locator('[data-test=ms-status]')).not.toBeEmpty()
+})
