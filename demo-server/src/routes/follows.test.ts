@@ -26,6 +26,18 @@ describe('follow search and geocoding stand-in', () => {
     expect((await call('/sys/userAttention/userAttention/fuzzyQuery', { follower: '42', foName: '' })).body.success).toBe(false)
   })
 
+  it('lists the caller\'s fans with whether the caller follows each back', async () => {
+    const { call } = setup()
+    const r = await call('/sys/userAttention/userAttention/fuzzyQuery', { befollower: '1', foName: '', pageNo: 1, pageSize: 100 })
+    const rows = r.body.result as { follower: string; befollower: string; huGuan: string }[]
+    expect(rows.length).toBeGreaterThanOrEqual(2)
+    expect(rows.every((x) => x.befollower === '1')).toBe(true)
+    // 42 follows 1 and 1 follows 42 (seed); 43 follows 1 without being followed back.
+    expect(rows.find((x) => x.follower === '42')?.huGuan).toBe('1')
+    expect(rows.find((x) => x.follower === '43')?.huGuan).toBe('0')
+    expect((await call('/sys/userAttention/userAttention/fuzzyQuery', { befollower: '42', foName: '' })).body.success).toBe(false)
+  })
+
   it('answers an address for a point without a token, and a parameter error for a bad one', async () => {
     const { call } = setup()
     const r = await call('/lbs/ws/geocoder/v1/?location=36.06%2C120.38&key=', undefined, false)

@@ -64,19 +64,24 @@ export const followRoutes: RouteModule = {
     api.post('/sys/userAttention/userAttention/fuzzyQuery', auth, async (c) => {
       const me = c.get('user')
       const b = await body(c)
-      if (str(b.follower) !== me.id) return c.json(fail('只能查询自己的关注'))
+      // Either the users I follow (`follower` = me) or my fans (`befollower` = me); nobody else's.
+      const fans = str(b.befollower) === me.id && str(b.follower) === ''
+      if (!fans && str(b.follower) !== me.id) return c.json(fail('只能查询自己的关注'))
       const word = str(b.foName).trim()
       const size = Math.min(Math.max(Number(b.pageSize) || 10, 1), 100)
       const no = Math.max(Number(b.pageNo) || 1, 1)
       const users = new Map(db().users.map((u) => [u.id, u]))
-      const rows = table<FollowRow>(db(), FOLLOWS)
-        .filter((r) => r.follower === me.id)
+      const all = table<FollowRow>(db(), FOLLOWS)
+      const follows = (a: string, bId: string) => all.some((r) => r.follower === a && r.befollower === bId)
+      const rows = all
+        .filter((r) => (fans ? r.befollower === me.id : r.follower === me.id))
         .filter((r) => {
-          const u = users.get(r.befollower)
+          const u = users.get(fans ? r.follower : r.befollower)
           return !!u && (!word || str(u.realname).includes(word) || str(u.nickname).includes(word))
         })
         .sort((x, y) => (x.createTime < y.createTime ? 1 : -1))
-      return c.json(ok(rows.slice((no - 1) * size, no * size).map((r) => ({ ...r }))))
+        .map((r) => ({ ...r, huGuan: (fans ? follows(me.id, r.follower) : follows(r.befollower, me.id)) ? '1' : '0' }))
+      return c.json(ok(rows.slice((no - 1) * size, no * size)))
     })
   },
 }

@@ -1,0 +1,79 @@
+import { test, expect, type AppDriver } from './fixtures'
+import { table } from '../demo-server/src/db'
+import { CHAT_RECORDS, formatTime, type ChatRecordRow } from '../demo-server/src/routes/chat'
+
+interface Cloud {
+  online(): string[]
+  deliver(input: { from: string; to: string; msg: string }): Promise<unknown>
+  sent: { from: string; body: { type: string; to: string; msg?: string } }[]
+}
+type Hooks = { __lumbrel: { im?: Cloud } }
+
+async function signedIn(app: AppDriver): Promise<string> {
+  const me = 'im' + (await app.openSignedIn()).userInfo.id
+  await expect.poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im?.online() ?? [])).toContain(me)
+  return me
+}
+
+/** What the friend's app does with a message it sent: it keeps a copy on the server. */
+function friendUploads(app: AppDriver, message: Record<string, unknown>) {
+  const rows = table<ChatRecordRow>(app.server.db(), CHAT_RECORDS)
+  rows.push({
+    id: 'r' + rows.length,
+    fromUserId: String(message.yourname),
+    toUserId: String(message.username),
+    content: '',
+    chatContent: JSON.stringify(message),
+    status: '1',
+    createTime: formatTime(new Date()),
+    fromType: 'chatRecord',
+    seq: rows.length,
+  })
+}
+
+test('a message from a friend is read and answered in the chat room, and the unread count goes', async ({ app }) => {
+  const me = await signedIn(app)
+  const spot = app.page.locator('.tab-item[data-tab="profile"] [data-test="unread-spot"]')
+
+  await app.page.evaluate((to) => (window as unknown as Hooks).__lumbrel.im!.deliver({ from: 'im2', to, msg: '周末一起去义诊吗[e1]' }), me)
+  await expect(spot).toHaveText('1')
+  const [received] = (await app.storage('im2' + me)) as Record<string, unknown>[]
+  // On the friend's device the message is their own.
+  friendUploads(app, { ...received, style: 'self', username: me, yourname: 'im2', info: { from: 'im2', to: me } })
+
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  await app.page.locator('[data-test=conversation][data-conversation="im2"]').click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'huanXin/pages/chatroom/chatroom'])
+
+  const room = app.top()
+  await expect(room.locator('[data-test=chat-title]')).toHaveText('与山间清风的聊天')
+  // The seeded history and the new message, each with its sender's name; the emoji as its picture.
+  await expect(room.locator('[data-test=message-text]').last()).toHaveText('周末一起去义诊吗')
+  await expect(room.locator('[data-test=message]').last().locator('img.emoji-pic')).toHaveAttribute('src', '/static/images/faces/ee_1.png')
+  await expect(room.locator('[data-test=message-name]').last()).toContainText('山间清风_ ')
+  expect(await app.storage('im2' + me)).toEqual([])
+  expect(((await app.storage('rendered_im2' + me)) as unknown[]).length).toBe(1)
+
+  // The reply goes to the cloud and shows once the server has its copy.
+  const input = room.locator('[data-test=chat-input]')
+  await expect(room.locator('[data-test=chat-send]')).toHaveCount(0)
+  await input.fill('好的，九点见')
+  await room.locator('[data-test=chat-send]').click()
+  await expect(input).toHaveValue('')
+  await expect
+    .poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im!.sent.filter((s) => s.body.type === 'txt').map((s) => [s.body.to, s.body.msg])))
+    .toEqual([['im2', '好的，九点见']])
+  const own = room.locator('.message.own [data-test=message-text]')
+  await expect(own.last()).toHaveText('好的，九点见')
+  expect(table<ChatRecordRow>(app.server.db(), CHAT_RECORDS).some((r) => r.fromUserId === me && r.chatContent.includes('好的，九点见'))).toBe(true)
+
+  // Back on the main page the conversation counts as read.
+  await room.locator('[data-test=chat-header] .back').click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  await expect(spot).toHaveCount(0)
+})
+
+test('a chat page opened without a usable target says so and does not fail', async ({ app }) => {
+  await app.openSignedIn('/huanXin/pages/chatroom/chatroom')
+  await expect(app.top().locator('[data-test=no-chat]')).toBeVisible()
+})

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { conversationsSettled } from './conversationStore'
+import { setCurrentChatTarget } from './chatTarget'
+import { msglistShared } from './msglistRules'
+import type { StoredChatMessage } from './types'
+
+type Reply = { statusCode: number; data: { success: boolean; code: number; message: string; result: unknown } }
+const m = vi.hoisted(() => ({
+  lists: [] as Record<string, unknown>[],
+  polls: [] as Record<string, unknown>[],
+  adds: [] as Record<string, unknown>[],
+  addAnswer: null as null | ((r: unknown) => void),
+  page: { records: [] as unknown[], total: 0 },
+  sent: [] as unknown[],
+  reports: [] as unknown[],
+  sheets: [] as string[][],
+}))
+const ok = (result: unknown): Reply => ({ statusCode: 200, data: { success: true, code: 200, message: '', result } })
+vi.mock('@/api/chat', () => ({
+  imApi: {
+    chatRecordLists: async (q: Record<string, unknown>) => {
+      m.lists.push(q)
+      return ok(m.page)
+    },
+    chatRecordSearchNew: async (q: Record<string, unknown>) => {
+      m.polls.push(q)
+      return ok([])
+    },
+    chatRecordAdds: (b: Record<string, unknown>) => {
+      m.adds.push(b)
+      return new Promise((resolve) => (m.addAnswer = resolve))
+    },
+  },
+}))
+vi.mock('@/api/user', () => ({
+  getUsernameById: async ({ id }: { id: string }) => ({ statusCode: 200, data: { success: true, code: 0, message: '', result: { id, nickname: '用户' + id, avatar: '' } } }),
+}))
+vi.mock('@/utils/WebIM', async (orig) => {
+  const real = await orig<typeof import('@/utils/WebIM')>()
+  return {
+    ...real,
+    default: {
+      ...real.default,
+      conn: {
+        getUniqueId: () => 'u' + Math.random().toString(36).slice(2),
+        send: async (body: unknown) => {
+          m.sent.push(body)
+          return { id: 'x', serverMsgId: 'y' }
+        },
+        reportMessage: async (p: unknown) => void m.reports.push(p),
+      },
+    },
+  }
+})
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<typeof import('@/platform/ui')>()),
+  showActionSheet: async (o: { itemList: string[] }) => {
+    m.sheets.push(o.itemList)
+    return -1
+  },
+}))
+
+const { default: Chat } = await import('./chat.vue')
+
+const me = 'im7'
+const key = 'im42im7'
+function peerMessage(mid: string): StoredChatMessage {
+  return { mid, id: mid, style: '', time: '2024-1-1 10:00:00', username: 'im42', yourname: 'im42', info: { from: 'im42', to: me }, chatType: 'chat', msg: { type: 'txt', url: '', data: [{ type: 'txt', data: mid }] } }
+}
+
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await conversationsSettled()
+  }
+}
+
+async function open() {
+  const target = { myName: me, your: 'im42' }
+  setCurrentChatTarget(target)
+  const w = mount(Chat, { props: { username: target }, attachTo: document.body })
+  await settle()
+  return w
+}
+
+beforeEach(() => {
+  clearStorageSync()
+  setStorageSync('login_user_info', { id: '7', nickname: '我' })
+  setStorageSync('myUsername', me)
+  setStorageSync('chatYoursInfos', { id: '42', nickname: '山间清风', avatar: '' })
+  Object.assign(m, { lists: [], polls: [], adds: [], addAnswer: null, page: { records: [], total: 0 }, sent: [], reports: [], sheets: [] })
+  msglistShared.history = 0
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('opening a conversation', () => {
+  it('moves the unread messages to the shown list, asks the newest page and shows the header', async () => {
+    setStorageSync(key, [peerMessage('a'), peerMessage('b'), peerMessage('c')])
+    const w = await open()
+    expect((getStorageSync('rendered_' + key) as StoredChatMessage[]).map((x) => x.mid)).toEqual(['a', 'b', 'c'])
+    expect(getStorageSync(key)).toEqual([])
+    expect(msglistShared.history).toBe(3)
+    expect(m.lists[0]).toMatchObject({ fromUserId: 'im42', toUserId: me, fromType: 'chatRecord', pageNo: 1, pageSize: 20, column: 'createTime', order: 'desc' })
+    expect(w.find('[data-test=chat-title]').text()).toBe('与山间清风的聊天')
+    w.unmount()
+  })
+
+  it('shows a page of the server and polls every 8000 ms after its newest record, until it goes', async () => {
+    m.page = { records: [{ id: '1', fromUserId: 'im42', toUserId: me, content: '你好', chatContent: '', status: '1', createTime: '2024-01-01 10:00:00' }], total: 1 }
+    const w = await open()
+    expect(w.findAll('[data-test=message-text]').map((x) => x.text())).toEqual(['你好'])
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(m.polls).toEqual([{ fromUserId: 'im42', toUserId: me, createTimes: '2024-01-01 09:59:59' }])
+    w.unmount()
+    await vi.advanceTimersByTimeAsync(24000)
+    expect(m.polls).toHaveLength(1)
+  })
+})
+
+describe('sending a text', () => {
+  it('offers "发送" only with text, saves and sends it, and shows it when the upload is answered; no poll meanwhile', async () => {
+    const w = await open()
+    expect(w.find('[data-test=chat-send]').exists()).toBe(false)
+    expect(w.find('[data-test=fun-open]').exists()).toBe(true)
+    const field = w.find('[data-test=chat-input]')
+    expect(field.attributes('maxlength')).toBe('300')
+    await field.setValue('   ')
+    await w.find('[data-test=chat-send]').trigger('click')
+    await settle()
+    expect(m.sent).toEqual([])
+    expect((field.element as HTMLTextAreaElement).value).toBe('   ')
+
+    await field.setValue('周末见')
+    await w.find('[data-test=chat-send]').trigger('click')
+    await settle()
+    expect(m.sent).toEqual([expect.objectContaining({ type: 'txt', msg: '周末见', from: me, to: 'im42' })])
+    expect((field.element as HTMLTextAreaElement).value).toBe('')
+    expect(m.adds).toHaveLength(1)
+    const draft = (m.adds[0].securityChatRecords as { chatContent: string }[])[0]
+    const sent = JSON.parse(draft.chatContent) as StoredChatMessage
+    expect(sent).toMatchObject({ style: 'self', yourname: me, username: 'im42' })
+    expect((getStorageSync('rendered_' + key) as StoredChatMessage[]).map((x) => x.mid)).toEqual([sent.mid])
+    expect(w.findAll('[data-test=message]')).toHaveLength(0)
+
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(m.polls).toHaveLength(0)
+
+    m.addAnswer!({ statusCode: 200, data: { success: true, code: 200, message: '', result: [{ id: '9', fromUserId: me, toUserId: 'im42', content: '', chatContent: draft.chatContent, status: '1', createTime: '2024-01-01 11:00:00' }] } })
+    await settle()
+    expect(w.findAll('[data-test=message-text]').map((x) => x.text())).toEqual(['周末见'])
+    expect(w.find('.message').classes()).toContain('own')
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(m.polls).toEqual([expect.objectContaining({ createTimes: '2024-01-01 10:59:59' })])
+    w.unmount()
+  })
+
+  it('writes emoji codes into the text and shows them as pictures', async () => {
+    m.page = { records: [{ id: '1', fromUserId: 'im42', toUserId: me, content: '', chatContent: JSON.stringify({ ...peerMessage('e'), msg: { type: 'txt', url: '', data: [{ type: 'txt', data: '好' }, { type: 'emoji', data: 'ee_2.png' }] } }), status: '1', createTime: '2024-01-01 10:00:00' }], total: 1 }
+    const w = await open()
+    expect(w.find('.bubble img.emoji-pic').attributes('src')).toBe('/static/images/faces/ee_2.png')
+    await w.find('[data-test=emoji-open]').trigger('click')
+    await w.find('[data-code="[e1]"]').trigger('click')
+    expect((w.find('[data-test=chat-input]').element as HTMLTextAreaElement).value).toBe('[e1]')
+    await w.find('[data-code="[del]"]').trigger('click')
+    expect((w.find('[data-test=chat-input]').element as HTMLTextAreaElement).value).toBe('')
+    w.unmount()
+  })
+})
+
+describe('reporting', () => {
+  it('a long press on an own message opens no report menu; on a peer message it does', async () => {
+    m.page = {
+      records: [
+        { id: '2', fromUserId: me, toUserId: 'im42', content: '我的', chatContent: '', status: '1', createTime: '2024-01-01 10:00:01' },
+        { id: '1', fromUserId: 'im42', toUserId: me, content: '他的', chatContent: '', status: '1', createTime: '2024-01-01 10:00:00' },
+      ],
+      total: 2,
+    }
+    const w = await open()
+    const rows = w.findAll('[data-test=message]')
+    await rows[1].trigger('contextmenu')
+    await settle()
+    expect(m.sheets).toEqual([])
+    await rows[0].trigger('contextmenu')
+    await settle()
+    expect(m.sheets).toEqual([['举报']])
+    w.unmount()
+  })
+})
