@@ -6,7 +6,7 @@
  * as JSON. Judging the reply is the caller's business.
  */
 import http from '@/common/service/service'
-import buildQueryUrl, { type QueryParams } from '@/common/util/queryUrl'
+import buildQueryUrl, { nullAsText, type QueryParams } from '@/common/util/queryUrl'
 import type { BareReply, HttpReply, PagedResult } from '@/common/service/types'
 
 type Env<T> = Promise<HttpReply<T>>
@@ -196,13 +196,6 @@ export interface SignInRecord {
 export interface ArticleCountRow {
   id: string
   [key: string]: unknown
-}
-
-/** Null goes out as the text "null", as the server expects, rather than as an empty value. */
-function nullAsText(params: QueryParams): QueryParams {
-  const out: QueryParams = {}
-  for (const [k, v] of Object.entries(params)) out[k] = v === null ? 'null' : v
-  return out
 }
 
 const get =

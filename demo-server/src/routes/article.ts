@@ -322,14 +322,7 @@ export const articleRoutes: RouteModule = {
       return c.json(ok(null, '签到成功'))
     })
 
-    api.get('/sys/signin/signIn/list', auth, (c) => {
-      const me = c.get('user')
-      const q = query(c)
-      const from = q.createTime_begin ?? ''
-      const to = q.createTime__end ? q.createTime__end + ' 99' : '9999'
-      const rows = table<SignInRow>(db(), T.signIns).filter((r) => r.userId === me.id && r.createTime >= from && r.createTime <= to)
-      return c.json(ok(page(rows, q.pageNo, q.pageSize)))
-    })
+    // The days signed in on are listed by the wealth area.
 
     // Bare list of the acting user's role codes, no envelope.
     api.post('/sys/getRoleByUserId', auth, (c) => {

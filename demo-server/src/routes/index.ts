@@ -17,6 +17,7 @@ import { publishRoutes } from './publish'
 import { feedRoutes } from './feeds'
 import { friendRoutes } from './friends'
 import { listsRoutes } from './lists'
+import { wealthRoutes } from './wealth'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -50,6 +51,7 @@ export const routeModules: RouteModule[] = [
   feedRoutes,
   friendRoutes,
   listsRoutes,
+  wealthRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

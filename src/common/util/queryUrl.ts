@@ -27,4 +27,11 @@ export function gethttpUrls(path: string, params?: QueryParams | null): string {
   return path + (path.includes('?') ? '&' : '?') + all.join('&')
 }
 
+/** Null goes out as the text "null", as some list calls of the server expect, rather than as an empty value. */
+export function nullAsText(params: QueryParams): QueryParams {
+  const out: QueryParams = {}
+  for (const [k, v] of Object.entries(params)) out[k] = v === null ? 'null' : v
+  return out
+}
+
 export { buildQueryUrl }
