@@ -2,21 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
 import { sanitizeHtml } from './sanitize'
-
-// happy-dom's Node.prototype nodeName getter answers '' (its subclasses override it), and
-// the sanitiser reads names through that getter; browsers answer the node's own name.
-// Make the test DOM answer as a browser does: the nearest override of the node's class.
-const NodeProto = window.Node.prototype
-Object.defineProperty(NodeProto, 'nodeName', {
-  configurable: true,
-  get(this: Node): string {
-    for (let p = Object.getPrototypeOf(this); p && p !== NodeProto; p = Object.getPrototypeOf(p)) {
-      const get = Object.getOwnPropertyDescriptor(p, 'nodeName')?.get
-      if (get) return get.call(this)
-    }
-    return ''
-  },
-})
+import '@/test/domNames'
 
 describe('RichText', () => {
   it('keeps the text and its formatting', () => {
