@@ -154,6 +154,10 @@ export const imApi = {
   /** {pageNo, pageSize, msgCategory: "1" or "2"}. */
   getSendMsg: get<PagedResult<AnnouncementRecord>>('/sys/sysAnnouncementSend/getMyAnnouncementSend'),
   deleteSendMsg: get('/sys/sysAnnouncementSend/delete'),
+  /** Removes the user's copy of a notice; the path carries only the id, no time stamp. */
+  deleteAnnouncement: (id: string): Env<null> => http.delete<null>('/sys/sysAnnouncementSend/delete?id=' + encodeURIComponent(id)),
+  /** {anntId}: marks the user's copy of that notice read. */
+  markAnnouncementRead: (anntId: string): Env<null> => http.put<null>('/sys/sysAnnouncementSend/editByAnntIdAndUserId', { anntId }),
   /** {id}: `result` is the user record with its `imUuid`. */
   createUser: post<Rec>('/sys/registerImUser'),
   isUserOnlines: get('/im/user/isUserOnlines'),

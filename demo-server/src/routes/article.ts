@@ -476,10 +476,6 @@ export const articleRoutes: RouteModule = {
     })
     api.get('/article/articleUserLike/articleUserLike/unlikeCount', auth, (c) => c.json(ok(0)))
 
-    // The main page asks for the notice counts on every load. The demo keeps no notices
-    // yet, so both counts are 0 until the notices area serves its own.
-    api.get('/sys/annountCement/listByUser', auth, (c) => c.json(ok({ anntMsgTotal: 0, sysMsgTotal: 0 })))
-
     // Comments, threaded by parentId ("0" at the top).
     api.get('/article/articleComment/articleComment/rootList', auth, (c) => {
       const q = query(c)

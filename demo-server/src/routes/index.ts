@@ -18,6 +18,7 @@ import { feedRoutes } from './feeds'
 import { friendRoutes } from './friends'
 import { listsRoutes } from './lists'
 import { wealthRoutes } from './wealth'
+import { noticeRoutes } from './notices'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -52,6 +53,7 @@ export const routeModules: RouteModule[] = [
   friendRoutes,
   listsRoutes,
   wealthRoutes,
+  noticeRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

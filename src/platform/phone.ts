@@ -1,0 +1,32 @@
+/**
+ * Phone calls through the device's dialler. Only dialable characters reach the tel: address,
+ * so a number that came from the server cannot turn the link into something else.
+ */
+import { exposeForTests } from './debug'
+
+/** The dialable form of a number: digits and + * # , ; only. */
+export function dialable(phoneNumber: unknown): string {
+  return String(phoneNumber ?? '').replace(/[^\d+*#,;]/g, '')
+}
+
+const placed: string[] = []
+let refusing = false
+
+exposeForTests('phone', {
+  calls: placed,
+  /** Makes the next calls fail as a device without the permission does. */
+  refuse(on: boolean) {
+    refusing = on
+  },
+})
+
+/** Starts a call; rejects when there is no number or the device refuses. */
+export async function makePhoneCall(phoneNumber: unknown): Promise<void> {
+  const number = dialable(phoneNumber)
+  if (!number) throw new Error('no phone number')
+  if (refusing || typeof document === 'undefined') throw new Error('phone call refused')
+  placed.push(number)
+  const link = document.createElement('a')
+  link.href = 'tel:' + number
+  link.click()
+}
