@@ -1,11 +1,12 @@
 /**
  * What the post search and another user's home page ask besides the post paths: the
- * post-search history with its hot words, and the learning handbooks of one author.
+ * post-search history with its hot words, and the seed of the learning handbooks (their
+ * paths are in learning.ts).
  */
 import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { nextId, table, type Db } from '../db'
-import { fail, ok, page } from '../envelope'
+import { fail, ok } from '../envelope'
 import { formatTime } from './article'
 import type { RouteModule } from './index'
 
@@ -106,16 +107,6 @@ export const feedRoutes: RouteModule = {
       const kept = rows.filter((r) => !(r.userId === me.id && (word === undefined || r.searchContent === str(word))))
       rows.splice(0, rows.length, ...kept)
       return c.json(ok(null, '删除成功!'))
-    })
-
-    // One author's learning handbooks, newest first.
-    api.get('/security/secuityLearningBook/secuityLearningBook/list', auth, (c) => {
-      const q = c.req.query()
-      let rows = table<LearningBookRow>(db(), FT.books)
-      if (given(q.userId)) rows = rows.filter((r) => r.userId === q.userId)
-      if (given(q.status)) rows = rows.filter((r) => r.status === q.status)
-      rows = [...rows].sort((a, b) => (a.createTime < b.createTime ? 1 : -1))
-      return c.json(ok(page(rows, q.pageNo, q.pageSize)))
     })
   },
 }

@@ -19,6 +19,7 @@ import { friendRoutes } from './friends'
 import { listsRoutes } from './lists'
 import { wealthRoutes } from './wealth'
 import { noticeRoutes } from './notices'
+import { learningRoutes } from './learning'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -54,6 +55,7 @@ export const routeModules: RouteModule[] = [
   listsRoutes,
   wealthRoutes,
   noticeRoutes,
+  learningRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

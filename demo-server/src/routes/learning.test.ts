@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../app'
+import { issueToken } from '../auth'
+
+type Json = any // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function client(userIndex = 0) {
+  const s = createDemoServer()
+  const as = (i: number) => {
+    const token = issueToken(s.db(), s.db().users[i])
+    return async (method: string, path: string, body?: unknown) => {
+      const headers: Record<string, string> = { 'X-Access-Token': token }
+      if (body !== undefined) headers['Content-Type'] = 'application/json'
+      const res = await s.app.request('/jeecg-boot' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+      return (await res.json()) as Json
+    }
+  }
+  return { s, call: as(userIndex), as }
+}
+
+const B = '/security/secuityLearningBook/secuityLearningBook/'
+const N = '/security/securityLearningVideo/securityLearningVideo/'
+
+describe('learning books', () => {
+  it('filters the shared lists by title pattern and keeps "null" as no filter', async () => {
+    const { call } = client()
+    const all = await call('GET', B + 'list?t=1&pageNo=1&pageSize=10&column=createTime&order=desc&title=&fromType=&ranges=1&ma=null')
+    expect(all.result.records.map((b: Json) => b.id)).toEqual(['8002', '8001'])
+    const hit = await call('GET', B + 'list?t=1&pageNo=1&pageSize=10&title=*急救*&fromType=&ranges=1&ma=null')
+    expect(hit.result.records.map((b: Json) => b.id)).toEqual(['8001'])
+  })
+
+  it('saves a new book as the acting user, and refuses to edit or delete another author\'s', async () => {
+    const { s, call } = client()
+    const me = s.db().users[0].id
+    const made = await call('POST', B + 'add', { title: 't', content: 'c', img: 'a.png', file: 'learn_file/x.mp3', ranges: '1', ma: '', userId: '999' })
+    expect(made.result).toMatchObject({ userId: me, fileType: 'audio' })
+    expect((await call('POST', B + 'add', { id: '8001', title: 'taken' })).success).toBe(false)
+    expect((await call('DELETE', B + 'delete?t=1&id=8001')).success).toBe(false)
+    expect((await call('DELETE', B + 'delete?t=1&id=' + made.result.id)).success).toBe(true)
+  })
+})
+
+describe('learning notes and records', () => {
+  it('lists private notes only to their author and counts plays of recordings', async () => {
+    const { s, as } = client()
+    const a = as(0)
+    const b = as(1)
+    const meA = s.db().users[0].id
+    await a('POST', N + 'add', { learningbookId: '8001', status: '5', readFeel: 'mine', file: '', timelength: '' })
+    const rec = await a('POST', N + 'add', { learningbookId: '8001', status: '5', readFeel: '', file: 'voice/a.mp3', timelength: '3' })
+    expect(rec.result.status).toBe('1')
+    const own = await a('GET', N + `list?t=1&learningbookId=8001&userId=${meA}&status=&pageNo=1&pageSize=10`)
+    expect(own.result.records.map((n: Json) => n.readFeel)).toContain('mine')
+    const seenByB = await b('GET', N + `list?t=1&learningbookId=8001&userId=${meA}&status=&pageNo=1&pageSize=10`)
+    expect(seenByB.result.records.map((n: Json) => n.readFeel)).not.toContain('mine')
+    expect((await b('GET', N + 'addbofang?t=1&id=' + rec.result.id)).result.readNum).toBe(1)
+    expect((await b('DELETE', N + 'delete?t=1&id=' + rec.result.id)).success).toBe(false)
+  })
+
+  it('records a study under the acting user and the book\'s author', async () => {
+    const { s, call } = client()
+    const r = await call('POST', '/security/learnRecord/learnRecord/add', { bookId: '8002', userId: 'x', userName: 'n' })
+    expect(r.result).toMatchObject({ bookId: '8002', publicUserid: '2', userId: s.db().users[0].id })
+    const joined = await call('GET', B + 'list?t=1&pageNo=1&pageSize=10&fromType=myjoin&ranges=1&ma=null')
+    expect(joined.result.records.map((b: Json) => b.id)).toEqual(['8002'])
+  })
+})

@@ -1,0 +1,120 @@
+/**
+ * The rules of the learning screens that do not depend on the screen: query patterns,
+ * participation codes, how a book's document is opened and how counts are shown.
+ */
+import { configService } from '@/common/service/config'
+import type { LearningBookRecord } from '@/api/learning'
+
+export const LIST_SORT = { column: 'createTime', order: 'desc' } as const
+
+/** The title filter of the book lists: empty, or the keyword between two "*". */
+export function titlePattern(keyword: string): string {
+  return keyword === '' ? '' : '*' + keyword + '*'
+}
+
+/** A new participation code: the time in milliseconds in lowercase hexadecimal. */
+export function participationCode(nowMs: number = Date.now()): string {
+  return Math.floor(nowMs).toString(16)
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** Line breaks of a book's text as HTML line breaks. */
+export function withLineBreaks(content: unknown): string {
+  return text(content).replace(/\n/g, '<br>')
+}
+
+/** The document's text as shown: each line feed a break and an indent, each return two spaces. */
+export function preparePdfHml(pdfHml: unknown): string {
+  return text(pdfHml).replace(/\n/g, '<br>&nbsp;&nbsp;&nbsp;&nbsp;').replace(/\r/g, '  ')
+}
+
+const PICTURE_EXTENSIONS = ['bmp', 'dib', 'pcp', 'dif', 'wmf', 'gif', 'jpg', 'tif', 'eps', 'psd', 'cdr', 'iff', 'tga', 'pcd', 'mpt', 'png']
+const PICTURES = new Set([...PICTURE_EXTENSIONS, ...PICTURE_EXTENSIONS.map((e) => e.toUpperCase())])
+
+/** Whether a path ends in a picture extension (all lower or all upper case, exactly). */
+export function isPicturePath(path: unknown): boolean {
+  const p = text(path)
+  const dot = p.lastIndexOf('.')
+  return dot >= 0 && PICTURES.has(p.slice(dot + 1))
+}
+
+export function isPdfPath(path: unknown): boolean {
+  const p = text(path)
+  return p.includes('.pdf') || p.includes('.PDF')
+}
+
+export function splitPaths(paths: unknown): string[] {
+  return text(paths)
+    .split(',')
+    .filter((p) => p !== '')
+}
+
+export const imgUrl = (path: string) => (/^https?:\/\//i.test(path) ? path : configService.imgPath(path))
+
+export interface PreparedBook {
+  book: LearningBookRecord
+  /** "audio", "video", "file" or "img" (a picture document). */
+  kind: string
+  /** Where a PDF document is read; empty for any other document. */
+  docUrl: string
+  /** The full address of an audio book's sound. */
+  audioUrl: string
+}
+
+/**
+ * A book as the detail page shows it. A PDF is read in the PDF viewer page, or directly
+ * on iOS, whose web view shows PDFs itself.
+ */
+export function prepareBook(book: LearningBookRecord, opts: { ios: boolean; viewerPage: string }): PreparedBook {
+  const file = text(book.file)
+  let kind = text(book.fileType)
+  let docUrl = ''
+  let audioUrl = ''
+  if (kind === 'audio') audioUrl = file ? imgUrl(file) : ''
+  else if (kind === 'file' && isPicturePath(file)) kind = 'img'
+  else if (kind === 'file' && isPdfPath(file)) {
+    const full = imgUrl(file)
+    docUrl = opts.ios ? full : opts.viewerPage + '?file=' + encodeURIComponent(full)
+  }
+  const pdf = text(book.pdfHml)
+  return { book: { ...book, pdfHml: pdf ? preparePdfHml(pdf) : pdf }, kind, docUrl, audioUrl }
+}
+
+/**
+ * Only a document of our own object storage, over http(s), is offered to open; anything
+ * else in the record (another host, a script address) gives no link.
+ */
+export function storageLink(url: string): string {
+  if (!/^https?:\/\//i.test(url)) return ''
+  return url.startsWith(configService.img_Url) ? url : ''
+}
+
+/** A play count: as it is up to 1000, above that thousands with "k" (not rounded). */
+export function playCount(readNum: unknown): string {
+  const n = Number(readNum)
+  if (!Number.isFinite(n)) return '0'
+  return n > 1000 ? n / 1000 + 'k' : String(n)
+}
+
+/** A learner name: a null value or the text "null" shows as empty. */
+export function learnerName(name: unknown): string {
+  return name === null || name === undefined || name === 'null' ? '' : String(name)
+}
+
+/** The first required field of the publish form that is missing, as its toast; '' when complete. */
+export function missingField(form: Record<string, unknown>): string {
+  const need: [string, string][] = [
+    ['title', '标题不能为空'],
+    ['content', '内容不能为空'],
+    ['img', '图片不能为空'],
+    ['file', '请上传文件'],
+  ]
+  for (const [k, toast] of need) if (form[k] === null || form[k] === undefined || form[k] === '') return toast
+  return ''
+}
+
+/** The stored path carried by the "filePath" event: a JSON string literal, quotes removed. */
+export function pathFromEvent(payload: unknown): string {
+  return text(payload).replace(/^"/, '').replace(/"$/, '')
+}
