@@ -20,6 +20,7 @@ import { listsRoutes } from './lists'
 import { wealthRoutes } from './wealth'
 import { noticeRoutes } from './notices'
 import { learningRoutes } from './learning'
+import { reportRoutes } from './report'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -56,6 +57,7 @@ export const routeModules: RouteModule[] = [
   wealthRoutes,
   noticeRoutes,
   learningRoutes,
+  reportRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

@@ -1,0 +1,136 @@
+/**
+ * Reports and the profile corner:
+ *
+ *   POST /security/securityReport/securityReport/add   stores a report filed by the acting user
+ *   GET  /sys/user/userDepartList?userId=               the departments of the acting user
+ *   GET  /sys/position/list                             the positions (code and name)
+ *   PUT  /sys/user/appEdit                              the profile edit of the acting user
+ *
+ * The report dictionaries are seeded into the shared dictionary table, which
+ * GET /sys/dict/getDictItemsapp answers.
+ */
+import type { Context } from 'hono'
+import type { Env } from '../auth'
+import { ownUser } from '../auth'
+import { nextId, table, type Db } from '../db'
+import { fail, ok, page } from '../envelope'
+import { DICT_ITEMS, type DictItemRow } from './merit'
+import type { RouteModule } from './index'
+
+type Rec = Record<string, unknown>
+
+export const REPORTS = 'securityReports'
+
+export interface ReportRow {
+  id: string
+  reportType: string
+  isElse: string
+  lawsAndRegulations: string
+  personalInterests: string
+  communityEnvironment: string
+  reportContent: string
+  beReportId: string
+  /** The reporting user: always the acting user. */
+  reportId: string
+  otherId: string
+  type: string
+  createTime: string
+}
+
+export const REPORT_DICTS: Record<string, [string, string][]> = {
+  security_report_laws_and_regulations: [['1', '违法违禁'], ['2', '赌博诈骗'], ['3', '色情低俗']],
+  security_report_personal_interests: [['1', '侵犯隐私'], ['2', '人身攻击'], ['3', '冒用身份']],
+  security_report_community_environment: [['1', '垃圾广告'], ['2', '不实信息'], ['3', '引战'], ['4', '未成年人不当行为']],
+}
+
+const POSITIONS = [
+  { code: 'member', name: '成员' },
+  { code: 'leader', name: '组长' },
+]
+const DEPARTMENTS: Record<string, { id: string; title: string }[]> = { '1': [{ id: 'd1', title: '青岛志愿者协会' }] }
+
+/** The fields of the profile form that a user may change; names, roles and posts are the office's. */
+const PROFILE_EDITABLE = ['realname', 'avatar', 'sex', 'birthday', 'telephone', 'phone', 'email'] as const
+const MAX_TEXT = 200
+const MAX_REPORT_TEXT = 2000
+
+async function body(c: Context<Env>): Promise<Rec> {
+  const b = await c.req.json().catch(() => ({}))
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
+}
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+const PHONE = /^1[3-9]\d{9}$/
+const EMAIL = /^[A-Za-z0-9_.-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z0-9]{2,6}$/
+
+function seed(db: Db) {
+  const items = table<DictItemRow>(db, DICT_ITEMS)
+  for (const [dictCode, list] of Object.entries(REPORT_DICTS)) {
+    for (const [value, label] of list) items.push({ dictCode, value, title: label, text: label, label })
+  }
+  table<ReportRow>(db, REPORTS)
+}
+
+export const reportRoutes: RouteModule = {
+  seed,
+  routes({ api, db, auth }) {
+    api.post('/security/securityReport/securityReport/add', auth, async (c) => {
+      const me = c.get('user')
+      const b = await body(c)
+      const reporter = str(b.reportId)
+      if (reporter && reporter !== me.id) return c.json(fail('只能以自己的身份举报'))
+      const type = str(b.type)
+      if (type && !['1', '2', '3', '4', '5'].includes(type)) return c.json(fail('举报类型不正确'))
+      const beReportId = str(b.beReportId)
+      if (beReportId && !db().users.some((u) => u.id === beReportId)) return c.json(fail('被举报用户不存在'))
+      const row: ReportRow = {
+        id: nextId(db()),
+        reportType: str(b.reportType),
+        isElse: str(b.isElse),
+        lawsAndRegulations: str(b.lawsAndRegulations),
+        personalInterests: str(b.personalInterests),
+        communityEnvironment: str(b.communityEnvironment),
+        reportContent: str(b.reportContent).slice(0, MAX_REPORT_TEXT),
+        beReportId,
+        reportId: me.id,
+        otherId: str(b.otherId),
+        type,
+        createTime: new Date().toISOString(),
+      }
+      if (!row.lawsAndRegulations && !row.personalInterests && !row.communityEnvironment && !row.reportContent) {
+        return c.json(fail('举报类型或举报内容必须填写'))
+      }
+      table<ReportRow>(db(), REPORTS).push(row)
+      return c.json(ok(null, '添加成功！'))
+    })
+
+    api.get('/sys/user/userDepartList', auth, (c) => {
+      const me = c.get('user')
+      const id = str(c.req.query('userId'))
+      if (id && id !== me.id) return c.json(fail('只能查看自己的部门'))
+      return c.json(ok(DEPARTMENTS[me.id] ?? []))
+    })
+
+    api.get('/sys/position/list', auth, (c) => c.json(ok(page(POSITIONS, 1, 100))))
+
+    api.put('/sys/user/appEdit', auth, async (c) => {
+      const me = c.get('user')
+      const b = await body(c)
+      const target = str(b.id) || str(b.userId)
+      if (target && target !== me.id) return c.json(fail('只能修改自己的信息'))
+      const next: Rec = {}
+      for (const k of PROFILE_EDITABLE) {
+        if (b[k] === undefined || b[k] === null) continue
+        const v = str(b[k])
+        if (v.length > MAX_TEXT) return c.json(fail('内容过长'))
+        next[k] = v
+      }
+      if (next.phone !== undefined) {
+        if (!PHONE.test(String(next.phone))) return c.json(fail('手机号格式不正确'))
+        if (db().users.some((u) => u.id !== me.id && u.phone === next.phone)) return c.json(fail('该手机号已被使用'))
+      }
+      if (next.email !== undefined && !EMAIL.test(String(next.email))) return c.json(fail('邮箱格式不正确'))
+      Object.assign(me, next)
+      return c.json(ok(ownUser(me), '编辑成功!'))
+    })
+  },
+}
