@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_TENCENT_MAP_KEY?: string
   /** Root of the reverse-geocoding web service (https://…/); empty: the demo server's stand-in. */
   readonly VITE_TENCENT_MAP_ROOT?: string
+  readonly VITE_AREA_ROOT?: string
   /** Test doubles of device services (push, payment, carrier login, camera); set for the demo and tests. */
   readonly VITE_DEVICE_DOUBLES?: string
 }

@@ -31,3 +31,31 @@ export const attestationApi = {
 
 export const { realname_imgAdd, realnameList, realname_Edit } = attestationApi
 export default attestationApi
+
+/** One merchant certification: all texts, empty until filled. The server adds the user. */
+export interface CompanyCertificationRecord {
+  /** "个体工商户" or "企业/公司". */
+  authenticationType: string
+  companyName: string
+  businessLicenseImg: string
+  businessLicenseCode: string
+  /** "长期" or YYYY-MM-DD. */
+  allottedTime: string
+  shopName: string
+  shopLogo: string
+  /** Industry and sub-industry joined by "_". */
+  category: string
+  /** Province, city and district joined by "-". */
+  shopAddress: string
+  cardStartDate: string
+  /** "长期" or YYYY-MM-DD. */
+  cardEndDate: string
+  proprietorName: string
+  proprietorCardId: string
+  imgPortrait: string
+  imgNational: string
+}
+
+export const companyCertificationApi = {
+  addAuthentication: (body: CompanyCertificationRecord): Promise<HttpReply> => http.post('/sys/sysCompany/sysCompany/add', body),
+}

@@ -155,3 +155,12 @@ export async function chooseVideo(): Promise<File | null> {
   const files = mediaDouble ? await mediaDouble.pick('video', 1) : await pickFiles('video/*', 1)
   return files[0] ?? null
 }
+
+/** An address that shows a picked picture before it is uploaded; release it when done. */
+export function localImageUrl(file: Blob): string {
+  return URL.createObjectURL(file)
+}
+
+export function releaseLocalImageUrl(url: string): void {
+  if (url.startsWith('blob:')) URL.revokeObjectURL(url)
+}

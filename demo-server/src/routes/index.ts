@@ -21,6 +21,8 @@ import { wealthRoutes } from './wealth'
 import { noticeRoutes } from './notices'
 import { learningRoutes } from './learning'
 import { reportRoutes } from './report'
+import { attestationRoutes } from './attestation'
+import { companyRoutes } from './company'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -58,6 +60,8 @@ export const routeModules: RouteModule[] = [
   noticeRoutes,
   learningRoutes,
   reportRoutes,
+  attestationRoutes,
+  companyRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

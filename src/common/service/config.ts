@@ -22,6 +22,8 @@ export interface ConfigSettings {
   tengXunMapKey?: string
   /** Root of the reverse-geocoding web service; the demo server answers a stand-in below the API. */
   tengXunMapRoot?: string
+  /** Root of the province, city and district list service; the demo server answers a stand-in below the API. */
+  areaRoot?: string
 }
 
 export interface ConfigService {
@@ -46,6 +48,8 @@ export interface ConfigService {
   tengXunMapKey: string
   /** Root address (ending in "/") of the reverse-geocoding web service. */
   tengXunMapUrl: string
+  /** Root address (ending in "/") of the province, city and district list service. */
+  areaUrl: string
 }
 
 /** Builds the configuration from the deployment settings; every address derives from two roots. */
@@ -75,6 +79,7 @@ export function createConfig(s: ConfigSettings): ConfigService {
     gaoDeJsSer: s.gaoDeJsSer ?? '',
     tengXunMapKey: s.tengXunMapKey ?? '',
     tengXunMapUrl: s.tengXunMapRoot?.trim() ? rootAddress(s.tengXunMapRoot, '/') : joinPath(apiUrl, 'lbs') + '/',
+    areaUrl: s.areaRoot?.trim() ? rootAddress(s.areaRoot, '/') : joinPath(apiUrl, 'area') + '/',
   })
 }
 
@@ -89,6 +94,7 @@ export const configService: ConfigService = createConfig({
   gaoDeJsSer: env.VITE_GAODE_SECURITY,
   tengXunMapKey: env.VITE_TENCENT_MAP_KEY,
   tengXunMapRoot: env.VITE_TENCENT_MAP_ROOT,
+  areaRoot: env.VITE_AREA_ROOT,
 })
 
 export default configService
