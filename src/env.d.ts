@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_TENCENT_MAP_ROOT?: string
   readonly VITE_AREA_ROOT?: string
   /** Test doubles of device services (push, payment, carrier login, camera); set for the demo and tests. */
+  /** Root of the shop server that takes WeChat Pay and balance orders; the site root when empty. */
+  readonly VITE_SHOP_ROOT?: string
   readonly VITE_DEVICE_DOUBLES?: string
 }
 

@@ -23,6 +23,9 @@ import { learningRoutes } from './learning'
 import { reportRoutes } from './report'
 import { attestationRoutes } from './attestation'
 import { companyRoutes } from './company'
+import { paymentRoutes } from './payment'
+import { tradeRoutes } from './trade'
+import { wishRoutes } from './wish'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -62,6 +65,9 @@ export const routeModules: RouteModule[] = [
   reportRoutes,
   attestationRoutes,
   companyRoutes,
+  paymentRoutes,
+  tradeRoutes,
+  wishRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

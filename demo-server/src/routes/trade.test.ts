@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../app'
+import { issueToken } from '../auth'
+import { TT, moveRefusal, type OrderRow } from './trade'
+
+// The replies' results take many shapes; the cases read the fields they check.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
+type Any = any
+
+function server() {
+  const s = createDemoServer()
+  const tokenOf = (id: string) => issueToken(s.db(), s.db().users.find((u) => u.id === id)!)
+  const as = (id: string) => {
+    const token = tokenOf(id)
+    return async (method: string, path: string, body?: unknown) => {
+      const res = await s.app.request('/jeecg-boot' + path, {
+        method,
+        headers: { 'X-Access-Token': token, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return (await res.json()) as { success: boolean; message: string; result: Any }
+    }
+  }
+  const orders = () => s.db().tables[TT.orders] as OrderRow[]
+  return { s, as, orders }
+}
+
+describe('order moves', () => {
+  const o = (orderStatus: string) => ({ orderStatus, memberId: 'b', shopUserId: 's' }) as OrderRow
+  it.each([
+    ['s', '200', '300', null],
+    ['s', '200', '250', null],
+    ['s', '251', '300', null],
+    ['s', '300', '400', '当前订单状态不能发货'],
+    ['b', '300', '400', null],
+    ['b', '200', '300', '当前订单状态不能确认收货'],
+    ['b', '400', '400', '当前订单状态不能确认收货'],
+    ['x', '300', '400', '订单不存在'],
+  ])('%s moving %s to %s: %s', (who, from, to, refusal) => {
+    expect(moveRefusal(o(from), who, to)).toBe(refusal)
+  })
+})
+
+describe('trade paths', () => {
+  it('lists each side its own orders only, by state, newest first, and refuses other ids', async () => {
+    const { as, orders } = server()
+    const me = as('1')
+    const all = (await me('GET', '/shop/shopOrder/shopOrder/list?t=1&column=createTime&order=desc&orderStatus=null&pageNo=1&pageSize=50&memberId=1')).result.records as OrderRow[]
+    expect(all.length).toBe(orders().filter((x) => x.memberId === '1').length)
+    expect(all.every((x) => x.memberId === '1')).toBe(true)
+    expect(all.map((x) => x.createTime)).toEqual(all.map((x) => x.createTime).sort().reverse())
+    const sold = (await me('GET', '/shop/shopOrder/shopOrder/list?orderStatus=200&pageNo=1&pageSize=10&shopUserId=1')).result.records as OrderRow[]
+    expect(sold.length).toBeGreaterThan(0)
+    expect(sold.every((x) => x.shopUserId === '1' && x.orderStatus === '200')).toBe(true)
+
+    expect((await me('GET', '/shop/shopOrder/shopOrder/list?memberId=2')).success).toBe(false)
+    expect((await me('GET', '/shop/shopOrder/shopOrder/list?orderStatus=null')).success).toBe(false)
+    const strangers = orders().find((x) => x.memberId !== '1' && x.shopUserId !== '1')!
+    expect((await me('GET', '/shop/shopOrder/shopOrder/queryById?id=' + strangers.id)).success).toBe(false)
+  })
+
+  it('lets only the buyer confirm receipt, and only of a shipped order', async () => {
+    const { as, orders } = server()
+    const shipped = orders().find((x) => x.memberId === '1' && x.orderStatus === '300')!
+    const seller = as(shipped.shopUserId)
+    expect((await seller('POST', '/shop/shopOrder/shopOrder/editStatusRreceived', { id: shipped.id, orderStatus: 400 })).success).toBe(false)
+    expect(shipped.orderStatus).toBe('300')
+    const buyer = as('1')
+    expect((await buyer('POST', '/shop/shopOrder/shopOrder/editStatusRreceived', { id: shipped.id, orderStatus: 400 })).success).toBe(true)
+    expect(shipped.orderStatus).toBe('400')
+    expect((await buyer('POST', '/shop/shopOrder/shopOrder/editStatusRreceived', { id: shipped.id, orderStatus: 400 })).success).toBe(false)
+    const paid = orders().find((x) => x.memberId === '1' && x.orderStatus === '200')!
+    expect((await buyer('POST', '/shop/shopOrder/shopOrder/editStatusRreceived', { id: paid.id, orderStatus: 400 })).success).toBe(false)
+  })
+
+  it('lets only the seller ship a paid order, with a tracking number', async () => {
+    const { as, orders } = server()
+    const paid = orders().find((x) => x.shopUserId === '1' && x.orderStatus === '200')!
+    const record = { orderId: paid.id, status: '2', companyName: '顺丰速运', companyCode: 'SF', expressNo: 'SF100' }
+    expect((await as(paid.memberId)('POST', '/shop/shopExpress/shopExpress/add', record)).success).toBe(false)
+    expect((await as('1')('POST', '/shop/shopExpress/shopExpress/add', { ...record, expressNo: '' })).message).toBe('快递单号必须填写')
+    expect(paid.orderStatus).toBe('200')
+    expect((await as('1')('POST', '/shop/shopExpress/shopExpress/add', record)).success).toBe(true)
+    expect(paid.orderStatus).toBe('300')
+    expect((await as('1')('POST', '/shop/shopExpress/shopExpress/add', record)).success).toBe(false)
+  })
+
+  it('keeps goods editing to their seller', async () => {
+    const { as, s } = server()
+    const theirs = (s.db().tables[TT.goods] as { id: string; userId: string; goodsContent: string }[]).find((g) => g.userId === '2')!
+    expect((await as('1')('PUT', '/shop/shopGoods/edit', { id: theirs.id, goodsContent: '改' })).success).toBe(false)
+    expect((await as('1')('DELETE', '/shop/shopGoods/delete?id=' + theirs.id)).success).toBe(false)
+    expect((await as('2')('PUT', '/shop/shopGoods/edit', { id: theirs.id, goodsState: '0' })).success).toBe(true)
+    const listed = (await as('1')('GET', '/shop/shopGoods/list?pageNo=1&pageSize=50&userId=2')).result.records as { id: string }[]
+    expect(listed.some((g) => g.id === theirs.id)).toBe(false)
+  })
+})

@@ -1,0 +1,357 @@
+/**
+ * Second-hand trade: goods listings, orders between a buyer (`memberId`) and a seller
+ * (`shopUserId`), and the shipping record by which a seller moves a paid order on. Each
+ * side sees only its own orders, and each change of state may be made only by the side
+ * the trade gives it to: the seller books, cancels and ships, the buyer confirms receipt.
+ *
+ *   GET    /shop/shopGoods/{list,queryById}     POST /shop/shopGoods/add
+ *   PUT    /shop/shopGoods/edit                 DELETE /shop/shopGoods/delete?id
+ *   GET    /shop/shopOrder/shopOrder/list?…&orderStatus&memberId|shopUserId|userId&goodsId
+ *   GET    /shop/shopOrder/shopOrder/queryById?id
+ *   POST   /shop/shopOrder/shopOrder/editStatusRreceived { id, orderStatus: 400 }
+ *   POST   /shop/shopExpress/shopExpress/add { orderId, status "1" booking | "2" already shipped, … }
+ *   GET    /shop/shopGoodsEvaluate/shopGoodsEvaluate/list?goodsId
+ */
+import type { Context } from 'hono'
+import type { Env } from '../auth'
+import { nextId, table, type Db } from '../db'
+import { fail, ok, page } from '../envelope'
+import { formatTime } from './article'
+import type { RouteModule } from './index'
+
+export interface GoodsRow {
+  id: string
+  userId: string
+  goodsContent: string
+  goodsImage: string
+  meritPrice: number | string | null
+  isFreeShipping: string
+  freight: number | string
+  goodsStock: number
+  shopGoodsType: string
+  shopDegree: string
+  currentPosition: string
+  xiangouNum: number | string | null
+  goodsState: string
+  publicType: string
+  isFree: string
+  saleNum: number
+  createTime: string
+  [key: string]: unknown
+}
+
+export interface OrderRow {
+  id: string
+  orderNo: string
+  orderStatus: string
+  payStatus: number
+  memberId: string
+  shopUserId: string
+  goodsId: string
+  goodsImage: string
+  goodsContent: string
+  goodsPrice: number
+  goodsNum: number
+  meritPrice: number
+  freight: number
+  needPay: number | null
+  name: string
+  mobile: string
+  address: string
+  fullAddress: string
+  cityId: string
+  districtId: string
+  communityId: string
+  buyerMessage: string
+  createTime: string
+}
+
+export interface ShippingRow {
+  id: string
+  orderId: string
+  orderNo: string
+  status: string
+  companyName: string
+  companyCode: string
+  expressNo: string
+  success: string
+  createTime: string
+  createBy: string
+}
+
+export interface ReviewRow {
+  id: string
+  orderId: string
+  orderNo: string
+  goodsId: string
+  memberId: string
+  content: string
+  images: string
+  goodsScores: number
+  shopScores: number
+  createTime: string
+}
+
+export const TT = {
+  goods: 'shopGoods',
+  orders: 'shopOrder',
+  shipping: 'shopExpress',
+  reviews: 'shopGoodsEvaluate',
+} as const
+
+export type TradeSide = 'buyer' | 'seller'
+
+/** The moves of an order that each side may make; every other move is the server's own. */
+export const MOVES: Record<TradeSide, Record<string, readonly string[]>> = {
+  seller: { '200': ['250', '300'], '250': ['251', '300'], '251': ['250', '300'] },
+  buyer: { '300': ['400'] },
+}
+
+/** The side a user takes in an order, or null for anybody else. */
+export function sideOf(order: Pick<OrderRow, 'memberId' | 'shopUserId'>, userId: string): TradeSide | null {
+  if (order.memberId === userId) return 'buyer'
+  if (order.shopUserId === userId) return 'seller'
+  return null
+}
+
+/** Why a user may not move an order to a state; null when the move is allowed. */
+export function moveRefusal(order: OrderRow, userId: string, to: string): string | null {
+  const side = sideOf(order, userId)
+  if (!side) return '订单不存在'
+  const allowed = MOVES[side][String(Number(order.orderStatus))] ?? []
+  if (allowed.includes(to)) return null
+  return side === 'buyer' ? '当前订单状态不能确认收货' : '当前订单状态不能发货'
+}
+
+const DAY_MS = 86_400_000
+const ago = (days: number, hour = 10) => {
+  const d = new Date(Date.now() - days * DAY_MS)
+  d.setHours(hour, 0, 0, 0)
+  return formatTime(d)
+}
+
+function seedGoods(): GoodsRow[] {
+  const g = (id: string, userId: string, goodsContent: string, meritPrice: number | null, days: number, over: Partial<GoodsRow> = {}): GoodsRow => ({
+    id,
+    userId,
+    goodsContent,
+    goodsImage: `seed/goods${id.slice(-1)}.png`,
+    meritPrice,
+    isFreeShipping: '0',
+    freight: 8,
+    goodsStock: 3,
+    shopGoodsType: '生活用品',
+    shopDegree: '2',
+    currentPosition: '山东省青岛市',
+    xiangouNum: null,
+    goodsState: '1',
+    publicType: '1',
+    isFree: meritPrice === null ? '1' : '0',
+    saleNum: 0,
+    createTime: ago(days),
+    ...over,
+  })
+  return [
+    g('1600000000000000001', '2', '九成新儿童自行车', 200, 20),
+    g('1600000000000000002', '2', '二手电饭煲，功能完好', 80, 18),
+    g('1600000000000000003', '2', '闲置图书一套（共十册）', 50, 15, { isFreeShipping: '1', freight: 0 }),
+    g('1600000000000000004', '1', '旧吉他一把，音准良好', 150, 12),
+    g('1600000000000000005', '1', '婴儿推车', 120, 10),
+    g('1600000000000000006', '3', '免费送：绿植一盆', null, 5, { isFree: '1' }),
+  ]
+}
+
+function seedOrders(goods: GoodsRow[]): OrderRow[] {
+  const byId = new Map(goods.map((x) => [x.id, x]))
+  let n = 0
+  const o = (goodsId: string, memberId: string, orderStatus: string, days: number, over: Partial<OrderRow> = {}): OrderRow => {
+    const item = byId.get(goodsId)!
+    n += 1
+    const freight = Number(item.freight) || 0
+    return {
+      id: `17000000000000${String(n).padStart(5, '0')}`,
+      orderNo: `SO2023${String(n).padStart(6, '0')}`,
+      orderStatus,
+      payStatus: orderStatus === '100' ? 0 : 1,
+      memberId,
+      shopUserId: item.userId,
+      goodsId,
+      goodsImage: item.goodsImage,
+      goodsContent: item.goodsContent,
+      goodsPrice: Number(item.meritPrice) || 0,
+      goodsNum: 1,
+      meritPrice: Number(item.meritPrice) || 0,
+      freight,
+      needPay: freight > 0 ? freight : 0,
+      name: memberId === '1' ? '林晓' : '王海',
+      mobile: memberId === '1' ? '13800000000' : '13900000003',
+      address: '山东省-青岛市-市南区',
+      fullAddress: '香港中路8号',
+      cityId: '青岛市',
+      districtId: '市南区',
+      communityId: '',
+      buyerMessage: '',
+      createTime: ago(days, 9 + (n % 8)),
+      ...over,
+    }
+  }
+  const [bike, cooker, books, guitar, stroller] = goods.map((x) => x.id)
+  return [
+    // The demo account buying from 山间清风, one order in each state the lists show.
+    o(bike, '1', '300', 1),
+    o(cooker, '1', '200', 2),
+    o(books, '1', '500', 3),
+    o(bike, '1', '100', 4),
+    o(cooker, '1', '700', 5),
+    o(books, '1', '451', 6),
+    o(bike, '1', '250', 7),
+    // The demo account selling to 海边的猫 and 十五.
+    o(guitar, '3', '200', 1),
+    o(stroller, '3', '300', 2),
+    o(guitar, '15', '251', 3),
+    o(stroller, '15', '500', 4),
+    // Between other users: neither side sees these as the demo account.
+    o(bike, '3', '200', 1),
+    o(cooker, '15', '300', 2),
+  ]
+}
+
+type Rec = Record<string, unknown>
+type Q = Record<string, string | undefined>
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+/** A filter really given: absent, empty and the text "null" mean none. */
+const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'
+
+async function body(c: Context<Env>): Promise<Rec> {
+  const b = await c.req.json().catch(() => null)
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
+}
+
+/** Fields of a listing its seller writes; the rest are the server's. */
+const GOODS_FIELDS = ['goodsContent', 'goodsImage', 'meritPrice', 'isFreeShipping', 'freight', 'goodsStock', 'shopGoodsType', 'shopDegree', 'currentPosition', 'xiangouNum', 'goodsState', 'publicType'] as const
+
+export const tradeRoutes: RouteModule = {
+  seed(db: Db) {
+    const goods = seedGoods()
+    db.tables[TT.goods] = goods
+    db.tables[TT.orders] = seedOrders(goods)
+    db.tables[TT.shipping] = []
+    db.tables[TT.reviews] = [
+      { id: 'ev1', orderId: '', orderNo: '', goodsId: goods[2].id, memberId: '1', content: '书很新，包装仔细', images: '', goodsScores: 5, shopScores: 5, createTime: ago(5) },
+    ] satisfies ReviewRow[]
+  },
+
+  routes({ api, db, auth }) {
+    const goods = () => table<GoodsRow>(db(), TT.goods)
+    const orders = () => table<OrderRow>(db(), TT.orders)
+
+    // Goods.
+    api.get('/shop/shopGoods/list', auth, (c) => {
+      const q: Q = c.req.query()
+      const word = given(q.goodsContent) ? q.goodsContent.replace(/^\*+|\*+$/g, '') : ''
+      const rows = goods()
+        .filter((g) => (!given(q.userId) || g.userId === q.userId) && (!word || g.goodsContent.includes(word)))
+        .filter((g) => (!given(q.goodsState) || g.goodsState === q.goodsState) && (!given(q.publicType) || g.publicType === q.publicType) && (!given(q.isFree) || g.isFree === q.isFree))
+        // Others see only what is listed; a seller sees his delisted goods too.
+        .filter((g) => g.goodsState === '1' || g.userId === c.get('user').id)
+        .sort((a, b) => b.createTime.localeCompare(a.createTime))
+      return c.json(ok(page(rows, q.pageNo, q.pageSize)))
+    })
+    api.get('/shop/shopGoods/queryById', auth, (c) => {
+      const g = goods().find((x) => x.id === str(c.req.query('id')))
+      return c.json(g ? ok(g) : fail('未找到对应数据'))
+    })
+    api.post('/shop/shopGoods/add', auth, async (c) => {
+      const me = c.get('user').id
+      const b = await body(c)
+      if (given(str(b.userId)) && str(b.userId) !== me) return c.json(fail('只能发布自己的物品'))
+      if (!str(b.goodsContent).trim()) return c.json(fail('请填写物品描述'))
+      const row = { ...seedGoods()[0], saleNum: 0, goodsState: '1', id: nextId(db()), userId: me, createTime: formatTime(new Date()) } as GoodsRow
+      for (const k of GOODS_FIELDS) if (b[k] !== undefined) row[k] = b[k] as never
+      row.isFree = row.meritPrice === null || row.meritPrice === '' ? '1' : '0'
+      goods().push(row)
+      return c.json(ok(null, '添加成功！'))
+    })
+    api.put('/shop/shopGoods/edit', auth, async (c) => {
+      const b = await body(c)
+      const row = goods().find((x) => x.id === str(b.id))
+      if (!row || row.userId !== c.get('user').id) return c.json(fail('未找到对应数据'))
+      for (const k of GOODS_FIELDS) if (b[k] !== undefined) row[k] = b[k] as never
+      return c.json(ok(null, '编辑成功!'))
+    })
+    api.delete('/shop/shopGoods/delete', auth, (c) => {
+      const list = goods()
+      const i = list.findIndex((x) => x.id === str(c.req.query('id')) && x.userId === c.get('user').id)
+      if (i < 0) return c.json(fail('未找到对应数据'))
+      list.splice(i, 1)
+      return c.json(ok(null, '删除成功!'))
+    })
+
+    // Orders: a list names its side by the own id; another user's id is refused.
+    api.get('/shop/shopOrder/shopOrder/list', auth, (c) => {
+      const q: Q = c.req.query()
+      const me = c.get('user').id
+      const named = [q.memberId, q.shopUserId, q.userId].filter(given)
+      if (!named.length || named.some((id) => id !== me)) return c.json(fail('无权查看他人的订单'))
+      const asSeller = given(q.shopUserId)
+      const status = given(q.orderStatus) ? Number(q.orderStatus) : null
+      const rows = orders()
+        .filter((o) => (asSeller ? o.shopUserId === me : o.memberId === me))
+        .filter((o) => (status === null || Number(o.orderStatus) === status) && (!given(q.goodsId) || o.goodsId === q.goodsId))
+        .sort((a, b) => b.createTime.localeCompare(a.createTime))
+      return c.json(ok(page(rows, q.pageNo, q.pageSize)))
+    })
+    api.get('/shop/shopOrder/shopOrder/queryById', auth, (c) => {
+      const o = orders().find((x) => x.id === str(c.req.query('id')))
+      if (!o || !sideOf(o, c.get('user').id)) return c.json(fail('未找到对应数据'))
+      return c.json(ok(o))
+    })
+    api.post('/shop/shopOrder/shopOrder/editStatusRreceived', auth, async (c) => {
+      const b = await body(c)
+      const o = orders().find((x) => x.id === str(b.id))
+      if (!o) return c.json(fail('未找到对应数据'))
+      if (str(b.orderStatus) !== '400') return c.json(fail('订单状态不正确'))
+      const refusal = moveRefusal(o, c.get('user').id, '400')
+      if (refusal) return c.json(fail(refusal))
+      o.orderStatus = '400'
+      return c.json(ok(null, '确认收货成功'))
+    })
+
+    // The seller's shipping record: a pick-up booking ("1") or a parcel already sent ("2").
+    api.post('/shop/shopExpress/shopExpress/add', auth, async (c) => {
+      const me = c.get('user').id
+      const b = await body(c)
+      const o = orders().find((x) => x.id === str(b.orderId))
+      if (!o) return c.json(fail('未找到对应数据'))
+      const shipped = str(b.status) === '2'
+      if (shipped && !str(b.expressNo).trim()) return c.json(fail('快递单号必须填写'))
+      if (!str(b.companyName).trim()) return c.json(fail('快递公司名称必须填写'))
+      const to = shipped ? '300' : '250'
+      const refusal = sideOf(o, me) === 'seller' ? moveRefusal(o, me, to) : '只有卖家可以发货'
+      if (refusal) return c.json(fail(refusal))
+      const row: ShippingRow = {
+        id: nextId(db()),
+        orderId: o.id,
+        orderNo: o.orderNo,
+        status: shipped ? '2' : '1',
+        companyName: str(b.companyName),
+        companyCode: str(b.companyCode),
+        expressNo: str(b.expressNo),
+        success: 'true',
+        createTime: formatTime(new Date()),
+        createBy: me,
+      }
+      table<ShippingRow>(db(), TT.shipping).push(row)
+      o.orderStatus = to
+      return c.json(ok({ id: row.id }, shipped ? '发货成功' : '预约成功'))
+    })
+
+    api.get('/shop/shopGoodsEvaluate/shopGoodsEvaluate/list', auth, (c) => {
+      const q: Q = c.req.query()
+      const rows = table<ReviewRow>(db(), TT.reviews)
+        .filter((r) => !given(q.goodsId) || r.goodsId === q.goodsId)
+        .sort((a, b) => b.createTime.localeCompare(a.createTime))
+      return c.json(ok(page(rows, q.pageNo, q.pageSize)))
+    })
+  },
+}

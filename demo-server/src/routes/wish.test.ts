@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../app'
+import { issueToken } from '../auth'
+
+function setup() {
+  const s = createDemoServer()
+  const tokenOf = (id: string) => issueToken(s.db(), s.db().users.find((u) => u.id === id)!)
+  const tokens: Record<string, string> = { '1': tokenOf('1'), '2': tokenOf('2') }
+  const call = async (path: string, opts: { body?: unknown; as?: string; method?: string } = {}) => {
+    const res = await s.app.request('/jeecg-boot' + path, {
+      method: opts.method ?? (opts.body === undefined ? 'GET' : 'POST'),
+      headers: { 'X-Access-Token': tokens[opts.as ?? '1'], 'Content-Type': 'application/json' },
+      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+    })
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return (await res.json()) as any
+  }
+  return { call }
+}
+
+const W = '/security/securityWish/securityWish/'
+const J = '/security/securityAddactivity/securityAddactivity/'
+const ids = (r: { result: { records: { id: string }[] } }) => r.result.records.map((x) => x.id)
+
+describe('volunteer activities', () => {
+  it('lists by city, keyword, distance and tab', async () => {
+    const { call } = setup()
+    const q = 'order=desc&column=createTime&pageNo=1&pageSize=10&status=2'
+    expect(ids(await call(`${W}list?${q}&city=${encodeURIComponent('青岛*')}&userId=null&fromType=`))).toEqual(['9101', '9102', '9103'])
+    expect(ids(await call(`${W}list?${q}&city=${encodeURIComponent('青岛,济南*')}`))).toEqual(['9101', '9102', '9104', '9103'])
+    expect(ids(await call(`${W}list?${q}&search=${encodeURIComponent('敬老')}`))).toEqual(['9102'])
+    const near = await call(`${W}list?${q}&longitude=120.3826&latitude=36.0671&distance=5`)
+    expect(ids(near)).toEqual(['9101', '9103'])
+    expect(near.result.records[0].distance).toBe(0)
+    expect(ids(await call(`${W}list?${q}&userId=1`))).toEqual(['9101'])
+    expect(ids(await call(`${W}list?${q}&userId=1&fromType=join`))).toEqual(['9103'])
+    expect((await call(`${W}list?${q}&userId=2&fromType=join`)).success).toBe(false)
+  })
+
+  it('moves the own sign-up between 1 and 0 and answers the new count; only the organiser gives 2', async () => {
+    const { call } = setup()
+    const r = await call(J + 'add', { body: { activityId: '9102', userId: '1', status: '1' } })
+    expect(r).toMatchObject({ success: true, result: 1 })
+    expect((await call(`${J}list?activityId=9102&userId=1`)).result.records[0].status).toBe('1')
+    expect((await call(J + 'add', { body: { activityId: '9102', userId: '1', status: '2' } })).success).toBe(false)
+    expect((await call(J + 'add', { body: { activityId: '9102', userId: '2', status: '0' } })).success).toBe(false)
+    expect((await call(J + 'add', { body: { activityId: '9102', userId: '1', status: '0' } })).result).toBe(0)
+    // Organiser 1 (a manager) of 9101 marks 2 as having taken part and adds a typed name.
+    expect((await call(J + 'add', { body: { activityId: '9101', userId: '2', status: '2', username: null } })).success).toBe(true)
+    expect((await call(J + 'add', { body: { activityId: '9101', userId: '1', status: '2', username: '  王五 ' } })).result).toBe(2)
+    const all = (await call(`${J}list?activityId=9101&status=`)).result.records
+    expect(all).toEqual(expect.arrayContaining([expect.objectContaining({ userId: '1', username: '王五', status: '2' })]))
+    expect((await call(J + 'joinnum', { body: { activityId: '9101', status: '2' } })).result).toEqual([{ status: 2 }])
+    // A typed name under another user's id is refused.
+    expect((await call(J + 'add', { body: { activityId: '9101', userId: '2', status: '2', username: '赵六' } })).success).toBe(false)
+    // Organiser 2 holds no manager role: cannot mark participation on 9102.
+    expect((await call(J + 'add', { as: '2', body: { activityId: '9102', userId: '1', status: '2' } })).success).toBe(false)
+  })
+
+  it('lets only the organiser delete or edit, and only managers publish', async () => {
+    const { call } = setup()
+    expect((await call(`${W}delete?id=9102`, { method: 'DELETE' })).success).toBe(false)
+    expect((await call(W + 'add', { body: { id: '9102', title: 'x' } })).success).toBe(false)
+    expect((await call(W + 'add', { as: '2', body: { title: 'new' } })).success).toBe(false)
+    expect((await call(W + 'add', { body: { title: '新活动', content: 'c', endTime: '2030-01-01 10:00' } })).code).toBe(200)
+    expect((await call(`${W}delete?id=9101`, { method: 'DELETE' })).success).toBe(true)
+    expect((await call(`${W}queryById?id=9101`)).success).toBe(false)
+  })
+})

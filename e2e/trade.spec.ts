@@ -1,0 +1,74 @@
+import { test, expect, type AppDriver } from './fixtures'
+import { TT, type OrderRow } from '../demo-server/src/routes/trade'
+
+const tab = (app: AppDriver, label: string) => app.top().locator('[data-test=order-tab]', { hasText: label })
+
+test('the buyer sees the own orders by state, confirms a receipt and opens an order’s detail', async ({ app }) => {
+  const mine = (app.server.db().tables[TT.orders] as OrderRow[]).filter((o) => o.memberId === '1')
+  await app.openSignedIn('/pages/user/myPurchase')
+  const page = app.top()
+  await expect(page.getByText('我购入的', { exact: true })).toBeVisible()
+  await expect(page.locator('[data-test=order-row]')).toHaveCount(Math.min(10, mine.length))
+  await expect(page.locator('[data-test=order-seller]').first()).toHaveText('山间清风')
+
+  await tab(app, '待发货').click()
+  await expect(page.locator('[data-test=order-state]')).toHaveText(mine.filter((o) => o.orderStatus === '200').map(() => '已支付，等待卖家发货'))
+
+  await tab(app, '已发货').click()
+  const shipped = page.locator('[data-test=order-row]')
+  await expect(shipped).toHaveCount(1)
+  await expect(shipped.locator('[data-test=order-state]')).toHaveText('卖家已发货')
+  await shipped.getByRole('button', { name: '确认收货' }).click()
+  await expect(app.page.getByText('确认收到货了吗？')).toBeVisible()
+  await app.page.locator('[data-test=receipt-ok]').click()
+  await expect(page.locator('[data-test=order-row]')).toHaveCount(0)
+  await expect(app.page.locator('[data-test=receipt-dialog]')).toBeHidden()
+
+  await tab(app, '全部').click()
+  const received = page.locator('[data-test=order-row]', { has: app.page.locator('[data-test=order-state]', { hasText: '买家已确认收货' }) })
+  await expect(received).toHaveCount(1)
+  await expect(received.locator('[data-test=order-button]')).toHaveText(['申请退款', '联系卖家', '查看物流', '立即评论'])
+  await app.page.screenshot({ path: '/tmp/trade-purchases.png', animations: 'disabled' })
+
+  await received.locator('[data-test=order-title]').click()
+  await expect.poll(() => app.stack()).toEqual(['pages/user/myPurchase', 'pages/shipped/shipped'])
+  const detail = app.top()
+  await expect(detail.locator('[data-test=detail-title]')).toHaveText('已收货')
+  await expect(detail.locator('[data-test=detail-banner]')).toHaveText('买家已收货')
+  await expect(detail.locator('[data-test=detail-seller]')).toHaveText('山间清风')
+  await expect(detail.locator('[data-test=detail-row-second]')).toBeVisible()
+  await expect(detail.locator('[data-test=detail-row-first]')).toHaveCount(0)
+  await app.page.screenshot({ path: '/tmp/trade-detail.png', animations: 'disabled' })
+})
+
+test('the seller sees only the own sales, and a shipped order moves to the shipped tab', async ({ app }) => {
+  const sold = (app.server.db().tables[TT.orders] as OrderRow[]).filter((o) => o.shopUserId === '1')
+  const s = await app.openSignedIn('/pages/user/mySale')
+  const page = app.top()
+  await expect(page.getByText('我卖出的', { exact: true })).toBeVisible()
+  await expect(page.locator('[data-test=order-row]')).toHaveCount(sold.length)
+  await expect(page.locator('[data-test=order-buyer]').first()).not.toHaveText('')
+
+  await tab(app, '待发货').click()
+  const waiting = page.locator('[data-test=order-row]')
+  await expect(waiting).toHaveCount(1)
+  const id = (await waiting.getAttribute('data-order'))!
+  await expect(waiting.locator('[data-test=order-button]')).toHaveText(['联系买家', '立即发货'])
+
+  // The shipping screen records the parcel as sent; its form is not part of these screens.
+  const res = await fetch(`${app.server.url}/jeecg-boot/shop/shopExpress/shopExpress/add`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Access-Token': s.token },
+    body: JSON.stringify({ orderId: id, status: '2', companyName: '顺丰速运', companyCode: 'SF', expressNo: 'SF1000' }),
+  })
+  expect(((await res.json()) as { success: boolean }).success).toBe(true)
+
+  await tab(app, '已发货').click()
+  const moved = page.locator(`[data-test=order-row][data-order="${id}"]`)
+  await expect(moved.locator('[data-test=order-state]')).toHaveText('卖家已发货')
+  await moved.getByRole('button', { name: '提醒收货' }).click()
+  await expect(app.toast()).toContainText('已提醒买家收货')
+  await tab(app, '待发货').click()
+  await expect(page.locator('[data-test=orders-empty]')).toBeVisible()
+  await app.page.screenshot({ path: '/tmp/trade-sales.png', animations: 'disabled' })
+})

@@ -1,0 +1,79 @@
+/** The activity form's rules: default times, checks in their order, and the address split. */
+import type { VolunteerActivityRecord } from '@/api/zhiyuanzhe'
+import { localTime } from './wishRules'
+
+export const MAX_MEDIA = 40
+export const MAX_CONTENT = 10000
+export const LAST_DATE = '2050-09-01'
+export const LAST_TIME = '23:59'
+export const EDIT_PLACEHOLDER = { startDate: '2018-12-25', startTime: '01:01', endDate: '2018-12-25', endTime: '18:00' }
+export const BIZ = { cover: 'store_zhizhao', picture: 'store_xiangqing', video: 'store_shipin' } as const
+
+const two = (n: number) => String(n).padStart(2, '0')
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** A new form: today, from the current full hour to 18:00; both also the earliest offered. */
+export function newFormTimes(now = new Date()) {
+  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
+  const startTime = two(now.getHours()) + ':00'
+  return { startDate: date, startTime, endDate: date, endTime: '18:00', minDate: date, minTime: startTime }
+}
+
+/** "YYYY-MM-DD HH:MM…" → date and HH:MM. */
+export function splitTime(value: unknown): { date: string; time: string } {
+  const s = text(value)
+  const at = s.indexOf(' ')
+  if (at < 0) return { date: s, time: '' }
+  return { date: s.slice(0, at), time: s.slice(at + 1, at + 6) }
+}
+
+const ENDINGS = ['自治区', '自治州', '省', '市', '县', '区']
+
+/** Pieces of an address, each at least one character followed by an ending. */
+export function addressPieces(address: string): string[] {
+  const out: string[] = []
+  let i = 0
+  let start = 0
+  while (i < address.length) {
+    const ending = i > start ? ENDINGS.find((e) => address.startsWith(e, i)) : undefined
+    if (ending) {
+      out.push(address.slice(start, i + ending.length))
+      i += ending.length
+      start = i
+    } else i++
+  }
+  return out
+}
+
+/** Fills province, city and county from the address; no piece leaves them as they were. */
+export function splitAddress(form: VolunteerActivityRecord): void {
+  const p = addressPieces(text(form.location))
+  if (p.length >= 3) Object.assign(form, { province: p[0], city: p[1], county: p[2] })
+  else if (p.length === 2) Object.assign(form, { province: '', city: p[0], county: p[1] })
+  else if (p.length === 1) {
+    Object.assign(form, { province: '', city: p[0] })
+    delete form.county
+  }
+}
+
+export const PHONE_RE = /^1[3-9]\d{9}$/
+
+/** The first problem of the form, as its toast; null when it may be sent. */
+export function formProblem(form: VolunteerActivityRecord): string | null {
+  const required: [keyof VolunteerActivityRecord, string][] = [
+    ['image', '请上传活动封面图片'],
+    ['title', '请填写活动标题'],
+    ['content', '请填写活动详情'],
+    ['location', '请选择活动地址'],
+  ]
+  for (const [k, msg] of required) if (text(form[k]) === '') return msg
+  if (localTime(form.dayTime) > localTime(form.endTime)) return '活动开始时间不能大于结束时间'
+  if (!PHONE_RE.test(text(form.phone))) return '手机号格式不正确'
+  return null
+}
+
+/** The body to send: the form with pictures, times and address parts filled in. */
+export function assemble(form: VolunteerActivityRecord, pictures: string[], t: { startDate: string; startTime: string; endDate: string; endTime: string }): VolunteerActivityRecord {
+  const body: VolunteerActivityRecord = { ...form, img: pictures.join(','), dayTime: t.startDate + ' ' + t.startTime, endTime: t.endDate + ' ' + t.endTime }
+  return body
+}

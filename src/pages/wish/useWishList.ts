@@ -1,0 +1,234 @@
+/**
+ * The activity list behaviour shared by the board and the detail page: row actions (detail,
+ * edit, delete, own sign-up, call, pictures, video, comments) and the list filters (tabs,
+ * region, distance). Every page of records reaches the screen at once, each card with the
+ * signed-in user's own sign-up status.
+ */
+import { reactive, ref } from 'vue'
+import zhiyuanzhe, { type VolunteerActivityRecord } from '@/api/zhiyuanzhe'
+import { getItemNames, goFrihomepage as openOrganiser, showView as preview, type UserCache } from '@/common/comm/people'
+import { readRecord } from '@/common/comm/stored'
+import { CITY_LOCATION, CHOOSE_LOCATION, DEFAULT_CITY } from '@/common/comm/position'
+import { pageOf } from '@/common/service/types'
+import { usePaging } from '@/common/usePaging'
+import { tip } from '@/common/tip'
+import { USER_INFO } from '@/common/util/constants'
+import { navigateTo } from '@/platform/nav'
+import { makePhoneCall } from '@/platform/phone'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import { asStatus, distanceForTag, listQuery, ownPosition, PAGE_SIZE, regionPick, tabFilter } from './wishRules'
+
+export const VIDEO_PREVIEW = '/pages/sendVideo/videoPreview/videoPreview'
+
+function put(key: string, value: unknown): boolean {
+  try {
+    setStorageSync(key, value)
+    return true
+  } catch (e) {
+    console.warn('[wish] not stored:', key, e)
+    return false
+  }
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** Dials a number; a refusal says how to fix it. */
+export function tellphone(phone: unknown): void {
+  makePhoneCall(phone).catch(() => showToast({ title: '请手动打开权限', icon: 'error' }))
+}
+
+/** Hands the video to the preview page. */
+export function goVidero(url: string): void {
+  if (put('this.videoUrl', url)) void navigateTo(VIDEO_PREVIEW)
+}
+
+export function showView(paths: unknown, index: number): void {
+  preview(paths, index)
+}
+
+/** The signed-in user's own status for one activity; no answer or no record counts as "0". */
+export async function ownStatus(activityId: string, userId: string): Promise<'0' | '1' | '2'> {
+  try {
+    const reply = await zhiyuanzhe.joinlist({ activityId, userId })
+    if (reply.data?.success !== true) return '0'
+    return asStatus(pageOf(reply.data).records[0]?.status)
+  } catch {
+    // A lookup without an answer must not hold the whole page back.
+    return '0'
+  }
+}
+
+export function useWishList() {
+  const user = ref<Record<string, unknown> | null>(readRecord(USER_INFO))
+  const userId = () => text(user.value?.id)
+  const state = reactive({
+    TabCur: 0,
+    keyword: '',
+    province: '' as string | null,
+    cityThis: (text(getStorageSync(CITY_LOCATION)) || DEFAULT_CITY) as string | null,
+    county: '' as string | null,
+    distance: '',
+    rediocheckChange: 0,
+    uidsearch: null as string | null,
+    fromType: '',
+    serviceType: '',
+    showCity: false,
+    box_show: false,
+    isShow: false,
+    commentIndex: -1,
+  })
+  const holder = reactive<{ listUser: UserCache }>({ listUser: {} })
+
+  const paging = usePaging<VolunteerActivityRecord>(async (pageNo) => {
+    const pos = ownPosition(getStorageSync(CHOOSE_LOCATION))
+    const reply = await zhiyuanzhe.list(listQuery({ ...state, pageNo, ...pos }))
+    if (reply.data?.success !== true) {
+      tip.error(text(reply.data?.message) || '加载失败')
+      throw new Error('list refused')
+    }
+    const { records, total, pages } = pageOf(reply.data)
+    const rows = records.filter((r) => r && typeof r === 'object')
+    const me = userId()
+    const statuses = await Promise.all(rows.map((r) => (me ? ownStatus(text(r.id), me) : Promise.resolve('0' as const))))
+    return { records: rows.map((r, i) => ({ ...r, collectOn: statuses[i] })), total, pages }
+  }, PAGE_SIZE)
+
+  function reload() {
+    paging.clear()
+    return paging.reload()
+  }
+
+  /** Back to page 1 of the first tab. */
+  function clearList() {
+    state.TabCur = 0
+    Object.assign(state, tabFilter(0, userId()))
+  }
+
+  function searchThis() {
+    clearList()
+    return reload()
+  }
+
+  /** Every show and every "refreshData": the first tab from page 1, filters kept. */
+  function onshwos() {
+    user.value = readRecord(USER_INFO)
+    clearList()
+    const kind = Number(text(getStorageSync('fuwufenglei')))
+    state.serviceType = Number.isFinite(kind) && text(getStorageSync('fuwufenglei')) !== '' ? String(kind - 1) : ''
+    return reload()
+  }
+
+  function tabSelect(index: number) {
+    state.TabCur = index
+    Object.assign(state, tabFilter(index, userId()))
+    return reload()
+  }
+
+  function chooseCity(province: string, cities: string[], districts: string[]) {
+    const pick = regionPick(province, cities, districts)
+    Object.assign(state, pick)
+    state.showCity = false
+    put(CITY_LOCATION, pick.cityThis ?? '')
+    return searchThis()
+  }
+
+  function radioClickClassify(index: number, tag: string) {
+    state.rediocheckChange = index
+    state.distance = distanceForTag(index, tag, state.distance)
+    return searchThis()
+  }
+
+  function godetail(r: VolunteerActivityRecord) {
+    void navigateTo('/pages/wish/wishDetail?id=' + encodeURIComponent(text(r.id)))
+  }
+
+  function goEidt(r: VolunteerActivityRecord) {
+    void navigateTo('/pages/wish/publish?id=' + encodeURIComponent(text(r.id)))
+  }
+
+  const busy = new Set<string>()
+
+  async function godel(r: VolunteerActivityRecord) {
+    const id = text(r.id)
+    if (busy.has('del' + id)) return
+    busy.add('del' + id)
+    try {
+      const reply = await zhiyuanzhe.delete({ id })
+      if (reply.data?.success !== true) return
+      showToast({ title: '删除成功！' })
+      const at = paging.list.value.findIndex((x) => text(x.id) === id)
+      if (at >= 0) paging.list.value = paging.list.value.filter((_, i) => i !== at)
+    } catch {
+      // Nothing changes.
+    } finally {
+      busy.delete('del' + id)
+    }
+  }
+
+  /** Sets the own sign-up; the card changes only on the server's success. */
+  async function collect(activityId: string, status: string) {
+    if (!userId() || busy.has(activityId)) return
+    busy.add(activityId)
+    try {
+      const reply = await zhiyuanzhe.joinadd({ activityId, userId: userId(), status })
+      if (reply.data?.success !== true) return
+      showToast({ title: '操作成功' })
+      const at = paging.list.value.findIndex((x) => text(x.id) === activityId)
+      if (at >= 0) paging.update(at, { ...paging.list.value[at], collectOn: asStatus(status), baomingNum: Number(reply.data.result) || 0 })
+    } catch {
+      // Nothing changes.
+    } finally {
+      busy.delete(activityId)
+    }
+  }
+
+  function writeMessage(r: VolunteerActivityRecord, index: number) {
+    state.commentIndex = index
+    if (!put('article_conmment_type', '3') || !put('article_id', text(r.id))) return
+    state.isShow = true
+  }
+
+  function closeComment() {
+    state.isShow = false
+    const stored = getStorageSync('commentNum')
+    const i = state.commentIndex
+    if (stored === '' || stored === null || i < 0 || i >= paging.list.value.length) return
+    const n = Number(stored)
+    if (Number.isFinite(n)) paging.update(i, { ...paging.list.value[i], commentNum: n })
+  }
+
+  function organiser(r: VolunteerActivityRecord) {
+    getItemNames(r.userId, 'nickname', 0, holder)
+    const entry = holder.listUser[text(r.userId)]
+    return entry && entry.id !== undefined ? entry : null
+  }
+
+  function goFrihomepage(r: VolunteerActivityRecord) {
+    openOrganiser({ ...r }, 0, holder)
+  }
+
+  return {
+    state,
+    holder,
+    user,
+    paging,
+    onshwos,
+    clearList,
+    searchThis,
+    tabSelect,
+    chooseCity,
+    radioClickClassify,
+    godetail,
+    goEidt,
+    godel,
+    collect,
+    writeMessage,
+    closeComment,
+    organiser,
+    goFrihomepage,
+    tellphone,
+    goVidero,
+    showView,
+  }
+}

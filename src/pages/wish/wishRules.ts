@@ -1,0 +1,174 @@
+/** The activity screens' rules that do not depend on a page: labels, filters and the list query. */
+import type { SignUpStatus, VolunteerActivityRecord } from '@/api/zhiyuanzhe'
+
+export const MANAGER_CODE = 'zhiyuanzhemanager'
+export const PAGE_SIZE = 10
+export const DISTANCE_TAGS = ['离我最近', '全区', '全市', '5km', '10km'] as const
+export const TABS = ['首页', '我组织的', '我报名/参加的'] as const
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** "YYYY-MM-DD HH:MM" (or with seconds) read as local time; NaN when it is no date. */
+export function localTime(value: unknown): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(text(value).trim())
+  if (!m) return NaN
+  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime()
+}
+
+/** Sign-up is open up to and including the end's minute; an unreadable end counts as passed. */
+export function isOpen(endTime: unknown, now = Date.now()): boolean {
+  const end = localTime(endTime)
+  return Number.isFinite(end) && now <= end
+}
+
+/** The label of a card without a sign-up: open only when the server marks the end as applying. */
+export function ends(record: Pick<VolunteerActivityRecord, 'endTimet' | 'endTime'>, now = Date.now()): string {
+  return text(record.endTimet) !== '' && isOpen(record.endTime, now) ? '报名 ' : '已截止 '
+}
+
+export function asStatus(v: unknown): SignUpStatus {
+  const s = text(v)
+  return s === '1' || s === '2' ? s : '0'
+}
+
+/** What the own control sends: withdraw a sign-up, otherwise sign up (also after taking part). */
+export function nextOwnStatus(current: unknown): SignUpStatus {
+  return asStatus(current) === '1' ? '0' : '1'
+}
+
+/** The board's sign-up control: its label, whether it is tappable, and the count after the end. */
+export function boardControl(record: VolunteerActivityRecord, now = Date.now()): { label: string; tappable: boolean; count: string } {
+  const status = asStatus(record.collectOn)
+  const open = isOpen(record.endTime, now)
+  let label: string
+  if (open) label = status === '1' ? '取消报名  ' : status === '2' ? '已参加 ' : ends(record, now)
+  else label = status === '1' ? '已报名未参加  ' : status === '2' ? '已参加 ' : '已截止'
+  let count = ''
+  if (!open && record.joinNum !== undefined && record.joinNum !== null) {
+    count = Number(record.joinNum) > 0 ? ` ${record.joinNum}人参加` : ` ${text(record.baomingNum) || 0}人报名`
+  }
+  return { label, tappable: open, count }
+}
+
+/** The detail page's ended mark: only when the server marks the end as applying. */
+export function detailEnded(record: Pick<VolunteerActivityRecord, 'endTimet' | 'endTime'>, now = Date.now()): boolean {
+  return text(record.endTimet) !== '' && !isOpen(record.endTime, now)
+}
+
+/** Above 1000 m in kilometres; nothing for an empty or zero distance. */
+export function distanceText(distance: unknown): string {
+  if (distance === undefined || distance === null || distance === '') return ''
+  const d = Number(distance)
+  if (!Number.isFinite(d) || d === 0) return ''
+  return d > 1000 ? (d / 1000).toFixed(2) + '公里' : d.toFixed(2) + '米'
+}
+
+/** Times are shown cut after the 18th character. */
+export const cut18 = (v: unknown) => text(v).slice(0, 18)
+
+/** First three characters, "*****", then from the ninth on. */
+export const maskPhone = (v: unknown) => {
+  const s = text(v)
+  return s ? s.slice(0, 3) + '*****' + s.slice(8) : ''
+}
+
+export function isManager(codes: unknown): boolean {
+  return Array.isArray(codes) && codes.includes(MANAGER_CODE)
+}
+
+/** The own position from "chooseLocation": a [longitude, latitude] list or "longitude,latitude". */
+export function ownPosition(stored: unknown): { longitude: string; latitude: string } {
+  if (Array.isArray(stored)) return { longitude: text(stored[0]), latitude: text(stored[1]) }
+  const s = text(stored)
+  if (!s) return { longitude: '', latitude: '' }
+  const [longitude = '', latitude = ''] = s.split(',')
+  return { longitude, latitude }
+}
+
+export interface RegionFilter {
+  province: string | null
+  cityThis: string | null
+  county: string | null
+}
+
+/** A region pick: a list holding "全部" means no filter at that level. */
+export function regionPick(province: string, cities: readonly string[], districts: readonly string[]): RegionFilter {
+  return {
+    province: province || '',
+    cityThis: cities.includes('全部') ? null : cities.join(','),
+    county: districts.includes('全部') ? null : districts.join(','),
+  }
+}
+
+/** The region label: the three values run together, a blank before the district. */
+export const regionLabel = (f: RegionFilter) => text(f.province) + text(f.cityThis) + ' ' + text(f.county)
+
+/** Distance tag: 0 and 1 clear the filter, 3 and 4 set kilometres, 2 ("全市") changes nothing. */
+export function distanceForTag(index: number, tag: string, current: string): string {
+  if (index === 0 || index === 1) return ''
+  if (index === 3 || index === 4) return tag.replace('km', '').replace('公里', '')
+  return current
+}
+
+export interface ListState extends RegionFilter {
+  pageNo: number
+  keyword: string
+  longitude: string
+  latitude: string
+  distance: string
+  uidsearch: string | null
+  fromType: string
+  serviceType: string
+}
+
+/** The list query, in the server's field order. A field without a value goes out as "null". */
+export function listQuery(s: ListState): Record<string, unknown> {
+  const q: Record<string, unknown> = {
+    order: 'desc',
+    column: 'createTime',
+    pageNo: s.pageNo,
+    pageSize: PAGE_SIZE,
+    search: s.keyword,
+    longitude: s.longitude,
+    latitude: s.latitude,
+    distance: s.distance,
+    province: s.province,
+    city: s.cityThis ? s.cityThis + '*' : '',
+    county: s.county || '',
+    status: '2',
+    userId: s.uidsearch,
+    fromType: s.fromType,
+  }
+  if (s.serviceType === '3') q.ptype = null
+  return q
+}
+
+/** The user filter of each tab. */
+export function tabFilter(index: number, userId: string): { uidsearch: string | null; fromType: string } {
+  if (index === 1) return { uidsearch: userId, fromType: '' }
+  if (index === 2) return { uidsearch: userId, fromType: 'join' }
+  return { uidsearch: null, fromType: '' }
+}
+
+/** The route-map address; a missing own coordinate is replaced by the activity's. */
+export function routeMapUrl(base: string, own: { longitude: string; latitude: string }, r: VolunteerActivityRecord): string {
+  const lat1 = own.latitude || text(r.latitude)
+  const long1 = own.longitude || text(r.longitude)
+  const q = [['lat1', lat1], ['long1', long1], ['lat2', text(r.latitude)], ['long2', text(r.longitude)], ['appTy', 'app']]
+  return base + '?' + q.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
+}
+
+/** Split a comma list of stored paths. */
+export const pieces = (v: unknown) =>
+  text(v)
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+
+/** A count from a `joinnum` reply: the `status` of the first element. */
+export function countOf(result: unknown): number | null {
+  if (!Array.isArray(result) || !result.length) return null
+  const first = result[0] as { status?: unknown } | null
+  const n = Number(first?.status)
+  return Number.isFinite(n) ? n : null
+}

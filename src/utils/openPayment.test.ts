@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const api = vi.hoisted(() => ({ appPayHuiyuan: vi.fn(), alipayQuery: vi.fn(), alipayReturnMap: vi.fn(), testpay: vi.fn() }))
+const sheet = vi.hoisted(() => ({ requestPayment: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true), redirectTo: vi.fn(async () => true), navigateBack: vi.fn(async () => true) }))
+const toasts = vi.hoisted(() => [] as string[])
+const router = vi.hoisted(() => ({ push: vi.fn(async () => true) }))
+
+vi.mock('@/api/pay', () => api)
+vi.mock('@/platform/payment', () => sheet)
+vi.mock('@/platform/nav', () => nav)
+vi.mock('@/common/router', () => ({ $Router: router }))
+vi.mock('@/common/tip', () => ({ tip: { toast: (t: string) => toasts.push(t), success: (t: string) => toasts.push('success:' + t) } }))
+
+import { aliPay, markPurchase } from './openPayment'
+import { getStorageSync, setStorageSync, clearStorageSync } from '@/platform/storage'
+
+const envelope = (result: unknown, over: Record<string, unknown> = {}) => ({ statusCode: 200, data: { success: true, code: 200, message: '', result, ...over } })
+const ORDER = envelope({ pay_response: 'alipay_sdk=x&out_trade_no=T1', orderNo: 'T1' })
+const user = () => getStorageSync<Record<string, unknown>>('login_user_info')
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  clearStorageSync()
+  setStorageSync('login_user_info', { id: 'u1', isMember: '1', isSh: '1' })
+  toasts.length = 0
+  for (const f of [...Object.values(api), sheet.requestPayment, ...Object.values(nav), router.push]) f.mockClear()
+  api.appPayHuiyuan.mockResolvedValue(ORDER)
+  sheet.requestPayment.mockResolvedValue({ ok: true })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('membership payment', () => {
+  it('marks the user only after the query confirms, then opens the next page and relaunches the main page', async () => {
+    api.alipayQuery.mockResolvedValue(envelope({ code: '10000', msg: 'Success', totalAmount: '99.00' }))
+    const replaceAll = vi.fn(async () => true)
+    const order = { hyType: '1,3', orderType: '2', memberId: '' }
+    await aliPay('order', order, 'index', { $Router: { replaceAll } })
+    expect(order.memberId).toBe('u1')
+    expect(sheet.requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'alipay_sdk=x&out_trade_no=T1' })
+    expect(api.alipayQuery).toHaveBeenCalledWith({ out_trade_no: 'T1' })
+    expect(user()).toMatchObject({ isMember: '2', isSh: '3' })
+    expect(toasts).toEqual(['订单创建中请稍后。。', '注册成功立即前往支付', '支付成功,正在刷新数据请稍后..', '已支付99.00元'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(router.push).toHaveBeenCalledWith({ name: 'index' })
+    expect(replaceAll).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(replaceAll).toHaveBeenCalledWith({ name: 'index' })
+  })
+
+  it.each([
+    ['code 10000 with another msg', envelope({ code: 10000, msg: 'success' }), true],
+    ['a refused trade', envelope({ code: '40004', msg: 'Business Failed' }), true],
+    ['a query answering code 0 and unpaid', envelope({ code: '40004', msg: 'x' }, { code: 0 }), true],
+    ['a query not accepted', envelope(null, { success: false, code: 500 }), false],
+  ])('marks nothing for %s', async (_name, reply, relaunches) => {
+    api.alipayQuery.mockResolvedValue(reply)
+    const replaceAll = vi.fn(async () => true)
+    await aliPay('order', { hyType: '1', memberId: 'u1' }, '/pages/x/y', { $Router: { replaceAll } })
+    expect(user()).toMatchObject({ isMember: '1', isSh: '1' })
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/x/y')
+    expect(replaceAll).toHaveBeenCalledTimes(relaunches ? 1 : 0)
+    if (!relaunches) expect(toasts).toContain('支付失败')
+  })
+
+  it('accepts a query answering code 0', async () => {
+    api.alipayQuery.mockResolvedValue(envelope({ code: 10000, msg: 'Success', totalAmount: '1' }, { code: 0 }))
+    await aliPay('order', { hyType: '2', memberId: 'other' }, 'index', null)
+    expect(api.appPayHuiyuan.mock.calls[0][0].memberId).toBe('other')
+    expect(user()).toMatchObject({ isMember: '1', isSh: '2' })
+    // No calling page: a plain redirect to the main page.
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/index/index')
+    expect(toasts).toContain('success:加载中。。。')
+  })
+
+  it.each([
+    ['cancelled', { ok: false, reason: 'cancel' }, ['支付已取消']],
+    ['unavailable on this device', { ok: false, reason: 'unavailable' }, []],
+  ])('a payment sheet %s sends no query and marks nothing', async (_n, outcome, extra) => {
+    sheet.requestPayment.mockResolvedValue(outcome)
+    await aliPay('order', { hyType: '1' }, 'index', null)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(api.alipayQuery).not.toHaveBeenCalled()
+    expect(user()).toMatchObject({ isMember: '1' })
+    expect(toasts.slice(2)).toEqual(extra)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('reports a refused order with its message and a broken one by going back', async () => {
+    api.appPayHuiyuan.mockResolvedValueOnce(envelope(null, { success: false, code: 500, message: '库存不足' }))
+    await aliPay('order', {}, 'index', null)
+    expect(toasts.at(-1)).toBe('库存不足')
+    expect(sheet.requestPayment).not.toHaveBeenCalled()
+    api.appPayHuiyuan.mockRejectedValueOnce(false)
+    await aliPay('order', {}, 'index', null)
+    expect(toasts.at(-1)).toBe('支付出现异常,请稍后重试..')
+    expect(nav.navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it.each([
+    ['1', { isMember: '2', isSh: '1' }],
+    ['2,3', { isMember: '1', isSh: '3' }],
+    ['', { isMember: '1', isSh: '1' }],
+  ])('hyType "%s" marks the stored user', (hyType, marks) => {
+    markPurchase(hyType)
+    expect(user()).toMatchObject(marks)
+  })
+})

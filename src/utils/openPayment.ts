@@ -1,0 +1,138 @@
+/**
+ * Paying for a membership order (the membership, merchant and enterprise plans) by Alipay.
+ * The stored user is marked member, merchant or enterprise only once the server's trade
+ * query confirms the payment; the payment sheet's own success marks nothing. WeChat Pay
+ * and balance are those of the order payment.
+ */
+import { alipayQuery, appPayHuiyuan, type AlipayOrderReply } from '@/api/pay'
+import { isOk, type HttpReply } from '@/common/service/types'
+import { readRecord, isRecord } from '@/common/comm/stored'
+import { USER_INFO } from '@/common/util/constants'
+import { tip } from '@/common/tip'
+import { $Router, type Router } from '@/common/router'
+import { navigateBack, navigateTo, redirectTo } from '@/platform/nav'
+import { requestPayment } from '@/platform/payment'
+import { setStorageSync } from '@/platform/storage'
+import { amountText, envelopeOf, reportNotPaid, signedInUserId, T as ORDER_T, tradePaid } from './payment'
+
+export { weixinPay, balancePay, useBalanceGate } from './payment'
+
+type Rec = Record<string, unknown>
+
+/** The order record the membership screens build; only the fields read here are named. */
+export interface MembershipOrderInfo extends Rec {
+  memberId?: string | null
+  /** Comma-joined codes of what is bought: "1" membership, "2" merchant, "3" enterprise. */
+  hyType?: string
+  orderType?: string
+}
+
+/** The page that called: its router relaunches the main page. */
+export interface PaymentCaller {
+  $Router?: Pick<Router, 'replaceAll'>
+}
+
+export const MAIN_PAGE = '/pages/index/index'
+export const MAIN_ROUTE = 'index'
+/** From the sheet's success to the next page. */
+export const NEXT_PAGE_DELAY_MS = 3000
+/** From the query's reply to the relaunch at the main page. */
+export const RELAUNCH_DELAY_MS = 4000
+
+export const T = {
+  creating: ORDER_T.creating,
+  goPay: '注册成功立即前往支付',
+  refreshing: '支付成功,正在刷新数据请稍后..',
+  failed: ORDER_T.failed,
+  broken: '支付出现异常,请稍后重试..',
+  loading: '加载中。。。',
+} as const
+
+/** Writes the marks of a confirmed purchase into the stored user; "3" wins over "2". */
+export function markPurchase(hyType: unknown): void {
+  const kinds = typeof hyType === 'string' ? hyType : hyType === undefined || hyType === null ? '' : String(hyType)
+  if (!kinds) return
+  const user = readRecord<Rec>(USER_INFO)
+  if (!user) return
+  if (kinds.includes('1')) user.isMember = '2'
+  if (kinds.includes('2')) user.isSh = '2'
+  if (kinds.includes('3')) user.isSh = '3'
+  try {
+    setStorageSync(USER_INFO, user)
+  } catch (e) {
+    console.warn('[openPayment] could not store the membership marks', e)
+  }
+}
+
+/** A page address, or the name of a route ("index"), opened on top. */
+function openNext(next: string): void {
+  if (next.startsWith('/')) void navigateTo(next)
+  else void $Router.push({ name: next })
+}
+
+async function relaunchMain(caller: PaymentCaller | null | undefined): Promise<void> {
+  let done: boolean
+  try {
+    done = caller?.$Router ? await caller.$Router.replaceAll({ name: MAIN_ROUTE }) : false
+  } catch {
+    done = false
+  }
+  if (done) return
+  await redirectTo(MAIN_PAGE)
+  tip.success(T.loading)
+}
+
+/** Membership payment by Alipay. `_group` is accepted for the callers' sake. */
+export async function aliPay(
+  _group: string,
+  order: MembershipOrderInfo,
+  nextPage: string = MAIN_PAGE,
+  caller?: PaymentCaller | null,
+): Promise<void> {
+  const next = nextPage || MAIN_PAGE
+  tip.toast(T.creating)
+  if (order.memberId === undefined || order.memberId === null || order.memberId === '') order.memberId = signedInUserId()
+  let reply: HttpReply<AlipayOrderReply>
+  try {
+    reply = await appPayHuiyuan(order)
+  } catch {
+    tip.toast(T.broken)
+    void navigateBack(1)
+    return
+  }
+  const env = envelopeOf(reply)
+  if (!env) {
+    tip.toast(T.broken)
+    void navigateBack(1)
+    return
+  }
+  if (!isOk(env)) {
+    tip.toast(String(env.message ?? '') || T.failed)
+    return
+  }
+  const r = (isRecord(env.result) ? env.result : {}) as Partial<AlipayOrderReply>
+  tip.toast(T.goPay)
+  const outcome = await requestPayment({ provider: 'alipay', orderInfo: amountText(r.pay_response) })
+  if (!outcome.ok) return reportNotPaid(outcome)
+  tip.toast(T.refreshing)
+  setTimeout(() => openNext(next), NEXT_PAGE_DELAY_MS)
+  let q: HttpReply<unknown>
+  try {
+    q = await alipayQuery({ out_trade_no: amountText(r.orderNo) })
+  } catch {
+    tip.toast(T.failed)
+    return
+  }
+  const qEnv = envelopeOf(q)
+  if (!isOk(qEnv, true)) {
+    tip.toast(T.failed)
+    return
+  }
+  if (tradePaid(qEnv!.result)) {
+    tip.toast(`已支付${amountText(qEnv!.result.totalAmount)}元`)
+    markPurchase(order.hyType)
+  }
+  setTimeout(() => void relaunchMain(caller), RELAUNCH_DELAY_MS)
+}
+
+export default { aliPay }

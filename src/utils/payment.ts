@@ -1,0 +1,212 @@
+/**
+ * Paying for an order of goods: Alipay through the app's server (with its free-order path),
+ * WeChat Pay and balance through the shop server. Keeps no state; every step is reported in
+ * a toast and the call ends by opening the page the caller names.
+ *
+ * An Alipay payment counts as paid only when the server's trade query confirms it: the
+ * payment sheet's own success is not enough.
+ */
+import { alipayQuery, alipayReturnMap, testpay, type AlipayOrderReply } from '@/api/pay'
+import { isOk, type ApiEnvelope, type HttpReply } from '@/common/service/types'
+import { configService } from '@/common/service/config'
+import { readRecord, isRecord } from '@/common/comm/stored'
+import { USER_INFO } from '@/common/util/constants'
+import { tip } from '@/common/tip'
+import { navigateTo, redirectTo } from '@/platform/nav'
+import { requestPayment, type PaymentOutcome } from '@/platform/payment'
+import { send } from '@/platform/transport'
+
+type Rec = Record<string, unknown>
+
+/** The order record the exchange screens build; only the fields read here are named. */
+export interface GoodsOrderInfo extends Rec {
+  /** Yuan still to pay; 0 or less (an empty text included) is a free order. */
+  needPay?: number | string | null
+  memberId?: string
+}
+
+export const PAY_TYPE = { weixin: 1, alipay: 2, balance: 5 } as const
+
+export const DEFAULT_SUCCESS_PAGE = '/pages/component/exchangeSuccess'
+/** Wait between a confirmed payment and its success page. */
+export const SUCCESS_PAGE_DELAY_MS = 1000
+
+export const T = {
+  creating: '订单创建中请稍后。。',
+  created: '订单创建成功',
+  createdGoPay: '订单创建成功立即前往支付',
+  paid: '支付成功',
+  cancelled: '支付已取消',
+  querying: '已支付查询支付金额中....',
+  failed: '支付失败',
+} as const
+
+/** True when `needPay` read as a number is 0 or less; a missing value goes the paid way. */
+export function isFreeOrder(needPay: unknown): boolean {
+  if (needPay === undefined || needPay === null) return false
+  if (typeof needPay === 'string' && needPay.trim() === '') return true
+  const n = Number(needPay)
+  return !Number.isNaN(n) && n <= 0
+}
+
+/** The order string asks for a payment when it carries the SDK marker. */
+export function needsSheet(orderString: unknown): boolean {
+  return typeof orderString === 'string' && orderString.includes('alipay_sdk')
+}
+
+/** The `id` of the signed-in user, read afresh. */
+export function signedInUserId(): string {
+  const id = readRecord(USER_INFO)?.id
+  return id === undefined || id === null ? '' : String(id)
+}
+
+/** The envelope of a reply, or null when the body is not one. */
+export function envelopeOf<T>(reply: HttpReply<T> | null | undefined): ApiEnvelope<T> | null {
+  const env = reply?.data
+  return isRecord(env) ? (env as ApiEnvelope<T>) : null
+}
+
+/** The trade query's verdict: paid only on code 10000 (text or number) and msg "Success". */
+export function tradePaid(result: unknown): result is { code: number | string; msg: string; totalAmount?: unknown } {
+  return isRecord(result) && Number(result.code) === 10000 && result.msg === 'Success'
+}
+
+export function amountText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** The sheet told the user already when the device cannot pay; otherwise say it was cancelled. */
+export function reportNotPaid(outcome: PaymentOutcome): void {
+  if (!outcome.ok && outcome.reason !== 'unavailable') tip.toast(T.cancelled)
+}
+
+/** Alipay through the app's server; `_group` is accepted for the callers' sake. */
+export async function aliPay(_group: string, order: GoodsOrderInfo, successPage: string = DEFAULT_SUCCESS_PAGE): Promise<void> {
+  const success = successPage || DEFAULT_SUCCESS_PAGE
+  tip.toast(T.creating)
+  order.memberId = signedInUserId()
+  const free = isFreeOrder(order.needPay)
+  let reply: HttpReply<unknown>
+  try {
+    reply = free ? await testpay(order) : await alipayReturnMap(order)
+  } catch {
+    // The HTTP client has reported it.
+    return
+  }
+  const env = envelopeOf(reply)
+  if (!isOk(env)) {
+    tip.toast(String(env?.message ?? '') || T.failed)
+    return
+  }
+  if (free) {
+    const r = env!.result
+    if (!needsSheet(r)) {
+      tip.toast(T.created)
+      void navigateTo(success)
+      return
+    }
+    tip.toast(T.createdGoPay)
+    const outcome = await requestPayment({ provider: 'alipay', orderInfo: r as string })
+    if (!outcome.ok) return reportNotPaid(outcome)
+    tip.toast(T.paid)
+    void navigateTo(success)
+    return
+  }
+  const r = (isRecord(env!.result) ? env!.result : {}) as Partial<AlipayOrderReply>
+  const orderString = typeof r.pay_response === 'string' ? r.pay_response : ''
+  if (orderString && !needsSheet(orderString)) {
+    tip.toast(T.created)
+    void navigateTo(success)
+    return
+  }
+  tip.toast(T.createdGoPay)
+  const outcome = await requestPayment({ provider: 'alipay', orderInfo: orderString })
+  if (!outcome.ok) return reportNotPaid(outcome)
+  tip.toast(T.querying)
+  let q: HttpReply<unknown>
+  try {
+    q = await alipayQuery({ out_trade_no: amountText(r.orderNo) })
+  } catch {
+    tip.toast(T.failed)
+    return
+  }
+  const qEnv = envelopeOf(q)
+  if (!isOk(qEnv)) {
+    tip.toast(T.failed)
+    return
+  }
+  if (!tradePaid(qEnv!.result)) return
+  tip.toast(`已支付${amountText(qEnv!.result.totalAmount)}元`)
+  setTimeout(() => void navigateTo(success), SUCCESS_PAGE_DELAY_MS)
+}
+
+// ---- The shop server (WeChat Pay and balance) ----
+
+/** Base address of the shop server: a setting, the site root by default. */
+export function shopRoot(): string {
+  const v = String(import.meta.env.VITE_SHOP_ROOT ?? '').trim()
+  const root = v || configService.aurl
+  return root.endsWith('/') ? root : root + '/'
+}
+
+export const SHOP_PAY_PATH = 'tiny-shop/v1/common/pay/create'
+
+export type ShopAnswer = { answered: true; body: unknown } | { answered: false }
+
+/**
+ * Posts to the shop server and answers its body; `answered` is false when the request
+ * failed (no answer, or an HTTP status other than 200). The app's token is not sent: this
+ * is another server.
+ */
+export async function shopPost(path: string, body: Rec): Promise<ShopAnswer> {
+  try {
+    const reply = await send({ url: shopRoot() + path.replace(/^\/+/, ''), method: 'POST', header: {}, body })
+    return reply.statusCode === 200 ? { answered: true, body: reply.data } : { answered: false }
+  } catch {
+    return { answered: false }
+  }
+}
+
+/** WeChat Pay; `_code` (an authorisation code of other clients) has no effect in the app. */
+export async function weixinPay(group: string, order: GoodsOrderInfo, successRoute: string, _code?: string): Promise<void> {
+  const answer = await shopPost(SHOP_PAY_PATH, { order_group: group, pay_type: 1, trade_type: 'app', data: order })
+  if (!answer.answered) return
+  const config = isRecord(answer.body) ? answer.body.config : undefined
+  const outcome = await requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(config ?? null) })
+  if (!outcome.ok) return reportNotPaid(outcome)
+  tip.toast(T.paid)
+  void redirectTo(successRoute)
+}
+
+/**
+ * A check run before a balance payment is sent: the pay-password keypad plugs in here (the
+ * host asks for the password, verifies it with the server and answers whether to go on).
+ * Without one the payment is sent at once.
+ */
+export type BalanceGate = (order: GoodsOrderInfo) => Promise<boolean>
+let balanceGate: BalanceGate | null = null
+
+export function useBalanceGate(gate: BalanceGate | null): void {
+  balanceGate = gate
+}
+
+/** Balance payment: once the shop server answers, the success route opens, whatever it says. */
+export async function balancePay(order: GoodsOrderInfo, successRoute: string): Promise<void> {
+  if (balanceGate) {
+    let go: boolean
+    try {
+      go = await balanceGate(order)
+    } catch {
+      go = false
+    }
+    if (!go) {
+      tip.toast(T.cancelled)
+      return
+    }
+  }
+  const answer = await shopPost(SHOP_PAY_PATH, { order_group: 'order', trade_type: 'js', pay_type: 5, data: order })
+  if (!answer.answered) return
+  void redirectTo(successRoute)
+}
+
+export default { aliPay, weixinPay, balancePay }
