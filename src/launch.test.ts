@@ -11,10 +11,10 @@ describe('when the system information arrives at launch', () => {
     ['android', 24, '1', { StatusBar: 24, CustomBar: 74 }],
     ['ios', 44, '2', { StatusBar: 44, CustomBar: 89 }],
     ['web', 0, '2', { StatusBar: 0, CustomBar: 45 }],
-  ] as const)('on %s the update check asks for its platform and the bars get their heights', (platform, statusBarHeight, type, bars) => {
+  ] as const)('on %s the update check asks for its platform and the bars get their heights', async (platform, statusBarHeight, type, bars) => {
     vi.mocked(appUpdate).mockClear()
     onSystemInfo({ platform, statusBarHeight, model: '', windowWidth: 390, windowHeight: 844, pixelRatio: 2 })
-    expect(appUpdate).toHaveBeenCalledWith(type)
+    await vi.waitFor(() => expect(appUpdate).toHaveBeenCalledWith(type))
     expect(barHeights()).toEqual(bars)
     expect({ StatusBar: extraMembers.StatusBar, CustomBar: extraMembers.CustomBar }).toEqual(bars)
   })

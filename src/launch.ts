@@ -5,12 +5,9 @@ import http from './common/service/service'
 import commjs from './common/comm'
 import { setGlobalMember } from './bootstrap'
 import { getSystemInfo, type SystemInfo } from '@/platform/system'
-import { oneKey, ONEKEY_UNAVAILABLE } from '@/platform/onekey'
 import { showToast } from '@/platform/ui'
 import { barHeightsFor, setBarHeights } from '@/common/bars'
-import { appUpdate } from '@/common/util/appUpdate'
 import { checkIsIPhoneX, installPushHandling } from './appHooks'
-import { startMessaging } from '@/utils/imHandlers'
 
 /** The push-notice handling is installed this long after launch. */
 export const PUSH_HANDLING_DELAY_MS = 2000
@@ -35,7 +32,8 @@ export async function launch(): Promise<void> {
   // Handled once the other steps have run.
   const systemInfo = getSystemInfo()
   // Logs the stored user in to messaging, subscribes the unread recount, installs the handlers.
-  startMessaging()
+  // The messaging handlers load beside the first screen, not in front of it.
+  void import('@/utils/imHandlers').then((m) => m.startMessaging())
   void checkIsIPhoneX()
   // Sends a visitor without a token to sign-in or to the silent re-login.
   commjs.toLogin()
@@ -47,16 +45,19 @@ export async function launch(): Promise<void> {
 
 /** The carrier's one-key login prepares itself; a device without one has nothing to report. */
 function prepareOneKey(): void {
-  oneKey()
-    .preLogin()
-    .catch((e: { code?: unknown; message?: unknown }) => {
-      if (e?.code !== ONEKEY_UNAVAILABLE) showToast({ title: String(e?.message ?? ''), icon: 'none' })
-    })
+  void import('@/platform/onekey').then(({ oneKey, ONEKEY_UNAVAILABLE }) =>
+    oneKey()
+      .preLogin()
+      .catch((e: { code?: unknown; message?: unknown }) => {
+        if (e?.code !== ONEKEY_UNAVAILABLE) showToast({ title: String(e?.message ?? ''), icon: 'none' })
+      }),
+  )
 }
 
 /** The update check for the platform, and the bar heights on every page and component. */
 export function onSystemInfo(info: SystemInfo): void {
-  void appUpdate(info.platform === 'android' ? '1' : '2')
+  const type = info.platform === 'android' ? '1' : '2'
+  void import('@/common/util/appUpdate').then((m) => m.appUpdate(type))
   const bars = barHeightsFor(info)
   setBarHeights(bars)
   setGlobalMember('StatusBar', bars.StatusBar)

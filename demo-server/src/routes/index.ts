@@ -26,6 +26,7 @@ import { companyRoutes } from './company'
 import { paymentRoutes } from './payment'
 import { tradeRoutes } from './trade'
 import { wishRoutes } from './wish'
+import { paypwdRoutes } from './paypwd'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 
@@ -68,6 +69,7 @@ export const routeModules: RouteModule[] = [
   paymentRoutes,
   tradeRoutes,
   wishRoutes,
+  paypwdRoutes,
   walletRoutes,
   loginRoutes,
   chatRoutes,

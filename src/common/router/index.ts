@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { routes } from './routes'
 import type { RouteRecord } from '@/pageTypes'
 import { navigateTo, redirectTo, reLaunch, joinUrl } from '@/platform/nav'
 import { getStorageSync } from '@/platform/storage'
@@ -43,11 +42,23 @@ export interface CurrentRoute {
   meta: { title: string }
 }
 
-/** The router's own copy of the table. */
-const table: RouteRecord[] = routes.map((r) => ({ ...r, meta: { ...r.meta } }))
-const byName = new Map<string, RouteRecord>()
-for (const r of table) if (!byName.has(r.name)) byName.set(r.name, r)
-const reloginRoute = table.find((r) => r.path === RELOGIN_PATH)
+interface Table {
+  list: RouteRecord[]
+  byName: Map<string, RouteRecord>
+  relogin?: RouteRecord
+}
+
+let table: Promise<Table> | null = null
+
+/** The router's own copy of the table, loaded with the first navigation through the router. */
+function routeTable(): Promise<Table> {
+  return (table ??= import('./routes').then(({ routes }) => {
+    const list = routes.map((r) => ({ ...r, meta: { ...r.meta } }))
+    const byName = new Map<string, RouteRecord>()
+    for (const r of list) if (!byName.has(r.name)) byName.set(r.name, r)
+    return { list, byName, relogin: list.find((r) => r.path === RELOGIN_PATH) }
+  }))
+}
 
 /** The latest navigation made through the router. */
 export const $Route: CurrentRoute = reactive({ name: '', path: '', query: {}, meta: { title: '' } })
@@ -59,11 +70,11 @@ export function guard(path: string): string {
   return WHITE_LIST.includes(path) ? path : RELOGIN_PATH
 }
 
-function resolve(target: RouteTarget): RouteRecord | null {
-  if (target.name !== undefined) return byName.get(target.name) ?? null
+function resolve(t: Table, target: RouteTarget): RouteRecord | null {
+  if (target.name !== undefined) return t.byName.get(target.name) ?? null
   if (target.path !== undefined) {
     const path = '/' + target.path.replace(/^\/+/, '')
-    return table.find((r) => r.path === path) ?? { path, name: '', meta: { title: '' } }
+    return t.list.find((r) => r.path === path) ?? { path, name: '', meta: { title: '' } }
   }
   return null
 }
@@ -71,7 +82,9 @@ function resolve(target: RouteTarget): RouteRecord | null {
 type Move = (url: string) => Promise<boolean>
 
 async function go(move: Move, target: RouteTarget): Promise<boolean> {
-  const rec = resolve(target)
+  const t = await routeTable()
+  const reloginRoute = t.relogin
+  const rec = resolve(t, target)
   if (!rec) {
     console.warn('[router] no route named', target.name)
     return false
@@ -99,7 +112,6 @@ export const $Router = {
   push: (target: RouteTarget) => go(navigateTo, target),
   replace: (target: RouteTarget) => go(redirectTo, target),
   replaceAll: (target: RouteTarget) => go(reLaunch, target),
-  routes: table as readonly RouteRecord[],
 }
 
 export type Router = typeof $Router
