@@ -23,6 +23,7 @@ import { learningRoutes } from './learning'
 import { reportRoutes } from './report'
 import { attestationRoutes } from './attestation'
 import { companyRoutes } from './company'
+import { exchangeRoutes } from './exchange'
 import { paymentRoutes } from './payment'
 import { tradeRoutes } from './trade'
 import { wishRoutes } from './wish'
@@ -66,6 +67,7 @@ export const routeModules: RouteModule[] = [
   reportRoutes,
   attestationRoutes,
   companyRoutes,
+  exchangeRoutes,
   paymentRoutes,
   tradeRoutes,
   wishRoutes,

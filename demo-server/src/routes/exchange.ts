@@ -1,0 +1,176 @@
+/**
+ * Redeeming station goods for points, and the member addresses the redeem order reads.
+ * A goods order with nothing to pay (`/shop/aliPay/appPay` naming a `goodsId`) is handled
+ * here, ahead of the payment area: the server prices it from its own goods record, checks
+ * stock, the purchase limit and the buyer's balance, and only then records the order and
+ * takes the points. Orders without a goods id fall through to the payment area.
+ *
+ *   GET  /shop/shopMemberAddress/shopMemberAddress/list?userId&isDefault   (own addresses only)
+ *   POST /shop/aliPay/appPay { goodsId, goodsNum?, addressId, buyerMessage, … }
+ */
+import type { Context } from 'hono'
+import type { Env } from '../auth'
+import { nextId, table, type Db } from '../db'
+import { fail, ok, page } from '../envelope'
+import { formatTime } from './article'
+import { TT, type GoodsRow, type OrderRow } from './trade'
+import type { RouteModule } from './index'
+
+export interface AddressRow {
+  id: string
+  userId: string
+  name: string
+  mobile: string
+  address: string
+  fullAddress: string
+  province: string
+  city: string
+  district: string
+  community: string
+  latitude: string
+  longitude: string
+  isDefault: string
+}
+
+interface PointsLogRow {
+  id: string
+  userId: string
+  img: string
+  remark: string
+  type: string
+  type_dictText: string
+  createTime: string
+  integral: number
+}
+
+export const XT = { addresses: 'shopMemberAddress', pointsLog: 'meritPointsLog', pointsTotals: 'meritPoints' } as const
+
+type Rec = Record<string, unknown>
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+async function body(c: Context<Env>): Promise<Rec> {
+  const b = await c.req.json().catch(() => null)
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
+}
+
+/** The user's balance as the points pages count it: a kept total, else the sum of the log. */
+export function balanceOf(db: Db, userId: string): number {
+  const row = table<{ userId: string; qd: number }>(db, XT.pointsTotals).find((r) => r.userId === userId)
+  if (row) return Number(row.qd) || 0
+  return table<PointsLogRow>(db, XT.pointsLog)
+    .filter((r) => r.userId === userId)
+    .reduce((s, r) => s + (Number(r.integral) || 0), 0)
+}
+
+function spend(db: Db, userId: string, points: number, remark: string): void {
+  const total = table<{ userId: string; qd: number }>(db, XT.pointsTotals).find((r) => r.userId === userId)
+  if (total) total.qd = (Number(total.qd) || 0) - points
+  table<PointsLogRow>(db, XT.pointsLog).push({
+    id: nextId(db),
+    userId,
+    img: '',
+    remark,
+    type: '3',
+    type_dictText: '兑换',
+    createTime: formatTime(new Date()),
+    integral: -points,
+  })
+}
+
+/** Why a redeem of `num` pieces may not go on; null when it may. */
+export function redeemRefusal(db: Db, userId: string, goods: GoodsRow | undefined, num: number): string | null {
+  if (!goods || goods.goodsState !== '1') return '物品不存在或已下架'
+  if (goods.userId === userId) return '不能兑换自己发布的物品'
+  if (!Number.isInteger(num) || num < 1) return '兑换数量有误'
+  if (num > (Number(goods.goodsStock) || 0)) return '库存不足'
+  const limit = Number(goods.xiangouNum)
+  if (goods.xiangouNum !== null && goods.xiangouNum !== '' && limit > 0) {
+    const had = table<OrderRow>(db, TT.orders).filter((o) => o.memberId === userId && o.goodsId === goods.id).length
+    if (had >= limit) return '你已达到最大限购次数，无法再买'
+  }
+  const cost = (Number(goods.meritPrice) || 0) * num
+  if (balanceOf(db, userId) - cost < 0) return '当前Tovric分不足'
+  return null
+}
+
+export const exchangeRoutes: RouteModule = {
+  seed(db) {
+    db.tables[XT.addresses] = [
+      {
+        id: 'addr1',
+        userId: '1',
+        name: '林晓',
+        mobile: '13800000000',
+        address: '山东省-青岛市-市南区',
+        fullAddress: '香港中路8号',
+        province: '山东省',
+        city: '青岛市',
+        district: '市南区',
+        community: '',
+        latitude: '36.06',
+        longitude: '120.38',
+        isDefault: '1',
+      },
+    ] satisfies AddressRow[]
+  },
+
+  routes({ api, db, auth }) {
+    api.get('/shop/shopMemberAddress/shopMemberAddress/list', auth, (c) => {
+      const q = c.req.query()
+      const me = c.get('user').id
+      if (q.userId && q.userId !== me) return c.json(fail('无权查看他人的地址'))
+      const rows = table<AddressRow>(db(), XT.addresses)
+        .filter((a) => a.userId === me && (!q.isDefault || a.isDefault === q.isDefault))
+        .sort((a, b) => b.isDefault.localeCompare(a.isDefault))
+      return c.json(ok(page(rows, q.pageNo, q.pageSize)))
+    })
+
+    api.post('/shop/aliPay/appPay', auth, async (c, next) => {
+      const b = await body(c)
+      if (!str(b.goodsId)) return next()
+      const me = c.get('user').id
+      if (str(b.memberId) && str(b.memberId) !== me) return c.json(fail('只能为自己下单'))
+      const goods = table<GoodsRow>(db(), TT.goods).find((g) => g.id === str(b.goodsId))
+      const num = b.goodsNum === undefined || b.goodsNum === null || b.goodsNum === '' ? 1 : Number(b.goodsNum)
+      const refusal = redeemRefusal(db(), me, goods, num)
+      if (refusal) return c.json(fail(refusal))
+      const item = goods!
+      // Freight is money: an order that owes freight is not a free order.
+      if (item.isFreeShipping !== '1') return c.json(fail('订单需要支付'))
+      const address = table<AddressRow>(db(), XT.addresses).find((a) => a.id === str(b.addressId) && a.userId === me)
+      if (!address) return c.json(fail('收货地址不能为空'))
+      const cost = (Number(item.meritPrice) || 0) * num
+      const list = table<OrderRow>(db(), TT.orders)
+      const n = list.length + 1
+      list.push({
+        id: nextId(db()),
+        orderNo: `SO${Date.now()}${n}`,
+        orderStatus: '200',
+        payStatus: 1,
+        memberId: me,
+        shopUserId: item.userId,
+        goodsId: item.id,
+        goodsImage: item.goodsImage,
+        goodsContent: item.goodsContent,
+        goodsPrice: Number(item.meritPrice) || 0,
+        goodsNum: num,
+        meritPrice: cost,
+        freight: 0,
+        needPay: 0,
+        name: address.name,
+        mobile: address.mobile,
+        address: address.address,
+        fullAddress: address.fullAddress,
+        cityId: '',
+        districtId: '',
+        communityId: '',
+        buyerMessage: str(b.buyerMessage).slice(0, 200),
+        createTime: formatTime(new Date()),
+      })
+      item.goodsStock = (Number(item.goodsStock) || 0) - num
+      item.saleNum = (Number(item.saleNum) || 0) + num
+      spend(db(), me, cost, '兑换驿站商品')
+      return c.json(ok(''))
+    })
+  },
+}

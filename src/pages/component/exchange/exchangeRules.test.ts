@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { buildOrder, computeFees, limitReached, quantityState, redeemStep, showsFeeRow } from './exchangeRules'
+
+const goods = (over = {}) => ({ id: 'g1', meritPrice: 100, isFreeShipping: '0', ...over })
+const feeSettings = { feesForNonMembers: '1', membersOnly: '0', pointsRate: '0.05', moneyRate: '0.02' }
+
+describe('redeem fees', () => {
+  it('charges a non-member both fees on the per-piece price', () => {
+    const f = computeFees(goods(), '1', feeSettings)
+    expect(f).toMatchObject({ ismembershifou: '1', jianmoney: '5.00', jianfen: '2.00', xuScore: '105.00', xuMoney: '2.01' })
+    expect(showsFeeRow(f)).toBe(true)
+  })
+  it.each([
+    ['a member', goods(), '2', { xuScore: 100, xuMoney: '0.01', ismembershifou: '0' }],
+    ['free shipping, no money fee', goods({ isFreeShipping: '1' }), '2', { xuMoney: 0 }],
+    ['goods without a price', goods({ meritPrice: null }), '1', { xuScore: '', jianmoney: 0 }],
+  ])('%s pays no fee', (_n, g, isMember, want) => {
+    const f = computeFees(g, isMember, feeSettings)
+    expect(f).toMatchObject(want)
+    expect(showsFeeRow(f)).toBe(false)
+  })
+  it('members-only redeeming turns the button for non-members only', () => {
+    expect(computeFees(goods(), '1', { membersOnly: '1' }).sfhuiyuan).toBe(1)
+    expect(computeFees(goods(), '2', { membersOnly: '1' }).sfhuiyuan).toBe('0')
+  })
+})
+
+describe('redeem gates', () => {
+  it.each([
+    [2, 2, true],
+    [2, 1, false],
+    [null, 5, false],
+    ['', 5, false],
+  ])('limit %s with %s orders reached: %s', (xiangouNum, n, want) => {
+    expect(limitReached(goods({ xiangouNum }), n)).toBe(want)
+  })
+  it('stock bounds the quantity', () => {
+    expect(quantityState(1, 1)).toMatchObject({ minusDisabled: true, plusDisabled: true })
+    expect(quantityState(2, 3)).toMatchObject({ minusDisabled: false, plusDisabled: false })
+    expect(quantityState(3, 3)).toMatchObject({ plusDisabled: true, atStock: true })
+  })
+  it.each([
+    [null, 100, 10, 0, 'noAddress'],
+    [{ id: 'a' }, 10, '10.50', 0, 'notEnough'],
+    [{ id: 'a' }, undefined, 10, 0, 'notEnough'],
+    [{ id: 'a' }, 200, 105, '2.01', 'choosePay'],
+    [{ id: 'a' }, 200, 100, 0, 'pay'],
+  ])('address %j balance %s score %s money %s → %s', (addr, bal, score, money, want) => {
+    expect(redeemStep(addr, bal, score, money)).toBe(want)
+  })
+})
+
+describe('the order record', () => {
+  const address = { id: 'addr1', name: '林晓', mobile: '138', address: '山东省-青岛市-市南区', fullAddress: '香港中路8号', city: '青岛市', userId: '1', isDefault: '1', province: '山东省', telephone: 'x' }
+  it('carries the unrounded total, the address without its private fields and no quantity until changed', () => {
+    const o = buildOrder({ goods: goods({ meritPrice: 9.2 }), sum: 9.2 * 3, fees: { xuScore: 9.2, xuMoney: '0.01' }, address, remark: '' })
+    expect(o).toMatchObject({ goodsId: 'g1', meritPrice: 9.2 * 3, xuScore: 9.2, freight: '0.01', needPay: '0.01', addressId: 'addr1', city: '青岛市', buyerMessage: '', buyerIp: '' })
+    for (const k of ['id', 'userId', 'isDefault', 'province', 'telephone', 'goodsNum']) expect(o).not.toHaveProperty(k)
+    expect(buildOrder({ goods: goods({ isFreeShipping: '1' }), sum: 100, fees: { xuScore: 100, xuMoney: 0 }, address, remark: 'r', goodsNum: 2 })).toMatchObject({ needPay: 0, goodsNum: 2, buyerMessage: 'r' })
+  })
+})

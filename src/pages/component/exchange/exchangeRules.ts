@@ -1,0 +1,139 @@
+/**
+ * The redeem order of one station goods item: fees, totals, the purchase limit, the order
+ * record handed to the payment routine and which step a tap on "立即领取" takes.
+ */
+import { fixed2 } from '@/common/util/decimals'
+import type { GoodsRecord } from '@/api/replaceItem'
+import type { AddressRecord } from '@/api/memberAddress'
+
+/** Freight in yuan charged on every order that does not ship free. */
+export const FREIGHT = '0.01'
+export const SUCCESS_PAGE = '/pages/component/exchangeSuccess'
+
+const num = (v: unknown): number => {
+  if (v === undefined || v === null || v === '') return NaN
+  return Number(v)
+}
+const positive = (v: unknown): boolean => num(v) > 0
+
+export interface FeeSettings {
+  /** "order_sys_jian_fen_ismember": "1" non-members pay the platform fees. */
+  feesForNonMembers?: string
+  /** "yidehuanwu_shifouhuiyuan": "1" only members may redeem. */
+  membersOnly?: string
+  /** "order_sys_jian_money": the points-fee rate. */
+  pointsRate?: string
+  /** "order_sys_jian_fen": the money-fee rate, yuan per point. */
+  moneyRate?: string
+}
+
+export interface Fees {
+  ismembershifou: '0' | '1'
+  sfhuiyuan: '0' | 1
+  jianmoney: number | string
+  jianfen: number | string
+  xuScore: number | string
+  xuMoney: number | string
+}
+
+/** Fees on the per-piece price; the user's `isMember` "1" means not a member. */
+export function computeFees(goods: GoodsRecord, isMember: unknown, s: FeeSettings): Fees {
+  const price = goods.meritPrice
+  const f: Fees = {
+    ismembershifou: '0',
+    sfhuiyuan: '0',
+    jianmoney: 0,
+    jianfen: 0,
+    xuScore: price ?? '',
+    xuMoney: goods.isFreeShipping === '0' ? FREIGHT : 0,
+  }
+  const nonMember = String(isMember ?? '') === '1'
+  if (s.membersOnly === '1' && nonMember) f.sfhuiyuan = 1
+  if (!(s.feesForNonMembers === '1' && nonMember)) return f
+  f.ismembershifou = '1'
+  if (!positive(price)) return f
+  const p = num(price)
+  if (positive(s.pointsRate)) {
+    f.jianmoney = fixed2(p * num(s.pointsRate))
+    f.xuScore = fixed2(p + num(f.jianmoney))
+  }
+  if (positive(s.moneyRate)) {
+    f.jianfen = fixed2(p * num(s.moneyRate))
+    f.xuMoney = fixed2(num(FREIGHT) + num(f.jianfen))
+  }
+  return f
+}
+
+/** True when the fee row shows: fees apply and at least one is above 0. */
+export function showsFeeRow(f: Fees): boolean {
+  return f.ismembershifou === '1' && (positive(f.jianmoney) || positive(f.jianfen))
+}
+
+/** True when the user's earlier orders reach the goods' purchase limit. */
+export function limitReached(goods: GoodsRecord, orderCount: number): boolean {
+  const limit = goods.xiangouNum
+  if (limit === undefined || limit === null || limit === '') return false
+  return orderCount >= num(limit)
+}
+
+export interface QuantityState {
+  minusDisabled: boolean
+  plusDisabled: boolean
+  /** The stock was reached by this change. */
+  atStock: boolean
+}
+
+export function quantityState(q: number, stock: unknown): QuantityState {
+  const s = num(stock)
+  const atTop = !Number.isNaN(s) ? q >= s : false
+  return { minusDisabled: q <= 1, plusDisabled: atTop, atStock: atTop }
+}
+
+export type RedeemStep = 'noAddress' | 'notEnough' | 'choosePay' | 'pay'
+
+/** What "立即领取" does, tested in order. */
+export function redeemStep(address: AddressRecord | null, balance: unknown, xuScore: unknown, xuMoney: unknown): RedeemStep {
+  if (!address || !address.id) return 'noAddress'
+  if (num(balance) - num(xuScore) < 0 || Number.isNaN(num(balance) - num(xuScore))) return 'notEnough'
+  if (positive(xuMoney)) return 'choosePay'
+  return 'pay'
+}
+
+const DROPPED = ['id', 'isDefault', 'isDefault_dictText', 'province', 'site', 'status', 'status_dictText', 'telephone', 'type', 'userId'] as const
+
+export interface OrderParts {
+  goods: GoodsRecord
+  sum: number | string
+  fees: Pick<Fees, 'xuScore' | 'xuMoney'>
+  address: AddressRecord
+  remark: string
+  /** Set once the user has changed the quantity. */
+  goodsNum?: number
+}
+
+/** The order record for the payment routine, which adds `memberId`. */
+export function buildOrder(p: OrderParts): Record<string, unknown> {
+  const order: Record<string, unknown> = {
+    goodsId: p.goods.id,
+    meritPrice: p.sum,
+    xuScore: p.fees.xuScore,
+    freight: FREIGHT,
+    xuMoney: p.fees.xuMoney,
+    buyerMessage: p.remark || '',
+    buyerIp: '',
+    cityId: '',
+    districtId: '',
+    communityId: '',
+  }
+  if (p.goodsNum !== undefined) order.goodsNum = p.goodsNum
+  const addr: Record<string, unknown> = { ...p.address }
+  for (const k of DROPPED) delete addr[k]
+  Object.assign(order, addr, { addressId: p.address.id })
+  order.needPay = p.goods.isFreeShipping === '1' ? 0 : p.fees.xuMoney
+  return order
+}
+
+/** The goods' first picture path. */
+export function cover(goods: GoodsRecord): string {
+  return String(goods.goodsImage ?? '').split(',')[0] ?? ''
+}
