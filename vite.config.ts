@@ -33,11 +33,36 @@ function rpxInTemplates(): Plugin {
   }
 }
 
+// The local web pages live under src/webpages/ and are served at the paths that links use
+// (static/html/share, …): the build writes them there, the dev server answers them there.
+const WEB_PAGES = ['static/html/share', 'static/html/regist', 'static/html/goXcx']
+const webPageInput = Object.fromEntries(WEB_PAGES.map((p) => [p, fileURLToPath(new URL(`./src/webpages/${p}/index.html`, import.meta.url))]))
+
+function webPagesAtLinkPaths(): Plugin {
+  return {
+    name: 'lumbrel-web-pages',
+    enforce: 'post',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const [p, q] = (req.url ?? '').split('?')
+        const name = p.replace(/^\/+|\/+$/g, '')
+        if (WEB_PAGES.includes(name)) req.url = `/src/webpages/${name}/index.html${q ? '?' + q : ''}`
+        next()
+      })
+    },
+    generateBundle(_opts, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.startsWith('src/webpages/')) file.fileName = file.fileName.slice('src/webpages/'.length)
+      }
+    },
+  }
+}
+
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [rpxInTemplates(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [rpxInTemplates(), webPagesAtLinkPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   css: { postcss: { plugins: [rpxPostcss()] } },
   server: {
     proxy: {
@@ -50,6 +75,7 @@ export default defineConfig({
     // The size benchmark reads which chunks the first screen pulls in.
     manifest: true,
     chunkSizeWarningLimit: 800,
+    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), ...webPageInput } },
   },
   test: {
     server: { deps: { inline: ['vant'] } },

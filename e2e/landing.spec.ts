@@ -1,0 +1,70 @@
+import { test, expect } from './fixtures'
+
+type Hooks = { __lumbrel: { scanner: { next(t: string): void }; scanPage: { sent(): unknown[] } } }
+
+test('the invitation landing page shows the code from its link as text, then opens sign-up', async ({ app }) => {
+  const page = app.page
+  await page.clock.install({ time: 0 })
+  await page.clock.pauseAt(1000)
+  const code = '<img src=x onerror="window.__hit=1">A1'
+  await page.goto(`${app.server.url}/static/html/regist?yaoqingma=${encodeURIComponent(code)}&yaoqingren=${encodeURIComponent('小明')}`)
+  await expect(page.locator('#code')).toHaveText(code)
+  await expect(page.locator('.landing img')).toHaveCount(0)
+  await expect(page.getByText('正在前往注册页面......')).toBeVisible()
+  expect(await app.storage('yaoqingrenFrom')).toBe(code)
+  await page.clock.runFor(600)
+  await expect(page).toHaveURL(/#\/pages\/login\/signUp$/)
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+})
+
+test('the share landing page hands the post over and opens the video page', async ({ app }) => {
+  const page = app.page
+  const seen: string[] = []
+  page.on('framenavigated', (f) => f === page.mainFrame() && seen.push(f.url()))
+  await page.goto(`${app.server.url}/static/html/share?shareId=42&&shareTxt=${encodeURIComponent('<b>好人</b>')}&shareIdType=video`)
+  // Signed out, the app goes on to its sign-in; the landing page itself has left for the video page.
+  await expect.poll(() => seen.some((u) => u.endsWith('/#/pages/videoPlay/videoComponents/index'))).toBe(true)
+  expect(await app.storage('article_id')).toBe('42')
+})
+
+test('the mini-program entry keeps the token out of the address it leaves behind', async ({ app }) => {
+  const page = app.page
+  const seen: string[] = []
+  page.on('framenavigated', (f) => f === page.mainFrame() && seen.push(f.url()))
+  await page.goto(`${app.server.url}/static/html/goXcx?ACCESS_TOKEN=t-secret&nextPage=pages/index/index`)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await app.storage('Access-Token')).toBe('t-secret')
+  expect(await app.storage('isXcx')).toBe('true')
+  expect(await app.storage('nextPage')).toBe('pages/index/index')
+  expect(seen.slice(1).some((u) => u.includes('t-secret'))).toBe(false)
+})
+
+test('the result page shows its message and goes on to the main page on top', async ({ app }) => {
+  await app.openSignedIn(`/pages/common/success?item=${encodeURIComponent(encodeURIComponent(JSON.stringify({ msg: '<i>提交成功</i>' })))}`)
+  await expect(app.top().getByText('<i>提交成功</i>')).toBeVisible()
+  await app.top().getByText('返回主页').click()
+  await expect.poll(() => app.stack()).toEqual(['pages/common/success', 'pages/index/index'])
+})
+
+test('a code read by the scanner goes out on the bus and shows on the results page', async ({ app }) => {
+  await app.openSignedIn('/pages/hs-scancode/hs-scancode?fil=0')
+  await expect(app.top().getByText('轻触点亮')).toBeVisible()
+  await app.page.waitForFunction(() => !!(window as unknown as Partial<Hooks>).__lumbrel?.scanner)
+  await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.scanner.next('编号 A-1 <b>x</b>'))
+  // The double stands for the camera, so the album button reads the queued code as well.
+  await app.top().getByRole('button', { name: '相册' }).click()
+  const sent = await app.page.waitForFunction(() => {
+    const s = (window as unknown as Partial<Hooks>).__lumbrel?.scanPage?.sent() ?? []
+    return s.length ? s : null
+  })
+  const [[fail, result]] = (await sent.jsonValue()) as [null, { result: string; scanType: string; errMsg: string }][]
+  expect(fail).toBeNull()
+  expect(result).toMatchObject({ result: '编号 A-1 <b>x</b>', scanType: 'QR_CODE', errMsg: 'scanCode:ok' })
+
+  await app.top().getByText('轻触点亮').click()
+  await expect(app.top().getByText('轻触关闭')).toBeVisible()
+
+  await app.page.goto(`${app.server.url}/#/pages/scan-results/scan-results?msg=${encodeURIComponent(result.result)}`)
+  await expect(app.top().getByText('扫描结果')).toBeVisible()
+  await expect(app.top().getByText('编号 A-1 <b>x</b>')).toBeVisible()
+})

@@ -1,0 +1,6 @@
+import { invitePlan } from '../../../landing'
+import { runLanding, showText } from '../../../run'
+
+const plan = invitePlan(location.href)
+if (plan.shown) showText('code', plan.shown)
+runLanding(plan, { keepQuery: true })
