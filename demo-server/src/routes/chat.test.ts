@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createDemoServer } from '../app'
-import { issueToken } from '../auth'
+import { testClient, type Json } from '../testing'
 import { DEMO_LATEST_VERSION } from './version'
-
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-
-function client() {
-  const s = createDemoServer()
-  const tokenOf = (id: string) => issueToken(s.db(), s.db().users.find((u) => u.id === id)!)
-  const call = async (method: string, path: string, token?: string, body?: unknown) => {
-    const headers: Record<string, string> = token ? { 'X-Access-Token': token } : {}
-    if (body !== undefined) headers['Content-Type'] = 'application/json'
-    const res = await s.app.request('/jeecg-boot' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-    return { status: res.status, json: (await res.json()) as Json }
-  }
-  return { s, tokenOf, call }
-}
 
 const CHAT = '/security/securityChatRecord/securityChatRecord/'
 
 describe('chat records', () => {
   it('keeps uploads as the acting user and answers the conversation after the given time, newest first', async () => {
-    const { tokenOf, call } = client()
+    const { tokenOf, call } = testClient()
     const t1 = tokenOf('1')
     const before = await call('GET', CHAT + 'list?fromUserId=im2&toUserId=im1&fromType=chatRecord&pageNo=1&pageSize=10&column=createTime&order=desc&t=1', t1)
     const newest = before.json.result.records[0].createTime as string
@@ -44,7 +29,7 @@ describe('chat records', () => {
   })
 
   it('refuses to send as someone else or to read conversations of others', async () => {
-    const { tokenOf, call } = client()
+    const { tokenOf, call } = testClient()
     const t3 = tokenOf('3')
     expect((await call('POST', CHAT + 'add', t3, { fromUserId: 'im1', toUserId: 'im2', content: 'fake' })).status).toBe(403)
     expect((await call('GET', CHAT + 'list?fromUserId=im2&toUserId=im1&pageNo=1&pageSize=10', t3)).status).toBe(403)
@@ -56,7 +41,7 @@ describe('chat records', () => {
 
 describe('address list', () => {
   it('counts and lists the acting user\'s entries only', async () => {
-    const { tokenOf, call } = client()
+    const { tokenOf, call } = testClient()
     const t1 = tokenOf('1')
     const A = '/sys/socialAddressList/socialAddressList/'
     expect((await call('GET', A + 'myFriendCount?userId=1&status=1&t=1', t1)).json.result).toBe(2)
@@ -70,7 +55,7 @@ describe('address list', () => {
 
 describe('version list', () => {
   it('answers the newest active version of a platform first, to visitors too', async () => {
-    const { call } = client()
+    const { call } = testClient()
     const r = await call('GET', '/security/securityVersionManagement/securityVersionManagement/list?t=1&order=desc&type=2&pageNo=1&pageSize=1&status=1')
     expect(r.status).toBe(200)
     expect(r.json.result.records).toEqual([expect.objectContaining({ versionNum: DEMO_LATEST_VERSION, type: '2', status: '1' })])

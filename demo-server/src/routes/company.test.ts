@@ -1,29 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { createDemoServer } from '../app'
-import { issueToken } from '../auth'
+import { testClient, type Json } from '../testing'
 import { table } from '../db'
 import { COMPANY, COMPANY_FIELDS, type CompanyRow } from './company'
-
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-
-function client() {
-  const s = createDemoServer()
-  const tokenOf = (id: string) => issueToken(s.db(), s.db().users.find((u) => u.id === id)!)
-  const call = async (method: string, path: string, token?: string, body?: unknown) => {
-    const headers: Record<string, string> = token ? { 'X-Access-Token': token } : {}
-    if (body !== undefined) headers['Content-Type'] = 'application/json'
-    const res = await s.app.request('/jeecg-boot' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-    return { status: res.status, json: (await res.json()) as Json }
-  }
-  return { s, tokenOf, call }
-}
 
 const A = '/sys/userAttestation/userAttestation/'
 const list2 = `${A}list?t=1&userId=1&type=2`
 
 describe('enterprise verification records', () => {
   it('files a record for the acting user under review, and only its owner edits it', async () => {
-    const { tokenOf, call } = client()
+    const { tokenOf, call } = testClient()
     const t1 = tokenOf('1')
     const add = await call('POST', A + 'add', t1, { userId: '2', type: '2', faceImg: 'face_image/a.png', realname: '青岛小店', idNum: '市南区' })
     expect(add.json.success).toBe(true)
@@ -41,7 +26,7 @@ describe('enterprise verification records', () => {
 
 describe('merchant certification', () => {
   it('keeps the fifteen fields with the acting user, waiting for review', async () => {
-    const { s, tokenOf, call } = client()
+    const { s, tokenOf, call } = testClient()
     const sent = Object.fromEntries(COMPANY_FIELDS.map((k) => [k, k + '-v']))
     expect((await call('POST', '/sys/sysCompany/sysCompany/add', tokenOf('1'), { ...sent, userId: '2', status: '1', extra: 'x' })).json.success).toBe(true)
     const [row] = table<CompanyRow>(s.db(), COMPANY)
@@ -53,7 +38,7 @@ describe('merchant certification', () => {
 
 describe('region list service', () => {
   it('lists provinces, cities of a province and districts of a city without a token', async () => {
-    const { call } = client()
+    const { call } = testClient()
     const provinces = (await call('GET', '/area/api/province/GetListProvince')).json.data
     expect(provinces[0]).toEqual({ AreaId: '370000', AreaName: '山东省' })
     const cities = (await call('GET', '/area/api/province/GetListCity?AreaId=370000')).json.data

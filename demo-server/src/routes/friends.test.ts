@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createDemoServer } from '../app'
-import { issueToken } from '../auth'
-
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-
-function client() {
-  const s = createDemoServer()
-  const tokenOf = (id: string) => issueToken(s.db(), s.db().users.find((u) => u.id === id)!)
-  const call = async (method: string, path: string, token?: string, body?: unknown) => {
-    const headers: Record<string, string> = token ? { 'X-Access-Token': token } : {}
-    if (body !== undefined) headers['Content-Type'] = 'application/json'
-    const res = await s.app.request('/jeecg-boot' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-    return { status: res.status, json: (await res.json()) as Json }
-  }
-  return { s, tokenOf, call }
-}
+import { testClient, type Json } from '../testing'
 
 const A = '/sys/socialAddressList/socialAddressList/'
 const requestsOf = (id: string) => `${A}mylist?status=-100&column=createTime&order=asc&friendUserId=${id}&t=1`
 
 describe('friend requests on the address list', () => {
   it('lists the requests addressed to the user naming the requester, and an accepted one makes both friends', async () => {
-    const { tokenOf, call } = client()
+    const { tokenOf, call } = testClient()
     const t1 = tokenOf('1')
     const before = (await call('GET', requestsOf('1'), t1)).json.result as Json[]
     const waiting = before.find((r) => r.status === '0')!
@@ -35,7 +20,7 @@ describe('friend requests on the address list', () => {
   })
 
   it('lets only the asked user answer, only as 1 or 2', async () => {
-    const { tokenOf, call } = client()
+    const { tokenOf, call } = testClient()
     const waiting = ((await call('GET', requestsOf('1'), tokenOf('1'))).json.result as Json[]).find((r) => r.status === '0')!
     expect((await call('PUT', A + 'edit', tokenOf('15'), { status: '1', id: waiting.id })).status).toBe(403)
     expect((await call('PUT', A + 'edit', tokenOf('1'), { status: '7', id: waiting.id })).json.success).toBe(false)
@@ -43,7 +28,7 @@ describe('friend requests on the address list', () => {
   })
 
   it('records a request as the acting user only, once per pair, never to oneself', async () => {
-    const { tokenOf, call } = client()
+    const { tokenOf, call } = testClient()
     const t2 = tokenOf('2')
     expect((await call('POST', A + 'add', t2, { friendUserId: '15', userId: '1' })).status).toBe(403)
     expect((await call('POST', A + 'add', t2, { friendUserId: '2', userId: '2' })).json.success).toBe(false)

@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createDemoServer } from '../app'
-import { issueToken } from '../auth'
-
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-
-function client() {
-  const s = createDemoServer()
-  const tokenOf = (id: string) => issueToken(s.db(), s.db().users.find((u) => u.id === id)!)
-  const call = async (method: string, path: string, token?: string, body?: unknown) => {
-    const headers: Record<string, string> = token ? { 'X-Access-Token': token } : {}
-    if (body !== undefined) headers['Content-Type'] = 'application/json'
-    const res = await s.app.request('/jeecg-boot' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-    return { status: res.status, json: (await res.json()) as Json }
-  }
-  return { s, tokenOf, call }
-}
+import { testClient, type Json } from '../testing'
 
 const SEND = '/sys/sysAnnouncementSend/'
 const listOf = (category: string, pageNo = 1) => `${SEND}getMyAnnouncementSend?pageNo=${pageNo}&pageSize=10&msgCategory=${category}&t=1`
 
 describe('announcements', () => {
   it('counts the unread notices of the user only, and a read mark lowers the count', async () => {
-    const { tokenOf, call } = client()
+    const { tokenOf, call } = testClient()
     const t1 = tokenOf('1')
     expect((await call('GET', '/sys/annountCement/listByUser?t=1', t1)).json.result).toEqual({ anntMsgTotal: 2, sysMsgTotal: 1 })
     expect((await call('GET', '/sys/annountCement/listByUser?t=1', tokenOf('2'))).json.result).toEqual({ anntMsgTotal: 2, sysMsgTotal: 0 })
@@ -34,7 +19,7 @@ describe('announcements', () => {
   })
 
   it('pages the notices of one category, newest first, and never lists another user\'s', async () => {
-    const { tokenOf, call } = client()
+    const { tokenOf, call } = testClient()
     const t1 = tokenOf('1')
     const first = (await call('GET', listOf('1'), t1)).json.result
     expect(first.total).toBe(13)
@@ -49,7 +34,7 @@ describe('announcements', () => {
   })
 
   it('deletes and marks only the acting user\'s own copies', async () => {
-    const { tokenOf, call } = client()
+    const { tokenOf, call } = testClient()
     const t1 = tokenOf('1')
     const mine = (await call('GET', listOf('2'), t1)).json.result.records[0] as Json
     expect((await call('DELETE', `${SEND}delete?id=${mine.id}`, tokenOf('2'))).json.success).toBe(false)
@@ -61,7 +46,7 @@ describe('announcements', () => {
 
 describe('interaction notices', () => {
   it('lists others\' comments on the user\'s posts as a bare list, newest first, with the post\'s first picture', async () => {
-    const { tokenOf, call } = client()
+    const { tokenOf, call } = testClient()
     const rows = (await call('GET', '/article/articleComment/articleComment/commentMy?t=1&pageNo=1&pageSize=10', tokenOf('1'))).json.result as Json[]
     expect(rows.map((r) => r.from_zan_user_id)).toEqual(['15', '3', '2'])
     expect(rows[0]).toMatchObject({ comment_type: '1', by_like_content: '向你学习', create_time: '2024-05-22 19:02:00' })
@@ -70,7 +55,7 @@ describe('interaction notices', () => {
   })
 
   it('lists likes received and leaves out the user\'s own likes', async () => {
-    const { tokenOf, call } = client()
+    const { tokenOf, call } = testClient()
     const rows = (await call('GET', '/article/articleUserLike/articleUserLike/likesReceivedMe?pageNo=1&pageSize=10', tokenOf('1'))).json.result as Json[]
     expect(rows.map((r) => [r.from_zan_user_id, r.comment_type])).toEqual([
       ['3', '2'],
@@ -84,7 +69,7 @@ describe('interaction notices', () => {
 
 describe('customer service', () => {
   it('lists the agents in service by `orderby`, of one type when asked', async () => {
-    const { tokenOf, call } = client()
+    const { tokenOf, call } = testClient()
     const L = '/security/securityCustomerService/securityCustomerService/list'
     const all = (await call('GET', `${L}?type=&status=0&column=orderby&order=asc&t=1`, tokenOf('1'))).json.result.records as Json[]
     expect(all.map((r) => r.kfUsername)).toEqual(['志愿服务客服', '客服小山'])

@@ -12,14 +12,14 @@ import { getClientId } from '@/platform/push'
 import { getAppVersion } from '@/platform/appInfo'
 import { forgetPair, readRememberedPair, rememberPair } from '@/platform/credentials'
 import { tip } from '@/common/tip'
-import http from '@/common/service/service'
 import { $Router } from '@/common/router'
-import { failMessage, type ApiEnvelope } from '@/common/service/types'
+import { failMessage } from '@/common/service/types'
 import { ACCESS_TOKEN, FRASH_CODE, MY_USERNAME, USER_INFO } from '@/common/util/constants'
 import commjs from '@/common/comm'
 import { useStore } from '@/store'
-import { emailCode, recoveryUser, saveClientId } from '@/api/user'
+import { saveClientId } from '@/api/user'
 import { checkCodeLogin, checkPasswordForm, checkSendTarget, createCountdown, recoveryCandidate, SEND_LABEL_START } from '@/pages/login/loginForm'
+import { deliverCode, envelope, messageOf, withdrawCancellation, type Env } from './authShared'
 
 export type LoginVariant = 'login' | 'yijian'
 
@@ -28,17 +28,6 @@ export const MAIN_PAGE = '/pages/index/index'
 export const SILENT_FALLBACK_MS = 9000
 /** Shown when no logo is configured, or the configured picture cannot be loaded. */
 export const BUILT_IN_LOGO = '/static/Lumbrel1119.png'
-
-type Env = Partial<ApiEnvelope> | null
-
-function envelope(reply: unknown): Env {
-  const data = (reply as { data?: unknown } | null)?.data
-  return data && typeof data === 'object' ? (data as Env) : null
-}
-
-function messageOf(env: Env): string {
-  return typeof env?.message === 'string' ? env.message : ''
-}
 
 function storedText(key: string): string {
   const v = getStorageSync<unknown>(key)
@@ -266,25 +255,9 @@ export function useLoginPage(variant: LoginVariant) {
       else tip.error(target.message)
       return
     }
-    const { kind, address } = target.value
     sending = true
     try {
-      if (kind === 'phone') {
-        const env = envelope(await http.post('/sys/sms', { mobile: address, smsmode: '0' }))
-        // Only a code the server says it sent starts the countdown.
-        if (env?.success === true) {
-          countdown.start()
-          tip.toast(address + '手机验证码已发送')
-        } else {
-          tip.toast(messageOf(env))
-        }
-      } else {
-        const env = envelope(await emailCode({ toEmail: address }))
-        if (env?.success === true) tip.toast(address + '邮箱验证码已发送')
-        else tip.error(messageOf(env))
-      }
-    } catch {
-      /* the HTTP client has shown why */
+      await deliverCode(target.value, '0', () => countdown.start())
     } finally {
       sending = false
     }
@@ -316,25 +289,13 @@ export function useLoginPage(variant: LoginVariant) {
     }
   }
 
-  async function cel_confirm(): Promise<void> {
-    try {
-      const env = envelope(await recoveryUser({ userIds: state.userIdcel }))
-      if (env?.success === true) {
-        state.recovery = false
-        tip.success('恢复成功请重新登录')
-      }
-    } catch {
-      /* the popup stays for another try */
-    }
-  }
-
   return {
     state,
     showOneKeyEntry: variant === 'login',
     onLogin,
     onSMSSend,
     onSMSLogin,
-    cel_confirm,
+    cel_confirm: () => withdrawCancellation(state),
     cel_cancel: () => {
       state.recovery = false
     },

@@ -8,33 +8,22 @@ import { navigateTo, onShow, onUnload, redirectTo } from '@/platform/nav'
 import { setStorageSync } from '@/platform/storage'
 import { rememberPair } from '@/platform/credentials'
 import { tip } from '@/common/tip'
-import http from '@/common/service/service'
 import { $Router } from '@/common/router'
-import { failMessage, type ApiEnvelope } from '@/common/service/types'
+import { failMessage } from '@/common/service/types'
 import commjs from '@/common/comm'
 import { useStore } from '@/store'
 import { inquirepay } from '@/api/pay'
 import type { CodeSignInBody } from '@/api/api'
-import { checkOnlyUser, emailCode, passwordChange, phoneVerification, recoveryUser, userRegister } from '@/api/user'
+import { checkOnlyUser, passwordChange, phoneVerification, userRegister } from '@/api/user'
 import { checkPasswordForm, createCountdown, recoveryCandidate, SEND_LABEL_START } from '@/pages/login/loginForm'
 import { checkContact, checkPasswordPair, checkPhoneCodeLogin, checkRegistration, passwordStrength } from '@/pages/login/signUpForm'
+import { deliverCode, envelope, messageOf, withdrawCancellation, type Env } from './authShared'
 
 export const REGISTER_SUCCESS_USER = 'registerSuccessUser'
 export const LOGIN_PAGE = '/pages/login/login'
 export const OPEN_VIP_PAGE = '/pages/openVip/openVip'
 
 export type SignUpWay = 1 | 2 | 7 | 'verificationCode'
-
-type Env = Partial<ApiEnvelope> | null
-
-function envelope(reply: unknown): Env {
-  const data = (reply as { data?: unknown } | null)?.data
-  return data && typeof data === 'object' ? (data as Env) : null
-}
-
-function messageOf(env: Env): string {
-  return typeof env?.message === 'string' ? env.message : ''
-}
 
 export function useSignUpPage() {
   const store = useStore()
@@ -166,24 +155,9 @@ export function useSignUpPage() {
       tip.toast(c.message)
       return
     }
-    const { kind, address } = c.value
     sending = true
     try {
-      if (kind === 'phone') {
-        const env = envelope(await http.post('/sys/sms', { mobile: address, smsmode }))
-        if (env?.success === true) {
-          countdown.start()
-          tip.toast(address + '手机验证码已发送')
-        } else {
-          tip.toast(messageOf(env))
-        }
-      } else {
-        const env = envelope(await emailCode({ toEmail: address }))
-        if (env?.success === true) tip.toast(address + '邮箱验证码已发送')
-        else tip.error(messageOf(env))
-      }
-    } catch {
-      /* the HTTP client has shown why */
+      await deliverCode(c.value, smsmode, () => countdown.start())
     } finally {
       sending = false
     }
@@ -361,18 +335,6 @@ export function useSignUpPage() {
     }
   }
 
-  async function cel_confirm(): Promise<void> {
-    try {
-      const env = envelope(await recoveryUser({ userIds: state.userIdcel }))
-      if (env?.success === true) {
-        state.recovery = false
-        tip.success('恢复成功请重新登录')
-      }
-    } catch {
-      /* the pop-up stays for another try */
-    }
-  }
-
   return {
     state,
     strength,
@@ -384,7 +346,7 @@ export function useSignUpPage() {
     submit,
     onLogin,
     onCodeLogin,
-    cel_confirm,
+    cel_confirm: () => withdrawCancellation(state),
     cel_cancel: () => {
       state.recovery = false
     },

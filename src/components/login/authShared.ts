@@ -1,0 +1,55 @@
+/**
+ * What the sign-in and registration pages do alike: reading the server's envelope out of a
+ * reply, sending a code to a phone or an e-mail address, and withdrawing a pending account
+ * cancellation from the recovery pop-up.
+ */
+import { tip } from '@/common/tip'
+import http from '@/common/service/service'
+import type { ApiEnvelope } from '@/common/service/types'
+import { emailCode, recoveryUser } from '@/api/user'
+
+export type Env = Partial<ApiEnvelope> | null
+
+export function envelope(reply: unknown): Env {
+  const data = (reply as { data?: unknown } | null)?.data
+  return data && typeof data === 'object' ? (data as Env) : null
+}
+
+export function messageOf(env: Env): string {
+  return typeof env?.message === 'string' ? env.message : ''
+}
+
+/** Sends a code to a checked address; only a phone code the server says it sent starts the countdown. */
+export async function deliverCode(target: { kind: 'phone' | 'email'; address: string }, smsmode: '0' | '1', startCountdown: () => void): Promise<void> {
+  const { kind, address } = target
+  try {
+    if (kind === 'phone') {
+      const env = envelope(await http.post('/sys/sms', { mobile: address, smsmode }))
+      if (env?.success === true) {
+        startCountdown()
+        tip.toast(address + '手机验证码已发送')
+      } else {
+        tip.toast(messageOf(env))
+      }
+    } else {
+      const env = envelope(await emailCode({ toEmail: address }))
+      if (env?.success === true) tip.toast(address + '邮箱验证码已发送')
+      else tip.error(messageOf(env))
+    }
+  } catch {
+    /* the HTTP client has shown why */
+  }
+}
+
+/** The recovery pop-up's confirmation: the account named in `userIdcel` is kept. */
+export async function withdrawCancellation(state: { recovery: boolean; userIdcel: string }): Promise<void> {
+  try {
+    const env = envelope(await recoveryUser({ userIds: state.userIdcel }))
+    if (env?.success === true) {
+      state.recovery = false
+      tip.success('恢复成功请重新登录')
+    }
+  } catch {
+    /* the pop-up stays for another try */
+  }
+}
