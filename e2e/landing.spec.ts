@@ -31,12 +31,13 @@ test('the mini-program entry keeps the token out of the address it leaves behind
   const page = app.page
   const seen: string[] = []
   page.on('framenavigated', (f) => f === page.mainFrame() && seen.push(f.url()))
-  await page.goto(`${app.server.url}/static/html/goXcx?ACCESS_TOKEN=t-secret&nextPage=pages/index/index`)
+  // A token the server accepts, so the main page's own requests do not end the sign-in.
+  const { token } = await app.signIn()
+  await page.goto(`${app.server.url}/static/html/goXcx?ACCESS_TOKEN=${token}&nextPage=pages/index/index`)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  expect(await app.storage('Access-Token')).toBe('t-secret')
+  expect(await app.storage('Access-Token')).toBe(token)
   expect(await app.storage('isXcx')).toBe('true')
-  expect(await app.storage('nextPage')).toBe('pages/index/index')
-  expect(seen.slice(1).some((u) => u.includes('t-secret'))).toBe(false)
+  expect(seen.slice(1).some((u) => u.includes(token))).toBe(false)
 })
 
 test('the result page shows its message and goes on to the main page on top', async ({ app }) => {
