@@ -6,6 +6,8 @@
  * takes the points. Orders without a goods id fall through to the payment area.
  *
  *   GET  /shop/shopMemberAddress/shopMemberAddress/list?userId&isDefault   (own addresses only)
+ *   GET  …/queryById?id · POST …/add · POST …/edit · DELETE …/delete?id · PUT …/defaultAddress {id}
+ *        (own addresses only; one default per user)
  *   POST /shop/aliPay/appPay { goodsId, goodsNum?, addressId, buyerMessage, … }
  */
 import type { Context } from 'hono'
@@ -123,6 +125,65 @@ export const exchangeRoutes: RouteModule = {
         .filter((a) => a.userId === me && (!q.isDefault || a.isDefault === q.isDefault))
         .sort((a, b) => b.isDefault.localeCompare(a.isDefault))
       return c.json(ok(page(rows, q.pageNo, q.pageSize)))
+    })
+
+    const ADDR = '/shop/shopMemberAddress/shopMemberAddress/'
+    const own = (me: string, id: unknown) => table<AddressRow>(db(), XT.addresses).find((a) => a.id === str(id) && a.userId === me)
+    /** The fields a client may set; owner, id and the default flag stay the server's. */
+    const fields = (b: Rec) => {
+      const v = (k: string, max = 100) => str(b[k]).slice(0, max)
+      return { name: v('name', 50), mobile: v('mobile', 20), address: v('address'), fullAddress: v('fullAddress', 200), province: v('province'), city: v('city'), district: v('district'), community: v('community'), latitude: v('latitude', 30), longitude: v('longitude', 30) }
+    }
+    const makeDefault = (me: string, row: AddressRow) => {
+      for (const a of table<AddressRow>(db(), XT.addresses)) if (a.userId === me) a.isDefault = a === row ? '1' : '0'
+    }
+
+    api.get(ADDR + 'queryById', auth, (c) => {
+      const row = own(c.get('user').id, c.req.query('id'))
+      return c.json(row ? ok(row) : fail('未找到对应数据'))
+    })
+
+    api.post(ADDR + 'add', auth, async (c) => {
+      const b = await body(c)
+      const me = c.get('user').id
+      const f = fields(b)
+      if (!f.name.trim() || !f.mobile.trim() || !f.address.trim() || !f.fullAddress.trim()) return c.json(fail('收货地址信息不完整'))
+      const list = table<AddressRow>(db(), XT.addresses)
+      const row: AddressRow = { id: nextId(db()), userId: me, ...f, isDefault: '0' }
+      list.push(row)
+      // The first address, or one asked to be the default, becomes the default.
+      if (str(b.isDefault) === '1' || !list.some((a) => a.userId === me && a.isDefault === '1')) makeDefault(me, row)
+      return c.json(ok('', '添加成功'))
+    })
+
+    api.post(ADDR + 'edit', auth, async (c) => {
+      const b = await body(c)
+      const me = c.get('user').id
+      const row = own(me, b.id)
+      if (!row) return c.json(fail('未找到对应数据'))
+      const f = fields(b)
+      if (!f.name.trim() || !f.mobile.trim() || !f.address.trim() || !f.fullAddress.trim()) return c.json(fail('收货地址信息不完整'))
+      Object.assign(row, f)
+      if (str(b.isDefault) === '1') makeDefault(me, row)
+      else if (str(b.isDefault) === '0') row.isDefault = '0'
+      return c.json(ok('', '编辑成功'))
+    })
+
+    api.delete(ADDR + 'delete', auth, (c) => {
+      const me = c.get('user').id
+      const row = own(me, c.req.query('id'))
+      if (!row) return c.json(fail('未找到对应数据'))
+      const list = table<AddressRow>(db(), XT.addresses)
+      list.splice(list.indexOf(row), 1)
+      return c.json(ok('', '删除成功'))
+    })
+
+    api.put(ADDR + 'defaultAddress', auth, async (c) => {
+      const me = c.get('user').id
+      const row = own(me, (await body(c)).id)
+      if (!row) return c.json(fail('未找到对应数据'))
+      makeDefault(me, row)
+      return c.json(ok('', '设置成功'))
     })
 
     api.post('/shop/aliPay/appPay', auth, async (c, next) => {
