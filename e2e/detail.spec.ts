@@ -38,7 +38,7 @@ test('a picture post in full, liked; then the video pager swiped to the next vid
   await like.click()
   await expect(like).toHaveAttribute('data-on', '1')
   await expect(detail.locator('[data-test=like-count]')).toHaveText(`赞一赞:${before + 1}`)
-  await app.page.screenshot({ path: '/tmp/detail-page.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('detail-page.png'), animations: 'disabled' })
 
   // The video pager on a video post of the video category, as a feed card opens it.
   await app.page.evaluate(() => {
@@ -50,7 +50,7 @@ test('a picture post in full, liked; then the video pager swiped to the next vid
   await expect(item).toHaveAttribute('data-id', '5035')
   await expect(item.locator('[data-test=video]')).toHaveAttribute('src', /seed\/video1\.webm$/)
   await expect(item.locator('[data-test=video-author]')).not.toHaveText('@')
-  await app.page.screenshot({ path: '/tmp/video-pager.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('video-pager.png'), animations: 'disabled' })
 
   // Up: the next video. The opened post is the list's first entry, so the move skips it.
   await swipe(app.page, { x: 200, y: 600 }, { x: 200, y: 250 })
@@ -66,7 +66,7 @@ test('a picture post in full, liked; then the video pager swiped to the next vid
   const sheet = app.page.locator('[data-test=comment-sheet]')
   await expect(sheet.locator('[data-test=comment-panel]')).toBeVisible()
   await expect(item.locator('[data-test=video-column]')).toBeHidden()
-  await app.page.screenshot({ path: '/tmp/video-comments.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('video-comments.png'), animations: 'disabled' })
   await sheet.locator('[data-test=comment-close]').click()
   await expect(item.locator('[data-test=video-column]')).toBeVisible()
 })

@@ -35,7 +35,7 @@ test('a member searches an item, opens it and redeems it for points', async ({ a
   await expect.poll(() => app.stack()).toEqual(['pages/searchItem/searchItem', 'pages/component/socialStoreDetail', 'pages/component/exchange', 'pages/component/exchangeSuccess'])
   await expect(app.top().getByText('兑换成功')).toBeVisible()
   expect(balanceOf(app.server.db(), '1')).toBe(70)
-  await app.page.screenshot({ path: '/tmp/exchange-success.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('exchange-success.png'), animations: 'disabled' })
 
   await app.top().locator('[data-test=success-orders]').click()
   await expect.poll(() => app.stack()).toContain('pages/user/myPurchase')

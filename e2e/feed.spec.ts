@@ -31,7 +31,7 @@ test('the home feed shows its cards as text, then appends pages down to its end'
   await openSignedIn(app)
   await expect(feed(app)).toHaveAttribute('data-count', '10')
   await expect(card(app, '5001').locator('[data-test=card-name]')).toHaveText('山间清风')
-  await app.page.screenshot({ path: '/tmp/feed-home.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('feed-home.png'), animations: 'disabled' })
 
   // Ten cards, each with its author, the members marked.
   const seen = new Map<string, { name: string; member: boolean }>()
@@ -162,7 +162,7 @@ test('the comment panel lists, posts, answers, opens a thread and deletes an own
   const reply = thread.locator('[data-level="2"]', { hasText: '说得好' })
   await expect(reply).toBeVisible()
   await expect.poll(() => app.storage('commentNum')).toBe(6)
-  await app.page.screenshot({ path: '/tmp/feed-comments.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('feed-comments.png'), animations: 'disabled' })
 
   // Deleting one's own comment, after "确认删除".
   await mine.locator('[data-test=comment-delete]').first().tap()

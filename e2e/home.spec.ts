@@ -57,7 +57,7 @@ test('the main page opens on the home tab with the second category, the badges a
   expect(categories()).toBe(1)
   expect(await app.storage('userrolecode')).toEqual(['zhiyuanzhemanager'])
 
-  await app.page.screenshot({ path: '/tmp/home-main.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('home-main.png'), animations: 'disabled' })
 })
 
 test('switching to "服务" and back builds the home tab anew', async ({ app }) => {
@@ -117,7 +117,7 @@ test('the avatar opens the drawer, and "我的二维码" shows the personal code
   for (const entry of ['扫一扫加好友', '我的二维码', '青少年模式', '关怀模式', '反馈帮助', '关于我们', '我的邀请码', '系统设置', '退出登录'])
     await expect(drawer.getByText(entry, { exact: true })).toBeVisible()
   await app.page.waitForTimeout(400)
-  await app.page.screenshot({ path: '/tmp/home-drawer.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('home-drawer.png'), animations: 'disabled' })
 
   await drawer.getByText('我的二维码', { exact: true }).click()
   const pop = app.page.locator('[data-test=my-qr-pop]')
@@ -136,7 +136,7 @@ test('the avatar opens the drawer, and "我的二维码" shows the personal code
   }
   await expect.poll(decoded).toBe('lumbrel_type=my_ma&uid=' + s.userInfo.id)
   await app.page.waitForTimeout(400)
-  await app.page.screenshot({ path: '/tmp/home-qr.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('home-qr.png'), animations: 'disabled' })
 
   await pop.getByText('保存图片').click()
   await expect(app.toast()).toContainText('保存成功,请到相册中查看')

@@ -35,7 +35,7 @@ test('from "我的": unfollow one user, see a collected post, and my posts with 
   await expect(rows).toHaveCount(followed.length - 1)
   await expect(list.locator(`[data-test=follow-row][data-user="${gone}"]`)).toHaveCount(0)
   expect(follows().some((r) => r.follower === '1' && r.befollower === gone)).toBe(false)
-  await page.screenshot({ path: '/tmp/lists-follow.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('lists-follow.png'), animations: 'disabled' })
 
   await page.goBack()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
@@ -49,7 +49,7 @@ test('from "我的": unfollow one user, see a collected post, and my posts with 
   await expect(collected).toBeVisible()
   await expect(collected.locator('[data-test=kept-cover]')).toHaveAttribute('src', /\/oss\/seed\//)
   await expect(kept.locator('[data-test=kept-row][data-id="5010"] [data-test=kept-video]')).toBeVisible()
-  await page.screenshot({ path: '/tmp/lists-collection.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('lists-collection.png'), animations: 'disabled' })
   // A row opens the post.
   await collected.locator('[data-test=kept-open]').click()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/user/userCollection', 'pages/Detail/Detail'])
@@ -74,7 +74,7 @@ test('from "我的": unfollow one user, see a collected post, and my posts with 
   await expect(own).not.toHaveCount(0)
   await expect(own.first().locator('[data-test=ms-state-change]')).toHaveText('发布')
   await expect(own.first().locator('[data-test=ms-status]')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/lists-drafts.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('lists-drafts.png'), animations: 'disabled' })
 
   await ms.locator('[data-test=ms-filter]').click()
   await ms.locator('[data-test=ms-state]', { hasText: '已发布' }).click()

@@ -33,7 +33,7 @@ test('the centre tab lists the ways to earn points and leads to the boards and t
   await first.locator('[data-test=merit-help]').click()
   await expect(first.locator('[data-test=merit-remark]')).toHaveText('发布后经审核可获得Tovric分')
   expect(await app.stack()).toEqual(['pages/index/index'])
-  await page.screenshot({ path: '/tmp/merit-menu.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('merit-menu.png'), animations: 'disabled' })
 
   // A member opens the members-only ranking entry directly.
   const firstBoard = boardAsked(page, () => menu.locator('[data-test=merit-entry]').nth(3).click())
@@ -51,7 +51,7 @@ test('the centre tab lists the ways to earn points and leads to the boards and t
   await expect(top.locator('[data-test=my-rank-no]')).toHaveText('2')
   await expect(top.locator('[data-test=my-rank-no]')).toHaveClass(/\bout\b/)
   await expect(top.locator('[data-test=my-points]')).toHaveText('1200分')
-  await page.screenshot({ path: '/tmp/merit-ranking.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('merit-ranking.png'), animations: 'disabled' })
 
   // Today's board: the gains of today only.
   expect(await boardAsked(page, () => top.locator('[data-board=today]').click())).toEqual({ dateType: 'today', userType: '', size: 10 })
@@ -81,7 +81,7 @@ test('the centre tab lists the ways to earn points and leads to the boards and t
   await expect(lines.first().locator('[data-test=line-title]')).toHaveText('每日签到')
   await expect(lines.first().locator('[data-test=line-amount]')).toHaveText('+10')
   await expect(points.locator('[data-test=statement-end]')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/merit-points.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('merit-points.png'), animations: 'disabled' })
 
   // Scrolling to the bottom appends the second page, which is the last.
   await points.evaluate((el) => {
@@ -106,7 +106,7 @@ test('the centre tab lists the ways to earn points and leads to the boards and t
   const cert = page.locator('[data-test=credit-card]:visible')
   await expect(cert).toHaveAttribute('data-kind', '2')
   await expect(cert.locator('[data-test=cc-points]')).toHaveText('1200')
-  await page.screenshot({ path: '/tmp/merit-credit.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('merit-credit.png'), animations: 'disabled' })
   await page.locator('.van-popup__close-icon:visible').click()
   await expect(cert).toHaveCount(0)
 

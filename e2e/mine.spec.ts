@@ -34,7 +34,7 @@ test('the Mine tab shows the profile, counts and grid, and opens the account pag
   await expect(mine.locator('[data-test=mine-section] .block-title')).toHaveText(['我的服务', '我的内容', '交易', '设置'])
   await expect(mine.locator('[data-test=mine-section]').first().locator('.entry-name')).toHaveText(['我的信息', '会员中心', '邀请好友'])
   expect(Object.keys((await app.storage('people_applist_key')) as object)).toEqual(['我的服务', '我的内容', '交易', '设置'])
-  await page.screenshot({ path: '/tmp/mine-tab.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('mine-tab.png'), animations: 'disabled' })
 
   // The configured "我的信息" entry opens the account page.
   await mine.locator('[data-test=mine-entry]', { hasText: '我的信息' }).click()
@@ -46,7 +46,7 @@ test('the Mine tab shows the profile, counts and grid, and opens the account pag
   await expect(account.locator('[data-test=row-realname] .val')).toHaveText('已认证')
   await expect(account.locator('[data-test=row-email] .val')).toHaveText('demo@lumbrel.test')
   await expect(account.locator('[data-test=row-rights] .val')).toHaveText('会员')
-  await page.screenshot({ path: '/tmp/mine-account.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('mine-account.png'), animations: 'disabled' })
 
   // A nickname change goes to the server and into the stored user.
   await account.locator('[data-test=row-nickname]').click()
@@ -68,7 +68,7 @@ test('the Mine tab shows the profile, counts and grid, and opens the account pag
   await expect(card.locator('img').first()).toHaveAttribute('src', '/static/img/the-card-personal.png')
   const ranking = ((await ask(app, s.token, '/sys/meritPoints/meritPoints/integralRanking')) as { result: { qd: number } }).result
   await expect(card).toContainText(String(ranking.qd))
-  await page.screenshot({ path: '/tmp/mine-card.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('mine-card.png'), animations: 'disabled' })
 })
 
 test('the configured sign-out entry asks first, then signs out to the login page', async ({ app }) => {
@@ -85,8 +85,9 @@ test('the configured sign-out entry asks first, then signs out to the login page
 
   await exit.click()
   await page.locator('.van-dialog__confirm').click()
-  // The sign-in pages may move on by themselves; the sign-out opens the password sign-in.
-  await expect.poll(async () => (await app.stack()).slice(0, 2)).toEqual(['pages/index/index', 'pages/login/login'])
+  // The sign-out relaunches the stack on the password sign-in, which may move on by itself.
+  await expect.poll(async () => (await app.stack())[0]).toEqual('pages/login/login')
+  expect(await app.stack()).not.toContain('pages/index/index')
   expect(await app.storage('Access-Token')).toBeNull()
   expect(await app.storage('people_applist_key')).toBeNull()
 })

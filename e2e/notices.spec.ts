@@ -33,7 +33,7 @@ test('announcements from the social tab: the list, a sanitised notice marked rea
   await expect(first.locator('[data-test=annotation-content] b')).toHaveText('滨河公园')
   await expect(rows.nth(1).locator('[data-test=annotation-content]')).toHaveText('无摘要')
   await expect(list.locator('[data-test=push-text]')).toHaveText('')
-  await app.page.screenshot({ path: '/tmp/notices-list.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('notices-list.png'), animations: 'disabled' })
 
   // The system tab lists only system messages.
   await list.getByRole('tab', { name: '系统消息' }).click()
@@ -57,7 +57,7 @@ test('announcements from the social tab: the list, a sanitised notice marked rea
     return [w.__annScript, w.__annOnerror, w.__annLink]
   })
   expect(flags).toEqual([undefined, undefined, undefined])
-  await app.page.screenshot({ path: '/tmp/notices-detail.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('notices-detail.png'), animations: 'disabled' })
 
   // Back on the list, the server has the mark and the dot is gone.
   await app.page.goBack()
@@ -80,7 +80,7 @@ test('announcements from the social tab: the list, a sanitised notice marked rea
   await expect(comments.first().locator('[data-test=interactive-time]')).toHaveText('05-22 19:02')
   await expect(comments.nth(1).locator('[data-test=interactive-content] b')).toHaveText('加油')
   await expect(comments.first().locator('[data-test=type-icon]')).toHaveAttribute('src', '/static/interactiveImg/commentOnMy.png')
-  await app.page.screenshot({ path: '/tmp/notices-comments.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('notices-comments.png'), animations: 'disabled' })
   // A tap on a row opens nothing.
   await comments.first().click()
   expect(await app.stack()).toEqual(['pages/index/index', 'pages/social/commentOnMy/commentOnMy'])

@@ -32,7 +32,7 @@ test('search from the home tab: history and hot words, results by text and by au
   for (const t of await results.locator('[data-test=card-text]').allTextContents()) expect(t).toContain('清理')
   const last = lists[lists.length - 1]
   expect([last.get('content'), last.get('column'), last.get('type'), last.get('isRecommend')]).toEqual(['*清理*', 'okNum', '', 'null'])
-  await app.page.screenshot({ path: '/tmp/search-results.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('search-results.png'), animations: 'disabled' })
 
   // The author tab turns the same word into a search by author name.
   await page.getByRole('tab', { name: '作者' }).click()
@@ -99,7 +99,7 @@ test("another user's home page opens from a card's author, with follow, counts, 
   await expect(home.locator('[data-test=count-fans]')).toHaveText('1')
   await expect(home.locator('[data-test=fri-follow]')).toHaveText('已关注')
   await expect(home.locator('[data-test=fri-post]').first()).toBeVisible()
-  await app.page.screenshot({ path: '/tmp/frihomepage.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('frihomepage.png'), animations: 'disabled' })
 
   // Unfollow and follow again, each once the server has taken it.
   await home.locator('[data-test=fri-follow]').click()

@@ -51,7 +51,7 @@ test('the services tab lists the entries with badges and tags; an open entry han
   await entry(app, '企业链').locator('[data-test=remark-mark]').click()
   await expect(entry(app, '企业链').locator('[data-test=remark-text]')).toHaveText('会员或商家可发布')
   expect(await app.stack()).toEqual(['pages/index/index'])
-  await app.page.screenshot({ path: '/tmp/serve-tab.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('serve-tab.png'), animations: 'disabled' })
 
   // Away and back: drawn again from the cache, no second request.
   await app.page.locator('.tab-bar [data-tab=home]').click()

@@ -93,7 +93,7 @@ test('settings: clear the cache, care mode on the next page, youth mode on and o
   await expect(about.getByText('Lumbrel', { exact: true })).toBeVisible()
   await expect(about.locator('[data-test=about-version]')).toHaveText('1.3.26 版')
   await expect(about.getByText('Harlowmere信息科技有限公司')).toBeVisible()
-  await app.page.screenshot({ path: '/tmp/settings-about.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('settings-about.png'), animations: 'disabled' })
   await about.getByText('用户协议', { exact: true }).click()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/regard/regard', 'pages/agreement_privacy/agreement'])
 })

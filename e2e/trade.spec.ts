@@ -28,7 +28,7 @@ test('the buyer sees the own orders by state, confirms a receipt and opens an or
   const received = page.locator('[data-test=order-row]', { has: app.page.locator('[data-test=order-state]', { hasText: '买家已确认收货' }) })
   await expect(received).toHaveCount(1)
   await expect(received.locator('[data-test=order-button]')).toHaveText(['申请退款', '联系卖家', '查看物流', '立即评论'])
-  await app.page.screenshot({ path: '/tmp/trade-purchases.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('trade-purchases.png'), animations: 'disabled' })
 
   await received.locator('[data-test=order-title]').click()
   await expect.poll(() => app.stack()).toEqual(['pages/user/myPurchase', 'pages/shipped/shipped'])
@@ -38,7 +38,7 @@ test('the buyer sees the own orders by state, confirms a receipt and opens an or
   await expect(detail.locator('[data-test=detail-seller]')).toHaveText('山间清风')
   await expect(detail.locator('[data-test=detail-row-second]')).toBeVisible()
   await expect(detail.locator('[data-test=detail-row-first]')).toHaveCount(0)
-  await app.page.screenshot({ path: '/tmp/trade-detail.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('trade-detail.png'), animations: 'disabled' })
 })
 
 test('the seller sees only the own sales, and a shipped order moves to the shipped tab', async ({ app }) => {
@@ -70,5 +70,5 @@ test('the seller sees only the own sales, and a shipped order moves to the shipp
   await expect(app.toast()).toContainText('已提醒买家收货')
   await tab(app, '待发货').click()
   await expect(page.locator('[data-test=orders-empty]')).toBeVisible()
-  await app.page.screenshot({ path: '/tmp/trade-sales.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('trade-sales.png'), animations: 'disabled' })
 })

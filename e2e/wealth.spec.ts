@@ -42,7 +42,7 @@ test('the wealth tab shows the income figures, pages the income list and the cal
   await expect(wealth.locator('[data-test=withdrawal-row]')).toHaveCount(2)
   await expect(wealth.locator('[data-test=withdrawal-status]')).toHaveText(['支付宝提现失败', '支付宝成功'])
   await expect(wealth.locator('[data-test=withdrawal-retry]')).toHaveCount(1)
-  await app.page.screenshot({ path: '/tmp/wealth-tab.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('wealth-tab.png'), animations: 'disabled' })
 
   // The income list: ten a page, the next page at the bottom.
   await wealth.locator('[data-test=see-all]').click()
@@ -60,7 +60,7 @@ test('the wealth tab shows the income figures, pages the income list and the cal
   const matching = s.incomes.filter((r) => r.beNickName.includes('清风')).length
   await expect(list.locator('[data-test=income-row]')).toHaveCount(matching)
   await expect(list.locator('[data-test=income-row]', { hasNotText: '山间清风' })).toHaveCount(0)
-  await app.page.screenshot({ path: '/tmp/wealth-list.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('wealth-list.png'), animations: 'disabled' })
 
   // The calendar page: today carries the signed look.
   await app.page.evaluate(() => (location.hash = '#/pages/component/myDateTable'))
@@ -74,7 +74,7 @@ test('the wealth tab shows the income figures, pages the income list and the cal
   await calendar.locator('[data-test=calendar-handle]').click()
   expect((await calendar.locator('[data-test=calendar-cell]').count()) % 7).toBe(0)
   await expect(todayCell).toHaveAttribute('data-look', 'signed')
-  await app.page.screenshot({ path: '/tmp/wealth-calendar.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('wealth-calendar.png'), animations: 'disabled' })
 })
 
 test('withdrawing asks for a pay password first, then hands the amount to the withdrawal page; a failed withdrawal is retried', async ({ app }) => {

@@ -25,6 +25,10 @@ function step(name, cmd, args, stepEnv = env) {
 step('lint', 'npx', ['eslint', '.'])
 step('type-check', 'npm', ['run', '-s', 'typecheck'])
 step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/unit.json'], unitEnv)
+// The production build (no device doubles) must carry none of the journeys' test hooks.
+if (step('production build', 'npx', ['vite', 'build', '--outDir', '.reports/prod', '--emptyOutDir', '--logLevel', 'warn'], unitEnv)) {
+  step('production build holds no test hooks', 'node', ['scripts/no-test-hooks.mjs', '.reports/prod'])
+}
 const built = step('build', 'npx', ['vite', 'build'])
 if (built) step('journey tests', 'npx', ['playwright', 'test'])
 

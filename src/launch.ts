@@ -18,9 +18,11 @@ export const PUSH_HANDLING_DELAY_MS = 2000
  */
 export async function openFirstPage(): Promise<void> {
   installHistoryMirror()
-  exposeForTests('pages', () => getCurrentPages().map((p) => p.route))
-  // One GET through the HTTP client; its failure reaction shows as in the app, the rejection is swallowed.
-  exposeForTests('request', (path: string) => http.get(path).then(() => true, () => false))
+  if (import.meta.env.VITE_DEVICE_DOUBLES === '1') {
+    exposeForTests('pages', () => getCurrentPages().map((p) => p.route))
+    // One GET through the HTTP client; its failure reaction shows as in the app, the rejection is swallowed.
+    exposeForTests('request', (path: string) => http.get(path).then(() => true, () => false))
+  }
   const wanted = initialHashUrl()
   const url = wanted && isRegisteredPage(parseUrl(wanted).path) ? wanted : '/' + ENTRY_PAGE
   await reLaunch(url)

@@ -32,6 +32,8 @@ export interface Db {
 }
 
 export const DEMO_USER = { username: 'demo', password: 'demo123', phone: '13800000000' }
+/** A second seeded account, for journeys that switch accounts. */
+export const SECOND_USER = { username: 'user2', password: 'pass123' }
 /** The SMS code the demo server accepts. */
 export const DEMO_SMS_CODE = '123456'
 

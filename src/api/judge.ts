@@ -5,9 +5,9 @@
  */
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { navigateTo, redirectTo, parseUrl } from '@/platform/nav'
-import { ACCESS_TOKEN, FRASH_CODE, USER_INFO } from '@/common/util/constants'
+import { refreshCode, signedIn, user as sessionUser } from '@/common/session'
 import { isblacks, toLoginUrl, RELOGIN_URL } from '@/common/comm/signin'
-import { readRecord, type Rec } from '@/common/comm/stored'
+import type { Rec } from '@/common/comm/stored'
 import { isRegisteredPage } from '@/pages'
 
 export const NEXT_PAGE_KEY = 'nextPage'
@@ -35,8 +35,8 @@ export function nextPageUrl(value: unknown): string | null {
 
 export function judgeUser(host: object, flag?: unknown): void {
   const h = host as Rec
-  if (!isblacks(getStorageSync(ACCESS_TOKEN))) {
-    if (isblacks(getStorageSync(FRASH_CODE))) void navigateTo(RELOGIN_URL)
+  if (!signedIn()) {
+    if (refreshCode()) void navigateTo(RELOGIN_URL)
     else void redirectTo(toLoginUrl())
     return
   }
@@ -63,7 +63,7 @@ export function homeDetail(host: object, flag?: unknown): void {
   run(h, 'tabContent')
   run(h, 'getCarouse')
   run(h, 'getintegral')
-  const user = readRecord(USER_INFO)
+  const user = sessionUser() as Rec | null
   h.followerId = user?.id
   const closed = getStorageSync<unknown>(CLOSE_SIGN_DAY_KEY)
   const today = run(h, 'getNowFormatDate')

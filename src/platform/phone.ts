@@ -12,7 +12,7 @@ export function dialable(phoneNumber: unknown): string {
 const placed: string[] = []
 let refusing = false
 
-exposeForTests('phone', {
+if (import.meta.env.VITE_DEVICE_DOUBLES === '1') exposeForTests('phone', {
   calls: placed,
   /** Makes the next calls fail as a device without the permission does. */
   refuse(on: boolean) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setStorageSync } from './storage'
+import { getStorageSync, setStorageSync } from './storage'
 import { NoAnswer } from './transport'
-import { uploadFile, uploadToServer, UploadRefused, type UploadProgress } from './upload'
+import { setAuthHeaderProvider, uploadFile, uploadToServer, UploadRefused, type UploadProgress } from './upload'
 import { setPageRegistry } from './nav'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -62,6 +62,8 @@ async function opened(): Promise<FakeXHR> {
 const file = () => new File(['abc'], 'photo.jpg', { type: 'image/jpeg' })
 
 beforeEach(() => {
+  // The app's provider reads the stored token at each call; this one does the same.
+  setAuthHeaderProvider(() => ({ 'X-Access-Token': String(getStorageSync('Access-Token') || '') }))
   FakeXHR.last = null
   vi.stubGlobal('XMLHttpRequest', FakeXHR)
 })

@@ -2,10 +2,17 @@
  * Multipart file upload with progress and cancel, and the server's upload contract on top.
  * The reply comes back as the body text, as the device's own upload gives it.
  */
-import { getStorageSync } from './storage'
 import { NETWORK_TIMEOUT_MS, NoAnswer, type TransportReply } from './transport'
-import { ACCESS_TOKEN } from '@/common/util/constants'
-import type { ApiEnvelope } from '@/common/service/types'
+
+/** The server's reply envelope, as an upload answers it. */
+export interface UploadEnvelope {
+  success: boolean
+  code: number | string
+  message: string
+  result: unknown
+  [key: string]: unknown
+}
+type ApiEnvelope = UploadEnvelope
 
 export interface UploadProgress {
   /** Whole percent, 0 to 100. */
@@ -42,15 +49,23 @@ export interface UploadTask<T> {
   onProgressUpdate(listener: (p: UploadProgress) => void): void
 }
 
-/** The sign-in header every server call carries: the stored token, read now; '' when none. */
+let headerProvider: () => Record<string, string> = () => ({})
+
+/**
+ * The app tells the platform how to sign its server calls: the provider answers the sign-in
+ * header at each call. The platform knows nothing of sign-ins itself.
+ */
+export function setAuthHeaderProvider(provider: () => Record<string, string>): void {
+  headerProvider = provider
+}
+
+/** The sign-in header every server call carries, read now; empty when no provider is set. */
 export function accessTokenHeader(): Record<string, string> {
-  let token: unknown
   try {
-    token = getStorageSync(ACCESS_TOKEN)
+    return headerProvider()
   } catch {
-    token = ''
+    return {}
   }
-  return { 'X-Access-Token': typeof token === 'string' ? token : typeof token === 'number' ? String(token) : '' }
 }
 
 function nameFromPath(path: string | undefined): string {

@@ -1,8 +1,8 @@
 /**
  * The central store: the token and names of the last sign-in made through it, the feed's
  * post list and followed users, and the unread-text list. It starts empty at every launch;
- * the durable sign-in state is the key-value store ("Access-Token", "frashCode",
- * "login_user_info"), which pages read directly.
+ * the durable sign-in state belongs to `common/session`, and the store drops what it holds
+ * of the user whenever a sign-in ends.
  *
  * Actions carry the mutation names (`SET_TOKEN`, …). State and getters would share one
  * namespace in the store, so the getters, which differ from the state fields of the same
@@ -11,11 +11,12 @@
 import { ref } from 'vue'
 import { defineStore } from 'pinia'
 import { login, phoneNoLogin, type CodeSignInBody, type SignInBody, type SignInReply } from '@/api/api'
-import { getStorageSync, isPresent, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { ACCESS_TOKEN, FRASH_CODE, USER_INFO } from '@/common/util/constants'
+import { getStorageSync, isPresent } from '@/platform/storage'
+import { dropRefreshCode, onSessionEnd, signIn as storeSignIn, signInOf as asLoginResult, userId } from '@/common/session'
+import { text } from '@/common/read'
 import { startMessagingLogin } from '@/utils/WebIM'
 import type { HttpFailure, HttpReply } from '@/common/service/types'
-import type { LoginResult, LoginUserRecord } from './types'
+import type { LoginResult } from './types'
 
 export type { LoginResult, LoginUserRecord, LoginRefusal, RefusedAccount } from './types'
 
@@ -29,42 +30,6 @@ type Rec = Record<string, unknown>
 
 function isRecord(x: unknown): x is Rec {
   return typeof x === 'object' && x !== null && !Array.isArray(x)
-}
-
-function text(x: unknown): string {
-  return typeof x === 'string' ? x : typeof x === 'number' ? String(x) : ''
-}
-
-/** A sign-in result that can be stored: a token and a user record. */
-function asLoginResult(x: unknown): LoginResult | null {
-  if (!isRecord(x) || !text(x.token) || !isRecord(x.userInfo)) return null
-  return { token: text(x.token), frashCode: text(x.frashCode), userInfo: x.userInfo as LoginUserRecord }
-}
-
-/**
- * Writes the three keys of the sign-in. When the device refuses a write, the keys are put
- * back as they were, so a half-written sign-in never mixes two accounts.
- */
-function storeSignIn(r: LoginResult): boolean {
-  const keys = [ACCESS_TOKEN, FRASH_CODE, USER_INFO]
-  const before = keys.map((k) => getStorageSync(k))
-  try {
-    setStorageSync(ACCESS_TOKEN, r.token)
-    setStorageSync(FRASH_CODE, r.frashCode)
-    setStorageSync(USER_INFO, r.userInfo)
-    return true
-  } catch (e) {
-    console.warn('[store] storing the sign-in failed', e)
-    keys.forEach((k, i) => {
-      try {
-        if (before[i] === '') removeStorageSync(k)
-        else setStorageSync(k, before[i])
-      } catch {
-        /* nothing more can be done */
-      }
-    })
-    return false
-  }
 }
 
 /** The server answered the sign-in with a failure of its own (not a proxy's page, not silence). */
@@ -114,8 +79,7 @@ export const useStore = defineStore('store', () => {
     },
     /** The id of the stored user, read from the key-value store at each access. */
     get userid(): string {
-      const user = getStorageSync(USER_INFO)
-      const id = isRecord(user) ? text(user.id) : ''
+      const id = userId()
       if (userid.value !== id) userid.value = id
       return id
     },
@@ -146,7 +110,7 @@ export const useStore = defineStore('store', () => {
     try {
       reply = await login(params)
     } catch (e) {
-      if (serverRefused(e)) removeStorageSync(FRASH_CODE)
+      if (serverRefused(e)) dropRefreshCode()
       throw asFailure(e)
     }
     if (Number(reply.data?.code) !== 200) return reply
@@ -171,7 +135,20 @@ export const useStore = defineStore('store', () => {
     return reply
   }
 
+  /** What the store holds of the user goes with the sign-in. */
+  function clearUser() {
+    token.value = ''
+    userid.value = ''
+    SET_NAME({})
+    avatar.value = ''
+    articleList.value = []
+    concernList.value = []
+    noreadText.value = []
+  }
+  onSessionEnd(clearUser)
+
   return {
+    clearUser,
     token,
     userid,
     username,

@@ -14,9 +14,8 @@ import { ImMessage } from '@/platform/im/message'
 import { statusCode, type ImClient, type ImHandlers, type ImLoginOptions } from '@/platform/im/types'
 import configService from '@/common/service/config'
 import { globalData } from '@/appGlobal'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading } from '@/platform/ui'
-import { MY_USERNAME, USER_INFO } from '@/common/util/constants'
+import { onSessionEnd, setMessagingName, user as sessionUser } from '@/common/session'
 import { imName } from '@/components/chat/conversationKey'
 
 /** The connection's settings. */
@@ -71,8 +70,8 @@ export interface StoredImUser {
 
 /** The user stored under "login_user_info", when it has an id. */
 export function storedImUser(): StoredImUser | null {
-  const u = getStorageSync<unknown>(USER_INFO)
-  if (!u || typeof u !== 'object') return null
+  const u = sessionUser()
+  if (!u) return null
   const { id, nickname } = u as { id?: unknown; nickname?: unknown }
   const idText = typeof id === 'number' ? String(id) : typeof id === 'string' ? id : ''
   if (!idText) return null
@@ -80,11 +79,7 @@ export function storedImUser(): StoredImUser | null {
 }
 
 export function rememberImName(name: string): void {
-  try {
-    setStorageSync(MY_USERNAME, name)
-  } catch (e) {
-    console.warn('[WebIM] could not store myUsername', e)
-  }
+  setMessagingName(name)
 }
 
 /** Until the launch installs the app's handler table, events are only logged. */
@@ -169,6 +164,9 @@ export const conn: MessagingConnection = {
     }
   },
 }
+
+// The connection goes with the sign-in, whichever way it ends.
+onSessionEnd(() => conn.close())
 
 /** The messaging login helper registers itself here (it opens the connection for the stored user). */
 export function setMessagingLogin(start: (() => unknown) | null): void {

@@ -6,13 +6,12 @@
  */
 import { alipayQuery, appPayHuiyuan, type AlipayOrderReply } from '@/api/pay'
 import { isOk, type HttpReply } from '@/common/service/types'
-import { readRecord, isRecord } from '@/common/comm/stored'
-import { USER_INFO } from '@/common/util/constants'
+import { isRecord } from '@/common/comm/stored'
+import { updateUser, user as sessionUser } from '@/common/session'
 import { tip } from '@/common/tip'
 import { $Router, type Router } from '@/common/router'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/nav'
 import { requestPayment } from '@/platform/payment'
-import { setStorageSync } from '@/platform/storage'
 import { amountText, envelopeOf, reportNotPaid, signedInUserId, T as ORDER_T, tradePaid } from './payment'
 
 export { weixinPay, balancePay, useBalanceGate } from './payment'
@@ -52,16 +51,12 @@ export const T = {
 export function markPurchase(hyType: unknown): void {
   const kinds = typeof hyType === 'string' ? hyType : hyType === undefined || hyType === null ? '' : String(hyType)
   if (!kinds) return
-  const user = readRecord<Rec>(USER_INFO)
+  const user = sessionUser() as Rec | null
   if (!user) return
   if (kinds.includes('1')) user.isMember = '2'
   if (kinds.includes('2')) user.isSh = '2'
   if (kinds.includes('3')) user.isSh = '3'
-  try {
-    setStorageSync(USER_INFO, user)
-  } catch (e) {
-    console.warn('[openPayment] could not store the membership marks', e)
-  }
+  updateUser(user)
 }
 
 /** A page address, or the name of a route ("index"), opened on top. */

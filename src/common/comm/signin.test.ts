@@ -5,11 +5,13 @@ const nav = vi.hoisted(() => ({
   pages: [] as { route: string }[],
   navigateTo: vi.fn(async (_url: string) => true),
   redirectTo: vi.fn(async (_url: string) => true),
+  reLaunch: vi.fn(async (_url: string) => true),
 }))
 vi.mock('@/platform/nav', () => ({
   getCurrentPages: () => nav.pages,
   navigateTo: nav.navigateTo,
   redirectTo: nav.redirectTo,
+  reLaunch: nav.reLaunch,
 }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
@@ -112,13 +114,14 @@ describe('beforeLoginAfter', () => {
     ['the logout throws at once', () => {
       throw new Error('no client')
     }],
-  ])('clears the device and opens the login page when %s', async (_what, answer) => {
+  ])('clears the device and relaunches the stack on the login page when %s', async (_what, answer) => {
     signedIn()
     api.logout.mockImplementation(answer)
     await comm.beforeLoginAfter()
     expect(storageKeys()).toEqual([])
     expect(credentials.clearCredentials).toHaveBeenCalled()
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+    expect(nav.reLaunch.mock.calls).toEqual([['/pages/login/login']])
+    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
   it('sends the logout while the token is still stored', async () => {

@@ -3,16 +3,15 @@
  * re-login, signing out, the caches of server-side configuration, the membership gate of
  * the service pages and the push client registration.
  */
-import { getStorageSync, setStorageSync, clearStorageSync, isPresent } from '@/platform/storage'
+import { setStorageSync, isPresent } from '@/platform/storage'
 import { getCurrentPages as openPages, navigateTo, redirectTo } from '@/platform/nav'
 import { showToast } from '@/platform/ui'
-import { clearCredentials } from '@/platform/credentials'
 import { getClientId } from '@/platform/push'
 import { tip } from '@/common/tip'
 import { configService } from '@/common/service/config'
 import { pageOf, type ApiEnvelope, type PagedResult } from '@/common/service/types'
 import { $Router } from '@/common/router'
-import { ACCESS_TOKEN, FRASH_CODE, USER_INFO, WX_XCX_OPENID } from '@/common/util/constants'
+import { IS_XCX_KEY, endSignIn, forget, refreshCode, signedIn, user } from '@/common/session'
 import { logout } from '@/api/api'
 import { queryApplication as askPageConfig, saveClientId as sendClientId, type PageConfigRecord } from '@/api/user'
 import { loginSelect, type DisplaySettingRecord } from '@/api/pay'
@@ -32,7 +31,7 @@ export const BUILT_IN_LOGO = '/static/Lumbrel1119.png'
 export const SERVICE_MENU_KEY = 'jitovricpeizhi_'
 export const PAGE_CONFIG_KEY = 'mingpian_applist_key'
 export const SERVICE_ITEM_KEY = 'service_pitem'
-export const IS_XCX_KEY = 'isXcx'
+export { IS_XCX_KEY }
 export const LOGO_CODE = 'app_logo_ok'
 
 /** How long sign-out waits for the server's logout before it clears the device anyway. */
@@ -90,8 +89,8 @@ export function toLoginUrl(_page?: unknown): string {
  * home-page check does that instead). With neither the sign-in page replaces the current one.
  */
 export function toLogin(..._unused: unknown[]): void {
-  if (isblacks(getStorageSync(ACCESS_TOKEN))) return
-  if (isblacks(getStorageSync(FRASH_CODE))) {
+  if (signedIn()) return
+  if (refreshCode()) {
     showToast({ title: '正在刷新数据.........', icon: 'none' })
     const route = getCurrentRoute()
     if (route !== '/' && route !== MAIN_ROUTE && '/' + route !== RELOGIN_URL) void navigateTo(RELOGIN_URL)
@@ -104,29 +103,21 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
-function isXcx(): boolean {
-  const v = getStorageSync<unknown>(IS_XCX_KEY)
-  return v === true || v === 'true'
-}
-
 /**
  * Empties the device's sign-in state: the whole key-value store and the protected
  * credentials, keeping only the mini-program open id when the app runs as a mini program.
  */
 export function clearSignInState(): void {
-  let openid: unknown
-  if (isXcx()) openid = readRecord(USER_INFO)?.wxXcxOpenid ?? getStorageSync(WX_XCX_OPENID)
-  clearStorageSync()
-  clearCredentials().catch((e) => console.warn('[comm] credentials not cleared', e))
-  if (isblacks(openid)) store(WX_XCX_OPENID, openid)
+  forget('signedOut')
 }
 
 /**
  * Sign-out. The server's logout is best effort: the device is signed out whether or not it
  * answers, once it has answered or after a short wait. Resolves when the local state is
- * cleared; the password sign-in page then opens on top.
+ * cleared and the page stack relaunched on `landing` (the password sign-in page), so Back
+ * reaches no page of the signed-out user.
  */
-export async function beforeLoginAfter(): Promise<void> {
+export async function beforeLoginAfter(landing: string = PASSWORD_LOGIN_URL): Promise<void> {
   let sent: Promise<unknown>
   try {
     // The request carries the token stored now, so it is sent before anything is cleared.
@@ -139,8 +130,7 @@ export async function beforeLoginAfter(): Promise<void> {
     () => undefined,
   )
   await Promise.race([settled, delay(LOGOUT_WAIT_MS)])
-  clearSignInState()
-  void navigateTo(PASSWORD_LOGIN_URL)
+  await endSignIn('signedOut', landing)
 }
 
 function envelopeOf(reply: unknown): ApiEnvelope | null {
@@ -272,7 +262,7 @@ export function addStroes(): Promise<void> {
 export function goeditCard(route: string, ..._unused: unknown[]): void {
   const item = readRecord(SERVICE_ITEM_KEY)
   const rule = item?.isMember
-  const open = rule === -1 || rule === '-1' || memberRuleHolds(rule, readRecord(USER_INFO))
+  const open = rule === -1 || rule === '-1' || memberRuleHolds(rule, user())
   void navigateTo(open ? route : OPEN_VIP_URL)
 }
 

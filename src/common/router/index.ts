@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteRecord } from '@/pageTypes'
 import { navigateTo, redirectTo, reLaunch, joinUrl } from '@/platform/nav'
-import { getStorageSync } from '@/platform/storage'
-import { ACCESS_TOKEN } from '@/common/util/constants'
+import { signedIn } from '@/common/session'
 
 /**
  * Pages that a navigation through the router may reach without a stored token.
@@ -65,8 +64,7 @@ export const $Route: CurrentRoute = reactive({ name: '', path: '', query: {}, me
 
 /** Decides where a navigation may go: the target itself, or the re-login page. */
 export function guard(path: string): string {
-  const token = getStorageSync(ACCESS_TOKEN)
-  if (typeof token === 'string' ? token !== '' : Boolean(token)) return path
+  if (signedIn()) return path
   return WHITE_LIST.includes(path) ? path : RELOGIN_PATH
 }
 

@@ -6,12 +6,10 @@
  * 200 reply is the caller's business.
  */
 import { createTransport, isNoAnswer, NoAnswer, type HttpMethod, type TransportReply, type TransportRequest } from '@/platform/transport'
-import { accessTokenHeader, uploadFile, type UploadProgress } from '@/platform/upload'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { uploadFile, type UploadProgress } from '@/platform/upload'
 import { navigateTo, topPage } from '@/platform/nav'
 import { tip } from '@/common/tip'
-import { conn } from '@/utils/WebIM'
-import { ACCESS_TOKEN, INFORM, MY_USERNAME, PAGE_CONFIG_KEYS } from '@/common/util/constants'
+import { authHeader, dropPageConfig, expire, signedIn } from '@/common/session'
 import { configService, joinPath } from './config'
 import { GENERIC_ERROR, type HttpClient, type HttpFailure, type HttpReply, type RequestOptions } from './types'
 
@@ -54,28 +52,9 @@ function currentRoute(): string {
   return topPage()?.route ?? '/'
 }
 
-function tokenStored(): boolean {
-  try {
-    const t = getStorageSync(ACCESS_TOKEN)
-    return t !== '' && t !== null && t !== undefined
-  } catch {
-    return false
-  }
-}
-
-function attempt(what: string, fn: () => void): void {
-  try {
-    fn()
-  } catch (e) {
-    console.warn(`[http] ${what} failed`, e)
-  }
-}
-
-/** Friend requests, the messaging connection and its user name go with the sign-in. */
-function clearMessagingState(): void {
-  attempt('clearing INFORM', () => setStorageSync(INFORM, []))
-  conn.close()
-  attempt('removing myUsername', () => removeStorageSync(MY_USERNAME))
+/** The re-login page is on the stack already: a burst of refused calls opens it once. */
+function reloginOpen(): boolean {
+  return '/' + currentRoute() === RELOGIN_PAGE
 }
 
 /**
@@ -102,7 +81,7 @@ export function failureHook(failure: TransportReply | NoAnswer, req?: Pick<Trans
   const onLoginPage = currentRoute() === LOGIN_PAGE
   let opened = false
   const openRelogin = () => {
-    if (opened || onLoginPage) return
+    if (opened || onLoginPage || reloginOpen()) return
     opened = true
     navigateTo(RELOGIN_PAGE).catch((e) => console.warn('[http] opening the re-login page failed', e))
   }
@@ -111,9 +90,9 @@ export function failureHook(failure: TransportReply | NoAnswer, req?: Pick<Trans
 
   // Sign-in check.
   if (code401 || message.includes('Token失效')) {
-    clearMessagingState()
-    attempt('removing the token', () => removeStorageSync(ACCESS_TOKEN))
-    if (!onLoginPage) {
+    // The session drops the token and the messaging state and tells its listeners once.
+    expire()
+    if (!onLoginPage && !reloginOpen()) {
       tip.toast(REFRESH_NOTICE)
       openRelogin()
     }
@@ -121,9 +100,7 @@ export function failureHook(failure: TransportReply | NoAnswer, req?: Pick<Trans
 
   const status = body.status ?? null
   if (status === null && code401) {
-    attempt('removing the token', () => removeStorageSync(ACCESS_TOKEN))
-    for (const k of PAGE_CONFIG_KEYS) attempt(`removing ${k}`, () => removeStorageSync(k))
-    clearMessagingState()
+    dropPageConfig()
     openRelogin()
     return reply
   }
@@ -133,7 +110,7 @@ export function failureHook(failure: TransportReply | NoAnswer, req?: Pick<Trans
       tip.error(FORBIDDEN_NOTICE)
       break
     case 500:
-      if (!tokenStored() || message.includes('oken失效')) openRelogin()
+      if (!signedIn() || message.includes('oken失效')) openRelogin()
       break
     case 404:
     case 504:
@@ -149,7 +126,7 @@ export function failureHook(failure: TransportReply | NoAnswer, req?: Pick<Trans
 }
 
 const transport = createTransport<HttpFailure>({
-  onRequest: (req) => ({ ...req, header: { ...req.header, ...accessTokenHeader() } }),
+  onRequest: (req) => ({ ...req, header: { ...req.header, ...authHeader() } }),
   onFailure: (f, req) => failureHook(f, req),
 })
 
@@ -197,7 +174,7 @@ async function upload<T>(url: string, options: HttpUploadOptions): Promise<HttpR
     fileName: options.fileName,
     name: options.name,
     formData: options.formData,
-    header: { ...(options.header ?? {}), ...accessTokenHeader() },
+    header: { ...(options.header ?? {}), ...authHeader() },
   })
   if (options.onProgress) task.onProgressUpdate(options.onProgress)
   if (options.signal) {

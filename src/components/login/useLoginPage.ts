@@ -5,8 +5,8 @@
  * and the withdrawal of a pending account cancellation.
  */
 import { reactive } from 'vue'
-import { navigateTo, onLoad, onShow, onUnload, redirectTo, reLaunch } from '@/platform/nav'
-import { getStorageSync, isPresent, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { navigateTo, onLoad, onShow, onUnload, reLaunch } from '@/platform/nav'
+import { removeStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { getClientId } from '@/platform/push'
 import { getAppVersion } from '@/platform/appInfo'
@@ -14,7 +14,7 @@ import { forgetPair, readRememberedPair, rememberPair } from '@/platform/credent
 import { tip } from '@/common/tip'
 import { $Router } from '@/common/router'
 import { failMessage } from '@/common/service/types'
-import { ACCESS_TOKEN, FRASH_CODE, MY_USERNAME, USER_INFO } from '@/common/util/constants'
+import { clearMessagingName, dropRefreshCode, keepRefreshCode, refreshCode, signedIn, user } from '@/common/session'
 import commjs from '@/common/comm'
 import { useStore } from '@/store'
 import { saveClientId } from '@/api/user'
@@ -28,19 +28,6 @@ export const MAIN_PAGE = '/pages/index/index'
 export const SILENT_FALLBACK_MS = 9000
 /** Shown when no logo is configured, or the configured picture cannot be loaded. */
 export const BUILT_IN_LOGO = '/static/Lumbrel1119.png'
-
-function storedText(key: string): string {
-  const v = getStorageSync<unknown>(key)
-  return isPresent(v) && (typeof v === 'string' || typeof v === 'number') ? String(v) : ''
-}
-
-function save(key: string, value: unknown): void {
-  try {
-    setStorageSync(key, value)
-  } catch (e) {
-    console.warn('[login] not stored:', key, e)
-  }
-}
 
 export function useLoginPage(variant: LoginVariant) {
   const store = useStore()
@@ -104,22 +91,20 @@ export function useLoginPage(variant: LoginVariant) {
   function showPage(): void {
     // The logo follows the display settings; the request runs beside the rest of the show.
     void commjs.loginIcon(state).catch(() => undefined)
-    removeStorageSync(MY_USERNAME)
+    clearMessagingName()
     getAppVersion().then(
       (v) => (state.version = String(v ?? '')),
       () => undefined,
     )
 
-    if (variant === 'login' && storedText(ACCESS_TOKEN)) {
+    if (variant === 'login' && signedIn()) {
       state.showmain = false
-      const user = getStorageSync<unknown>(USER_INFO)
-      const code = user && typeof user === 'object' ? (user as { loginRefreshApp?: unknown }).loginRefreshApp : ''
       // A stored user without a refresh code must not wipe the one that is stored.
-      if (typeof code === 'string' && code) save(FRASH_CODE, code)
+      keepRefreshCode(user()?.loginRefreshApp)
       void reLaunch(MAIN_PAGE)
       return
     }
-    if (storedText(FRASH_CODE)) {
+    if (refreshCode()) {
       silentSignIn()
       if (variant === 'login') void giveUser()
       return
@@ -129,14 +114,14 @@ export function useLoginPage(variant: LoginVariant) {
   }
 
   function silentSignIn(): void {
-    const code = storedText(FRASH_CODE)
+    const code = refreshCode()
     cancelFallback()
     fallback = setTimeout(() => {
       fallback = null
       if (left) return
       state.showmain = true
       void giveUser()
-      removeStorageSync(FRASH_CODE)
+      dropRefreshCode()
     }, SILENT_FALLBACK_MS)
 
     let asked: Promise<unknown>
@@ -145,7 +130,7 @@ export function useLoginPage(variant: LoginVariant) {
     } catch {
       cancelFallback()
       state.showmain = true
-      removeStorageSync(FRASH_CODE)
+      dropRefreshCode()
       return
     }
     asked.then(
@@ -159,14 +144,14 @@ export function useLoginPage(variant: LoginVariant) {
         }
         tip.alert(messageOf(env))
         state.showmain = true
-        removeStorageSync(FRASH_CODE)
+        dropRefreshCode()
       },
       (err: unknown) => {
         // No answer at all: the fallback shows the form. An answer the server refused ends the wait now.
         if (!err) return
         cancelFallback()
         state.showmain = true
-        removeStorageSync(FRASH_CODE)
+        dropRefreshCode()
       },
     )
   }
@@ -177,7 +162,7 @@ export function useLoginPage(variant: LoginVariant) {
     try {
       id = await getClientId()
     } catch {
-      await redirectTo(MAIN_PAGE)
+      await reLaunch(MAIN_PAGE)
       tip.success('加载中。。。')
       return
     }

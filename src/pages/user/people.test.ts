@@ -181,12 +181,11 @@ describe('Mine tab', () => {
     const w = await mountTab()
     await w.find('[data-test=mine-entry]').trigger('click')
     await flushPromises()
-    expect(getStorageSync('INFORM')).toEqual([{ from: 'im2' }])
-    expect([m.closes, m.signOuts]).toEqual([0, 0])
+    expect(m.signOuts).toBe(0)
     m.confirm = true
     await w.find('[data-test=mine-entry]').trigger('click')
     await flushPromises()
-    expect(getStorageSync('INFORM')).toEqual([])
-    expect([m.closes, m.signOuts]).toEqual([1, 1])
+    // Messaging and the user's caches go through the session's sign-out listeners.
+    expect(m.signOuts).toBe(1)
   })
 })
