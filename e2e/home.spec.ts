@@ -183,8 +183,9 @@ test('signing out from the drawer clears the sign-in and opens the sign-in page'
   await openSignedIn(app)
   await app.page.locator('[data-test=home-avatar]').click()
   await app.page.locator('[data-test=sign-out]').click()
-  // The sign-in pages may move on by themselves; the sign-out opens the password sign-in.
-  await expect.poll(async () => (await app.stack()).slice(0, 2)).toEqual(['pages/index/index', 'pages/login/login'])
+  // The sign-out relaunches the stack on the password sign-in, which may move on by itself.
+  await expect.poll(async () => (await app.stack())[0]).toEqual('pages/login/login')
+  expect(await app.stack()).not.toContain('pages/index/index')
   expect(await app.storage('Access-Token')).toBeNull()
   expect(await app.storage('login_user_info')).toBeNull()
 })

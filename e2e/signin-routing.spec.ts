@@ -55,13 +55,13 @@ test('the exit page signs out while the server does not answer', async ({ app })
     SuccessUserName: 'demo',
   }
   await app.open('/pages/common/exit', signedIn)
-  // The sign-in page opens on top (and may move on by itself).
-  await expect.poll(async () => (await app.stack()).slice(0, 2)).toEqual(['pages/common/exit', 'pages/login/login'])
+  // The stack is relaunched on the exit page alone, which then only says it is done.
+  await expect.poll(() => app.stack()).toEqual(['pages/common/exit'])
   // Everything stored before is gone; the sign-in pages may have noted settings of their own since.
   for (const key of Object.keys(signedIn)) expect(await app.storage(key), key).toBeNull()
-  // Below it the exit page says it is done.
   await expect(app.page.locator('.exit-msg')).toHaveText('退出成功')
-  await expect(app.page.locator('.exit-back')).toHaveText('返回登录')
+  await app.page.locator('.exit-back').click()
+  await expect.poll(async () => (await app.stack())[1]).toEqual('pages/login/login')
 })
 
 test('the account page shows the signed-in account and leads to registration', async ({ app }) => {
