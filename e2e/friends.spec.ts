@@ -66,3 +66,34 @@ test('the add-friend page finds a user and sends the request to the cloud and th
   const requests = () => (app.server.db().tables.addressList as { userId: string; friendUserId: string; status: string }[]).filter((r) => r.userId === '1' && r.friendUserId === '15')
   await expect.poll(requests).toEqual([expect.objectContaining({ status: '0' })])
 })
+
+test('removing a friend says "删除成功" only once the cloud and the server both removed the friendship', async ({ app }) => {
+  await signedIn(app)
+  await app.open('/pages/mailList/mailList')
+  const row = app.top().locator('.swipe-delete', { has: app.page.locator('[data-friend="2"]') })
+  await expect(row.locator('[data-test=friend-name]')).toHaveText('山间清风')
+  const entries = () => (app.server.db().tables.addressList as { userId: string; friendUserId: string }[]).filter((r) => [r.userId, r.friendUserId].sort().join() === '1,2')
+  const remove = async () => {
+    await row.locator('.swipe-action').dispatchEvent('click')
+    const dialog = app.page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText('确认删除好友山间清风')
+    await dialog.getByText('删除', { exact: true }).click()
+  }
+
+  // The cloud refuses: its reason shows, the friend stays on both sides.
+  await app.page.evaluate(() => (window as unknown as { __lumbrel: { im: { failNext(op: string, e: object): void } } }).__lumbrel.im.failNext('deleteContact', { error_description: '网络繁忙' }))
+  await remove()
+  await expect(app.toast()).toHaveText('网络繁忙')
+  expect(entries()).toHaveLength(2)
+
+  // The server refuses: no success either.
+  app.server.setFault('/sys/socialAddressList/socialAddressList/deletefriend', { status: 200, times: 1, body: { success: false, code: 500, message: '删除失败了' } })
+  await remove()
+  await expect(app.toast()).toHaveText('删除失败了')
+  expect(entries()).toHaveLength(2)
+
+  await remove()
+  await expect(app.toast()).toHaveText('删除成功')
+  await expect(row).toHaveCount(0)
+  expect(entries()).toEqual([])
+})

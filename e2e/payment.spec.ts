@@ -28,6 +28,20 @@ test.describe('membership purchase', () => {
     await expect(page.locator('[data-test=vc-open]')).toHaveCount(0)
   })
 
+  test('an account registered earlier on the device is not the buyer: the signed-in user is', async ({ app }) => {
+    const s = await app.signIn()
+    await app.open('/pages/openVip/openVip', { 'Access-Token': s.token, login_user_info: { ...s.userInfo, isMember: '1', isSh: '1' }, frashCode: s.frashCode, registerSuccessUser: '15' })
+    const page = app.page
+    await expect(page.locator('[data-test=vip-price]')).toHaveText('99.00')
+    expect(await app.storage('registerSuccessUser')).toBeNull()
+    await page.locator('[data-test=vip-pay]').click()
+    await expect(app.toast()).toHaveText('已支付99.00元')
+    await expect.poll(() => app.stack(), { timeout: 10_000 }).toEqual(['pages/index/index'])
+    expect(await app.storage('login_user_info')).toMatchObject({ isMember: '2' })
+    expect(app.server.db().users.find((u) => u.username === 'demo')).toMatchObject({ isMember: '2' })
+    expect(app.server.db().users.find((u) => u.id === '15')).not.toMatchObject({ isMember: '2' })
+  })
+
   test('a cancelled payment leaves the user a non-member', async ({ app }) => {
     await app.openSignedIn('/pages/openVip/openVip', { isMember: '1', isSh: '1' })
     const page = app.page

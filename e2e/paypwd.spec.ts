@@ -83,8 +83,11 @@ test('a signed-in user sets a pay password and withdraws with it from the wealth
   await expect(keypad).toBeVisible()
   await expect(keypad.locator('[data-test=pass-money]')).toHaveText('￥2.5')
   for (const d of '135791') await keypad.locator(`[data-key="${d}"]`).click()
+  // The keypad closes empty on its confirmation: retyping a digit starts no second payout.
+  await expect(keypad).toBeHidden()
   await expect(app.toast()).toHaveText('支付密码错误')
-  // The keypad is emptied after every check, right or wrong.
+  await top.locator('[data-test=wd-submit]').click()
+  await expect(keypad).toBeVisible()
   await expect(keypad.locator('[data-test=pass-dot]')).toHaveCount(0)
   for (const d of '135790') await keypad.locator(`[data-key="${d}"]`).click()
   await expect(app.toast()).toHaveText('支付宝提现成功')
@@ -95,4 +98,32 @@ test('a signed-in user sets a pay password and withdraws with it from the wealth
   expect(rows.filter((r) => r.userid === '1' && r.getedMoney === 2.5 && r.status === 1)).toHaveLength(1)
   expect(passwordSeen).toEqual([])
   expect(await app.page.evaluate(() => JSON.stringify(localStorage))).not.toContain('135790')
+})
+
+test('the pay-password page opened without a phone opens nothing once the user has gone back', async ({ app }) => {
+  await app.openSignedIn('/pages/index/index', { phone: '' })
+  await wealthTab(app).click()
+  await app.page.locator('[data-test=my-wealth] [data-test=withdraw-now]').click()
+  await app.page.locator('[data-test=set-pwd]').click()
+  await expect(app.toast()).toHaveText('您还未绑定手机，请先绑定!')
+  await app.page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  // The phone page was due 1000 ms after the opening.
+  await app.page.waitForTimeout(1500)
+  expect(await app.stack()).toEqual(['pages/index/index'])
+})
+
+test('a bank card counts as bound only once the server has accepted it', async ({ app }) => {
+  await app.openSignedIn('/pages/home/bankCard?bank=' + encodeURIComponent('储蓄卡'))
+  const top = app.top()
+  await top.locator('[data-test=bc-holder]').fill('林晓')
+  await top.locator('[data-test=bc-number]').fill('6222020000001234')
+  await top.locator('[data-test=bc-phone]').fill('13800000000')
+  app.server.setFault('/sys/sysBinding/sysBinding/add', { status: 200, times: 1, body: { success: false, code: 500, message: '卡号已被绑定' } })
+  await top.locator('[data-test=bc-next]').click()
+  await expect(app.toast()).toContainText('卡号已被绑定')
+  expect(await app.stack()).toEqual(['pages/home/bankCard'])
+  await top.locator('[data-test=bc-next]').click()
+  await expect.poll(() => app.stack()).toEqual(['pages/home/bankSuccess'])
+  await expect(app.top()).toContainText('绑定成功')
 })

@@ -1,6 +1,7 @@
 import { test, expect, type AppDriver } from './fixtures'
 import { formatTime } from '../demo-server/src/routes/article'
 import { W, type IncomeRow, type WithdrawalRow } from '../demo-server/src/routes/wealth'
+import { hashPassword } from '../demo-server/src/routes/paypwd'
 
 const cents = (xs: number[]) => xs.reduce((a, v) => a + Math.round(v * 100), 0) / 100
 
@@ -88,15 +89,24 @@ test('withdrawing asks for a pay password first, then hands the amount to the wi
   await popup.getByText('下次再说').click()
   await expect(popup).toBeHidden()
 
-  app.server.db().tables[W.payPasswords].push({ id: 'p1', userId: '1', password: '123456', createTime: '' })
+  app.server.db().tables[W.payPasswords].push({ id: 'p1', userId: '1', password: hashPassword('123456'), createTime: '' })
   await wealth.locator('[data-test=withdraw-now]').click()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/home/withDraw'])
-  expect(await app.storage('totalGain-leijitixian')).toBeCloseTo(s.total - s.withdrawn, 9)
+  // Counted in cents: "全部提现" hands over at most two decimals.
+  expect(await app.storage('totalGain-leijitixian')).toBe(Math.round((s.total - s.withdrawn) * 100) / 100)
 
   await app.page.goBack()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
   await wealth.locator('[data-test=seg-withdrawal]').click()
+  // A retry pays out again: it asks for the pay password, and a wrong one sends nothing.
+  const keypad = app.page.locator('[data-test=pass-keypad]:visible')
   await wealth.locator('[data-test=withdrawal-retry]').click()
+  for (const d of '654321') await keypad.locator(`[data-key="${d}"]`).click()
+  await expect(app.toast()).toHaveText('支付密码错误')
+  await expect(keypad).toHaveCount(0)
+  await expect(wealth.locator('[data-test=withdrawal-retry]')).toHaveCount(1)
+  await wealth.locator('[data-test=withdrawal-retry]').click()
+  for (const d of '123456') await keypad.locator(`[data-key="${d}"]`).click()
   await expect(wealth.locator('[data-test=withdrawal-retry]')).toHaveCount(0)
   await expect(wealth.locator('[data-test=withdrawal-status]')).toHaveText(['支付宝成功', '支付宝成功'])
 })

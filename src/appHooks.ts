@@ -7,8 +7,9 @@ import { globalData } from '@/appGlobal'
 import { disp, EM } from '@/utils/disp'
 import { unreadTotal } from '@/components/chat/msgstorage'
 import { conversationsSettled } from '@/components/chat/conversationStore'
+import { ownImName } from '@/components/chat/conversationKey'
 import { getStorageSync, isPresent, setStorageSync, storage } from '@/platform/storage'
-import { JIAOBIAO, MY_USERNAME } from '@/common/util/constants'
+import { JIAOBIAO } from '@/common/util/constants'
 import { getSystemInfo, getSystemInfoSync, type PlatformName } from '@/platform/system'
 import { deviceAlert } from '@/platform/alert'
 import { pushClient, type PushClient, type PushNotice } from '@/platform/push'
@@ -29,8 +30,7 @@ export const ANNOUNCEMENT_LIST = '/pages/annotation/annotationList'
 export async function recountUnread(message?: unknown): Promise<number> {
   await conversationsSettled()
   await storage.keys()
-  const own = getStorageSync<unknown>(MY_USERNAME)
-  const total = unreadTotal(typeof own === 'string' ? own : '')
+  const total = unreadTotal(ownImName())
   globalData.unReadMessageNum = total
   if (message === undefined) disp.fire(EM.unreadspot)
   else disp.fire(EM.unreadspot, message)

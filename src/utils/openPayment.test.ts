@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('membership payment', () => {
-  it('marks the user only after the query confirms, then opens the next page and relaunches the main page', async () => {
+  it('marks the user only after the query confirms, then relaunches the main page once', async () => {
     api.alipayQuery.mockResolvedValue(envelope({ code: '10000', msg: 'Success', totalAmount: '99.00' }))
     const replaceAll = vi.fn(async () => true)
     const order = { hyType: '1,3', orderType: '2', memberId: '' }
@@ -41,33 +41,55 @@ describe('membership payment', () => {
     expect(api.alipayQuery).toHaveBeenCalledWith({ out_trade_no: 'T1' })
     expect(user()).toMatchObject({ isMember: '2', isSh: '3' })
     expect(toasts).toEqual(['订单创建中请稍后。。', '注册成功立即前往支付', '支付成功,正在刷新数据请稍后..', '已支付99.00元'])
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(router.push).toHaveBeenCalledWith({ name: 'index' })
+    await vi.advanceTimersByTimeAsync(2999)
     expect(replaceAll).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(replaceAll).toHaveBeenCalledTimes(1)
     expect(replaceAll).toHaveBeenCalledWith({ name: 'index' })
+    expect(router.push).not.toHaveBeenCalled()
+  })
+
+  it('opens another next page on top once, and only after the query confirms', async () => {
+    let answer: (r: unknown) => void = () => undefined
+    api.alipayQuery.mockReturnValue(new Promise((r) => (answer = r)))
+    const replaceAll = vi.fn(async () => true)
+    const paying = aliPay('order', { hyType: '1', memberId: 'u1' }, '/pages/x/y', { $Router: { replaceAll } })
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    answer(envelope({ code: '10000', msg: 'Success', totalAmount: '9.90' }))
+    await paying
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/x/y')
+    expect(replaceAll).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['code 10000 with another msg', envelope({ code: 10000, msg: 'success' }), true],
-    ['a refused trade', envelope({ code: '40004', msg: 'Business Failed' }), true],
-    ['a query answering code 0 and unpaid', envelope({ code: '40004', msg: 'x' }, { code: 0 }), true],
-    ['a query not accepted', envelope(null, { success: false, code: 500 }), false],
-  ])('marks nothing for %s', async (_name, reply, relaunches) => {
+    ['code 10000 with another msg', envelope({ code: 10000, msg: 'success' })],
+    ['a refused trade', envelope({ code: '40004', msg: 'Business Failed' })],
+    ['a query answering code 0 and unpaid', envelope({ code: '40004', msg: 'x' }, { code: 0 })],
+    ['a query not accepted', envelope(null, { success: false, code: 500 })],
+  ])('marks nothing and opens nothing for %s', async (_name, reply) => {
     api.alipayQuery.mockResolvedValue(reply)
     const replaceAll = vi.fn(async () => true)
     await aliPay('order', { hyType: '1', memberId: 'u1' }, '/pages/x/y', { $Router: { replaceAll } })
     expect(user()).toMatchObject({ isMember: '1', isSh: '1' })
-    await vi.advanceTimersByTimeAsync(4000)
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/x/y')
-    expect(replaceAll).toHaveBeenCalledTimes(relaunches ? 1 : 0)
-    if (!relaunches) expect(toasts).toContain('支付失败')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(replaceAll).not.toHaveBeenCalled()
+    expect(toasts).toContain('支付失败')
+  })
+
+  it('an order for another account is paid for it, and the signed-in user is not marked', async () => {
+    api.alipayQuery.mockResolvedValue(envelope({ code: 10000, msg: 'Success', totalAmount: '1' }))
+    await aliPay('order', { hyType: '1', memberId: 'other' }, 'index', null)
+    expect(api.appPayHuiyuan.mock.calls[0][0].memberId).toBe('other')
+    expect(user()).toMatchObject({ isMember: '1', isSh: '1' })
   })
 
   it('accepts a query answering code 0', async () => {
     api.alipayQuery.mockResolvedValue(envelope({ code: 10000, msg: 'Success', totalAmount: '1' }, { code: 0 }))
-    await aliPay('order', { hyType: '2', memberId: 'other' }, 'index', null)
-    expect(api.appPayHuiyuan.mock.calls[0][0].memberId).toBe('other')
+    await aliPay('order', { hyType: '2', memberId: 'u1' }, 'index', null)
     expect(user()).toMatchObject({ isMember: '1', isSh: '2' })
     // No calling page: a plain redirect to the main page.
     await vi.advanceTimersByTimeAsync(4000)

@@ -1,8 +1,9 @@
 /**
  * Paying for a membership order (the membership, merchant and enterprise plans) by Alipay.
  * The stored user is marked member, merchant or enterprise only once the server's trade
- * query confirms the payment; the payment sheet's own success marks nothing. WeChat Pay
- * and balance are those of the order payment.
+ * query confirms the payment, and only when the order was for that user; the payment
+ * sheet's own success marks nothing and opens nothing. WeChat Pay and balance are those of
+ * the order payment.
  */
 import { alipayQuery, appPayHuiyuan, type AlipayOrderReply } from '@/api/pay'
 import { isOk, type HttpReply } from '@/common/service/types'
@@ -33,10 +34,8 @@ export interface PaymentCaller {
 
 export const MAIN_PAGE = '/pages/index/index'
 export const MAIN_ROUTE = 'index'
-/** From the sheet's success to the next page. */
+/** From the query's confirmation to the next page, long enough to read the amount paid. */
 export const NEXT_PAGE_DELAY_MS = 3000
-/** From the query's reply to the relaunch at the main page. */
-export const RELAUNCH_DELAY_MS = 4000
 
 export const T = {
   creating: ORDER_T.creating,
@@ -110,7 +109,6 @@ export async function aliPay(
   const outcome = await requestPayment({ provider: 'alipay', orderInfo: amountText(r.pay_response) })
   if (!outcome.ok) return reportNotPaid(outcome)
   tip.toast(T.refreshing)
-  setTimeout(() => openNext(next), NEXT_PAGE_DELAY_MS)
   let q: HttpReply<unknown>
   try {
     q = await alipayQuery({ out_trade_no: amountText(r.orderNo) })
@@ -119,15 +117,15 @@ export async function aliPay(
     return
   }
   const qEnv = envelopeOf(q)
-  if (!isOk(qEnv, true)) {
+  if (!isOk(qEnv, true) || !tradePaid(qEnv!.result)) {
     tip.toast(T.failed)
     return
   }
-  if (tradePaid(qEnv!.result)) {
-    tip.toast(`已支付${amountText(qEnv!.result.totalAmount)}元`)
-    markPurchase(order.hyType)
-  }
-  setTimeout(() => void relaunchMain(caller), RELAUNCH_DELAY_MS)
+  tip.toast(`已支付${amountText(qEnv!.result.totalAmount)}元`)
+  // An order bought for another account (one registered on this device) marks nobody here.
+  if (order.memberId === signedInUserId()) markPurchase(order.hyType)
+  // One navigation: the main page is relaunched, any other next page opens on top.
+  setTimeout(() => (next === MAIN_PAGE || next === MAIN_ROUTE ? void relaunchMain(caller) : openNext(next)), NEXT_PAGE_DELAY_MS)
 }
 
 export default { aliPay }

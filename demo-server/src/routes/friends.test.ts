@@ -37,4 +37,13 @@ describe('friend requests on the address list', () => {
     const asked = (await call('GET', requestsOf('15'), tokenOf('15'))).json.result as Json[]
     expect(asked).toEqual([expect.objectContaining({ userId: '2', friendUserId: '2', friendNickname: '山间清风', status: '0' })])
   })
+
+  it('ends a friendship both ways, for the acting user only', async () => {
+    const { tokenOf, call } = testClient()
+    const t1 = tokenOf('1')
+    expect((await call('POST', A + 'deletefriend', t1, { friendUserId: '2' })).json).toMatchObject({ success: true, code: 200 })
+    expect(((await call('GET', A + 'myFriendList?userId=1&status=1&t=1', t1)).json.result as Json[]).map((r) => r.friendUserId)).toEqual(['3'])
+    expect(((await call('GET', A + 'mylist?status=1&t=1', tokenOf('2'))).json.result as Json[]).map((r) => r.friendUserId)).not.toContain('1')
+    expect((await call('POST', A + 'deletefriend', t1, { friendUserId: '2' })).json.success).toBe(false)
+  })
 })

@@ -4,6 +4,7 @@
  *   GET  /sys/socialAddressList/socialAddressList/mylist  entries of the acting user, seen from the user
  *   PUT  /sys/socialAddressList/socialAddressList/edit    answers a request addressed to the user
  *   POST /sys/socialAddressList/socialAddressList/add     a request of the user to another user
+ *   POST /sys/socialAddressList/socialAddressList/deletefriend  ends the user's friendship with `friendUserId`
  *
  * `mylist` answers each entry from the acting user's side: `friendUserId`, `friendNickname` and
  * `friendAvatar` name the other person. Asked with `friendUserId` = own id, it lists the
@@ -114,6 +115,17 @@ export const friendRoutes: RouteModule = {
         existing.createTime = existing.updateTime = formatTime(new Date())
       } else rows.push(newRow(db(), me, friendUserId, '0'))
       return c.json(ok(null, '添加成功！'))
+    })
+
+    api.post(ADDRESS + 'deletefriend', auth, async (c: Context<Env>) => {
+      const me = c.get('user').id
+      const friendUserId = str((await body(c)).friendUserId)
+      if (!friendUserId) return c.json(fail('缺少参数friendUserId'))
+      const rows = table<AddressListRow>(db(), ADDRESS_LIST)
+      const kept = rows.filter((r) => !((r.userId === me && r.friendUserId === friendUserId) || (r.userId === friendUserId && r.friendUserId === me)))
+      if (kept.length === rows.length) return c.json(fail('未找到该好友'))
+      rows.splice(0, rows.length, ...kept)
+      return c.json(ok(null, '删除成功'))
     })
   },
 }

@@ -175,15 +175,18 @@ describe('sending a text', () => {
 
 describe('reporting', () => {
   it('a long press on an own message opens no report menu; on a peer message it does', async () => {
+    // The peer uploaded its own copy: "self" there, yet a peer's message here.
+    const peerCopy = JSON.stringify({ ...peerMessage('p1'), style: 'self' })
     m.page = {
       records: [
         { id: '2', fromUserId: me, toUserId: 'im42', content: '我的', chatContent: '', status: '1', createTime: '2024-01-01 10:00:01' },
-        { id: '1', fromUserId: 'im42', toUserId: me, content: '他的', chatContent: '', status: '1', createTime: '2024-01-01 10:00:00' },
+        { id: '1', fromUserId: 'im42', toUserId: me, content: '', chatContent: peerCopy, status: '1', createTime: '2024-01-01 10:00:00' },
       ],
       total: 2,
     }
     const w = await open()
     const rows = w.findAll('[data-test=message]')
+    expect(rows.map((r) => r.classes().includes('own'))).toEqual([false, true])
     await rows[1].trigger('contextmenu')
     await settle()
     expect(m.sheets).toEqual([])

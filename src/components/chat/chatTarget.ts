@@ -5,8 +5,9 @@
  */
 import { globalData } from '@/appGlobal'
 import { getStorageSync } from '@/platform/storage'
-import { MY_USERNAME } from '@/common/util/constants'
-import { conversationKey, signedInImName } from './conversationKey'
+import { conversationKey, ownImName } from './conversationKey'
+
+export { ownImName }
 
 export const CHAT_PEER_KEY = 'chatYoursInfos'
 export const CHATROOM_PAGE = '/huanXin/pages/chatroom/chatroom'
@@ -65,11 +66,6 @@ export function currentChatTarget(): ChatTarget {
   return t && typeof t === 'object' ? t : EMPTY
 }
 
-/** The own messaging id: "myUsername", else the signed-in user's. */
-export function ownImName(): string {
-  const v = getStorageSync<unknown>(MY_USERNAME)
-  return (typeof v === 'string' && v) || signedInImName()
-}
 
 /** The conversation's id: the group id of a group chat, else the peer. */
 export function targetConversationId(target: ChatTarget): string {

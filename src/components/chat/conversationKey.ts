@@ -4,7 +4,7 @@
  * only when it ends with that account's id: "contains" would give "im2im15" to "im1" as well.
  */
 import { getStorageSync } from '@/platform/storage'
-import { USER_INFO } from '@/common/util/constants'
+import { MY_USERNAME, USER_INFO } from '@/common/util/constants'
 import type { ImReceivedMessage } from '@/platform/im/types'
 
 export const RENDERED_PREFIX = 'rendered_'
@@ -22,6 +22,15 @@ export function signedInImName(): string {
   const user = getStorageSync<{ id?: unknown } | ''>(USER_INFO)
   const id = user && typeof user === 'object' ? user.id : undefined
   return (typeof id === 'string' && id !== '') || typeof id === 'number' ? imName(id) : ''
+}
+
+/**
+ * The own messaging id: the signed-in user's. "myUsername" is gone between a close of the
+ * connection and the next open, so it is read only when no user is stored.
+ */
+export function ownImName(): string {
+  const v = getStorageSync<unknown>(MY_USERNAME)
+  return signedInImName() || (typeof v === 'string' ? v : '')
 }
 
 export interface ConversationKey {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ServerChatRecord } from '@/api/chat'
 import { parseChatTarget, targetKey } from './chatTarget'
-import { appendedMessages, askAfter, belongsTo, emojiPicture, hasMorePages, historySlice, laterTime, pageMessages, safePictureUrl, uploadBody } from './msglistRules'
+import { appendedMessages, askAfter, belongsTo, isOwnMessage, emojiPicture, hasMorePages, historySlice, laterTime, pageMessages, safePictureUrl, uploadBody } from './msglistRules'
 import type { StoredChatMessage } from './types'
 
 const me = 'im7'
@@ -26,7 +26,7 @@ describe('chat target', () => {
 describe('server records', () => {
   it('a page shows plain texts and stored messages, oldest first, own ones marked', () => {
     const inner = stored('txtA', 'im42', me, '你好')
-    const page = pageMessages([record('3', { fromUserId: me, toUserId: 'im42', content: 'hello' }), record('2', { chatContent: JSON.stringify(inner) }), record('1', { chatContent: '{broken' })], single)
+    const page = pageMessages([record('3', { fromUserId: me, toUserId: 'im42', content: 'hello' }), record('2', { chatContent: JSON.stringify(inner) }), record('1', { chatContent: '{broken' })], me)
     expect(page.map((m) => [m.mid, m.style, m.msg.data])).toEqual([
       ['txtA', '', [{ type: 'txt', data: '你好' }]],
       ['record3', 'self', [{ type: 'txt', data: 'hello' }]],
@@ -34,13 +34,22 @@ describe('server records', () => {
     expect(page[1]).toMatchObject({ yourname: me, username: 'im42', time: '2024-01-01 10:00:03', status: '1' })
   })
 
-  it('a poll appends only stored messages, and none it shows already', () => {
+  it('a poll appends only stored messages, oldest first, and none it shows already', () => {
     const shown = [stored('txtA', 'im42', me)]
     const added = appendedMessages(
-      [record('3', { content: 'hello' }), record('2', { chatContent: JSON.stringify(stored('txtB', 'im42', me)), status: '0' }), record('1', { chatContent: JSON.stringify(shown[0]) })],
+      [
+        record('4', { chatContent: JSON.stringify(stored('txtC', 'im42', me)) }),
+        record('3', { content: 'hello' }),
+        record('2', { chatContent: JSON.stringify(stored('txtB', 'im42', me)), status: '0' }),
+        record('1', { chatContent: JSON.stringify(shown[0]) }),
+      ],
       shown,
+      me,
     )
-    expect(added.map((m) => [m.mid, m.status])).toEqual([['txtB', '0']])
+    expect(added.map((m) => [m.mid, m.status])).toEqual([
+      ['txtB', '0'],
+      ['txtC', '1'],
+    ])
     expect(askAfter('2024-01-01 00:00:00')).toBe('2023-12-31 23:59:59')
     expect(askAfter('')).toBe('')
     expect(laterTime('2024-01-01 10:00:05', '2024-01-01 10:00:03')).toBe('2024-01-01 10:00:05')
@@ -53,6 +62,22 @@ describe('server records', () => {
     [45, 2, true],
     [45, 3, false],
   ])('with %i records, more after page %i: %s', (total, page, more) => expect(hasMorePages(total, page)).toBe(more))
+})
+
+describe('who sent a record', () => {
+  // The peer's own copy says "self" and may name anyone: the record's sender decides.
+  const peerCopy = { ...stored('txtP', 'im42', me), style: 'self' as const }
+  const spoofed = { ...stored('txtS', me, 'im42') }
+  it.each([
+    ['a peer copy marked "self"', record('1', { chatContent: JSON.stringify(peerCopy) }), 'im42', ''],
+    ['a copy naming the user as sender', record('1', { chatContent: JSON.stringify(spoofed) }), 'im42', ''],
+    ['an own record', record('1', { fromUserId: me, toUserId: 'im42', chatContent: JSON.stringify(spoofed) }), me, 'self'],
+  ])('%s', (_name, r, sender, style) => {
+    for (const m of [pageMessages([r], me)[0], appendedMessages([r], [], me)[0]]) {
+      expect(m).toMatchObject({ yourname: sender, style })
+      expect(isOwnMessage(m, me)).toBe(style === 'self')
+    }
+  })
 })
 
 describe('uploads', () => {

@@ -4,6 +4,7 @@
  * belong to the open conversation, the pull-down history and what a bubble may show.
  */
 import type { ChatRecordAddBody, ServerChatRecord } from '@/api/chat'
+import { isRec as isRecord, text } from '@/common/read'
 import { EMOJI_PATH, Emoji, type TextSegment } from '@/platform/im/emoji'
 import type { ChatTarget } from './chatTarget'
 import type { StoredChatMessage } from './types'
@@ -11,8 +12,6 @@ import type { StoredChatMessage } from './types'
 export const PAGE_SIZE = 20
 export const HISTORY_STEP = 10
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** Whether "查看更多历史消息>>" shows after loading `pageNo`. */
 export function hasMorePages(total: number, pageNo: number): boolean {
@@ -45,8 +44,24 @@ export function parseChatContent(raw: string): StoredChatMessage | null {
   } as StoredChatMessage
 }
 
+/**
+ * The sender of a server record is the record's `fromUserId`, which the server sets from the
+ * uploader's session; the JSON inside is the uploader's own copy (its `style` is "self" for
+ * every message it sent) and names whoever the uploader wrote in. Own or peer follows from it.
+ */
+function fromServer(m: StoredChatMessage, r: Record<string, unknown>, ownId: string): StoredChatMessage {
+  const from = text(r.fromUserId)
+  if (from) {
+    m.yourname = from
+    m.info = { ...m.info, from }
+  }
+  m.style = ownId && m.yourname === ownId ? 'self' : ''
+  m.status = text(r.status)
+  return m
+}
+
 /** A record of a page load: its plain `content` as a text message, else its stored message. */
-export function recordToMessage(r: ServerChatRecord, target: ChatTarget): StoredChatMessage | null {
+export function recordToMessage(r: ServerChatRecord, ownId: string): StoredChatMessage | null {
   if (!isRecord(r)) return null
   const content = text(r.content)
   const chatContent = text(r.chatContent)
@@ -57,7 +72,7 @@ export function recordToMessage(r: ServerChatRecord, target: ChatTarget): Stored
     m = {
       mid: 'record' + text(r.id),
       id: text(r.id),
-      style: from === target.myName ? 'self' : '',
+      style: '',
       time: text(r.createTime),
       username: to,
       yourname: from,
@@ -68,16 +83,15 @@ export function recordToMessage(r: ServerChatRecord, target: ChatTarget): Stored
   } else {
     m = parseChatContent(chatContent)
   }
-  if (m) m.status = text(r.status)
-  return m
+  return m && fromServer(m, r as unknown as Record<string, unknown>, ownId)
 }
 
 /** The messages of a page answer (newest first on the wire), oldest first. */
-export function pageMessages(records: unknown, target: ChatTarget): StoredChatMessage[] {
+export function pageMessages(records: unknown, ownId: string): StoredChatMessage[] {
   if (!Array.isArray(records)) return []
   const out: StoredChatMessage[] = []
   for (const r of records) {
-    const m = recordToMessage(r as ServerChatRecord, target)
+    const m = recordToMessage(r as ServerChatRecord, ownId)
     if (m) out.push(m)
   }
   return out.reverse()
@@ -85,19 +99,20 @@ export function pageMessages(records: unknown, target: ChatTarget): StoredChatMe
 
 /**
  * The messages a poll or upload answer adds: records that carry a stored message (plain
- * texts come only with page loads), in the order received, leaving out those shown already.
+ * texts come only with page loads), oldest first (answers come newest first), leaving out
+ * those shown already.
  */
-export function appendedMessages(records: unknown, shown: readonly StoredChatMessage[]): StoredChatMessage[] {
+export function appendedMessages(records: unknown, shown: readonly StoredChatMessage[], ownId: string): StoredChatMessage[] {
   if (!Array.isArray(records)) return []
   const known = new Set(shown.map((m) => m.mid).filter(Boolean))
   const out: StoredChatMessage[] = []
-  for (const r of records) {
+  for (let i = records.length - 1; i >= 0; i--) {
+    const r: unknown = records[i]
     if (!isRecord(r) || text(r.content) || !text(r.chatContent)) continue
     const m = parseChatContent(text(r.chatContent))
     if (!m || (m.mid && known.has(m.mid))) continue
-    m.status = text(r.status)
     if (m.mid) known.add(m.mid)
-    out.push(m)
+    out.push(fromServer(m, r, ownId))
   }
   return out
 }
@@ -128,8 +143,9 @@ export function uploadBody(list: readonly StoredChatMessage[], ownId: string, la
   }
 }
 
-export function isOwnMessage(m: Pick<StoredChatMessage, 'style' | 'yourname'>, ownId: string): boolean {
-  return m.style === 'self' || m.yourname === ownId
+/** Own or a peer's, by the sender's id: a copy's `style` is that of whoever stored it. */
+export function isOwnMessage(m: Pick<StoredChatMessage, 'yourname'>, ownId: string): boolean {
+  return !!ownId && m.yourname === ownId
 }
 
 /** Whether a saved message belongs to the open conversation. */

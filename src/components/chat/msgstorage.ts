@@ -3,11 +3,10 @@
  * unread list of its conversation (notices in "INFORM"), and announced with "newChatMsg"
  * (record, kind, the whole list, key).
  */
-import { getStorageSync, storageKeys } from '@/platform/storage'
-import { MY_USERNAME } from '@/common/util/constants'
+import { storageKeys } from '@/platform/storage'
 import type { ImPresenceNotice, ImReceivedMessage } from '@/platform/im/types'
 import { disp, EM, Emitter } from '@/utils/disp'
-import { INFORM_KEY, conversationKey, mutedConversations, parseConversationKey, signedInImName } from './conversationKey'
+import { INFORM_KEY, conversationKey, mutedConversations, ownImName, parseConversationKey, signedInImName } from './conversationKey'
 import { readList, updateConversation } from './conversationStore'
 import { FILE_NOT_SHOWN, packageMessage } from './msgpackager'
 import { AUDIO, EMOJI, FILE, IMAGE, INFORM, TEXT, VIDEO, type StoredKind } from './msgtype'
@@ -104,7 +103,7 @@ export const saveMsg = msgStorage.saveMsg.bind(msgStorage)
  * The unread total of an account: the lengths of its unread lists, leaving out shown lists,
  * notices and muted conversations.
  */
-export function unreadTotal(ownId: string = str(getStorageSync(MY_USERNAME))): number {
+export function unreadTotal(ownId: string = ownImName()): number {
   if (!ownId) return 0
   const muted = mutedConversations(ownId)
   let total = 0

@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { fixed2 } from '@/common/util/decimals'
-import { canWithdraw, incomeFace, isPaid, periodSum, profitQuery, rangeFor, withdrawable, withdrawalStatus } from './wealthRules'
+import { canWithdraw, incomeFace, isFailed, isPaid, periodSum, profitQuery, rangeFor, withdrawable, withdrawalStatus } from './wealthRules'
 
 describe('withdrawable amount', () => {
   it.each([
     // total, withdrawn, shown, handed over, offered
     [100, '20.5', '79.50', 79.5, true],
-    [0.3, 0.1, '0.20', 0.3 - 0.1, true],
+    [0.3, 0.1, '0.20', 0.2, true],
+    ['0.3', '0.1', '0.20', 0.2, true],
+    [1.15, 0.05, '1.10', 1.1, true],
     [0, 0, '0.00', 0, false],
     [10, 10, '0.00', 0, false],
     [0, 20.5, '-20.50', -20.5, false],
     // A refused total with an empty result leaves 0 minus the withdrawn sum.
     [null, '3', '-3.00', -3, false],
     ['', 3, '-3.00', -3, false],
-    ['12.345', '0', '12.35', 12.345, true],
+    ['12.345', '0', '12.35', 12.35, true],
   ])('%j − %j shows %s', (total, withdrawn, text, raw, offered) => {
     expect(fixed2(withdrawable(total, withdrawn))).toBe(text)
     expect(withdrawable(total, withdrawn)).toBe(raw)
@@ -38,11 +40,14 @@ describe('figures and rows', () => {
     [1, true, '支付宝成功'],
     ['1', true, '支付宝成功'],
     [0, false, '支付宝提现失败'],
-    ['2', false, '支付宝提现失败'],
-    [null, false, '支付宝提现失败'],
+    ['0', false, '支付宝提现失败'],
+    ['2', false, '支付宝处理中'],
+    [null, false, '支付宝处理中'],
   ])('status %j paid: %s', (status, paid, text) => {
     expect(isPaid(status)).toBe(paid)
     expect(withdrawalStatus({ type: '支付宝', status })).toBe(text)
+    // Only an explicit failure may be retried: anything else may still be paid out.
+    expect(isFailed(status)).toBe(text.endsWith('提现失败'))
   })
 
   it('shows the picture of the income, else the first character of its remarks, else nothing', () => {

@@ -3,6 +3,7 @@
  * withdrawable amount, how an income or a withdrawal row reads, and the income-list query.
  */
 import { configService } from '@/common/service/config'
+import { fixed2 } from '@/common/util/decimals'
 import { getNowFormatDate } from '@/pages/home/rules'
 import type { IncomeRecord, ProfitListQuery, WithdrawalRecord } from '@/api/wallet'
 
@@ -35,9 +36,17 @@ function amount(v: unknown): number {
   return NaN
 }
 
-/** What may still be withdrawn: total income minus the withdrawn total, unrounded. */
+/** Whole cents of an amount, rounded as the decimal it reads as; NaN stays NaN. */
+function cents(n: number): number {
+  return Number.isFinite(n) ? Number(fixed2(n).replace('.', '')) : NaN
+}
+
+/**
+ * What may still be withdrawn: total income minus the withdrawn total, counted in cents, so
+ * 0.3 − 0.1 is 0.2 and "全部提现" hands over an amount with at most two decimals.
+ */
 export function withdrawable(totalGain: unknown, leijitixian: unknown): number {
-  return amount(totalGain) - amount(leijitixian)
+  return (cents(amount(totalGain)) - cents(amount(leijitixian))) / 100
 }
 
 /** "立即提现" is offered only while something is left to withdraw. */
@@ -51,13 +60,21 @@ export function periodSum(result: unknown, current: unknown): unknown {
   return typeof result === 'object' ? (result as { sumMoeny?: unknown }).sumMoeny : undefined
 }
 
-/** Paid are 1 and "1"; every other status counts as failed. */
+/** Paid are 1 and "1". */
 export function isPaid(status: unknown): boolean {
   return status === 1 || status === '1'
 }
 
+/**
+ * Failed are 0 and "0", the only state the server names as failed; any other state is still
+ * being processed, and a retry of it could pay out twice.
+ */
+export function isFailed(status: unknown): boolean {
+  return status === 0 || status === '0'
+}
+
 export function withdrawalStatus(row: Pick<WithdrawalRecord, 'type' | 'status'>): string {
-  return shown(row.type) + (isPaid(row.status) ? '成功' : '提现失败')
+  return shown(row.type) + (isPaid(row.status) ? '成功' : isFailed(row.status) ? '提现失败' : '处理中')
 }
 
 /** The picture of the user an income came from, or else the first character of its remarks. */

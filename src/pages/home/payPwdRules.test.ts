@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import {
   amountActive,
+  alipayRefusal,
   appendDigit,
   bankCardRefusal,
   codeButtonRefusal,
   maskAccount,
   maskCard,
   mountChecks,
+  payoutAmount,
   payoutPaid,
   payoutRefusalText,
   setPasswordRefusal,
@@ -60,8 +62,11 @@ describe('withdrawal amount', () => {
     ['0.1', 10, null],
     ['10', 10, null],
     ['10.01', 10, { kind: 'toast', text: '提现金额必须小于等于10元' }],
-    ['500', null, null],
+    ['500', null, { kind: 'toast', text: '可提现金额获取失败,请稍后重试' }],
     ['1.2.3', 10, { kind: 'toast', text: '提现金额格式不正确' }],
+    ['0.19999999999999998', 10, { kind: 'toast', text: '提现金额格式不正确' }],
+    ['1.', 10, { kind: 'toast', text: '提现金额格式不正确' }],
+    ['1.25', 10, null],
   ])('"%s" against %s', (text, max, want) => {
     expect(withdrawRefusal(text, max, true)).toEqual(want)
   })
@@ -72,7 +77,9 @@ describe('withdrawal amount', () => {
 
   it('masks eleven-digit accounts and card numbers, and reads the payout outcome', () => {
     expect(maskAccount('13812345678')).toBe('138****5678')
-    expect(maskAccount('a1381234567')).toBe('a1381234567')
+    expect(maskAccount('linxiao@example.com')).toBe('l***@example.com')
+    expect(maskAccount('a1381234567')).toBe('a138****4567')
+    expect(payoutAmount('012.5')).toBe('12.50')
     expect(maskCard('6222020000001234')).toBe('**** **** **** 1234')
     expect(payoutPaid({ code: 10000, errorCode: '10000' })).toBe(true)
     expect(payoutPaid({ code: 10000, errorCode: 40004 })).toBe(false)
@@ -93,4 +100,12 @@ describe('bank-card form', () => {
   ])('%o → %s', (over, want) => {
     expect(bankCardRefusal({ ...ok, ...over })).toBe(want)
   })
+})
+
+describe('Alipay binding form', () => {
+  it.each([
+    ['  ', 'a@b.cn', '姓名不能为空'],
+    ['林晓', ' \t', '支付宝账户不能为空'],
+    ['林晓', '13800000000', null],
+  ])('"%s" / "%s" → %s', (name, account, want) => expect(alipayRefusal(name, account)).toBe(want))
 })

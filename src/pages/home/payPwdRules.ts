@@ -10,9 +10,10 @@ export const BIND_ALIPAY_PAGE = '/pages/home/bindAlipay'
 /** The page a finished chain returns to: the first page of the route table. */
 export const ROOT_PAGE = '/pages/index/index'
 export const FROM_PAGE_KEY = 'fromPage'
-export const WITHDRAWABLE_KEY = 'totalGain-leijitixian'
 export const SUCCESS_PICTURE = '/static/img/exchangesuccess.png'
 export const ALIPAY_PICTURE = '/static/home/zfb.png'
+
+import { fixed2 } from '@/common/util/decimals'
 
 export type Toast = { kind: 'toast' | 'error'; text: string }
 
@@ -78,16 +79,14 @@ export function amountActive(text: string): boolean {
   return n !== null && n > 0.09
 }
 
-/** Whether the amount text is one decimal number as a whole (no second point, no tail). */
+/** Whether the amount text is one amount in yuan as a whole: digits and at most two decimals. */
 export function amountWellFormed(text: string): boolean {
-  return /^(\d+(\.\d*)?|\.\d+)$/.test(text)
+  return /^\d+(\.\d{1,2})?$/.test(text)
 }
 
-/** The stored withdrawable amount as a number, or null when none (or no number) is stored. */
-export function withdrawableOf(stored: unknown): number | null {
-  if (stored === '' || stored === null || stored === undefined || typeof stored === 'boolean') return null
-  const n = Number(stored)
-  return Number.isFinite(n) ? n : null
+/** The amount as the payout request carries it: "12.5" and "012.50" both go out as "12.50". */
+export function payoutAmount(text: string): string {
+  return fixed2(text)
 }
 
 /** The amount as text that reads back as exactly the amount handed over. */
@@ -100,17 +99,25 @@ export function withdrawRefusal(text: string, max: number | null, bound: boolean
   const n = leadingNumber(text)
   if (n === null || n <= 0.09) return null
   if (n < 0.1) return { kind: 'toast', text: '提现金额需大于0.1元' }
-  if (max !== null && n > max) return { kind: 'toast', text: `提现金额必须小于等于${amountText(max)}元` }
+  // Without a known limit the server alone would judge: ask again rather than guess.
+  if (max === null) return { kind: 'toast', text: '可提现金额获取失败,请稍后重试' }
+  if (n > max) return { kind: 'toast', text: `提现金额必须小于等于${amountText(max)}元` }
   // The request carries the text itself: a text that is not one number would pay out something unintended.
   if (!amountWellFormed(text)) return { kind: 'toast', text: '提现金额格式不正确' }
   if (!bound) return { kind: 'error', text: '您未绑定任何账户' }
   return null
 }
 
-/** An account of exactly eleven digits shows 3 digits, "****" and 4 digits; others show whole. */
+/**
+ * A payout account as shown: a phone as 3 digits, "****" and 4 digits, an e-mail as its first
+ * letter, "***" and the domain, anything else longer than eight as its first and last four.
+ */
 export function maskAccount(account: unknown): string {
-  const a = typeof account === 'string' || typeof account === 'number' ? String(account) : ''
-  return /^\d{11}$/.test(a) ? `${a.slice(0, 3)}****${a.slice(7)}` : a
+  const a = typeof account === 'string' || typeof account === 'number' ? String(account).trim() : ''
+  if (/^\d{11}$/.test(a)) return `${a.slice(0, 3)}****${a.slice(7)}`
+  const at = a.lastIndexOf('@')
+  if (at > 0) return `${Array.from(a)[0]}***${a.slice(at)}`
+  return a.length > 8 ? `${a.slice(0, 4)}****${a.slice(-4)}` : a
 }
 
 /** A card number as a list shows it: the last four digits only. */
@@ -153,8 +160,8 @@ export function bankCardRefusal(f: BankCardForm): string | null {
 
 /** The Alipay binding page's checks in order. */
 export function alipayRefusal(name: string, account: string): string | null {
-  if (name === '') return '姓名不能为空'
-  if (account === '') return '支付宝账户不能为空'
+  if (blank(name)) return '姓名不能为空'
+  if (blank(account)) return '支付宝账户不能为空'
   return null
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { confirmOrder, createState, expiryDate, lengthText, planGroups, startChange, tapOption, tapTick, type PlanOption } from './openVipRules'
+import { confirmOrder, createState, expiryDate, lengthText, planGroups, repriceOnShow, startChange, tapOption, tapTick, type PlanOption } from './openVipRules'
 
 const opt = (id: string, encode: string, value: string, value2: string, ptype: string): PlanOption => ({ id, encode, value, value2, ptype, labels: encode.split('_')[2] })
 const SH1 = opt('s1', 'shnaghufei_1_sh', '360', '12', '2')
@@ -26,6 +26,18 @@ describe('choosing plans', () => {
     tapOption(s, groups, QY1, nonMember, 99)
     expect(s.chosen.map((o) => o.id)).toEqual(['s1'])
     expect(s.expiryMonths).toBeNull()
+  })
+
+  it('a fee read again on showing keeps the chosen options in the price', () => {
+    const s = createState()
+    tapOption(s, groups, SH1, nonMember, 99)
+    repriceOnShow(s, nonMember, 99)
+    expect(s.price).toBe(99 + 360)
+    repriceOnShow(s, nonMember, 120)
+    expect(s.price).toBe(120 + 360)
+    const none = createState()
+    repriceOnShow(none, nonMember, 99)
+    expect(none.price).toBe(99)
   })
 
   it('the tick flips only with nothing chosen; nothing to pay or nothing chosen stops the confirmation', () => {
@@ -60,6 +72,18 @@ describe('choosing plans', () => {
     s.price = 90
     confirmOrder(s, merchant, order)
     expect(order).toMatchObject({ hyType: '1,2', isShengji: '2', shFeiyong: '90.00' })
+  })
+
+  it.each([
+    ['400 days into a 12-month plan', { nowShType: '12', payedMoneySh: '360' }, new Date(2025, 2, 5, 12), 360],
+    ['no plan length', { nowShType: '0', payedMoneySh: '360' }, new Date(2024, 3, 30, 12), 360],
+    ['an empty plan length', { nowShType: '', payedMoneySh: '360' }, new Date(2024, 3, 30, 12), 360],
+    ['nothing paid', { nowShType: '12', payedMoneySh: '' }, new Date(2024, 3, 30, 12), 360],
+  ])('a renewal with %s costs the plan, never more', (_name, plan, now, price) => {
+    const s = createState()
+    startChange(s, groups, { ...nonMember, isMember: '2', isSh: '2', beShDay: '2024-01-31 08:00:00', ...plan }, 'renew', now)
+    expect(s.price).toBe(price)
+    expect(s.change?.remaining).toBe(0)
   })
 
   it.each([

@@ -115,6 +115,16 @@ function total(s: VipState, user: VipUser, fee: number): number {
   return sum + (isMember(user) ? 0 : fee)
 }
 
+/**
+ * The price after the fee has been read again (every showing of the page): the fee alone
+ * while nothing is chosen, else the sum of what is chosen, so the price shown stays the
+ * order's. An upgrade or renewal keeps its own price.
+ */
+export function repriceOnShow(s: VipState, user: VipUser, fee: number): void {
+  if (s.change) return
+  s.price = s.chosen.length ? total(s, user, fee) : fee
+}
+
 /** The membership tick: flips only while no option is chosen. */
 export function tapTick(s: VipState, fee: number): void {
   if (s.chosen.length) return
@@ -176,8 +186,9 @@ export function startChange(s: VipState, groups: readonly PlanGroup[], user: Vip
   const start = parseDay(user.beShDay)
   const days = start ? Math.floor((now.getTime() - start.getTime()) / DAY_MS) : 0
   const paid = decimal(user.payedMoneySh)
-  // Without a known plan length nothing of the plan is left to count.
-  const remaining = months && months > 0 ? paid - (paid / months / 30) * days : 0
+  // Without a known plan length or price nothing of the plan is left to count; past the
+  // plan's end nothing is left either, so the credit never turns into a surcharge.
+  const remaining = months && months > 0 && paid > 0 ? Math.max(0, paid - (paid / months / 30) * days) : 0
   const option = group.options.find((o) => wholeNumber(o.value2) === months) ?? group.options[0]
   s.chosen = [option]
   const value = decimal(option.value)

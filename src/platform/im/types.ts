@@ -36,6 +36,12 @@ export class ImError extends Error {
   }
 }
 
+/** What a refusal of the cloud says to the user: its explanation, else `fallback`. */
+export function imRefusalText(e: unknown, fallback: string): string {
+  const d = e && typeof e === 'object' ? (e as { error_description?: unknown }).error_description : undefined
+  return typeof d === 'string' && d.trim() ? d : fallback
+}
+
 export interface ImLoginOptions {
   /** Messaging user name. */
   user: string
