@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   /** Root of the shop server that takes WeChat Pay and balance orders; the site root when empty. */
   readonly VITE_SHOP_ROOT?: string
   readonly VITE_DEVICE_DOUBLES?: string
+  /** `1`: a build for the phone shell, with the native services. */
+  readonly VITE_NATIVE_SHELL?: string
 }
 
 interface ImportMeta {

@@ -3,9 +3,21 @@ import App from './App.vue'
 import { installGlobals } from './bootstrap'
 import { pageRegistry } from './pages'
 import { setPageRegistry } from './platform/nav'
+import { isNativeShell } from './platform/native/detect'
 import './styles/app.css'
 
-setPageRegistry(pageRegistry)
-const app = createApp(App)
-installGlobals(app)
-app.mount('#app')
+function mount(): void {
+  setPageRegistry(pageRegistry)
+  const app = createApp(App)
+  installGlobals(app)
+  app.mount('#app')
+}
+
+// Inside the phone shell the native services replace the web ones before anything reads them.
+// Only a shell build (VITE_NATIVE_SHELL=1) holds them: the web build carries none of it.
+if (import.meta.env.VITE_NATIVE_SHELL === '1' && isNativeShell()) {
+  void import('./platform/native')
+    .then((m) => m.installNativeShell())
+    .catch((e: unknown) => console.error('[shell] native services not installed', e))
+    .finally(mount)
+} else mount()

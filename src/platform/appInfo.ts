@@ -6,7 +6,14 @@
 /** The version this build of the app is released as. */
 export const APP_VERSION = '1.3.26'
 
+let installed: (() => Promise<string>) | null = null
+
+/** Replaces where the installed version is read from (the native adapter: the package's own). */
+export function useInstalledVersion(next: (() => Promise<string>) | null): void {
+  installed = next
+}
+
 /** The installed app's version, such as "1.3.26". */
 export function getAppVersion(): Promise<string> {
-  return Promise.resolve(APP_VERSION)
+  return installed ? installed() : Promise.resolve(APP_VERSION)
 }

@@ -19,9 +19,18 @@ function copyWithSelection(text: string): boolean {
   return done
 }
 
+type ClipboardWriter = (text: string) => Promise<void>
+let writer: ClipboardWriter | null = null
+
+/** Replaces the browser's clipboard (the native adapter). */
+export function useClipboardWriter(next: ClipboardWriter | null): void {
+  writer = next
+}
+
 /** Puts a text on the clipboard; rejects when the device refuses. */
 export async function setClipboardData(text: string): Promise<void> {
   const value = String(text ?? '')
+  if (writer) return writer(value)
   const api = typeof navigator !== 'undefined' ? navigator.clipboard : undefined
   if (api?.writeText) {
     try {

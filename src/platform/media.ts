@@ -45,6 +45,7 @@ export async function saveBase64Image(data: string, fileName: string): Promise<v
     savedImages.push(fileName)
     return
   }
+  if (picker) return picker.saveImage(bytes, fileName)
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }))
   try {
     const a = document.createElement('a')
@@ -131,6 +132,20 @@ export function createMediaDouble() {
   }
 }
 
+/** The device's own pickers and album (the native shell's), in place of the browser's. */
+export interface MediaPicker {
+  chooseImages(count: number): Promise<File[]>
+  /** Absent: the web view's own file chooser, which the shell answers with the album. */
+  chooseVideo?(): Promise<File | null>
+  saveImage(bytes: Uint8Array, fileName: string): Promise<void>
+}
+let picker: MediaPicker | null = null
+
+/** Replaces the browser's file pickers and downloads (the native adapter). */
+export function useMediaPicker(next: MediaPicker | null): void {
+  picker = next
+}
+
 const mediaDouble = doubles ? createMediaDouble() : null
 if (mediaDouble) {
   const { nextImages, nextVideo, calls, reset } = mediaDouble
@@ -144,6 +159,7 @@ if (mediaDouble) {
 export function chooseImage(opts: ChooseImageOptions = {}): Promise<File[]> {
   const count = Math.max(1, Math.floor(Number(opts.count) || 1))
   if (mediaDouble) return mediaDouble.pick('image', count)
+  if (picker) return picker.chooseImages(count)
   return pickFiles('image/*', count)
 }
 
@@ -152,6 +168,7 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<File[]> {
  * the file, or null when the pick is cancelled.
  */
 export async function chooseVideo(): Promise<File | null> {
+  if (!mediaDouble && picker?.chooseVideo) return picker.chooseVideo()
   const files = mediaDouble ? await mediaDouble.pick('video', 1) : await pickFiles('video/*', 1)
   return files[0] ?? null
 }

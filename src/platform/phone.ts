@@ -20,11 +20,24 @@ if (import.meta.env.VITE_DEVICE_DOUBLES === '1') exposeForTests('phone', {
   },
 })
 
+type Dialler = (dialableNumber: string) => Promise<void>
+let dialler: Dialler | null = null
+
+/** Replaces the tel: link (the native adapter opens the dialler itself). */
+export function useDialler(next: Dialler | null): void {
+  dialler = next
+}
+
 /** Starts a call; rejects when there is no number or the device refuses. */
 export async function makePhoneCall(phoneNumber: unknown): Promise<void> {
   const number = dialable(phoneNumber)
   if (!number) throw new Error('no phone number')
-  if (refusing || typeof document === 'undefined') throw new Error('phone call refused')
+  if (refusing) throw new Error('phone call refused')
+  if (dialler) {
+    placed.push(number)
+    return dialler(number)
+  }
+  if (typeof document === 'undefined') throw new Error('phone call refused')
   placed.push(number)
   const link = document.createElement('a')
   link.href = 'tel:' + number

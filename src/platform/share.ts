@@ -29,7 +29,17 @@ export function recordedShares(): readonly ShareRequest[] {
   return recorded
 }
 
+/** A share sheet other than the browser's (the native shell's). */
+export type ShareSheet = (req: ShareRequest) => Promise<void>
+let sheet: ShareSheet | null = null
+
+/** Replaces the browser's share sheet (the native adapter). */
+export function useShareSheet(next: ShareSheet | null): void {
+  sheet = next
+}
+
 export async function share(req: ShareRequest): Promise<void> {
+  if (sheet) return sheet(req)
   if (doubles) {
     recorded.push({ ...req })
     return

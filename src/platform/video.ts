@@ -9,7 +9,18 @@ export type Orientation = 'landscape-primary' | 'portrait-primary'
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: Orientation) => Promise<void> }
 
+let nativeLock: ((o: Orientation) => Promise<void>) | null = null
+
+/** Replaces the browser's orientation lock (the native adapter). */
+export function useOrientationLock(next: ((o: Orientation) => Promise<void>) | null): void {
+  nativeLock = next
+}
+
 export function lockOrientation(o: Orientation): void {
+  if (nativeLock) {
+    nativeLock(o).catch(() => undefined)
+    return
+  }
   try {
     const so = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined
     const p = so?.lock?.(o)
