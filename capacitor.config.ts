@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
 
 // The phone shell around the web build in dist/. Server roots and keys are build-time
 // settings of the web app (.env), so the shell itself holds none of them.
@@ -11,7 +12,8 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    Keyboard: { resize: 'none' },
+    // The app lifts its input bars by the keyboard height itself.
+    Keyboard: { resize: 'none' as KeyboardResize },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 }
