@@ -79,6 +79,8 @@ export default defineConfig({
   },
   test: {
     server: { deps: { inline: ['vant'] } },
+    // Several checks share one machine at times; a slow neighbour must not fail a test that waits on crypto or I/O.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
