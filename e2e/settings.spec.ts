@@ -1,5 +1,6 @@
 import { test, expect, type AppDriver, type SignIn } from './fixtures'
 import { table } from '../demo-server/src/db'
+import { formatStorageSize } from '../src/pages/settings/storageSize'
 import { YOUTH_MODE, type YouthModeRow } from '../demo-server/src/routes/settings'
 
 async function signIn(app: AppDriver): Promise<SignIn> {
@@ -29,6 +30,12 @@ test('settings: clear the cache, care mode on the next page, youth mode on and o
   for (const row of ['个人资料', '账号与安全', '消息通知', '黑名单', '隐私设置', '服务授权管理', '账号管理']) await expect(menu.getByText(row, { exact: true })).toBeVisible()
   const size = menu.locator('[data-test=storage-size]')
   await expect(size).toHaveText(/^约\d+(\.\d+)?KB$/)
+  // The label counts bytes, not a rounded-up kB figure.
+  const bytes = await app.page.evaluate(() => {
+    const enc = new TextEncoder()
+    return Object.keys(localStorage).reduce((n, k) => n + enc.encode(k).length + enc.encode(localStorage.getItem(k) ?? '').length, 0)
+  })
+  await expect(size).toHaveText(`约${formatStorageSize(bytes)}`)
 
   await menu.locator('[data-test=clear-cache]').click()
   const confirm = app.page.locator('[data-test=clear-confirm]')
@@ -76,6 +83,10 @@ test('settings: clear the cache, care mode on the next page, youth mode on and o
   expect(await rule.evaluate((el) => getComputedStyle(el).fontSize)).toBe('19.25px')
 
   const toggle = youth.locator('[data-test=youth-toggle]')
+  const adds: string[] = []
+  app.page.on('request', (r) => {
+    if (r.url().includes('securityAdolescentPattern/add')) adds.push(r.url())
+  })
   await expect(toggle).toHaveText('开启青少年模式')
   await toggle.click()
   await expect(toggle).toHaveText('关闭青少年模式')
@@ -84,6 +95,11 @@ test('settings: clear the cache, care mode on the next page, youth mode on and o
   await toggle.click()
   await expect(toggle).toHaveText('开启青少年模式')
   expect(rows()).toEqual([[s.userInfo.id, 2]])
+  // On again: the known record is edited; a second add could leave the first record reading "off".
+  await toggle.click()
+  await expect(toggle).toHaveText('关闭青少年模式')
+  expect(rows()).toEqual([[s.userInfo.id, 1]])
+  expect(adds).toHaveLength(1)
   await back(app)
 
   // About: name, installed version and the company; the terms pages open from it.

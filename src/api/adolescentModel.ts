@@ -23,7 +23,8 @@ export const adolescentModelApi = {
   openModel(body: { status: 1; userId: string }): Promise<HttpReply<unknown>> {
     return http.post(YOUTH_MODE_PATH + '/add', body)
   },
-  closeModel(body: { status: 2; id: string }): Promise<HttpReply<unknown>> {
+  /** Sets the status of a known record: 2 turns the mode off, 1 on again. */
+  closeModel(body: { status: 1 | 2; id: string }): Promise<HttpReply<unknown>> {
     return http.post(YOUTH_MODE_PATH + '/edit', body)
   },
 }

@@ -262,7 +262,7 @@ export const articleDetailApi = {
   articalDetail: get<ArticleRecord, { id: string; isReadAdd?: '0' | '1' }>('/article/article/queryById'),
   /** `status` "1" for liking and unliking alike: the server toggles. */
   giveDetailAdd: post<unknown, { articleId: string; userId: string; status: '1' }>('/article/articleUserLike/articleUserLike/addApp'),
-  isLike: get<PagedResult<ArticleLikeRecord>, { userId?: string; articleId?: string; pageSize?: number | string }>('/article/articleUserLike/articleUserLike/list'),
+  isLike: get<PagedResult<ArticleLikeRecord>, { userId?: string; articleId?: string; pageSize?: number | string; pageNo?: number }>('/article/articleUserLike/articleUserLike/list'),
   likeCount: get<number, { articleId: string }>('/article/articleUserLike/articleUserLike/likeCount'),
   unlikeCount: get<number, { articleId: string }>('/article/articleUserLike/articleUserLike/unlikeCount'),
   /** The server toggles the collection. */

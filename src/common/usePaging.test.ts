@@ -38,6 +38,12 @@ describe('usePaging', () => {
     expect(f.calls.map((c) => c.pageNo)).toEqual([1])
   })
 
+  it('answers a failed page 1 as not shown', async () => {
+    const p = usePaging<number>(async () => Promise.reject(new Error('offline')), 2)
+    expect(await p.reload()).toBe(false)
+    expect(p.error.value).toBe(true)
+  })
+
   it('asks the same page again after a failure', async () => {
     const f = controlled<number>()
     const p = usePaging(f.fetch, 3)
@@ -63,9 +69,10 @@ describe('usePaging', () => {
     const old = p.reload()
     const fresh = p.reload()
     f.calls[1].resolve({ records: ['new'] })
-    await fresh
+    // A refresh says "done" only for the page it shows.
+    expect(await fresh).toBe(true)
     f.calls[0].resolve({ records: ['stale', 'stale'] })
-    await old
+    expect(await old).toBe(false)
     expect(p.list.value).toEqual(['new'])
     expect(p.loading.value).toBe(false)
   })

@@ -18,8 +18,11 @@ export interface Paging<T> {
   finished: Ref<boolean>
   /** The last request failed; the same page is asked again next time. */
   error: Ref<boolean>
-  /** Starts over from page 1; replies of earlier queries are dropped. */
-  reload(): Promise<void>
+  /**
+   * Starts over from page 1; replies of earlier queries are dropped. Answers true when
+   * page 1 arrived and is shown, false when it failed or a later query took its place.
+   */
+  reload(): Promise<boolean>
   /** Asks for the next page unless one is in flight or the list has ended. */
   loadMore(): Promise<void>
   /** Changes one loaded record in place (after a like, say). */
@@ -40,15 +43,15 @@ export function usePaging<T>(fetchPage: PageFetcher<T>, pageSize = 10): Paging<T
   const finished = ref(false)
   const error = ref(false)
   let generation = 0
-  let inFlight: Promise<void> | null = null
+  let inFlight: Promise<boolean> | null = null
 
-  async function request(gen: number): Promise<void> {
+  async function request(gen: number): Promise<boolean> {
     const asked = pageNo.value
     loading.value = true
     error.value = false
     try {
       const chunk = await fetchPage(asked, pageSize)
-      if (gen !== generation) return
+      if (gen !== generation) return false
       const records = Array.isArray(chunk?.records) ? chunk.records : []
       const next = asked === 1 ? records : [...list.value, ...records]
       list.value = next
@@ -56,8 +59,10 @@ export function usePaging<T>(fetchPage: PageFetcher<T>, pageSize = 10): Paging<T
       const pages = Number(chunk?.pages) || 0
       const total = Number(chunk?.total) || 0
       finished.value = records.length < pageSize || (pages > 0 && asked >= pages) || (total > 0 && next.length >= total)
+      return true
     } catch {
       if (gen === generation) error.value = true
+      return false
     } finally {
       if (gen === generation) {
         loading.value = false
@@ -66,7 +71,7 @@ export function usePaging<T>(fetchPage: PageFetcher<T>, pageSize = 10): Paging<T
     }
   }
 
-  function start(): Promise<void> {
+  function start(): Promise<boolean> {
     const gen = generation
     inFlight = request(gen)
     return inFlight
@@ -84,10 +89,9 @@ export function usePaging<T>(fetchPage: PageFetcher<T>, pageSize = 10): Paging<T
       finished.value = false
       return start()
     },
-    loadMore() {
-      if (inFlight) return inFlight
-      if (finished.value) return Promise.resolve()
-      return start()
+    async loadMore() {
+      if (inFlight) await inFlight
+      else if (!finished.value) await start()
     },
     update(index, record) {
       if (index < 0 || index >= list.value.length) return

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import {
   StorageWriteError,
   clearStorageSync,
+  getStorageBytesSync,
   getStorageInfoSync,
   getStorageSync,
   isPresent,
@@ -99,6 +100,15 @@ describe('key-value store', () => {
     clearStorageSync()
     expect(storageKeys()).toEqual([])
     expect(getStorageInfoSync().currentSize).toBe(0)
+  })
+
+  it('counts what is stored in bytes, not in rounded-up kB', async () => {
+    setStorageSync('k', 'ab') // key 1 byte, value "ab" with its quotes 4
+    setStorageSync('名', '中') // 3 + 5
+    expect(getStorageBytesSync()).toBe(13)
+    expect(await storage.bytes()).toBe(13)
+    clearStorageSync()
+    expect(getStorageBytesSync()).toBe(0)
   })
 
   it('offers the same operations asynchronously, rejecting with the same errors', async () => {

@@ -119,6 +119,17 @@ export function getStorageInfoSync(): StorageInfo {
   return { keys, currentSize: Math.ceil((units * 2) / 1024), limitSize: 10240 }
 }
 
+/**
+ * What the stored keys and values take, in bytes (UTF-8, as a device store writes them). The
+ * size above is a rounded-up kB figure; a label that counts bytes needs this one.
+ */
+export function getStorageBytesSync(): number {
+  const enc = new TextEncoder()
+  let bytes = 0
+  for (const k of storageKeys()) bytes += enc.encode(k).length + enc.encode(backend.getItem(k) ?? '').length
+  return bytes
+}
+
 /** Asynchronous forms: resolve on the next task, reject with the same errors. */
 export const storage = {
   get<T = unknown>(key: string): Promise<T> {
@@ -138,6 +149,9 @@ export const storage = {
   },
   info(): Promise<StorageInfo> {
     return Promise.resolve().then(getStorageInfoSync)
+  },
+  bytes(): Promise<number> {
+    return Promise.resolve().then(getStorageBytesSync)
   },
 }
 

@@ -18,7 +18,12 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+let loadingShown = false
+
 export function showToast(opts: ToastOptions | string): void {
+  // One toast at a time: a notice takes the loading overlay's place, and a later
+  // hideLoading must not close the notice.
+  loadingShown = false
   const o = typeof opts === 'string' ? { title: opts } : opts
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
   vantToast({
@@ -33,8 +38,6 @@ export function showToast(opts: ToastOptions | string): void {
 export function hideToast(): void {
   closeToast()
 }
-
-let loadingShown = false
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true

@@ -57,16 +57,23 @@ describe('password', () => {
     const token = await signIn()
     expect((await call('GET', `/sys/user/checkPassword?password=${DEMO_USER.password}`, undefined, token)).success).toBe(true)
     expect((await call('GET', '/sys/user/checkPassword?password=nope', undefined, token)).success).toBe(false)
-    expect((await call('PUT', '/sys/user/changePasswordApp', { password: 'x', id: '2' }, token)).success).toBe(false)
-    expect((await call('PUT', '/sys/user/changePasswordApp', { password: 'changed1', id: '1' }, token)).code).toBe(200)
+    const old = DEMO_USER.password
+    expect((await call('PUT', '/sys/user/changePasswordApp', { password: 'x', id: '2', oldpassword: old }, token)).success).toBe(false)
+    // The new password goes only with the current one.
+    expect((await call('PUT', '/sys/user/changePasswordApp', { password: 'x', id: '1' }, token)).success).toBe(false)
+    expect((await call('PUT', '/sys/user/changePasswordApp', { password: 'x', id: '1', oldpassword: 'nope' }, token)).success).toBe(false)
+    expect((await call('PUT', '/sys/user/changePasswordApp', { password: 'changed1', id: '1', oldpassword: old }, token)).code).toBe(200)
     expect(await signIn(DEMO_USER.username, 'changed1')).not.toBe('')
     expect((await call('PUT', '/sys/user/changePasswordApp', { password: 'x' })).status).toBe(401)
   })
 
   it('resets by number only after that number’s code was shown, once', async () => {
     const { call, signIn } = client()
-    const reset = { phone: DEMO_USER.phone, password: 'reset12' }
+    const reset = { phone: DEMO_USER.phone, password: 'reset12', smscode: DEMO_SMS_CODE }
     expect((await call('PUT', '/sys/user/changePasswordApp', reset)).success).toBe(false)
+    await call('POST', '/sys/checkByPhone', { mobile: DEMO_USER.phone, captcha: DEMO_SMS_CODE })
+    // The reset carries its code; without it the check alone proves nothing.
+    expect((await call('PUT', '/sys/user/changePasswordApp', { phone: DEMO_USER.phone, password: 'reset12' })).success).toBe(false)
     await call('POST', '/sys/checkByPhone', { mobile: DEMO_USER.phone, captcha: DEMO_SMS_CODE })
     expect((await call('PUT', '/sys/user/changePasswordApp', reset)).code).toBe(200)
     expect(await signIn(DEMO_USER.username, 'reset12')).not.toBe('')

@@ -131,12 +131,15 @@ export const accountRoutes: RouteModule = {
       const contact = str(b.phone)
       let target: DemoUser | undefined
       if (contact) {
+        // The reset carries the code that was just checked for this number.
         target = byContact(d, contact)
-        if (!target || !takeVerified(d, contact)) return c.json(fail('请先验证手机号'))
+        if (!target || !codeOk(b.smscode) || !takeVerified(d, contact)) return c.json(fail('请先验证手机号'))
       } else {
         const me = optionalUser(c, d)
         if (!me) return c.json({ success: false, code: 401, message: 'Token失效，请重新登录' }, 401)
         if (str(b.id) && str(b.id) !== me.id) return c.json(fail('只能修改自己的密码'))
+        // The change carries the current password, so the new one is tied to its proof.
+        if (String(b.oldpassword ?? '') !== me.password) return c.json(fail('旧密码错误'))
         target = me
       }
       target.password = password

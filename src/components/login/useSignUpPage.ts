@@ -16,7 +16,7 @@ import { inquirepay } from '@/api/pay'
 import type { CodeSignInBody } from '@/api/api'
 import { checkOnlyUser, passwordChange, phoneVerification, userRegister } from '@/api/user'
 import { checkPasswordForm, createCountdown, recoveryCandidate, SEND_LABEL_START } from '@/pages/login/loginForm'
-import { checkContact, checkPasswordPair, checkPhoneCodeLogin, checkRegistration, passwordStrength } from '@/pages/login/signUpForm'
+import { checkContact, checkPasswordPair, checkPhoneCodeLogin, checkRegistration, checkReset, passwordStrength } from '@/pages/login/signUpForm'
 import { deliverCode, envelope, messageOf, withdrawCancellation, type Env } from './authShared'
 
 export const REGISTER_SUCCESS_USER = 'registerSuccessUser'
@@ -228,6 +228,11 @@ export function useSignUpPage() {
 
   async function resetPassword(): Promise<void> {
     if (busy) return
+    const bad = checkReset(state)
+    if (bad) {
+      tip.error(bad)
+      return
+    }
     busy = true
     try {
       const phone = state.telEmail

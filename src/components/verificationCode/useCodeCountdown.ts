@@ -13,7 +13,7 @@ export const CODE_LABEL_START = '获取验证码'
 export const CODE_LABEL_AGAIN = '重新获取'
 export const codeLabelCounting = (n: number) => `${n}秒重新获取`
 
-/** The pause between a code request and the start of the countdown, whatever the reply. */
+/** The pause between a code request and the start of the countdown once a code was sent. */
 export const START_DELAY_MS = 2000
 
 export interface CodeCountdownOptions {
@@ -88,23 +88,37 @@ export function useCodeCountdown(opts: { seconds?: number; quietEnd?: boolean } 
     onStart: () => tip.toast('验证码已发送'),
     onEnd: opts.quietEnd ? undefined : () => tip.toast('倒计时结束'),
   })
+  let gone = false
   onUnload(() => {
+    gone = true
     cd.stop()
     hideLoading()
   })
 
   /**
-   * Asks for a code: refused while counting; otherwise the overlay shows, `send` runs, and
-   * 2000 ms after the request, whatever its reply, the overlay closes and the count starts.
+   * Asks for a code: refused while counting or while a request is out. `send` answers whether
+   * the server sent one; only then does the count start, 2000 ms after the request. A refusal
+   * or no answer closes the overlay at once, so the caller's error shows and a retry is open.
    */
-  function requestAndCount(send: () => Promise<void>): void {
-    if (cd.busy()) {
+  let asking = false
+  function requestAndCount(send: () => Promise<boolean>): Promise<void> {
+    if (cd.busy() || asking) {
       tip.toast('倒计时结束后再发送')
-      return
+      return Promise.resolve()
     }
+    asking = true
+    const sentAt = Date.now()
     showLoading({ title: '正在获取验证码' })
-    cd.startAfter(START_DELAY_MS, hideLoading)
-    send().catch(() => undefined)
+    return send()
+      .catch(() => false)
+      .then((sent) => {
+        asking = false
+        if (!sent || gone) {
+          hideLoading()
+          return
+        }
+        cd.startAfter(Math.max(0, START_DELAY_MS - (Date.now() - sentAt)), hideLoading)
+      })
   }
 
   return { ...cd, requestAndCount }

@@ -18,9 +18,9 @@ function fakeApi(opts: { status?: number | string; failWrites?: boolean } = {}) 
       rec = { id: rec?.id ?? 'r9', status: '1' }
       return list(null)
     }),
-    closeModel: vi.fn(async () => {
+    closeModel: vi.fn(async (b: { status: 1 | 2 }) => {
       if (opts.failWrites) throw false
-      if (rec) rec = { ...rec, status: 2 }
+      if (rec) rec = { ...rec, status: b.status }
       return list(null)
     }),
   }
@@ -71,6 +71,16 @@ describe('youth mode flag', () => {
     await f.toggle()
     expect(failing.searchModel).toHaveBeenCalledTimes(2)
     expect(f.isOpen.value).toBe(true)
+  })
+
+  it('turns on again by editing the known record, never by adding a second', async () => {
+    const api = fakeApi({ status: 2 })
+    const y = useYouthMode(api)
+    await y.readFlag()
+    await y.toggle()
+    expect(api.openModel).not.toHaveBeenCalled()
+    expect(api.closeModel).toHaveBeenCalledWith({ status: 1, id: 'r1' })
+    expect(y.isOpen.value).toBe(true)
   })
 
   it('ignores taps while a change is under way', async () => {

@@ -50,7 +50,12 @@ export function useYouthMode(api: AdolescentModelApi = adolescentModelApi) {
     if (busy.value) return
     busy.value = true
     try {
-      const change = isOpen.value ? api.closeModel({ status: 2, id: id.value }) : api.openModel({ status: 1, userId: userId.value })
+      // A user with a record has it edited: a second record could hide the first from the read.
+      const change = isOpen.value
+        ? api.closeModel({ status: 2, id: id.value })
+        : id.value
+          ? api.closeModel({ status: 1, id: id.value })
+          : api.openModel({ status: 1, userId: userId.value })
       await change.catch(() => undefined)
       await readFlag()
     } finally {

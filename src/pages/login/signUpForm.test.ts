@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkContact, checkPasswordPair, checkPhoneCodeLogin, checkRegistration, passwordStrength } from './signUpForm'
+import { checkContact, checkPasswordPair, checkPhoneCodeLogin, checkRegistration, checkReset, passwordStrength } from './signUpForm'
 
 describe('registration checks', () => {
   it.each([
@@ -53,4 +53,16 @@ describe('registration checks', () => {
     ['13800000000', '', '请填短信验证码'],
     ['13800000000', '1', null],
   ])('code sign-in %j, %j → %j', (t, c, m) => expect(checkPhoneCodeLogin(t, c)).toBe(m))
+})
+
+describe('forgotten-password form', () => {
+  it.each([
+    [{ telEmail: '', passwordZC: 'a1', confirmPassword: 'a1' }, '请输入手机号码或邮箱'],
+    [{ telEmail: '13800000000', passwordZC: '', confirmPassword: '' }, '请填写密码'],
+    [{ telEmail: '13800000000', passwordZC: 'new-pass1', confirmPassword: '' }, '请填写确认密码'],
+    [{ telEmail: '13800000000', passwordZC: 'new-pass1', confirmPassword: 'new-pass2' }, '两次密码不相同'],
+    [{ telEmail: '13800000000', passwordZC: 'new-pass1', confirmPassword: 'new-pass1' }, null],
+  ])('%j → %j, before anything is sent', (form, message) => {
+    expect(checkReset(form)).toBe(message)
+  })
 })

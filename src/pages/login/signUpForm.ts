@@ -42,6 +42,16 @@ export function checkRegistration(form: { passwordZC: string; confirmPassword: s
   return contact.ok ? null : contact.message
 }
 
+/**
+ * The forgotten-password form: the contact, then the new password twice. A mistyped
+ * password would be set and lock the user out.
+ */
+export function checkReset(form: { passwordZC: string; confirmPassword: string; telEmail: string }): string | null {
+  const contact = checkContact(form.telEmail)
+  if (!contact.ok) return contact.message
+  return checkPasswordPair(form.passwordZC, form.confirmPassword)
+}
+
 /** The code sign-in of this page takes phone numbers only. */
 export function checkPhoneCodeLogin(telEmail: string, code: string): string | null {
   if (!telEmail) return '请填写手机号/邮箱'

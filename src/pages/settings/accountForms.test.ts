@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkNewPassword, checkNewPhone, checkPhoneChange, checkResetPhone, handOverCurrentPassword, phoneNotBlank, takeCurrentPassword } from './accountForms'
+import { checkNewPassword, checkNewPhone, checkPhoneChange, checkResetPhone, handOverPasswordRoad, passwordChangeBody, phoneNotBlank, takePasswordRoad } from './accountForms'
 
 describe('account-security checks', () => {
   it.each([
@@ -43,9 +43,16 @@ describe('account-security checks', () => {
     expect(phoneNotBlank({})).toBe(true)
   })
 
-  it('hands the current password over once', () => {
-    handOverCurrentPassword('cur')
-    expect(takeCurrentPassword()).toBe('cur')
-    expect(takeCurrentPassword()).toBe('')
+  it('hands the road to the new password over once', () => {
+    handOverPasswordRoad({ road: 'reset', phone: '13800000000', code: '123456' })
+    expect(takePasswordRoad()).toEqual({ road: 'reset', phone: '13800000000', code: '123456' })
+    expect(takePasswordRoad()).toBeNull()
+  })
+
+  it.each([
+    [{ road: 'reset', phone: '13800000000', code: '123456' } as const, '', { password: 'n1', phone: '13800000000', smscode: '123456' }],
+    [{ road: 'change', current: 'old1' } as const, '7', { password: 'n1', oldpassword: 'old1', id: '7' }],
+  ])('sends the new password with its proof: %j', (road, id, body) => {
+    expect(passwordChangeBody(road, 'n1', id)).toEqual(body)
   })
 })

@@ -70,15 +70,34 @@ export function checkNewPassword(password: string, again: string, current: strin
 }
 
 /**
- * The current password, handed from the password check to the new-password page in memory
- * so that it never becomes part of an address. Taking it clears it.
+ * How the new-password page was reached, handed over in memory so that no password, code or
+ * number becomes part of an address. The change road carries the current password, the
+ * reset road the number and the code the server just accepted for it. Taking it clears it.
  */
-let handedOver = ''
-export function handOverCurrentPassword(password: string): void {
-  handedOver = password
+export type PasswordRoad = { road: 'change'; current: string } | { road: 'reset'; phone: string; code: string }
+
+let handedOver: PasswordRoad | null = null
+export function handOverPasswordRoad(road: PasswordRoad): void {
+  handedOver = road
 }
-export function takeCurrentPassword(): string {
-  const p = handedOver
-  handedOver = ''
-  return p
+export function takePasswordRoad(): PasswordRoad | null {
+  const r = handedOver
+  handedOver = null
+  return r
+}
+
+/**
+ * The body of the password change. The reset carries its number and code, the change the
+ * current password, so the server can tie the new password to its proof in one request.
+ */
+export function passwordChangeBody(road: PasswordRoad, password: string, userId: string): Record<string, unknown> {
+  const body: Record<string, unknown> = { password }
+  if (road.road === 'reset') {
+    body.phone = road.phone
+    body.smscode = road.code
+  } else {
+    body.oldpassword = road.current
+  }
+  if (userId) body.id = userId
+  return body
 }

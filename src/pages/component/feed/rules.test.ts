@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildFeedQuery, cardView, cutWeighted, likedIds, searchWords, weightedLength } from './rules'
+import { buildFeedQuery, cardView, cutWeighted, LIKE_PAGE_SIZE, likedIds, readAllLikes, searchWords, weightedLength } from './rules'
 
 const text = (n: number) => '字'.repeat(n)
 
@@ -66,5 +66,27 @@ describe('card layouts and cuts', () => {
 describe('like list', () => {
   it('takes every record\'s post id, whatever its status, and skips broken records', () => {
     expect(likedIds([{ articleId: '1', status: '1' }, { articleId: '2', status: '0' }, {}, null as never])).toEqual(['1', '2'])
+  })
+})
+
+describe('the whole like list', () => {
+  const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ articleId: String(from + i) }))
+
+  it('reads every page, not only the first thousand', async () => {
+    const asked: number[] = []
+    const ids = await readAllLikes(async (pageNo) => {
+      asked.push(pageNo)
+      return { records: pageNo < 3 ? page((pageNo - 1) * LIKE_PAGE_SIZE, LIKE_PAGE_SIZE) : page(2 * LIKE_PAGE_SIZE, 5), pages: 3 }
+    })
+    expect(asked).toEqual([1, 2, 3])
+    expect(ids).toHaveLength(2 * LIKE_PAGE_SIZE + 5)
+    expect(ids).toContain(String(2 * LIKE_PAGE_SIZE + 4))
+  })
+
+  it.each([
+    ['a refused page', async () => null],
+    ['a failed page', async () => Promise.reject(new Error('offline'))],
+  ])('gives nothing on %s, so no stale state is applied', async (_name, fetchPage) => {
+    expect(await readAllLikes(fetchPage)).toBeNull()
   })
 })

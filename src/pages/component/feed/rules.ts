@@ -157,6 +157,27 @@ export function likedIds(records: readonly Partial<ArticleLikeRecord>[]): string
   return out
 }
 
+/** A page of the like list as read; null when it was refused. */
+export type LikePage = { records: readonly Partial<ArticleLikeRecord>[]; pages: number } | null
+
+/** Far more likes than anyone has; a server that never ends its list stops here. */
+const MAX_LIKE_PAGES = 200
+
+/**
+ * The ids of every liked post, page by page: a post liked past the first page would show
+ * as unliked, and a tap on it would unlike it. Null when a page is refused or fails.
+ */
+export async function readAllLikes(fetchPage: (pageNo: number) => Promise<LikePage>): Promise<string[] | null> {
+  const out: string[] = []
+  for (let pageNo = 1; pageNo <= MAX_LIKE_PAGES; pageNo++) {
+    const page = await fetchPage(pageNo).catch(() => null)
+    if (!page) return null
+    out.push(...likedIds(page.records))
+    if (page.records.length < LIKE_PAGE_SIZE || pageNo >= page.pages) break
+  }
+  return out
+}
+
 /** The drift-bottle background of the hour: the folder + "b" + hour + ".jpg". */
 export function driftBackground(folder: string, hour: number): string {
   return `url("${folder}b${hour}.jpg") no-repeat top center / 100% auto`
