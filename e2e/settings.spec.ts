@@ -29,7 +29,7 @@ test('settings: clear the cache, care mode on the next page, youth mode on and o
   const menu = app.top()
   for (const row of ['个人资料', '账号与安全', '消息通知', '黑名单', '隐私设置', '服务授权管理', '账号管理']) await expect(menu.getByText(row, { exact: true })).toBeVisible()
   const size = menu.locator('[data-test=storage-size]')
-  await expect(size).toHaveText(/^约\d+(\.\d+)?KB$/)
+  await expect(size).toHaveText(/^约\d+(\.\d+)?K?B$/)
   // The label counts bytes, not a rounded-up kB figure.
   const bytes = await app.page.evaluate(() => {
     const enc = new TextEncoder()

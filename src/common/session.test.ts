@@ -87,13 +87,14 @@ describe('the session owner', () => {
     expect(heard).toEqual(['expired', 'signedOut'])
   })
 
-  it('a cancelled account or a refused re-login keeps the remembered credentials', () => {
-    for (const why of ['cancelled', 'refused'] as const) {
-      session.signIn(ALICE)
-      session.forget(why)
-    }
-    expect(heard).toEqual(['cancelled', 'refused'])
+  it('a refused re-login keeps the remembered credentials; a cancelled account takes them along', () => {
+    session.signIn(ALICE)
+    session.forget('refused')
     expect(credentials.clearCredentials).not.toHaveBeenCalled()
+    session.signIn(ALICE)
+    session.forget('cancelled')
+    expect(heard).toEqual(['refused', 'cancelled'])
+    expect(credentials.clearCredentials).toHaveBeenCalledTimes(1)
   })
 
   it('keeps the open id in the mini program', () => {

@@ -225,9 +225,9 @@ export async function endSignIn(why: Exclude<SessionEnd, 'expired'> = 'signedOut
   return reLaunch(landing)
 }
 
-// A sign-out also forgets the protected credentials (the remembered pair).
+// A sign-out, and a cancelled account, also forget the protected credentials (the remembered pair).
 function clearCredentialsOnEnd(why: SessionEnd): void {
-  if (why === 'signedOut') clearCredentials().catch((e) => console.warn('[session] credentials not cleared', e))
+  if (why === 'signedOut' || why === 'cancelled') clearCredentials().catch((e) => console.warn('[session] credentials not cleared', e))
 }
 listeners.add(clearCredentialsOnEnd)
 

@@ -113,7 +113,10 @@ describe('phone, e-mail and cancellation', () => {
   it('takes a cancellation, ends the sessions and offers the withdrawal at sign-in', async () => {
     const { call, signIn } = client()
     const token = await signIn()
-    expect((await call('POST', '/sys/user/writeOff', {}, token)).success).toBe(true)
+    // Only with the bound phone and its code.
+    expect((await call('POST', '/sys/user/writeOff', {}, token)).success).toBe(false)
+    expect((await call('POST', '/sys/user/writeOff', { phone: '13900000000', code: DEMO_SMS_CODE }, token)).success).toBe(false)
+    expect((await call('POST', '/sys/user/writeOff', { phone: DEMO_USER.phone, code: DEMO_SMS_CODE }, token)).success).toBe(true)
     expect((await call('GET', '/sys/user/checkPassword?password=x', undefined, token)).status).toBe(401)
     const refused = await call('POST', '/sys/mLogin', { username: DEMO_USER.username, password: DEMO_USER.password })
     expect(refused.result?.user).toMatchObject({ username: DEMO_USER.username, delFlag: 1 })

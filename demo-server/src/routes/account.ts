@@ -182,9 +182,12 @@ export const accountRoutes: RouteModule = {
     })
 
     // The request is reviewed; meanwhile the account cannot sign in and its sessions end.
-    api.post('/sys/user/writeOff', auth, (c) => {
+    // Proved by the account's own bound phone and the code just checked for it.
+    api.post('/sys/user/writeOff', auth, async (c) => {
       const me = c.get('user')
+      const b = await body(c)
       if (leaving(me)) return c.json(fail('该账号已申请注销'))
+      if (!me.phone || str(b.phone) !== me.phone || !codeOk(b.code)) return c.json(fail('请先验证手机号'))
       me.delFlag = 1
       me.logoutTime = localTime(new Date())
       revokeTokens(db(), me.id)

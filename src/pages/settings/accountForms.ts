@@ -76,15 +76,30 @@ export function checkNewPassword(password: string, again: string, current: strin
  */
 export type PasswordRoad = { road: 'change'; current: string } | { road: 'reset'; phone: string; code: string }
 
-let handedOver: PasswordRoad | null = null
-export function handOverPasswordRoad(road: PasswordRoad): void {
-  handedOver = road
+/** A value one page hands the next in memory, taken once: it never becomes part of an address. */
+function inMemory<T>() {
+  let held: T | null = null
+  return {
+    give(v: T): void {
+      held = v
+    },
+    take(): T | null {
+      const v = held
+      held = null
+      return v
+    },
+  }
 }
-export function takePasswordRoad(): PasswordRoad | null {
-  const r = handedOver
-  handedOver = null
-  return r
-}
+
+const passwordRoad = inMemory<PasswordRoad>()
+export const handOverPasswordRoad = passwordRoad.give
+export const takePasswordRoad = passwordRoad.take
+
+/** The bound phone and the code the server accepted for it, from the check to the write-off. */
+export type CancellationProof = { phone: string; code: string }
+const cancellation = inMemory<CancellationProof>()
+export const handOverCancellation = cancellation.give
+export const takeCancellation = cancellation.take
 
 /**
  * The body of the password change. The reset carries its number and code, the change the
