@@ -52,3 +52,15 @@ test('a like the server refuses on the category list shows why and keeps the car
   await expect(app.toast()).toHaveText('点赞失败')
   expect(await like.getAttribute('class')).toBe(before)
 })
+
+test('search results page on at the bottom, and "加载成功" shows only for a page that arrived', async ({ app }) => {
+  await app.openSignedIn()
+  await app.page.locator('[data-test=home-search]').click()
+  const page = app.top()
+  await page.locator('[data-test=search-input]').pressSequentially('的')
+  const feed = page.locator('[data-test=search-results] [data-test=feed]')
+  await expect(feed).toHaveAttribute('data-count', '10')
+  await page.evaluate((el) => el.scrollTo(0, el.scrollHeight), await page.elementHandle())
+  await expect(app.page.getByText('加载成功')).toBeVisible()
+  await expect.poll(async () => Number(await feed.getAttribute('data-count'))).toBeGreaterThan(10)
+})

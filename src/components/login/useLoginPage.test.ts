@@ -129,16 +129,26 @@ describe('login page', () => {
       await vi.advanceTimersByTimeAsync(20_000)
       expect(getStorageSync('frashCode')).toBe('new-code')
       expect(state.showmain).toBe(false)
+      // A push-id call that never answers does not keep the signed-in user from the main page.
+      expect(m.replaceAll).toHaveBeenCalledWith({ name: 'index' })
     })
 
-    it('without any reply the fallback shows the form after 9000 ms and drops the code', async () => {
+    it('without any reply the fallback shows the form after 9000 ms and keeps the code', async () => {
       m.mLogin.mockReturnValue(new Promise(() => undefined))
       const { state } = openPage()
       await vi.advanceTimersByTimeAsync(8999)
       expect(state.showmain).toBe(false)
       await vi.advanceTimersByTimeAsync(1)
       expect(state.showmain).toBe(true)
-      expect(getStorageSync('frashCode')).toBe('')
+      expect(getStorageSync('frashCode')).toBe('old-code')
+    })
+
+    it('a request that fails outright (offline at launch) shows the form at once and keeps the code', async () => {
+      m.mLogin.mockRejectedValue(false)
+      const { state } = openPage()
+      await settle()
+      expect(state.showmain).toBe(true)
+      expect(getStorageSync('frashCode')).toBe('old-code')
     })
 
     it('a refusal alerts, shows the form and drops the code', async () => {

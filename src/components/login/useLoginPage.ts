@@ -26,6 +26,8 @@ export type LoginVariant = 'login' | 'yijian'
 export const ONE_KEY_PAGE = '/pages/login/oneKeyLongin/login'
 export const MAIN_PAGE = '/pages/index/index'
 export const SILENT_FALLBACK_MS = 9000
+/** How long the move to the main page waits for the push-id call. */
+export const CLIENT_ID_WAIT_MS = 3000
 /** Shown when no logo is configured, or the configured picture cannot be loaded. */
 export const BUILT_IN_LOGO = '/static/Lumbrel1119.png'
 
@@ -116,12 +118,12 @@ export function useLoginPage(variant: LoginVariant) {
   function silentSignIn(): void {
     const code = refreshCode()
     cancelFallback()
+    // No answer in time: the form shows. The code stays, since only a refusal proves it spent.
     fallback = setTimeout(() => {
       fallback = null
       if (left) return
       state.showmain = true
       void giveUser()
-      dropRefreshCode()
     }, SILENT_FALLBACK_MS)
 
     let asked: Promise<unknown>
@@ -147,11 +149,12 @@ export function useLoginPage(variant: LoginVariant) {
         dropRefreshCode()
       },
       (err: unknown) => {
-        // No answer at all: the fallback shows the form. An answer the server refused ends the wait now.
-        if (!err) return
         cancelFallback()
         state.showmain = true
-        dropRefreshCode()
+        // No answer at all (offline at launch, say): the HTTP client has said so, and the code
+        // stays for the next try. Only an answer the server refused spends it.
+        if (err) dropRefreshCode()
+        else void giveUser()
       },
     )
   }
@@ -168,8 +171,8 @@ export function useLoginPage(variant: LoginVariant) {
     }
     if (id) {
       try {
-        // Whatever the server answers, or when it does not answer, the sign-in stands.
-        await saveClientId({ clientId: id }).catch(() => undefined)
+        // Whatever the server answers, or when it does not answer soon, the sign-in stands.
+        await Promise.race([saveClientId({ clientId: id }).catch(() => undefined), new Promise((r) => setTimeout(r, CLIENT_ID_WAIT_MS))])
       } catch {
         tip.success('登录成功!')
       }

@@ -99,8 +99,21 @@ describe('the search page state', () => {
     expect(api.addSearchList).toHaveBeenCalledTimes(2)
   })
 
-  it('deletes one keyword or the whole history once the server has answered; a failure keeps them', async () => {
-    const deletUserHis = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue(env(null, false))
+  it('a deletion the server refuses keeps the keyword and says why', async () => {
+    const deletUserHis = vi.fn().mockResolvedValue({ data: { success: false, code: 500, message: '删除失败', result: null } })
+    const said: string[] = []
+    const s = createSearchState(fakeApi({ deletUserHis }) as unknown as SearchApi, 'u1', (m) => said.push(m))
+    s.init()
+    await flush()
+    s.delectHis(0)
+    s.delectHis()
+    await flush()
+    expect(s.state.oldKeywordList).toHaveLength(2)
+    expect(said).toEqual(['删除失败', '删除失败'])
+  })
+
+  it('deletes one keyword or the whole history once the server has said so; a failure keeps them', async () => {
+    const deletUserHis = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue(env(null))
     const { s } = await started(fakeApi({ deletUserHis }))
     s.delectHis(0)
     await flush()

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { SearchHistoryEntry } from '@/api/article'
 import { isRecord } from '@/common/comm/stored'
+import { resultOf } from '@/common/read'
 
 export interface SearchTab {
   name: string
@@ -56,7 +57,14 @@ export interface SearchApi {
   deletUserHis(b: { userId: string; searchContent?: string }): Promise<Reply>
 }
 
-export function createSearchState(api: SearchApi, userId: string) {
+/** A deletion counts only when the server says it deleted; a refusal tells why. */
+function deleted(reply: Reply, say: (message: string) => void): boolean {
+  const got = resultOf((reply as { data?: unknown } | null)?.data, 'ok')
+  if (!got.ok) say(got.message)
+  return got.ok
+}
+
+export function createSearchState(api: SearchApi, userId: string, say: (message: string) => void = () => undefined) {
   const s = reactive({
     keyword: '',
     oldKeywordList: [] as SearchHistoryEntry[],
@@ -154,7 +162,9 @@ export function createSearchState(api: SearchApi, userId: string) {
   function delectHis(index?: number): void {
     if (index === undefined) {
       api.deletUserHis({ userId: s.userId }).then(
-        () => (s.oldKeywordList = []),
+        (r) => {
+          if (deleted(r, say)) s.oldKeywordList = []
+        },
         () => undefined,
       )
       return
@@ -162,7 +172,8 @@ export function createSearchState(api: SearchApi, userId: string) {
     const entry = s.oldKeywordList[index]
     if (!entry) return
     api.deletUserHis({ userId: s.userId, searchContent: entry.searchContent }).then(
-      () => {
+      (r) => {
+        if (!deleted(r, say)) return
         // The list may have grown at the front meanwhile: remove the entry itself.
         const at = s.oldKeywordList.indexOf(entry)
         if (at >= 0) s.oldKeywordList.splice(at, 1)
