@@ -80,3 +80,14 @@ test('the write-off page opened by its address sends nothing', async ({ app }) =
   await expect(app.toast()).toHaveText('请先验证身份')
   await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/settings/accountCancellation')
 })
+
+test('a phone change returns only to a known page, whatever the address names', async ({ app }) => {
+  await app.openSignedIn('/pages/settings/changePhonenum?frompage=%2Fpages%2Fsettings%2Facel_remind')
+  const page = app.top()
+  await page.getByPlaceholder('请输入手机号').fill('13912345678')
+  await page.locator('[data-test=send-code]').click()
+  await expect(app.toast()).toHaveText('验证码已发送')
+  await page.getByPlaceholder('点击输入验证码').fill(DEMO_SMS_CODE)
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/user/userAccount')
+})

@@ -21,7 +21,7 @@ export interface UpdatePlatform {
   download(url: string): Promise<DownloadResult>
   /** Installs a downloaded package; resolves once the installation reports success. */
   install(filePath: string, options: { force: boolean }): Promise<void>
-  /** True only when the package is known to come from us unchanged. */
+  /** True only when the package (installer or resources) is known to come from us unchanged. */
   verifyResourcePackage(filePath: string): Promise<boolean>
   restart(): void
   /** Where nothing can be installed: tells of the newer version and offers its address. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { checkVision } from '@/api/version'
-import { showToast } from '@/platform/ui'
+import { showModal, showToast } from '@/platform/ui'
 import configService from '@/common/service/config'
 import type { UpdatePlatform } from '@/platform/update'
-import { appUpdate, decideUpdate } from './appUpdate'
+import { appUpdate, decideUpdate, isSafePackageUrl } from './appUpdate'
 
 vi.mock('@/api/version', () => ({ checkVision: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
@@ -31,6 +31,7 @@ function platform(over: Partial<UpdatePlatform> = {}) {
 
 beforeEach(() => {
   vi.mocked(showToast).mockClear()
+  vi.mocked(showModal).mockReset().mockResolvedValue({ confirm: true, cancel: false })
   vi.mocked(checkVision).mockReset()
 })
 
@@ -101,6 +102,31 @@ describe('the check', () => {
     vi.mocked(showToast).mockClear()
     await appUpdate('1', undefined, platform({ download: async () => ({ statusCode: 404 }) }).p)
     expect(toasts()).toEqual(['正在准备环境，请稍后!', '版本更新失败404'])
+  })
+
+  it('installs a full package only when the user agrees and the verifier confirms it', async () => {
+    answer([{ versionNum: '1.4.0', updateType: '1' }])
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    const declined = platform()
+    await appUpdate('1', undefined, declined.p)
+    expect(declined.log).toEqual([])
+
+    const forged = platform({ verifyResourcePackage: vi.fn(async () => false) })
+    await appUpdate('1', undefined, forged.p)
+    expect(forged.log).toEqual([`download ${configService.appAndoridDownUrl}`])
+    expect(toasts().at(-1)).toBe('版本更新失败:更新包校验未通过')
+  })
+
+  it.each([
+    ['https://dl.example/app.apk', true],
+    ['/jeecg-boot/sys/common/static/face_image/app.apk', true],
+    ['http://localhost:3000/jeecg-boot/app.apk', true],
+    ['http://dl.example/app.apk', false],
+    ['http://localhost.evil.example/app.apk', false],
+    ['//dl.example/app.apk', false],
+    ['file:///sdcard/app.apk', false],
+  ])('package address %s is fetched: %s', (url, ok) => {
+    expect(isSafePackageUrl(url)).toBe(ok)
   })
 
   it('applies a resource package only when the verifier confirms it, then restarts', async () => {

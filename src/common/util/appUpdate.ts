@@ -8,7 +8,7 @@
 import { checkVision, type AppVersionRecord } from '@/api/version'
 import configService from '@/common/service/config'
 import { updatePlatform, type UpdatePlatform } from '@/platform/update'
-import { showToast } from '@/platform/ui'
+import { showModal, showToast } from '@/platform/ui'
 
 export type UpdateKind = 'full' | 'hot' | 'none'
 
@@ -47,14 +47,43 @@ function reason(e: unknown): string {
   return e instanceof Error ? e.message : typeof e === 'string' ? e : ''
 }
 
+/**
+ * A package is fetched over https only, or from the server's own root. Plain http is
+ * taken only from this machine (a development server), as a browser takes it.
+ */
+export function isSafePackageUrl(url: string): boolean {
+  if (url.startsWith('/') && !url.startsWith('//')) return true
+  const m = /^(https?):\/\/([^/?#:]+|\[[^\]]+\])/i.exec(url)
+  if (!m) return false
+  return m[1].toLowerCase() === 'https' || /^(localhost|127\.0\.0\.1|\[::1\])$/i.test(m[2])
+}
+
+const CHECK_FAILED = '更新包校验未通过'
+
 async function fullUpdate(p: UpdatePlatform, newest: AppVersionRecord): Promise<void> {
   const url = configService.appAndoridDownUrl
   if (!p.canInstall) return p.offerDownload(String(newest.versionNum), url)
+  // An installer replaces the app: the user decides, and only a verified package goes in.
+  const { confirm } = await showModal({
+    title: '版本更新',
+    content: `发现新版本 V${String(newest.versionNum)}，是否下载？`,
+    confirmText: '下载',
+    cancelText: '以后再说',
+  })
+  if (!confirm) return
+  if (!isSafePackageUrl(url)) {
+    nativeToast('版本更新失败:' + CHECK_FAILED)
+    return
+  }
   nativeToast('正在准备环境，请稍后!')
   try {
     const d = await p.download(url)
     if (d.statusCode !== 200 || !d.tempFilePath) {
       nativeToast('版本更新失败' + d.statusCode)
+      return
+    }
+    if (!(await p.verifyResourcePackage(d.tempFilePath).catch(() => false))) {
+      nativeToast('版本更新失败:' + CHECK_FAILED)
       return
     }
     nativeToast('已经下载完安装包，准备自动更新！')
@@ -69,6 +98,10 @@ async function hotUpdate(p: UpdatePlatform, newest: AppVersionRecord): Promise<v
   // A browser always runs the resources it was served: there is nothing to apply.
   if (!p.canInstall) return
   let file: string
+  if (!isSafePackageUrl(configService.appAndoridDownUrlwgt)) {
+    nativeToast('热更新失败22:' + CHECK_FAILED)
+    return
+  }
   try {
     const d = await p.download(configService.appAndoridDownUrlwgt)
     if (!d.tempFilePath || d.statusCode !== 200) return
@@ -77,7 +110,7 @@ async function hotUpdate(p: UpdatePlatform, newest: AppVersionRecord): Promise<v
     return
   }
   if (!(await p.verifyResourcePackage(file).catch(() => false))) {
-    nativeToast('热更新失败22:' + '更新包校验未通过')
+    nativeToast('热更新失败22:' + CHECK_FAILED)
     return
   }
   nativeToast('正在热更新!' + newest.versionNum)

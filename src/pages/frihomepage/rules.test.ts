@@ -9,6 +9,10 @@ describe("another user's home page", () => {
     ['/static/home/app.png', '/static/home/app.png'],
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
     ['seed/a.png', configService.imgPath('seed/a.png')],
+    // From a link: only http(s) addresses and stored paths are pictures.
+    ['javascript:alert(1)//http', '/static/home/app.png'],
+    ['data:image/svg+xml,<svg onload=alert(1)>http', '/static/home/app.png'],
+    ['//evil.example/http.png', '/static/home/app.png'],
   ])('avatar %j shows as %s', (avatar, shown) => {
     expect(parseHomeParams(JSON.stringify({ userId: '2', avatar }))?.avatar).toBe(shown)
   })

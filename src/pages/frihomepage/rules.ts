@@ -10,10 +10,18 @@ export interface ShownUser {
   avatar: string
 }
 
-/** The avatar to show: default face when missing; the default face and full addresses as they are. */
+/**
+ * The avatar to show: default face when missing; the default face and http(s) addresses as
+ * they are, stored paths under the image base. The value comes from a link, so any other
+ * scheme (or a text that merely holds "http") gets the default face.
+ */
 export function displayAvatar(avatar: unknown): string {
   if (avatar === DEFAULT_FACE) return DEFAULT_FACE
-  return getFaceImage(avatar)
+  if (typeof avatar !== 'string' && typeof avatar !== 'number') return DEFAULT_FACE
+  const a = String(avatar).trim()
+  if (/^https?:\/\//i.test(a)) return a
+  if (a.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(a) || a.includes('http')) return DEFAULT_FACE
+  return getFaceImage(a)
 }
 
 /**
