@@ -117,3 +117,85 @@ test('a video post goes up on the "发视频" tab, gets a cover and a descriptio
   expect(String(post?.file)).toBe(videoUrl.replace(/^.*\/oss\//, ''))
   expect(String(post?.firsterImg)).toMatch(/^article_image\/.+\.png$/)
 })
+
+test('publishing waits for pictures still going up, and a refused upload shows its tile as failed', async ({ app }) => {
+  await openFromDetail(app)
+  const page = app.top()
+  await page.locator('[data-test=post-text]').fill('等图片传完再发')
+  app.server.setFault('/sys/common/upload', { hang: true })
+  await page.locator('[data-test=picture-add]').click()
+  await page.locator('[data-test=publish]').click()
+  await expect(app.toast()).toContainText('图片上传中，请稍候')
+  expect(posts(app).filter((p) => p.content === '等图片传完再发')).toHaveLength(0)
+  await page.locator('[data-test=picture-delete]').click()
+
+  app.server.setFault('/sys/common/upload', { status: 200, body: { success: false, code: 500, message: '上传失败' } })
+  await page.locator('[data-test=picture-add]').click()
+  await expect(page.locator('[data-test=picture-tile].failed')).toBeVisible({ timeout: 5000 })
+  await page.locator('[data-test=publish]').click()
+  await expect(app.toast()).toContainText('至少选择一张图片哦')
+})
+
+test('a refused publish of any code shows the reason', async ({ app }) => {
+  await openFromDetail(app)
+  const page = app.top()
+  await page.locator('[data-test=picture-add]').click()
+  await expect(page.locator('[data-test=picture-tile] .tile-state')).toHaveCount(0, { timeout: 5000 })
+  await page.locator('[data-test=post-text]').fill('正文')
+  app.server.setFault('/article/article/appAdd', { status: 200, body: { success: false, code: 403, message: '暂无发布权限' } })
+  await page.locator('[data-test=publish]').click()
+  await expect(app.toast()).toContainText('暂无发布权限')
+})
+
+test('a cleared video is not published, nor a video another page put up for preview', async ({ app }) => {
+  await openFromDetail(app)
+  await app.top().locator('[data-test=tab-video]').click()
+  await app.top().locator('[data-test=video-add]').click()
+  await expect.poll(async () => (await app.stack()).at(-1), { timeout: 5000 }).toBe('pages/sendVideo/contentEdit/contentEdit')
+  await app.page.goBack()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/release/release')
+  await app.top().locator('[data-test=video-clear]').click()
+  await expect(app.top().locator('[data-test=video-add]')).toBeVisible()
+  expect(await app.storage('this.videoUrl')).toBeNull()
+
+  // Another page shows someone's video through the preview key; the description page does not take it.
+  const before = posts(app).length
+  await app.page.evaluate(() => localStorage.setItem('this.videoUrl', JSON.stringify('/oss/seed/video1.webm')))
+  await app.page.evaluate(() => (location.hash = '#/pages/sendVideo/contentEdit/contentEdit'))
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/sendVideo/contentEdit/contentEdit')
+  const edit = app.top()
+  await edit.locator('[data-test=cover]').click()
+  await expect(edit.locator('[data-test=cover-img]')).toBeVisible()
+  await edit.locator('[data-test=video-publish]').click()
+  await expect(app.toast()).toContainText('视频不能为空')
+  expect(posts(app)).toHaveLength(before)
+})
+
+test('the preview goes back to the description it came from', async ({ app }) => {
+  await openFromDetail(app)
+  await app.top().locator('[data-test=tab-video]').click()
+  await app.top().locator('[data-test=video-add]').click()
+  await expect.poll(async () => (await app.stack()).at(-1), { timeout: 5000 }).toBe('pages/sendVideo/contentEdit/contentEdit')
+  await app.top().locator('[data-test=to-preview]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/sendVideo/videoPreview/videoPreview')
+  const depth = (await app.stack()).length
+  await app.top().locator('[data-test=to-content-edit]').click()
+  await expect.poll(async () => (await app.stack()).length).toBe(depth - 1)
+  expect((await app.stack()).at(-1)).toBe('pages/sendVideo/contentEdit/contentEdit')
+})
+
+test('a preview opened to show some video has no way to a description page', async ({ app }) => {
+  await app.openSignedIn('/pages/sendVideo/videoPreview/videoPreview')
+  await expect(app.top().locator('[data-test=preview-player]')).toBeAttached()
+  await expect(app.top().locator('[data-test=to-content-edit]')).toHaveCount(0)
+})
+
+test('a failed video upload unblocks the page and says so', async ({ app }) => {
+  await openFromDetail(app)
+  await app.top().locator('[data-test=tab-video]').click()
+  app.server.setFault('/sys/common/upload', { status: 200, body: { success: false, code: 500, message: '上传失败' } })
+  await app.top().locator('[data-test=video-add]').click()
+  await expect(app.toast()).toContainText('视频上传失败，请重试')
+  await expect(app.page.locator('.van-overlay:visible')).toHaveCount(0)
+  await expect(app.top().locator('[data-test=video-add]')).toBeVisible()
+})

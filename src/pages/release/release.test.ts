@@ -12,6 +12,8 @@ const m = vi.hoisted(() => ({
   releaseReply: null as null | Rec,
   nicknames: [] as Rec[],
   uploads: 0,
+  uploadRefused: [] as number[],
+  hold: null as Promise<void> | null,
   files: [] as File[],
   toasts: [] as { title: string; icon?: string }[],
   successes: [] as string[],
@@ -40,6 +42,9 @@ vi.mock('@/common/service/service', () => ({
     },
     upload: async () => {
       m.uploads += 1
+      const n = m.uploads
+      if (m.hold) await m.hold
+      if (m.uploadRefused.includes(n)) return { statusCode: 200, data: { success: false, code: 500, message: '上传失败' } }
       return { statusCode: 200, data: { success: true, code: 0, message: `article_app/p${m.uploads}.png` } }
     },
   },
@@ -72,7 +77,7 @@ const pictures = (n: number) => Array.from({ length: n }, (_, i) => new File(['x
 beforeEach(() => {
   clearStorageSync()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  Object.assign(m, { categories: [{ id: '102', name: '推荐' }, { id: '103', name: '正能量' }], danbao: '0', post: null, posts: [], releaseReply: null, nicknames: [], uploads: 0, files: [], toasts: [], successes: [], back: 0 })
+  Object.assign(m, { categories: [{ id: '102', name: '推荐' }, { id: '103', name: '正能量' }], danbao: '0', post: null, posts: [], releaseReply: null, nicknames: [], uploads: 0, uploadRefused: [], hold: null, files: [], toasts: [], successes: [], back: 0 })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -94,6 +99,39 @@ describe('publish page', () => {
     await w.findAll('[data-test=picture-delete]')[2].trigger('click')
     expect(w.vm.goodsImage).toEqual(['p1', 'p2', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9'].map((p) => `article_app/${p}.png`))
     expect(w.find('[data-test=picture-add]').exists()).toBe(true)
+  })
+
+  it('a refused upload shows its tile as failed and only uploaded tiles are published, in grid order', async () => {
+    m.uploadRefused = [2]
+    const w = await open({ release: '100' })
+    m.files = pictures(3)
+    await w.find('[data-test=picture-add]').trigger('click')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(w.findAll('[data-test=picture-tile]')[1].classes()).toContain('failed')
+    await w.findAll('[data-test=picture-delete]')[0].trigger('click')
+    await w.find('[data-test=post-text]').setValue('正文')
+    await w.find('[data-test=publish]').trigger('click')
+    await flushPromises()
+    expect(m.posts[0].firsterImg).toBe('article_app/p3.png')
+  })
+
+  it('refuses to publish while a picture is still uploading', async () => {
+    let release = () => undefined as void
+    m.hold = new Promise<void>((r) => (release = r))
+    const w = await open({ release: '100' })
+    m.files = pictures(1)
+    await w.find('[data-test=picture-add]').trigger('click')
+    await w.find('[data-test=post-text]').setValue('正文')
+    await w.find('[data-test=publish]').trigger('click')
+    await flushPromises()
+    expect(m.toasts.at(-1)).toEqual({ title: '图片上传中，请稍候', icon: 'none' })
+    expect(m.posts).toHaveLength(0)
+    m.hold = null
+    release()
+    await vi.advanceTimersByTimeAsync(1000)
+    await w.find('[data-test=publish]').trigger('click')
+    await flushPromises()
+    expect(m.posts).toHaveLength(1)
   })
 
   it('checks the text before the pictures and sends nothing while a check fails', async () => {
@@ -172,8 +210,12 @@ describe('publish page', () => {
     expect(m.nicknames).toHaveLength(0)
   })
 
-  it('a refused publish shows the server message and keeps the page', async () => {
-    m.releaseReply = { success: false, code: 500, message: '内容违规' }
+  it.each([
+    [{ success: false, code: 500, message: '内容违规' }, '内容违规'],
+    [{ success: false, code: 510, message: '请先登录' }, '请先登录'],
+    [{ success: false, code: 403 }, '请求出现错误，请稍后再试'],
+  ])('a refused publish (%o) shows the server message and keeps the page', async (reply, shown) => {
+    m.releaseReply = reply
     const w = await open({ release: '100' })
     m.files = pictures(1)
     await w.find('[data-test=picture-add]').trigger('click')
@@ -181,7 +223,7 @@ describe('publish page', () => {
     await w.find('[data-test=post-text]').setValue('正文')
     await w.find('[data-test=publish]').trigger('click')
     await flushPromises()
-    expect(m.toasts.at(-1)).toEqual({ title: '内容违规', icon: 'error' })
+    expect(m.toasts.at(-1)).toEqual({ title: shown, icon: 'error' })
     await vi.advanceTimersByTimeAsync(3000)
     expect(m.back).toBe(0)
     expect((w.find('[data-test=publish]').element as HTMLButtonElement).disabled).toBe(false)

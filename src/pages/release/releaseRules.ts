@@ -18,6 +18,9 @@ export const FRIEND_PICK_MODE = 'shaishai'
 export const CHAT_PEER_KEY = 'chatYoursInfos'
 /** The dot belongs to the key. */
 export const VIDEO_URL_KEY = 'this.videoUrl'
+/** The video this publishing flow uploaded or is editing. Only the flow writes it: the preview's
+ * key is also written by pages that merely show a video, and that video must never be published. */
+export const RELEASE_VIDEO_KEY = 'releaseVideoUrl'
 export const VIDEO_FROM_KEY = 'thiswideoFrom'
 
 export const FRIEND_PICKER_PAGE = '/pages/mailList/mailList?isSelect=true'

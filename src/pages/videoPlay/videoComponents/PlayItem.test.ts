@@ -86,6 +86,17 @@ describe('short-video item', () => {
     expect(w.emitted('endvideo')).toHaveLength(1)
   })
 
+  it('an end timer of the previous post does not skip the next one while it loads', async () => {
+    const w = await mountItem()
+    fire(w, 'play')
+    fire(w, 'ended')
+    vi.advanceTimersByTime(1000)
+    await w.setProps({ dataList: post({ id: 'v2' }) })
+    await flushPromises()
+    vi.advanceTimersByTime(5000)
+    expect(w.emitted('endvideo')).toBeUndefined()
+  })
+
   it('an end while the text sheet is open does not move on; a tap closes the sheet first', async () => {
     const w = await mountItem()
     vi.advanceTimersByTime(400)
