@@ -41,3 +41,54 @@ test('a member searches an item, opens it and redeems it for points', async ({ a
   await expect.poll(() => app.stack()).toContain('pages/user/myPurchase')
   await expect(app.top().locator('[data-test=order-row]').first()).toContainText('闲置图书')
 })
+
+test('item search says when nothing matched and when the list failed, never loading for ever', async ({ app }) => {
+  await app.openSignedIn('/pages/searchItem/searchItem', { isMember: '2' })
+  const search = app.top()
+  await search.locator('[data-test=search-input]').fill('没有这样的东西')
+  await search.locator('[data-test=search-go]').click()
+  await expect(search.locator('[data-test=search-loading]')).toHaveText('暂无相关商品')
+
+  app.server.setFault('/shop/shopGoods/list', { status: 500 })
+  await search.locator('[data-test=search-input]').fill('图书')
+  await search.locator('[data-test=search-go]').click()
+  await expect(search.locator('[data-test=search-loading]')).toHaveText('加载失败，请稍后再试')
+  await expect(app.toast().filter({ hasText: '加载成功' })).toHaveCount(0)
+
+  app.server.setFault('/shop/shopGoods/list', null)
+  await search.locator('[data-test=search-go]').click()
+  await expect(search.locator('[data-test=search-hit]')).toHaveCount(1)
+  await expect(search.locator('[data-test=search-loading]')).toHaveCount(0)
+})
+
+test('a non-member pays the money fee of a free-shipping item, and the balance must cover every piece', async ({ app }) => {
+  const db = app.server.db()
+  const books = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent.startsWith('闲置图书'))!
+  books.goodsStock = 5
+  // Points for one piece and its fee (50 + 100), not for two.
+  const need = 160
+  const total = (db.tables[XT.pointsTotals] as { userId: string; qd: number }[] | undefined)?.find((r) => r.userId === '1')
+  if (total) total.qd = need
+  else (db.tables[XT.pointsLog] as unknown[]).push({ id: 'e2e-gift', userId: '1', integral: need - balanceOf(db, '1') })
+
+  await app.openSignedIn('/pages/component/exchange', { isMember: '1' })
+  await app.page.evaluate((id) => localStorage.setItem('social_storeDetail_id', JSON.stringify(id)), books.id)
+  await app.page.reload()
+  const order = app.top()
+  await expect(order.locator('[data-test=exchange-freight]')).toHaveText('包邮')
+  // 50 points × 10 yuan per point, and no freight on a free-shipping item.
+  await expect(order.locator('[data-test=exchange-money]')).toHaveText('￥500.00元')
+
+  await order.locator('[data-test=qty-plus]').click()
+  await order.locator('[data-test=exchange-redeem]').click()
+  await expect(app.page.locator('[data-test=exchange-poor]')).toBeVisible()
+  await app.page.locator('.van-overlay:visible').click({ position: { x: 5, y: 5 } })
+  await order.locator('[data-test=qty-minus]').click()
+
+  const paid = app.page.waitForRequest((r) => r.url().includes('/shop/aliPay/'))
+  await order.locator('[data-test=exchange-redeem]').click()
+  await app.page.locator('[data-test=exchange-paytype]').click()
+  const req = await paid
+  expect(req.url()).toContain('/shop/aliPay/appPayHasMoney')
+  expect(req.postDataJSON()).toMatchObject({ needPay: '500.00', xuMoney: '500.00' })
+})

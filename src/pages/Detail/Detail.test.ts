@@ -97,7 +97,8 @@ describe('detail rules', () => {
     expect(followStateFrom(env([{ befollower: 'a1' }]), 'a1', -100)).toBe(1)
     expect(followStateFrom(env([{ befollower: 'zz' }]), 'a1', 1)).toBe(0)
     expect(followStateFrom(env([{ befollower: 'a1' }], 500), 'a1', -100)).toBe(-100)
-    expect(likedFrom(env([]), true)).toBe(true)
+    expect(likedFrom(env([]), true)).toBe(false)
+    expect(likedFrom({ success: true, code: 200, result: null }, true)).toBe(true)
     expect(likedFrom(env([{ status: '0' }]), true)).toBe(false)
     expect(likedFrom(env([{ status: '1' }]), false)).toBe(true)
     expect(collectedFrom(env([]), true)).toBe(false)
@@ -147,6 +148,8 @@ describe('post detail page', () => {
     setStorageSync('login_user_info', { id: 'me' })
     const w = await open()
     api.post.okNum = 40
+    // From now on the server knows the like.
+    api.isLike.mockResolvedValue(ok({ records: [{ status: '1' }] }))
     await w.find('[data-test=like]').trigger('click')
     await flushPromises()
     expect(api.like).toHaveBeenCalledWith({ articleId: 'p1', userId: 'me', status: '1' })

@@ -51,10 +51,11 @@ export function collectedFrom(env: unknown, current: boolean): boolean {
   return rows === null ? current : rows.length > 0
 }
 
-/** Liked when the first like says "1"; an empty list leaves the mark as it was. */
+/** Liked when the first like says "1", not liked when there is none; an answer without a list changes nothing. */
 export function likedFrom(env: unknown, current: boolean): boolean {
   const rows = recordsOf(env)
-  if (!rows || rows.length === 0) return current
+  if (!rows) return current
+  if (rows.length === 0) return false
   const first = rows[0]
   return isRecord(first) && text(first.status) === '1'
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildOrder, computeFees, limitReached, quantityState, redeemStep, showsFeeRow } from './exchangeRules'
+import { buildOrder, computeFees, limitReached, pointsNeeded, quantityState, redeemStep, showsFeeRow } from './exchangeRules'
 
 const goods = (over = {}) => ({ id: 'g1', meritPrice: 100, isFreeShipping: '0', ...over })
 const feeSettings = { feesForNonMembers: '1', membersOnly: '0', pointsRate: '0.05', moneyRate: '0.02' }
@@ -18,6 +18,9 @@ describe('redeem fees', () => {
     const f = computeFees(g, isMember, feeSettings)
     expect(f).toMatchObject(want)
     expect(showsFeeRow(f)).toBe(false)
+  })
+  it('free shipping charges no freight on top of a money fee', () => {
+    expect(computeFees(goods({ isFreeShipping: '1' }), '1', feeSettings)).toMatchObject({ jianfen: '2.00', xuMoney: '2.00' })
   })
   it('members-only redeeming turns the button for non-members only', () => {
     expect(computeFees(goods(), '1', { membersOnly: '1' }).sfhuiyuan).toBe(1)
@@ -39,6 +42,12 @@ describe('redeem gates', () => {
     expect(quantityState(2, 3)).toMatchObject({ minusDisabled: false, plusDisabled: false })
     expect(quantityState(3, 3)).toMatchObject({ plusDisabled: true, atStock: true })
   })
+  it('the balance must cover every piece ordered plus the points fee', () => {
+    const f = computeFees(goods(), '1', feeSettings)
+    expect(pointsNeeded(300, f)).toBe(305)
+    expect(pointsNeeded(300, computeFees(goods(), '2', feeSettings))).toBe(300)
+    expect(redeemStep({ id: 'a' }, 150, pointsNeeded(300, f), 0)).toBe('notEnough')
+  })
   it.each([
     [null, 100, 10, 0, 'noAddress'],
     [{ id: 'a' }, 10, '10.50', 0, 'notEnough'],
@@ -57,5 +66,9 @@ describe('the order record', () => {
     expect(o).toMatchObject({ goodsId: 'g1', meritPrice: 9.2 * 3, xuScore: 9.2, freight: '0.01', needPay: '0.01', addressId: 'addr1', city: '青岛市', buyerMessage: '', buyerIp: '' })
     for (const k of ['id', 'userId', 'isDefault', 'province', 'telephone', 'goodsNum']) expect(o).not.toHaveProperty(k)
     expect(buildOrder({ goods: goods({ isFreeShipping: '1' }), sum: 100, fees: { xuScore: 100, xuMoney: 0 }, address, remark: 'r', goodsNum: 2 })).toMatchObject({ needPay: 0, goodsNum: 2, buyerMessage: 'r' })
+  })
+  it('a money fee is paid even when the goods ship free', () => {
+    const o = buildOrder({ goods: goods({ isFreeShipping: '1' }), sum: 100, fees: { xuScore: '105.00', xuMoney: '2.00' }, address, remark: '' })
+    expect(o.needPay).toBe('2.00')
   })
 })

@@ -59,7 +59,8 @@ export function computeFees(goods: GoodsRecord, isMember: unknown, s: FeeSetting
   }
   if (positive(s.moneyRate)) {
     f.jianfen = fixed2(p * num(s.moneyRate))
-    f.xuMoney = fixed2(num(FREIGHT) + num(f.jianfen))
+    // Free shipping charges no freight, fee or not.
+    f.xuMoney = fixed2((goods.isFreeShipping === '0' ? num(FREIGHT) : 0) + num(f.jianfen))
   }
   return f
 }
@@ -91,10 +92,19 @@ export function quantityState(q: number, stock: unknown): QuantityState {
 
 export type RedeemStep = 'noAddress' | 'notEnough' | 'choosePay' | 'pay'
 
-/** What "立即领取" does, tested in order. */
-export function redeemStep(address: AddressRecord | null, balance: unknown, xuScore: unknown, xuMoney: unknown): RedeemStep {
+/**
+ * The points an order takes: the goods total for the chosen quantity plus the points fee.
+ * `xuScore` is a per-piece figure, so checking the balance against it would let a user with
+ * points for one piece order several.
+ */
+export function pointsNeeded(sum: unknown, fees: Pick<Fees, 'ismembershifou' | 'jianmoney'>): number {
+  return num(sum) + (fees.ismembershifou === '1' && positive(fees.jianmoney) ? num(fees.jianmoney) : 0)
+}
+
+/** What "立即领取" does, tested in order; `needed` is what `pointsNeeded` gives. */
+export function redeemStep(address: AddressRecord | null, balance: unknown, needed: unknown, xuMoney: unknown): RedeemStep {
   if (!address || !address.id) return 'noAddress'
-  if (num(balance) - num(xuScore) < 0 || Number.isNaN(num(balance) - num(xuScore))) return 'notEnough'
+  if (num(balance) - num(needed) < 0 || Number.isNaN(num(balance) - num(needed))) return 'notEnough'
   if (positive(xuMoney)) return 'choosePay'
   return 'pay'
 }
@@ -129,7 +139,8 @@ export function buildOrder(p: OrderParts): Record<string, unknown> {
   const addr: Record<string, unknown> = { ...p.address }
   for (const k of DROPPED) delete addr[k]
   Object.assign(order, addr, { addressId: p.address.id })
-  order.needPay = p.goods.isFreeShipping === '1' ? 0 : p.fees.xuMoney
+  // Whatever is due is paid: a money fee on a free-shipping item is still owed.
+  order.needPay = positive(p.fees.xuMoney) ? p.fees.xuMoney : 0
   return order
 }
 
