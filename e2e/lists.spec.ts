@@ -83,3 +83,52 @@ test('from "我的": unfollow one user, see a collected post, and my posts with 
   await expect(own.first().locator('[data-test=ms-state-change]')).toHaveText('转草稿')
   await expect(own.first().locator('[data-test=ms-status]')).not.toBeEmpty()
 })
+
+test('my posts: a failed list is no end of the list, and a refused delete says why', async ({ app }) => {
+  app.server.setFault('/article/article/list', { status: 200, body: { success: false, code: 500, message: '查询失败' }, times: 1 })
+  await app.openSignedIn('/pages/user/userManuscript')
+  const ms = app.top().locator('[data-test=manuscript]')
+  await expect(app.toast()).toContainText('查询失败')
+  await expect(app.toast()).not.toContainText('已经到底了')
+
+  await ms.locator('[data-test=ms-kind]').first().click()
+  await expect(ms.locator('[data-test=ms-row]').first()).toBeVisible()
+  const rows = await ms.locator('[data-test=ms-row]').count()
+  app.server.setFault('/article/article/deletePost', { status: 200, body: { success: false, code: 500, message: '该稿件无法删除' } })
+  await ms.locator('[data-test=ms-delete]').first().click()
+  await app.top().locator('[data-test=ms-dialog-ok]').click()
+  await expect(app.toast()).toContainText('该稿件无法删除')
+  await expect(ms.locator('[data-test=ms-row]')).toHaveCount(rows)
+})
+
+test('collections: cancelling under a category keeps showing that category', async ({ app }) => {
+  const s = await app.signIn()
+  for (const articleId of ['5005', '5010', '5001']) {
+    await fetch(`${app.server.url}/jeecg-boot/article/atilcleCollect/articleCollect/addAndRemove`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Access-Token': s.token },
+      body: JSON.stringify({ articleId, userId: s.userInfo.id, type: '1' }),
+    })
+  }
+  await app.open('/pages/user/userCollection?type=1', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  const kept = app.top().locator('[data-test=kept-page]')
+  await expect(kept.locator('[data-test=kept-row]').first()).toBeVisible()
+  await kept.locator('[data-test=kept-filter]').click()
+  const chips = kept.locator('[data-test=kept-chip]')
+  await expect(chips).not.toHaveCount(1)
+  await chips.nth(1).click()
+  const chosen = await chips.nth(1).textContent()
+  await expect(chips.nth(1)).toHaveAttribute('data-on', '1')
+  await kept.locator('[data-test=kept-confirm]').click()
+  const shown = kept.locator('[data-test=kept-row]')
+  await expect(shown.first()).toBeVisible()
+  const before = await shown.count()
+  const list = app.page.waitForRequest((r) => r.url().includes('/articleCollect/myCollect'))
+  await shown.first().locator('[data-test=kept-cancel]').click()
+  const req = await list
+  expect(new URL(req.url()).searchParams.get('type')).not.toBe('')
+  await expect(shown).toHaveCount(before - 1)
+  await kept.locator('[data-test=kept-filter]').click()
+  await expect(chips.nth(1)).toHaveText(chosen ?? '')
+  await expect(chips.nth(1)).toHaveAttribute('data-on', '1')
+})

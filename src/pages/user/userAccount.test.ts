@@ -159,7 +159,7 @@ describe('account page', () => {
     await w.find('[data-test=sex-2]').trigger('click')
     await w.find('[data-test=edit-save]').trigger('click')
     await flushPromises()
-    expect(m.saves.at(-1)).toMatchObject({ id: '1', sex: 2 })
+    expect(m.saves.at(-1)).toEqual({ id: '1', sex: 2 })
     expect(val(w, 'sex')).toBe('保密')
     expect(m.successes).toEqual(['修改成功'])
   })
@@ -195,7 +195,8 @@ describe('account page', () => {
     await w.find('[data-test=nickname-input]').setValue('新名')
     await w.find('[data-test=edit-save]').trigger('click')
     await flushPromises()
-    expect(m.saves[1]).toMatchObject({ avatar: 'face_image/new.png', nickname: '新名' })
+    // Only the id and the changed field: the page's copy of membership fields may be stale.
+    expect(m.saves[1]).toEqual({ id: '1', nickname: '新名' })
     expect(stored()).toMatchObject({ avatar: 'face_image/new.png', nickname: '新名', yaoqingrenNickname: '山间清风' })
     expect(val(w, 'inviter')).toBe('山间清风(YQ2)')
   })

@@ -190,7 +190,7 @@ describe('collections and likes', () => {
     expect(nav.opened).toEqual(['/pages/Detail/Detail', '/pages/videoPlay/videoComponents/index'])
   })
 
-  it('cancelling under a chosen category reloads the whole collection and keeps the chip; a refusal keeps the rows', async () => {
+  it('cancelling under a chosen category reloads that category and keeps the chip; a refusal keeps the rows and says so', async () => {
     api.myCollect.mockResolvedValue(bare(rows))
     api.collectSelect.mockResolvedValue(bare([{ name: '推荐', typeId: '102' }]))
     const w = await show(KeptPosts, { kind: 'collections' })
@@ -199,17 +199,18 @@ describe('collections and likes', () => {
     await flushPromises()
     expect(api.myCollect).toHaveBeenLastCalledWith(expect.objectContaining({ type: '102', pageNo: 1 }))
 
-    api.collectAdd.mockResolvedValueOnce(env(null, { success: false }))
+    api.collectAdd.mockResolvedValueOnce(env(null, { success: false, message: '操作太频繁' }))
     await w.findAll('[data-test=kept-cancel]')[0].trigger('click')
     await flushPromises()
     expect(api.myCollect).toHaveBeenCalledTimes(2)
+    expect(toasts.splice(0)).toEqual([{ title: '操作太频繁', icon: 'none' }])
 
     api.collectAdd.mockResolvedValueOnce(env(null))
     api.myCollect.mockResolvedValueOnce(bare([rows[1]]))
     await w.findAll('[data-test=kept-cancel]')[0].trigger('click')
     await flushPromises()
     expect(api.collectAdd).toHaveBeenLastCalledWith({ articleId: 'p1', userId: 'me', type: '1' })
-    expect(api.myCollect).toHaveBeenLastCalledWith(expect.objectContaining({ type: '', pageNo: 1 }))
+    expect(api.myCollect).toHaveBeenLastCalledWith(expect.objectContaining({ type: '102', pageNo: 1 }))
     expect(w.findAll('[data-test=kept-row]').map((r) => r.attributes('data-id'))).toEqual(['v1'])
     expect(w.findAll('[data-test=kept-chip]')[1].attributes('data-on')).toBe('1')
     expect(toasts).toEqual([])
@@ -272,11 +273,25 @@ describe('my posts', () => {
     expect(w.find('[data-test=ms-panel]').exists()).toBe(true)
   })
 
-  it('says "已经到底了..." for an empty or failed page', async () => {
-    api.listAll.mockResolvedValueOnce(env({ records: [], total: 0, pages: 0 }))
+  it.each([
+    ['an empty page', env({ records: [], total: 0, pages: 0 }), '已经到底了...'],
+    ['a refused page', env(null, { success: false, code: 500, message: '查询失败' }), '查询失败'],
+  ])('says what %s means', async (_n, reply, shown) => {
+    api.listAll.mockResolvedValueOnce(reply)
     const w = await show(Manuscript)
-    expect(toasts.map((t) => [t.title, t.icon])).toEqual([['已经到底了...', 'none']])
+    expect(toasts.map((t) => [t.title, t.icon])).toEqual([[shown, 'none']])
     expect(w.findAll('[data-test=ms-row]')).toHaveLength(0)
+  })
+
+  it('a refused delete says why, then reloads', async () => {
+    api.listAll.mockResolvedValue(env({ records: posts, total: 2, pages: 1 }))
+    const w = await show(Manuscript)
+    await w.findAll('[data-test=ms-delete]')[1].trigger('click')
+    api.del.mockResolvedValueOnce(env(null, { success: false, code: 500, message: '无权删除' }))
+    await w.find('[data-test=ms-dialog-ok]').trigger('click')
+    await flushPromises()
+    expect(toasts.at(-1)).toMatchObject({ title: '无权删除' })
+    expect(api.listAll).toHaveBeenCalledTimes(2)
   })
 
   it('publishes only on success; a refusal shows the message and keeps the list', async () => {
@@ -301,7 +316,7 @@ describe('my posts', () => {
     expect(api.listAll).toHaveBeenCalledTimes(2)
   })
 
-  it('deletes after "确定" and reloads whatever the answer; opens and edits through the hand-over keys', async () => {
+  it('deletes after "确定" and reloads even without an answer; opens and edits through the hand-over keys', async () => {
     api.listAll.mockResolvedValue(env({ records: posts, total: 2, pages: 1 }))
     const w = await show(Manuscript)
     await w.findAll('[data-test=ms-delete]')[1].trigger('click')
