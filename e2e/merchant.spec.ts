@@ -41,6 +41,13 @@ test('a merchant files the certification with its pictures and sees it waiting f
   await expect(top.locator('[data-test="card-start"]')).toContainText(/\d{4}-\d{2}-\d{2}/)
   await top.locator('[data-test="card-end-long"]').click()
 
+  // A picture taken away is not submitted: the slot is empty again.
+  await top.locator('[data-test="slot-portrait-delete"]').click()
+  await top.locator('[data-test="auth-submit"]').click()
+  await expect(app.toast()).toContainText('请上传身份证人像面')
+  await top.locator('[data-test="slot-portrait-add"]').click()
+  await expect(top.locator('[data-test="slot-portrait"]')).toHaveAttribute('data-status', 'success')
+
   await top.locator('[data-test="auth-submit"]').click()
   await expect(top.locator('[data-test="auth-pending"]')).toContainText('审核中')
 
@@ -76,10 +83,37 @@ test('an enterprise files its licence and finds the record under review when it 
   await top.locator('[data-test="company-submit"]').click()
   await expect(app.toast()).toContainText('添加成功')
   await expect.poll(async () => ((await app.storage('login_user_info')) as { companyName?: string }).companyName).toBe('青岛小店')
-  expect(await app.storage('returnImgUrl')).toMatch(/^face_image\//)
+  // A licence photo's path is kept in no hand-over key a later page could publish.
+  expect(await app.storage('returnImgUrl')).toBeNull()
 
   await app.page.reload()
   const again = app.top()
   await expect(again.locator('[data-test="company-status"]')).toHaveText('审核中')
   await expect(again.getByPlaceholder('请填写企业/商户名称')).toHaveValue('青岛小店')
 })
+
+test('the sample licence is never filed, and an edit saves the name it keeps', async ({ app }) => {
+  await app.openSignedIn('/pages/companys/companys')
+  const top = app.top()
+  await top.getByPlaceholder('请填写企业/商户名称').fill('青岛小店')
+  await top.getByPlaceholder('请填写企业/商户注册地址').fill('青岛市市南区香港中路')
+  await top.locator('[data-test="company-submit"]').click()
+  await expect(app.toast()).toContainText('请上传营业执照照片')
+  const mine = () => ((app.server.db().tables.userAttestation ?? []) as Record<string, string>[]).filter((r) => r.userId === '1' && r.type === '2')
+  expect(mine()).toEqual([])
+
+  await top.locator('[data-test="company-licence"]').click()
+  await expect(top.locator('[data-test="company-licence-img"]')).toHaveAttribute('src', /face_image/)
+  await top.locator('[data-test="company-submit"]').click()
+  await expect(app.toast()).toContainText('添加成功')
+
+  await app.page.reload()
+  const again = app.top()
+  await expect(again.getByPlaceholder('请填写企业/商户名称')).toHaveValue('青岛小店')
+  await again.getByPlaceholder('请填写企业/商户名称').fill('青岛大店')
+  await again.locator('[data-test="company-submit"]').click()
+  await expect(app.toast()).toContainText('修改成功')
+  expect(mine()[0]).toMatchObject({ realname: '青岛大店' })
+  await expect.poll(async () => ((await app.storage('login_user_info')) as { companyName?: string }).companyName).toBe('青岛大店')
+})
+

@@ -22,7 +22,8 @@ test('a user without verification photographs both card sides and submits them f
   await expect(top.locator('[data-test=rn-front] img')).toHaveAttribute('src', /\/oss\/face_image\//)
   await top.locator('[data-test=rn-back]').click()
   await expect(top.locator('[data-test=rn-back] img')).toHaveAttribute('src', /\/oss\/face_image\//)
-  expect(await app.storage('returnImgUrl')).toMatch(/^face_image\//)
+  // An identity photo's path is kept in no hand-over key a later page could publish.
+  expect(await app.storage('returnImgUrl')).toBeNull()
 
   // The user corrects the recognised name before sending.
   await top.locator('[data-test=rn-name]').fill('张三丰')
@@ -57,6 +58,9 @@ test('a verified record is shown read-only with its number masked', async ({ app
   await expect(top.locator('[data-test=rn-name]')).toHaveValue('林晓')
   await expect(top.getByRole('button', { name: '立即上传' })).toHaveCount(0)
   await expect(top.getByText('拍摄身份证头像面')).toHaveCount(0)
+  // The photos take no new picture.
+  await expect(top.locator('[data-test=rn-front]')).toBeDisabled()
+  await expect(top.locator('[data-test=rn-back]')).toBeDisabled()
 })
 
 test('the audit result pages show the rejection, the kinsman one with the relation', async ({ app }) => {

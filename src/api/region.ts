@@ -3,6 +3,7 @@
  * with plain GETs under its own root, without the app's token, and answers { data: [...] }.
  */
 import { send } from '@/platform/transport'
+import { appOrigin } from '@/platform/system'
 import { configService } from '@/common/service/config'
 
 export interface AreaRecord {
@@ -24,8 +25,24 @@ export function readAreaList(body: unknown): AreaRecord[] | null {
   return out
 }
 
+/**
+ * An outside service is asked over https only: over plain http anyone on the way could
+ * change the lists. Our own origin (the default, and the demo server) is as safe as the app.
+ */
+export function regionAddressAllowed(address: string, origin = appOrigin()): boolean {
+  let u: URL
+  try {
+    u = new URL(address, origin)
+  } catch {
+    return false
+  }
+  return u.protocol === 'https:' || u.origin === origin
+}
+
 async function ask(path: string): Promise<AreaRecord[]> {
-  const reply = await send({ url: configService.areaUrl + path, method: 'GET', header: {} })
+  const url = configService.areaUrl + path
+  if (!regionAddressAllowed(url)) throw new Error('region service must be https')
+  const reply = await send({ url, method: 'GET', header: {} })
   const list = reply.statusCode === 200 ? readAreaList(reply.data) : null
   if (!list) throw new Error('region list unavailable')
   return list

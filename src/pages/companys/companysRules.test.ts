@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { addBody, editBody, statusView, storedPathOf, SAMPLE_LICENCE } from './companysRules'
+import { addBody, editBody, hasLicence, statusView, storedPathOf, SAMPLE_LICENCE } from './companysRules'
 
 describe('enterprise verification bodies', () => {
   const form = { faceImg: 'face_image/l.png', realname: '青岛小店', idNum: '市南区香港中路' }
 
-  it('edits the licence picture only and adds the whole record of kind "2"', () => {
-    expect(editBody('9', form)).toEqual({ id: '9', faceImg: 'face_image/l.png', type: '2' })
+  it('edits and adds the whole record of kind "2", so the kept name is the saved one', () => {
+    expect(editBody('9', form)).toEqual({ id: '9', type: '2', ...form })
     expect(addBody('1', form)).toEqual({ userId: '1', type: '2', ...form })
   })
 
-  it('sends the sample licence path when no photo was taken', () => {
-    expect(storedPathOf('/oss/' + SAMPLE_LICENCE, '/oss/')).toBe(SAMPLE_LICENCE)
+  it('the sample licence shown before a photo is taken is no licence', () => {
+    expect(hasLicence(storedPathOf('/oss/' + SAMPLE_LICENCE, '/oss/'))).toBe(false)
+    expect(hasLicence('')).toBe(false)
+    expect(hasLicence('face_image/l.png')).toBe(true)
   })
 
   it.each([

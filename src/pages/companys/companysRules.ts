@@ -18,6 +18,10 @@ export interface CompanyForm {
 }
 
 /** An edit changes the licence picture only; name and address stay as reviewed. */
-export const editBody = (id: string, f: CompanyForm) => ({ id, faceImg: f.faceImg, type: COMPANY_KIND })
+/** An edit sends the name and address too: the page keeps the name locally as the saved one. */
+export const editBody = (id: string, f: CompanyForm) => ({ id, faceImg: f.faceImg, type: COMPANY_KIND, realname: f.realname, idNum: f.idNum })
+
+/** A licence the user uploaded: never the sample picture shown before one is taken. */
+export const hasLicence = (faceImg: string): boolean => faceImg !== '' && faceImg !== SAMPLE_LICENCE
 
 export const addBody = (userId: string, f: CompanyForm) => ({ userId, type: COMPANY_KIND, faceImg: f.faceImg, realname: f.realname, idNum: f.idNum })

@@ -73,11 +73,21 @@ describe('video upload step', () => {
     await flushPromises()
     expect(w.find('.bar').text()).toBe('40')
     expect(getStorageSync('this.videoUrl')).toBe(img('article_image/v.webm'))
+    expect(getStorageSync('releaseVideoUrl')).toBe(img('article_image/v.webm'))
     expect(w.find('[data-test=video-next]').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1999)
     expect(m.opened).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(m.opened).toEqual(['/pages/sendVideo/contentEdit/contentEdit'])
+  })
+
+  it('a refused upload says so and chooses no video', async () => {
+    const w = mount(SendVideo, { global: { stubs } })
+    m.uploadPath = ''
+    await w.find('[data-test=video-add]').trigger('click')
+    await flushPromises()
+    expect(m.alerts).toEqual(['视频上传失败，请重试'])
+    expect(w.find('[data-test=video-add]').exists()).toBe(true)
   })
 
   it('an upload past the size limit is cancelled with "视频内容过长" and chooses no video', async () => {
@@ -101,6 +111,9 @@ describe('video upload step', () => {
     await w.find('[data-test=video-clear]').trigger('click')
     expect(w.emitted('handleVideo')).toEqual([[null]])
     expect(w.find('[data-test=video-add]').exists()).toBe(true)
+    // A cleared video is not left for the description page to publish.
+    expect(isPresent(getStorageSync('releaseVideoUrl'))).toBe(false)
+    expect(isPresent(getStorageSync('this.videoUrl'))).toBe(false)
   })
 })
 
@@ -113,7 +126,7 @@ describe('video description page', () => {
 
   it('a new video: no cover stops both buttons; then the body carries the stored paths and null ids', async () => {
     setStorageSync('login_user_info', { id: '1' })
-    setStorageSync('this.videoUrl', img('article_image/v.webm'))
+    setStorageSync('releaseVideoUrl', img('article_image/v.webm'))
     setStorageSync('releaseIdptype', '100')
     setStorageSync('videosType', '101')
     const w = await mountPage()
@@ -132,15 +145,27 @@ describe('video description page', () => {
     ])
     expect(m.successes).toEqual(['发布成功'])
     expect(m.redirected).toEqual(['/pages/index/index'])
+    expect(isPresent(getStorageSync('releaseVideoUrl'))).toBe(false)
+  })
+
+  it('publishes no video that another page put up for preview', async () => {
+    setStorageSync('this.videoUrl', img('seed/video1.webm'))
+    const w = await mountPage()
+    await w.find('[data-test=cover]').trigger('click')
+    await flushPromises()
+    await w.find('[data-test=video-publish]').trigger('click')
+    expect(m.toasts.at(-1)).toEqual({ title: '视频不能为空', icon: 'error' })
+    expect(m.posts).toHaveLength(0)
   })
 
   it('an edited post fills in its text, title and cover and sends its id as fromId; a refusal shows "发布失败"', async () => {
     setStorageSync('thiswideoFrom', { id: '9', content: '', contentString: '旧简介', title: '旧标题', firsterImg: 'seed/c.png' })
-    setStorageSync('this.videoUrl', img('seed/video1.webm'))
+    setStorageSync('releaseVideoUrl', img('seed/video1.webm'))
     m.reply = { success: false, code: 500, message: 'x' }
     const w = await mountPage()
     expect((w.find('[data-test=description]').element as HTMLTextAreaElement).value).toBe('旧简介')
-    expect(w.find('[data-test=counter]').text()).toBe('0/500')
+    // The description filled in from the post counts from the start.
+    expect(w.find('[data-test=counter]').text()).toBe('3/500')
     await w.find('[data-test=video-publish]').trigger('click')
     await flushPromises()
     expect(m.posts[0]).toMatchObject({ fromId: '9', title: '旧标题', firsterImg: 'seed/c.png', file: 'seed/video1.webm', publicType: '2' })

@@ -17,6 +17,7 @@ describe('points level', () => {
   it('works out the badge, the points still needed and the bar', () => {
     expect(levelView({ sumjifeng: 150, zaihuode: 50, encode: 'points_lv_3' })).toEqual({ sumjifeng: '150', zaihuode: '50.00', level: 3, progressbar: '75.00' })
     expect(levelView({ sumjifeng: 1, zaihuode: 2, encode: 'lv_1' })?.progressbar).toBe('33.33')
+    expect(levelView({ sumjifeng: 1, zaihuode: 0.004, encode: 'lv_1' })?.progressbar).toBe('99.60')
     // Reached the top: nothing still needed.
     expect(levelView({ sumjifeng: 12000, zaihuode: 0, encode: 'lv_7' })?.progressbar).toBe('100.00')
   })

@@ -45,8 +45,9 @@ export function levelView(record: unknown): LevelView | null {
   const r = record as Partial<PointsLevelRecord>
   const sum = num(r.sumjifeng)
   const zaihuode = fixed2(num(r.zaihuode))
-  // Nothing earned and nothing to earn would be 0/0: the bar then stands empty.
-  const whole = sum + Number(zaihuode)
+  // Nothing earned and nothing to earn would be 0/0: the bar then stands empty. The sum is
+  // taken of the numbers, not of the rounded text shown.
+  const whole = sum + num(r.zaihuode)
   const progressbar = whole > 0 ? fixed2((sum / whole) * 100) : '0.00'
   const shown = r.sumjifeng === undefined || r.sumjifeng === null ? '0' : String(r.sumjifeng)
   return { sumjifeng: shown, zaihuode, level: levelNumber(r.encode), progressbar }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { configService } from '@/common/service/config'
-import { editFormFrom, editParams, editProblem, publicLine, shownProfile } from './profileRules'
+import { editBody, editFormFrom, editParams, editProblem, publicLine, savedSex, shownProfile } from './profileRules'
 
 describe('the shown profile', () => {
   it.each([
@@ -70,3 +70,22 @@ describe('the edit form', () => {
     expect(editProblem({ phone, email })).toBe(problem)
   })
 })
+
+describe('what a profile save sends', () => {
+  it('only the editable fields: no department titles in id fields, no role or frozen state', () => {
+    const shown = shownProfile({ realname: '林晓', username: 'demo', avatar: 'seed/a.png', sex: 1, orgCode: 'A01', departIds: 'd1', post: 'p1', identity: 2, status: 1, phone: '13800000000', email: 'a@b.cn' })
+    const { form } = editFormFrom(editParams(shown), { phone: '13800000000', email: 'a@b.cn' })
+    expect(editBody(form, '1', 1)).toEqual({ id: '1', realname: '林晓', avatar: 'seed/a.png', sex: 1, phone: '13800000000', email: 'a@b.cn' })
+  })
+  it.each([
+    [false, true, 0, 0],
+    [true, false, 1, 1],
+    [false, false, 2, 2],
+    [false, true, 2, 0],
+    [true, true, 0, 1],
+    [true, false, null, 1],
+  ])('switch on=%s touched=%s with stored sex %s saves %s', (on, touched, stored, want) => {
+    expect(savedSex(on, touched, stored)).toBe(want)
+  })
+})
+

@@ -162,6 +162,24 @@ export function editFormFrom(params: Rec, stored: Rec | null): { form: EditForm;
   return { form, sexOn }
 }
 
+/**
+ * Sex as the server keeps it: 1 male, 0 female, 2 undisclosed. The switch knows only male and
+ * female, so an untouched switch keeps the stored value (an undisclosed user stays so).
+ */
+export function savedSex(sexOn: boolean, touched: boolean, stored: unknown): number {
+  const was = Number(stored)
+  if (!touched && stored !== '' && stored !== null && stored !== undefined && [0, 1, 2].includes(was)) return was
+  return sexOn ? 1 : 0
+}
+
+/**
+ * What a save sends: the editable fields only. The form also carries department titles and a
+ * position name in id fields, the role and the frozen state, for display; none of them goes back.
+ */
+export function editBody(form: EditForm, id: string, sex: number): Rec {
+  return { id, realname: form.realname, avatar: form.avatar, sex, phone: form.phone, email: form.email }
+}
+
 const PHONE = /^1[3-9]\d{9}$/
 const EMAIL = /^[A-Za-z0-9_.-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z0-9]{2,6}$/
 

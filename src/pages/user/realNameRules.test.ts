@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BACK_PLACEHOLDER, FRONT_PLACEHOLDER, addBody, isIdNumber, maskIdNum, recognised, statusView, storedPathOf, submitProblem } from './realNameRules'
+import { BACK_PLACEHOLDER, FRONT_PLACEHOLDER, addBody, isIdNumber, maskIdNum, personalRecord, recognised, statusView, storedPathOf, submitProblem } from './realNameRules'
 
 describe('real-name review states', () => {
   it.each([
@@ -77,3 +77,15 @@ describe('the body of a new record', () => {
     expect(recognised(null)).toBeNull()
   })
 })
+
+describe('the personal record', () => {
+  it.each([
+    ['the enterprise record listed first', [{ id: 'e', type: '2' }, { id: 'p', type: '' }], 'p'],
+    ['a record without a kind', [{ id: 'p' }], 'p'],
+    ['only the enterprise record', [{ id: 'e', type: '2' }], null],
+    ['malformed entries', [null, 'x', { id: 'p', type: '1' }], 'p'],
+  ])('%s', (_n, records, id) => {
+    expect(personalRecord(records)?.id ?? null).toBe(id)
+  })
+})
+

@@ -6,7 +6,14 @@
 
 export const FRONT_PLACEHOLDER = '/static/Real-name_img_positive.png'
 export const BACK_PLACEHOLDER = '/static/Real-name_img_back.png'
-export const RETURN_IMG_KEY = 'returnImgUrl'
+/** The record kind of an enterprise or merchant verification, kept in the same list. */
+export const ENTERPRISE_TYPE = '2'
+
+/** The user's personal record among the listed ones: the enterprise record may come first. */
+export function personalRecord(records: readonly unknown[]): Record<string, unknown> | null {
+  const r = records.find((x) => !!x && typeof x === 'object' && !Array.isArray(x) && String((x as { type?: unknown }).type ?? '') !== ENTERPRISE_TYPE)
+  return (r as Record<string, unknown> | undefined) ?? null
+}
 export const FACE_FOLDER = 'face_image'
 export const ID_CARD_TYPE = '1'
 

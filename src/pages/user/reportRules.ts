@@ -27,6 +27,8 @@ export const REASON_GROUPS: readonly { title: string; dictCode: string; field: R
 export const OTHER_TITLE = '其他'
 export const EMPTY_REPORT_NOTICE = '举报类型或举报内容必须填写'
 export const REPORTED_NOTICE = '举报成功'
+/** The page was opened without a user, post or item to report. */
+export const NO_TARGET_NOTICE = '未找到举报对象'
 /** How long "举报成功" shows before the page goes back. */
 export const BACK_DELAY_MS = 400
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { moveTarget, orientationFor, postAge, swipeMove, textLines, videoCount } from './rules'
+import { moveTarget, orientationFor, postAge, swipeMove, textLines, uniquePosts, videoCount } from './rules'
 
 describe('video rules', () => {
   it.each([
@@ -56,3 +56,10 @@ describe('video rules', () => {
     expect(postAge('2024-05-20 09:00:00', at + elapsed)).toBe(shown)
   })
 })
+
+describe('the pager list', () => {
+  it('keeps a post that arrives on two pages once, where it first came', () => {
+    expect(uniquePosts([{ id: 'a' }, { id: 'b' }, { id: 'b' }, { id: 'c' }, { id: 'a' }]).map((r) => r.id)).toEqual(['a', 'b', 'c'])
+  })
+})
+

@@ -51,6 +51,20 @@ export function moveTarget(list: readonly Pick<ArticleRecord, 'id'>[], position:
   return i >= 0 && i < list.length ? i : null
 }
 
+/**
+ * The list without repeats: pages move while new posts come in, so a post can arrive on two
+ * pages; only its first arrival counts.
+ */
+export function uniquePosts<T extends Pick<ArticleRecord, 'id'>>(list: readonly T[]): T[] {
+  const seen = new Set<string>()
+  return list.filter((r) => {
+    const id = String(r.id)
+    if (seen.has(id)) return false
+    seen.add(id)
+    return true
+  })
+}
+
 /** A count on the item: above ten thousand in "万", with as many decimals as it takes. */
 export function videoCount(v: unknown): string {
   if (v === undefined || v === null || v === '') return ''
