@@ -4,7 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import path from 'node:path'
 import { rpxToCss } from './scripts/rpx.ts'
+import { precompress } from './scripts/precompress.ts'
 
 // Sizes in the page styles are written in rpx (750 rpx = the window width);
 // they become calc() over one CSS variable so a resize needs no re-render.
@@ -58,11 +60,26 @@ function webPagesAtLinkPaths(): Plugin {
   }
 }
 
+// Hosts send the brotli or gzip file written beside each text asset.
+function precompressBuild(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'lumbrel-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      await precompress(outDir)
+    },
+  }
+}
+
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [rpxInTemplates(), webPagesAtLinkPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [rpxInTemplates(), webPagesAtLinkPaths(), precompressBuild(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   css: { postcss: { plugins: [rpxPostcss()] } },
   server: {
     proxy: {

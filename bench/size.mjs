@@ -1,12 +1,14 @@
-// Gzipped size of what the first screen loads (the entry, the main page and the home tab,
-// with everything they import statically), and of the largest other chunk.
+// Sizes of the first screen: the entry JS and blocking CSS that the first paint waits for,
+// everything the signed-in home then loads (entry, main page, home tab and the feed, with
+// their static imports), and the largest other chunk. kB are 1,000 bytes, gzip level 6.
 import { readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
+import { entrySize } from './lib/entry-size.mjs'
 
 const dist = 'dist'
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8'))
-const FIRST_SCREEN = ['index.html', 'src/pages/index/index.vue', 'src/pages/home/home.vue']
+const FIRST_SCREEN = ['index.html', 'src/pages/index/index.vue', 'src/pages/home/home.vue', 'src/pages/component/myhome.vue']
 
 const first = new Set()
 function walk(key) {
@@ -18,8 +20,8 @@ function walk(key) {
 }
 for (const k of FIRST_SCREEN) walk(k)
 
-const gz = (f) => gzipSync(readFileSync(path.join(dist, f))).length
-const kb = (n) => (n / 1024).toFixed(1) + ' kB'
+const gz = (f) => gzipSync(readFileSync(path.join(dist, f)), { level: 6 }).length
+const kb = (n) => (n / 1000).toFixed(1) + ' kB'
 let js = 0
 let css = 0
 for (const f of first) {
@@ -32,11 +34,16 @@ const rest = readdirSync(path.join(dist, 'assets'))
   .map((f) => [f, gz(f)])
   .sort((a, b) => b[1] - a[1])
 
-console.log(`first screen JS    ${kb(js)} gzipped (budget 90 kB, never above 150 kB)`)
-console.log(`first screen CSS   ${kb(css)} gzipped (budget 35 kB)`)
+const entry = entrySize(dist)
+const aims = [
+  [`entry JS           ${kb(entry.entryJsGz)} gzipped (aim 85 kB)`, entry.entryJsGz <= 85_000],
+  [`blocking CSS       ${kb(entry.blockingCssGz)} gzipped (aim 15 kB)`, entry.blockingCssGz <= 15_000],
+  [`signed-in home JS  ${kb(js)} gzipped, with the main page, home tab and feed (aim 150 kB)`, js <= 150_000],
+  [`signed-in home CSS ${kb(css)} gzipped`, true],
+]
+for (const [line, ok] of aims) {
+  console.log(line + (ok ? '' : '  ← over its aim'))
+  if (!ok) process.exitCode = 1
+}
 if (rest.length) console.log(`largest lazy chunk ${rest[0][0]} ${kb(rest[0][1])} gzipped`)
 console.log(`lazy chunks        ${rest.length}`)
-if (js > 150 * 1024) {
-  console.log('first screen JS is over 150 kB')
-  process.exitCode = 1
-}

@@ -1,13 +1,14 @@
 import { Hono } from 'hono'
 import { serve, type ServerType } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { requireUser, type Env } from './auth'
 import { createDb, seeders, type Db } from './db'
 import { fail } from './envelope'
 import { routeModules } from './routes'
+import { serveBuild } from './static'
 
 /** A fault the tests put on a path: an HTTP status, or no answer at all. */
 export interface Fault {
@@ -92,12 +93,7 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
   const seedRoot = path.relative(process.cwd(), path.join(import.meta.dirname, '..', 'seed-files')) || '.'
   app.use('/oss/*', serveStatic({ root: seedRoot, rewriteRequestPath: (p) => p.replace(/^\/oss/, '') }))
 
-  if (opts.distDir && existsSync(opts.distDir)) {
-    const root = path.relative(process.cwd(), opts.distDir) || '.'
-    app.use('/*', serveStatic({ root }))
-    const indexHtml = () => readFileSync(path.join(opts.distDir as string, 'index.html'), 'utf8')
-    app.get('/', (c) => c.html(indexHtml()))
-  }
+  if (opts.distDir && existsSync(opts.distDir)) app.use('/*', serveBuild(opts.distDir))
 
   return {
     app,
