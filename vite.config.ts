@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { readFileSync } from 'node:fs'
 import { rpxToCss } from './scripts/rpx.ts'
 import { precompress } from './scripts/precompress.ts'
 
@@ -60,6 +61,32 @@ function webPagesAtLinkPaths(): Plugin {
   }
 }
 
+// The kit's icon font is inlined in its icon styles, which most kit parts pull in: 27 kB of
+// every stylesheet that holds it, though few screens draw an icon. The build moves it to a
+// font file of its own, which the browser fetches only when a glyph is drawn; the kit's
+// fallback on an outside host is dropped (nothing of the app is loaded from elsewhere).
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+function iconFontAsFile(): Plugin {
+  let isBuild = false
+  return {
+    name: 'lumbrel-icon-font-file',
+    enforce: 'pre',
+    configResolved(config) {
+      isBuild = config.command === 'build'
+    },
+    load(id) {
+      if (!isBuild || !ICON_CSS.test(id)) return null
+      const css = readFileSync(id, 'utf8')
+      const out = css.replace(/src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/, (_m, b64: string) => {
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(b64, 'base64') })
+        return `src:url(__VITE_ASSET__${ref}__) format("woff2")`
+      })
+      if (out === css) this.warn('the icon font was not found in the icon styles; it stays inlined')
+      return out
+    },
+  }
+}
+
 // Hosts send the brotli or gzip file written beside each text asset.
 function precompressBuild(): Plugin {
   let outDir = 'dist'
@@ -79,7 +106,7 @@ const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [rpxInTemplates(), webPagesAtLinkPaths(), precompressBuild(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [rpxInTemplates(), webPagesAtLinkPaths(), iconFontAsFile(), precompressBuild(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   css: { postcss: { plugins: [rpxPostcss()] } },
   server: {
     proxy: {

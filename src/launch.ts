@@ -1,11 +1,11 @@
 import { installHistoryMirror, initialHashUrl, reLaunch, parseUrl, getCurrentPages } from '@/platform/nav'
 import { exposeForTests } from '@/platform/debug'
-import { ENTRY_PAGE, isRegisteredPage } from './pages'
+import { opensMainPage, startUrl } from './firstScreen'
 import http from './common/service/service'
 import commjs from './common/comm'
 import { setGlobalMember } from './bootstrap'
 import { getSystemInfo, type SystemInfo } from '@/platform/system'
-import { showToast } from '@/platform/ui'
+import { preloadUi, showToast } from '@/platform/ui'
 import { barHeightsFor, setBarHeights } from '@/common/bars'
 import { checkIsIPhoneX, installPushHandling } from './appHooks'
 
@@ -24,7 +24,8 @@ export async function openFirstPage(): Promise<void> {
     exposeForTests('request', (path: string) => http.get(path).then(() => true, () => false))
   }
   const wanted = initialHashUrl()
-  const url = wanted && isRegisteredPage(parseUrl(wanted).path) ? wanted : '/' + ENTRY_PAGE
+  const { isRegisteredPage } = await import('./pages')
+  const url = !opensMainPage(wanted) && isRegisteredPage(parseUrl(wanted).path) ? wanted : startUrl()
   await reLaunch(url)
 }
 
@@ -33,16 +34,46 @@ export async function launch(): Promise<void> {
   await openFirstPage()
   // Handled once the other steps have run.
   const systemInfo = getSystemInfo()
-  // Logs the stored user in to messaging, subscribes the unread recount, installs the handlers.
-  // The messaging handlers load beside the first screen, not in front of it.
-  void import('@/utils/imHandlers').then((m) => m.startMessaging())
+  // Messaging, the one-key preparation and the update check need nothing of the first
+  // screen: they start once it has had its turn, in their launch order.
+  afterFirstScreen(() => {
+    // Logs the stored user in to messaging, subscribes the unread recount, installs the handlers.
+    void import('@/utils/imHandlers').then((m) => m.startMessaging())
+  })
   void checkIsIPhoneX()
   // Sends a visitor without a token to sign-in or to the silent re-login.
   commjs.toLogin()
-  prepareOneKey()
+  afterFirstScreen(() => {
+    prepareOneKey()
+    preloadUi()
+  })
   setGlobalMember('NavBarColor', 'backgroundKvbn')
   setTimeout(() => installPushHandling(), PUSH_HANDLING_DELAY_MS)
-  void systemInfo.then(onSystemInfo, (e) => console.warn('[launch] no system information', e))
+  void systemInfo.then((info) => afterFirstScreen(() => onSystemInfo(info)), (e) => console.warn('[launch] no system information', e))
+}
+
+/** How long the first screen has the network and the processor to itself. */
+export const FIRST_SCREEN_MS = 1000
+const later: (() => void)[] = []
+let laterTimer: ReturnType<typeof setTimeout> | null = null
+let firstScreenDone = false
+
+function runStep(step: () => void): void {
+  try {
+    step()
+  } catch (e) {
+    console.error('[launch] a launch step failed', e)
+  }
+}
+
+/** Runs `step` once the first screen has had its time, after the steps queued before it. */
+function afterFirstScreen(step: () => void): void {
+  if (firstScreenDone) return runStep(step)
+  later.push(step)
+  laterTimer ??= setTimeout(() => {
+    firstScreenDone = true
+    for (const step of later.splice(0)) runStep(step)
+  }, FIRST_SCREEN_MS)
 }
 
 /** The carrier's one-key login prepares itself; a device without one has nothing to report. */

@@ -1,13 +1,15 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './bootstrap'
-import { pageRegistry } from './pages'
-import { setPageRegistry } from './platform/nav'
+import { initialHashUrl, setPageRegistry } from './platform/nav'
 import { isNativeShell } from './platform/native/detect'
+import { warmFirstScreen } from './firstScreen'
 import './styles/app.css'
 
 function mount(): void {
-  setPageRegistry(pageRegistry)
+  // The page table is a chunk of its own, asked for beside the first screen's chunks.
+  setPageRegistry(() => import('./pages').then((m) => m.pageRegistry))
+  warmFirstScreen(initialHashUrl())
   const app = createApp(App)
   installGlobals(app)
   app.mount('#app')

@@ -2,12 +2,25 @@
  * Toasts, modal dialogs, the loading overlay and action sheets, drawn with the control kit.
  * The operations mirror the device's own so that pages read the same on every build.
  */
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { h, render, ref } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style'
+
+type Kit = typeof import('./uiKit')
+let kitLoad: Promise<Kit> | null = null
+/**
+ * The kit parts load on first use, not with the first screen. Every call goes through the
+ * one promise, so a hide never overtakes the show it follows.
+ */
+function kit(): Promise<Kit> {
+  return (kitLoad ??= import('./uiKit'))
+}
+function withKit(use: (k: Kit) => void): void {
+  kit().then(use, (e) => console.error('[ui] the control kit did not load', e))
+}
+
+/** Loads the kit ahead of its first use (once the first screen stands). */
+export function preloadUi(): void {
+  void kit().catch(() => undefined)
+}
 
 export interface ToastOptions {
   title: string
@@ -26,28 +39,30 @@ export function showToast(opts: ToastOptions | string): void {
   loadingShown = false
   const o = typeof opts === 'string' ? { title: opts } : opts
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  vantToast({
-    message: String(o.title ?? ''),
-    type,
-    duration: o.duration ?? 1500,
-    forbidClick: o.mask ?? false,
-    className: 'lumbrel-toast',
-  })
+  withKit((k) =>
+    k.showToast({
+      message: String(o.title ?? ''),
+      type,
+      duration: o.duration ?? 1500,
+      forbidClick: o.mask ?? false,
+      className: 'lumbrel-toast',
+    }),
+  )
 }
 
 export function hideToast(): void {
-  closeToast()
+  withKit((k) => k.closeToast())
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true
-  showLoadingToast({ message: opts.title ?? '加载中', forbidClick: opts.mask ?? true, duration: 0, className: 'lumbrel-loading' })
+  withKit((k) => k.showLoadingToast({ message: opts.title ?? '加载中', forbidClick: opts.mask ?? true, duration: 0, className: 'lumbrel-loading' }))
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withKit((k) => k.closeToast())
 }
 
 export interface ModalOptions {
@@ -72,8 +87,9 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     className: 'lumbrel-modal',
   }
   try {
-    if (opts.showCancel === false) await showDialog(common)
-    else await showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? '取消' })
+    const k = await kit()
+    if (opts.showCancel === false) await k.showDialog(common)
+    else await k.showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? '取消' })
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
@@ -81,7 +97,8 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
 }
 
 /** A list of choices from the bottom; resolves with the index chosen, or -1 when dismissed. */
-export function showActionSheet(opts: { itemList: string[]; cancelText?: string }): Promise<number> {
+export async function showActionSheet(opts: { itemList: string[]; cancelText?: string }): Promise<number> {
+  const { ActionSheet } = await kit()
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

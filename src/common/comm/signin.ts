@@ -96,6 +96,8 @@ export function toLogin(..._unused: unknown[]): void {
     if (route !== '/' && route !== MAIN_ROUTE && '/' + route !== RELOGIN_URL) void navigateTo(RELOGIN_URL)
     return
   }
+  // Already there (a first start opens it directly): opening it again would build it twice.
+  if ('/' + getCurrentRoute() === LOGIN_URL) return
   void redirectTo(LOGIN_URL)
 }
 

@@ -10,13 +10,17 @@ export interface PageRegistry {
   load(path: string): Promise<Component>
 }
 
-let registry: PageRegistry | null = null
+let registry: Promise<PageRegistry> | null = null
 
-export function setPageRegistry(next: PageRegistry): void {
-  registry = next
+/**
+ * Installs the registry, or a loader of it: the table of every page is its own chunk, asked
+ * for beside the first page instead of inside the entry.
+ */
+export function setPageRegistry(next: PageRegistry | (() => Promise<PageRegistry>)): void {
+  registry = typeof next === 'function' ? next() : Promise.resolve(next)
 }
 
-export function pageRegistry(): PageRegistry {
-  if (!registry) throw new Error('page registry not installed')
+export function pageRegistry(): Promise<PageRegistry> {
+  if (!registry) return Promise.reject(new Error('page registry not installed'))
   return registry
 }

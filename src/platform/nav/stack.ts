@@ -101,7 +101,7 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
 }
 
 async function createRecord(url: string): Promise<PageRecord | null> {
-  const reg = pageRegistry()
+  const reg = await pageRegistry()
   const { path, query } = parseUrl(url)
   if (!reg.has(path)) {
     console.warn(`[nav] no page is registered at "${path}"`)
