@@ -34,8 +34,8 @@ export async function launch(): Promise<void> {
   await openFirstPage()
   // Handled once the other steps have run.
   const systemInfo = getSystemInfo()
-  // Messaging, the one-key preparation and the update check need nothing of the first
-  // screen: they start once it has had its turn, in their launch order.
+  // Messaging, the update check and the control kit need nothing of the first screen:
+  // they start once it has had its turn, in their launch order.
   afterFirstScreen(() => {
     // Logs the stored user in to messaging, subscribes the unread recount, installs the handlers.
     void import('@/utils/imHandlers').then((m) => m.startMessaging())
@@ -43,10 +43,8 @@ export async function launch(): Promise<void> {
   void checkIsIPhoneX()
   // Sends a visitor without a token to sign-in or to the silent re-login.
   commjs.toLogin()
-  afterFirstScreen(() => {
-    prepareOneKey()
-    preloadUi()
-  })
+  prepareOneKey()
+  afterFirstScreen(preloadUi)
   setGlobalMember('NavBarColor', 'backgroundKvbn')
   setTimeout(() => installPushHandling(), PUSH_HANDLING_DELAY_MS)
   void systemInfo.then((info) => afterFirstScreen(() => onSystemInfo(info)), (e) => console.warn('[launch] no system information', e))

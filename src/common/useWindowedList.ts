@@ -69,6 +69,12 @@ export interface WindowedList {
   update(): void
   /** Forgets every measured height (the list was replaced). */
   reset(): void
+  /**
+   * Where the scrolling element stands, from what the list keeps (no layout is read): the
+   * scroll position, the visible height, and the end of the rows in the element's content.
+   * Null until bound.
+   */
+  metrics(): { scrollTop: number; clientHeight: number; scrollHeight: number } | null
 }
 
 export function useWindowedList(opts: WindowedListOptions): WindowedList {
@@ -82,6 +88,12 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
   let scroller: HTMLElement | null = null
   let rowsEl: HTMLElement | null = null
   let frame = 0
+  // What a scroll frame needs of the layout, kept so that no frame forces one: the scroll
+  // position (read in the scroll event, before anything is written), the visible height and
+  // where the rows begin (read when a resize observer reports, right after layout).
+  let scrollTop = 0
+  let view = 0
+  let rowsTop = 0
 
   function sync(): void {
     const n = Math.max(0, opts.count())
@@ -108,16 +120,22 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     if (padBottom.value !== bottom) padBottom.value = bottom
   }
 
-  function update(): void {
+  function measureFrame(): void {
+    if (!scroller || !rowsEl) return
+    scrollTop = scroller.scrollTop
+    view = scroller.clientHeight || 800
+    rowsTop = rowsEl.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scrollTop
+  }
+
+  function compute(): void {
     sync()
     const n = heights.length
     if (!scroller || !rowsEl) {
       apply({ start: 0, end: Math.min(n, initial) })
       return
     }
-    const view = scroller.clientHeight || 800
     // Where the visible band lies in the list's own coordinates.
-    const top = scroller.getBoundingClientRect().top - rowsEl.getBoundingClientRect().top
+    const top = scrollTop - rowsTop
     const bottom = top + view
     const cur = range.value
     const total = offsets[n]
@@ -138,49 +156,67 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16) as unknown as number
     frame = raf(() => {
       frame = 0
-      update()
+      compute()
     }) as number
   }
 
-  const observer =
-    typeof ResizeObserver === 'function'
-      ? new ResizeObserver((entries) => {
-          let changed = false
-          for (const e of entries) {
-            const el = e.target as HTMLElement
-            const i = Number(el.dataset.index)
-            if (!Number.isInteger(i) || i < 0 || i >= heights.length) continue
-            const h = e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight
-            if (h > 0 && Math.abs(heights[i] - h) > 0.5) {
-              heights[i] = h
-              changed = true
-            }
+  const RO = typeof ResizeObserver === 'function' ? ResizeObserver : null
+  const rowObserver = RO
+    ? new RO((entries) => {
+        let changed = false
+        for (const e of entries) {
+          const el = e.target as HTMLElement
+          const i = Number(el.dataset.index)
+          if (!Number.isInteger(i) || i < 0 || i >= heights.length) continue
+          const h = e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight
+          if (h > 0 && Math.abs(heights[i] - h) > 0.5) {
+            heights[i] = h
+            changed = true
           }
-          if (changed) {
-            stale = true
-            schedule()
-          }
-        })
-      : null
+        }
+        if (changed) {
+          stale = true
+          schedule()
+        }
+      })
+    : null
+  // The scrolling element and the boxes between it and the rows: a change of their size
+  // moves where the rows begin or how much is visible.
+  const frameObserver = RO
+    ? new RO(() => {
+        measureFrame()
+        schedule()
+      })
+    : null
 
   const vMeasure: Directive<HTMLElement> = {
-    mounted: (el) => observer?.observe(el),
-    beforeUnmount: (el) => observer?.unobserve(el),
+    mounted: (el) => rowObserver?.observe(el),
+    beforeUnmount: (el) => rowObserver?.unobserve(el),
   }
 
-  const onScroll = () => schedule()
+  const onScroll = () => {
+    if (scroller) scrollTop = scroller.scrollTop
+    schedule()
+  }
 
   function bind(s: HTMLElement, rows: HTMLElement): void {
     if (scroller) scroller.removeEventListener('scroll', onScroll)
+    frameObserver?.disconnect()
     scroller = s
     rowsEl = rows
     scroller.addEventListener('scroll', onScroll, { passive: true })
-    update()
+    if (frameObserver) {
+      frameObserver.observe(s)
+      for (let p = rows.parentElement; p && p !== s; p = p.parentElement) frameObserver.observe(p)
+    }
+    measureFrame()
+    compute()
   }
 
   onBeforeUnmount(() => {
     scroller?.removeEventListener('scroll', onScroll)
-    observer?.disconnect()
+    rowObserver?.disconnect()
+    frameObserver?.disconnect()
     if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
     frame = 0
   })
@@ -191,13 +227,23 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     padBottom,
     vMeasure,
     bind,
-    update,
+    // Asked for outside a scroll frame (rows added, the page shown again): the layout is read once.
+    update() {
+      measureFrame()
+      compute()
+    },
     reset() {
       heights = []
       offsets = [0]
       stale = true
       range.value = { start: 0, end: 0 }
-      update()
+      measureFrame()
+      compute()
+    },
+    metrics() {
+      if (!scroller || !rowsEl) return null
+      sync()
+      return { scrollTop, clientHeight: view, scrollHeight: rowsTop + offsets[offsets.length - 1] }
     },
   }
 }

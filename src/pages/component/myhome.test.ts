@@ -58,9 +58,12 @@ async function mountFeed(props: Record<string, unknown> = { pid: '102' }) {
   await flushPromises()
   return wrapper
 }
+/** Scrolls so that the end of the cards is `innerBottom` px below the top of the view: near the end, or far from it. */
 async function scrollFeed(w: VueWrapper, innerBottom: number) {
   box.innerBottom = innerBottom
-  w.find('[data-test=feed]').element.dispatchEvent(new Event('scroll'))
+  const el = w.find('[data-test=feed]').element as HTMLElement
+  el.scrollTop = innerBottom <= 800 ? 1_000_000 : 0
+  el.dispatchEvent(new Event('scroll'))
   await new Promise((r) => setTimeout(r, 40))
   await flushPromises()
 }
