@@ -50,6 +50,20 @@ async function signInWithPassword(app: AppDriver, name: string, password: string
 }
 
 test('a first start without the one-key provider falls back to the login form', async ({ app }) => {
+  // Every page the app shows passes through the address bar.
+  await app.page.addInitScript(() => {
+    const shown: string[] = []
+    ;(window as unknown as { __shown: string[] }).__shown = shown
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const real = history[name].bind(history)
+      history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+        if (url) shown.push(new URL(String(url), location.href).hash.replace(/^#\/?/, '').split('?')[0])
+        real(data, unused, url)
+      }
+    }
+  })
+  const asked: string[] = []
+  app.page.on('request', (r) => asked.push(new URL(r.url()).pathname))
   await app.open('/pages/index/index')
   await expect.poll(() => app.stack()).toEqual(FIRST_START)
   await expect(app.page).toHaveURL(/#\/pages\/login\/login\?id=onkey$/)
@@ -57,6 +71,9 @@ test('a first start without the one-key provider falls back to the login form', 
   // Nothing later sends the visitor anywhere else.
   await app.page.waitForTimeout(1000)
   expect(await app.stack()).toEqual(FIRST_START)
+  // Straight there: no main page built and left, no page opened twice, no call that needs a sign-in.
+  expect(await app.page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual(FIRST_START)
+  expect(asked.filter((p) => p.includes('annountCement'))).toEqual([])
 })
 
 test('password sign-in with the agreement ticked lands on the main page alone', async ({ app }) => {
