@@ -16,6 +16,7 @@ const m = vi.hoisted(() => ({
   sent: [] as unknown[],
   reports: [] as unknown[],
   sheets: [] as string[][],
+  sendFails: false,
 }))
 const ok = (result: unknown): Reply => ({ statusCode: 200, data: { success: true, code: 200, message: '', result } })
 vi.mock('@/api/chat', () => ({
@@ -46,6 +47,7 @@ vi.mock('@/utils/WebIM', async (orig) => {
       conn: {
         getUniqueId: () => 'u' + Math.random().toString(36).slice(2),
         send: async (body: unknown) => {
+          if (m.sendFails) throw Object.assign(new Error('refused'), { type: 602 })
           m.sent.push(body)
           return { id: 'x', serverMsgId: 'y' }
         },
@@ -90,7 +92,7 @@ beforeEach(() => {
   setStorageSync('login_user_info', { id: '7', nickname: '我' })
   setStorageSync('myUsername', me)
   setStorageSync('chatYoursInfos', { id: '42', nickname: '山间清风', avatar: '' })
-  Object.assign(m, { lists: [], polls: [], adds: [], addAnswer: null, page: { records: [], total: 0 }, sent: [], reports: [], sheets: [] })
+  Object.assign(m, { lists: [], polls: [], adds: [], addAnswer: null, page: { records: [], total: 0 }, sent: [], reports: [], sheets: [], sendFails: false })
   msglistShared.history = 0
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
 })
@@ -157,6 +159,18 @@ describe('sending a text', () => {
     expect(w.find('.message').classes()).toContain('own')
     await vi.advanceTimersByTimeAsync(8000)
     expect(m.polls).toEqual([expect.objectContaining({ createTimes: '2024-01-01 10:59:59' })])
+    w.unmount()
+  })
+
+  it('a text the cloud refuses is kept marked as failed and never uploaded', async () => {
+    const w = await open()
+    m.sendFails = true
+    await w.find('[data-test=chat-input]').setValue('没发出去')
+    await w.find('[data-test=chat-send]').trigger('click')
+    await settle()
+    expect(m.adds).toEqual([])
+    const kept = getStorageSync('rendered_' + key) as StoredChatMessage[]
+    expect(kept).toEqual([expect.objectContaining({ isFail: true, yourname: me })])
     w.unmount()
   })
 

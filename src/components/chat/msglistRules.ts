@@ -129,8 +129,9 @@ export function laterTime(current: string, next: string): string {
 
 /** Own messages of the unread list as the server's upload takes them; null when there are none. */
 export function uploadBody(list: readonly StoredChatMessage[], ownId: string, lastCreateTime: string): ChatRecordAddBody | null {
-  // The server keeps messages under their sender: only the user's own can go up.
-  const own = list.filter((m) => m && m.yourname === ownId)
+  // The server keeps messages under their sender: only the user's own can go up, and only
+  // those the cloud took (a refused one reached nobody).
+  const own = list.filter((m) => m && m.yourname === ownId && !m.isFail)
   if (!own.length) return null
   const drafts = own.map((m) => ({ toUserId: m.username, fromUserId: m.yourname, content: null as unknown as string, chatContent: JSON.stringify(m) }))
   return {

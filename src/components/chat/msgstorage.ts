@@ -72,7 +72,13 @@ class MsgStorage extends Emitter {
    * written, or, when the device refused the write, with the list in memory, so an open chat
    * still shows the message.
    */
-  async saveMsg(source: ReceivedMessageEnvelope | SentChatMessage, kind: StoredKind, receiveMsg?: ImReceivedMessage | ImPresenceNotice): Promise<StoredChatMessage | null> {
+  async saveMsg(
+    source: ReceivedMessageEnvelope | SentChatMessage,
+    kind: StoredKind,
+    receiveMsg?: ImReceivedMessage | ImPresenceNotice,
+    /** A message the cloud refused is kept marked, and never goes up to the server. */
+    options: { failed?: boolean } = {},
+  ): Promise<StoredChatMessage | null> {
     const ownId = signedInImName()
     if (!ownId) {
       console.warn('[msgstorage] no signed-in user; message not kept')
@@ -80,6 +86,7 @@ class MsgStorage extends Emitter {
     }
     const key = keyFor(source, ownId, receiveMsg)
     const record = packageMessage(source, kind, ownId)
+    if (options.failed) record.isFail = true
     if (kind === AUDIO) {
       record.msg.length = (source.body as { length?: number }).length
       record.msg.token = (source as ReceivedMessageEnvelope).accessToken

@@ -167,9 +167,8 @@ describe('announcement list', () => {
     await rowsOf(w)[0].trigger('click')
     await flushPromises()
     expect(m.marked).toEqual(['a2'])
-    expect(m.opened[0]).toBe('/pages/mail/mailDetail?id=E%201')
-    expect(m.opened[1]).toBe('/pages/mail/mailDetail?id=E%201')
-    expect(m.opened[2]).toMatch(/^\/pages\/annotation\/annotationDetail\?item=/)
+    // No e-mail page exists: an e-mail entry opens nothing (a toast says so).
+    expect(m.opened).toEqual([expect.stringMatching(/^\/pages\/annotation\/annotationDetail\?item=/)])
   })
 
   it('deletes at once and reloads on success; a refusal leaves the row', async () => {

@@ -102,13 +102,21 @@ describe('answering a server request', () => {
     expect((getStorageSync('INFORM') as StoredChatMessage[]).map((m) => m.mid)).toEqual(['im2'])
   })
 
-  it('refuses in the cloud too and shows "已拒绝"; a cloud failure is swallowed', async () => {
+  it('refuses in the cloud too and shows "已拒绝"', async () => {
     edit.mockResolvedValue({ data: { success: true, code: 200 } })
-    decline.mockRejectedValue(new Error('offline'))
     expect(await answerRequest({ ...entry, friendUserId: 'im15' }, '2')).toBe(true)
     expect(decline).toHaveBeenCalledWith('im15')
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '已拒绝' }))
-    expect(getStorageSync('INFORM')).toBe('')
+  })
+
+  it('a refusal of the cloud shows its reason instead of success and keeps the notices', async () => {
+    setStorageSync('INFORM', [notice('im15')])
+    edit.mockResolvedValue({ data: { success: true, code: 200 } })
+    accept.mockRejectedValue(Object.assign(new Error('x'), { error_description: '对方已将你拉黑' }))
+    expect(await answerRequest(entry, '1')).toBe(true)
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '对方已将你拉黑' }))
+    expect(showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '已添加' }))
+    expect(getStorageSync('INFORM')).toHaveLength(1)
   })
 
   it.each([

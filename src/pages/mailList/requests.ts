@@ -6,6 +6,7 @@
 import { showToast } from '@/platform/ui'
 import { user } from '@/api/user'
 import WebIM from '@/utils/WebIM'
+import { imRefusalText } from '@/platform/im/types'
 import { INFORM_KEY } from '@/components/chat/conversationKey'
 import { readList, updateConversation } from '@/components/chat/conversationStore'
 import { friendImName, withoutNoticesOf } from './friendRules'
@@ -28,20 +29,22 @@ export async function forgetNoticesOf(from: string): Promise<void> {
   await updateConversation(INFORM_KEY, (list) => withoutNoticesOf(list, from))
 }
 
-/** The cloud's answer is made and not waited for; it reports nothing. */
-function tellCloud(accept: boolean, to: string): void {
+/** The cloud's answer; its refusal, shown to the user, or null when it took the answer. */
+async function tellCloud(accept: boolean, to: string): Promise<string | null> {
   try {
-    const p = accept ? WebIM.conn.acceptInvitation(to) : WebIM.conn.declineInvitation(to)
-    p.catch((e: unknown) => console.warn('[newFriends] messaging answer failed', e))
+    await (accept ? WebIM.conn.acceptInvitation(to) : WebIM.conn.declineInvitation(to))
+    return null
   } catch (e) {
     console.warn('[newFriends] messaging answer failed', e)
+    return imRefusalText(e, '操作失败,请稍后重试')
   }
 }
 
 /**
  * Sets a request to "1" (accepted) or "2" (refused). True when the server took it; then the
- * cloud is told, the toast shows and the requester's notices are removed. Any other answer
- * changes nothing.
+ * cloud is told and, once it has taken the answer too, the toast shows and the requester's
+ * notices are removed. A refusal of the cloud is shown and keeps the notices. Any other
+ * answer of the server changes nothing.
  */
 export async function answerRequest(entry: ServerRequest, status: '1' | '2'): Promise<boolean> {
   let env: { success?: unknown; code?: unknown } | undefined
@@ -53,7 +56,11 @@ export async function answerRequest(entry: ServerRequest, status: '1' | '2'): Pr
   if (!env || env.success !== true || env.code !== 200) return false
   const from = friendImName(entry.friendUserId)
   const accept = status === '1'
-  tellCloud(accept, from)
+  const refused = await tellCloud(accept, from)
+  if (refused) {
+    showToast({ title: refused, icon: 'none' })
+    return true
+  }
   showToast({ title: accept ? '已添加' : '已拒绝', icon: 'none', duration: 1000 })
   await forgetNoticesOf(from).catch((e: unknown) => console.warn('[newFriends] notices not cleaned', e))
   return true

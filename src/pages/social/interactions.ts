@@ -4,7 +4,7 @@
  */
 import { computed, shallowReactive, type ComputedRef } from 'vue'
 import type { InteractionRecord } from '@/api/chat'
-import { getUsermsgById } from '@/api/user'
+import { getUsernameById } from '@/api/user'
 import { usePaging, type Paging } from '@/common/usePaging'
 import type { HttpReply } from '@/common/service/types'
 
@@ -71,7 +71,7 @@ export interface InteractionList {
  * Rows show as soon as their page arrives; their actors follow together once every look-up
  * of that page has answered. A failed look-up leaves only its own row without an actor.
  */
-export function useInteractionList(fetch: InteractionFetch, lookUp: (id: string) => Promise<unknown> = (id) => getUsermsgById({ id })): InteractionList {
+export function useInteractionList(fetch: InteractionFetch, lookUp: (id: string) => Promise<unknown> = (id) => getUsernameById({ id })): InteractionList {
   const actors = shallowReactive(new Map<InteractionRecord, Actor>())
 
   const paging = usePaging<InteractionRecord>(async (pageNo, pageSize) => {

@@ -26,6 +26,7 @@ vi.mock('@/platform/ui', async (orig) => ({
 vi.mock('@/api/user', () => ({
   getUsernameById: async ({ id }: { id: string }) => {
     m.lookups.push(id)
+    if (id === '404') throw new Error('offline')
     return { statusCode: 200, data: { success: true, code: 0, message: '', result: { id, nickname: '用户' + id, avatar: id === '2' ? 'a/2.png' : '' } } }
   },
 }))
@@ -96,6 +97,17 @@ describe('conversation list', () => {
     disp.fire(EM.unreadspot)
     await flushPromises()
     expect(m.lookups.sort()).toEqual(['2', '3', '4'])
+    w.unmount()
+  })
+
+  it('asks for a name once, also when the look-up failed and the list is rebuilt', async () => {
+    setStorageSync('im404im1', [message('im404', '你好', '2024-3-1 09:00:00')])
+    const w = await mounted()
+    for (let i = 0; i < 3; i++) {
+      disp.fire(EM.unreadspot)
+      await flushPromises()
+    }
+    expect(m.lookups.filter((id) => id === '404')).toEqual(['404'])
     w.unmount()
   })
 
@@ -198,12 +210,10 @@ describe('conversation list', () => {
     await w.find('input').setValue('im2')
     await w.find('form').trigger('submit')
     await flushPromises()
-    expect(rowsOf(w).map((r) => [r.last, r.badge])).toEqual([
-      ['未读', null],
-      ['已读', null],
-    ])
+    // One row for the conversation, though it has both lists.
+    expect(rowsOf(w).map((r) => [r.last, r.badge])).toEqual([['未读', null]])
     await w.find('[data-test=search-clear]').trigger('click')
-    expect(rowsOf(w)).toHaveLength(2)
+    expect(rowsOf(w)).toHaveLength(1)
     await w.find('.search-cancel').trigger('click')
     await flushPromises()
     expect(rowsOf(w).map((r) => r.id)).toEqual(['im35', 'im2'])

@@ -148,10 +148,9 @@ describe('search', () => {
     return searchRows(s.keys, A, t, s.read).map((r) => [r.sourceKey, r.unReadCount])
   }
 
-  it('"im" and the empty text list every stored list, in key order, without badges', () => {
+  it('"im" and the empty text list every conversation once (its unread list first), in key order, without badges', () => {
     const all = [
       ['im2im1', undefined],
-      ['rendered_im2im1', undefined],
       ['rendered_im23im1', undefined],
     ]
     expect(find('im')).toEqual(all)

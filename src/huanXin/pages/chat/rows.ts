@@ -131,17 +131,23 @@ export function buildRows(keys: readonly string[], ownId: string, read: ReadList
 }
 
 /**
- * A search over the keys of `ownId`: every unread or shown list whose key contains `term`
- * gives its last message, in the store's key order and without unread counts (a
- * conversation with both lists is listed twice).
+ * A search over the keys of `ownId`: every conversation with an unread or shown list whose
+ * key contains `term` gives one row, its last message, in the store's key order and without
+ * unread counts. A conversation with both lists is listed once, from its unread list.
  */
 export function searchRows(keys: readonly string[], ownId: string, term: string, read: ReadList, groupNames: ReadonlyMap<string, string> = new Map()): ConversationRow[] {
   const rows: ConversationRow[] = []
+  const at = new Map<string, number>()
   for (const key of keys) {
     const c = parseConversationKey(key, ownId)
     if (!c || !key.includes(term)) continue
     const row = rowOf(read(key), key, c.conversationId, groupNames)
-    if (row) rows.push(row)
+    if (!row) continue
+    const seen = at.get(c.conversationId)
+    if (seen === undefined) {
+      at.set(c.conversationId, rows.length)
+      rows.push(row)
+    } else if (!c.rendered) rows[seen] = row
   }
   return rows
 }
