@@ -123,5 +123,11 @@ export const replaceItem = {
   commentList: get<PagedResult<GoodsReviewRecord>>(EVALUATE + 'list'),
 }
 
+/** Adding a buyer's review and reading the order it is for: the review form's calls. */
+export const goodsEvaluateApi = {
+  makeComment: (body: GoodsReviewRecord): Env<unknown> => http.post(EVALUATE + 'add', body),
+  shopOrder: get<OrderRecord>(ORDER + 'queryById'),
+}
+
 export const { degreeList, publicItem, publicItemList, publicItemListDelete, publicItemEdit, publicItemDetail, myPurchase, myOrderInfo, editStatusRreceived, commentList } = replaceItem
 export default replaceItem

@@ -95,3 +95,58 @@ describe('trade paths', () => {
     expect(listed.some((g) => g.id === theirs.id)).toBe(false)
   })
 })
+
+describe('reviews and courier bookings', () => {
+  const reviewBody = (orderId: string, over: Record<string, unknown> = {}) => ({ orderId, content: '很好', images: 'order_pinglun/a.png', goodsScores: 4, shopScores: 5, ...over })
+
+  it('takes one review per received order, from its buyer only, for the goods of the order', async () => {
+    const { s, as, orders } = server()
+    const o = orders().find((x) => x.memberId === '1' && x.orderStatus === '300')!
+    const buyer = as('1')
+    const seller = as(o.shopUserId)
+    expect((await buyer('POST', '/shop/shopGoodsEvaluate/shopGoodsEvaluate/add', reviewBody(o.id))).success).toBe(false)
+    o.orderStatus = '400'
+    const refused = [
+      await seller('POST', '/shop/shopGoodsEvaluate/shopGoodsEvaluate/add', reviewBody(o.id)),
+      await buyer('POST', '/shop/shopGoodsEvaluate/shopGoodsEvaluate/add', reviewBody(o.id, { goodsScores: 6 })),
+      await buyer('POST', '/shop/shopGoodsEvaluate/shopGoodsEvaluate/add', reviewBody(o.id, { images: 'https://elsewhere.example/x.png' })),
+      await buyer('POST', '/shop/shopGoodsEvaluate/shopGoodsEvaluate/add', reviewBody(o.id, { content: '' })),
+    ]
+    expect(refused.map((r) => r.success)).toEqual([false, false, false, false])
+    const done = await buyer('POST', '/shop/shopGoodsEvaluate/shopGoodsEvaluate/add', reviewBody(o.id, { goodsId: 'someone-elses', memberId: '99' }))
+    expect(done.success).toBe(true)
+    expect(o.orderStatus).toBe('451')
+    expect((await buyer('POST', '/shop/shopGoodsEvaluate/shopGoodsEvaluate/add', reviewBody(o.id))).success).toBe(false)
+    const list = (await buyer('GET', `/shop/shopGoodsEvaluate/shopGoodsEvaluate/list?goodsId=${o.goodsId}`)).result.records
+    expect(list[0]).toMatchObject({ content: '很好', goodsId: o.goodsId, memberId: '1' })
+    expect((s.db().tables[TT.reviews] as unknown[]).length).toBe(2)
+  })
+
+  it('lets the seller book, cancel by the booking number, and confirm the pick-up once', async () => {
+    const { as, orders } = server()
+    const o = orders().find((x) => x.shopUserId === '1' && x.orderStatus === '200')!
+    const seller = as('1')
+    const buyer = as(o.memberId)
+    const booked = await seller('POST', '/shop/shopExpress/shopExpress/add', { orderId: o.id, status: '1', companyName: '顺丰速运', companyCode: 'SF', consignerPhone: '13800000000', pickTime: '2026-12-28 10:00:00' })
+    expect(booked.success).toBe(true)
+    expect(o.orderStatus).toBe('250')
+    const again = await seller('POST', '/shop/shopExpress/shopExpress/add', { orderId: o.id, status: '1', companyName: '顺丰速运' })
+    expect(again.success).toBe(false)
+    const b = (await seller('GET', `/shop/shopExpress/shopExpress/queryById?id=${booked.result.id}`)).result
+    expect(b).toMatchObject({ pickTime: '2026-12-28 10:00:00', success: 'true' })
+
+    expect((await buyer('POST', '/shop/shopExpress/shopExpress/cancel', { orderNo: b.kdnordercode, companyCode: 'SF', orderId: o.id })).result.success).toBe('false')
+    expect((await seller('POST', '/shop/shopExpress/shopExpress/cancel', { orderNo: o.orderNo, companyCode: 'SF', orderId: o.id })).result.success).toBe('false')
+    expect((await seller('POST', '/shop/shopExpress/shopExpress/cancel', { orderNo: b.kdnordercode, companyCode: 'SF', orderId: o.id })).result.success).toBe('true')
+    expect(o.orderStatus).toBe('251')
+
+    const rebooked = await seller('POST', '/shop/shopExpress/shopExpress/add', { orderId: o.id, status: '1', companyName: '顺丰速运' })
+    expect((await seller('POST', '/shop/shopExpress/shopExpress/edit', { id: rebooked.result.id, logisticcode: '' })).success).toBe(false)
+    expect((await buyer('POST', '/shop/shopExpress/shopExpress/edit', { id: rebooked.result.id, logisticcode: 'SF1' })).success).toBe(false)
+    expect((await seller('POST', '/shop/shopExpress/shopExpress/edit', { id: rebooked.result.id, logisticcode: 'SF1' })).success).toBe(true)
+    expect(o.orderStatus).toBe('300')
+    expect((await seller('POST', '/shop/shopExpress/shopExpress/edit', { id: rebooked.result.id, logisticcode: 'SF2' })).success).toBe(false)
+    const list = (await buyer('GET', `/shop/shopExpress/shopExpress/list?orderId=${o.id}`)).result.records
+    expect(list.map((x: { success: string }) => x.success)).toEqual(['true', 'false'])
+  })
+})

@@ -10,7 +10,11 @@
  *   GET    /shop/shopOrder/shopOrder/queryById?id
  *   POST   /shop/shopOrder/shopOrder/editStatusRreceived { id, orderStatus: 400 }
  *   POST   /shop/shopExpress/shopExpress/add { orderId, status "1" booking | "2" already shipped, … }
+ *   GET    /shop/shopExpress/shopExpress/{list?orderId,queryById?id}
+ *   POST   /shop/shopExpress/shopExpress/cancel { orderNo (the booking's number), companyCode, orderId }
+ *   POST   /shop/shopExpress/shopExpress/edit { id, fahuoStatus "1", logisticcode, kuaidiyuanPhone, … }
  *   GET    /shop/shopGoodsEvaluate/shopGoodsEvaluate/list?goodsId
+ *   POST   /shop/shopGoodsEvaluate/shopGoodsEvaluate/add { orderId, content, images, goodsScores, shopScores }
  */
 import type { Context } from 'hono'
 import type { Env } from '../auth'
@@ -66,6 +70,7 @@ export interface OrderRow {
   createTime: string
 }
 
+/** A courier booking ("1") or a record of a parcel already sent ("2") of one order. */
 export interface ShippingRow {
   id: string
   orderId: string
@@ -74,9 +79,17 @@ export interface ShippingRow {
   companyName: string
   companyCode: string
   expressNo: string
+  /** "true" while the booking stands; "false" once it was cancelled. */
   success: string
+  /** The booking's own number at the courier service: what a cancellation names. */
+  kdnordercode: string
+  reason: string
+  fahuoStatus: string
+  logisticcode: string
+  kuaidiyuanPhone: string
   createTime: string
   createBy: string
+  [key: string]: unknown
 }
 
 export interface ReviewRow {
@@ -227,6 +240,9 @@ async function body(c: Context<Env>): Promise<Rec> {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
 }
 
+/** Fields of a booking the seller writes; the rest are the server's. */
+const BOOKING_FIELDS = ['consigner', 'consignerPhone', 'shipAddress', 'senderProvinceName', 'senderCityName', 'senderExpareaName', 'consignee', 'consigneePhone', 'pickAddress', 'receiverProvinceName', 'receiverCityName', 'receiverExpareaName', 'pickTime', 'estimatedWeight', 'payType', 'remark'] as const
+
 /** Fields of a listing its seller writes; the rest are the server's. */
 const GOODS_FIELDS = ['goodsContent', 'goodsImage', 'meritPrice', 'isFreeShipping', 'freight', 'goodsStock', 'shopGoodsType', 'shopDegree', 'currentPosition', 'xiangouNum', 'goodsState', 'publicType'] as const
 
@@ -338,12 +354,92 @@ export const tradeRoutes: RouteModule = {
         companyCode: str(b.companyCode),
         expressNo: str(b.expressNo),
         success: 'true',
+        kdnordercode: 'KDN' + nextId(db()),
+        reason: shipped ? '' : '已通知快递公司，请保持电话畅通',
+        fahuoStatus: shipped ? '1' : '',
+        logisticcode: shipped ? str(b.expressNo) : '',
+        kuaidiyuanPhone: '',
         createTime: formatTime(new Date()),
         createBy: me,
       }
+      for (const k of BOOKING_FIELDS) row[k] = str(b[k])
       table<ShippingRow>(db(), TT.shipping).push(row)
       o.orderStatus = to
       return c.json(ok({ id: row.id }, shipped ? '发货成功' : '预约成功'))
+    })
+
+    const bookings = () => table<ShippingRow>(db(), TT.shipping)
+    /** The order of a booking, when the user is its seller. */
+    const sellersOrder = (orderId: string, me: string) => {
+      const o = orders().find((x) => x.id === orderId)
+      return o && sideOf(o, me) === 'seller' ? o : null
+    }
+    api.get('/shop/shopExpress/shopExpress/list', auth, (c) => {
+      const q: Q = c.req.query()
+      const o = orders().find((x) => x.id === str(q.orderId))
+      if (!o || !sideOf(o, c.get('user').id)) return c.json(fail('未找到对应数据'))
+      const rows = bookings()
+        .filter((b) => b.orderId === o.id)
+        .sort((a, b) => b.createTime.localeCompare(a.createTime) || Number(b.id) - Number(a.id))
+      return c.json(ok(page(rows, q.pageNo, q.pageSize)))
+    })
+    api.get('/shop/shopExpress/shopExpress/queryById', auth, (c) => {
+      const b = bookings().find((x) => x.id === str(c.req.query('id')))
+      const o = b && orders().find((x) => x.id === b.orderId)
+      if (!b || !o || !sideOf(o, c.get('user').id)) return c.json(fail('未找到对应数据'))
+      return c.json(ok(b))
+    })
+    api.post('/shop/shopExpress/shopExpress/cancel', auth, async (c) => {
+      const me = c.get('user').id
+      const body_ = await body(c)
+      const o = sellersOrder(str(body_.orderId), me)
+      const b = o && bookings().find((x) => x.orderId === o.id && x.kdnordercode === str(body_.orderNo) && x.status === '1' && x.success === 'true')
+      if (!o || !b) return c.json(ok({ success: 'false' }, '未找到可取消的预约'))
+      if (b.fahuoStatus === '1' || Number(o.orderStatus) !== 250) return c.json(ok({ success: 'false' }, '快递员已取件，不能取消'))
+      b.success = 'false'
+      o.orderStatus = '251'
+      return c.json(ok({ success: 'true' }, '取消成功'))
+    })
+    api.post('/shop/shopExpress/shopExpress/edit', auth, async (c) => {
+      const me = c.get('user').id
+      const body_ = await body(c)
+      const b = bookings().find((x) => x.id === str(body_.id))
+      const o = b && sellersOrder(b.orderId, me)
+      if (!b || !o) return c.json(fail('未找到对应数据'))
+      if (!str(body_.logisticcode).trim()) return c.json(fail('快递单号必须填写'))
+      if (b.success !== 'true' || b.fahuoStatus === '1') return c.json(fail('该预约不能确认发货'))
+      const refusal = moveRefusal(o, me, '300')
+      if (refusal) return c.json(fail(refusal))
+      Object.assign(b, { fahuoStatus: '1', logisticcode: str(body_.logisticcode), kuaidiyuanPhone: str(body_.kuaidiyuanPhone) })
+      o.orderStatus = '300'
+      return c.json(ok(null, '保存成功'))
+    })
+
+    // A review is the buyer's, once per received order; the goods are the order's own.
+    api.post('/shop/shopGoodsEvaluate/shopGoodsEvaluate/add', auth, async (c) => {
+      const me = c.get('user').id
+      const b = await body(c)
+      const o = orders().find((x) => x.id === str(b.orderId))
+      if (!o || sideOf(o, me) !== 'buyer') return c.json(fail('只有买家可以评论'))
+      const s = Number(o.orderStatus)
+      if (s !== 400 && s !== 450) return c.json(fail('当前订单状态不能评论'))
+      const reviews = table<ReviewRow>(db(), TT.reviews)
+      if (reviews.some((r) => r.orderId === o.id)) return c.json(fail('该订单已评论'))
+      const content = str(b.content)
+      if (!content) return c.json(fail('评论不能为空'))
+      const score = (v: unknown) => (Number.isInteger(Number(v)) && Number(v) >= 1 && Number(v) <= 5 ? Number(v) : null)
+      const goodsScores = score(b.goodsScores)
+      const shopScores = score(b.shopScores)
+      if (goodsScores === null || shopScores === null) return c.json(fail('评分应为1到5星'))
+      const images = str(b.images)
+        .split(',')
+        .map((p) => p.trim())
+        .filter(Boolean)
+      // Stored paths of our object storage only: no outside addresses, no climbing out of it.
+      if (images.length > 9 || images.some((p) => /:|^\/|\.\./.test(p))) return c.json(fail('图片地址不正确'))
+      reviews.push({ id: nextId(db()), orderId: o.id, orderNo: o.orderNo, goodsId: o.goodsId, memberId: me, content, images: images.join(','), goodsScores, shopScores, createTime: formatTime(new Date()) })
+      o.orderStatus = '451'
+      return c.json(ok(null, '评论成功'))
     })
 
     api.get('/shop/shopGoodsEvaluate/shopGoodsEvaluate/list', auth, (c) => {

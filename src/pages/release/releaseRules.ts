@@ -158,18 +158,4 @@ export function envOf(reply: { data?: unknown } | null | undefined): ApiEnvelope
 
 export const accepted = (env: ApiEnvelope | null): boolean => !!env && env.success === true && Number(env.code) === 200
 
-/**
- * Uploads one picked file to the storage folder. Resolves with the stored path, or '' when
- * the server did not take it; rejects when no answer came (the HTTP client has reacted).
- */
-export async function uploadPicked(file: Blob, biz: string, opts: { onProgress?: (p: UploadProgress) => void; signal?: AbortSignal } = {}): Promise<string> {
-  const reply = await http.upload(configService.UPLOAD_Url, {
-    file,
-    name: 'file',
-    formData: { user: 'test', biz },
-    onProgress: opts.onProgress,
-    signal: opts.signal,
-  })
-  const env = envOf(reply)
-  return env && env.success === true && Number(env.code) === 0 && typeof env.message === 'string' && env.message ? env.message : ''
-}
+export { uploadPicked } from '@/common/uploadPicked'
