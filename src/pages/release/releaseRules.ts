@@ -2,10 +2,8 @@
  * The rules of the publish flows, apart from the screens: hand-over keys, the form checks,
  * the bodies that go to the server, and the upload of one picked file.
  */
-import http from '@/common/service/service'
 import { configService } from '@/common/service/config'
 import type { ApiEnvelope } from '@/common/service/types'
-import type { UploadProgress } from '@/platform/upload'
 import type { ArticleRecord } from '@/api/article'
 import type { ArticlePublishBody, PublicType } from '@/api/publish'
 
