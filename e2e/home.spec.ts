@@ -144,7 +144,8 @@ test('the avatar opens the drawer, and "我的二维码" shows the personal code
 
 test('scanning a personal code offers to add that user; other codes do nothing', async ({ app }) => {
   await openSignedIn(app)
-  const lookups = counter(app.page, '/sys/user/queryById')
+  // Another user is looked up by the public look-up only: the full record holds private fields.
+  const fullRecords = counter(app.page, '/sys/user/queryById')
   const requests: unknown[] = []
   // Friend requests belong to the contacts area; here the request only has to arrive.
   await app.page.route('**/jeecg-boot/sys/socialAddressList/socialAddressList/add', async (route) => {
@@ -161,7 +162,6 @@ test('scanning a personal code offers to add that user; other codes do nothing',
   await scanNext('https://elsewhere.example/?lumbrel_type=my_ma&uid=2')
   await scan.click()
   await app.page.waitForTimeout(300)
-  expect(lookups()).toBe(0)
   await expect(app.page.locator('[data-test=add-friend-pop]')).toBeHidden()
 
   await scanNext('lumbrel_type=my_ma&uid=999')
@@ -177,6 +177,7 @@ test('scanning a personal code offers to add that user; other codes do nothing',
   await expect(pop).toBeHidden()
   await expect(app.toast()).toContainText('成功添加,等待验证...')
   expect(requests).toEqual([{ friendUserId: '2' }])
+  expect(fullRecords()).toBe(0)
 })
 
 test('signing out from the drawer clears the sign-in and opens the sign-in page', async ({ app }) => {

@@ -6,7 +6,7 @@
  * as JSON. Judging the reply is the caller's business.
  */
 import http from '@/common/service/service'
-import buildQueryUrl, { nullAsText, type QueryParams } from '@/common/util/queryUrl'
+import buildQueryUrl, { type QueryParams } from '@/common/util/queryUrl'
 import type { BareReply, HttpReply, PagedResult } from '@/common/service/types'
 
 type Env<T> = Promise<HttpReply<T>>
@@ -201,11 +201,11 @@ export interface ArticleCountRow {
 const get =
   <T = unknown, P extends object = QueryParams>(path: string) =>
   (params: P = {} as P): Env<T> =>
-    http.get<T>(buildQueryUrl(path, nullAsText(params as QueryParams)), {})
+    http.get<T>(buildQueryUrl(path, params as QueryParams), {})
 const getBare =
   <T, P extends object = QueryParams>(path: string) =>
   (params: P = {} as P): Bare<T> =>
-    http.get(buildQueryUrl(path, nullAsText(params as QueryParams)), {}) as unknown as Bare<T>
+    http.get(buildQueryUrl(path, params as QueryParams), {}) as unknown as Bare<T>
 const post =
   <T = unknown, B extends object = Rec>(path: string) =>
   (body: B = {} as B): Env<T> =>
@@ -213,14 +213,14 @@ const post =
 const del =
   <T = unknown>(path: string) =>
   (params: QueryParams = {}): Env<T> =>
-    http.delete<T>(buildQueryUrl(path, nullAsText(params)), {})
+    http.delete<T>(buildQueryUrl(path, params), {})
 
 const LIST_PATH = '/article/article/list'
 
 /** The public post lists: forces the published state into the caller's own record. */
 function articalList(query: ArticleListQuery = {}): Env<PagedResult<ArticleRecord>> {
   query.status = '2'
-  return http.get<PagedResult<ArticleRecord>>(buildQueryUrl(LIST_PATH, nullAsText(query)), {})
+  return http.get<PagedResult<ArticleRecord>>(buildQueryUrl(LIST_PATH, query), {})
 }
 
 export const articleApi = {

@@ -6,7 +6,7 @@
  * with the time stamp that keeps caches from answering; POST and PUT send them as JSON.
  */
 import http from '@/common/service/service'
-import buildQueryUrl, { gethttpUrls, nullAsText, type QueryParams } from '@/common/util/queryUrl'
+import buildQueryUrl, { gethttpUrls, type QueryParams } from '@/common/util/queryUrl'
 import type { BareReply, HttpReply, PagedResult } from '@/common/service/types'
 
 type Env<T> = Promise<HttpReply<T>>
@@ -107,7 +107,7 @@ export interface WithdrawnSumQuery {
 const get =
   <T, P extends object>(path: string) =>
   (params: P): Env<T> =>
-    http.get<T>(buildQueryUrl(path, nullAsText(params as QueryParams)), {})
+    http.get<T>(buildQueryUrl(path, params as QueryParams), {})
 const post =
   <T, B extends object>(path: string) =>
   (body: B): Env<T> =>
@@ -119,7 +119,7 @@ const put =
 const del =
   <T, P extends object>(path: string) =>
   (params: P): Env<T> =>
-    http.delete<T>(buildQueryUrl(path, nullAsText(params as QueryParams)), {})
+    http.delete<T>(buildQueryUrl(path, params as QueryParams), {})
 
 export const walletApi = {
   setPassword: post<unknown, { password: string }>('/sys/sysPaypd/sysPaypd/addPassword'),

@@ -4,7 +4,7 @@
  * which the list reads as "no filter".
  */
 import http from '@/common/service/service'
-import { gethttpUrls, nullAsText, type QueryParams } from '@/common/util/queryUrl'
+import { gethttpUrls, type QueryParams } from '@/common/util/queryUrl'
 import type { HttpReply, PagedResult } from '@/common/service/types'
 
 /** One volunteer activity. */
@@ -63,8 +63,8 @@ export interface ActivitySignUpRecord {
 const WISH = '/security/securityWish/securityWish/'
 const JOIN = '/security/securityAddactivity/securityAddactivity/'
 
-const get = <T>(path: string, params: QueryParams) => http.get<T>(gethttpUrls(path, nullAsText(params)), {})
-const del = <T>(path: string, params: QueryParams) => http.delete<T>(gethttpUrls(path, nullAsText(params)))
+const get = <T>(path: string, params: QueryParams) => http.get<T>(gethttpUrls(path, params), {})
+const del = <T>(path: string, params: QueryParams) => http.delete<T>(gethttpUrls(path, params))
 
 export const zhiyuanzhe = {
   add: (record: VolunteerActivityRecord): Promise<HttpReply<unknown>> => http.post(WISH + 'add', record),

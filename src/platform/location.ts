@@ -34,8 +34,10 @@ export interface DeviceLocation {
   getLocation(opts?: LocationOptions): Promise<DevicePosition>
   /** Asks the user for a permission scope; true on consent. */
   authorize(scope: string): Promise<boolean>
-  /** Keeps the screen on until the app ends. */
+  /** Keeps the screen on until `letScreenOff`. */
   keepScreenOn(): void
+  /** Lets the screen turn off again. */
+  letScreenOff(): void
   /** Opens the system settings, where the user can switch positioning on. */
   openSystemSettings(): void
 }
@@ -53,7 +55,10 @@ export function systemSettingsTarget(platform = getSystemInfoSync().platform): s
 
 const GEO_ERRORS: Record<number, string> = { 1: 'getLocation:fail auth deny', 2: 'getLocation:fail position unavailable', 3: 'getLocation:fail timeout' }
 
+type WakeLockHandle = { release(): Promise<void> }
+
 function webLocation(): DeviceLocation {
+  let wakeLock: Promise<WakeLockHandle | null> | null = null
   const geo = () => (typeof navigator !== 'undefined' ? navigator.geolocation : undefined)
   return {
     getLocation() {
@@ -89,8 +94,19 @@ function webLocation(): DeviceLocation {
       )
     },
     keepScreenOn() {
-      const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<unknown> } }).wakeLock
-      wl?.request('screen').catch((e: unknown) => console.warn('[location] wake lock refused', e))
+      if (wakeLock) return
+      const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<WakeLockHandle> } }).wakeLock
+      wakeLock = wl
+        ? wl.request('screen').catch((e: unknown) => {
+            console.warn('[location] wake lock refused', e)
+            return null
+          })
+        : null
+    },
+    letScreenOff() {
+      const held = wakeLock
+      wakeLock = null
+      void held?.then((h) => h?.release()).catch(() => undefined)
     },
     openSystemSettings() {
       // A browser cannot open the system settings; the native shell opens systemSettingsTarget().
@@ -149,6 +165,9 @@ export function createLocationDouble(): DeviceLocation & { control: LocationDoub
     authorize: () => Promise.resolve(control.consent),
     keepScreenOn() {
       control.screenKeptOn = true
+    },
+    letScreenOff() {
+      control.screenKeptOn = false
     },
     openSystemSettings() {
       control.settingsOpened++

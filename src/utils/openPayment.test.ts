@@ -6,8 +6,10 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true), redirectTo:
 const toasts = vi.hoisted(() => [] as string[])
 const router = vi.hoisted(() => ({ push: vi.fn(async () => true) }))
 
+const users = vi.hoisted(() => ({ getUsermsgById: vi.fn() }))
 vi.mock('@/api/pay', () => api)
-vi.mock('@/platform/payment', () => sheet)
+vi.mock('@/api/user', () => users)
+vi.mock('@/platform/payment', async (actual) => ({ ...(await actual<object>()), ...sheet }))
 vi.mock('@/platform/nav', () => nav)
 vi.mock('@/common/router', () => ({ $Router: router }))
 vi.mock('@/common/tip', () => ({ tip: { toast: (t: string) => toasts.push(t), success: (t: string) => toasts.push('success:' + t) } }))
@@ -26,6 +28,7 @@ beforeEach(() => {
   toasts.length = 0
   for (const f of [...Object.values(api), sheet.requestPayment, ...Object.values(nav), router.push]) f.mockClear()
   api.appPayHuiyuan.mockResolvedValue(ORDER)
+  users.getUsermsgById.mockReset().mockRejectedValue(false)
   sheet.requestPayment.mockResolvedValue({ ok: true })
 })
 afterEach(() => vi.useRealTimers())
@@ -119,6 +122,24 @@ describe('membership payment', () => {
     await aliPay('order', {}, 'index', null)
     expect(toasts.at(-1)).toBe('支付出现异常,请稍后重试..')
     expect(nav.navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it('after a confirmed payment the server record of the user replaces the local marks', async () => {
+    api.alipayQuery.mockResolvedValue(envelope({ code: '10000', msg: 'Success', totalAmount: '99.00' }))
+    users.getUsermsgById.mockResolvedValue(envelope({ id: 'u1', isMember: '2', isSh: '2', nickname: 'n' }))
+    await aliPay('order', { hyType: '1,3' }, 'index', null)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(users.getUsermsgById).toHaveBeenCalledWith({ id: 'u1' })
+    expect(user()).toEqual({ id: 'u1', isMember: '2', isSh: '2', nickname: 'n' })
+  })
+
+  it('an accepted order without an order string fails without a sheet', async () => {
+    api.appPayHuiyuan.mockResolvedValueOnce(envelope({ orderNo: 'T2' }))
+    await aliPay('order', { hyType: '1' }, 'index', null)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sheet.requestPayment).not.toHaveBeenCalled()
+    expect(toasts.at(-1)).toBe('订单创建失败')
+    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -6,6 +6,8 @@
  * the order payment.
  */
 import { alipayQuery, appPayHuiyuan, type AlipayOrderReply } from '@/api/pay'
+import { getUsermsgById } from '@/api/user'
+import { resultOf } from '@/common/read'
 import { isOk, type HttpReply } from '@/common/service/types'
 import { isRecord } from '@/common/comm/stored'
 import { updateUser, user as sessionUser } from '@/common/session'
@@ -58,6 +60,31 @@ export function markPurchase(hyType: unknown): void {
   updateUser(user)
 }
 
+/**
+ * After a confirmed purchase the server's own record of the signed-in user replaces the
+ * local marks: the server knows what was bought, the marks are only a stand-in until it answers.
+ */
+export async function reloadSignedInUser(): Promise<void> {
+  const id = signedInUserId()
+  if (!id) return
+  let reply: unknown
+  try {
+    reply = await getUsermsgById({ id })
+  } catch {
+    return
+  }
+  const found = resultOf(reply)
+  if (!found.ok || !isRecord(found.result) || String(found.result.id ?? '') !== id) return
+  const stored = readRecord<Rec>(USER_INFO)
+  // Signed out or switched meanwhile: nothing to refresh.
+  if (!stored || String(stored.id ?? '') !== id) return
+  try {
+    setStorageSync(USER_INFO, { ...stored, ...found.result })
+  } catch (e) {
+    console.warn('[openPayment] could not store the refreshed user', e)
+  }
+}
+
 /** A page address, or the name of a route ("index"), opened on top. */
 function openNext(next: string): void {
   if (next.startsWith('/')) void navigateTo(next)
@@ -105,8 +132,14 @@ export async function aliPay(
     return
   }
   const r = (isRecord(env.result) ? env.result : {}) as Partial<AlipayOrderReply>
+  const orderString = typeof r.pay_response === 'string' ? r.pay_response : ''
+  if (!orderString) {
+    // An accepted order with nothing for the payment sheet cannot be paid.
+    tip.toast(ORDER_T.notCreated)
+    return
+  }
   tip.toast(T.goPay)
-  const outcome = await requestPayment({ provider: 'alipay', orderInfo: amountText(r.pay_response) })
+  const outcome = await requestPayment({ provider: 'alipay', orderInfo: orderString })
   if (!outcome.ok) return reportNotPaid(outcome)
   tip.toast(T.refreshing)
   let q: HttpReply<unknown>
@@ -123,7 +156,10 @@ export async function aliPay(
   }
   tip.toast(`已支付${amountText(qEnv!.result.totalAmount)}元`)
   // An order bought for another account (one registered on this device) marks nobody here.
-  if (order.memberId === signedInUserId()) markPurchase(order.hyType)
+  if (order.memberId === signedInUserId()) {
+    markPurchase(order.hyType)
+    void reloadSignedInUser()
+  }
   // One navigation: the main page is relaunched, any other next page opens on top.
   setTimeout(() => (next === MAIN_PAGE || next === MAIN_ROUTE ? void relaunchMain(caller) : openNext(next)), NEXT_PAGE_DELAY_MS)
 }

@@ -7,7 +7,7 @@ const transport = vi.hoisted(() => ({ send: vi.fn() }))
 const toasts = vi.hoisted(() => [] as string[])
 
 vi.mock('@/api/pay', () => api)
-vi.mock('@/platform/payment', () => sheet)
+vi.mock('@/platform/payment', async (actual) => ({ ...(await actual<object>()), ...sheet }))
 vi.mock('@/platform/nav', () => nav)
 vi.mock('@/platform/transport', () => transport)
 vi.mock('@/common/tip', () => ({ tip: { toast: (t: string) => toasts.push(t) } }))
@@ -51,11 +51,12 @@ describe('order payment by Alipay', () => {
   })
 
   it.each([
-    ['msg in another case', envelope({ code: 10000, msg: 'success' }), '已支付查询支付金额中....'],
+    ['msg in another case', envelope({ code: 10000, msg: 'success' }), '支付未确认，请稍后在订单中查看'],
+    ['an unpaid trade', envelope({ code: '40004', msg: 'Business Failed' }), '支付未确认，请稍后在订单中查看'],
     ['a query not accepted', envelope(null, { success: false, code: 500 }), '支付失败'],
     // Unlike the membership query, code 0 is not accepted here.
     ['a query answering code 0', envelope({ code: 10000, msg: 'Success' }, { code: 0 }), '支付失败'],
-  ])('a sheet success with %s opens nothing', async (_n, reply, last) => {
+  ])('a sheet success with %s opens nothing and says so', async (_n, reply, last) => {
     api.alipayReturnMap.mockResolvedValue(envelope({ pay_response: 'alipay_sdk=a', orderNo: 'N1' }))
     api.alipayQuery.mockResolvedValue(reply)
     await aliPay('order', { needPay: 1 }, '/pages/x/y')
@@ -67,15 +68,44 @@ describe('order payment by Alipay', () => {
   it('free orders and orders with nothing to pay open the success page at once, without a query', async () => {
     api.testpay.mockResolvedValueOnce(envelope(''))
     await aliPay('order', { needPay: 0 })
-    expect(sheet.requestPayment).not.toHaveBeenCalled()
-    api.testpay.mockResolvedValueOnce(envelope('alipay_sdk=free'))
-    await aliPay('order', { needPay: '0' })
     api.alipayReturnMap.mockResolvedValueOnce(envelope({ pay_response: 'nothing', orderNo: 'N2' }))
     await aliPay('order', { needPay: 3 })
+    expect(sheet.requestPayment).not.toHaveBeenCalled()
+    expect(api.alipayQuery).not.toHaveBeenCalled()
+    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS], [SUCCESS]])
+    expect(toasts.filter((t) => t.startsWith('订单创建成功'))).toEqual(['订单创建成功', '订单创建成功'])
+  })
+
+  it.each([
+    ['its own trade number', 'alipay_sdk=free&out_trade_no=F1', 'F1'],
+    ['a trade number inside biz_content', 'alipay_sdk=free&biz_content=' + encodeURIComponent('{"out_trade_no":"F2","total_amount":"1.00"}'), 'F2'],
+  ])('a free order that still asks for a payment is confirmed by a query of %s', async (_n, orderString, tradeNo) => {
+    api.testpay.mockResolvedValueOnce(envelope(orderString))
+    api.alipayQuery.mockResolvedValue(envelope({ code: '10000', msg: 'Success', totalAmount: '1.00' }))
+    await aliPay('order', { needPay: '0' })
+    expect(api.alipayQuery).toHaveBeenCalledWith({ out_trade_no: tradeNo })
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.navigateTo).toHaveBeenCalledWith(SUCCESS)
+  })
+
+  it('a free order string without a trade number is never reported paid on the sheet alone', async () => {
+    api.testpay.mockResolvedValueOnce(envelope('alipay_sdk=free'))
+    await aliPay('order', { needPay: 0 })
+    await vi.advanceTimersByTimeAsync(5000)
     expect(sheet.requestPayment).toHaveBeenCalledTimes(1)
     expect(api.alipayQuery).not.toHaveBeenCalled()
-    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS], [SUCCESS], [SUCCESS]])
-    expect(toasts.filter((t) => t.startsWith('订单创建成功') || t === '支付成功')).toEqual(['订单创建成功', '订单创建成功立即前往支付', '支付成功', '订单创建成功'])
+    expect(toasts).not.toContain('支付成功')
+    expect(toasts.at(-1)).toBe('支付结果确认中')
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('an accepted paid order without an order string fails without a sheet', async () => {
+    api.alipayReturnMap.mockResolvedValueOnce(envelope({ orderNo: 'N3' }))
+    await aliPay('order', { needPay: 2 })
+    expect(sheet.requestPayment).not.toHaveBeenCalled()
+    expect(toasts.at(-1)).toBe('订单创建失败')
+    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
   it('a cancelled sheet or a refused order opens nothing', async () => {
@@ -101,13 +131,24 @@ describe('WeChat Pay and balance', () => {
     expect(nav.redirectTo).toHaveBeenCalledWith('/pages/ok/ok')
   })
 
-  it('balance opens the success route whatever the shop answers, not when no answer came', async () => {
-    transport.send.mockResolvedValueOnce({ statusCode: 200, data: { code: 500 }, header: {} })
+  it.each([
+    ['a success', { success: true, code: 200 }, true, null],
+    ['code 200', { code: 200 }, true, null],
+    ['a refusal', { success: false, code: 200, message: '余额不足' }, false, '余额不足'],
+    ['code 500', { code: 500 }, false, '支付失败'],
+    ['a body that is no record', '<html>', false, '支付失败'],
+  ])('balance opens the success route only on %s', async (_n, body, opened, shown) => {
+    transport.send.mockResolvedValueOnce({ statusCode: 200, data: body, header: {} })
     await balancePay({}, '/pages/ok/ok')
     expect(transport.send.mock.calls[0][0].body).toMatchObject({ order_group: 'order', trade_type: 'js', pay_type: 5 })
+    expect(nav.redirectTo).toHaveBeenCalledTimes(opened ? 1 : 0)
+    expect(toasts.at(-1) ?? null).toBe(shown)
+  })
+
+  it('balance without an answer opens nothing', async () => {
     transport.send.mockRejectedValueOnce(new Error('network'))
     await balancePay({}, '/pages/ok/ok')
-    expect(nav.redirectTo).toHaveBeenCalledTimes(1)
+    expect(nav.redirectTo).not.toHaveBeenCalled()
   })
 
   it('a balance gate (the pay-password keypad) that says no stops the payment', async () => {

@@ -13,7 +13,8 @@ import { readRecord, isRecord } from '@/common/comm/stored'
 import { USER_INFO } from '@/common/util/constants'
 import { tip } from '@/common/tip'
 import { navigateTo, redirectTo } from '@/platform/nav'
-import { requestPayment, type PaymentOutcome } from '@/platform/payment'
+import { orderStringFields, requestPayment, type PaymentOutcome } from '@/platform/payment'
+import { parseJson, rec, text } from '@/common/read'
 import { send } from '@/platform/transport'
 
 type Rec = Record<string, unknown>
@@ -39,6 +40,9 @@ export const T = {
   cancelled: '支付已取消',
   querying: '已支付查询支付金额中....',
   failed: '支付失败',
+  notCreated: '订单创建失败',
+  confirming: '支付结果确认中',
+  notConfirmed: '支付未确认，请稍后在订单中查看',
 } as const
 
 /** True when `needPay` read as a number is 0 or less; a missing value goes the paid way. */
@@ -80,6 +84,48 @@ export function reportNotPaid(outcome: PaymentOutcome): void {
   if (!outcome.ok && outcome.reason !== 'unavailable') tip.toast(T.cancelled)
 }
 
+/**
+ * The trade number of an Alipay order string: its `out_trade_no`, given by itself or inside
+ * `biz_content`; empty when the string names none.
+ */
+export function tradeNumberOf(orderString: string): string {
+  const fields = orderStringFields(orderString)
+  if (fields.out_trade_no) return fields.out_trade_no
+  const biz = rec(parseJson(fields.biz_content))
+  return text(biz.out_trade_no)
+}
+
+/**
+ * Asks the server whether the trade is paid and, only when it confirms, shows the amount and
+ * opens the success page a moment later. An order without a trade number cannot be
+ * confirmed: the user is told the result is being confirmed.
+ */
+async function confirmTrade(tradeNo: string, success: string): Promise<void> {
+  if (!tradeNo) {
+    tip.toast(T.confirming)
+    return
+  }
+  tip.toast(T.querying)
+  let q: HttpReply<unknown>
+  try {
+    q = await alipayQuery({ out_trade_no: tradeNo })
+  } catch {
+    tip.toast(T.failed)
+    return
+  }
+  const qEnv = envelopeOf(q)
+  if (!isOk(qEnv)) {
+    tip.toast(T.failed)
+    return
+  }
+  if (!tradePaid(qEnv!.result)) {
+    tip.toast(T.notConfirmed)
+    return
+  }
+  tip.toast(`已支付${amountText(qEnv!.result.totalAmount)}元`)
+  setTimeout(() => void navigateTo(success), SUCCESS_PAGE_DELAY_MS)
+}
+
 /** Alipay through the app's server; `_group` is accepted for the callers' sake. */
 export async function aliPay(_group: string, order: GoodsOrderInfo, successPage: string = DEFAULT_SUCCESS_PAGE): Promise<void> {
   const success = successPage || DEFAULT_SUCCESS_PAGE
@@ -105,16 +151,20 @@ export async function aliPay(_group: string, order: GoodsOrderInfo, successPage:
       void navigateTo(success)
       return
     }
+    // Something is left to pay after all: it counts as paid only once the server confirms it.
     tip.toast(T.createdGoPay)
     const outcome = await requestPayment({ provider: 'alipay', orderInfo: r as string })
     if (!outcome.ok) return reportNotPaid(outcome)
-    tip.toast(T.paid)
-    void navigateTo(success)
-    return
+    return confirmTrade(tradeNumberOf(r as string), success)
   }
   const r = (isRecord(env!.result) ? env!.result : {}) as Partial<AlipayOrderReply>
   const orderString = typeof r.pay_response === 'string' ? r.pay_response : ''
-  if (orderString && !needsSheet(orderString)) {
+  if (!orderString) {
+    // An accepted order with nothing for the payment sheet cannot be paid.
+    tip.toast(T.notCreated)
+    return
+  }
+  if (!needsSheet(orderString)) {
     tip.toast(T.created)
     void navigateTo(success)
     return
@@ -122,22 +172,7 @@ export async function aliPay(_group: string, order: GoodsOrderInfo, successPage:
   tip.toast(T.createdGoPay)
   const outcome = await requestPayment({ provider: 'alipay', orderInfo: orderString })
   if (!outcome.ok) return reportNotPaid(outcome)
-  tip.toast(T.querying)
-  let q: HttpReply<unknown>
-  try {
-    q = await alipayQuery({ out_trade_no: amountText(r.orderNo) })
-  } catch {
-    tip.toast(T.failed)
-    return
-  }
-  const qEnv = envelopeOf(q)
-  if (!isOk(qEnv)) {
-    tip.toast(T.failed)
-    return
-  }
-  if (!tradePaid(qEnv!.result)) return
-  tip.toast(`已支付${amountText(qEnv!.result.totalAmount)}元`)
-  setTimeout(() => void navigateTo(success), SUCCESS_PAGE_DELAY_MS)
+  return confirmTrade(amountText(r.orderNo) || tradeNumberOf(orderString), success)
 }
 
 // ---- The shop server (WeChat Pay and balance) ----
@@ -190,7 +225,13 @@ export function useBalanceGate(gate: BalanceGate | null): void {
   balanceGate = gate
 }
 
-/** Balance payment: once the shop server answers, the success route opens, whatever it says. */
+/** A shop server body that reports the payment done: `success` true, or `code` 200 without `success` false. */
+export function shopAccepted(body: unknown): boolean {
+  if (!isRecord(body) || body.success === false) return false
+  return body.success === true || Number(body.code) === 200
+}
+
+/** Balance payment: the success route opens only when the shop server reports the payment done. */
 export async function balancePay(order: GoodsOrderInfo, successRoute: string): Promise<void> {
   if (balanceGate) {
     let go: boolean
@@ -206,6 +247,11 @@ export async function balancePay(order: GoodsOrderInfo, successRoute: string): P
   }
   const answer = await shopPost(SHOP_PAY_PATH, { order_group: 'order', trade_type: 'js', pay_type: 5, data: order })
   if (!answer.answered) return
+  if (!shopAccepted(answer.body)) {
+    const message = isRecord(answer.body) ? text(answer.body.message) || text(answer.body.msg) : ''
+    tip.toast(message || T.failed)
+    return
+  }
   void redirectTo(successRoute)
 }
 

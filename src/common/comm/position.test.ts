@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const net = vi.hoisted(() => ({ send: vi.fn() }))
 vi.mock('@/platform/transport', async (orig) => ({ ...(await orig<object>()), send: net.send }))
-const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }))
 
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
@@ -24,6 +24,7 @@ beforeEach(() => {
   net.send.mockReset()
   ui.showLoading.mockReset()
   ui.hideLoading.mockReset()
+  ui.showToast.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'info').mockImplementation(() => {})
 })
@@ -79,14 +80,21 @@ describe('appGetLocation', () => {
     expect(ui.showLoading).not.toHaveBeenCalled()
   })
 
-  it('with positioning off: overlay with the message, a second try in gcj02, then the settings', async () => {
+  it('with positioning off: overlay with the message, a second try in gcj02, a notice, then the settings', async () => {
     const loc = createLocationDouble()
     setDeviceLocation(loc)
     loc.control.failNext(3, 'getLocation:fail auth deny')
     net.send.mockReturnValue(reply(200))
+    const kept: boolean[] = []
+    const keep = loc.keepScreenOn.bind(loc)
+    loc.keepScreenOn = () => (keep(), kept.push(true), undefined)
     await appGetLocation({})
-    expect(loc.control.screenKeptOn).toBe(true)
+    // The screen was kept on during the second try, and not after it.
+    expect(kept).toEqual([true])
+    expect(loc.control.screenKeptOn).toBe(false)
     expect(ui.showLoading.mock.calls.map((c) => c[0].title)).toEqual(['加载中', '定失败getLocation:fail auth deny'])
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(ui.showToast.mock.calls.map((c) => c[0].title)).toEqual(['定失败getLocation:fail auth deny'])
     expect(loc.control.calls).toEqual([{}, { type: 'gcj02', geocode: true }, { type: 'wgs84' }])
     expect(loc.control.settingsOpened).toBe(1)
     expect(getStorageSync('userLocationPosition')).toBe('')
@@ -99,6 +107,8 @@ describe('appGetLocation', () => {
     net.send.mockReturnValue(reply(200))
     await appGetLocation({})
     expect(loc.control.settingsOpened).toBe(0)
+    expect(loc.control.screenKeptOn).toBe(false)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
     expect(getStorageSync('chooseLocationTetx')).toBe('山东省青岛市市南区香港中路')
   })
 })

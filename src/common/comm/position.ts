@@ -9,7 +9,7 @@
 import { configService } from '@/common/service/config'
 import { send } from '@/platform/transport'
 import { setStorageSync } from '@/platform/storage'
-import { showLoading, hideLoading } from '@/platform/ui'
+import { showLoading, hideLoading, showToast } from '@/platform/ui'
 import { deviceLocation, type DevicePosition } from '@/platform/location'
 import { isRecord, type Rec } from './stored'
 
@@ -119,8 +119,9 @@ function messageOf(e: unknown): string {
 
 /**
  * Finds the device position and its address. A failed first request keeps the screen on,
- * says so and asks again in gcj02; a second failure opens the system settings. The page
- * argument is accepted for the callers' sake.
+ * says so and asks again in gcj02; a second failure says so and opens the system settings.
+ * Either way the screen may turn off again and the overlay goes once the second request
+ * ends. The page argument is accepted for the callers' sake.
  */
 export function appGetLocation(_page?: unknown): Promise<void> {
   const loc = deviceLocation()
@@ -130,14 +131,18 @@ export function appGetLocation(_page?: unknown): Promise<void> {
       loc.keepScreenOn()
       showLoading({ title: '加载中' })
       showLoading({ title: '定失败' + messageOf(err) })
+      const ended = () => {
+        hideLoading()
+        loc.letScreenOff()
+      }
       return loc.getLocation({ type: 'gcj02', geocode: true }).then(
         (p) => {
-          hideLoading()
+          ended()
           return hasLatitude(p) ? usePosition(p) : undefined
         },
-        () => {
-          // The overlay goes with the failure: the settings screen and the third request follow.
-          hideLoading()
+        (again: unknown) => {
+          ended()
+          showToast({ title: '定失败' + messageOf(again), icon: 'none', duration: 2500 })
           loc.openSystemSettings()
           return getLocationInfo()
         },

@@ -354,11 +354,15 @@ describe('saveClientId', () => {
     expect(router.$Router.replaceAll).toHaveBeenCalledTimes(opened)
   })
 
-  it('opens the main page at once when the device has no client id', async () => {
+  it.each([
+    [1, 0],
+    [undefined, 0],
+    [0, 1],
+  ])('without a client id sends nothing; flag %s opens the main page %d times', async (flag, opened) => {
     push.getClientId.mockResolvedValueOnce('')
-    await comm.saveClientId({}, 1)
+    await comm.saveClientId({}, flag)
     expect(api.saveClientId).not.toHaveBeenCalled()
-    expect(router.$Router.replaceAll).toHaveBeenCalledWith({ name: 'index' })
+    expect(router.$Router.replaceAll).toHaveBeenCalledTimes(opened)
   })
 })
 

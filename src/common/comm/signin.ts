@@ -342,12 +342,15 @@ function toMain(): void {
 
 /**
  * Registers the device's push client id. With flag 0 the main page replaces every page once
- * the request succeeds; when it cannot be sent at all the main page opens at once.
+ * the request succeeds, or at once when there is no client id to send; when the request
+ * cannot be sent at all the main page opens at once.
  */
 export async function saveClientId(_page?: unknown, flag?: unknown): Promise<void> {
+  const toMainAfter = flag === 0 || flag === '0'
   const clientId = await getClientId().catch(() => '')
   if (!clientId) {
-    toMain()
+    // Nothing to register: only a caller that asked for the main page gets it.
+    if (toMainAfter) toMain()
     return
   }
   let sent: Promise<unknown>
@@ -359,7 +362,7 @@ export async function saveClientId(_page?: unknown, flag?: unknown): Promise<voi
   }
   await sent.then(
     () => {
-      if (flag === 0 || flag === '0') toMain()
+      if (toMainAfter) toMain()
     },
     () => undefined,
   )

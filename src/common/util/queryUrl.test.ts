@@ -17,7 +17,7 @@ describe('query-URL builders', () => {
     ['no parameter', '/a/list', {}, `/a/list?t=${T}`, `/a/list?t=${T}`],
     ['no record at all', '/a/list', undefined, `/a/list?t=${T}`, `/a/list?t=${T}`],
     ['a path with a query', '/a/list?x=1', { id: 7 }, `/a/list?x=1&t=${T}&id=7`, `/a/list?x=1&id=7&t=${T}`],
-    ['empty and missing values', '/a', { fentype: '', id: undefined, n: null }, `/a?t=${T}&fentype=&id=&n=`, `/a?fentype=&id=&n=&t=${T}`],
+    ['empty, missing and null values', '/a', { fentype: '', id: undefined, n: null }, `/a?t=${T}&fentype=&id=&n=null`, `/a?fentype=&id=&n=null&t=${T}`],
   ])('%s', (_n, path, params, built, http) => {
     expect(buildQueryUrl(path, params)).toBe(built)
     expect(gethttpUrls(path, params)).toBe(http)

@@ -6,9 +6,13 @@
 
 export type QueryParams = Record<string, unknown>
 
-/** A value in its text form; missing values are sent empty rather than as "undefined". */
+/**
+ * A value in its text form: null goes out as "null", which the server's list calls read as
+ * no filter. A parameter that is not given at all (undefined) is sent empty rather than as
+ * the word "undefined", which the server would take as a value to filter by.
+ */
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+  return value === undefined ? '' : String(value)
 }
 
 function pairs(params: QueryParams | null | undefined): string[] {
@@ -27,11 +31,11 @@ export function gethttpUrls(path: string, params?: QueryParams | null): string {
   return path + (path.includes('?') ? '&' : '?') + all.join('&')
 }
 
-/** Null goes out as the text "null", as some list calls of the server expect, rather than as an empty value. */
+export { buildQueryUrl }
+
+/** The record with every null written as the text "null", the form the builders send it in. */
 export function nullAsText(params: QueryParams): QueryParams {
   const out: QueryParams = {}
   for (const [k, v] of Object.entries(params)) out[k] = v === null ? 'null' : v
   return out
 }
-
-export { buildQueryUrl }

@@ -3,26 +3,31 @@ import { describe, expect, it, vi } from 'vitest'
 const user = vi.hoisted(() => ({ getUsernameById: vi.fn() }))
 vi.mock('@/api/user', () => user)
 
-import { annotate, isShown } from './followRows'
+import { annotate, rowName } from './followRows'
 
-const ok = (realname: string | null, avatar: string) => ({ data: { success: true, code: 0, result: { id: 'x', realname, avatar } } })
+const ok = (realname: string | null, avatar: string, nickname = '') => ({ data: { success: true, code: 0, result: { id: 'x', realname, avatar, nickname } } })
 
 describe('follow rows', () => {
-  it('names the other side, and hides rows without a name or a face', async () => {
+  it('names the other side, and gives every row a name, also without a name, a face or an answer', async () => {
     user.getUsernameById.mockImplementation(({ id }: { id: string }) =>
-      id === '2' ? Promise.resolve(ok('周明', 'a.png')) : id === '3' ? Promise.resolve(ok(null, 'b.png')) : id === '4' ? Promise.resolve({ data: { success: false, code: 500 } }) : Promise.reject(false),
+      id === '2'
+        ? Promise.resolve(ok('周明', 'a.png'))
+        : id === '3'
+          ? Promise.resolve(ok(null, '', '小三'))
+          : id === '4'
+            ? Promise.resolve({ data: { success: false, code: 500 } })
+            : Promise.reject(false),
     )
     const rows = await annotate(
       ['2', '3', '4', '5'].map((id) => ({ follower: id, befollower: '1' })),
       'follower',
     )
-    expect(rows.map((r) => [r.followUserId, r.followuser, r.followimgs, r.fans, r.flages])).toEqual([
+    expect(rows.map((r) => [r.followUserId, rowName(r), r.followimgs, r.fans, r.flages])).toEqual([
       ['2', '周明', 'a.png', '回粉', '已关注'],
-      ['3', null, 'b.png', '回粉', '已关注'],
-      ['4', '', '', '回粉', '已关注'],
-      ['5', '', '', '回粉', '已关注'],
+      ['3', '小三', '', '回粉', '已关注'],
+      ['4', '用户4', '', '回粉', '已关注'],
+      ['5', '用户5', '', '回粉', '已关注'],
     ])
-    expect(rows.map(isShown)).toEqual([true, false, false, false])
   })
 
   it('shows a set only when its last lookup answers, whatever the order', async () => {

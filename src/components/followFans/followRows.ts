@@ -1,6 +1,8 @@
 /**
  * Rows of the follow and fans list: follow records with the other user's name and face.
- * A set of records shows in one step, once every name lookup of the set has answered.
+ * A set of records shows in one step, once every name lookup of the set has answered or
+ * failed. Every row is drawn: a user without a name or a face, or whose lookup failed, gets
+ * a fallback name and the default face.
  */
 import { getUsernameById } from '@/api/user'
 import type { FollowRecord } from '@/api/article'
@@ -12,6 +14,8 @@ export interface FollowRow extends FollowRecord {
   fans: string
   /** The other user's real name; '' when the lookup failed. */
   followuser: string | null
+  /** The other user's nickname; '' when unknown. */
+  follownick: string
   /** The other user's stored face path; '' when the lookup failed. */
   followimgs: string
   /** Id of the other user of the row. */
@@ -30,23 +34,24 @@ export async function annotate(records: readonly FollowRecord[], side: OtherSide
   return Promise.all(
     records.map(async (r) => {
       const other = String(r[side] ?? '')
-      const row: FollowRow = { ...r, flages: FOLLOWED_LABEL, fans: FOLLOW_BACK_LABEL, followuser: '', followimgs: '', followUserId: other }
+      const row: FollowRow = { ...r, flages: FOLLOWED_LABEL, fans: FOLLOW_BACK_LABEL, followuser: '', follownick: '', followimgs: '', followUserId: other }
       try {
         const reply = await getUsernameById({ id: other })
         const env = reply?.data
         if (env && env.success === true && Number(env.code) === 0 && env.result) {
           row.followuser = (env.result.realname as string | null | undefined) ?? null
+          row.follownick = typeof env.result.nickname === 'string' ? env.result.nickname : ''
           row.followimgs = typeof env.result.avatar === 'string' ? env.result.avatar : ''
         }
       } catch {
-        // Shown as a failed lookup: the row stays hidden.
+        // No answer counts as a failed lookup: the row shows with its fallbacks.
       }
       return row
     }),
   )
 }
 
-/** A row is drawn only with a name and a face. */
-export function isShown(row: FollowRow): boolean {
-  return row.followuser !== null && row.followuser !== undefined && row.followimgs !== ''
+/** The name a row shows: the real name, else the nickname, else a name made of the id. */
+export function rowName(row: Pick<FollowRow, 'followuser' | 'follownick' | 'followUserId'>): string {
+  return row.followuser || row.follownick || '用户' + row.followUserId
 }

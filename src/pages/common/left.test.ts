@@ -16,9 +16,10 @@ vi.mock('@/platform/scanner', () => ({
   },
 }))
 vi.mock('@/api/user', () => ({
-  getUsermsgById: async ({ id }: { id: string }) => {
+  // The public look-up answers code 0; the full record must never be asked for another user.
+  getUsernameById: async ({ id }: { id: string }) => {
     m.lookups.push(id)
-    return { statusCode: 200, data: { success: true, code: 200, message: '', result: { id, nickname: '用户' + id, avatar: '' } } }
+    return { statusCode: 200, data: { success: true, code: 0, message: '', result: { id, nickname: '用户' + id, avatar: '' } } }
   },
   adresslistAdd: async () => ({ statusCode: 200, data: { success: true, code: 200 } }),
 }))
