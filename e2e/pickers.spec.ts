@@ -26,9 +26,11 @@ test('the time picker page offers today and the next days and takes a free slot 
 test('the follow list shows the followed users, searches them and unfollows one', async ({ app }) => {
   await app.openSignedIn('/components/followFans/followFans')
   const rows = app.page.locator('[data-test=follow-row]')
-  await expect(rows).toHaveCount(2)
+  // A followed user without a real name or a picture is listed too, by nickname.
+  await expect(rows).toHaveCount(3)
   await expect(rows.nth(0)).toContainText('吴桐')
   await expect(rows.nth(1)).toContainText('周明')
+  await expect(rows.nth(2)).toContainText('山间清风')
   await expect(rows.nth(0).locator('[data-test=follow-control]')).toHaveText('已关注')
 
   // Search among the followed users.
@@ -39,7 +41,7 @@ test('the follow list shows the followed users, searches them and unfollows one'
 
   await rows.first().locator('[data-test=follow-control]').click()
   await expect(app.page.getByText('已取消关注')).toBeVisible()
-  await expect(rows).toHaveCount(1)
+  await expect(rows).toHaveCount(2)
   await expect(rows.first()).toContainText('吴桐')
   const follows = (await app.server.db()).tables.userAttention as { follower: string; befollower: string }[]
   expect(follows.some((r) => r.follower === '1' && r.befollower === '41')).toBe(false)

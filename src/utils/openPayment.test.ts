@@ -92,7 +92,7 @@ describe('membership payment', () => {
 
   it('accepts a query answering code 0', async () => {
     api.alipayQuery.mockResolvedValue(envelope({ code: 10000, msg: 'Success', totalAmount: '1' }, { code: 0 }))
-    await aliPay('order', { hyType: '2', memberId: 'u1' }, 'index', null)
+    await aliPay('order', { hyType: '2' }, 'index', null)
     expect(user()).toMatchObject({ isMember: '1', isSh: '2' })
     // No calling page: a plain redirect to the main page.
     await vi.advanceTimersByTimeAsync(4000)

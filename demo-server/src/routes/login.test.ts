@@ -57,8 +57,11 @@ describe('withdrawing a pending cancellation', () => {
     const refused = await post('/sys/mLogin', login)
     expect(refused.code).toBe(500)
     expect(refused.result?.user).toMatchObject({ username: 'leaving', delFlag: 1 })
-    expect(await post('/sys/user/putRecycleBinPost', { userIds: 'leaving' })).toMatchObject({ success: true })
+    // Knowing the login name is not enough: the password must come with it.
     expect(await post('/sys/user/putRecycleBinPost', { userIds: 'leaving' })).toMatchObject({ success: false })
+    expect(await post('/sys/user/putRecycleBinPost', { userIds: 'leaving', password: 'wrong1' })).toMatchObject({ success: false })
+    expect(await post('/sys/user/putRecycleBinPost', { userIds: 'leaving', password: 'pass123' })).toMatchObject({ success: true })
+    expect(await post('/sys/user/putRecycleBinPost', { userIds: 'leaving', password: 'pass123' })).toMatchObject({ success: false })
     expect(await post('/sys/mLogin', login)).toMatchObject({ success: true, code: 200 })
   })
 })

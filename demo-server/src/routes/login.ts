@@ -57,11 +57,14 @@ export const loginRoutes: RouteModule = {
       return c.json(ok({ token: issueToken(d, user), frashCode: user.loginRefreshApp, userInfo: ownUser(user) }, '登录成功'))
     })
 
-    // Withdraws a pending cancellation of the named account.
+    // Withdraws a pending cancellation of the named account, for its owner only: the
+    // account's password must come with it.
     api.post('/sys/user/putRecycleBinPost', async (c) => {
-      const name = str((await body(c)).userIds)
+      const b = await body(c)
+      const name = str(b.userIds)
       const user = name ? db().users.find((u) => u.username === name) : undefined
       if (!user || !leaving(user)) return c.json(fail('该账号无待审核的注销申请'))
+      if (!str(b.password) || str(b.password) !== user.password) return c.json(fail('密码错误'))
       user.delFlag = 0
       user.logoutTime = null
       return c.json(ok(null, '恢复成功'))

@@ -12,6 +12,7 @@ import { setStorageSync } from '@/platform/storage'
 import { showLoading, hideLoading, showToast } from '@/platform/ui'
 import { deviceLocation, type DevicePosition } from '@/platform/location'
 import { isRecord, type Rec } from './stored'
+import { text } from '@/common/read'
 
 export const USER_LOCATION_POSITION = 'userLocationPosition'
 export const CHOOSE_LOCATION = 'chooseLocation'
@@ -41,8 +42,6 @@ export const GEOCODER_PATH = 'ws/geocoder/v1/'
 export function geocoderUrl(latitude: number | string, longitude: number | string, root = configService.tengXunMapUrl, key = configService.tengXunMapKey): string {
   return `${root}${GEOCODER_PATH}?location=${encodeURIComponent(`${latitude},${longitude}`)}&key=${encodeURIComponent(key)}`
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** Builds the record from the answer's `result`; a missing part reads as empty text. */
 export function toGeoAddress(result: Rec, lat: number | string, lon: number | string): GeoAddressRecord {

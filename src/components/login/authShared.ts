@@ -41,10 +41,13 @@ export async function deliverCode(target: { kind: 'phone' | 'email'; address: st
   }
 }
 
-/** The recovery pop-up's confirmation: the account named in `userIdcel` is kept. */
-export async function withdrawCancellation(state: { recovery: boolean; userIdcel: string }): Promise<void> {
+/**
+ * The recovery pop-up's confirmation: the account named in `userIdcel` is kept. The password
+ * of the refused sign-in goes with it, so that only the account's owner can withdraw.
+ */
+export async function withdrawCancellation(state: { recovery: boolean; userIdcel: string; password: string }): Promise<void> {
   try {
-    const env = envelope(await recoveryUser({ userIds: state.userIdcel }))
+    const env = envelope(await recoveryUser({ userIds: state.userIdcel, password: state.password }))
     if (env?.success === true) {
       state.recovery = false
       tip.success('恢复成功请重新登录')

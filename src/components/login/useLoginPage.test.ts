@@ -255,7 +255,7 @@ describe('login page', () => {
       expect(state.userIdcel).toBe('leaving')
       expect(m.tip.alert).toHaveBeenCalledWith('该账号已申请注销')
       await api.cel_confirm()
-      expect(m.recoveryUser).toHaveBeenCalledWith({ userIds: 'leaving' })
+      expect(m.recoveryUser).toHaveBeenCalledWith({ userIds: 'leaving', password: state.password })
       expect(state.recovery).toBe(false)
       expect(m.tip.success).toHaveBeenCalledWith('恢复成功请重新登录')
     })
