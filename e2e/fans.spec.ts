@@ -22,6 +22,19 @@ test('the fans list shows every fan, and a follow-back turns only once the serve
 
   await control.click()
   await expect(control).toHaveText('已回粉')
+
+  // A search in the fans list finds fans, not the users one follows.
+  const search = app.top().locator('[data-test=follow-fans] input')
+  await search.fill('吴')
+  await search.press('Enter')
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first()).toContainText('吴桐')
+  await search.fill('周明')
+  await search.press('Enter')
+  // 周明 is followed, not a fan: no match, the rows stay.
+  await app.page.waitForTimeout(300)
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first()).toContainText('吴桐')
 })
 
 test('a fan whose name look-up gets no answer is still listed', async ({ app }) => {

@@ -75,14 +75,10 @@ export async function reloadSignedInUser(): Promise<void> {
   }
   const found = resultOf(reply)
   if (!found.ok || !isRecord(found.result) || String(found.result.id ?? '') !== id) return
-  const stored = readRecord<Rec>(USER_INFO)
+  const stored = sessionUser()
   // Signed out or switched meanwhile: nothing to refresh.
-  if (!stored || String(stored.id ?? '') !== id) return
-  try {
-    setStorageSync(USER_INFO, { ...stored, ...found.result })
-  } catch (e) {
-    console.warn('[openPayment] could not store the refreshed user', e)
-  }
+  if (!stored || signedInUserId() !== id) return
+  updateUser({ ...stored, ...found.result })
 }
 
 /** A page address, or the name of a route ("index"), opened on top. */

@@ -9,8 +9,8 @@
 import { alipayQuery, alipayReturnMap, testpay, type AlipayOrderReply } from '@/api/pay'
 import { isOk, type ApiEnvelope, type HttpReply } from '@/common/service/types'
 import { configService } from '@/common/service/config'
-import { readRecord, isRecord } from '@/common/comm/stored'
-import { USER_INFO } from '@/common/util/constants'
+import { isRecord } from '@/common/comm/stored'
+import { userId } from '@/common/session'
 import { tip } from '@/common/tip'
 import { navigateTo, redirectTo } from '@/platform/nav'
 import { orderStringFields, requestPayment, type PaymentOutcome } from '@/platform/payment'
@@ -60,8 +60,7 @@ export function needsSheet(orderString: unknown): boolean {
 
 /** The `id` of the signed-in user, read afresh. */
 export function signedInUserId(): string {
-  const id = readRecord(USER_INFO)?.id
-  return id === undefined || id === null ? '' : String(id)
+  return userId()
 }
 
 /** The envelope of a reply, or null when the body is not one. */
