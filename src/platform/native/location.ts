@@ -43,6 +43,9 @@ export function createNativeLocation(geo: GeolocationApi, keepAwake: KeepAwakeAp
     keepScreenOn() {
       keepAwake.keepAwake().catch((e) => console.warn('[location] keep-awake refused', e))
     },
+    letScreenOff() {
+      keepAwake.allowSleep().catch((e) => console.warn('[location] allow-sleep refused', e))
+    },
     openSystemSettings() {
       // iOS opens the app's own settings page; Android has no address for it, so the user is told instead.
       if (platform === 'ios') void launcher.openUrl({ url: 'app-settings:' }).catch(() => undefined)
