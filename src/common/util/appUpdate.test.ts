@@ -93,11 +93,11 @@ describe('the check', () => {
     const ok = platform()
     await appUpdate('1', undefined, ok.p)
     expect(ok.log).toEqual([`download ${configService.appAndoridDownUrl}`, 'install'])
-    expect(toasts()).toEqual(['正在准备环境，请稍后!', '已经下载完安装包，准备自动更新！', '版本已更新'])
+    expect(toasts()).toEqual(['正在准备环境，请稍后!', '已经下载完安装包，准备自动更新！', '正在安装…', '版本已更新'])
 
     vi.mocked(showToast).mockClear()
     await appUpdate('1', undefined, platform({ install: async () => Promise.reject(new Error(':磁盘已满')) }).p)
-    expect(toasts()).toEqual(['正在准备环境，请稍后!', '已经下载完安装包，准备自动更新！', '版本更新失败:磁盘已满'])
+    expect(toasts()).toEqual(['正在准备环境，请稍后!', '已经下载完安装包，准备自动更新！', '正在安装…', '版本更新失败:磁盘已满'])
 
     vi.mocked(showToast).mockClear()
     await appUpdate('1', undefined, platform({ download: async () => ({ statusCode: 404 }) }).p)

@@ -87,6 +87,7 @@ async function fullUpdate(p: UpdatePlatform, newest: AppVersionRecord): Promise<
       return
     }
     nativeToast('已经下载完安装包，准备自动更新！')
+    nativeToast('正在安装…')
     await p.install(d.tempFilePath, { force: false })
     nativeToast('版本已更新')
   } catch (e) {

@@ -237,7 +237,7 @@ describe('small device services', () => {
     const open = vi.fn(async () => ({ completed: true }))
     const update = createNativeUpdate({ getInfo: async () => ({ version: '1.4.0' }) }, { openUrl: open }, async () => true)
     expect(await update.installedVersion()).toBe('1.4.0')
-    expect(await update.verifyPackage('/x.wgt')).toBe(false)
+    expect(await update.verifyResourcePackage('/x.wgt')).toBe(false)
     await update.offerDownload('1.5.0', 'http://plain/app.apk')
     await update.offerDownload('1.5.0', 'javascript:alert(1)')
     expect(open).not.toHaveBeenCalled()

@@ -11,7 +11,7 @@ export function createNativeUpdate(app: AppPluginApi, launcher: LauncherApi, con
     ...webUpdate,
     canInstall: false,
     installedVersion: async () => (await app.getInfo()).version,
-    verifyPackage: async () => false,
+    verifyResourcePackage: async () => false,
     async offerDownload(versionNum, url) {
       if (!/^https:\/\//i.test(url)) return
       if (await confirm(versionNum)) await launcher.openUrl({ url })
