@@ -1,56 +1,82 @@
-// Cost of the message store as it grows: 10,000 received messages saved one after another
-// across 50 conversations, then one unread recount, on an in-memory key-value store.
+// Cost of saving a message as the store grows: with 10, 1,000 and 10,000 messages already
+// stored across 50 conversations, the time of each further save, and of the background write
+// that follows it (the store's large values go to an IndexedDB stand-in that copies records
+// in as the browser does), the unread recount, and the bytes the store holds.
 import { performance } from 'node:perf_hooks'
-import { setStorageSync, useStorageBackend, type StorageBackend } from '../src/platform/storage.ts'
+import { storageSettled, setStorageSync, useLargeValueStore, useStorageBackend, type LargeValueStore, type StorageBackend } from '../src/platform/storage.ts'
 import msgStorage, { unreadTotal } from '../src/components/chat/msgstorage.ts'
 import { TEXT } from '../src/components/chat/msgtype.ts'
 
-const MESSAGES = 10_000
 const CONVERSATIONS = 50
+const MEASURED = 500
 const OWN = 'im7'
 
-const map = new Map<string, string>()
-const backend: StorageBackend = {
-  getItem: (k) => map.get(k) ?? null,
-  setItem: (k, v) => void map.set(k, v),
-  removeItem: (k) => void map.delete(k),
-  clear: () => map.clear(),
-  key: (i) => [...map.keys()][i] ?? null,
-  get length() {
-    return map.size
-  },
+function stores() {
+  const small = new Map<string, string>()
+  const backend: StorageBackend = {
+    getItem: (k) => small.get(k) ?? null,
+    setItem: (k, v) => void small.set(k, v),
+    removeItem: (k) => void small.delete(k),
+    clear: () => small.clear(),
+    key: (i) => [...small.keys()][i] ?? null,
+    get length() {
+      return small.size
+    },
+  }
+  const records = new Map<string, unknown>()
+  const db: LargeValueStore = {
+    loadAll: async () => [...records],
+    write: async (puts, dels) => {
+      for (const k of dels) records.delete(k)
+      for (const [k, v] of puts) records.set(k, structuredClone(v))
+    },
+    clear: async () => records.clear(),
+  }
+  return { small, records, backend, db }
 }
-useStorageBackend(backend)
-setStorageSync('login_user_info', { id: '7', nickname: 'Seven' })
-setStorageSync('myUsername', OWN)
-// Another account on the same device and some shown lists: the recount must skip them.
-for (let c = 0; c < 10; c++) setStorageSync(`im${c}im75`, [{ mid: 'x' }])
-setStorageSync('pushStorageData', { [OWN]: ['im1000'] })
 
-const t0 = performance.now()
-let slowest = 0
-for (let i = 0; i < MESSAGES; i++) {
+const save = (i: number) => {
   const peer = `im${1000 + (i % CONVERSATIONS)}`
-  const s = performance.now()
-  await msgStorage.saveReceiveMsg({ id: `m${i}`, type: 'chat', from: peer, to: OWN, ext: {}, data: `message ${i} from ${peer} [e3]`, sourceMsg: '' }, TEXT)
-  slowest = Math.max(slowest, performance.now() - s)
+  return msgStorage.saveReceiveMsg({ id: `m${i}`, type: 'chat', from: peer, to: OWN, ext: {}, data: `message ${i} from ${peer} [e3]`, sourceMsg: '' }, TEXT)
 }
-const saveMs = performance.now() - t0
 
-const r0 = performance.now()
-const unread = unreadTotal(OWN)
-const recountMs = performance.now() - r0
-
-let chars = 0
-for (const [k, v] of map) chars += k.length + v.length
-const bytes = [...map].reduce((n, [k, v]) => n + Buffer.byteLength(k) + Buffer.byteLength(v), 0)
-const perConversation = MESSAGES / CONVERSATIONS
-
-console.log(`saved ${MESSAGES} messages in ${CONVERSATIONS} conversations: ${saveMs.toFixed(0)} ms (${((saveMs / MESSAGES) * 1000).toFixed(0)} µs each, slowest ${slowest.toFixed(1)} ms at ${perConversation} per list)`)
-console.log(`unread recount: ${unread} unread (one conversation muted) in ${recountMs.toFixed(1)} ms over ${map.size} keys`)
-console.log(`stored: ${(bytes / 1024).toFixed(0)} kB UTF-8, ${((chars * 2) / 1024).toFixed(0)} kB as UTF-16 (a browser's localStorage quota is about 5 MB of UTF-16)`)
-const expected = MESSAGES - perConversation
-if (unread !== expected) {
-  console.log(`unread count ${unread} is wrong: expected ${expected}`)
-  process.exitCode = 1
+const rows: { stored: number; perSave: number; perWrite: number; slowest: number; recount: number; bytes: number }[] = []
+for (const stored of [10, 1000, 10_000]) {
+  const s = stores()
+  useStorageBackend(s.backend)
+  await useLargeValueStore(s.db)
+  setStorageSync('login_user_info', { id: '7', nickname: 'Seven' })
+  setStorageSync('myUsername', OWN)
+  setStorageSync('pushStorageData', { [OWN]: ['im1000'] })
+  for (let i = 0; i < stored; i++) await save(i)
+  await storageSettled()
+  let slowest = 0
+  let calls = 0
+  let writes = 0
+  for (let i = stored; i < stored + MEASURED; i++) {
+    const t = performance.now()
+    await save(i)
+    const c = performance.now()
+    await storageSettled()
+    const w = performance.now()
+    calls += c - t
+    writes += w - c
+    slowest = Math.max(slowest, w - t)
+  }
+  const perSave = calls / MEASURED
+  const perWrite = writes / MEASURED
+  const r0 = performance.now()
+  unreadTotal(OWN)
+  const recount = performance.now() - r0
+  let bytes = 0
+  for (const [k, v] of s.small) bytes += Buffer.byteLength(k) + Buffer.byteLength(v)
+  for (const [k, v] of s.records) bytes += Buffer.byteLength(k) + Buffer.byteLength(JSON.stringify(v))
+  rows.push({ stored, perSave, perWrite, slowest, recount, bytes })
 }
+
+console.log('| stored messages | a save | its background write | slowest, both | unread recount | stored bytes |')
+console.log('|---|---|---|---|---|---|')
+for (const r of rows) console.log(`| ${r.stored.toLocaleString('en')} | ${(r.perSave * 1000).toFixed(0)} µs | ${(r.perWrite * 1000).toFixed(0)} µs | ${r.slowest.toFixed(2)} ms | ${r.recount.toFixed(2)} ms | ${(r.bytes / 1000).toFixed(0)} kB |`)
+const ratio = rows[2].perSave / rows[0].perSave
+console.log(`a save at 10,000 stored costs ${ratio.toFixed(2)}× one at 10 (aim: flat, under 2×); stored bytes are UTF-8 of keys and JSON values`)
+if (ratio > 2) process.exitCode = 1

@@ -64,6 +64,9 @@ export class AppDriver {
 
   async storage(key: string): Promise<unknown> {
     return this.page.evaluate((k) => {
+      // Large values live in the app's database: the app's own store reads both places.
+      const app = (window as unknown as { __lumbrel?: { storage?: { get(k: string): unknown; keys(): string[] } } }).__lumbrel?.storage
+      if (app?.keys().includes(k)) return app.get(k)
       const v = localStorage.getItem(k)
       if (v === null) return null
       try {

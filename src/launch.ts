@@ -5,6 +5,7 @@ import http from './common/service/service'
 import commjs from './common/comm'
 import { setGlobalMember } from './bootstrap'
 import { getSystemInfo, type SystemInfo } from '@/platform/system'
+import { storageReady } from '@/platform/storage'
 import { preloadUi, showToast } from '@/platform/ui'
 import { barHeightsFor, setBarHeights } from '@/common/bars'
 import { checkIsIPhoneX, installPushHandling } from './appHooks'
@@ -18,6 +19,8 @@ export const PUSH_HANDLING_DELAY_MS = 2000
  */
 export async function openFirstPage(): Promise<void> {
   installHistoryMirror()
+  // Pages read the large stored values synchronously: they are in memory first.
+  await storageReady()
   if (import.meta.env.VITE_DEVICE_DOUBLES === '1') {
     exposeForTests('pages', () => getCurrentPages().map((p) => p.route))
     // One GET through the HTTP client; its failure reaction shows as in the app, the rejection is swallowed.

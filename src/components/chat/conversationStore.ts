@@ -5,7 +5,7 @@
  * record. A write that the device refuses (storage full) is tried once more after old shown
  * messages have been trimmed.
  */
-import { getStorageSync, removeStorageSync, setStorageSync, storageKeys, StorageWriteError } from '@/platform/storage'
+import { getStorageSync, peekStorageSync, removeStorageSync, setStorageSync, storageKeys, StorageWriteError } from '@/platform/storage'
 import { RENDERED_PREFIX, renderedKey } from './conversationKey'
 import type { StoredChatMessage } from './types'
 
@@ -41,6 +41,15 @@ function schedule<T>(keys: string[], job: () => T): Promise<T> {
 export function readList(key: string): ConversationList {
   const v = getStorageSync<unknown>(key)
   return Array.isArray(v) ? (v as ConversationList) : []
+}
+
+/**
+ * The stored list itself, not a copy, for changes that build a new list and for counting:
+ * a long list then costs no copy per message. Never change what it returns.
+ */
+export function peekList(key: string): readonly StoredChatMessage[] {
+  const v = peekStorageSync<unknown>(key)
+  return Array.isArray(v) ? (v as StoredChatMessage[]) : []
 }
 
 function capped(key: string, list: ConversationList): ConversationList {
@@ -87,7 +96,7 @@ function write(key: string, list: ConversationList, keep = 0): ConversationList 
 /** Changes one list: `change` gets the current list and returns the new one. */
 export function updateConversation(key: string, change: (list: ConversationList) => ConversationList): Promise<UpdateResult> {
   return schedule([key], () => {
-    const list = capped(key, change(readList(key)))
+    const list = capped(key, change(peekList(key) as ConversationList))
     const stored = write(key, list)
     return { list: stored ?? list, stored: stored !== null }
   })
@@ -101,7 +110,7 @@ export function updateConversation(key: string, change: (list: ConversationList)
 export function moveToRendered(key: string, messages: ConversationList): Promise<UpdateResult> {
   const rk = renderedKey(key)
   return schedule([key, rk], () => {
-    const shown = readList(rk)
+    const shown = peekList(rk)
     const known = new Set(shown.map((m) => m?.mid))
     const added = messages.filter((m) => !known.has(m?.mid))
     const list = capped(rk, shown.concat(added))
@@ -109,7 +118,7 @@ export function moveToRendered(key: string, messages: ConversationList): Promise
     const stored = write(rk, list, added.length)
     if (!stored) return { list, stored: false }
     const mids = new Set(messages.map((m) => m?.mid))
-    const unread = readList(key)
+    const unread = peekList(key)
     const rest = unread.filter((m) => !mids.has(m?.mid))
     if (rest.length !== unread.length) write(key, rest)
     return { list: stored, stored: true }
