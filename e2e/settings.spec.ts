@@ -22,6 +22,8 @@ test('settings: clear the cache, care mode on the next page, youth mode on and o
   const s = await signIn(app)
   const signedIn = { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode }
   await app.open('/pages/index/index', signedIn)
+  // The launch's messaging login writes its user name shortly after the first screen.
+  await expect.poll(() => app.storage('myUsername')).toBeTruthy()
 
   // The settings menu and its cache clearing.
   await fromDrawer(app, '系统设置')
