@@ -50,6 +50,8 @@ test('the wealth tab shows the income figures, pages the income list and the cal
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/wealthGainMore/wealthGainMore'])
   const list = app.top()
   await expect(list.getByText('我获得的', { exact: true })).toBeVisible()
+  // Nothing filters the first load by time, so no time tag shows chosen.
+  await expect(list.locator('[aria-pressed=true]')).toHaveCount(0)
   await expect(list.locator('[data-test=income-row]')).toHaveCount(10)
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(list.locator('[data-test=income-row]')).toHaveCount(s.incomes.length)
@@ -63,8 +65,10 @@ test('the wealth tab shows the income figures, pages the income list and the cal
   await expect(list.locator('[data-test=income-row]', { hasNotText: '山间清风' })).toHaveCount(0)
   await app.page.screenshot({ path: test.info().outputPath('wealth-list.png'), animations: 'disabled' })
 
-  // The calendar page: today carries the signed look.
+  // The calendar page: today carries the signed look; every cell of the grid is asked for.
+  const asked = app.page.waitForRequest((r) => r.url().includes('/sys/signin/signIn/list'))
   await app.page.evaluate(() => (location.hash = '#/pages/component/myDateTable'))
+  expect(new URL((await asked).url()).searchParams.get('pageSize')).toBe('42')
   const calendar = app.top().locator('[data-test=date-table]')
   const now = new Date()
   const todayCell = calendar.locator(`[data-test=calendar-cell][data-date="${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}"]`)

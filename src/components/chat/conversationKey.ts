@@ -4,7 +4,7 @@
  * only when it ends with that account's id: "contains" would give "im2im15" to "im1" as well.
  */
 import { getStorageSync } from '@/platform/storage'
-import { MY_USERNAME, USER_INFO } from '@/common/util/constants'
+import { messagingName, userId } from '@/common/session'
 import type { ImReceivedMessage } from '@/platform/im/types'
 
 export const RENDERED_PREFIX = 'rendered_'
@@ -17,11 +17,10 @@ export function imName(userId: string | number): string {
   return `im${userId}`
 }
 
-/** The messaging account of the user stored under "login_user_info", or "" when none is. */
+/** The messaging account of the signed-in user, or "" when nobody is signed in. */
 export function signedInImName(): string {
-  const user = getStorageSync<{ id?: unknown } | ''>(USER_INFO)
-  const id = user && typeof user === 'object' ? user.id : undefined
-  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? imName(id) : ''
+  const id = userId()
+  return id ? imName(id) : ''
 }
 
 /**
@@ -29,8 +28,7 @@ export function signedInImName(): string {
  * connection and the next open, so it is read only when no user is stored.
  */
 export function ownImName(): string {
-  const v = getStorageSync<unknown>(MY_USERNAME)
-  return signedInImName() || (typeof v === 'string' ? v : '')
+  return signedInImName() || messagingName()
 }
 
 export interface ConversationKey {

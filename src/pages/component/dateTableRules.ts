@@ -15,7 +15,8 @@ export interface CalendarCell {
 export type CellLook = 'blank' | 'signed' | 'missed' | 'today' | 'other'
 
 export const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const
-export const SIGNIN_PAGE_SIZE = 40
+/** Every cell of the six-week grid: a smaller page would leave sign-ins of its last days unmarked. */
+export const SIGNIN_PAGE_SIZE = 42
 
 const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate()
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()

@@ -6,7 +6,7 @@
  */
 import { REGISTER_SUCCESS_USER } from '@/components/login/useSignUpPage'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
-import { signedInUserId } from '@/utils/payment'
+import { userId } from '@/common/session'
 
 export function takeMembershipPayer(): string {
   const registered = getStorageSync<unknown>(REGISTER_SUCCESS_USER)
@@ -15,7 +15,7 @@ export function takeMembershipPayer(): string {
   } catch (e) {
     console.warn('[openVip] registerSuccessUser not removed', e)
   }
-  const me = signedInUserId()
+  const me = userId()
   if (me) return me
   return typeof registered === 'string' || typeof registered === 'number' ? String(registered) : ''
 }
