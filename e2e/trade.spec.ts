@@ -72,3 +72,58 @@ test('the seller sees only the own sales, and a shipped order moves to the shipp
   await expect(page.locator('[data-test=orders-empty]')).toBeVisible()
   await app.page.screenshot({ path: test.info().outputPath('trade-sales.png'), animations: 'disabled' })
 })
+
+test('the order detail shows the receiver’s own address, no made-up courier, and only the viewer’s own buttons', async ({ app }) => {
+  const orders = app.server.db().tables[TT.orders] as OrderRow[]
+  const paid = orders.find((o) => o.memberId === '1' && o.orderStatus === '200')!
+  paid.fullAddress = '香港中路8号 3单元&501#'
+  paid.freight = null as never
+  await app.openSignedIn('/pages/user/myPurchase')
+  const list = app.top()
+  const row = list.locator(`[data-test=order-row][data-order="${paid.id}"]`)
+  await expect(row.locator('[data-test=order-freight]')).toHaveText('含运费：0元')
+  // A refunding order offers no second refund.
+  const refunding = orders.find((o) => o.memberId === '1' && o.orderStatus === '700')!
+  await expect(list.locator(`[data-test=order-row][data-order="${refunding.id}"] [data-test=order-button]`)).toHaveText(['联系卖家', '查看物流', '取消退款'])
+
+  await row.locator('[data-test=order-title]').click()
+  const detail = app.top()
+  await expect(detail.locator('[data-test=detail-title]')).toHaveText('待发货')
+  await expect(detail.locator('[data-test=detail-address]')).toHaveText(['山东省-青岛市-市南区', '香港中路8号 3单元&501#'])
+  await expect(detail.locator('[data-test=detail-freight]')).toHaveText('运费:¥0')
+  await expect(detail.locator('[data-test=detail-row-third]')).toHaveCount(0)
+  await detail.locator('[data-test=detail-refund]').click()
+  await expect.poll(() => app.stack()).toEqual(['pages/user/myPurchase', 'pages/shipped/shipped', 'pages/applicationForDrawback/applicationForDrawback'])
+  // The refund form is told this order, not the last one the list stored.
+  expect(await app.storage('tuikuiOrderId')).toBe(paid.id)
+})
+
+test('a shipped order’s detail has no made-up trace, and the seller sees the seller’s row only', async ({ app }) => {
+  const sold = (app.server.db().tables[TT.orders] as OrderRow[]).find((o) => o.shopUserId === '1' && o.orderStatus === '300')!
+  await app.openSignedIn('/pages/user/mySale')
+  await app.top().locator(`[data-test=order-row][data-order="${sold.id}"] [data-test=order-title]`).click()
+  const detail = app.top()
+  await expect(detail.locator('[data-test=detail-title]')).toHaveText('已发货')
+  await expect(detail.locator('[data-test=detail-logistics-text]')).toHaveText('暂无物流信息')
+  await expect(detail.getByText('王师傅')).toHaveCount(0)
+  await expect(detail.locator('[data-test=detail-row-third]')).toBeVisible()
+  await expect(detail.locator('[data-test=detail-refund]')).toHaveCount(0)
+  await app.page.screenshot({ path: '/tmp/trade-detail-seller.png', animations: 'disabled' })
+  await detail.locator('[data-test=detail-logistics-arrow]').click()
+  await expect(app.top().locator('[data-test=logistics-none]')).toHaveText('暂无物流信息')
+  await expect(app.top().locator('[data-test=logistics-step]')).toHaveCount(0)
+})
+
+test('the buyer reaches older orders by scrolling to the bottom', async ({ app }) => {
+  const orders = app.server.db().tables[TT.orders] as OrderRow[]
+  const template = orders.find((o) => o.memberId === '1' && o.orderStatus === '300')!
+  for (let i = 0; i < 12; i++) orders.push({ ...template, id: `18000000000000${String(i).padStart(5, '0')}`, orderNo: `OLD${i}`, createTime: `2020-01-${String(10 + i).padStart(2, '0')} 10:00:00` })
+  await app.openSignedIn('/pages/user/myPurchase')
+  const page = app.top()
+  await tab(app, '已发货').click()
+  await expect(page.locator('[data-test=order-row]')).toHaveCount(10)
+  await page.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect(page.locator('[data-test=order-row]')).toHaveCount(13)
+  // The oldest waiting order can be confirmed too.
+  await expect(page.locator('[data-test=order-row][data-order="1800000000000000000"] [data-test=order-button]', { hasText: '确认收货' })).toBeVisible()
+})

@@ -8,6 +8,14 @@ const api = vi.hoisted(() => ({
   delete: vi.fn(),
 }))
 vi.mock('@/api/zhiyuanzhe', () => ({ default: api, zhiyuanzhe: api }))
+const modal = vi.hoisted(() => ({ answer: true, asked: [] as string[] }))
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<typeof import('@/platform/ui')>()),
+  showModal: async (o: { title: string }) => {
+    modal.asked.push(o.title)
+    return { confirm: modal.answer, cancel: !modal.answer }
+  },
+}))
 
 import { useWishList } from './useWishList'
 
@@ -17,7 +25,7 @@ const rec = (id: string) => ({ id, title: 't' + id, userId: '9' })
 beforeEach(() => {
   clearStorageSync()
   setStorageSync('login_user_info', { id: 'u1' })
-  vi.clearAllMocks()
+  vi.resetAllMocks()
 })
 
 describe('activity list', () => {
@@ -96,5 +104,41 @@ describe('activity list', () => {
     api.list.mockResolvedValueOnce(env(null, false))
     await l.paging.loadMore()
     expect(l.paging.list.value.map((r) => r.id)).toEqual(['1'])
+  })
+
+  it('a return through the back control ("refreshData" and then the show) loads the board once', async () => {
+    api.list.mockResolvedValue(env({ records: [rec('1'), rec('2')] }))
+    api.joinlist.mockResolvedValue(env({ records: [] }))
+    const l = useWishList()
+    await Promise.all([l.onshwos(), l.onshwos()])
+    expect(api.list).toHaveBeenCalledTimes(1)
+    expect(l.paging.list.value.map((r) => r.id)).toEqual(['1', '2'])
+    await l.onshwos()
+    expect(api.list).toHaveBeenCalledTimes(2)
+    expect(l.paging.list.value.map((r) => r.id)).toEqual(['1', '2'])
+  })
+
+  it('the own status ignores a typed-name participant the manager added under their own id', async () => {
+    api.list.mockResolvedValue(env({ records: [rec('1')] }))
+    api.joinlist.mockResolvedValue(env({ records: [{ status: '2', username: '张三' }, { status: '1', username: null }] }))
+    const l = useWishList()
+    await l.onshwos()
+    expect(l.paging.list.value[0].collectOn).toBe('1')
+  })
+
+  it('deletes an activity only once the organiser confirms', async () => {
+    api.list.mockResolvedValue(env({ records: [rec('1'), rec('2')] }))
+    api.joinlist.mockResolvedValue(env({ records: [] }))
+    api.delete.mockResolvedValue(env(null))
+    const l = useWishList()
+    await l.onshwos()
+    modal.answer = false
+    await l.godel(l.paging.list.value[0])
+    expect(modal.asked.at(-1)).toBe('确定删除t1?')
+    expect(api.delete).not.toHaveBeenCalled()
+    modal.answer = true
+    await l.godel(l.paging.list.value[0])
+    expect(api.delete).toHaveBeenCalledWith({ id: '1' })
+    expect(l.paging.list.value.map((r) => r.id)).toEqual(['2'])
   })
 })

@@ -16,8 +16,8 @@ import { USER_INFO } from '@/common/util/constants'
 import { navigateTo } from '@/platform/nav'
 import { makePhoneCall } from '@/platform/phone'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { showToast } from '@/platform/ui'
-import { asStatus, distanceForTag, listQuery, ownPosition, PAGE_SIZE, regionPick, tabFilter } from './wishRules'
+import { showModal, showToast } from '@/platform/ui'
+import { asStatus, distanceForTag, listQuery, ownPosition, ownStatusOf, PAGE_SIZE, regionPick, tabFilter } from './wishRules'
 
 export const VIDEO_PREVIEW = '/pages/sendVideo/videoPreview/videoPreview'
 
@@ -52,7 +52,7 @@ export async function ownStatus(activityId: string, userId: string): Promise<'0'
   try {
     const reply = await zhiyuanzhe.joinlist({ activityId, userId })
     if (reply.data?.success !== true) return '0'
-    return asStatus(pageOf(reply.data).records[0]?.status)
+    return ownStatusOf(pageOf(reply.data).records)
   } catch {
     // A lookup without an answer must not hold the whole page back.
     return '0'
@@ -110,8 +110,20 @@ export function useWishList() {
     return reload()
   }
 
-  /** Every show and every "refreshData": the first tab from page 1, filters kept. */
+  /**
+   * Every show and every "refreshData": the first tab from page 1, filters kept. The back
+   * control sends "refreshData" and the board then shows again: a return reloads once.
+   */
+  let showing: Promise<void> | null = null
   function onshwos() {
+    if (showing) return showing
+    showing = showReload().finally(() => {
+      showing = null
+    })
+    return showing
+  }
+
+  function showReload() {
     user.value = readRecord(USER_INFO)
     clearList()
     const kind = Number(text(getStorageSync('fuwufenglei')))
@@ -149,11 +161,14 @@ export function useWishList() {
 
   const busy = new Set<string>()
 
+  /** Deletes after the organiser confirms; the card goes only on the server's success. */
   async function godel(r: VolunteerActivityRecord) {
     const id = text(r.id)
     if (busy.has('del' + id)) return
     busy.add('del' + id)
     try {
+      const { confirm } = await showModal({ title: '确定删除' + text(r.title) + '?', confirmText: '确定删除', showCancel: true })
+      if (!confirm) return
       const reply = await zhiyuanzhe.delete({ id })
       if (reply.data?.success !== true) return
       showToast({ title: '删除成功！' })

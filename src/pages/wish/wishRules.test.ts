@@ -13,7 +13,9 @@ import {
   regionPick,
   tabFilter,
   countOf,
-  cut18,
+  cut16,
+  ownStatusOf,
+  participantTag,
   type ListState,
 } from './wishRules'
 
@@ -39,19 +41,23 @@ describe('sign-up open and labels', () => {
     expect(isOpen('not a date', at('2020-01-01 00:00:00'))).toBe(false)
   })
 
-  it('says 报名 only while the server marks the end as applying', () => {
+  it('lets endTime alone decide, so a control that still signs up never reads 已截止', () => {
     const before = at('2030-05-01 10:00:00')
-    expect(ends({ endTimet: '1', endTime: END }, before)).toBe('报名 ')
-    expect(ends({ endTimet: '', endTime: END }, before)).toBe('已截止 ')
-    expect(ends({ endTime: END }, before)).toBe('已截止 ')
-    expect(ends({ endTimet: '1', endTime: END }, at('2030-05-02 00:00:00'))).toBe('已截止 ')
+    const later = at('2030-05-02 00:00:00')
+    for (const endTimet of ['1', '', undefined]) {
+      const r = { endTimet, endTime: END }
+      expect([ends(r, before), detailEnded(r, before)]).toEqual(['报名 ', false])
+      expect([ends(r, later), detailEnded(r, later)]).toEqual(['已截止 ', true])
+      expect(boardControl({ ...r, collectOn: '0' }, before)).toMatchObject({ label: '报名 ', tappable: true })
+    }
   })
 
   const before = at('2030-05-01 10:00:00')
   const after = at('2030-05-02 10:00:00')
   it.each([
     ['1', before, '取消报名  ', true, ''],
-    ['2', before, '已参加 ', true, ''],
+    // A recorded participation is a label: the own control would lose the organiser's record.
+    ['2', before, '已参加 ', false, ''],
     ['0', before, '报名 ', true, ''],
     ['1', after, '已报名未参加  ', false, ' 3人参加'],
     ['2', after, '已参加 ', false, ' 3人参加'],
@@ -65,17 +71,27 @@ describe('sign-up open and labels', () => {
     expect(boardControl({ collectOn: '0', endTime: END, endTimet: '1', baomingNum: 5 }, after).count).toBe('')
   })
 
-  it('the own control withdraws only a sign-up; a participant signs up again', () => {
-    expect([nextOwnStatus('1'), nextOwnStatus('2'), nextOwnStatus('0'), nextOwnStatus(undefined)]).toEqual(['0', '1', '1', '1'])
+  it('the own control withdraws a sign-up or signs up, and sends nothing after a recorded participation', () => {
+    expect([nextOwnStatus('1'), nextOwnStatus('2'), nextOwnStatus('0'), nextOwnStatus(undefined)]).toEqual(['0', null, '1', '1'])
   })
 
-  it('the detail page never ends an activity without endTimet', () => {
-    expect(detailEnded({ endTimet: '', endTime: '2000-01-01 00:00' })).toBe(false)
-    expect(detailEnded({ endTimet: 'x', endTime: '2000-01-01 00:00' })).toBe(true)
+  it('tags a cancelled sign-up as cancelled, not as taken part', () => {
+    expect(['0', '1', '2', null].map(participantTag)).toEqual(['已取消', '已报名', '已参加', '已取消'])
   })
 
-  it('cuts times after the 18th character', () => {
-    expect(cut18('2030-05-01 18:00:00.000')).toBe('2030-05-01 18:00:0')
+  it('takes the own status from the first record without a typed name', () => {
+    const typed = { status: '2', username: '张三' }
+    expect(ownStatusOf([typed, { status: '1', username: null }])).toBe('1')
+    expect(ownStatusOf([typed, { status: '1', username: '' }])).toBe('1')
+    expect(ownStatusOf([typed])).toBe('0')
+    expect(ownStatusOf([null, { status: '2' }])).toBe('2')
+    expect(ownStatusOf([])).toBe('0')
+  })
+
+  it('shows times to the minute', () => {
+    expect(cut16('2023-01-05 18:00:00')).toBe('2023-01-05 18:00')
+    expect(cut16('2023-01-05 18:00')).toBe('2023-01-05 18:00')
+    expect(cut16(null)).toBe('')
   })
 })
 

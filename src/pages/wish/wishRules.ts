@@ -21,9 +21,12 @@ export function isOpen(endTime: unknown, now = Date.now()): boolean {
   return Number.isFinite(end) && now <= end
 }
 
-/** The label of a card without a sign-up: open only when the server marks the end as applying. */
-export function ends(record: Pick<VolunteerActivityRecord, 'endTimet' | 'endTime'>, now = Date.now()): string {
-  return text(record.endTimet) !== '' && isOpen(record.endTime, now) ? '报名 ' : '已截止 '
+/**
+ * The label of a card without a sign-up. `endTime` alone decides whether sign-up is open, on
+ * the board and the detail page alike, so a control that still signs up never reads "已截止".
+ */
+export function ends(record: Pick<VolunteerActivityRecord, 'endTime'>, now = Date.now()): string {
+  return isOpen(record.endTime, now) ? '报名 ' : '已截止 '
 }
 
 export function asStatus(v: unknown): SignUpStatus {
@@ -31,9 +34,15 @@ export function asStatus(v: unknown): SignUpStatus {
   return s === '1' || s === '2' ? s : '0'
 }
 
-/** What the own control sends: withdraw a sign-up, otherwise sign up (also after taking part). */
-export function nextOwnStatus(current: unknown): SignUpStatus {
-  return asStatus(current) === '1' ? '0' : '1'
+/**
+ * What the own control sends: withdraw a sign-up, or sign up. Null while the organiser has
+ * recorded the user as having taken part ("2"): the control is then only a label, so the
+ * attendance record is never set back to a mere sign-up.
+ */
+export function nextOwnStatus(current: unknown): SignUpStatus | null {
+  const s = asStatus(current)
+  if (s === '2') return null
+  return s === '1' ? '0' : '1'
 }
 
 /** The board's sign-up control: its label, whether it is tappable, and the count after the end. */
@@ -47,12 +56,28 @@ export function boardControl(record: VolunteerActivityRecord, now = Date.now()):
   if (!open && record.joinNum !== undefined && record.joinNum !== null) {
     count = Number(record.joinNum) > 0 ? ` ${record.joinNum}人参加` : ` ${text(record.baomingNum) || 0}人报名`
   }
-  return { label, tappable: open, count }
+  return { label, tappable: open && nextOwnStatus(status) !== null, count }
 }
 
-/** The detail page's ended mark: only when the server marks the end as applying. */
-export function detailEnded(record: Pick<VolunteerActivityRecord, 'endTimet' | 'endTime'>, now = Date.now()): boolean {
-  return text(record.endTimet) !== '' && !isOpen(record.endTime, now)
+/** The detail page's ended mark: the same rule as the board's. */
+export function detailEnded(record: Pick<VolunteerActivityRecord, 'endTime'>, now = Date.now()): boolean {
+  return !isOpen(record.endTime, now)
+}
+
+/** The tag of a participant row: "0" is a cancelled sign-up, not a participation. */
+export function participantTag(status: unknown): string {
+  const s = asStatus(status)
+  return s === '1' ? '已报名' : s === '2' ? '已参加' : '已取消'
+}
+
+/**
+ * The signed-in user's own status from their sign-up records: the first one without a typed
+ * name. A manager's typed-name participants are stored under the manager's id, and are not
+ * the manager's own sign-up.
+ */
+export function ownStatusOf(records: readonly unknown[]): SignUpStatus {
+  const own = records.find((r) => r !== null && typeof r === 'object' && text((r as { username?: unknown }).username) === '') as { status?: unknown } | undefined
+  return asStatus(own?.status)
 }
 
 /** Above 1000 m in kilometres; nothing for an empty or zero distance. */
@@ -63,8 +88,8 @@ export function distanceText(distance: unknown): string {
   return d > 1000 ? (d / 1000).toFixed(2) + '公里' : d.toFixed(2) + '米'
 }
 
-/** Times are shown cut after the 18th character. */
-export const cut18 = (v: unknown) => text(v).slice(0, 18)
+/** Times are shown to the minute, as publishing writes them: "YYYY-MM-DD HH:MM". */
+export const cut16 = (v: unknown) => text(v).slice(0, 16)
 
 /** First three characters, "*****", then from the ninth on. */
 export const maskPhone = (v: unknown) => {

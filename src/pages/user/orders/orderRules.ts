@@ -89,11 +89,21 @@ function moneyDue(order: OrderRecord): boolean {
   return Number(n) > 0
 }
 
+/**
+ * A refund can be asked for only while money was paid and no refund runs or has been made:
+ * paid (200) up to complete (500). Closed, refunding and refunded orders offer none.
+ */
+export function refundable(order: OrderRecord | null | undefined): boolean {
+  if (!order) return false
+  const s = stateOf(order)
+  return s >= 200 && s <= 500 && moneyDue(order)
+}
+
 /** The buyer's buttons of a row, left to right. */
 export function buyerButtons(order: OrderRecord): BuyerButton[] {
   const s = stateOf(order)
   const out: BuyerButton[] = []
-  if (s > 100 && moneyDue(order)) out.push('申请退款')
+  if (refundable(order)) out.push('申请退款')
   out.push('联系卖家')
   if (s > 300) out.push('查看物流')
   if (s === 200) out.push('提醒发货')
@@ -118,21 +128,56 @@ export function sellerButtons(order: OrderRecord): SellerButton[] {
   return out
 }
 
-/** Which button rows the detail shows; states compare as text there. */
-export function detailRows(order: Pick<OrderRecord, 'orderStatus'> | null | undefined): { logistics: boolean; first: boolean; second: boolean; third: true } {
+export interface DetailRows {
+  logistics: boolean
+  /** "申请退款" and "确认订单": the buyer's row. */
+  first: boolean
+  /** "申请退款" of a received order. */
+  second: boolean
+  /** "取消订单" and "立即发货": the seller's row. */
+  third: boolean
+  /** Whether the rows offer "申请退款". */
+  refund: boolean
+}
+
+/**
+ * Which blocks and button rows the detail shows (states compare as text there). Each side
+ * sees only its own buttons: the buyer is the order's `memberId`, the seller its `shopUserId`.
+ */
+export function detailRows(order: OrderRecord | null | undefined, viewerId: string): DetailRows {
   const s = stateText(order)
-  return { logistics: s !== '100' && s !== '200', first: s !== '100' && s !== '400', second: s === '400', third: true }
+  const buyer = !!viewerId && shown(order?.memberId) === viewerId
+  const seller = !!viewerId && shown(order?.shopUserId) === viewerId
+  return {
+    logistics: s !== '100' && s !== '200',
+    first: buyer && s !== '100' && s !== '400',
+    second: buyer && s === '400' && refundable(order),
+    third: seller,
+    refund: buyer && refundable(order),
+  }
+}
+
+/** A money amount as shown: a missing or unreadable one is 0. */
+export function money(v: unknown): string {
+  if (v === undefined || v === null || String(v).trim() === '') return '0'
+  const n = Number(v)
+  return Number.isFinite(n) ? String(v) : '0'
+}
+
+/** The receiver's place: the order's region ("省-市-区") and street address. */
+export function receiverLines(order: Pick<OrderRecord, 'address' | 'fullAddress'> | null | undefined): string[] {
+  return [shown(order?.address), shown(order?.fullAddress)].filter((l) => l.trim() !== '')
 }
 
 export const CANCEL_REASONS = ['不想卖了', '已售罄', '联系不上买家', '与买家协商一致', '其他原因'] as const
 
 /** The list query of one tab, in the order the server reads it; the own id names the side. */
-export function orderQuery(side: 'buyer' | 'seller', tab: number, ownId: string): Record<string, unknown> {
+export function orderQuery(side: 'buyer' | 'seller', tab: number, ownId: string, pageNo = 1): Record<string, unknown> {
   const q: Record<string, unknown> = {
     column: 'createTime',
     order: 'desc',
     orderStatus: TABS[tab]?.status ?? null,
-    pageNo: 1,
+    pageNo,
     pageSize: PAGE_SIZE,
   }
   if (side === 'buyer') q.memberId = ownId

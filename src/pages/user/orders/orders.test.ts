@@ -35,8 +35,11 @@ describe('order state rules', () => {
     ['400', 0, ['联系卖家', '查看物流', '立即评论']],
     ['450', 8, ['申请退款', '联系卖家', '查看物流', '立即评论']],
     ['451', 8, ['申请退款', '联系卖家', '查看物流', '查看评论']],
-    ['700', 8, ['申请退款', '联系卖家', '查看物流', '取消退款']],
-    ['800', 8, ['申请退款', '联系卖家', '查看物流']],
+    ['500', 8, ['申请退款', '联系卖家', '查看物流']],
+    // Closed, refunding and refunded orders offer no refund.
+    ['600', 8, ['联系卖家', '查看物流']],
+    ['700', 8, ['联系卖家', '查看物流', '取消退款']],
+    ['800', 8, ['联系卖家', '查看物流']],
   ])('buyer in %s (needPay %s) sees %j', (state, needPay, buttons) => {
     expect(rules.buyerButtons(order('1', state, { needPay }))).toEqual(buttons)
   })
@@ -65,12 +68,28 @@ describe('order state rules', () => {
   })
 
   it.each([
-    ['100', { logistics: false, first: false, second: false }],
-    ['200', { logistics: false, first: true, second: false }],
-    ['400', { logistics: true, first: false, second: true }],
-    ['251', { logistics: true, first: true, second: false }],
-  ])('the detail of %s shows %j and always the third row', (state, rows) => {
-    expect(rules.detailRows({ orderStatus: state })).toEqual({ ...rows, third: true })
+    // viewer, state, needPay: what the detail shows
+    ['1', '100', 8, { logistics: false, first: false, second: false, third: false, refund: false }],
+    ['1', '200', 8, { logistics: false, first: true, second: false, third: false, refund: true }],
+    ['1', '400', 8, { logistics: true, first: false, second: true, third: false, refund: true }],
+    ['1', '400', 0, { logistics: true, first: false, second: false, third: false, refund: false }],
+    ['1', '251', null, { logistics: true, first: true, second: false, third: false, refund: false }],
+    ['1', '700', 8, { logistics: true, first: true, second: false, third: false, refund: false }],
+    ['1', '800', 8, { logistics: true, first: true, second: false, third: false, refund: false }],
+    // The seller gets the seller's row and never the buyer's refund.
+    ['s1', '200', 8, { logistics: false, first: false, second: false, third: true, refund: false }],
+    ['s1', '400', 8, { logistics: true, first: false, second: false, third: true, refund: false }],
+    // Someone else, or nobody signed in: no buttons.
+    ['9', '200', 8, { logistics: false, first: false, second: false, third: false, refund: false }],
+    ['', '200', 8, { logistics: false, first: false, second: false, third: false, refund: false }],
+  ])('the detail seen by %s of an order in %s (needPay %s) shows %j', (viewer, state, needPay, rows) => {
+    expect(rules.detailRows(order('1', state, { needPay }), viewer)).toEqual(rows)
+  })
+
+  it('shows a missing freight as 0 and the receiver’s own address lines', () => {
+    expect([null, undefined, '', 'x', 8, '12.50'].map(rules.money)).toEqual(['0', '0', '0', '0', '8', '12.50'])
+    expect(rules.receiverLines({ address: '山东省-青岛市-市南区', fullAddress: '香港中路8号' })).toEqual(['山东省-青岛市-市南区', '香港中路8号'])
+    expect(rules.receiverLines({ address: null as never, fullAddress: '' })).toEqual([])
   })
 
   it('asks for the tab in order with "全部" as the text "null", naming the side by the own id', () => {
@@ -83,6 +102,7 @@ describe('order state rules', () => {
       ['memberId', '1'],
     ])
     expect(rules.orderQuery('seller', 2, '1')).toMatchObject({ orderStatus: '300', shopUserId: '1' })
+    expect(rules.orderQuery('buyer', 0, '1', 3)).toMatchObject({ pageNo: 3 })
     expect(rules.orderQuery('seller', 2, '1')).not.toHaveProperty('memberId')
   })
 
