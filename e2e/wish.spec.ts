@@ -137,3 +137,46 @@ test('the organising manager adds a typed name and marks a participant as having
   const rows = (app.server.db().tables.activitySignUp ?? []) as Rec[]
   expect(rows.find((r) => r.username === '王小五')).toMatchObject({ userId: s.userInfo.id, status: '2', activityId: '9101' })
 })
+
+test('a recorded participation stays, typed names are not the manager’s own sign-up, and delete asks first', async ({ app }) => {
+  const db = app.server.db()
+  const acts = db.tables.volunteerActivity as Rec[]
+  // No end mark from the server: the end time alone keeps sign-up open.
+  for (const a of acts) if (a.id === '9101') a.endTimet = ''
+  const rows = db.tables.activitySignUp as Rec[]
+  rows.push(
+    { id: '9301', activityId: '9102', userId: '1', status: '2', username: null, createTime: '2024-06-07 10:00:00' },
+    { id: '9302', activityId: '9101', userId: '1', status: '2', username: '张三', createTime: '2024-06-07 11:00:00' },
+  )
+  for (const r of rows) if (r.id === '9202') r.status = '0'
+  await openBoard(app)
+
+  // The organiser recorded the demo user as having taken part: the control is a label.
+  const taken = card(app, '9102').locator('[data-test=wish-signup]')
+  await expect(taken).toContainText('已参加')
+  await taken.click()
+  await app.page.waitForTimeout(300)
+  expect(rows.find((r) => r.id === '9301')?.status).toBe('2')
+  await expect(card(app, '9101').locator('[data-test=wish-signup]')).toContainText('报名')
+
+  await card(app, '9101').locator('[data-test=wish-title]').click()
+  const detail = app.top()
+  await expect(detail.locator('[data-test=detail-title]')).toHaveText('海滨清洁志愿行')
+  // 张三 was typed in by this manager; the manager's own state is still "not signed up".
+  await expect(detail.locator('[data-test=detail-signup]')).toHaveText('报名')
+  await expect(detail.locator('[data-test=detail-participant]')).toHaveCount(2)
+  await expect(detail.locator('[data-test=participant-tag]')).toHaveText(['已参加', '已取消'])
+  await app.page.screenshot({ path: '/tmp/wish-detail-tags.png', animations: 'disabled' })
+  await detail.locator('.cu-bar-back').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/wish/wish')
+
+  await card(app, '9101').locator('[data-test=wish-delete]').click()
+  await expect(app.page.locator('.van-dialog')).toContainText('确定删除海滨清洁志愿行?')
+  await app.page.locator('.van-dialog__cancel').click()
+  await expect(card(app, '9101')).toHaveCount(1)
+  expect(acts.some((a) => a.id === '9101')).toBe(true)
+  await card(app, '9101').locator('[data-test=wish-delete]').click()
+  await app.page.locator('.van-dialog__confirm').click()
+  await expect(card(app, '9101')).toHaveCount(0)
+  expect((app.server.db().tables.volunteerActivity as Rec[]).some((a) => a.id === '9101')).toBe(false)
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressPieces, assemble, formProblem, newFormTimes, splitAddress, splitTime } from './publishRules'
+import { addressPieces, assemble, earliestTime, formProblem, newFormTimes, splitAddress, splitTime } from './publishRules'
 import type { VolunteerActivityRecord } from '@/api/zhiyuanzhe'
 
 const ok: VolunteerActivityRecord = {
@@ -17,6 +17,14 @@ describe('activity form', () => {
     const t = newFormTimes(new Date(2030, 0, 5, 19, 40))
     expect(t).toEqual({ startDate: '2030-01-05', startTime: '19:00', endDate: '2030-01-05', endTime: '18:00', minDate: '2030-01-05', minTime: '19:00' })
     expect(formProblem(assemble(ok, [], t))).toBe('活动开始时间不能大于结束时间')
+  })
+
+  it('offers the opening hour as the earliest time only for today', () => {
+    const t = newFormTimes(new Date(2030, 0, 5, 14, 20))
+    expect(earliestTime('2030-01-05', t)).toBe('14:00')
+    // Tomorrow at 09:00 can be picked.
+    expect(earliestTime('2030-01-06', t)).toBeUndefined()
+    expect(earliestTime('2030-01-05', { minDate: '', minTime: '' })).toBeUndefined()
   })
 
   it('checks in order, takes blanks as filled and an equal start and end', () => {

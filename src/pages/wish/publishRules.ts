@@ -19,6 +19,11 @@ export function newFormTimes(now = new Date()) {
   return { startDate: date, startTime, endDate: date, endTime: '18:00', minDate: date, minTime: startTime }
 }
 
+/** The earliest time a time picker offers for a chosen date: the opening hour holds only today. */
+export function earliestTime(chosenDate: string, bounds: { minDate: string; minTime: string }): string | undefined {
+  return bounds.minTime && chosenDate === bounds.minDate ? bounds.minTime : undefined
+}
+
 /** "YYYY-MM-DD HH:MM…" → date and HH:MM. */
 export function splitTime(value: unknown): { date: string; time: string } {
   const s = text(value)
