@@ -38,3 +38,57 @@ test('a signed-in user opens a handbook, adds a reflection and sees the study re
   const names = app.top().locator('[data-test=learn-record-name]')
   await expect(names).toContainText([nick])
 })
+
+const fault = (app: { server: { url: string } }, path: string, fault: unknown) =>
+  fetch(`${app.server.url}/__test/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path, fault }) })
+
+test('a refused follow or reflection is said and changes nothing; a note goes only after asking; book text stays text', async ({ app }) => {
+  const books = app.server.db().tables.secuityLearningBook as Record<string, unknown>[]
+  books.find((b) => b.id === '8001')!.content = '<img src=x onerror="window.__owned=1">第一步\n第二步'
+  await app.openSignedIn('/pages/learning/learning')
+  const page = app.page
+  const home = app.top()
+  const first = home.locator('[data-test=book-card]').filter({ hasText: '急救常识手册' })
+  await expect(first).toContainText('<img src=x')
+  await expect(first.locator('.book-content img')).toHaveCount(0)
+
+  // The demo account follows this author; a refused unfollow keeps "已关注" and says why.
+  const follow = first.locator('[data-test=book-follow]')
+  await expect(follow).toHaveText('已关注')
+  await fault(app, '/sys/userAttention/userAttention/deleteByUserId', { status: 200, body: { success: false, code: 500, message: '操作失败，请稍后再试', result: null }, times: 1 })
+  await follow.click()
+  await expect(app.toast()).toContainText('操作失败，请稍后再试')
+  await expect(follow).toHaveText('已关注')
+  // The follow control does not open the book.
+  expect((await app.stack()).at(-1)).toBe('pages/learning/learning')
+  await follow.click()
+  await expect(follow).toHaveText('关注')
+
+  await first.locator('[data-test=book-title]').click()
+  await expect.poll(() => app.stack()).toContain('pages/learning/learningDetail')
+  const detail = app.top()
+  await expect(detail.locator('[data-test=book-content]')).toContainText('<img src=x')
+  await expect(detail.locator('[data-test=book-content] img')).toHaveCount(0)
+
+  await fault(app, '/security/securityLearningVideo/securityLearningVideo/add', { status: 200, body: { success: false, code: 500, message: '内容含有敏感词', result: null }, times: 1 })
+  await detail.locator('[data-test=open-feel]').click()
+  await page.locator('[data-test=feel-text]').fill('<b>心得</b>')
+  await page.locator('[data-test=feel-ok]').click()
+  await expect(app.toast()).toContainText('内容含有敏感词')
+  await expect(page.locator('[data-test=feel-text]')).toHaveValue('<b>心得</b>')
+  await page.locator('[data-test=feel-ok]').click()
+  await expect(page.getByText('添加成功')).toBeVisible()
+  const note = detail.locator('[data-test=note]').first()
+  await expect(note).toContainText('<b>心得</b>')
+  await expect(note.locator('b')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/learning-detail.png', animations: 'disabled' })
+  expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined()
+
+  await note.locator('[data-test=note-del]').click()
+  await expect(page.locator('.van-dialog')).toContainText('确认删除？')
+  await page.locator('.van-dialog__cancel').click()
+  await expect(detail.locator('[data-test=note]')).toHaveCount(1)
+  await note.locator('[data-test=note-del]').click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(detail.locator('[data-test=note]')).toHaveCount(0)
+})

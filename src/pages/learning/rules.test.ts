@@ -11,7 +11,7 @@ vi.mock('@/common/service/service', () => {
 
 import { learningApi, searchStudy } from '@/api/learning'
 import { configService } from '@/common/service/config'
-import { missingField, participationCode, pathFromEvent, playCount, prepareBook, storageLink, titlePattern, learnerName } from './rules'
+import { isPdfPath, missingField, participationCode, pathFromEvent, playCount, prepareBook, storageLink, titlePattern, learnerName, withLineBreaks } from './rules'
 
 describe('learning wrappers', () => {
   it('builds the address in the caller order with the time stamp first', async () => {
@@ -41,10 +41,30 @@ describe('learning wrappers', () => {
 })
 
 describe('learning rules', () => {
-  it('makes a participation code from the millisecond time in lowercase hexadecimal', () => {
-    expect(participationCode(1700000000000)).toBe('18bcfe56800')
-    expect(participationCode(1700000000000)).toHaveLength(11)
-    expect(participationCode(1700000000001)).not.toBe(participationCode(1700000000000))
+  it('makes a participation code of 11 lowercase hex characters from a random source, not the clock', () => {
+    expect(participationCode((b) => b.fill(0xab))).toBe('abababababa')
+    const codes = new Set<string>()
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000000)
+    for (let i = 0; i < 50; i++) codes.add(participationCode())
+    vi.restoreAllMocks()
+    expect(codes.size).toBe(50)
+    for (const c of codes) expect(c).toMatch(/^[0-9a-f]{11}$/)
+  })
+
+  it.each([
+    ['a.pdf', true],
+    ['a.PDF', true],
+    ['a.Pdf', true],
+    ['lesson.pdf.zip', false],
+    ['pdf/notes.docx', false],
+    ['a.pdfx', false],
+    ['', false],
+  ])('%s is a PDF: %s', (path, pdf) => expect(isPdfPath(path)).toBe(pdf))
+
+  it('shows user text as text: markup escaped, then line breaks', () => {
+    expect(withLineBreaks('<img src=x onerror=alert(1)>\n"a" & b')).toBe('&lt;img src=x onerror=alert(1)&gt;<br>&quot;a&quot; &amp; b')
+    const p = prepareBook({ id: '1', pdfHml: '<b>x</b>\ny' }, { ios: false, viewerPage: '/v.html' })
+    expect(p.book.pdfHml).toBe('&lt;b&gt;x&lt;/b&gt;<br>&nbsp;&nbsp;&nbsp;&nbsp;y')
   })
 
   it.each([
@@ -57,7 +77,7 @@ describe('learning rules', () => {
 
   it.each([
     ['lesson.PDF', 'file', 'file', true],
-    ['lesson.pdf.zip', 'file', 'file', true],
+    ['lesson.pdf.zip', 'file', 'file', false],
     ['photo.jpg', 'file', 'img', false],
     ['photo.JPG', 'file', 'img', false],
     ['photo.jpeg', 'file', 'file', false],

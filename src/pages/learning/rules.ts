@@ -12,21 +12,37 @@ export function titlePattern(keyword: string): string {
   return keyword === '' ? '' : '*' + keyword + '*'
 }
 
-/** A new participation code: the time in milliseconds in lowercase hexadecimal. */
-export function participationCode(nowMs: number = Date.now()): string {
-  return Math.floor(nowMs).toString(16)
+export const CODE_LENGTH = 11
+
+/**
+ * A new participation code: 11 lowercase hexadecimal characters, the format readers type.
+ * It comes from a cryptographic random source: a code derived from the creation time could
+ * be guessed from the time every card shows.
+ */
+export function participationCode(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+  const bytes = random(new Uint8Array(Math.ceil(CODE_LENGTH / 2)))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, CODE_LENGTH)
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** Line breaks of a book's text as HTML line breaks. */
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** Text written by users is shown as text: markup in it is escaped before breaks are added. */
+export function escapeText(v: unknown): string {
+  return text(v).replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c)
+}
+
+/** A book's text or a reflection, shown as text with its line breaks. */
 export function withLineBreaks(content: unknown): string {
-  return text(content).replace(/\n/g, '<br>')
+  return escapeText(content).replace(/\r?\n/g, '<br>')
 }
 
 /** The document's text as shown: each line feed a break and an indent, each return two spaces. */
 export function preparePdfHml(pdfHml: unknown): string {
-  return text(pdfHml).replace(/\n/g, '<br>&nbsp;&nbsp;&nbsp;&nbsp;').replace(/\r/g, '  ')
+  return escapeText(pdfHml).replace(/\n/g, '<br>&nbsp;&nbsp;&nbsp;&nbsp;').replace(/\r/g, '  ')
 }
 
 const PICTURE_EXTENSIONS = ['bmp', 'dib', 'pcp', 'dif', 'wmf', 'gif', 'jpg', 'tif', 'eps', 'psd', 'cdr', 'iff', 'tga', 'pcd', 'mpt', 'png']
@@ -39,9 +55,11 @@ export function isPicturePath(path: unknown): boolean {
   return dot >= 0 && PICTURES.has(p.slice(dot + 1))
 }
 
+/** A PDF by its extension after the last ".", in any letter case ("lesson.pdf.zip" is none). */
 export function isPdfPath(path: unknown): boolean {
-  const p = text(path)
-  return p.includes('.pdf') || p.includes('.PDF')
+  const p = text(path).split(/[?#]/)[0]
+  const dot = p.lastIndexOf('.')
+  return dot >= 0 && p.slice(dot + 1).toLowerCase() === 'pdf'
 }
 
 export function splitPaths(paths: unknown): string[] {
