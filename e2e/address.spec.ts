@@ -34,6 +34,17 @@ test('receiver addresses: add one, see it listed, make it the default, delete it
   await expect(rows.first()).toContainText('王小明')
   await expect(app.top().locator('[data-test=address-row]', { hasText: '林晓' }).locator('[data-test=address-default]')).toHaveAttribute('aria-checked', 'false')
 
+  // A refused delete says why and keeps the address.
+  await fetch(`${app.server.url}/__test/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/shop/shopMemberAddress/shopMemberAddress/delete', fault: { status: 200, body: { success: false, code: 500, message: '该地址正在使用中', result: null }, times: 1 } }),
+  })
+  await added.locator('[data-test=address-delete]').click()
+  await app.page.locator('[data-test=address-delete-ok]').click()
+  await expect(app.toast()).toContainText('该地址正在使用中')
+  await expect(rows).toHaveCount(2)
+
   await added.locator('[data-test=address-delete]').click()
   await expect(app.page.getByText('确定删除此地址吗？')).toBeVisible()
   await app.page.locator('[data-test=address-delete-ok]').click()

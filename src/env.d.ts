@@ -21,6 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_DEVICE_DOUBLES?: string
   /** `1`: a build for the phone shell, with the native services. */
   readonly VITE_NATIVE_SHELL?: string
+  /** The `user` form field of uploads; the server must not trust it. */
+  readonly VITE_UPLOAD_USER?: string
 }
 
 interface ImportMeta {

@@ -194,13 +194,16 @@ export function judgeUploadReply(reply: UploadReply): UploadedFile {
   throw new UploadRefused(msg, e, reply.statusCode)
 }
 
+/** The `user` field of uploads: a setting, "test" unless configured. It is no credential. */
+export const UPLOAD_USER = import.meta.env.VITE_UPLOAD_USER || 'test'
+
 /**
- * Uploads one file under the server's contract: field "file", `user` "test", the storage
+ * Uploads one file under the server's contract: field "file", `user` (a setting), the storage
  * folder `biz` (and `cardType` for identity cards), the sign-in header. Resolves with the
  * stored path; rejects with `UploadRefused` or `NoAnswer`.
  */
 export function uploadToServer(opts: ServerUploadOptions): UploadTask<UploadedFile> {
-  const formData: Record<string, string> = { user: 'test', biz: opts.biz }
+  const formData: Record<string, string> = { user: UPLOAD_USER, biz: opts.biz }
   if (opts.cardType !== undefined) formData.cardType = opts.cardType
   const task = uploadFile({
     url: opts.url,

@@ -43,7 +43,7 @@ describe('membership payment', () => {
     expect(sheet.requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'alipay_sdk=x&out_trade_no=T1' })
     expect(api.alipayQuery).toHaveBeenCalledWith({ out_trade_no: 'T1' })
     expect(user()).toMatchObject({ isMember: '2', isSh: '3' })
-    expect(toasts).toEqual(['订单创建中请稍后。。', '注册成功立即前往支付', '支付成功,正在刷新数据请稍后..', '已支付99.00元'])
+    expect(toasts).toEqual(['订单创建中请稍后。。', '注册成功立即前往支付', '正在确认支付结果,请稍后..', '已支付99.00元'])
     await vi.advanceTimersByTimeAsync(2999)
     expect(replaceAll).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(10000)
@@ -81,6 +81,8 @@ describe('membership payment', () => {
     expect(nav.navigateTo).not.toHaveBeenCalled()
     expect(replaceAll).not.toHaveBeenCalled()
     expect(toasts).toContain('支付失败')
+    // No success word before or without the server's confirmation.
+    expect(toasts.some((t) => t.includes('支付成功') || t.startsWith('已支付'))).toBe(false)
   })
 
   it('an order for another account is paid for it, and the signed-in user is not marked', async () => {

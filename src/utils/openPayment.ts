@@ -42,7 +42,8 @@ export const NEXT_PAGE_DELAY_MS = 3000
 export const T = {
   creating: ORDER_T.creating,
   goPay: '注册成功立即前往支付',
-  refreshing: '支付成功,正在刷新数据请稍后..',
+  /** Shown while the server checks the trade: the payment sheet's own word is not proof. */
+  waiting: '正在确认支付结果,请稍后..',
   failed: ORDER_T.failed,
   broken: '支付出现异常,请稍后重试..',
   loading: '加载中。。。',
@@ -137,7 +138,7 @@ export async function aliPay(
   tip.toast(T.goPay)
   const outcome = await requestPayment({ provider: 'alipay', orderInfo: orderString })
   if (!outcome.ok) return reportNotPaid(outcome)
-  tip.toast(T.refreshing)
+  tip.toast(T.waiting)
   let q: HttpReply<unknown>
   try {
     q = await alipayQuery({ out_trade_no: amountText(r.orderNo) })

@@ -10,7 +10,7 @@ import { configService } from '@/common/service/config'
 import { goeditCard } from '@/common/comm/signin'
 import type { ServiceConfigRecord } from '@/api/config'
 import type { PageConfigRecord } from '@/api/user'
-import { clickParts, handOverEntry, openApplication, ruleBadges, searchApplications, tapEntry, NOT_READY_TEXT } from './serveRules'
+import { clickParts, colourOf, handOverEntry, openApplication, ruleBadges, searchApplications, tapEntry, NOT_READY_TEXT } from './serveRules'
 
 const entry = (over: Partial<ServiceConfigRecord>) => ({ id: 'e', name: 'E', isMember: '-1', clickEvent: '', link: '', ...over }) as ServiceConfigRecord
 
@@ -54,6 +54,20 @@ describe('access badges', () => {
     expect(s).toMatchObject({ src: configService.img_Url + 'articleapp/1678449558757_9.png' })
     expect(e).toMatchObject({ src: configService.img_Url + 'articleapp/1677554623945_61.png' })
   })
+})
+
+describe('configured tag colours', () => {
+  it.each([
+    ['#fff', '#fff'],
+    ['#F37B1D', '#F37B1D'],
+    ['rgb(255, 0, 0)', 'rgb(255, 0, 0)'],
+    ['rgba(0,0,0,.5)', 'rgba(0,0,0,.5)'],
+    ['orange', 'orange'],
+    ['red; position: fixed', ''],
+    ['url(https://elsewhere.example/a.png)', ''],
+    ['expression(alert(1))', ''],
+    [null, ''],
+  ])('%s is applied as %j', (v, out) => expect(colourOf(v)).toBe(out))
 })
 
 describe('click rule', () => {

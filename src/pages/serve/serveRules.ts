@@ -143,6 +143,22 @@ export function tapEntry(entry: ServiceConfigRecord): Promise<boolean> {
   return openConfiguredRoute(entry.link)
 }
 
+const COLOUR = [
+  /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i,
+  /^rgba?\(\s*\d{1,3}%?\s*,\s*\d{1,3}%?\s*,\s*\d{1,3}%?\s*(?:,\s*(?:0|1|0?\.\d+|\d{1,3}%)\s*)?\)$/i,
+  /^[a-z]{3,20}$/i,
+]
+
+/**
+ * A tag colour from the server's configuration, when it is colour syntax (#rgb, #rrggbb,
+ * rgb()/rgba(), a colour name); anything else is left out, so a configured value cannot
+ * carry further style.
+ */
+export function colourOf(v: unknown): string {
+  const s = text(v).trim()
+  return COLOUR.some((re) => re.test(s)) ? s : ''
+}
+
 /** The entries of a reply or cache that can be drawn. */
 export function drawableEntries(list: unknown): ServiceConfigRecord[] {
   return Array.isArray(list) ? (list.filter(isRecord) as ServiceConfigRecord[]) : []
