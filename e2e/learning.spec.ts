@@ -81,7 +81,7 @@ test('a refused follow or reflection is said and changes nothing; a note goes on
   const note = detail.locator('[data-test=note]').first()
   await expect(note).toContainText('<b>心得</b>')
   await expect(note.locator('b')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/learning-detail.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('learning-detail.png'), animations: 'disabled' })
   expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined()
 
   await note.locator('[data-test=note-del]').click()

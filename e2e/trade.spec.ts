@@ -108,7 +108,7 @@ test('a shipped order’s detail has no made-up trace, and the seller sees the s
   await expect(detail.getByText('王师傅')).toHaveCount(0)
   await expect(detail.locator('[data-test=detail-row-third]')).toBeVisible()
   await expect(detail.locator('[data-test=detail-refund]')).toHaveCount(0)
-  await app.page.screenshot({ path: '/tmp/trade-detail-seller.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('trade-detail-seller.png'), animations: 'disabled' })
   await detail.locator('[data-test=detail-logistics-arrow]').click()
   await expect(app.top().locator('[data-test=logistics-none]')).toHaveText('暂无物流信息')
   await expect(app.top().locator('[data-test=logistics-step]')).toHaveCount(0)

@@ -166,7 +166,7 @@ test('a recorded participation stays, typed names are not the manager’s own si
   await expect(detail.locator('[data-test=detail-signup]')).toHaveText('报名')
   await expect(detail.locator('[data-test=detail-participant]')).toHaveCount(2)
   await expect(detail.locator('[data-test=participant-tag]')).toHaveText(['已参加', '已取消'])
-  await app.page.screenshot({ path: '/tmp/wish-detail-tags.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('wish-detail-tags.png'), animations: 'disabled' })
   await detail.locator('.cu-bar-back').click()
   await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/wish/wish')
 

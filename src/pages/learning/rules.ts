@@ -19,7 +19,7 @@ export const CODE_LENGTH = 11
  * It comes from a cryptographic random source: a code derived from the creation time could
  * be guessed from the time every card shows.
  */
-export function participationCode(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+export function participationCode(random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer> = (b) => crypto.getRandomValues(b)): string {
   const bytes = random(new Uint8Array(Math.ceil(CODE_LENGTH / 2)))
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
     .join('')

@@ -7,12 +7,11 @@
 import { reactive, ref } from 'vue'
 import zhiyuanzhe, { type VolunteerActivityRecord } from '@/api/zhiyuanzhe'
 import { getItemNames, goFrihomepage as openOrganiser, showView as preview, type UserCache } from '@/common/comm/people'
-import { readRecord } from '@/common/comm/stored'
 import { CITY_LOCATION, CHOOSE_LOCATION, DEFAULT_CITY } from '@/common/comm/position'
 import { pageOf } from '@/common/service/types'
 import { usePaging } from '@/common/usePaging'
 import { tip } from '@/common/tip'
-import { USER_INFO } from '@/common/util/constants'
+import { user as signedInUser } from '@/common/session'
 import { navigateTo } from '@/platform/nav'
 import { makePhoneCall } from '@/platform/phone'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -60,7 +59,7 @@ export async function ownStatus(activityId: string, userId: string): Promise<'0'
 }
 
 export function useWishList() {
-  const user = ref<Record<string, unknown> | null>(readRecord(USER_INFO))
+  const user = ref<Record<string, unknown> | null>(signedInUser())
   const userId = () => text(user.value?.id)
   const state = reactive({
     TabCur: 0,
@@ -124,7 +123,7 @@ export function useWishList() {
   }
 
   function showReload() {
-    user.value = readRecord(USER_INFO)
+    user.value = signedInUser()
     clearList()
     const kind = Number(text(getStorageSync('fuwufenglei')))
     state.serviceType = Number.isFinite(kind) && text(getStorageSync('fuwufenglei')) !== '' ? String(kind - 1) : ''

@@ -1,15 +1,15 @@
 /** What the three book lists share: the signed-in user, reply reading and the paging trigger. */
-import { isRecord, readRecord } from '@/common/comm/stored'
-import { USER_INFO } from '@/common/util/constants'
+import { isRecord } from '@/common/comm/stored'
+import { user } from '@/common/session'
+import { text } from '@/common/read'
 import { pageOf } from '@/common/service/types'
 import { throttle } from '@/common/comm/people'
 import type { LearningBookRecord } from '@/api/learning'
 import { withLineBreaks } from '../rules'
 
 export function signedInUser(): { id: string; nickname: string } {
-  const u = readRecord(USER_INFO)
-  const s = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  return { id: s(u?.id), nickname: s(u?.nickname) }
+  const u = user()
+  return { id: text(u?.id), nickname: text(u?.nickname) }
 }
 
 /** The records of a list reply; a reply without `result` gives none, a malformed one fails. */
