@@ -175,12 +175,21 @@ export function tabFilter(index: number, userId: string): { uidsearch: string | 
   return { uidsearch: null, fromType: '' }
 }
 
-/** The route-map address; a missing own coordinate is replaced by the activity's. */
+/** A coordinate as a number's text; '' for anything that is not a finite number. */
+const coordinate = (v: unknown) => {
+  const s = text(v).trim()
+  return s !== '' && Number.isFinite(Number(s)) ? String(Number(s)) : ''
+}
+
+/**
+ * The route-map address; a missing own coordinate is replaced by the activity's. Only
+ * finite numbers go in: a coordinate that is not one is left out.
+ */
 export function routeMapUrl(base: string, own: { longitude: string; latitude: string }, r: VolunteerActivityRecord): string {
-  const lat1 = own.latitude || text(r.latitude)
-  const long1 = own.longitude || text(r.longitude)
-  const q = [['lat1', lat1], ['long1', long1], ['lat2', text(r.latitude)], ['long2', text(r.longitude)], ['appTy', 'app']]
-  return base + '?' + q.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
+  const lat1 = coordinate(own.latitude) || coordinate(r.latitude)
+  const long1 = coordinate(own.longitude) || coordinate(r.longitude)
+  const q = [['lat1', lat1], ['long1', long1], ['lat2', coordinate(r.latitude)], ['long2', coordinate(r.longitude)], ['appTy', 'app']]
+  return base + '?' + q.filter(([k, v]) => v !== '' || k === 'appTy').map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
 }
 
 /** Split a comma list of stored paths. */
