@@ -113,7 +113,7 @@ export function useWishList() {
    * Every show and every "refreshData": the first tab from page 1, filters kept. The back
    * control sends "refreshData" and the board then shows again: a return reloads once.
    */
-  let showing: Promise<void> | null = null
+  let showing: ReturnType<typeof reload> | null = null
   function onshwos() {
     if (showing) return showing
     showing = showReload().finally(() => {
