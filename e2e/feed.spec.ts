@@ -178,3 +178,22 @@ test('the comment panel lists, posts, answers, opens a thread and deletes an own
   // Someone else's comment offers no delete.
   await expect(panel.locator('[data-id="7004"] [data-test=comment-delete]')).toHaveCount(0)
 })
+
+test('a like given on the detail page shows on the feed card of the post when the user comes back', async ({ app }) => {
+  await openSignedIn(app)
+  await expect(feed(app)).toHaveAttribute('data-count', '10')
+  const cardLike = card(app, '5001').locator('[data-test=card-like]')
+  await expect(cardLike).toHaveAttribute('aria-pressed', 'false')
+
+  await card(app, '5001').locator('[data-test=card-text]').tap()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/Detail/Detail'])
+  const like = app.top().locator('[data-test=like]')
+  await expect(like).toHaveAttribute('data-on', '0')
+  await like.click()
+  await expect(like).toHaveAttribute('data-on', '1')
+
+  await app.page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  await expect(cardLike).toHaveAttribute('aria-pressed', 'true')
+  await app.page.screenshot({ path: test.info().outputPath('feed-like-reflected.png'), animations: 'disabled' })
+})

@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 
 /** One page as a list call answers it. */
 export interface PageChunk<T> {
@@ -34,7 +34,7 @@ export interface Paging<T> {
 /**
  * The paging of every list of the app. The page number moves on only when a page
  * arrives, one request is in flight per query, and a reply that belongs to a query the
- * user has left (tab switch, refresh, new search) is dropped.
+ * user has left (tab switch, refresh, new search, the page closed) is dropped.
  */
 export function usePaging<T>(fetchPage: PageFetcher<T>, pageSize = 10): Paging<T> {
   const list = shallowRef<T[]>([])
@@ -44,6 +44,8 @@ export function usePaging<T>(fetchPage: PageFetcher<T>, pageSize = 10): Paging<T
   const error = ref(false)
   let generation = 0
   let inFlight: Promise<boolean> | null = null
+  // A reply that lands after its component went away changes nothing.
+  if (getCurrentScope()) onScopeDispose(() => void generation++)
 
   async function request(gen: number): Promise<boolean> {
     const asked = pageNo.value

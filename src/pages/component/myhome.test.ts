@@ -61,7 +61,8 @@ async function mountFeed(props: Record<string, unknown> = { pid: '102' }) {
 /** Scrolls so that the end of the cards is `innerBottom` px below the top of the view: near the end, or far from it. */
 async function scrollFeed(w: VueWrapper, innerBottom: number) {
   box.innerBottom = innerBottom
-  const el = w.find('[data-test=feed]').element as HTMLElement
+  // Without a scrolling host the cards scroll themselves.
+  const el = w.find('.cards').element as HTMLElement
   el.scrollTop = innerBottom <= 800 ? 1_000_000 : 0
   el.dispatchEvent(new Event('scroll'))
   await new Promise((r) => setTimeout(r, 40))
@@ -81,7 +82,7 @@ beforeEach(() => {
   setStorageSync('thisArtPid', '102')
   setStorageSync('thisArtItem', { id: '102', code: 'tuijian', isPhoto: 'N' })
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    return rect(this.classList.contains('feed-inner') ? box.innerBottom : 0)
+    return rect(this.classList.contains('cards') ? box.innerBottom : 0)
   })
 })
 afterEach(() => {

@@ -2,11 +2,10 @@
  * The post feed's rules that do not depend on the screen: the list query, the card
  * layouts and text cuts, the like state.
  */
-import type { ArticleListQuery, ArticleLikeRecord, ArticleRecord } from '@/api/article'
+import type { ArticleListQuery, ArticleRecord } from '@/api/article'
 
 export const PAGE_SIZE = 10
-/** Likes asked per page when reading the user's whole like list. */
-export const LIKE_PAGE_SIZE = 1000
+export { LIKE_PAGE_SIZE } from '@/common/useFeed'
 /** The feed's `pid` for "all categories". */
 export const ALL_CATEGORIES_PID = '-9999'
 export const THIS_ART_PID = 'thisArtPid'
@@ -150,33 +149,7 @@ export function cardView(rec: Pick<ArticleRecord, 'contentString' | 'firsterImg'
   return { layout, lines: shown.split('\n'), video, pictures: grid ? pics : pics.slice(0, 1) }
 }
 
-/** The ids of the liked posts in a like list (the records' `status` is not consulted). */
-export function likedIds(records: readonly Partial<ArticleLikeRecord>[]): string[] {
-  const out: string[] = []
-  for (const r of records) if (r && !blank(r.articleId)) out.push(String(r.articleId))
-  return out
-}
-
-/** A page of the like list as read; null when it was refused. */
-export type LikePage = { records: readonly Partial<ArticleLikeRecord>[]; pages: number } | null
-
-/** Far more likes than anyone has; a server that never ends its list stops here. */
-const MAX_LIKE_PAGES = 200
-
-/**
- * The ids of every liked post, page by page: a post liked past the first page would show
- * as unliked, and a tap on it would unlike it. Null when a page is refused or fails.
- */
-export async function readAllLikes(fetchPage: (pageNo: number) => Promise<LikePage>): Promise<string[] | null> {
-  const out: string[] = []
-  for (let pageNo = 1; pageNo <= MAX_LIKE_PAGES; pageNo++) {
-    const page = await fetchPage(pageNo).catch(() => null)
-    if (!page) return null
-    out.push(...likedIds(page.records))
-    if (page.records.length < LIKE_PAGE_SIZE || pageNo >= page.pages) break
-  }
-  return out
-}
+export { likedIds, readAllLikes, type LikePage } from '@/common/useFeed'
 
 /** The drift-bottle background of the hour: the folder + "b" + hour + ".jpg". */
 export function driftBackground(folder: string, hour: number): string {
