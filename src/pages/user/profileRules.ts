@@ -3,6 +3,7 @@
  * the edit page, how the edit form is built from it and checked before saving.
  */
 import { configService } from '@/common/service/config'
+import { pictureAddress } from '@/common/pictureAddress'
 import { getFileAccessHttpUrl } from '@/api/api'
 
 type Rec = Record<string, unknown>
@@ -77,7 +78,7 @@ export function startProfile(now = new Date()): ShownProfile {
  */
 export function avatarAddress(path: string): string {
   if (!path) return ''
-  if (path.startsWith('http')) return path
+  if (/^[a-z][a-z\d+.-]*:/i.test(path) || path.startsWith('//')) return pictureAddress(path)
   return configService.staticDomainURL ? getFileAccessHttpUrl(path) : configService.imgPath(path)
 }
 

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { configService } from '@/common/service/config'
+import { pictureAddress } from './pictureAddress'
+
+describe('picture addresses from replies', () => {
+  it.each([
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['data:image/png;base64,AA', 'data:image/png;base64,AA'],
+    ['seed/a.png', configService.imgPath('seed/a.png')],
+    ['seed/http_a.png', configService.imgPath('seed/http_a.png')],
+    ["javascript:alert('http')", ''],
+    ['data:text/html,<b>x</b>', ''],
+    ['//evil.example/a.png', ''],
+    ['', ''],
+    [null, ''],
+  ])('%s is shown from %s', (path, want) => {
+    expect(pictureAddress(path)).toBe(want)
+  })
+})

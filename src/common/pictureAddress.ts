@@ -1,0 +1,14 @@
+/**
+ * The address a picture from a reply is shown from. Full web addresses and inline pictures
+ * are taken as they are, a stored path goes under the picture root, and anything else (another
+ * scheme, such as javascript:) shows no picture.
+ */
+import { configService } from '@/common/service/config'
+
+export function pictureAddress(path: unknown): string {
+  const p = typeof path === 'string' ? path.trim() : ''
+  if (!p) return ''
+  if (/^(https?:\/\/|data:image\/)/i.test(p)) return p
+  if (/^[a-z][a-z\d+.-]*:/i.test(p) || p.startsWith('//')) return ''
+  return configService.imgPath(p)
+}
