@@ -4,6 +4,7 @@
  */
 import type { ApiEnvelope } from '@/common/service/types'
 import { isRecord } from '@/common/comm/stored'
+import { isOk, text } from '@/common/read'
 
 export const DETAIL_ROUTE = 'pages/Detail/Detail'
 export const POST_KEY = 'article_id'
@@ -22,7 +23,6 @@ export type FollowState = typeof FOLLOW_UNKNOWN | 0 | 1
 /** A swipe sideways longer than this goes back; touches starting in the top band never do. */
 export const SWIPE_BACK_PX = 150
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The records of a paged answer, or null when the answer has none to read. */
 function recordsOf(env: unknown): unknown[] | null {
@@ -33,14 +33,12 @@ function recordsOf(env: unknown): unknown[] | null {
 
 /** The post answer is usable: `success` true and `code` 200 or 0. */
 export function postUsable(env: ApiEnvelope | null | undefined): boolean {
-  if (!isRecord(env) || env.success !== true) return false
-  const code = Number(env.code)
-  return (code === 200 || code === 0) && isRecord(env.result)
+  return isOk(env, true) && isRecord(env?.result)
 }
 
 /** Following when a follow of the answer names the author; other answers change nothing. */
 export function followStateFrom(env: unknown, authorId: string, current: FollowState): FollowState {
-  if (!isRecord(env) || env.success !== true || Number(env.code) !== 200) return current
+  if (!isOk(env as ApiEnvelope | null)) return current
   const rows = recordsOf(env) ?? []
   return rows.some((r) => isRecord(r) && text(r.befollower) === authorId) ? 1 : 0
 }

@@ -4,6 +4,7 @@
  */
 import { configService } from '@/common/service/config'
 import type { ApiEnvelope } from '@/common/service/types'
+import { isOk, text } from '@/common/read'
 import type { ArticleRecord } from '@/api/article'
 import type { ArticlePublishBody, PublicType } from '@/api/publish'
 
@@ -40,7 +41,7 @@ export const RULES_NOTICE = '您好，禁止发布违规、违法、广告等图
 export const DRAFT: PublicType = '1'
 export const PUBLISHED: PublicType = '2'
 
-export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+export { text }
 export const blank = (v: unknown): boolean => text(v).trim() === ''
 
 /** A stored path: a full address under the image base address loses that base. */
@@ -154,6 +155,6 @@ export function envOf(reply: { data?: unknown } | null | undefined): ApiEnvelope
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as ApiEnvelope) : null
 }
 
-export const accepted = (env: ApiEnvelope | null): boolean => !!env && env.success === true && Number(env.code) === 200
+export const accepted = (env: ApiEnvelope | null): boolean => isOk(env)
 
 export { uploadPicked } from '@/common/uploadPicked'
