@@ -28,6 +28,12 @@ for (const f of feeds) {
     await expect(list).not.toHaveAttribute('data-count', '0')
     const count = await list.getAttribute('data-count')
 
+    // Page 1 never comes back: nothing may say the list was refreshed.
+    app.server.setFault(f.api, { hang: true, times: 1 })
+    await pullToRefresh(list)
+    await app.page.waitForTimeout(2500)
+    await expect(app.page.getByText('刷新成功')).toHaveCount(0)
+
     app.server.setFault(f.api, { status: 500, times: 1 })
     await pullToRefresh(list)
     await expect(app.toast()).toHaveText('服务器错误')
