@@ -5,7 +5,7 @@ vi.mock('@/api/user', () => user)
 
 import { annotate, rowName } from './followRows'
 
-const ok = (realname: string | null, avatar: string, nickname = '') => ({ data: { success: true, code: 0, result: { id: 'x', realname, avatar, nickname } } })
+const ok = (realname: string | null, avatar: string, nickname = '') => ({ statusCode: 200, data: { success: true, code: 0, result: { id: 'x', realname, avatar, nickname } } })
 
 describe('follow rows', () => {
   it('names the other side, and gives every row a name, also without a name, a face or an answer', async () => {
@@ -15,7 +15,7 @@ describe('follow rows', () => {
         : id === '3'
           ? Promise.resolve(ok(null, '', '小三'))
           : id === '4'
-            ? Promise.resolve({ data: { success: false, code: 500 } })
+            ? Promise.resolve({ statusCode: 200, data: { success: false, code: 500 } })
             : Promise.reject(false),
     )
     const rows = await annotate(

@@ -6,14 +6,15 @@
  */
 import { getUsernameById } from '@/api/user'
 import type { FollowRecord } from '@/api/article'
+import { isRec, resultOf, text } from '@/common/read'
 
 export interface FollowRow extends FollowRecord {
   /** Label of the unfollow control. */
   flages: string
   /** Label of the follow-back control. */
   fans: string
-  /** The other user's real name; '' when the lookup failed. */
-  followuser: string | null
+  /** The other user's real name; '' when unknown or the lookup failed. */
+  followuser: string
   /** The other user's nickname; '' when unknown. */
   follownick: string
   /** The other user's stored face path; '' when the lookup failed. */
@@ -36,12 +37,11 @@ export async function annotate(records: readonly FollowRecord[], side: OtherSide
       const other = String(r[side] ?? '')
       const row: FollowRow = { ...r, flages: FOLLOWED_LABEL, fans: FOLLOW_BACK_LABEL, followuser: '', follownick: '', followimgs: '', followUserId: other }
       try {
-        const reply = await getUsernameById({ id: other })
-        const env = reply?.data
-        if (env && env.success === true && Number(env.code) === 0 && env.result) {
-          row.followuser = (env.result.realname as string | null | undefined) ?? null
-          row.follownick = typeof env.result.nickname === 'string' ? env.result.nickname : ''
-          row.followimgs = typeof env.result.avatar === 'string' ? env.result.avatar : ''
+        const found = resultOf(await getUsernameById({ id: other }), (env) => env.success === true && Number(env.code) === 0)
+        if (found.ok && isRec(found.result)) {
+          row.followuser = text(found.result.realname)
+          row.follownick = text(found.result.nickname)
+          row.followimgs = text(found.result.avatar)
         }
       } catch {
         // No answer counts as a failed lookup: the row shows with its fallbacks.
