@@ -1,6 +1,7 @@
-// The home feed with 1,000 posts in Chromium, the CPU slowed four times: load every page
-// by reaching the bottom, then scroll from the top to the bottom at a steady pace and
-// report the DOM size and the share of frames that took longer than 16.7 ms.
+// The home feed with 10,000 posts in Chromium, the CPU slowed four times: the first page
+// reply carries all of them, and the feed mounts its window over them; then a quick steady
+// fling of 1,500 frames. Reports the mount time, the DOM size, the long tasks (over 50 ms)
+// and the late frames while scrolling.
 // Runs against a build (BENCH_DIST or E2E_DIST, else dist/) and the demo server in-process.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -11,11 +12,12 @@ import { table } from '../demo-server/src/db.ts'
 import { DEMO_USER } from '../demo-server/src/db.ts'
 import { T, type PostRow } from '../demo-server/src/routes/article.ts'
 
-const POSTS = 1000
+const POSTS = 10_000
 const CATEGORY = '102'
 const CPU_SLOWDOWN = 4
 /** Pixels scrolled per frame: a quick, steady fling (about 7,000 px/s at 60 frames a second). */
 const STEP = 120
+const FRAMES = 1500
 const FRAME_BUDGET_MS = 1000 / 60
 
 const distDir = path.resolve(process.env.BENCH_DIST ?? process.env.E2E_DIST ?? 'dist')
@@ -31,7 +33,7 @@ function chromiumPath(): string {
 
 const server = await startDemoServer(0, { distDir })
 
-// 1,000 public posts in the home tab's category: pictures (one to three), videos and text,
+// Public posts in the home tab's category: pictures (one to three), videos and text,
 // short and long texts, by the four seed authors.
 const posts = table<PostRow>(server.db(), T.posts)
 const template = posts.find((p) => p.type === CATEGORY) as PostRow
@@ -64,38 +66,47 @@ const signIn = (await (
 ).json()) as { result: { token: string; frashCode: string; userInfo: unknown } }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+let failed = false
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   await context.addInitScript((s) => {
     localStorage.setItem('Access-Token', JSON.stringify(s.token))
     localStorage.setItem('frashCode', JSON.stringify(s.frashCode))
     localStorage.setItem('login_user_info', JSON.stringify(s.userInfo))
+    const w = window as unknown as { __bench: { listAt: number; long: [number, number][] } }
+    w.__bench = { listAt: 0, long: [] }
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__bench.long.push([e.startTime, e.duration])
+    }).observe({ type: 'longtask', buffered: true })
+    // When the first page of posts has arrived, in the page's own clock.
+    const real = window.fetch.bind(window)
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const r = await real(...args)
+      if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/article/article/list')) {
+        const body = await r.clone().text()
+        w.__bench.listAt = performance.now()
+        return new Response(body, { status: r.status, headers: r.headers })
+      }
+      return r
+    }
   }, signIn.result)
   const page = await context.newPage()
+  // The first page asks for every post at once.
+  await page.route('**/jeecg-boot/article/article/list?*', (route) => {
+    const u = new URL(route.request().url())
+    if (u.searchParams.get('pageNo') === '1') u.searchParams.set('pageSize', String(POSTS))
+    return route.continue({ url: u.toString() })
+  })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
   await page.goto(`${server.url}/#/pages/index/index`)
-  const feed = page.locator('[data-test=feed]').first()
-  await feed.waitFor()
-  await page.waitForFunction(() => document.querySelector('[data-test=feed]')?.getAttribute('data-count') === '10', null, { timeout: 60_000 })
-
-  // Every page, by reaching the bottom again and again.
-  const loadStart = Date.now()
-  const count = () => feed.getAttribute('data-count').then(Number)
-  while ((await count()) < POSTS) {
-    const before = await count()
-    await page.evaluate(() => {
-      const el = document.querySelector('[data-test=home-body]') as HTMLElement
-      el.scrollTop = el.scrollHeight
-    })
-    await page.waitForFunction((n) => Number(document.querySelector('[data-test=feed]')?.getAttribute('data-count')) > n, before, { timeout: 30_000 })
-  }
-  await page.locator('[data-test=feed-end]').waitFor({ timeout: 30_000 })
-  const loadMs = Date.now() - loadStart
-
-  await page.evaluate(() => ((document.querySelector('[data-test=home-body]') as HTMLElement).scrollTop = 0))
-  await page.waitForTimeout(1000)
+  await page.waitForFunction((n) => document.querySelector('[data-test=feed]')?.getAttribute('data-count') === String(n) && document.querySelector('[data-test=card]'), POSTS, { timeout: 120_000, polling: 'raf' })
+  const mount = (await page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => {
+    const b = window.__bench
+    resolve({ ms: performance.now() - b.listAt, long: b.long.filter(([t]) => t >= b.listAt).map(([, d]) => d) })
+  }))`)) as { ms: number; long: number[] }
+  await page.waitForTimeout(1500)
 
   // Sent as text: the bundler's helpers for named functions do not exist in the page.
   const run = (await page.evaluate(`new Promise((resolve) => {
@@ -105,6 +116,7 @@ try {
     let maxCards = 0
     let last = 0
     let started = 0
+    const longFrom = performance.now()
     function tick(now) {
       frames.push(now - last)
       last = now
@@ -113,8 +125,11 @@ try {
         maxCards = Math.max(maxCards, el.querySelectorAll('[data-test=card]').length)
       }
       const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
-      if (atEnd || now - started > 180000) {
-        resolve({ frames: frames.slice(1), maxNodes, maxCards, endNodes: document.getElementsByTagName('*').length, height: el.scrollHeight })
+      if (atEnd || frames.length > ${FRAMES}) {
+        setTimeout(() => resolve({
+          frames: frames.slice(1), maxNodes, maxCards, scrolled: el.scrollTop,
+          long: window.__bench.long.filter(([t]) => t >= longFrom).map(([, d]) => d),
+        }), 200)
         return
       }
       el.scrollTop += ${STEP}
@@ -124,16 +139,20 @@ try {
       last = started = t
       requestAnimationFrame(tick)
     })
-  })`)) as { frames: number[]; maxNodes: number; maxCards: number; endNodes: number; height: number }
+  })`)) as { frames: number[]; maxNodes: number; maxCards: number; scrolled: number; long: number[] }
 
   const slow = run.frames.filter((d) => d > FRAME_BUDGET_MS + 0.5).length
   const sorted = [...run.frames].sort((a, b) => a - b)
   const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0
-  console.log(`feed: ${POSTS} posts loaded in ${(loadMs / 1000).toFixed(1)} s (${POSTS / 10} pages, CPU ${CPU_SLOWDOWN}x slower)`)
-  console.log(`scrolled ${run.height.toLocaleString('en')} px top to bottom in ${run.frames.length} frames at ${STEP} px a frame`)
+  const worstLong = Math.max(0, ...run.long)
+  console.log(`feed: ${POSTS.toLocaleString('en')} posts mounted in ${(mount.ms / 1000).toFixed(2)} s after their reply (CPU ${CPU_SLOWDOWN}x slower; aim under 0.4 s), longest task meanwhile ${Math.round(Math.max(0, ...mount.long))} ms`)
+  console.log(`scrolled ${run.scrolled.toLocaleString('en')} px in ${run.frames.length} frames at ${STEP} px a frame`)
+  console.log(`tasks over 50 ms while scrolling: ${run.long.length}${run.long.length ? `, longest ${Math.round(worstLong)} ms` : ''} (aim: none)`)
   console.log(`frames over 16.7 ms: ${slow} of ${run.frames.length} (${((slow / Math.max(1, run.frames.length)) * 100).toFixed(1)} %); median ${pct(0.5).toFixed(1)} ms, p95 ${pct(0.95).toFixed(1)} ms, worst ${sorted.at(-1)?.toFixed(1)} ms`)
-  console.log(`DOM: at most ${run.maxNodes} elements while scrolling (${run.maxCards} cards drawn at most), ${run.endNodes} at the end`)
+  console.log(`DOM: at most ${run.maxNodes} elements while scrolling (${run.maxCards} cards drawn at most; aim 300 elements)`)
+  failed = mount.ms >= 400 || run.long.length > 0
 } finally {
   await browser.close()
   await server.close()
 }
+if (failed) process.exitCode = 1
