@@ -66,7 +66,7 @@ const signIn = (await (
 ).json()) as { result: { token: string; frashCode: string; userInfo: unknown } }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-let failed = false
+let failed: boolean | undefined
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   await context.addInitScript((s) => {
