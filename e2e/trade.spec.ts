@@ -127,3 +127,22 @@ test('the buyer reaches older orders by scrolling to the bottom', async ({ app }
   // The oldest waiting order can be confirmed too.
   await expect(page.locator('[data-test=order-row][data-order="1800000000000000000"] [data-test=order-button]', { hasText: '确认收货' })).toBeVisible()
 })
+
+test('an order shipped with a tracking number shows its courier and number on the detail and the logistics screen', async ({ app }) => {
+  const waiting = (app.server.db().tables[TT.orders] as OrderRow[]).find((o) => o.shopUserId === '1' && o.orderStatus === '200')!
+  const s = await app.openSignedIn('/pages/user/mySale')
+  const res = await fetch(`${app.server.url}/jeecg-boot/shop/shopExpress/shopExpress/add`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Access-Token': s.token },
+    body: JSON.stringify({ orderId: waiting.id, status: '2', companyName: '顺丰速运', companyCode: 'SF', expressNo: 'SF1000' }),
+  })
+  expect(((await res.json()) as { success: boolean }).success).toBe(true)
+  await tab(app, '已发货').click()
+  await app.top().locator(`[data-test=order-row][data-order="${waiting.id}"] [data-test=order-title]`).click()
+  const detail = app.top()
+  await expect(detail.locator('[data-test=detail-logistics-text]')).toHaveText('顺丰速运 SF1000')
+  await detail.locator('[data-test=detail-logistics-arrow]').click()
+  await expect(app.top().locator('[data-test=logistics-company]')).toHaveText('顺丰速运')
+  await expect(app.top().locator('[data-test=tracking-no]')).toHaveText('SF1000')
+  await app.page.screenshot({ path: test.info().outputPath('trade-logistics.png'), animations: 'disabled' })
+})

@@ -210,3 +210,28 @@ export function firstPicture(paths: unknown): string {
 export function shown(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
+
+export interface Tracking {
+  company: string
+  number: string
+}
+
+/** What an order's courier booking tells of its parcel: company and tracking number, or null. */
+export function trackingOf(booking: Record<string, unknown> | null | undefined): Tracking | null {
+  if (!booking) return null
+  const company = shown(booking.companyName).trim()
+  const number = (shown(booking.logisticcode).trim() || shown(booking.expressNo).trim())
+  return company || number ? { company, number } : null
+}
+
+/** The tracking handed to the logistics screen in its `info` query; null when it holds none. */
+export function trackingFromQuery(info: unknown): Tracking | null {
+  if (typeof info !== 'string' || !info) return null
+  let v: unknown
+  try {
+    v = JSON.parse(info)
+  } catch {
+    return null
+  }
+  return isRecord(v) ? trackingOf({ companyName: v.company, logisticcode: v.number }) : null
+}

@@ -86,6 +86,15 @@ describe('order state rules', () => {
     expect(rules.detailRows(order('1', state, { needPay }), viewer)).toEqual(rows)
   })
 
+  it('tells the parcel only from a booking, and reads the handed-over tracking defensively', () => {
+    expect(rules.trackingOf({ companyName: '顺丰速运', logisticcode: 'SF1', expressNo: 'X' })).toEqual({ company: '顺丰速运', number: 'SF1' })
+    expect(rules.trackingOf({ companyName: '顺丰速运', expressNo: 'SF2' })).toEqual({ company: '顺丰速运', number: 'SF2' })
+    expect(rules.trackingOf({ companyName: ' ', expressNo: null })).toBeNull()
+    expect(rules.trackingOf(null)).toBeNull()
+    expect(rules.trackingFromQuery(JSON.stringify({ company: '中通', number: 'ZT9' }))).toEqual({ company: '中通', number: 'ZT9' })
+    expect(['"物流信息"', '{bad', '', undefined, '[1]'].map(rules.trackingFromQuery)).toEqual([null, null, null, null, null])
+  })
+
   it('shows a missing freight as 0 and the receiver’s own address lines', () => {
     expect([null, undefined, '', 'x', 8, '12.50'].map(rules.money)).toEqual(['0', '0', '0', '0', '8', '12.50'])
     expect(rules.receiverLines({ address: '山东省-青岛市-市南区', fullAddress: '香港中路8号' })).toEqual(['山东省-青岛市-市南区', '香港中路8号'])
