@@ -127,3 +127,10 @@ test('a bank card counts as bound only once the server has accepted it', async (
   await expect.poll(() => app.stack()).toEqual(['pages/home/bankSuccess'])
   await expect(app.top()).toContainText('绑定成功')
 })
+
+test('the card page sets the pay password only after the account\'s own phone is proved', async ({ app }) => {
+  await app.openSignedIn('/pages/user/bind/bindbankCard')
+  const phone = app.top().locator('[data-test=pc-phone]')
+  await expect(phone).toHaveValue('13800000000')
+  await expect(phone).toHaveAttribute('readonly', '')
+})
