@@ -52,9 +52,11 @@ export class AppDriver {
     return s
   }
 
-  /** The routes of the open pages, bottom first. */
-  stack(): Promise<string[]> {
-    return this.page.evaluate(() => (window as unknown as { __lumbrel: { pages(): string[] } }).__lumbrel.pages())
+  /** The routes of the open pages, bottom first (once the page stack is up: it loads after the first paint). */
+  async stack(): Promise<string[]> {
+    type Hooks = { __lumbrel?: { pages?(): string[] } }
+    await this.page.waitForFunction(() => typeof (window as unknown as Hooks).__lumbrel?.pages === 'function')
+    return this.page.evaluate(() => (window as unknown as Hooks).__lumbrel!.pages!())
   }
 
   /** The page on top, as shown. */
