@@ -70,3 +70,21 @@ test('a picture post in full, liked; then the video pager swiped to the next vid
   await sheet.locator('[data-test=comment-close]').click()
   await expect(item.locator('[data-test=video-column]')).toBeVisible()
 })
+
+test('a like the server refuses on a video leaves its count and says why', async ({ app }) => {
+  await app.openSignedIn('/pages/index/index')
+  await app.page.evaluate(() => {
+    localStorage.setItem('article_id', JSON.stringify('5035'))
+    localStorage.setItem('thisArtPid', JSON.stringify('101'))
+    location.hash = '#/pages/videoPlay/videoComponents/index'
+  })
+  const item = app.page.locator('[data-test=play-item]:visible')
+  await expect(item).toHaveAttribute('data-id', '5035')
+  const count = item.locator('[data-test=video-like-count]')
+  const before = await count.textContent()
+  app.server.setFault('/article/articleUserLike/articleUserLike/addApp', { status: 200, body: { success: false, code: 500, message: '点赞太频繁' } })
+  await item.locator('[data-test=video-like]').click()
+  await expect(app.toast()).toContainText('点赞太频繁')
+  await expect(count).toHaveText(before ?? '')
+  await expect(item.locator('[data-test=video-like]')).toHaveAttribute('data-on', '0')
+})

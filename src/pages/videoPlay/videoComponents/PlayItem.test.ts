@@ -126,6 +126,18 @@ describe('short-video item', () => {
     expect(play).toHaveBeenCalled()
   })
 
+  it('a second tap while a like is out sends nothing more', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    api.like.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const w = await mountItem()
+    await w.find('[data-test=video-like]').trigger('click')
+    await w.find('[data-test=video-like]').trigger('click')
+    answer(ok(null))
+    await flushPromises()
+    expect(api.like).toHaveBeenCalledTimes(1)
+    expect(w.find('[data-test=video-like-count]').text()).toBe('4')
+  })
+
   it('a like the server refuses changes nothing', async () => {
     api.like.mockResolvedValue({ statusCode: 200, data: { success: false, code: 500, message: '', result: null } })
     const w = await mountItem()
