@@ -5,6 +5,18 @@ async function signIn(app: AppDriver): Promise<SignIn> {
   return app.signIn()
 }
 
+/** The video pager on a video post of the video category, as a feed card opens it. */
+async function openPager(app: AppDriver) {
+  await app.page.evaluate(() => {
+    localStorage.setItem('article_id', JSON.stringify('5035'))
+    localStorage.setItem('thisArtPid', JSON.stringify('101'))
+    location.hash = '#/pages/videoPlay/videoComponents/index'
+  })
+  const item = app.page.locator('[data-test=play-item]:visible')
+  await expect(item).toHaveAttribute('data-id', '5035')
+  return item
+}
+
 /** A real finger on the screen, moved in steps. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page)
@@ -40,14 +52,7 @@ test('a picture post in full, liked; then the video pager swiped to the next vid
   await expect(detail.locator('[data-test=like-count]')).toHaveText(`赞一赞:${before + 1}`)
   await app.page.screenshot({ path: test.info().outputPath('detail-page.png'), animations: 'disabled' })
 
-  // The video pager on a video post of the video category, as a feed card opens it.
-  await app.page.evaluate(() => {
-    localStorage.setItem('article_id', JSON.stringify('5035'))
-    localStorage.setItem('thisArtPid', JSON.stringify('101'))
-    location.hash = '#/pages/videoPlay/videoComponents/index'
-  })
-  const item = app.page.locator('[data-test=play-item]:visible')
-  await expect(item).toHaveAttribute('data-id', '5035')
+  const item = await openPager(app)
   await expect(item.locator('[data-test=video]')).toHaveAttribute('src', /seed\/video1\.webm$/)
   await expect(item.locator('[data-test=video-author]')).not.toHaveText('@')
   await app.page.screenshot({ path: test.info().outputPath('video-pager.png'), animations: 'disabled' })
@@ -73,13 +78,7 @@ test('a picture post in full, liked; then the video pager swiped to the next vid
 
 test('a like the server refuses on a video leaves its count and says why', async ({ app }) => {
   await app.openSignedIn('/pages/index/index')
-  await app.page.evaluate(() => {
-    localStorage.setItem('article_id', JSON.stringify('5035'))
-    localStorage.setItem('thisArtPid', JSON.stringify('101'))
-    location.hash = '#/pages/videoPlay/videoComponents/index'
-  })
-  const item = app.page.locator('[data-test=play-item]:visible')
-  await expect(item).toHaveAttribute('data-id', '5035')
+  const item = await openPager(app)
   const count = item.locator('[data-test=video-like-count]')
   const before = await count.textContent()
   app.server.setFault('/article/articleUserLike/articleUserLike/addApp', { status: 200, body: { success: false, code: 500, message: '点赞太频繁' } })
