@@ -3,6 +3,41 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+/*
+ * The layers: boot → pages → components → app modules (common, api, store, utils) → platform.
+ * An import never points back up. Each layer has one block; the regexes match the `@/` alias and
+ * relative paths climbing into a higher layer.
+ */
+const PAGES = '^@/(pages(/|$)|(huanXin|otherPages|map)/pages/)|^(\\.\\./)+(pages|huanXin|otherPages|map)/'
+const BOOT = '^@/(main|bootstrap|launch|appHooks|pageList|App\\.vue)$|^(\\.\\./)+(main|bootstrap|launch|appHooks|pageList)$'
+const COMPONENTS = '^@/components/|^(\\.\\./)+components/'
+const APP = '^@/(?!platform(/|$))|^(\\.\\./){2,}'
+
+function layer(files, forbidden, message, ignores = []) {
+  return {
+    files,
+    ignores: ['src/**/*.test.ts', 'src/test/**', ...ignores],
+    rules: { 'no-restricted-imports': ['error', { patterns: forbidden.map((regex) => ({ regex, message })) }] },
+  }
+}
+
+/**
+ * Imports against the layers that wait for their module to move: the chat state still lives
+ * under components/chat, and the home check needs the page table synchronously while the
+ * page stack now loads it lazily.
+ */
+const WAITING = {
+  app: ['src/utils/WebIM.ts', 'src/utils/imHandlers.ts', 'src/api/judge.ts'],
+  components: ['src/components/sendVideo/sendVideo.vue', 'src/components/interactive/interactive.vue'],
+}
+
+export const layers = [
+  layer(['src/platform/**/*.{ts,vue}'], [APP], 'platform/ imports nothing of the app: hand it what it needs (a provider, a setting, a registry).'),
+  layer(['src/{common,api,store,utils}/**/*.{ts,vue}'], [PAGES, COMPONENTS, BOOT], 'App modules import no page, component or boot module.', WAITING.app),
+  layer(['src/components/**/*.{ts,vue}'], [PAGES, BOOT], 'Components import no page or boot module.', WAITING.components),
+  layer(['src/{pages,huanXin,otherPages,map}/**/*.{ts,vue}'], [BOOT], 'Pages import no boot module: constants and stores live in common/ and store/.'),
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.reports/**', 'demo-server/.uploads/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -29,13 +64,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layers,
   {
     // Browser and device APIs belong to the platform layer only.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/main.ts', 'src/test/**', 'src/**/*.test.ts', 'src/webpages/**'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'navigator'],
-      'no-restricted-properties': ['error', { object: 'window', property: 'open' }, { object: 'window', property: 'localStorage' }],
+      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'WebSocket', 'XMLHttpRequest', 'location'],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'open' },
+        { object: 'window', property: 'localStorage' },
+        { object: 'window', property: 'fetch' },
+        { object: 'window', property: 'location' },
+        { object: 'window', property: 'WebSocket' },
+        { object: 'document', property: 'location' },
+      ],
     },
   },
 )

@@ -199,3 +199,28 @@ test('a failed video upload unblocks the page and says so', async ({ app }) => {
   await expect(app.page.locator('.van-overlay:visible')).toHaveCount(0)
   await expect(app.top().locator('[data-test=video-add]')).toBeVisible()
 })
+
+test('a 401 while publishing keeps the draft: after the silent re-login the page comes back as it was', async ({ app }) => {
+  const s = await openFromDetail(app)
+  const page = app.top()
+  await app.page.evaluate(() => (window as unknown as { __lumbrel: { media: { nextImages(n: number): void } } }).__lumbrel.media.nextImages(2))
+  await page.locator('[data-test=picture-add]').click()
+  await expect(page.locator('[data-test=picture-tile] .tile-state')).toHaveCount(0, { timeout: 8000 })
+  const text = '社区义诊的照片，明天继续'
+  await page.locator('[data-test=post-text]').fill(text)
+
+  app.server.setFault('/article/article/appAdd', { status: 401, body: { success: false, code: 401, message: 'Token失效，请重新登录' }, times: 1 })
+  await page.locator('[data-test=publish]').click()
+  // The silent re-login runs on top with the refresh code, then hands the stack back with the draft on top.
+  await expect.poll(async () => app.storage('Access-Token'), { timeout: 10_000 }).not.toBe(s.token)
+  await expect.poll(async () => app.storage('Access-Token'), { timeout: 10_000 }).toBeTruthy()
+  await expect.poll(() => app.stack(), { timeout: 10_000 }).toEqual(['pages/Detail/Detail', 'pages/release/release'])
+  const draft = app.top()
+  await expect(draft.locator('[data-test=post-text]')).toHaveValue(text)
+  await expect(draft.locator('[data-test=picture-tile] img')).toHaveCount(2)
+  await app.page.screenshot({ path: test.info().outputPath('publish-after-relogin.png'), animations: 'disabled' })
+
+  await draft.locator('[data-test=publish]').click()
+  await expect(app.toast()).toContainText('发布成功')
+  expect(posts(app).filter((p) => p.content === text)).toHaveLength(1)
+})

@@ -1,34 +1,22 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import { createPinia, defineStore, type Pinia } from 'pinia'
+import { createPinia, type Pinia } from 'pinia'
 import { configService } from '@/common/service/config'
 import { tip } from '@/common/tip'
 import { setData } from '@/common/setData'
 import { $Router, $Route } from '@/common/router'
-import base from '@/api/base'
-import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
+import base, { getRootFontSize } from '@/api/base'
+import { setRootFontSizeSource } from '@/platform/nav/chrome'
+import { APP_STYLE, OSS_VIDEO_IMG, USER_FACE_IMG } from '@/common/appConstants'
+import { zaudio } from '@/common/zaudio'
+import { useProviderStore } from '@/store/provider'
 import { useStore } from '@/store'
 import http from '@/common/service/service'
 import commjs from '@/common/comm'
 
-/** Style family of the top bars. */
-export const APP_STYLE = 'H5'
-/** Shown where a user has no avatar. */
-export const USER_FACE_IMG = '/static/home/app.png'
-/** Appended to a stored video's full address for its frame at one second. */
-export const OSS_VIDEO_IMG = '?x-oss-process=video/snapshot,t_1000,m_fast'
+export { APP_STYLE, OSS_VIDEO_IMG, USER_FACE_IMG, useProviderStore, zaudio }
 
-/** The small store of the sign-in provider just used. */
-export const useProviderStore = defineStore('stores', {
-  state: () => ({ provider: '', univerifyLogin: false }),
-  actions: {
-    login(provider: string) {
-      this.provider = provider
-    },
-    setUniverifyLogin(on: boolean) {
-      this.univerifyLogin = on
-    },
-  },
-})
+// Every page shown takes the root font size of care mode.
+setRootFontSizeSource(getRootFontSize)
 
 /**
  * Components that every template may use by name. Each loads on first use, so tabs and
@@ -65,14 +53,6 @@ const installed: Record<string, unknown>[] = []
 export function setGlobalMember(name: string, value: unknown): void {
   extraMembers[name] = value
   for (const g of installed) g[name] = value
-}
-
-let audio: AudioPlayer | null = null
-
-/** The app's one audio player: continuous play on, auto-play off. */
-export function zaudio(): AudioPlayer {
-  audio ??= createAudioPlayer({ continuePlay: true, autoplay: false })
-  return audio
 }
 
 export function installGlobals(app: App, pinia: Pinia = createPinia()): Pinia {

@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
 
-const nav = vi.hoisted(() => ({
-  pages: [] as { route: string }[],
-  navigateTo: vi.fn(async (_url: string) => true),
-  redirectTo: vi.fn(async (_url: string) => true),
-  reLaunch: vi.fn(async (_url: string) => true),
-}))
-vi.mock('@/platform/nav', () => ({
-  getCurrentPages: () => nav.pages,
-  navigateTo: nav.navigateTo,
-  redirectTo: nav.redirectTo,
-  reLaunch: nav.reLaunch,
-}))
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+const nav = await vi.hoisted(async () => ({ pages: [] as { route: string }[], ...(await import('@/test/nav')).navDouble().mocks }))
+vi.mock('@/platform/nav', () => ({ getCurrentPages: () => nav.pages, ...nav, pages: undefined }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 const tipMock = vi.hoisted(() => ({ tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn() } }))
 vi.mock('@/common/tip', () => tipMock)
 const router = vi.hoisted(() => ({ $Router: { replaceAll: vi.fn(async () => true) } }))
@@ -73,7 +63,7 @@ describe('toLogin', () => {
     setStorageSync('Access-Token', 't')
     setStorageSync('frashCode', 'r')
     comm.toLogin()
-    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(ui.mocks.showToast).not.toHaveBeenCalled()
     expect(nav.navigateTo).not.toHaveBeenCalled()
     expect(nav.redirectTo).not.toHaveBeenCalled()
   })
@@ -87,7 +77,7 @@ describe('toLogin', () => {
     nav.pages = pages
     setStorageSync('frashCode', 'r')
     comm.toLogin()
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '正在刷新数据.........', icon: 'none' })
+    expect(ui.mocks.showToast).toHaveBeenCalledWith({ title: '正在刷新数据.........', icon: 'none' })
     expect(nav.navigateTo.mock.calls).toEqual(opens ? [['/pages/login/freshs']] : [])
     expect(nav.redirectTo).not.toHaveBeenCalled()
   })

@@ -18,7 +18,7 @@ import { clearMessagingName, dropRefreshCode, keepRefreshCode, refreshCode, sign
 import commjs from '@/common/comm'
 import { useStore } from '@/store'
 import { saveClientId } from '@/api/user'
-import { checkCodeLogin, checkPasswordForm, checkSendTarget, createCountdown, recoveryCandidate, SEND_LABEL_START } from '@/pages/login/loginForm'
+import { checkCodeLogin, checkPasswordForm, checkSendTarget, createCountdown, recoveryCandidate, SEND_LABEL_START } from './loginForm'
 import { deliverCode, envelope, messageOf, withdrawCancellation, type Env } from './authShared'
 
 export type LoginVariant = 'login' | 'yijian'

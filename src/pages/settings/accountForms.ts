@@ -1,5 +1,5 @@
 /** The checks of the account-security pages, apart from the pages so they can be tested alone. */
-import { PHONE_PATTERN } from '@/pages/login/loginForm'
+import { PHONE_PATTERN } from '@/components/login/loginForm'
 import { readRecord } from '@/common/comm/stored'
 import { USER_INFO } from '@/common/util/constants'
 import type { LoginUserRecord } from '@/store/types'

@@ -3,7 +3,6 @@
  * vendor's SDK adapter) loads on first use, so neither weighs on the first screen; until
  * it has loaded, calls wait for it and the synchronous questions answer "not connected".
  */
-import { configService } from '@/common/service/config'
 import { getUniqueId } from './message'
 import type { ImClient, ImHandlers } from './types'
 
@@ -19,8 +18,9 @@ async function loadClient(settings: ImClientSettings, cloud: string): Promise<Im
   if (cloud === 'vendor') {
     const { VendorImClient } = await import('./vendor')
     return new VendorImClient({
-      appKey: settings.appKey ?? configService.imAppk,
-      url: settings.url ?? configService.BASE_URLIM,
+      // The app hands its configuration in; the platform reads none of its own.
+      appKey: settings.appKey ?? '',
+      url: settings.url ?? '',
       apiUrl: settings.apiUrl,
     })
   }

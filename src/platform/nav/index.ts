@@ -10,7 +10,8 @@ export {
   type PageRecord,
 } from './stack'
 export { parseUrl, parseQuery, stringifyQuery, joinUrl } from './url'
-export { setPageRegistry, type PageRegistry } from './registry'
+export { setPageRegistry, pageRegistry, type PageRegistry } from './registry'
+export type { WindowOptions } from './types'
 export { installHistoryMirror, initialHashUrl } from './history'
 export { default as StackView } from './StackView.vue'
 

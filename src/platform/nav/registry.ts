@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { WindowOptions } from '@/pageTypes'
+import type { WindowOptions } from './types'
 
 /** What the page stack needs to know about the registered pages. */
 export interface PageRegistry {

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
-import type { WindowOptions } from '@/pageTypes'
+import type { WindowOptions } from './types'
 import { PageHooks } from './hooks'
 import { pageRegistry } from './registry'
 import { parseUrl } from './url'
