@@ -19,13 +19,14 @@ export const PUSH_HANDLING_DELAY_MS = 2000
  */
 export async function openFirstPage(): Promise<void> {
   installHistoryMirror()
-  // Pages read the large stored values synchronously: they are in memory first.
-  await storageReady()
+  // The journeys' hooks come first: they may ask for the stack while the storage loads.
   if (import.meta.env.VITE_DEVICE_DOUBLES === '1') {
     exposeForTests('pages', () => getCurrentPages().map((p) => p.route))
     // One GET through the HTTP client; its failure reaction shows as in the app, the rejection is swallowed.
     exposeForTests('request', (path: string) => http.get(path).then(() => true, () => false))
   }
+  // Pages read the large stored values synchronously: they are in memory first.
+  await storageReady()
   const wanted = initialHashUrl()
   const { isRegisteredPage } = await import('./pages')
   const url = !opensMainPage(wanted) && isRegisteredPage(parseUrl(wanted).path) ? wanted : startUrl()

@@ -93,3 +93,14 @@ export function resultOf<T = unknown>(reply: unknown, rule: SuccessRule = 'ok'):
   if (passes(env as ApiEnvelope, rule)) return { ok: true, result: env.result as T, message }
   return { ok: false, result: undefined, message: message || GENERIC_ERROR }
 }
+
+/** The envelope of a reply (its `data`), or null when the reply holds none; judged by the caller. */
+export function envelopeOf(reply: unknown): Partial<ApiEnvelope> | null {
+  const data = rec(reply).data
+  return isRec(data) ? (data as Partial<ApiEnvelope>) : null
+}
+
+/** The envelope's own message, '' when it has none. */
+export function messageOf(env: Partial<ApiEnvelope> | null | undefined): string {
+  return typeof env?.message === 'string' ? env.message : ''
+}

@@ -6,18 +6,11 @@
 import { tip } from '@/common/tip'
 import http from '@/common/service/service'
 import type { ApiEnvelope } from '@/common/service/types'
+import { envelopeOf as envelope, messageOf } from '@/common/read'
 import { emailCode, recoveryUser } from '@/api/user'
 
 export type Env = Partial<ApiEnvelope> | null
-
-export function envelope(reply: unknown): Env {
-  const data = (reply as { data?: unknown } | null)?.data
-  return data && typeof data === 'object' ? (data as Env) : null
-}
-
-export function messageOf(env: Env): string {
-  return typeof env?.message === 'string' ? env.message : ''
-}
+export { envelope, messageOf }
 
 /** Sends a code to a checked address; only a phone code the server says it sent starts the countdown. */
 export async function deliverCode(target: { kind: 'phone' | 'email'; address: string }, smsmode: '0' | '1', startCountdown: () => void): Promise<void> {

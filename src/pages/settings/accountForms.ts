@@ -1,27 +1,21 @@
 /** The checks of the account-security pages, apart from the pages so they can be tested alone. */
 import { PHONE_PATTERN } from '@/components/login/loginForm'
-import { readRecord } from '@/common/comm/stored'
-import { USER_INFO } from '@/common/util/constants'
+import { user as sessionUser } from '@/common/session'
 import type { LoginUserRecord } from '@/store/types'
 import type { ApiEnvelope } from '@/common/service/types'
 
 export type Env = Partial<ApiEnvelope> | null
 
-/** The envelope of a reply; null when the reply carries none. */
-export function envOf(reply: unknown): Env {
-  const data = (reply as { data?: unknown } | null)?.data
-  return data && typeof data === 'object' ? (data as Env) : null
-}
+import { envelopeOf as envOf, messageOf, text as textOf } from '@/common/read'
 
-export function messageOf(env: Env): string {
-  return typeof env?.message === 'string' ? env.message : ''
-}
+/** The envelope of a reply (null when it carries none), its message, and a text field. */
+export { envOf, messageOf, textOf }
 
 export type StoredUser = Partial<LoginUserRecord> & Record<string, unknown>
 
 /** The stored signed-in user; an empty record when nobody is signed in. */
 export function readUser(): StoredUser {
-  return readRecord<StoredUser>(USER_INFO) ?? {}
+  return (sessionUser() as StoredUser | null) ?? {}
 }
 
 /**
@@ -32,9 +26,6 @@ export function phoneNotBlank(user: StoredUser): boolean {
   return user.phone !== ''
 }
 
-export function textOf(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
-}
 
 export type Tip = { kind: 'toast' | 'error'; message: string }
 
