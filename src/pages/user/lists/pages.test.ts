@@ -101,7 +101,7 @@ describe('follow page', () => {
     expect(w2.find('[data-test=follow-empty]').exists()).toBe(false)
   })
 
-  it('unfollows only on success, reloading page 1, and ignores taps while pending', async () => {
+  it('unfollows only on success, reloading page 1, shows a refusal and ignores taps while pending', async () => {
     setStorageSync('peopleGoPagefollow', '1')
     api.followSelect.mockResolvedValueOnce(env([{ follower: 'me', befollower: 'u1' }, { follower: 'me', befollower: 'u2' }]))
     const w = await show(Follow)
@@ -124,7 +124,7 @@ describe('follow page', () => {
     await flushPromises()
     expect(api.cancelConcern).toHaveBeenCalledTimes(2)
     expect(api.cancelConcern).toHaveBeenLastCalledWith({ follower: 'me', befollower: 'u1' })
-    expect(toasts.map((t) => t.title)).toEqual(['已取消关注'])
+    expect(toasts.map((t) => t.title)).toEqual(['请求出现错误，请稍后再试', '已取消关注'])
     expect(api.followSelect).toHaveBeenLastCalledWith(expect.objectContaining({ pageNo: 1 }))
     expect(w.findAll('[data-test=follow-row]').map((r) => r.attributes('data-user'))).toEqual(['u2'])
   })
