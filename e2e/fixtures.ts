@@ -88,7 +88,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- the test runner reads fixture needs from this pattern
     async ({}, use) => {
-      const s = await startDemoServer(0, { distDir })
+      // Started for tests: the test controls are on.
+      const s = await startDemoServer(0, { distDir, testControls: true })
       await use(s)
       await s.close()
     },

@@ -40,6 +40,32 @@ test('the mini-program entry keeps the token out of the address it leaves behind
   expect(seen.slice(1).some((u) => u.includes(token))).toBe(false)
 })
 
+test("a goXcx link carrying another account's token does not change who is signed in", async ({ app }) => {
+  const page = app.page
+  const me = await app.openSignedIn()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  const other = await app.signIn({ username: 'user2', password: 'pass123' })
+  const forged = JSON.stringify({ id: '1', username: 'demo', nickname: '晓林' })
+  const link = (token: string) => `${app.server.url}/static/html/goXcx?ACCESS_TOKEN=${token}&frashCode=${other.frashCode}&USER_INFO=${encodeURIComponent(forged)}&nextPage=pages/index/index&storeName=Access-Token&id=x`
+
+  // A token the server does not know is dropped without a word.
+  await page.goto(link('forged-token'))
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await app.storage('Access-Token')).toBe(me.token)
+
+  // Another account's real token: the visitor is asked, and keeps the current account.
+  await page.goto(link(other.token))
+  const ask = page.getByRole('dialog')
+  await expect(ask).toContainText('当前已登录其他账号')
+  await expect(ask).toContainText('山间清风')
+  await page.screenshot({ path: 'test-results/landing-switch-ask.png', animations: 'disabled' })
+  await ask.getByRole('button', { name: '保持当前账号' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await app.storage('Access-Token')).toBe(me.token)
+  expect(await app.storage('frashCode')).toBe(me.frashCode)
+  expect(((await app.storage('login_user_info')) as { id: string }).id).toBe('1')
+})
+
 test('the result page shows its message and goes on to the main page on top', async ({ app }) => {
   await app.openSignedIn(`/pages/common/success?item=${encodeURIComponent(encodeURIComponent(JSON.stringify({ msg: '<i>提交成功</i>' })))}`)
   await expect(app.top().getByText('<i>提交成功</i>')).toBeVisible()

@@ -143,7 +143,8 @@ test('a pending cancellation offers recovery, after which the account signs in',
 test.describe('one-key login through the test double', () => {
   test('success signs in and leaves the remembered pair as it was', async ({ app }) => {
     await openForm(app, { SuccessUserName: 'someone-else' })
-    await script(app.page, { login: { ok: { openid: 'oid-1', access_token: 'at-1' } }, phone: { phone: DEMO_USER.phone } })
+    // The double takes its authorisation from the carrier stand-in, which the server checks.
+    await script(app.page, { login: { ok: {} }, phone: { phone: DEMO_USER.phone } })
     await oneKeyFromForm(app)
     await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
     expect((await app.storage('login_user_info')) as { username: string }).toMatchObject({ username: DEMO_USER.username })

@@ -54,7 +54,8 @@ test('a user writes a bold line with a picture and sees it, without scripts, in 
   const preview = app.top().locator('[data-test=rich-preview]')
   await expect(preview.locator('b')).toHaveText('邻里互助')
   await expect(preview.locator('i')).toHaveText('斜体')
-  await expect(preview.locator('img[data-role=god]')).toHaveAttribute('src', src)
+  // The preview shows the draft as readers will get it: pictures of our storage, no extra attributes.
+  await expect(preview.locator('img')).toHaveAttribute('src', src)
   await expect(preview).toContainText('看看看看扩扩扩扩扩扩扩扩扩扩')
   await expect(preview.locator('script, [onerror]')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()

@@ -12,11 +12,15 @@ test('a first start with an empty store ends on the one-key sign-in', async ({ a
 })
 
 test('a stored refresh code signs in again and lands on the main page alone', async ({ app }) => {
-  await app.open('/pages/common/switchAccount', { frashCode: 'refresh-1' })
+  const { frashCode } = await app.signIn()
+  await app.open('/pages/common/switchAccount', { frashCode })
   await expect(app.page.getByText('正在刷新数据.........')).toBeVisible()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
   expect(await app.storage('Access-Token')).toBeTruthy()
-  expect(await app.storage('frashCode')).toBe('refresh-1')
+  // The code renews the session once: the next one is kept for the next re-login.
+  const next = await app.storage('frashCode')
+  expect(next).toMatch(/^[0-9a-f]{48}$/)
+  expect(next).not.toBe(frashCode)
   // The configuration caches were refilled and the push client reached the server.
   await expect.poll(() => app.storage('jitovricpeizhi_2')).toEqual(expect.arrayContaining([expect.objectContaining({ name: '名片夹' })]))
   await expect.poll(() => app.storage('people_applist_key')).toEqual(expect.objectContaining({ 我的服务: expect.any(Array) }))
@@ -33,10 +37,11 @@ test('a refused refresh code lands on the sign-in page without it', async ({ app
 
 test('without any answer the re-login keeps the refresh code and tries again on request', async ({ app }) => {
   await app.page.route('**/jeecg-boot/sys/mLogin', (r) => r.abort())
-  await app.open('/pages/login/freshs', { frashCode: 'refresh-1' })
+  const { frashCode } = await app.signIn()
+  await app.open('/pages/login/freshs', { frashCode })
   const retry = app.page.getByRole('button', { name: '重试' })
   await expect(retry).toBeVisible()
-  expect(await app.storage('frashCode')).toBe('refresh-1')
+  expect(await app.storage('frashCode')).toBe(frashCode)
 
   await app.page.unroute('**/jeecg-boot/sys/mLogin')
   await retry.click()

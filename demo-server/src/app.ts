@@ -5,7 +5,9 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { requireUser, type Env } from './auth'
-import { createDb, seeders, type Db } from './db'
+import { createDb, seeders, table, type Db } from './db'
+import { providerRoutes } from './providers'
+import { money, P, type PayOrderRow } from './routes/payment'
 import { fail } from './envelope'
 import { routeModules } from './routes'
 import { serveBuild } from './static'
@@ -23,6 +25,11 @@ export interface Fault {
 export interface DemoServerOptions {
   /** Folder of the built app; omitted for an API-only server. */
   distDir?: string
+  /**
+   * Answers the test controls under /__test (reset, faults, table reads). Off unless the
+   * server is started for tests: they need no token and change or reveal everything.
+   */
+  testControls?: boolean
 }
 
 export interface DemoServer {
@@ -42,19 +49,37 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
   const api = new Hono<Env>()
 
   // Test controls: reset to the seed, and faults on API paths.
-  app.post('/__test/reset', (c) => {
-    db = createDb()
-    faults.clear()
-    return c.json({ ok: true })
-  })
-  app.post('/__test/fault', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { path?: string; fault?: Fault | null }
-    if (!body.path) return c.json({ ok: false }, 400)
-    if (body.fault) faults.set(body.path, body.fault)
-    else faults.delete(body.path)
-    return c.json({ ok: true })
-  })
-  app.get('/__test/state/:table', (c) => c.json(db.tables[c.req.param('table')] ?? null))
+  if (opts.testControls) {
+    app.post('/__test/reset', (c) => {
+      db = createDb()
+      faults.clear()
+      return c.json({ ok: true })
+    })
+    app.post('/__test/fault', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { path?: string; fault?: Fault | null }
+      if (!body.path) return c.json({ ok: false }, 400)
+      if (body.fault) faults.set(body.path, body.fault)
+      else faults.delete(body.path)
+      return c.json({ ok: true })
+    })
+    app.get('/__test/state/:table', (c) => c.json(db.tables[c.req.param('table')] ?? null))
+  } else {
+    app.all('/__test/*', (c) => c.json({ ok: false }, 404))
+  }
+
+  // The carrier and payment provider stand-ins; the provider notifies through the API itself.
+  providerRoutes(
+    app,
+    getDb,
+    (orderNo) => {
+      const o = table<PayOrderRow>(db, P.orders).find((x) => x.orderNo === orderNo)
+      return o ? { amount: money(o.amount) } : null
+    },
+    async (notice) => {
+      const res = await app.request('/jeecg-boot/shop/aliPay/notify', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(notice) })
+      return (await res.text()) === 'success'
+    },
+  )
 
   api.use('*', async (c, next) => {
     const p = c.req.path.replace(/^\/jeecg-boot/, '')

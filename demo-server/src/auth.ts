@@ -10,6 +10,64 @@ export function issueToken(db: Db, user: DemoUser): string {
   return token
 }
 
+/**
+ * A new session: a token and a random refresh code bound to it. The code renews this
+ * session once (see `renewSession`) and dies with it.
+ */
+export function startSession(db: Db, user: DemoUser): { token: string; frashCode: string } {
+  const token = issueToken(db, user)
+  const frashCode = randomBytes(24).toString('hex')
+  db.refreshCodes.set(frashCode, { userId: user.id, token })
+  return { token, frashCode }
+}
+
+/** Trades a refresh code for a new session; the old code and its token stop working. Null when unknown. */
+export function renewSession(db: Db, code: string): { user: DemoUser; token: string; frashCode: string } | null {
+  const s = code ? db.refreshCodes.get(code) : undefined
+  if (!s) return null
+  db.refreshCodes.delete(code)
+  db.tokens.delete(s.token)
+  const user = db.users.find((u) => u.id === s.userId)
+  if (!user) return null
+  return { user, ...startSession(db, user) }
+}
+
+/** Ends one session: its token and every refresh code bound to it. */
+export function endSession(db: Db, token: string): void {
+  db.tokens.delete(token)
+  for (const [code, s] of db.refreshCodes) if (s.token === token) db.refreshCodes.delete(code)
+}
+
+/** Ends every session of a user but the one named; every refresh code of the user goes. */
+export function endUserSessions(db: Db, userId: string, keepToken = ''): void {
+  for (const [token, id] of db.tokens) if (id === userId && token !== keepToken) db.tokens.delete(token)
+  for (const [code, s] of db.refreshCodes) if (s.userId === userId) db.refreshCodes.delete(code)
+}
+
+/** Wrong guesses allowed in a row before a lock; each further wrong guess doubles the lock. */
+export const MAX_FAILS = 5
+export const LOCK_MS = 60_000
+
+/** The refusal while guesses of this kind are locked, or null when a guess may be checked. */
+export function lockedOut(db: Db, key: string, now = Date.now()): string | null {
+  const a = db.attempts.get(key)
+  if (!a || a.until <= now) return null
+  const minutes = Math.max(1, Math.ceil((a.until - now) / 60_000))
+  return `错误次数过多，请${minutes}分钟后再试`
+}
+
+/** Notes the outcome of a checked guess: a right one clears the count, a wrong one may lock. */
+export function noteGuess(db: Db, key: string, right: boolean, now = Date.now()): void {
+  if (right) {
+    db.attempts.delete(key)
+    return
+  }
+  const a = db.attempts.get(key) ?? { fails: 0, until: 0 }
+  a.fails += 1
+  if (a.fails >= MAX_FAILS) a.until = now + LOCK_MS * 2 ** (a.fails - MAX_FAILS)
+  db.attempts.set(key, a)
+}
+
 export const TOKEN_INVALID = { success: false, code: 401, message: 'Token失效，请重新登录' }
 
 /** Takes the acting user from the token; a missing or unknown token answers 401. */
@@ -36,8 +94,8 @@ export function publicUser(u: DemoUser) {
   return { id: u.id, username: u.username, nickname: u.nickname, avatar: u.avatar, isMember: u.isMember, isSh: u.isSh, sex: u.sex ?? '' }
 }
 
-/** What the signed-in user sees of themself (no password). */
+/** What the signed-in user sees of themself: no password; the refresh code travels only with a sign-in. */
 export function ownUser(u: DemoUser) {
-  const { password: _p, ...rest } = u
+  const { password: _p, loginRefreshApp: _r, ...rest } = u
   return rest
 }

@@ -14,7 +14,6 @@ export interface DemoUser {
   isMember: string
   isSh: string
   yaoqingma: string
-  loginRefreshApp: string
   sex?: string
   birthday?: string
   [key: string]: unknown
@@ -24,6 +23,10 @@ export interface Db {
   users: DemoUser[]
   /** token → user id */
   tokens: Map<string, string>
+  /** Refresh code → the session it renews; a code is used once and ends with its session. */
+  refreshCodes: Map<string, { userId: string; token: string }>
+  /** Wrong passwords in a row, by what was guessed ("login:<user id>", "paypwd:<user id>"). */
+  attempts: Map<string, { fails: number; until: number }>
   /** Tables that areas add, by name. */
   tables: Record<string, unknown[]>
   /** Uploaded files by stored path. */
@@ -50,7 +53,6 @@ function seedUsers(): DemoUser[] {
     isMember: '1',
     isSh: '1',
     yaoqingma: `YQ${id}`,
-    loginRefreshApp: `refresh-${id}`,
     ...over,
   })
   return [
@@ -74,7 +76,7 @@ export type Seeder = (db: Db) => void
 export const seeders: Seeder[] = []
 
 export function createDb(): Db {
-  const db: Db = { users: seedUsers(), tokens: new Map(), tables: {}, files: new Map(), seq: 1000 }
+  const db: Db = { users: seedUsers(), tokens: new Map(), refreshCodes: new Map(), attempts: new Map(), tables: {}, files: new Map(), seq: 1000 }
   for (const s of seeders) s(db)
   return db
 }

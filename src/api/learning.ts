@@ -27,6 +27,8 @@ export interface LearningBookRecord {
   ranges?: string | null
   /** Participation code; empty: open to all. */
   ma?: string | null
+  /** Set instead of `ma` for readers other than the author: the book asks for a code. */
+  needMa?: boolean
   createTime?: string
   [key: string]: unknown
 }
@@ -115,6 +117,11 @@ export const learningApi = {
   queryByIdlv: get<LearningNoteRecord>(NOTE + 'queryById'),
   /** Raises a recording's play count; `result.readNum` is the new count. */
   addbofang: get<{ readNum?: number }>(NOTE + 'addbofang') as (q: { id: string }) => Promise<HttpReply<{ readNum?: number }>>,
+}
+
+/** Asks the server to admit the user to a book with a typed participation code; answers the envelope. */
+export function checkBookCode(id: string, ma: string): Promise<unknown> {
+  return http.get<LearningBookRecord>(buildQueryUrl(BOOK + 'queryById', { id, ma }), {}).then((r) => r?.data)
 }
 
 export const { addStudy, deleteStudy, searchDetail, addSLearnRecord, searchRecordById, searchRecordList, listlv, addlv, editlv, deletelv, deleteBatchlv, queryByIdlv, addbofang } = learningApi

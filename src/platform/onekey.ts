@@ -90,8 +90,33 @@ export interface OneKeyDouble extends OneKeyProvider {
   reset(): void
 }
 
-/** The test double: plays its script in order; the last step of a list repeats. */
-export function createOneKeyDouble(): OneKeyDouble {
+/**
+ * The demo server's carrier stand-in, which plays the SIM: it issues the authorisation the
+ * server later checks for the number. Null when it does not answer.
+ */
+async function carrierAuthorise(phone: string): Promise<{ openid: string; access_token: string } | null> {
+  if (typeof location === 'undefined') return null
+  try {
+    const res = await fetch(new URL('/__carrier/onekey', location.href).toString(), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone }),
+    })
+    const r = (await res.json()) as { openid?: unknown; access_token?: unknown }
+    return res.ok && typeof r.openid === 'string' && typeof r.access_token === 'string' ? { openid: r.openid, access_token: r.access_token } : null
+  } catch {
+    return null
+  }
+}
+
+export const DOUBLE_PHONE = '13800000000'
+
+/**
+ * The test double: plays its script in order; the last step of a list repeats. An
+ * authorisation that the script does not spell out comes from `authorise` (in the app, the
+ * carrier stand-in), for the number the phone step will answer.
+ */
+export function createOneKeyDouble(authorise: (phone: string) => Promise<{ openid: string; access_token: string } | null> = async () => null): OneKeyDouble {
   let logins: LoginStep[] = []
   let phones: PhoneStep[] = []
   let log: OneKeyCall[] = []
@@ -118,14 +143,16 @@ export function createOneKeyDouble(): OneKeyDouble {
       const step = take(logins)
       if (!step) return Promise.reject(unavailable())
       if ('fail' in step) return Promise.reject(new OneKeyError(step.fail, step.message ?? `一键登录失败(${step.fail})`))
-      return Promise.resolve({ openid: 'double-openid', access_token: 'double-access-token', ...step.ok } as OneKeyAuthResult)
+      const next = phones[0] ?? { phone: DOUBLE_PHONE }
+      const asked = step.ok.access_token === undefined && 'phone' in next ? authorise(next.phone) : Promise.resolve(null)
+      return asked.then((grant) => ({ openid: 'double-openid', access_token: 'double-access-token', ...grant, ...step.ok }) as OneKeyAuthResult)
     },
     closeAuthView() {
       record('closeAuthView')
     },
     getPhoneNumber() {
       record('getPhoneNumber')
-      const step = take(phones) ?? { phone: '13800000000' }
+      const step = take(phones) ?? { phone: DOUBLE_PHONE }
       return 'fail' in step ? Promise.reject(new Error(step.fail)) : Promise.resolve(step.phone)
     },
     appleLogin() {
@@ -141,7 +168,7 @@ export function createOneKeyDouble(): OneKeyDouble {
 
 function pick(): OneKeyProvider {
   if (import.meta.env.VITE_DEVICE_DOUBLES !== '1') return webOneKey
-  const double = createOneKeyDouble()
+  const double = createOneKeyDouble(carrierAuthorise)
   exposeForTests('onekey', { script: double.script, calls: double.calls, reset: double.reset })
   return double
 }

@@ -6,9 +6,9 @@
  * A browser has no payment sheet: the web implementation says so in a toast and answers
  * "unavailable". The test double (VITE_DEVICE_DOUBLES=1) plays the outcomes that journeys
  * queue through `window.__lumbrel.payment.next('success' | 'cancel' | 'fail')` (success when
- * nothing is queued). On success it acts as the provider would and notifies the merchant
- * server named in the order string (`notify_url`, same origin only), so that the server's
- * trade query then reports the order as paid.
+ * nothing is queued). On success it hands the order string to the provider stand-in of the
+ * demo server (same origin as the order's `notify_url` only), which pays it and sends the
+ * server its signed notice, so that the server's trade query then reports the order as paid.
  */
 import { exposeForTests } from './debug'
 import { showToast } from './ui'
@@ -74,7 +74,10 @@ function sameOrigin(url: string): boolean {
   }
 }
 
-export function createPaymentDouble(notify: (url: string, body: Record<string, string>) => Promise<void> = postNotice): PaymentDouble {
+/** Where the demo server's provider stand-in takes an order string to pay. */
+export const PROVIDER_PAY_PATH = '/__provider/alipay/pay'
+
+export function createPaymentDouble(pay: (url: string, body: Record<string, string>) => Promise<void> = postToProvider): PaymentDouble {
   let queue: ScriptedOutcome[] = []
   let log: PaymentRequest[] = []
   return {
@@ -91,14 +94,14 @@ export function createPaymentDouble(notify: (url: string, body: Record<string, s
       if (outcome === 'fail') return { ok: false, reason: 'fail' }
       const f = orderStringFields(req.orderInfo)
       if (req.provider === 'alipay' && f.notify_url && sameOrigin(f.notify_url)) {
-        await notify(f.notify_url, { out_trade_no: f.out_trade_no ?? '', trade_status: 'TRADE_SUCCESS', sign: f.sign ?? '' }).catch(() => undefined)
+        await pay(new URL(PROVIDER_PAY_PATH, f.notify_url).toString(), { orderInfo: req.orderInfo }).catch(() => undefined)
       }
       return { ok: true }
     },
   }
 }
 
-async function postNotice(url: string, body: Record<string, string>): Promise<void> {
+async function postToProvider(url: string, body: Record<string, string>): Promise<void> {
   await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 }
 

@@ -54,17 +54,26 @@ afterEach(() => {
 })
 
 describe('mLogin', () => {
+  /** A refresh code the server issued for the demo account. */
+  const issuedCode = async () => {
+    const res = await server.app.request('/jeecg-boot/sys/mLogin', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }) })
+    return ((await res.json()) as { result: { frashCode: string } }).result.frashCode
+  }
+
   it.each([
-    ['password', { username: DEMO_USER.username, password: DEMO_USER.password }],
-    ['refresh code', { frashCode: 'refresh-1' }],
-  ])('a %s sign-in stores the three keys, commits the state and starts the messaging login', async (_n, params) => {
+    ['password', async () => ({ username: DEMO_USER.username, password: DEMO_USER.password })],
+    ['refresh code', async () => ({ frashCode: await issuedCode() })],
+  ])('a %s sign-in stores the three keys, commits the state and starts the messaging login', async (_n, make) => {
+    const params = await make()
     storeBefore()
     const store = useStore()
     const reply = await store.mLogin(params)
     expect(reply.data).toMatchObject({ success: true, code: 200 })
     const [token, code, user] = stored()
     expect(server.db().tokens.get(token as string)).toBe('1')
-    expect(code).toBe('refresh-1')
+    // The server's next refresh code, never the one sent.
+    expect(code).toBe((reply.data.result as { frashCode: string }).frashCode)
+    expect(code).not.toBe((params as { frashCode?: string }).frashCode)
     expect(user).toMatchObject({ id: '1', username: 'demo', realname: '林晓', avatar: 'seed/avatar1.png' })
     expect([store.token, store.username, store.realname, store.avatar, store.welcome]).toEqual([token, 'demo', '林晓', 'seed/avatar1.png', ''])
     expect(messagingLogin).toHaveBeenCalledTimes(1)
@@ -115,7 +124,7 @@ describe('PhoneLogin', () => {
     expect(reply.data.code).toBe(200)
     const [token, code, user] = stored()
     expect(server.db().tokens.get(token as string)).toBe('1')
-    expect([code, (user as { id: string }).id]).toEqual(['refresh-1', '1'])
+    expect([code, (user as { id: string }).id]).toEqual([(reply.data.result as { frashCode: string }).frashCode, '1'])
     expect([store.token, store.username, store.avatar]).toEqual([token, 'demo', 'seed/avatar1.png'])
     expect(messagingLogin).toHaveBeenCalledTimes(1)
   })

@@ -28,16 +28,13 @@ describe('the mini-program entry', () => {
     expect(entryPlan(`${base}goXcx`)).toEqual({ writes: [['isXcx', 'true']], target: MAIN_PAGE, delay: 10 })
   })
 
-  it('writes the signed-in state, the place and the next page', () => {
+  it('writes the place and the next page; the sign-in waits for the server', () => {
     const user = JSON.stringify({ id: 'u1', wxXcxOpenid: 'op1' })
     const place = JSON.stringify({ country: '中国', address: '某路1号', lat: 30.1, lon: 120.2 })
     const q = `frashCode=f1&USER_INFO=${enc(user)}&ACCESS_TOKEN=t1&addres=${enc(place)}&nextpage=pages/Detail/Detail&storeName=article_id&id=9&topage=${enc('/pages/Detail/Detail')}`
     const plan = entryPlan(`${base}goXcx?${q}`)
+    expect(plan.signIn).toEqual({ token: 't1', frashCode: 'f1', user: { id: 'u1', wxXcxOpenid: 'op1' } })
     expect(keys(plan.writes)).toEqual({
-      frashCode: 'f1',
-      login_user_info: user,
-      wxXcxOpenid: 'op1',
-      'Access-Token': 't1',
       cityLocation: '中国',
       chooseLocation: '120.2,30.1',
       chooseLocationTetx: '某路1号',
@@ -51,6 +48,9 @@ describe('the mini-program entry', () => {
   it.each([
     ['a hand-over without nextPage', 'storeName=article_id&id=9', {}],
     ['a hand-over that would replace the token', 'nextPage=pages/index/index&storeName=Access-Token&id=x', { nextPage: 'pages/index/index' }],
+    ['a hand-over of another key', 'nextPage=pages/Detail/Detail&storeName=release&id=x', { nextPage: 'pages/Detail/Detail' }],
+    ["the post key for a page that does not read it", 'nextPage=pages/index/index&storeName=article_id&id=9', { nextPage: 'pages/index/index' }],
+    ['a refresh code or a record without a token', `frashCode=f1&USER_INFO=${enc('{"id":"2"}')}`, {}],
     ['a next page that is not a page', 'nextPage=https://evil.example&storeName=a&id=1', {}],
     ['a user record that is not JSON', 'USER_INFO=%7Bbroken', {}],
   ])('%s writes nothing for it', (_n, q, extra) => {

@@ -48,8 +48,18 @@ export function safeRoute(route: string): string | null {
 }
 
 export type Writes = [key: string, value: string][]
+
+/** A sign-in a link carries: stored only once the server vouches for its token (see run.ts). */
+export interface LinkSignIn {
+  token: string
+  frashCode: string
+  /** The user record the link names, as JSON text; null when it named none or a broken one. */
+  user: Record<string, unknown> | null
+}
+
 export interface LandingPlan {
   writes: Writes
+  signIn?: LinkSignIn
   /** Where to go, relative to the site root ("/#/pages/…" or "/"). */
   target: string
   /** Milliseconds before going. */
@@ -64,8 +74,11 @@ export const LOGIN_PAGE = '/#/pages/login/login'
 export const DETAIL_PAGE = '/#/pages/Detail/Detail'
 export const VIDEO_PAGE = '/#/pages/videoPlay/videoComponents/index'
 
-/** Keys the entry page sets itself; a hand-over key named in the link may not overwrite them. */
-const ENTRY_KEYS = new Set(['frashCode', 'login_user_info', 'wxXcxOpenid', 'Access-Token', 'cityLocation', 'chooseLocation', 'chooseLocationTetx', 'isXcx', 'nextPage'])
+/**
+ * The hand-overs the app's own links make: the post QR code opens the detail page with the
+ * post id under "article_id". A link may write no other key.
+ */
+export const HAND_OVERS: readonly { nextPage: string; storeName: string }[] = [{ nextPage: 'pages/Detail/Detail', storeName: 'article_id' }]
 
 function parseRecord(text: string): Record<string, unknown> | null {
   try {
@@ -84,17 +97,9 @@ function text(v: unknown): string {
 export function entryPlan(href: string): LandingPlan {
   const q = readQuery(href, true)
   const writes: Writes = []
-  if (q.frashcode) writes.push(['frashCode', q.frashcode])
-  if (q.user_info) {
-    // Stored only when it is a user record: a broken text would break every reader of it.
-    const user = parseRecord(q.user_info)
-    if (user) {
-      writes.push(['login_user_info', q.user_info])
-      const openid = text(user.wxXcxOpenid)
-      if (openid) writes.push(['wxXcxOpenid', openid])
-    }
-  }
-  if (q.access_token) writes.push(['Access-Token', q.access_token])
+  // The sign-in keys never go straight into the store: a link could sign the visitor into
+  // someone else's account. Without a token the refresh code and the record are ignored.
+  const signIn: LinkSignIn | undefined = q.access_token ? { token: q.access_token, frashCode: q.frashcode ?? '', user: q.user_info ? parseRecord(q.user_info) : null } : undefined
   if (q.addres) {
     const place = parseRecord(q.addres)
     if (place) {
@@ -110,11 +115,13 @@ export function entryPlan(href: string): LandingPlan {
   writes.push(['isXcx', 'true'])
   const next = q.nextpage ? safeRoute(q.nextpage) : null
   if (next) {
-    writes.push(['nextPage', next.slice(1)])
-    if (q.storename && q.id && !ENTRY_KEYS.has(q.storename)) writes.push([q.storename, q.id])
+    const page = next.slice(1)
+    writes.push(['nextPage', page])
+    const path = page.split('?')[0]
+    if (q.storename && q.id && HAND_OVERS.some((h) => h.storeName === q.storename && h.nextPage === path)) writes.push([q.storename, q.id])
   }
   const to = q.topage ? safeRoute(q.topage) : null
-  return { writes, target: to ? '/#' + to : MAIN_PAGE, delay: 10 }
+  return { writes, ...(signIn ? { signIn } : {}), target: to ? '/#' + to : MAIN_PAGE, delay: 10 }
 }
 
 /** The invitation landing page: the inviter's code, then the sign-up page. */

@@ -1,13 +1,87 @@
 /** Carries out a landing page's plan in the browser. */
 import { setStorageSync } from '@/platform/storage'
+import { send } from '@/platform/transport'
 import { configService } from '@/common/service/config'
-import type { LandingPlan } from './landing'
+import * as session from '@/common/session'
+import { WX_XCX_OPENID } from '@/common/util/constants'
+import type { LandingPlan, LinkSignIn } from './landing'
 
 export function siteAddress(target: string, aurl: string = configService.aurl): string {
   return aurl.replace(/\/+$/, '') + target
 }
 
-export function runLanding(plan: LandingPlan, opts: { keepQuery?: boolean } = {}): void {
+/** Who the server says a token belongs to (the account's own record), or null when it vouches for none. */
+export async function whoAmI(token: string, apiUrl: string = configService.apiUrl): Promise<Record<string, unknown> | null> {
+  try {
+    const r = await send({ url: apiUrl.replace(/\/+$/, '') + '/sys/user/whoAmI', method: 'GET', header: { 'X-Access-Token': token }, timeout: 15000 })
+    const env = r.data as { success?: unknown; result?: unknown } | null
+    const user = env && env.success === true ? env.result : null
+    return user && typeof user === 'object' && !Array.isArray(user) && (user as { id?: unknown }).id ? (user as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+export const SWITCH_QUESTION = '当前已登录其他账号，是否切换为小程序中登录的账号？'
+
+/** Asks the visitor in the page itself whether to switch accounts; answers true for "切换账号". */
+export function askToSwitch(name: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const box = document.createElement('div')
+    box.className = 'switch-ask'
+    box.setAttribute('role', 'dialog')
+    const q = document.createElement('p')
+    q.textContent = SWITCH_QUESTION
+    const who = document.createElement('p')
+    who.className = 'switch-who'
+    who.textContent = name ? `小程序账号：${name}` : ''
+    const keep = document.createElement('button')
+    keep.type = 'button'
+    keep.textContent = '保持当前账号'
+    const change = document.createElement('button')
+    change.type = 'button'
+    change.textContent = '切换账号'
+    const done = (yes: boolean) => {
+      box.remove()
+      resolve(yes)
+    }
+    keep.addEventListener('click', () => done(false))
+    change.addEventListener('click', () => done(true))
+    box.append(q, who, keep, change)
+    document.body.appendChild(box)
+  })
+}
+
+/**
+ * Takes the sign-in a link carries only when the server vouches for its token, and only
+ * when nobody is signed in on this device, the same user is, or the visitor agrees to switch.
+ * The record stored is the server's, not the link's. Answers whether it was stored.
+ */
+export async function acceptLinkSignIn(link: LinkSignIn, ask: (name: string) => Promise<boolean> = askToSwitch): Promise<boolean> {
+  const user = await whoAmI(link.token)
+  if (!user) {
+    console.warn('[landing] the link carried a token the server does not accept; nothing signed in')
+    return false
+  }
+  const current = session.signedIn() ? session.userId() : ''
+  if (current && current === String(user.id)) return false
+  if (current && !(await ask(String(user.nickname ?? user.username ?? '')))) return false
+  const stored = session.signIn({ token: link.token, frashCode: link.frashCode, userInfo: user as unknown as session.LoginUserRecord })
+  const openid = typeof user.wxXcxOpenid === 'string' ? user.wxXcxOpenid : ''
+  if (stored && openid) {
+    try {
+      setStorageSync(WX_XCX_OPENID, openid)
+    } catch {
+      /* the open id is a convenience */
+    }
+  }
+  return stored
+}
+
+export async function runLanding(plan: LandingPlan, opts: { keepQuery?: boolean } = {}): Promise<void> {
+  // The address may carry a sign-in token: keep it out of the history and of any referrer.
+  if (!opts.keepQuery) history.replaceState(null, '', location.pathname)
+  if (plan.signIn) await acceptLinkSignIn(plan.signIn)
   for (const [key, value] of plan.writes) {
     try {
       setStorageSync(key, value)
@@ -15,8 +89,6 @@ export function runLanding(plan: LandingPlan, opts: { keepQuery?: boolean } = {}
       /* a full store loses this key only; the visitor still moves on */
     }
   }
-  // The address may carry a sign-in token: keep it out of the history and of any referrer.
-  if (!opts.keepQuery) history.replaceState(null, '', location.pathname)
   const go = () => location.replace(siteAddress(plan.target))
   if (plan.delay > 0) setTimeout(go, plan.delay)
   else go()

@@ -4,7 +4,8 @@
  * made without a sign-in, acts on the account of a number or address whose code was shown.
  */
 import type { Context } from 'hono'
-import { optionalUser, ownUser, type Env } from '../auth'
+import { endUserSessions, optionalUser, ownUser, type Env } from '../auth'
+import { passwordRefusal } from './sys'
 import { DEMO_SMS_CODE, nextId, table, type Db, type DemoUser } from '../db'
 import { fail, ok } from '../envelope'
 import type { RouteModule } from './index'
@@ -38,7 +39,7 @@ export function markVerified(db: Db, contact: string): void {
 }
 
 /** Takes a recent proof for the contact; each proof serves one reset. */
-function takeVerified(db: Db, contact: string): boolean {
+export function takeVerified(db: Db, contact: string): boolean {
   const rows = table<VerifiedRow>(db, VERIFIED)
   const i = rows.findIndex((r) => r.contact === contact && r.until > Date.now())
   if (i < 0) return false
@@ -55,8 +56,10 @@ function localTime(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-function revokeTokens(db: Db, userId: string): void {
-  for (const [token, id] of db.tokens) if (id === userId) db.tokens.delete(token)
+/** A new password ends every other sign-in of the account and every refresh code. */
+function setPassword(db: Db, u: DemoUser, password: string, keepToken = ''): void {
+  u.password = password
+  endUserSessions(db, u.id, keepToken)
 }
 
 export const accountRoutes: RouteModule = {
@@ -88,7 +91,6 @@ export const accountRoutes: RouteModule = {
         isMember: '1',
         isSh: '1',
         yaoqingma: `YQ${id}`,
-        loginRefreshApp: `refresh-${id}-${Date.now().toString(36)}`,
         inviter: str(b.yaoqingrenma),
       }
       d.users.push(user)
@@ -112,13 +114,15 @@ export const accountRoutes: RouteModule = {
       const u = byContact(db(), contact)
       if (!u) return c.json(fail('该手机号未注册'))
       if (!password) return c.json(fail('请设置密码'))
-      u.password = password
+      setPassword(db(), u, password)
       return c.json(ok(null, '密码重置成功'))
     })
 
     api.get('/sys/user/checkPassword', auth, (c) => {
       const me = c.get('user')
-      return c.json(me.password === (c.req.query('password') ?? '') ? ok(true, '密码正确') : fail('密码错误'))
+      const refusal = passwordRefusal(db(), me, c.req.query('password') ?? '', '密码错误')
+      if (refusal) return c.json(fail(refusal))
+      return c.json(ok(true, '密码正确'))
     })
 
     // With a number: a reset, allowed by a code shown for that number just before. Without:
@@ -139,10 +143,11 @@ export const accountRoutes: RouteModule = {
         if (!me) return c.json({ success: false, code: 401, message: 'Token失效，请重新登录' }, 401)
         if (str(b.id) && str(b.id) !== me.id) return c.json(fail('只能修改自己的密码'))
         // The change carries the current password, so the new one is tied to its proof.
-        if (String(b.oldpassword ?? '') !== me.password) return c.json(fail('旧密码错误'))
+        const refusal = passwordRefusal(d, me, String(b.oldpassword ?? ''), '旧密码错误')
+        if (refusal) return c.json(fail(refusal))
         target = me
       }
-      target.password = password
+      setPassword(d, target, password, c.req.header('X-Access-Token') ?? '')
       return c.json(ok(null, '密码修改成功'))
     })
 
@@ -190,7 +195,7 @@ export const accountRoutes: RouteModule = {
       if (!me.phone || str(b.phone) !== me.phone || !codeOk(b.code)) return c.json(fail('请先验证手机号'))
       me.delFlag = 1
       me.logoutTime = localTime(new Date())
-      revokeTokens(db(), me.id)
+      endUserSessions(db(), me.id)
       return c.json(ok(null, '注销申请已提交'))
     })
   },

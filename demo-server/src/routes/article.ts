@@ -284,6 +284,27 @@ function subtreeIds(db: Db, id: string): string[] {
   return out
 }
 
+const STATION_GOODS = 'shopGoods'
+
+/**
+ * Whether the viewer may read and write comments on an object: a post ("1", the default)
+ * they can see, station goods ("4") that exist, or a card or activity ("3") that exists.
+ */
+function commentable(db: Db, me: DemoUser, articleId: string, kind: string): boolean {
+  if (!articleId) return false
+  const post = table<PostRow>(db, T.posts).find((p) => p.id === articleId)
+  if (post) return canSee(post, me)
+  if (kind === '1' || kind === '') return false
+  if (kind === '4') return table<{ id: string }>(db, STATION_GOODS).some((g) => g.id === articleId)
+  if (kind === '3') return Object.entries(db.tables).some(([name, rows]) => name !== T.posts && rows.some((r) => (r as { id?: unknown })?.id === articleId))
+  return false
+}
+/** For reading: a post must be visible; other objects' comments are as public as the objects. */
+function commentsReadable(db: Db, me: DemoUser, articleId: string): boolean {
+  const post = table<PostRow>(db, T.posts).find((p) => p.id === articleId)
+  return !post || canSee(post, me)
+}
+
 export const articleRoutes: RouteModule = {
   seed,
   routes({ api, db, auth }) {
@@ -459,10 +480,12 @@ export const articleRoutes: RouteModule = {
       post.okNum += 1
       return c.json(ok(null, '点赞成功'))
     })
+    // Which posts a user liked is theirs to read: the list answers the acting user's likes.
     api.get('/article/articleUserLike/articleUserLike/list', auth, (c) => {
       const q = query(c)
-      let rows = table<LikeRow>(db(), T.likes)
-      if (given(q.userId)) rows = rows.filter((r) => r.userId === q.userId)
+      const me = c.get('user').id
+      if (given(q.userId) && q.userId !== me) return c.json(fail('只能查看自己的点赞'))
+      let rows = table<LikeRow>(db(), T.likes).filter((r) => r.userId === me)
       if (given(q.articleId)) rows = rows.filter((r) => r.articleId === q.articleId)
       return c.json(ok(page(rows, q.pageNo, q.pageSize)))
     })
@@ -479,6 +502,7 @@ export const articleRoutes: RouteModule = {
     // Comments, threaded by parentId ("0" at the top).
     api.get('/article/articleComment/articleComment/rootList', auth, (c) => {
       const q = query(c)
+      if (!commentsReadable(db(), c.get('user'), str(q.articleId))) return c.json(fail('未找到对应数据'))
       const rows = table<CommentRow>(db(), T.comments)
         .filter((r) => r.articleId === q.articleId && (r.parentId === '0' || r.parentId === ''))
         .sort((a, b) => (a.createTime < b.createTime ? 1 : -1))
@@ -488,9 +512,14 @@ export const articleRoutes: RouteModule = {
     api.get('/article/articleComment/articleComment/loadTreeRoots', auth, (c) => {
       const q = query(c)
       const root = table<CommentRow>(db(), T.comments).find((r) => r.id === q.pcode)
+      if (root && !commentsReadable(db(), c.get('user'), root.articleId)) return c.json(fail('未找到对应数据'))
       return c.json(ok(root ? commentTree(db(), root).children : []))
     })
-    api.get('/article/articleComment/articleComment/countList', auth, (c) => c.json(ok(countFor(db(), str(query(c).articleId)))))
+    api.get('/article/articleComment/articleComment/countList', auth, (c) => {
+      const articleId = str(query(c).articleId)
+      if (!commentsReadable(db(), c.get('user'), articleId)) return c.json(fail('未找到对应数据'))
+      return c.json(ok(countFor(db(), articleId)))
+    })
     api.post('/article/articleComment/articleComment/add', auth, async (c) => {
       const me = c.get('user')
       const b = await body(c)
@@ -500,10 +529,12 @@ export const articleRoutes: RouteModule = {
       if ([...content].length > COMMENT_MAX) return c.json(fail(`评论最多${COMMENT_MAX}字`))
       const articleId = str(b.articleId)
       if (!articleId) return c.json(fail('缺少评论对象'))
+      const kind = str(b.commentType) || '1'
+      if (!commentable(db(), me, articleId, kind)) return c.json(fail('评论对象不存在'))
       const parentId = str(b.parentId) || '0'
       const rows = table<CommentRow>(db(), T.comments)
       if (parentId !== '0' && !rows.some((r) => r.id === parentId && r.articleId === articleId)) return c.json(fail('回复的评论不存在'))
-      rows.push({ id: nextId(db()), articleId, parentId, userId: me.id, content, createTime: formatTime(new Date()), commentType: str(b.commentType) || '1' })
+      rows.push({ id: nextId(db()), articleId, parentId, userId: me.id, content, createTime: formatTime(new Date()), commentType: kind })
       return c.json(ok(syncCommentNum(db(), articleId), '评论成功'))
     })
     api.delete('/article/articleComment/articleComment/deleteChilds', auth, (c) => {

@@ -9,8 +9,19 @@ describe('demo server frame', () => {
     expect(await res.json()).toMatchObject({ success: false, code: 404 })
   })
 
-  it('applies a fault for the given number of requests and resets to the seed', async () => {
+  it('answers no test control unless started for tests', async () => {
     const s = createDemoServer()
+    for (const [method, path] of [['POST', '/__test/reset'], ['POST', '/__test/fault'], ['GET', '/__test/state/article']]) {
+      const res = await s.app.request(path, { method, body: method === 'POST' ? JSON.stringify({ path: '/sys/mLogin', fault: { status: 500 } }) : undefined, headers: { 'Content-Type': 'application/json' } })
+      expect(res.status, path).toBe(404)
+    }
+    s.db().tables.x = [1]
+    expect((await s.app.request('/jeecg-boot/sys/mLogin', { method: 'POST', body: '{}' })).status).toBe(200)
+    expect(s.db().tables.x).toEqual([1])
+  })
+
+  it('applies a fault for the given number of requests and resets to the seed', async () => {
+    const s = createDemoServer({ testControls: true })
     await s.app.request('/__test/fault', {
       method: 'POST',
       body: JSON.stringify({ path: '/nope', fault: { status: 503, times: 1 } }),

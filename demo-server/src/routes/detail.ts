@@ -56,11 +56,13 @@ export const detailRoutes: RouteModule = {
       return c.json(ok(null, '收藏成功'))
     })
 
+    // What a user collected is theirs to read: the list answers the acting user's rows; counts stay public.
     api.get('/article/atilcleCollect/articleCollect/list', auth, (c) => {
       const q = c.req.query()
-      let rows = table<CollectRow>(db(), COLLECTS)
+      const me = c.get('user').id
+      if (given(q.userId) && q.userId !== me) return c.json(fail('只能查看自己的收藏'))
+      let rows = table<CollectRow>(db(), COLLECTS).filter((r) => r.userId === me)
       if (given(q.articleId)) rows = rows.filter((r) => r.articleId === q.articleId)
-      if (given(q.userId)) rows = rows.filter((r) => r.userId === q.userId)
       if (given(q.type)) rows = rows.filter((r) => r.type === kindOf(q.type))
       return c.json(ok(page(rows, q.pageNo, q.pageSize)))
     })

@@ -82,6 +82,8 @@ function spend(db: Db, userId: string, points: number, remark: string): void {
 /** Why a redeem of `num` pieces may not go on; null when it may. */
 export function redeemRefusal(db: Db, userId: string, goods: GoodsRow | undefined, num: number): string | null {
   if (!goods || goods.goodsState !== '1') return '物品不存在或已下架'
+  // A price that is no positive number (a stored one included) never moves points.
+  if (goods.meritPrice !== null && goods.meritPrice !== '' && !(Number(goods.meritPrice) > 0)) return '物品价格有误'
   if (goods.userId === userId) return '不能兑换自己发布的物品'
   if (!Number.isInteger(num) || num < 1) return '兑换数量有误'
   if (num > (Number(goods.goodsStock) || 0)) return '库存不足'

@@ -41,7 +41,6 @@ function seed(db: Db): void {
       isMember: '1',
       isSh: '1',
       yaoqingma: `YQ${p.id}`,
-      loginRefreshApp: `refresh-${p.id}`,
     })
   }
   table<FollowRow>(db, FOLLOWS).push(

@@ -58,11 +58,44 @@ describe('learning notes and records', () => {
     expect((await b('DELETE', N + 'delete?t=1&id=' + rec.result.id)).success).toBe(false)
   })
 
-  it('records a study under the acting user and the book\'s author', async () => {
+  it('records a study under the acting user and the book\'s author, once admitted with the code', async () => {
     const { s, call } = client()
+    expect((await call('POST', '/security/learnRecord/learnRecord/add', { bookId: '8002', userId: 'x', userName: 'n' })).success).toBe(false)
+    expect((await call('GET', B + 'queryById?id=8002&ma=QF2024')).success).toBe(true)
     const r = await call('POST', '/security/learnRecord/learnRecord/add', { bookId: '8002', userId: 'x', userName: 'n' })
     expect(r.result).toMatchObject({ bookId: '8002', publicUserid: '2', userId: s.db().users[0].id })
     const joined = await call('GET', B + 'list?t=1&pageNo=1&pageSize=10&fromType=myjoin&ranges=1&ma=null')
     expect(joined.result.records.map((b: Json) => b.id)).toEqual(['8002'])
+  })
+
+  it('keeps participation codes to the author and checks them on joining', async () => {
+    const { s, as } = client()
+    const reader = as(0)
+    const author = as(1)
+    const listed = await reader('GET', B + 'list?t=1&pageNo=1&pageSize=10&ranges=1&ma=null')
+    const coded = listed.result.records.find((b: Json) => b.id === '8002')
+    expect(coded).toMatchObject({ needMa: true })
+    expect(coded).not.toHaveProperty('ma')
+    expect(JSON.stringify(listed)).not.toContain('QF2024')
+    expect((await reader('GET', B + 'queryById?id=8002')).message).toBe('请输入学习参与号')
+    expect((await reader('GET', B + 'queryById?id=8002&ma=QF2023')).message).toBe('请输入正确的学习参与号！')
+    expect((await reader('POST', N + 'add', { learningbookId: '8002', readFeel: 'x' })).success).toBe(false)
+    const opened = await reader('GET', B + 'queryById?id=8002&ma=QF2024')
+    expect(opened.success).toBe(true)
+    expect(opened.result).not.toHaveProperty('ma')
+    expect((await reader('GET', B + 'queryById?id=8002')).success).toBe(true)
+    expect((await author('GET', B + 'list?t=1&pageNo=1&pageSize=10&userId=2')).result.records.find((b: Json) => b.id === '8002').ma).toBe('QF2024')
+    expect(s.db().tables.learnAdmitted).toHaveLength(1)
+  })
+
+  it('shows a book kept to its author to nobody else', async () => {
+    const { s, as } = client()
+    const book = s.db().tables.secuityLearningBook.find((b: Json) => b.id === '8001') as Json
+    book.ranges = '2'
+    const reader = as(0)
+    expect((await reader('GET', B + 'list?t=1&pageNo=1&pageSize=10&userId=2')).result.records.map((b: Json) => b.id)).not.toContain('8001')
+    expect((await reader('GET', B + 'queryById?id=8001')).success).toBe(false)
+    expect((await reader('POST', '/security/learnRecord/learnRecord/add', { bookId: '8001' })).success).toBe(false)
+    expect((await as(1)('GET', B + 'queryById?id=8001')).success).toBe(true)
   })
 })

@@ -92,14 +92,35 @@ function titleMatches(title: string, pattern: string): boolean {
   return title === pattern
 }
 
+const ADMITTED = 'learnAdmitted'
+const coded = (b: BookRow) => !!b.ma && b.ma !== 'null'
+/** Open to all ("1"); any other visibility shows the book to its author only. */
+const visibleTo = (b: BookRow, meId: string) => b.userId === meId || (b.ranges ?? '1') === '1'
+
+/**
+ * A book as a reader sees it: the participation code stays the author's, others learn only
+ * that one is needed (`needMa`).
+ */
+function bookOut(b: BookRow, meId: string): Omit<BookRow, 'ma'> & { ma?: string; needMa?: boolean } {
+  if (b.userId === meId || !coded(b)) return b
+  const { ma: _ma, ...rest } = b
+  return { ...rest, needMa: true }
+}
+
 export const learningRoutes: RouteModule = {
   seed,
   routes({ api, db, auth }) {
+    const admitted = (book: BookRow, meId: string) =>
+      book.userId === meId || !coded(book) || table<{ userId: string; bookId: string }>(db(), ADMITTED).some((r) => r.userId === meId && r.bookId === book.id)
+    const admit = (book: BookRow, meId: string) => {
+      if (!admitted(book, meId)) table<{ userId: string; bookId: string }>(db(), ADMITTED).push({ userId: meId, bookId: book.id })
+    }
+
     // The shared lists (fromType, ranges, ma "null") or one author's books (userId).
     api.get(BOOK + 'list', auth, (c) => {
       const me = c.get('user')
       const q = c.req.query()
-      let rows = table<BookRow>(db(), FT.books)
+      let rows = table<BookRow>(db(), FT.books).filter((r) => visibleTo(r, me.id))
       if (given(q.userId)) rows = rows.filter((r) => r.userId === q.userId)
       if (given(q.status)) rows = rows.filter((r) => r.status === q.status)
       if (given(q.ranges)) rows = rows.filter((r) => (r.ranges ?? '1') === q.ranges)
@@ -111,11 +132,22 @@ export const learningRoutes: RouteModule = {
         const joined = new Set(table<LearnRecordRow>(db(), LT.records).filter((r) => r.userId === me.id).map((r) => r.bookId))
         rows = rows.filter((r) => joined.has(r.id))
       }
-      return c.json(ok(page(newestFirst(rows), q.pageNo, q.pageSize)))
+      const p = page(newestFirst(rows), q.pageNo, q.pageSize)
+      return c.json(ok({ ...p, records: p.records.map((r) => bookOut(r, me.id)) }))
     })
+    // A book with a participation code opens to a reader who sends it (`ma`) once; the
+    // reader stays admitted afterwards.
     api.get(BOOK + 'queryById', auth, (c) => {
+      const me = c.get('user')
       const book = table<BookRow>(db(), FT.books).find((b) => b.id === c.req.query('id'))
-      return c.json(book ? ok(book) : fail('未找到对应数据'))
+      if (!book || !visibleTo(book, me.id)) return c.json(fail('未找到对应数据'))
+      if (!admitted(book, me.id)) {
+        const typed = c.req.query('ma') ?? ''
+        if (!typed) return c.json(fail('请输入学习参与号'))
+        if (typed !== book.ma) return c.json(fail('请输入正确的学习参与号！'))
+        admit(book, me.id)
+      }
+      return c.json(ok(bookOut(book, me.id)))
     })
     // A body with an id replaces that book, if it is the acting user's.
     api.post(BOOK + 'add', auth, async (c) => {
@@ -155,7 +187,8 @@ export const learningRoutes: RouteModule = {
       const me = c.get('user')
       const b = await body(c)
       const book = table<BookRow>(db(), FT.books).find((r) => r.id === str(b.bookId))
-      if (!book) return c.json(fail('未找到对应数据'))
+      if (!book || !visibleTo(book, me.id)) return c.json(fail('未找到对应数据'))
+      if (!admitted(book, me.id)) return c.json(fail('请输入正确的学习参与号！'))
       const row: LearnRecordRow = { id: nextId(db()), bookId: book.id, publicUserid: book.userId, userId: me.id, userName: str(b.userName), createTime: formatTime(new Date()) }
       table<LearnRecordRow>(db(), LT.records).push(row)
       return c.json(ok(row, '添加成功！'))
@@ -186,7 +219,8 @@ export const learningRoutes: RouteModule = {
       const me = c.get('user')
       const b = await body(c)
       const bookId = str(b.learningbookId)
-      if (!table<BookRow>(db(), FT.books).some((r) => r.id === bookId)) return c.json(fail('未找到对应数据'))
+      const book = table<BookRow>(db(), FT.books).find((r) => r.id === bookId)
+      if (!book || !visibleTo(book, me.id) || !admitted(book, me.id)) return c.json(fail('未找到对应数据'))
       const file = str(b.file)
       const row: NoteRow = {
         id: nextId(db()), learningbookId: bookId, userId: me.id, status: file ? '1' : str(b.status) === '5' ? '5' : '1', timelength: str(b.timelength),

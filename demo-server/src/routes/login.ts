@@ -4,8 +4,10 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
-import { issueToken, ownUser, type Env } from '../auth'
+import type { Env } from '../auth'
 import { nextId, type Db, type DemoUser } from '../db'
+import { carrierVouches } from '../providers'
+import { loginResult, passwordRefusal } from './sys'
 import { fail, ok } from '../envelope'
 import type { RouteModule } from './index'
 
@@ -36,7 +38,6 @@ function registerPhone(db: Db, phone: string, nickname: string): DemoUser {
     isMember: '1',
     isSh: '1',
     yaoqingma: `YQ${id}`,
-    loginRefreshApp: randomBytes(16).toString('hex'),
   }
   db.users.push(user)
   return user
@@ -44,27 +45,29 @@ function registerPhone(db: Db, phone: string, nickname: string): DemoUser {
 
 export const loginRoutes: RouteModule = {
   routes({ api, db }) {
-    // The carrier vouches for the number; the demo takes any non-empty provider token.
+    // The carrier vouches for the number: its token must have been issued for this very
+    // number, and it serves one sign-in.
     api.post('/sys/yjzhuce', async (c) => {
       const b = await body(c)
       const phone = str(b.phone)
       if (!PHONE.test(phone)) return c.json(fail('手机号码格式不正确'))
-      if (!str(b.successTaken) || !str(b.oneKeyOpenid)) return c.json(fail('一键登录认证失败'))
       if (str(b.froms) !== 'zidongzhue' || str(b.loginType) !== '4') return c.json(fail('登录方式不正确'))
       const d = db()
+      if (!carrierVouches(d, str(b.successTaken), str(b.oneKeyOpenid), phone)) return c.json(fail('一键登录认证失败'))
       const user = d.users.find((u) => u.phone === phone) ?? registerPhone(d, phone, str(b.nickname))
       if (leaving(user)) return c.json(fail('该账号已申请注销'))
-      return c.json(ok({ token: issueToken(d, user), frashCode: user.loginRefreshApp, userInfo: ownUser(user) }, '登录成功'))
+      return c.json(ok(loginResult(d, user), '登录成功'))
     })
 
-    // Withdraws a pending cancellation of the named account, for its owner only: the
-    // account's password must come with it.
+    // Withdraws a pending cancellation of the named account: only with its own password,
+    // the one the refused sign-in was just made with.
     api.post('/sys/user/putRecycleBinPost', async (c) => {
       const b = await body(c)
       const name = str(b.userIds)
       const user = name ? db().users.find((u) => u.username === name) : undefined
       if (!user || !leaving(user)) return c.json(fail('该账号无待审核的注销申请'))
-      if (!str(b.password) || str(b.password) !== user.password) return c.json(fail('密码错误'))
+      const refusal = passwordRefusal(db(), user, String(b.password ?? ''), '密码错误')
+      if (refusal) return c.json(fail(refusal))
       user.delFlag = 0
       user.logoutTime = null
       return c.json(ok(null, '恢复成功'))

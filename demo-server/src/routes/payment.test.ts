@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { issueToken } from '../auth'
+import { P, type PayOrderRow } from './payment'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -18,9 +19,16 @@ function client() {
 }
 
 const fields = (orderString: string) => Object.fromEntries(new URLSearchParams(orderString))
+const BIKE = '1600000000000000001'
+
+/** The provider stand-in pays the order string the app was given. */
+async function providerPays(s: ReturnType<typeof createDemoServer>, orderInfo: string) {
+  const res = await s.app.request('/__provider/alipay/pay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ orderInfo }) })
+  return (await res.json()) as { ok: boolean }
+}
 
 describe('membership orders', () => {
-  it('is paid only after the signed notice, and then the membership is set on the buyer', async () => {
+  it('is paid only after the provider-signed notice, and then the membership is set on the buyer', async () => {
     const { s, tokenOf, call } = client()
     s.db().users.find((u) => u.id === '2')!.isMember = '1'
     const t = tokenOf('2')
@@ -31,10 +39,13 @@ describe('membership orders', () => {
 
     const query = () => call('/shop/aliPay/apps/query', t, { out_trade_no: order.orderNo })
     expect((await query()).json.result).toMatchObject({ code: '40004' })
-    // A notice without the order's signature changes nothing.
-    expect((await call('/shop/aliPay/notify', undefined, { out_trade_no: order.orderNo, trade_status: 'TRADE_SUCCESS', sign: 'x' })).json.text).toBe('fail')
+    // Notices the buyer could write change nothing: a made-up signature, or the one the app was handed.
+    for (const sign of ['x', f.sign]) {
+      expect((await call('/shop/aliPay/notify', undefined, { out_trade_no: order.orderNo, trade_status: 'TRADE_SUCCESS', total_amount: '399.00', sign })).json.text).toBe('fail')
+    }
     expect((await query()).json.result.code).toBe('40004')
-    expect((await call('/shop/aliPay/notify', undefined, { out_trade_no: order.orderNo, trade_status: 'TRADE_SUCCESS', sign: f.sign })).json.text).toBe('success')
+    expect(s.db().users.find((u) => u.id === '2')!.isMember).toBe('1')
+    expect(await providerPays(s, order.pay_response)).toEqual({ ok: true })
     expect((await query()).json.result).toMatchObject({ code: '10000', msg: 'Success', totalAmount: '399.00' })
     expect(s.db().users.find((u) => u.id === '2')).toMatchObject({ isMember: '2', isSh: '2' })
   })
@@ -47,12 +58,37 @@ describe('membership orders', () => {
     expect((await call('/shop/aliPay/apps/query', tokenOf('2'), { out_trade_no: mine.orderNo })).json).toMatchObject({ success: false, message: '订单不存在' })
   })
 
-  it('goods orders: free ones are done at once, paid ones carry their amount', async () => {
+  it('prices from its own records: amounts, fees and kinds in the body are ignored', async () => {
+    const { s, tokenOf, call } = client()
+    const u3 = s.db().users.find((u) => u.id === '3')!
+    const t = tokenOf('3')
+    const total = async (body: Record<string, unknown>) => {
+      const r = (await call('/shop/aliPay/appPayHuiyuan', t, body)).json
+      return r.success ? fields(r.result.pay_response).total_amount : r.message
+    }
+    // The upgrade fee is the server's: the plan page's 0.01 is not taken.
+    expect(await total({ hyType: '1,2', promotionType: 'shnaghufei_sh_1', isShengji: 1, shFeiyong: '0.01' })).toBe('399.00')
+    // An enterprise kind is granted only through an enterprise option.
+    const cheap = (await call('/shop/aliPay/appPayHuiyuan', t, { hyType: '1,3', promotionType: 'shnaghufei_sh_1' })).json.result
+    expect(s.db().tables[P.orders].find((o) => (o as PayOrderRow).orderNo === cheap.orderNo)).toMatchObject({ hyType: '1,2' })
+    expect(await total({ hyType: '2', promotionType: 'bogus_code' })).toBe('会员类型不正确')
+    // A renewal takes off what is left of the plan bought.
+    Object.assign(u3, { isMember: '2', isSh: '2', payedMoneySh: 360, nowShType: 12, beShDay: new Date(Date.now() - 90 * 86_400_000).toISOString().slice(0, 10) })
+    expect(await total({ hyType: '2', promotionType: 'shnaghufei_sh_1', isShengji: '2', shFeiyong: '0' })).toBe('30.00')
+    // Nothing left to pay is no order.
+    u3.payedMoneySh = 9000
+    expect(await total({ hyType: '2', promotionType: 'shnaghufei_sh_1', isShengji: '2' })).toBe('订单金额有误')
+  })
+
+  it('goods orders: free ones are done at once, paid ones carry the price of the goods record', async () => {
     const { tokenOf, call } = client()
     const t = tokenOf('1')
     expect((await call('/shop/aliPay/appPay', t, { needPay: 0 })).json).toMatchObject({ success: true, result: '' })
-    const paid = (await call('/shop/aliPay/appPayHasMoney', t, { needPay: '0.01' })).json.result
-    expect(fields(paid.pay_response).total_amount).toBe('0.01')
-    expect((await call('/shop/aliPay/appPayHasMoney', t, { needPay: 0 })).json.success).toBe(false)
+    for (const needPay of ['0.01', 0, -5, 'abc', 5000]) {
+      const paid = (await call('/shop/aliPay/appPayHasMoney', t, { goodsId: BIKE, needPay })).json.result
+      expect(fields(paid.pay_response).total_amount, String(needPay)).toBe('0.01')
+    }
+    expect((await call('/shop/aliPay/appPayHasMoney', t, { needPay: '0.01' })).json.success).toBe(false)
+    expect((await call('/shop/aliPay/appPayHasMoney', t, { goodsId: BIKE, goodsNum: -1 })).json.success).toBe(false)
   })
 })

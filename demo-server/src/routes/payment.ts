@@ -1,22 +1,25 @@
 /**
  * Payment area: Alipay orders of goods and memberships, their trade query, and the
  * provider's notice that an order was paid. Orders are made and queried for the signed-in
- * user only. The server prices every order itself. An order counts as paid only after the
- * provider's notice (sent by the app's payment-sheet double) names it with its signature;
- * the membership bought is then set on the user.
+ * user only. The server prices every order itself from its own records (goods, settings,
+ * the buyer's plan): amounts in the body are ignored. An order counts as paid only after
+ * the provider's notice names it with the provider's signature over its number, status and
+ * amount; the membership bought is then set on the user.
  *
  *   POST /shop/aliPay/appPay            a goods order with nothing to pay → result '' (done at once)
  *   POST /shop/aliPay/appPayHasMoney    a goods order with a price        → { pay_response, orderNo }
  *   POST /shop/aliPay/appPayHuiyuan     a membership order                → { pay_response, orderNo }
  *   POST /shop/aliPay/apps/query        { out_trade_no }                  → { code, msg, totalAmount }
- *   POST /shop/aliPay/notify            { out_trade_no, trade_status, sign }  (no token: the provider calls it)
+ *   POST /shop/aliPay/notify            { out_trade_no, trade_status, total_amount, sign }  (the provider calls it)
  */
 import type { Context } from 'hono'
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { Env } from '../auth'
 import { nextId, table, type Db, type DemoUser } from '../db'
 import { fail, ok } from '../envelope'
 import type { RouteModule } from './index'
+import { noticeSigned } from '../providers'
+import { TT, type GoodsRow } from './trade'
 
 export interface PayOrderRow {
   orderNo: string
@@ -26,8 +29,6 @@ export interface PayOrderRow {
   hyType: string
   amount: number
   status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS'
-  /** What the provider's notice must present. */
-  sign: string
   body: Record<string, unknown>
   createTime: string
 }
@@ -43,11 +44,12 @@ async function body(c: Context<Env>): Promise<Rec> {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
 }
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
-const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
+export const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
 
 interface SettingRow {
   encode: string
   value: string
+  ptype?: string
   state: string
 }
 function setting(db: Db, encode: string): SettingRow | undefined {
@@ -61,37 +63,76 @@ function buyer(c: Context<Env>, b: Rec): DemoUser | null {
   return !named || named === me.id ? me : null
 }
 
-/** The kinds bought, the price of the options named and the upgrade fee, priced here. */
-function priceMembership(db: Db, me: DemoUser, b: Rec): { hyType: string; amount: number } {
-  const hyType = str(b.hyType)
-  if (!hyType) return { hyType: '1', amount: SHOP_MEMBERSHIP_PRICE }
-  if (b.isShengji !== undefined && b.isShengji !== null && str(b.isShengji) !== '') {
-    return { hyType, amount: Math.max(0, Number(b.shFeiyong) || 0) }
-  }
-  let amount = 0
-  if (hyType.split(',').includes('1') && me.isMember !== '2') amount += Number(setting(db, 'huiyuan_paymoney')?.value) || 0
-  for (const code of str(b.promotionType).split(',').filter(Boolean)) {
-    if (!code.startsWith('shnaghufei_')) continue
-    amount += Number(setting(db, code)?.value) || 0
-  }
-  return { hyType, amount }
+const day = (v: unknown): number | null => {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(str(v))
+  return m ? new Date(+m[1], +m[2] - 1, +m[3]).getTime() : null
 }
+
+/** What is left of the buyer's current plan, as the plan page counts it: paid less the days used. */
+export function remainingValue(me: DemoUser, now = Date.now()): number {
+  const paid = Number(me.payedMoneySh) || 0
+  const months = Math.floor(Number(me.nowShType) || 0)
+  const start = day(me.beShDay)
+  if (!(paid > 0) || !(months > 0) || start === null) return 0
+  const days = Math.max(0, Math.floor((now - start) / 86_400_000))
+  return paid - (paid / months / 30) * days
+}
+
+/**
+ * The kinds bought and their price, from the settings: the membership fee for a buyer who is
+ * no member yet, plus every option named; an upgrade or renewal takes off what is left of
+ * the current plan. The kinds granted are those the options carry: the body's `hyType` only
+ * says whether the membership itself is bought.
+ */
+function priceMembership(db: Db, me: DemoUser, b: Rec): { hyType: string; amount: number } | null {
+  const asked = str(b.hyType)
+  if (!asked) return { hyType: '1', amount: SHOP_MEMBERSHIP_PRICE }
+  const kinds = new Set<string>()
+  let amount = 0
+  if (asked.split(',').includes('1')) {
+    kinds.add('1')
+    if (me.isMember !== '2') amount += Number(setting(db, 'huiyuan_paymoney')?.value) || 0
+  }
+  for (const code of str(b.promotionType).split(',').filter(Boolean)) {
+    const option = code.startsWith('shnaghufei_') ? setting(db, code) : undefined
+    if (!option) return null
+    amount += Number(option.value) || 0
+    if (option.ptype) kinds.add(option.ptype)
+  }
+  if (!kinds.size) return null
+  if (b.isShengji !== undefined && b.isShengji !== null && str(b.isShengji) !== '') amount -= remainingValue(me)
+  return { hyType: [...kinds].join(','), amount }
+}
+
+/**
+ * The money part of a goods order, as the redeem page shows it: the freight of goods that do
+ * not ship free, plus the money fee on the price of one piece for non-members when the settings ask for one.
+ */
+export function priceGoods(db: Db, me: DemoUser, goods: GoodsRow): number {
+  let amount = goods.isFreeShipping === '1' ? 0 : FREIGHT
+  const price = Number(goods.meritPrice) || 0
+  const rate = Number(setting(db, 'order_sys_jian_fen')?.value) || 0
+  if (setting(db, 'order_sys_jian_fen_ismember')?.value === '1' && me.isMember === '1' && price > 0 && rate > 0) amount += price * rate
+  return Math.round(amount * 100) / 100
+}
+const FREIGHT = 0.01
 
 function now(): string {
   return new Date().toISOString().replace('T', ' ').slice(0, 19)
 }
 
-function createOrder(db: Db, row: Omit<PayOrderRow, 'orderNo' | 'sign' | 'status' | 'createTime'>): PayOrderRow {
+function createOrder(db: Db, row: Omit<PayOrderRow, 'orderNo' | 'status' | 'createTime'>): PayOrderRow {
   const order: PayOrderRow = {
     ...row,
     orderNo: `PAY${Date.now()}${nextId(db)}`,
-    sign: randomBytes(12).toString('hex'),
     status: 'WAIT_BUYER_PAY',
     createTime: now(),
   }
   table<PayOrderRow>(db, P.orders).push(order)
   return order
 }
+
+const MERCHANT_KEY = randomBytes(32)
 
 /** An Alipay-style order string, with the address the provider notifies. */
 function orderString(c: Context<Env>, o: PayOrderRow): string {
@@ -102,8 +143,9 @@ function orderString(c: Context<Env>, o: PayOrderRow): string {
     out_trade_no: o.orderNo,
     total_amount: money(o.amount),
     notify_url: notify,
-    sign: o.sign,
   })
+  // The merchant's signature of its request; it proves nothing about a payment.
+  q.set('sign', createHmac('sha256', MERCHANT_KEY).update(q.toString()).digest('hex'))
   return q.toString()
 }
 
@@ -139,7 +181,11 @@ export const paymentRoutes: RouteModule = {
       const b = await body(c)
       const me = buyer(c, b)
       if (!me) return c.json(fail('只能为自己下单'))
-      const amount = Number(b.needPay)
+      const goods = table<GoodsRow>(db(), TT.goods).find((g) => g.id === str(b.goodsId) && g.goodsState === '1')
+      if (!goods) return c.json(fail('物品不存在或已下架'))
+      const num = b.goodsNum === undefined || b.goodsNum === null || b.goodsNum === '' ? 1 : Number(b.goodsNum)
+      if (!Number.isInteger(num) || num < 1) return c.json(fail('兑换数量有误'))
+      const amount = priceGoods(db(), me, goods)
       if (!(amount > 0)) return c.json(fail('订单金额有误'))
       const o = createOrder(db(), { userId: me.id, kind: 'goods', hyType: '', amount, body: b })
       return c.json(ok({ pay_response: orderString(c, o), orderNo: o.orderNo }))
@@ -148,7 +194,10 @@ export const paymentRoutes: RouteModule = {
       const b = await body(c)
       const me = buyer(c, b)
       if (!me) return c.json(fail('只能为自己下单'))
-      const { hyType, amount } = priceMembership(db(), me, b)
+      const priced = priceMembership(db(), me, b)
+      if (!priced) return c.json(fail('会员类型不正确'))
+      const { hyType, amount } = priced
+      if (!(amount > 0)) return c.json(fail('订单金额有误'))
       const o = createOrder(db(), { userId: me.id, kind: 'member', hyType, amount, body: b })
       return c.json(ok({ pay_response: orderString(c, o), orderNo: o.orderNo }))
     })
@@ -165,8 +214,9 @@ export const paymentRoutes: RouteModule = {
     api.post('/shop/aliPay/notify', async (c) => {
       const b = await body(c)
       const o = table<PayOrderRow>(db(), P.orders).find((x) => x.orderNo === str(b.out_trade_no))
-      if (!o || str(b.sign) !== o.sign) return c.text('fail')
-      if (str(b.trade_status) === 'TRADE_SUCCESS' && o.status !== 'TRADE_SUCCESS') {
+      const status = str(b.trade_status)
+      if (!o || !noticeSigned(o.orderNo, status, money(o.amount), str(b.sign)) || str(b.total_amount) !== money(o.amount)) return c.text('fail')
+      if (status === 'TRADE_SUCCESS' && o.status !== 'TRADE_SUCCESS') {
         o.status = 'TRADE_SUCCESS'
         grant(db(), o)
       }

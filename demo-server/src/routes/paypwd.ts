@@ -4,7 +4,8 @@
  * of the same user in the minutes before it, used up by that payout, since its body
  * carries no password.
  *
- *   POST   /sys/sysPaypd/sysPaypd/addPassword   { password }           six digits
+ *   POST   /sys/sysPaypd/sysPaypd/addPassword   { password }           six digits, after a pay-password
+ *          check or a code shown for the account's phone
  *   POST   /sys/sysPaypd/sysPaypd/checkPassword { password }
  *   POST   /sys/sysBinding/sysBinding/add       PayoutBindingRecord
  *   GET    /sys/sysBinding/sysBinding/list?userId&bindingType&column&order
@@ -14,8 +15,9 @@
  */
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Context } from 'hono'
-import type { Env } from '../auth'
-import { nextId, table } from '../db'
+import { lockedOut, noteGuess, type Env } from '../auth'
+import { nextId, table, type Db } from '../db'
+import { takeVerified } from './account'
 import { fail, ok, page } from '../envelope'
 import { formatTime } from './article'
 import { W, type IncomeRow, type PayPasswordRow, type WithdrawalRow } from './wealth'
@@ -53,6 +55,15 @@ export function passwordMatches(password: string, stored: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
+/** Takes the user's recent pay-password check; each check serves one money action. */
+export function takePayGrant(db: Db, userId: string): boolean {
+  const grants = table<{ userId: string; until: number }>(db, GRANTS)
+  const i = grants.findIndex((x) => x.userId === userId && x.until > Date.now())
+  if (i < 0) return false
+  grants.splice(i, 1)
+  return true
+}
+
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const body = async (c: Context<Env>) => ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, unknown>
 const cents = (v: number) => Math.round(v * 100)
@@ -68,9 +79,13 @@ export const paypwdRoutes: RouteModule = {
     const grants = () => table<{ userId: string; until: number }>(db(), GRANTS)
 
     api.post('/sys/sysPaypd/sysPaypd/addPassword', auth, async (c) => {
-      const me = c.get('user').id
+      const user = c.get('user')
+      const me = user.id
       const password = str((await body(c)).password)
       if (!/^\d{6}$/.test(password)) return c.json(fail('支付密码须为6位数字'))
+      // The proof its pages collect: the current pay password (change) or a code shown for
+      // the account's phone (first set, reset).
+      if (!takePayGrant(db(), me) && !(user.phone && takeVerified(db(), user.phone))) return c.json(fail('请先验证手机号或原支付密码'))
       const row = pwdRows().find((r) => r.userId === me)
       if (row) row.password = hashPassword(password)
       else pwdRows().push({ id: nextId(db()), userId: me, password: hashPassword(password), createTime: formatTime(new Date()) })
@@ -82,7 +97,12 @@ export const paypwdRoutes: RouteModule = {
       const password = str((await body(c)).password)
       const row = pwdRows().find((r) => r.userId === me)
       if (!row) return c.json(fail('您还未设置支付密码'))
-      if (!passwordMatches(password, row.password)) return c.json(fail('支付密码错误'))
+      const key = 'paypwd:' + me
+      const locked = lockedOut(db(), key)
+      if (locked) return c.json(fail(locked))
+      const right = passwordMatches(password, row.password)
+      noteGuess(db(), key, right)
+      if (!right) return c.json(fail(lockedOut(db(), key) ?? '支付密码错误'))
       db().tables[GRANTS] = [...grants().filter((g) => g.userId !== me), { userId: me, until: Date.now() + GRANT_MS }]
       return c.json(ok(null, '密码正确'))
     })
@@ -153,8 +173,7 @@ export const paypwdRoutes: RouteModule = {
     api.post('/security/securityWithdrawal/securityWithdrawal/payToZfb', auth, async (c) => {
       const me = c.get('user').id
       const b = await body(c)
-      const g = grants().findIndex((x) => x.userId === me && x.until > Date.now())
-      if (g < 0) return c.json(fail('请先验证支付密码'))
+      if (!grants().some((x) => x.userId === me && x.until > Date.now())) return c.json(fail('请先验证支付密码'))
       const account = bindingsOf(me).find((r) => r.id === str(b.accountId) && r.bindingType === '2')
       if (!account) return c.json(fail('提现账户不存在'))
       const text = str(b.amount)
@@ -165,7 +184,7 @@ export const paypwdRoutes: RouteModule = {
       const withdrawals = table<WithdrawalRow>(db(), W.withdrawals)
       const paid = withdrawals.filter((r) => r.userid === me && r.status === 1).reduce((s, r) => s + cents(r.getedMoney), 0)
       // The check is used up whatever the outcome: each payout asks for the password anew.
-      grants().splice(g, 1)
+      takePayGrant(db(), me)
       if (cents(amount) > income - paid) return c.json(ok({ code: '40004', errorCode: '40004', subMsg: '可提现余额不足' }))
       withdrawals.push({
         id: nextId(db()),

@@ -36,15 +36,18 @@ describe('reports and the profile corner', () => {
     expect(r.result[0]).toHaveProperty('label')
   })
 
-  it('saves only the acting user\'s own profile fields, and not a phone of another user', async () => {
+  it('saves only the acting user\'s own profile fields; phone and e-mail only as they are', async () => {
     const { s, call } = setup()
-    const r = await call('/sys/user/appEdit', 'PUT', { id: '1', realname: '林新', username: 'boss', status: 2, phone: '13800000000', email: 'n@lumbrel.test', sex: 2 })
+    const r = await call('/sys/user/appEdit', 'PUT', { id: '1', realname: '林新', username: 'boss', status: 2, phone: '13800000000', email: 'demo@lumbrel.test', sex: 2 })
     expect(r.success).toBe(true)
     const me = s.db().users.find((u) => u.id === '1')!
-    expect(me).toMatchObject({ realname: '林新', username: 'demo', email: 'n@lumbrel.test', sex: '2' })
+    expect(me).toMatchObject({ realname: '林新', username: 'demo', email: 'demo@lumbrel.test', sex: '2' })
     expect((await call('/sys/user/appEdit', 'PUT', { id: '2', realname: 'x' })).success).toBe(false)
-    const other = s.db().users.find((u) => u.id === '2')!.phone
-    expect((await call('/sys/user/appEdit', 'PUT', { id: '1', phone: other, email: 'n@lumbrel.test' })).success).toBe(false)
+    // A new phone or address needs the code of its own page.
+    for (const change of [{ phone: '13911112222' }, { email: 'n@lumbrel.test' }, { phone: s.db().users.find((u) => u.id === '2')!.phone }]) {
+      expect((await call('/sys/user/appEdit', 'PUT', { id: '1', realname: '改', ...change })).success).toBe(false)
+    }
+    expect(me).toMatchObject({ realname: '林新', phone: '13800000000', email: 'demo@lumbrel.test' })
   })
 
   it('lists the acting user\'s departments and the positions', async () => {

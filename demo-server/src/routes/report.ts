@@ -4,7 +4,8 @@
  *   POST /security/securityReport/securityReport/add   stores a report filed by the acting user
  *   GET  /sys/user/userDepartList?userId=               the departments of the acting user
  *   GET  /sys/position/list                             the positions (code and name)
- *   PUT  /sys/user/appEdit                              the profile edit of the acting user
+ *   PUT  /sys/user/appEdit                              the profile edit of the acting user (phone
+ *                                                       and e-mail only as they are: their pages prove them)
  *
  * The report dictionaries are seeded into the shared dictionary table, which
  * GET /sys/dict/getDictItemsapp answers.
@@ -59,8 +60,8 @@ async function body(c: Context<Env>): Promise<Rec> {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
 }
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
-const PHONE = /^1[3-9]\d{9}$/
-const EMAIL = /^[A-Za-z0-9_.-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z0-9]{2,6}$/
+export const PHONE_ELSEWHERE = '手机号请在“账号与安全”中验证后更换'
+export const EMAIL_ELSEWHERE = '邮箱请在“账号与安全”中验证后更换'
 
 function seed(db: Db) {
   const items = table<DictItemRow>(db, DICT_ITEMS)
@@ -124,11 +125,10 @@ export const reportRoutes: RouteModule = {
         if (v.length > MAX_TEXT) return c.json(fail('内容过长'))
         next[k] = v
       }
-      if (next.phone !== undefined) {
-        if (!PHONE.test(String(next.phone))) return c.json(fail('手机号格式不正确'))
-        if (db().users.some((u) => u.id !== me.id && u.phone === next.phone)) return c.json(fail('该手机号已被使用'))
-      }
-      if (next.email !== undefined && !EMAIL.test(String(next.email))) return c.json(fail('邮箱格式不正确'))
+      // Phone and e-mail change only through their own pages, which prove the new address
+      // with a code; the form may send them back unchanged.
+      if (next.phone !== undefined && next.phone !== me.phone) return c.json(fail(PHONE_ELSEWHERE))
+      if (next.email !== undefined && next.email !== me.email) return c.json(fail(EMAIL_ELSEWHERE))
       Object.assign(me, next)
       return c.json(ok(ownUser(me), '编辑成功!'))
     })

@@ -29,8 +29,7 @@ describe('sign-in', () => {
     ['phone as the name', { username: DEMO_USER.phone, password: DEMO_USER.password }, 200, undefined],
     ['wrong password', { username: DEMO_USER.username, password: 'nope' }, 500, { user: null }],
     ['unknown account', { username: 'nobody', password: 'x' }, 500, { user: null }],
-    ['refresh code', { frashCode: 'refresh-1' }, 200, undefined],
-    ['unknown refresh code', { frashCode: 'refresh-zzz' }, 500, { user: null }],
+    ['unknown refresh code', { frashCode: 'refresh-1' }, 500, { user: null }],
     ['empty body', {}, 500, { user: null }],
   ])('%s', async (_name, body, code, result) => {
     const { call } = client()
@@ -40,9 +39,10 @@ describe('sign-in', () => {
     if (code === 200) {
       expect(r.json.success).toBe(true)
       expect(r.json.result.token).toMatch(/^[0-9a-f]{48}$/)
-      expect(r.json.result.frashCode).toBe('refresh-1')
-      expect(r.json.result.userInfo).toMatchObject({ id: '1', username: DEMO_USER.username, loginRefreshApp: 'refresh-1' })
+      expect(r.json.result.frashCode).toMatch(/^[0-9a-f]{48}$/)
+      expect(r.json.result.userInfo).toMatchObject({ id: '1', username: DEMO_USER.username })
       expect(r.json.result.userInfo.password).toBeUndefined()
+      expect(r.json.result.userInfo.loginRefreshApp).toBeUndefined()
     } else {
       expect(r.json.success).toBe(false)
       expect(r.json.result).toEqual(result)
@@ -51,7 +51,8 @@ describe('sign-in', () => {
 
   it('a password wins over a refresh code sent beside it', async () => {
     const { call } = client()
-    const r = await call('POST', '/sys/mLogin', { username: DEMO_USER.username, password: 'wrong', frashCode: 'refresh-1' })
+    const code = (await call('POST', '/sys/mLogin', { username: DEMO_USER.username, password: DEMO_USER.password })).json.result.frashCode
+    const r = await call('POST', '/sys/mLogin', { username: DEMO_USER.username, password: 'wrong', frashCode: code })
     expect(r.json.code).toBe(500)
   })
 
@@ -84,6 +85,66 @@ describe('sign-in', () => {
   })
 })
 
+describe('sessions', () => {
+  const login = (call: ReturnType<typeof client>['call']) => call('POST', '/sys/mLogin', { username: DEMO_USER.username, password: DEMO_USER.password })
+  const renew = (call: ReturnType<typeof client>['call'], frashCode: string) => call('POST', '/sys/mLogin', { frashCode })
+  const works = async (call: ReturnType<typeof client>['call'], token: string) => (await call('GET', '/sys/user/queryById?id=1', undefined, token)).status === 200
+
+  it('gives every sign-in its own random refresh code, which renews the session once', async () => {
+    const { call } = client()
+    const a = (await login(call)).json.result
+    const b = (await login(call)).json.result
+    expect(a.frashCode).not.toBe(b.frashCode)
+    const renewed = (await renew(call, a.frashCode)).json
+    expect(renewed.code).toBe(200)
+    expect(renewed.result.frashCode).not.toBe(a.frashCode)
+    // The used code and the token it renewed are gone; the other sign-in stays.
+    expect((await renew(call, a.frashCode)).json.code).toBe(500)
+    expect(await works(call, a.token)).toBe(false)
+    expect(await works(call, renewed.result.token)).toBe(true)
+    expect(await works(call, b.token)).toBe(true)
+    expect((await renew(call, renewed.result.frashCode)).json.code).toBe(200)
+  })
+
+  it('sign-out ends the session and its refresh code', async () => {
+    const { call } = client()
+    const a = (await login(call)).json.result
+    await call('POST', '/sys/logout', undefined, a.token)
+    expect(await works(call, a.token)).toBe(false)
+    expect((await renew(call, a.frashCode)).json.code).toBe(500)
+  })
+
+  it.each([
+    ['changed by its owner', async (call: ReturnType<typeof client>['call'], token: string) =>
+      call('PUT', '/sys/user/changePasswordApp', { password: 'new-pass1', oldpassword: DEMO_USER.password, id: '1' }, token)],
+    ['reset with a code', async (call: ReturnType<typeof client>['call']) =>
+      call('GET', `/sys/user/passwordChangeApp?phone=${DEMO_USER.phone}&smscode=${DEMO_SMS_CODE}&password=new-pass1`)],
+  ])('a password %s ends the other sessions and every refresh code', async (_n, change) => {
+    const { call } = client()
+    const here = (await login(call)).json.result
+    const there = (await login(call)).json.result
+    expect((await change(call, here.token)).json.success).toBe(true)
+    expect(await works(call, there.token)).toBe(false)
+    for (const code of [here.frashCode, there.frashCode]) expect((await renew(call, code)).json.code).toBe(500)
+    expect((await call('POST', '/sys/mLogin', { username: DEMO_USER.username, password: 'new-pass1' })).json.code).toBe(200)
+  })
+
+  it('locks an account after five wrong passwords in a row, the right one included, for a growing time', async () => {
+    const { s, call } = client()
+    const tryPw = (password: string) => call('POST', '/sys/mLogin', { username: DEMO_USER.username, password })
+    for (let i = 0; i < 4; i++) expect((await tryPw('wrong')).json.message).toBe('用户名或密码错误')
+    expect((await tryPw('wrong')).json.message).toMatch(/^错误次数过多/)
+    expect((await tryPw(DEMO_USER.password)).json).toMatchObject({ code: 500, result: { user: null } })
+    s.db().attempts.get('login:1')!.until = 0
+    await tryPw('wrong')
+    expect(s.db().attempts.get('login:1')!.until - Date.now()).toBeGreaterThan(60_000)
+    s.db().attempts.get('login:1')!.until = 0
+    expect((await tryPw(DEMO_USER.password)).json.code).toBe(200)
+    // The lock counts per account: another one is not slowed.
+    expect((await call('POST', '/sys/mLogin', { username: 'user2', password: 'pass123' })).json.code).toBe(200)
+  })
+})
+
 describe('tokens', () => {
   it.each([
     ['no token', undefined],
@@ -109,8 +170,9 @@ describe('users', () => {
     const { call, signIn } = client()
     const token = await signIn()
     const own = await call('GET', '/sys/user/queryById?id=1', undefined, token)
-    expect(own.json.result).toMatchObject({ id: '1', phone: DEMO_USER.phone, loginRefreshApp: 'refresh-1' })
+    expect(own.json.result).toMatchObject({ id: '1', phone: DEMO_USER.phone })
     expect(own.json.result.password).toBeUndefined()
+    expect(own.json.result.loginRefreshApp).toBeUndefined()
     for (const path of ['/sys/user/queryById?id=2', '/sys/user/queryUnameById?id=2', '/sys/user/queryUserByUserOrYaoqinma?key=YQ2', '/sys/user/queryUserByUser?yaoqingma=YQ2']) {
       const r = await call('GET', path, undefined, token)
       const rec = Array.isArray(r.json.result) ? r.json.result[0] : (r.json.result.records?.[0] ?? r.json.result)

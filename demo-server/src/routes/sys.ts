@@ -8,7 +8,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
-import { issueToken, ownUser, publicUser, type Env } from '../auth'
+import { endSession, lockedOut, noteGuess, ownUser, publicUser, renewSession, startSession, type Env } from '../auth'
 import { DEMO_SMS_CODE, table, type Db, type DemoUser } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from './index'
@@ -83,7 +83,6 @@ function seed(db: Db): void {
       isMember: '1',
       isSh: '1',
       yaoqingma: 'YQ16',
-      loginRefreshApp: 'refresh-16',
       delFlag: 1,
       logoutTime: daysAgo(2),
     })
@@ -148,8 +147,21 @@ const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim
 const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'
 
 /** What the sign-ins answer: the token, the refresh code and the user's own record. */
-function loginResult(db: Db, u: DemoUser) {
-  return { token: issueToken(db, u), frashCode: u.loginRefreshApp, userInfo: ownUser(u) }
+export function loginResult(db: Db, u: DemoUser) {
+  return { ...startSession(db, u), userInfo: ownUser(u) }
+}
+
+/**
+ * Checks an account's password, counting wrong ones: after too many in a row the account
+ * takes no password for a while, the right one included. Answers the refusal, or null.
+ */
+export function passwordRefusal(db: Db, u: DemoUser, password: string, wrong = '用户名或密码错误'): string | null {
+  const key = 'login:' + u.id
+  const locked = lockedOut(db, key)
+  if (locked) return locked
+  const right = u.password === password
+  noteGuess(db, key, right)
+  return right ? null : (lockedOut(db, key) ?? wrong)
 }
 
 const leaving = (u: DemoUser) => Number(u.delFlag) === 1
@@ -204,14 +216,18 @@ export const sysRoutes: RouteModule = {
       if (password) {
         const name = str(b.username)
         const found = name ? db().users.find((x) => x.username === name || x.phone === name) : undefined
-        if (!found || found.password !== password) return c.json(fail('用户名或密码错误', 500, { user: null }))
+        if (!found) return c.json(fail('用户名或密码错误', 500, { user: null }))
+        const refusal = passwordRefusal(db(), found, password)
+        if (refusal) return c.json(fail(refusal, 500, { user: null }))
         if (leaving(found))
           return c.json(fail('该账号已申请注销', 500, { user: { username: found.username, delFlag: 1, logoutTime: found.logoutTime ?? null } }))
         u = found
       } else {
-        const code = str(b.frashCode)
-        u = code ? db().users.find((x) => x.loginRefreshApp === code && !leaving(x)) : undefined
-        if (!u) return c.json(fail('登录已过期，请重新登录', 500, { user: null }))
+        // The code renews its own session once: the reply carries the next code.
+        const renewed = renewSession(db(), str(b.frashCode))
+        if (!renewed || leaving(renewed.user)) return c.json(fail('登录已过期，请重新登录', 500, { user: null }))
+        if (openid) renewed.user.wxXcxOpenid = openid
+        return c.json(ok({ token: renewed.token, frashCode: renewed.frashCode, userInfo: ownUser(renewed.user) }, '登录成功'))
       }
       if (openid) u.wxXcxOpenid = openid
       return c.json(ok(loginResult(db(), u), '登录成功'))
@@ -230,7 +246,7 @@ export const sysRoutes: RouteModule = {
 
     api.post('/sys/logout', (c) => {
       const token = c.req.header('X-Access-Token') ?? ''
-      if (token) db().tokens.delete(token)
+      if (token) endSession(db(), token)
       return c.json(ok(null, '退出登录成功'))
     })
 
@@ -266,6 +282,8 @@ export const sysRoutes: RouteModule = {
       const u = db().users.find((x) => x.id === str(c.req.query('id')))
       return c.json(u ? { ...ok(briefUser(u)), code: 0 } : fail('用户不存在'))
     })
+    // Who the token belongs to: the landing page checks a token from a link with it.
+    api.get('/sys/user/whoAmI', auth, (c) => c.json(ok(ownUser(c.get('user')))))
     api.get('/sys/user/queryById', auth, (c) => {
       const me = c.get('user')
       const u = db().users.find((x) => x.id === str(c.req.query('id')))

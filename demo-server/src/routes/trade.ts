@@ -246,6 +246,18 @@ const BOOKING_FIELDS = ['consigner', 'consignerPhone', 'shipAddress', 'senderPro
 /** Fields of a listing its seller writes; the rest are the server's. */
 const GOODS_FIELDS = ['goodsContent', 'goodsImage', 'meritPrice', 'isFreeShipping', 'freight', 'goodsStock', 'shopGoodsType', 'shopDegree', 'currentPosition', 'xiangouNum', 'goodsState', 'publicType'] as const
 
+const blank = (v: unknown) => v === undefined || v === null || v === ''
+const numeric = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v)) ? Number(v) : NaN)
+
+/** Why a seller's fields cannot be stored, or null: prices and amounts are numbers, never below 0. */
+export function goodsFieldsRefusal(b: Rec): string | null {
+  if (!blank(b.meritPrice) && !(numeric(b.meritPrice) > 0)) return '价格必须为大于0的数字'
+  if (!blank(b.freight) && !(numeric(b.freight) >= 0)) return '运费必须为不小于0的数字'
+  if (b.goodsStock !== undefined && !Number.isInteger(numeric(b.goodsStock))) return '库存必须为整数'
+  if (!blank(b.xiangouNum) && !(Number.isInteger(numeric(b.xiangouNum)) && numeric(b.xiangouNum) > 0)) return '限购数量必须为正整数'
+  return null
+}
+
 export const tradeRoutes: RouteModule = {
   seed(db: Db) {
     const goods = seedGoods()
@@ -282,6 +294,8 @@ export const tradeRoutes: RouteModule = {
       const b = await body(c)
       if (given(str(b.userId)) && str(b.userId) !== me) return c.json(fail('只能发布自己的物品'))
       if (!str(b.goodsContent).trim()) return c.json(fail('请填写物品描述'))
+      const bad = goodsFieldsRefusal(b)
+      if (bad) return c.json(fail(bad))
       const row = { ...seedGoods()[0], saleNum: 0, goodsState: '1', id: nextId(db()), userId: me, createTime: formatTime(new Date()) } as GoodsRow
       for (const k of GOODS_FIELDS) if (b[k] !== undefined) row[k] = b[k] as never
       row.isFree = row.meritPrice === null || row.meritPrice === '' ? '1' : '0'
@@ -292,6 +306,8 @@ export const tradeRoutes: RouteModule = {
       const b = await body(c)
       const row = goods().find((x) => x.id === str(b.id))
       if (!row || row.userId !== c.get('user').id) return c.json(fail('未找到对应数据'))
+      const bad = goodsFieldsRefusal(b)
+      if (bad) return c.json(fail(bad))
       for (const k of GOODS_FIELDS) if (b[k] !== undefined) row[k] = b[k] as never
       return c.json(ok(null, '编辑成功!'))
     })

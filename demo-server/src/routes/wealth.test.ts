@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { issueToken } from '../auth'
 import { formatTime } from './article'
+import { hashPassword } from './paypwd'
 import { dayKey, W, type IncomeRow, type PayPasswordRow, type WithdrawalRow } from './wealth'
 
 function signedIn() {
@@ -67,13 +68,17 @@ describe('income sums and list', () => {
 })
 
 describe('withdrawals and the pay password', () => {
-  it('sums the paid own withdrawals and retries a failed one once', async () => {
+  it('sums the paid own withdrawals and retries a failed one once, after a pay-password check', async () => {
     const { s, call } = signedIn()
     const mine = () => (s.db().tables[W.withdrawals] as WithdrawalRow[]).filter((r) => r.userid === '1')
     const paid = () => cents(mine().filter((r) => r.status === 1).map((r) => r.getedMoney))
     expect((await call('/security/securityWithdrawal/securityWithdrawal/mySum?userid=1')).body.result).toEqual({ summoney: paid() })
     const failed = mine().find((r) => r.status !== 1)!
     const path = '/security/securityWithdrawal/securityWithdrawal/tosd'
+    ;(s.db().tables[W.payPasswords] as PayPasswordRow[]).push({ id: 'p1', userId: '1', password: hashPassword('123456'), createTime: '' })
+    expect((await call(path, { method: 'POST', body: { id: failed.id } })).body.message).toBe('请先验证支付密码')
+    expect(failed.status).toBe(0)
+    await call('/sys/sysPaypd/sysPaypd/checkPassword', { method: 'POST', body: { password: '123456' } })
     expect((await call(path, { method: 'POST', body: { id: failed.id } })).body.success).toBe(true)
     expect((await call(path, { method: 'POST', body: { id: failed.id } })).body.success).toBe(false)
     const other = (s.db().tables[W.withdrawals] as WithdrawalRow[]).find((r) => r.userid !== '1')!

@@ -20,6 +20,7 @@ import { table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 import { T as ARTICLE_TABLES, formatTime, type SignInRow } from './article'
 import type { RouteModule } from './index'
+import { takePayGrant } from './paypwd'
 
 export interface IncomeRow {
   id: string
@@ -175,13 +176,15 @@ export const wealthRoutes: RouteModule = {
       return c.json(ok({ summoney: sum(withdrawalsOf(me).filter((r) => r.status === 1).map((r) => r.getedMoney)) }))
     })
 
-    // Retrying pays a failed withdrawal out again; the demo's payout always goes through.
+    // Retrying pays a failed withdrawal out again, after a pay-password check like any payout;
+    // the demo's payout always goes through.
     api.post('/security/securityWithdrawal/securityWithdrawal/tosd', auth, async (c) => {
       const me = c.get('user').id
       const b = (await c.req.json().catch(() => ({}))) as { id?: unknown }
       const row = withdrawalsOf(me).find((r) => r.id === String(b?.id ?? ''))
       if (!row) return c.json(fail('提现记录不存在'))
       if (row.status === 1) return c.json(fail('该笔提现已成功'))
+      if (!takePayGrant(db(), me)) return c.json(fail('请先验证支付密码'))
       row.status = 1
       row.createTime = formatTime(new Date())
       return c.json(ok(null, '提现成功'))

@@ -1,4 +1,5 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify'
+import { configService } from '@/common/service/config'
 
 /** Links may only lead to web addresses. */
 const WEB_LINK = /^https?:\/\//i
@@ -11,6 +12,10 @@ export interface HtmlAllowList {
   tags: readonly string[]
   attributes: readonly string[]
   styles?: readonly string[]
+  /** Pictures only from below this address (our object storage); others are dropped. */
+  pictureRoot?: () => string
+  /** Every link shows its address after its text, so a link cannot pass for another. */
+  showLinkAddress?: boolean
 }
 
 /** Style values that cannot load or run anything: no url(), expression() or escapes. */
@@ -33,6 +38,21 @@ function keptStyle(style: string, allowed: readonly string[]): string {
   return out.join('; ')
 }
 
+/** The full address of `src` when it lies below `root` (same origin, same path prefix); else null. */
+function below(src: string, root: string): string | null {
+  if (!src) return null
+  try {
+    const base = new URL(root, location.href)
+    const at = new URL(src, base)
+    if (at.origin !== base.origin || !at.pathname.startsWith(base.pathname) || /%2e|\.\./i.test(at.pathname.slice(base.pathname.length))) return null
+    return at.href
+  } catch {
+    return null
+  }
+}
+
+const FORM_AND_EMBEDS = ['input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'output', 'label', 'fieldset', 'legend', 'iframe', 'frame', 'object', 'embed', 'video', 'audio', 'source', 'track', 'canvas', 'svg', 'math', 'template', 'dialog']
+
 let purifier: DOMPurify | null = null
 
 function instance(): DOMPurify {
@@ -47,7 +67,15 @@ function instance(): DOMPurify {
   })
   p.addHook('afterSanitizeAttributes', (node) => {
     // An allow list's pictures come from web addresses only (no data: or blob: files).
-    if (active && node.nodeName === 'IMG' && !WEB_LINK.test((node.getAttribute('src') ?? '').trim())) node.removeAttribute('src')
+    if (active && node.nodeName === 'IMG') {
+      const src = (node.getAttribute('src') ?? '').trim()
+      const root = active.pictureRoot?.()
+      if (root) {
+        const at = below(src, root)
+        if (at) node.setAttribute('src', at)
+        else node.removeAttribute('src')
+      } else if (!WEB_LINK.test(src)) node.removeAttribute('src')
+    }
     if (node.nodeName !== 'A') return
     const href = (node.getAttribute('href') ?? '').trim()
     if (!WEB_LINK.test(href)) {
@@ -84,16 +112,49 @@ export function sanitizeHtml(html: unknown, allow?: HtmlAllowList): string {
       ALLOWED_TAGS: [...allow.tags],
       ALLOWED_ATTR: [...allow.attributes],
       ALLOW_DATA_ATTR: false,
-      FORBID_TAGS: ['style', 'form', 'link', 'meta', 'base', 'script'],
+      FORBID_TAGS: ['style', 'form', 'link', 'meta', 'base', 'script', ...FORM_AND_EMBEDS],
       RETURN_DOM_FRAGMENT: true,
     })
   } finally {
     active = null
   }
   if (!body) return ''
+  // Whatever slipped past the list (children of a dropped element) goes too: form fields and
+  // embedded things with their content, other elements leaving their text.
+  for (const el of Array.from(body.querySelectorAll('*'))) {
+    if (allow.tags.includes(el.localName)) continue
+    if (FORM_AND_EMBEDS.includes(el.localName)) el.remove()
+    else el.replaceWith(...Array.from(el.childNodes))
+  }
   // A picture whose source was dropped shows nothing: leave it out.
   for (const img of Array.from(body.querySelectorAll('img'))) if (!img.getAttribute('src')) img.remove()
+  if (allow.showLinkAddress) {
+    for (const a of Array.from(body.querySelectorAll('a'))) {
+      const href = a.getAttribute('href')
+      if (!href || (a.textContent ?? '').trim() === href) continue
+      const shown = document.createElement('span')
+      shown.className = 'rich-link-address'
+      shown.textContent = ` (${href})`
+      a.after(shown)
+    }
+  }
   const box = document.createElement('div')
   box.appendChild(body)
   return box.innerHTML
 }
+
+/**
+ * Text that users wrote (comments, handbooks, notes, reflections): their formatting but no
+ * look of their own. No `style`, classes or ids (nothing can cover the screen or borrow the
+ * app's styles), no form elements, frames or media players, pictures only from our object
+ * storage (a viewer fetches nothing from elsewhere), and every link shows its address.
+ */
+export const USER_HTML: HtmlAllowList = {
+  tags: ['p', 'div', 'br', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'ul', 'ol', 'li', 'a', 'img', 'hr', 'table', 'thead', 'tbody', 'tr', 'th', 'td'],
+  attributes: ['href', 'src', 'alt', 'title', 'color', 'colspan', 'rowspan'],
+  styles: [],
+  pictureRoot: () => configService.img_Url,
+  showLinkAddress: true,
+}
+
+export const sanitizeUserHtml = (html: unknown): string => sanitizeHtml(html, USER_HTML)

@@ -78,6 +78,24 @@ export function handbookGate(ma: unknown, typed: string): HandbookGate {
   return { open: false, toast: typed ? '请输入正确的学习参与号！' : '请输入学习参与号' }
 }
 
+/**
+ * The gate of a book as the list shows it. Only its author sees the code (`ma`); other
+ * readers see `needMa`, and the server checks the typed code (`check` answers its envelope),
+ * which admits the reader to the book from then on.
+ */
+export async function admitToBook(
+  book: { id?: unknown; ma?: unknown; needMa?: unknown },
+  typed: string,
+  check: (id: string, ma: string) => Promise<unknown>,
+): Promise<HandbookGate> {
+  if (book.needMa !== true) return handbookGate(book.ma, typed)
+  if (!typed) return { open: false, toast: '请输入学习参与号' }
+  const env = await check(String(book.id ?? ''), typed).catch(() => null)
+  if (isRecord(env) && env.success === true) return { open: true }
+  const said = isRecord(env) && typeof env.message === 'string' ? env.message : ''
+  return { open: false, toast: said || '请输入正确的学习参与号！' }
+}
+
 /** The viewer's name for the handbook page: the nickname, else the user name. */
 export function viewerName(user: Record<string, unknown> | null): string {
   const n = user?.nickname

@@ -1,4 +1,4 @@
 import { entryPlan } from '../../../landing'
 import { runLanding } from '../../../run'
 
-runLanding(entryPlan(location.href))
+void runLanding(entryPlan(location.href))

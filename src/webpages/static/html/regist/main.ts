@@ -3,4 +3,4 @@ import { runLanding, showText } from '../../../run'
 
 const plan = invitePlan(location.href)
 if (plan.shown) showText('code', plan.shown)
-runLanding(plan, { keepQuery: true })
+void runLanding(plan, { keepQuery: true })

@@ -1,4 +1,4 @@
 import { sharePlan } from '../../../landing'
 import { runLanding } from '../../../run'
 
-runLanding(sharePlan(location.href), { keepQuery: true })
+void runLanding(sharePlan(location.href), { keepQuery: true })
