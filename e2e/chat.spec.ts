@@ -77,3 +77,32 @@ test('a chat page opened without a usable target says so and does not fail', asy
   await app.openSignedIn('/huanXin/pages/chatroom/chatroom')
   await expect(app.top().locator('[data-test=no-chat]')).toBeVisible()
 })
+
+test('a message whose server copy fails shows as failed, and its retry delivers it once', async ({ app }) => {
+  const me = await signedIn(app)
+  await app.page.evaluate((to) => (window as unknown as Hooks).__lumbrel.im!.deliver({ from: 'im2', to, msg: '在吗' }), me)
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  await app.page.locator('[data-test=conversation][data-conversation="im2"]').click()
+  const room = app.top()
+  await expect(room.locator('[data-test=chat-title]')).toHaveText('与山间清风的聊天')
+
+  // The cloud takes the message; the server's copy fails once (an error page).
+  app.server.setFault('/security/securityChatRecord/securityChatRecord/add', { status: 500, body: '<html>502</html>', times: 1 })
+  const input = room.locator('[data-test=chat-input]')
+  await input.fill('明天见')
+  await room.locator('[data-test=chat-send]').click()
+  await expect(input).toHaveValue('')
+  const failed = room.locator('.message.own', { hasText: '明天见' }).locator('[data-test=message-failed]')
+  await expect(failed).toBeVisible()
+  await app.page.screenshot({ path: 'test-results/chat-failed.png', animations: 'disabled' })
+  const copies = () => table<ChatRecordRow>(app.server.db(), CHAT_RECORDS).filter((r) => r.fromUserId === me && r.chatContent.includes('明天见')).length
+  expect(copies()).toBe(0)
+
+  await failed.click()
+  await expect(failed).toHaveCount(0)
+  await expect(room.locator('.message.own [data-test=message-text]', { hasText: '明天见' })).toHaveCount(1)
+  expect(copies()).toBe(1)
+  // The peer got it once, through the cloud, before the copy failed: the retry sent nothing there.
+  const toPeer = await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im!.sent.filter((s) => s.body.msg === '明天见').length)
+  expect(toPeer).toBe(1)
+})

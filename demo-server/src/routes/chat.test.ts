@@ -28,6 +28,18 @@ describe('chat records', () => {
     expect(unread.json.result).toEqual([{ id: 2 }])
   })
 
+  it('keeps a message sent again with the same mid once', async () => {
+    const { s, tokenOf, call } = testClient()
+    const t1 = tokenOf('1')
+    const copy = { fromUserId: 'im1', toUserId: 'im2', content: null, chatContent: JSON.stringify({ mid: 'txt42', msg: { type: 'txt', data: [] } }) }
+    const count = () => (s.db().tables.chatRecords as { chatContent: string }[]).filter((r) => r.chatContent.includes('txt42')).length
+    for (let i = 0; i < 2; i++) expect((await call('POST', CHAT + 'add', t1, { securityChatRecords: [copy] })).json.code).toBe(200)
+    expect(count()).toBe(1)
+    // Another sender's message of the same mid is theirs.
+    await call('POST', CHAT + 'add', tokenOf('2'), { securityChatRecords: [{ ...copy, fromUserId: 'im2', toUserId: 'im1' }] })
+    expect(count()).toBe(2)
+  })
+
   it('refuses to send as someone else or to read conversations of others', async () => {
     const { tokenOf, call } = testClient()
     const t3 = tokenOf('3')

@@ -118,6 +118,16 @@ function seed(db: Db): void {
   said('im1', 'im2', '去的，九点集合。', 80, '0')
 }
 
+/** The mid of a stored message's JSON text; '' when it has none. */
+function midOf(chatContent: string): string {
+  try {
+    const v = JSON.parse(chatContent) as { mid?: unknown }
+    return typeof v?.mid === 'string' ? v.mid : ''
+  } catch {
+    return ''
+  }
+}
+
 /** Newest first; records of the same second by arrival. */
 function newestFirst(a: ChatRecordRow, b: ChatRecordRow): number {
   return a.createTime === b.createTime ? b.seq - a.seq : a.createTime < b.createTime ? 1 : -1
@@ -150,7 +160,12 @@ export const chatRoutes: RouteModule = {
       if (drafts.some((d) => !d || typeof d !== 'object' || str(d.fromUserId) !== me || !str(d.toUserId))) return c.json(fail('只能以自己的身份发送消息'), 403)
       const chat = table<ChatRecordRow>(db(), CHAT_RECORDS)
       const now = formatTime(new Date())
+      // A message sent again (a retry after a lost answer) is kept once, by its mid.
+      const kept = new Set(chat.filter((r) => r.fromUserId === me).map((r) => midOf(r.chatContent)).filter(Boolean))
       for (const d of drafts) {
+        const mid = midOf(str(d.chatContent))
+        if (mid && kept.has(mid)) continue
+        if (mid) kept.add(mid)
         chat.push({
           id: nextId(db()),
           fromUserId: me,
