@@ -190,3 +190,23 @@ test('signing out from the drawer clears the sign-in and opens the sign-in page'
   expect(await app.storage('Access-Token')).toBeNull()
   expect(await app.storage('login_user_info')).toBeNull()
 })
+
+test('launched with the API down, the main page shows its tabs and a retry, and recovers by itself', async ({ app }) => {
+  const s = await app.signIn()
+  await app.page.route('**/jeecg-boot/**', (r) => r.abort())
+  await app.open('/pages/index/index', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  const failed = app.page.locator('[data-test=home-load-failed]')
+  await expect(failed).toBeVisible()
+  await expect(failed.getByRole('button', { name: '重试' })).toBeVisible()
+  await expect(app.page.locator('.tab-item[data-tab="profile"]')).toBeVisible()
+  await app.page.screenshot({ path: 'test-results/home-api-down.png', animations: 'disabled' })
+  // A tap while the server is still away keeps the error.
+  await failed.getByRole('button', { name: '重试' }).click()
+  await expect(failed).toBeVisible()
+
+  // The server answers again: the tab fills without a tap.
+  await app.page.unroute('**/jeecg-boot/**')
+  await expect(app.page.locator('[data-test=category-strip] [role=tab]').first()).toBeVisible({ timeout: 15000 })
+  await expect(failed).toHaveCount(0)
+  expect(await app.stack()).toEqual(['pages/index/index'])
+})
