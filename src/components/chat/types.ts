@@ -33,6 +33,8 @@ export interface StoredChatMessage {
   }
   isFail?: boolean
   isShow?: boolean
+  /** The cloud delivered it but the server did not take its copy: a retry sends the copy again. */
+  copyFailed?: boolean
   status?: string
 }
 
