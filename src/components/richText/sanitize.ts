@@ -42,7 +42,8 @@ function keptStyle(style: string, allowed: readonly string[]): string {
 function below(src: string, root: string): string | null {
   if (!src) return null
   try {
-    const base = new URL(root, location.href)
+    // The storage root is a full address (config); a relative source resolves against it.
+    const base = new URL(root)
     const at = new URL(src, base)
     if (at.origin !== base.origin || !at.pathname.startsWith(base.pathname) || /%2e|\.\./i.test(at.pathname.slice(base.pathname.length))) return null
     return at.href
