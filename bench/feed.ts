@@ -79,16 +79,9 @@ try {
       for (const e of l.getEntries()) w.__bench.long.push([e.startTime, e.duration])
     }).observe({ type: 'longtask', buffered: true })
     // When the first page of posts has arrived, in the page's own clock.
-    const real = window.fetch.bind(window)
-    window.fetch = async (...args: Parameters<typeof fetch>) => {
-      const r = await real(...args)
-      if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/article/article/list')) {
-        const body = await r.clone().text()
-        w.__bench.listAt = performance.now()
-        return new Response(body, { status: r.status, headers: r.headers })
-      }
-      return r
-    }
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as PerformanceResourceTiming[]) if (!w.__bench.listAt && e.name.includes('/article/article/list')) w.__bench.listAt = e.responseEnd
+    }).observe({ type: 'resource', buffered: true })
   }, signIn.result)
   const page = await context.newPage()
   // The first page asks for every post at once.

@@ -51,7 +51,14 @@ export async function launch(): Promise<void> {
   afterFirstScreen(preloadUi)
   setGlobalMember('NavBarColor', 'backgroundKvbn')
   setTimeout(() => installPushHandling(), PUSH_HANDLING_DELAY_MS)
-  void systemInfo.then((info) => afterFirstScreen(() => onSystemInfo(info)), (e) => console.warn('[launch] no system information', e))
+  // The bar heights at once (they place the first screen); the update check later.
+  void systemInfo.then(
+    (info) => {
+      applyBarHeights(info)
+      afterFirstScreen(() => checkForUpdate(info))
+    },
+    (e) => console.warn('[launch] no system information', e),
+  )
 }
 
 /** How long the first screen has the network and the processor to itself. */
@@ -91,8 +98,16 @@ function prepareOneKey(): void {
 
 /** The update check for the platform, and the bar heights on every page and component. */
 export function onSystemInfo(info: SystemInfo): void {
+  checkForUpdate(info)
+  applyBarHeights(info)
+}
+
+function checkForUpdate(info: SystemInfo): void {
   const type = info.platform === 'android' ? '1' : '2'
   void import('@/common/util/appUpdate').then((m) => m.appUpdate(type))
+}
+
+function applyBarHeights(info: SystemInfo): void {
   const bars = barHeightsFor(info)
   setBarHeights(bars)
   setGlobalMember('StatusBar', bars.StatusBar)
