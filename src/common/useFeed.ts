@@ -11,6 +11,7 @@ import { useAlive } from '@/common/useAlive'
 import { usePaging, type PageFetcher } from '@/common/usePaging'
 import { userId } from '@/common/session'
 import { num, pageOf, resultOf, text } from '@/common/read'
+import type { UserCache } from '@/common/comm/people'
 
 /** The like list is read in pages this long. */
 export const LIKE_PAGE_SIZE = 1000
@@ -39,6 +40,23 @@ export async function readAllLikes(fetchPage: (pageNo: number) => Promise<LikePa
     if (page.records.length < LIKE_PAGE_SIZE || pageNo >= page.pages) break
   }
   return out
+}
+
+/** A feed as the share helpers and the author cache see it: the post to share and the authors met. */
+export function shareHolder<T>(list: () => T[]) {
+  return reactive({
+    listUser: {} as UserCache,
+    showShareModel: false,
+    shareArticleId: '' as unknown,
+    shareArticleTxt: '' as unknown,
+    shareArticalTitle: '' as unknown,
+    shareArticalImage: '' as unknown,
+    shareArticalIndex: 0,
+    shareArtiType: 'text' as 'text' | 'video',
+    get list(): T[] {
+      return list()
+    },
+  })
 }
 
 export interface FeedOptions {

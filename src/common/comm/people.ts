@@ -2,6 +2,7 @@
  * Common helpers for showing other users, opening posts and home pages, reporting,
  * sharing a post, and previewing or saving pictures.
  */
+import { text } from '@/common/read'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/nav'
 import { showToast } from '@/platform/ui'
@@ -219,9 +220,6 @@ export function goShare(record: Rec, index: number, holder: Holder): void {
   })
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 /** The share landing link of the holder's post; the copied form carries no kind. */
 export function shareLink(holder: Holder, withKind = true): string {

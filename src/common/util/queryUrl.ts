@@ -11,12 +11,12 @@ export type QueryParams = Record<string, unknown>
  * no filter. A parameter that is not given at all (undefined) is sent empty rather than as
  * the word "undefined", which the server would take as a value to filter by.
  */
-function text(value: unknown): string {
+function queryValue(value: unknown): string {
   return value === undefined ? '' : String(value)
 }
 
 function pairs(params: QueryParams | null | undefined): string[] {
-  return Object.entries(params ?? {}).map(([name, value]) => `${name}=${encodeURIComponent(text(value))}`)
+  return Object.entries(params ?? {}).map(([name, value]) => `${name}=${encodeURIComponent(queryValue(value))}`)
 }
 
 /** path?t=T&a=1&b=2 (or path?x=y&t=T&a=1 when the path already has a query). */
