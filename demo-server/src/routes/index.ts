@@ -27,6 +27,7 @@ import { exchangeRoutes } from './exchange'
 import { paymentRoutes } from './payment'
 import { tradeRoutes } from './trade'
 import { wishRoutes } from './wish'
+import { cardRoutes } from './cards'
 import { paypwdRoutes } from './paypwd'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
@@ -71,6 +72,7 @@ export const routeModules: RouteModule[] = [
   paymentRoutes,
   tradeRoutes,
   wishRoutes,
+  cardRoutes,
   paypwdRoutes,
   walletRoutes,
   loginRoutes,

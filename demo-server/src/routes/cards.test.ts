@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { createDemoServer } from '../app'
+import { issueToken } from '../auth'
+
+function setup() {
+  const s = createDemoServer()
+  const tokenOf = (id: string) => issueToken(s.db(), s.db().users.find((u) => u.id === id)!)
+  const tokens: Record<string, string> = { '1': tokenOf('1'), '2': tokenOf('2') }
+  const call = async (path: string, opts: { body?: unknown; as?: string; method?: string } = {}) => {
+    const res = await s.app.request('/jeecg-boot' + path, {
+      method: opts.method ?? (opts.body === undefined ? 'GET' : 'POST'),
+      headers: { 'X-Access-Token': tokens[opts.as ?? '1'], 'Content-Type': 'application/json' },
+      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+    })
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return (await res.json()) as any
+  }
+  return { call }
+}
+
+const C = '/sys/sysCordcase/sysCordcase/'
+const K = '/sys/SysCardCollect/'
+const ids = (r: { result: { records: { id: string }[] } }) => r.result.records.map((x) => x.id)
+
+describe('cards', () => {
+  it('lists by kind, city, keyword and owner; "!3" and "null" as the board and my cards send them', async () => {
+    const { call } = setup()
+    const q = 'order=desc&column=createTime&pageNo=1&pageSize=10&status=2'
+    expect(ids(await call(`${C}list?${q}&serviceType=1&ptype=null&city=${encodeURIComponent('青岛*')}`))).toEqual(['9301', '9302', '9303'])
+    expect(ids(await call(`${C}list?${q}&serviceType=1&search=${encodeURIComponent('装修')}`))).toEqual(['9302'])
+    expect(ids(await call(`${C}list?pageNo=1&pageSize=10&userId=3&fromType=null&serviceType=!3`))).toEqual(['9302', '9304', '9305'])
+  })
+
+  it('toggles only the caller\'s own collect and answers the new count', async () => {
+    const { call } = setup()
+    // The body names user 2; the collect is still user 1's.
+    expect(await call(K + 'addAndRemove', { body: { cardId: '9302', userId: '2' } })).toMatchObject({ success: true, result: 2 })
+    expect((await call(`${K}list?cardId=9302&userId=2`)).result.records).toHaveLength(1)
+    expect(ids(await call(`${C}list?pageNo=1&pageSize=10&userId=1&fromType=collect&serviceType=!3`))).toEqual(['9302'])
+    expect((await call(`${C}list?userId=2&fromType=collect`)).success).toBe(false)
+    expect((await call(K + 'addAndRemove', { body: { cardId: '9302', userId: '1' } })).result).toBe(1)
+  })
+
+  it('updates through add with an id, and lets only the owner edit or delete', async () => {
+    const { call } = setup()
+    expect((await call(C + 'add', { body: { id: '9301', shopName: '改' } })).success).toBe(false)
+    expect((await call(C + 'add', { body: { id: '9303', shopName: '林晓律所' } })).success).toBe(true)
+    const mine = await call(`${C}list?userId=1&serviceType=!3`)
+    expect(mine.result.records.map((r: { shopName: string }) => r.shopName)).toEqual(['林晓律所'])
+    expect((await call(`${C}delete?id=9301`, { method: 'DELETE' })).success).toBe(false)
+    expect((await call(`${C}delete?id=9303`, { method: 'DELETE' })).success).toBe(true)
+    const added = await call(C + 'add', { as: '2', body: { shopName: '新卡', serviceType: '1', userId: '1', status: '2' } })
+    expect(added.success).toBe(true)
+    expect((await call(`${C}list?userId=2&serviceType=1&search=${encodeURIComponent('新卡')}`)).result.records).toHaveLength(1)
+  })
+})

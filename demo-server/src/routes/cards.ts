@@ -1,0 +1,234 @@
+/**
+ * Business cards, enterprise-chain cards and look-for posts, and the users' collects of them.
+ *   /sys/sysCordcase/sysCordcase/{add,list,delete}
+ *   /sys/SysCardCollect/{addAndRemove,list,delete}
+ * The acting user is always the token's: a card is filed under it, only its owner edits or
+ * deletes it, and a collect is always the caller's own.
+ */
+import type { Context } from 'hono'
+import type { Env } from '../auth'
+import { nextId, table, type Db } from '../db'
+import { fail, ok, page } from '../envelope'
+import type { RouteModule } from './index'
+import { metres } from './wish'
+
+export interface CardRow {
+  id: string
+  userId: string
+  serviceType: string
+  ptype: string | null
+  logoImg: string
+  shopName: string
+  type: string
+  typetwo: string
+  typetwo_dictText: string
+  serviceContent: string
+  name: string
+  phone: string
+  weixin: string
+  detailAddress: string
+  setAddress: string
+  province: string
+  city: string
+  county: string
+  latitude: string
+  longitude: string
+  img: string
+  video: string
+  status: string
+  commentNum: number
+  createTime: string
+  [key: string]: unknown
+}
+
+export interface CollectRow {
+  id: string
+  cardId: string
+  userId: string
+}
+
+export const CARDS = 'businessCard'
+export const COLLECTS = 'cardCollect'
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const none = (v: unknown) => str(v) === '' || str(v) === 'null'
+const stamp = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
+
+function card(over: Partial<CardRow> & { id: string; shopName: string }): CardRow {
+  return {
+    userId: '2',
+    serviceType: '1',
+    ptype: null,
+    logoImg: '',
+    type: '',
+    typetwo: '',
+    typetwo_dictText: '',
+    serviceContent: '',
+    name: '王青',
+    phone: '13912345678',
+    weixin: '',
+    detailAddress: '山东省青岛市市南区香港中路10号',
+    setAddress: '',
+    province: '山东省',
+    city: '青岛市',
+    county: '市南区',
+    latitude: '36.0671',
+    longitude: '120.3826',
+    img: '',
+    video: '',
+    status: '2',
+    commentNum: 0,
+    createTime: '2024-06-01 08:00:00',
+    ...over,
+  }
+}
+
+function seed(db: Db): void {
+  table<CardRow>(db, CARDS).push(
+    card({ id: '9301', shopName: '青峰家政服务', type: '家政保洁', serviceContent: '日常保洁、深度清洁、家电清洗。\n预约上门。', logoImg: 'seed/banner1.png', weixin: 'qingfeng01', createTime: '2024-06-05 08:00:00' }),
+    card({ id: '9302', userId: '3', shopName: '海岸装修设计', type: '装修', serviceContent: '旧房翻新与全屋设计。', name: '李海', phone: '13700001111', detailAddress: '山东省青岛市崂山区海尔路1号', county: '崂山区', latitude: '36.1200', longitude: '120.4700', img: 'seed/banner1.png', createTime: '2024-06-04 08:00:00' }),
+    card({ id: '9303', userId: '1', shopName: '林晓法律咨询', type: '法律', serviceContent: '合同审查与劳动纠纷咨询。', name: '林晓', phone: '13800000000', createTime: '2024-06-03 08:00:00' }),
+    card({ id: '9304', userId: '3', serviceType: '2', shopName: '港城物流', type: '物流', serviceContent: '同城配送与仓储。', createTime: '2024-06-02 08:00:00' }),
+    card({ id: '9305', userId: '3', shopName: '济南印务', type: '印刷', city: '济南市', county: '历下区', detailAddress: '山东省济南市历下区泉城路1号', latitude: '36.6600', longitude: '117.0200', createTime: '2024-06-01 08:00:00' }),
+  )
+  table<CollectRow>(db, COLLECTS).push({ id: '9351', cardId: '9302', userId: '2' })
+}
+
+function names(filter: unknown): string[] {
+  return none(filter)
+    ? []
+    : str(filter)
+        .replace(/\*$/, '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+}
+const matches = (value: string, wanted: string[]) => !wanted.length || wanted.some((w) => value.includes(w.replace(/[市区县省]$/, '')))
+
+/** "3" one kind, "!3" every kind but that one, empty or "null" every kind. */
+function kindMatches(kind: string, filter: unknown): boolean {
+  if (none(filter)) return true
+  const f = str(filter)
+  return f.startsWith('!') ? kind !== f.slice(1) : kind === f
+}
+
+// Comments on a card are kept with the other comments, under the card's id.
+const commentCount = (db: Db, cardId: string) =>
+  table<{ articleId: string }>(db, 'articleComment').filter((r) => r.articleId === cardId).length
+
+const collectCount = (db: Db, cardId: string) => table<CollectRow>(db, COLLECTS).filter((c) => c.cardId === cardId).length
+
+async function body(c: Context<Env>): Promise<Record<string, unknown>> {
+  const b = await c.req.json().catch(() => ({}))
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
+}
+
+const EDITABLE = [
+  'serviceType', 'logoImg', 'shopName', 'type', 'typetwo', 'typetwo_dictText', 'serviceContent', 'name', 'phone', 'weixin',
+  'detailAddress', 'setAddress', 'province', 'city', 'county', 'latitude', 'longitude', 'img', 'video', 'status',
+] as const
+
+export const cardRoutes: RouteModule = {
+  seed,
+  routes({ api, db, auth }) {
+    const C = '/sys/sysCordcase/sysCordcase/'
+    const K = '/sys/SysCardCollect/'
+
+    api.get(C + 'list', auth, (c) => {
+      const me = c.get('user')
+      const q = c.req.query()
+      const lon = Number(q.longitude)
+      const lat = Number(q.latitude)
+      const located = !none(q.longitude) && !none(q.latitude) && Number.isFinite(lon) && Number.isFinite(lat)
+      const km = none(q.distance) ? NaN : Number(q.distance)
+      const word = none(q.search) ? '' : str(q.search)
+      const user = none(q.userId) ? '' : str(q.userId)
+      const collected = str(q.fromType) === 'collect'
+      if (collected && user !== me.id) return c.json(fail('只能查询自己的收藏'))
+      const collects = table<CollectRow>(db(), COLLECTS)
+      const rows = table<CardRow>(db(), CARDS)
+        .filter((r) => (none(q.id) ? true : r.id === str(q.id)))
+        .filter((r) => none(q.status) || r.status === str(q.status))
+        .filter((r) => kindMatches(r.serviceType, q.serviceType))
+        .filter((r) => none(q.ptype) || str(r.ptype) === str(q.ptype) || r.ptype === null)
+        .filter((r) => none(q.typetwo) || r.typetwo === str(q.typetwo))
+        .filter((r) => !word || r.shopName.includes(word) || r.serviceContent.includes(word) || r.type.includes(word))
+        .filter((r) => matches(r.province, names(q.province)) && matches(r.city, names(q.city)) && matches(r.county, names(q.county)))
+        .filter((r) => {
+          if (!user) return true
+          if (collected) return collects.some((k) => k.cardId === r.id && k.userId === user)
+          return r.userId === user
+        })
+        .map((r) => ({
+          ...r,
+          collectNum: collectCount(db(), r.id),
+          commentNum: commentCount(db(), r.id),
+          distance: located ? Math.round(metres(lat, lon, Number(r.latitude), Number(r.longitude)) * 100) / 100 : '',
+        }))
+        .filter((r) => !located || !Number.isFinite(km) || (typeof r.distance === 'number' && r.distance <= km * 1000))
+        .sort((x, y) => (x.createTime < y.createTime ? 1 : -1))
+      return c.json(ok(page(rows, q.pageNo ?? 1, q.pageSize ?? 10)))
+    })
+
+    api.post(C + 'add', auth, async (c) => {
+      const me = c.get('user')
+      const b = await body(c)
+      const all = table<CardRow>(db(), CARDS)
+      if (!none(b.id)) {
+        const r = all.find((x) => x.id === str(b.id))
+        if (!r) return c.json(fail('未找到对应数据'))
+        if (r.userId !== me.id) return c.json(fail('只能编辑自己的名片'))
+        for (const k of EDITABLE) if (k in b) r[k] = str(b[k])
+        return c.json(ok(null, '编辑成功!'))
+      }
+      const r = card({ id: nextId(db()), shopName: str(b.shopName), userId: me.id, createTime: stamp() })
+      for (const k of EDITABLE) if (k in b) r[k] = str(b[k])
+      r.ptype = none(b.ptype) ? null : str(b.ptype)
+      all.push(r)
+      return c.json(ok(null, '添加成功！'))
+    })
+
+    api.delete(C + 'delete', auth, (c) => {
+      const me = c.get('user')
+      const all = table<CardRow>(db(), CARDS)
+      const at = all.findIndex((r) => r.id === c.req.query('id'))
+      if (at < 0) return c.json(fail('未找到对应数据'))
+      if (all[at].userId !== me.id) return c.json(fail('不能删除别人的名片！'))
+      const [gone] = all.splice(at, 1)
+      const collects = table<CollectRow>(db(), COLLECTS)
+      for (let i = collects.length - 1; i >= 0; i--) if (collects[i].cardId === gone.id) collects.splice(i, 1)
+      return c.json(ok(null, '删除成功!'))
+    })
+
+    // The collect is always the caller's own, whatever userId the body names.
+    api.post(K + 'addAndRemove', auth, async (c) => {
+      const me = c.get('user')
+      const b = await body(c)
+      const cardId = str(b.cardId)
+      if (!table<CardRow>(db(), CARDS).some((r) => r.id === cardId)) return c.json(fail('名片不存在'))
+      const rows = table<CollectRow>(db(), COLLECTS)
+      const at = rows.findIndex((k) => k.cardId === cardId && k.userId === me.id)
+      if (at >= 0) rows.splice(at, 1)
+      else rows.push({ id: nextId(db()), cardId, userId: me.id })
+      return c.json(ok(collectCount(db(), cardId)))
+    })
+
+    api.get(K + 'list', auth, (c) => {
+      const me = c.get('user')
+      const q = c.req.query()
+      const rows = table<CollectRow>(db(), COLLECTS)
+        .filter((k) => none(q.cardId) || k.cardId === str(q.cardId))
+        .filter((k) => k.userId === me.id)
+      return c.json(ok(page(rows, q.pageNo ?? 1, q.pageSize ?? 100)))
+    })
+
+    api.delete(K + 'delete', auth, (c) => {
+      const me = c.get('user')
+      const rows = table<CollectRow>(db(), COLLECTS)
+      const at = rows.findIndex((k) => k.id === c.req.query('id') && k.userId === me.id)
+      if (at < 0) return c.json(fail('未找到对应数据'))
+      rows.splice(at, 1)
+      return c.json(ok(null, '删除成功!'))
+    })
+  },
+}
