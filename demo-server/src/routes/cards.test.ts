@@ -26,9 +26,10 @@ describe('cards', () => {
   it('lists by kind, city, keyword and owner; "!3" and "null" as the board and my cards send them', async () => {
     const { call } = setup()
     const q = 'order=desc&column=createTime&pageNo=1&pageSize=10&status=2'
-    expect(ids(await call(`${C}list?${q}&serviceType=1&ptype=null&city=${encodeURIComponent('青岛*')}`))).toEqual(['9301', '9302', '9303'])
+    expect(ids(await call(`${C}list?${q}&serviceType=1&ptype=null&city=${encodeURIComponent('青岛*')}`))).toEqual(['9301', '9302', '9306', '9303'])
+    expect(ids(await call(`${C}list?${q}&serviceType=1&ptype=pc23&city=${encodeURIComponent('青岛*')}`))).toEqual(['9306', '9303'])
     expect(ids(await call(`${C}list?${q}&serviceType=1&search=${encodeURIComponent('装修')}`))).toEqual(['9302'])
-    expect(ids(await call(`${C}list?pageNo=1&pageSize=10&userId=3&fromType=null&serviceType=!3`))).toEqual(['9302', '9304', '9305'])
+    expect(ids(await call(`${C}list?pageNo=1&pageSize=10&userId=3&fromType=null&serviceType=!3`))).toEqual(['9302', '9306', '9304', '9305'])
   })
 
   it('toggles only the caller\'s own collect and answers the new count', async () => {

@@ -85,11 +85,12 @@ function card(over: Partial<CardRow> & { id: string; shopName: string }): CardRo
 
 function seed(db: Db): void {
   table<CardRow>(db, CARDS).push(
-    card({ id: '9301', shopName: '青峰家政服务', type: '家政保洁', serviceContent: '日常保洁、深度清洁、家电清洗。\n预约上门。', logoImg: 'seed/banner1.png', weixin: 'qingfeng01', createTime: '2024-06-05 08:00:00' }),
-    card({ id: '9302', userId: '3', shopName: '海岸装修设计', type: '装修', serviceContent: '旧房翻新与全屋设计。', name: '李海', phone: '13700001111', detailAddress: '山东省青岛市崂山区海尔路1号', county: '崂山区', latitude: '36.1200', longitude: '120.4700', img: 'seed/banner1.png', createTime: '2024-06-04 08:00:00' }),
-    card({ id: '9303', userId: '1', shopName: '林晓法律咨询', type: '法律', serviceContent: '合同审查与劳动纠纷咨询。', name: '林晓', phone: '13800000000', createTime: '2024-06-03 08:00:00' }),
-    card({ id: '9304', userId: '3', serviceType: '2', shopName: '港城物流', type: '物流', serviceContent: '同城配送与仓储。', createTime: '2024-06-02 08:00:00' }),
-    card({ id: '9305', userId: '3', shopName: '济南印务', type: '印刷', city: '济南市', county: '历下区', detailAddress: '山东省济南市历下区泉城路1号', latitude: '36.6600', longitude: '117.0200', createTime: '2024-06-01 08:00:00' }),
+    card({ id: '9301', ptype: 'pc21', shopName: '青峰家政服务', type: '家政保洁', serviceContent: '日常保洁、深度清洁、家电清洗。\n预约上门。', logoImg: 'seed/banner1.png', weixin: 'qingfeng01', createTime: '2024-06-05 08:00:00' }),
+    card({ id: '9302', userId: '3', ptype: 'pc22', shopName: '海岸装修设计', type: '装修', serviceContent: '旧房翻新与全屋设计。', name: '李海', phone: '13700001111', detailAddress: '山东省青岛市崂山区海尔路1号', county: '崂山区', latitude: '36.1200', longitude: '120.4700', img: 'seed/banner1.png', createTime: '2024-06-04 08:00:00' }),
+    card({ id: '9303', userId: '1', ptype: 'pc23', shopName: '林晓法律咨询', type: '法律', serviceContent: '合同审查与劳动纠纷咨询。', name: '林晓', phone: '13800000000', createTime: '2024-06-03 08:00:00' }),
+    card({ id: '9306', userId: '3', ptype: 'pc23', shopName: '海岸律师事务所', type: '法律', serviceContent: '婚姻家事、房产纠纷代理。', name: '赵律', phone: '13655556666', weixin: 'haian_law', img: 'seed/banner1.png', createTime: '2024-06-03 09:00:00' }),
+    card({ id: '9304', userId: '3', serviceType: '2', ptype: 'pc31', shopName: '港城物流', type: '物流', serviceContent: '同城配送与仓储。', createTime: '2024-06-02 08:00:00' }),
+    card({ id: '9305', userId: '3', ptype: 'pc21', shopName: '济南印务', type: '印刷', city: '济南市', county: '历下区', detailAddress: '山东省济南市历下区泉城路1号', latitude: '36.6600', longitude: '117.0200', createTime: '2024-06-01 08:00:00' }),
   )
   table<CollectRow>(db, COLLECTS).push({ id: '9351', cardId: '9302', userId: '2' })
 }
@@ -150,7 +151,7 @@ export const cardRoutes: RouteModule = {
         .filter((r) => (none(q.id) ? true : r.id === str(q.id)))
         .filter((r) => none(q.status) || r.status === str(q.status))
         .filter((r) => kindMatches(r.serviceType, q.serviceType))
-        .filter((r) => none(q.ptype) || str(r.ptype) === str(q.ptype) || r.ptype === null)
+        .filter((r) => none(q.ptype) || str(r.ptype) === str(q.ptype))
         .filter((r) => none(q.typetwo) || r.typetwo === str(q.typetwo))
         .filter((r) => !word || r.shopName.includes(word) || r.serviceContent.includes(word) || r.type.includes(word))
         .filter((r) => matches(r.province, names(q.province)) && matches(r.city, names(q.city)) && matches(r.county, names(q.county)))
