@@ -38,7 +38,7 @@ function rpxInTemplates(): Plugin {
 
 // The local web pages live under src/webpages/ and are served at the paths that links use
 // (static/html/share, …): the build writes them there, the dev server answers them there.
-const WEB_PAGES = ['static/html/share', 'static/html/regist', 'static/html/goXcx']
+const WEB_PAGES = ['static/html/share', 'static/html/regist', 'static/html/goXcx', 'static/html/pdf']
 const webPageInput = Object.fromEntries(WEB_PAGES.map((p) => [p, fileURLToPath(new URL(`./src/webpages/${p}/index.html`, import.meta.url))]))
 
 function webPagesAtLinkPaths(): Plugin {
