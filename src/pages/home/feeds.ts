@@ -11,6 +11,7 @@ export type BodyLoader = () => Promise<{ default: Component }>
 export const homeBodies: Partial<Record<HomeBodyName | 'spiritualFood' | 'mentalEcho', BodyLoader>> = {
   myhome: () => import('@/pages/component/myhome.vue'),
   myWealth: () => import('@/pages/component/myWealth.vue'),
+  socialStore: () => import('@/pages/component/socialStore.vue'),
   myhomeplp: () => import('@/pages/component/myhome_plp.vue'),
   spiritualFood: () => import('@/pages/component/spiritualFood.vue'),
   mentalEcho: () => import('@/pages/component/mentalEcho.vue'),

@@ -68,7 +68,7 @@ describe('body by category code', () => {
     ['tuijian', [['myhome', { pid: '102' }]]],
     ['piaoliuping', [['myhomeplp', { pid: '102' }]]],
     ['shipin', [['myhome', { file: '-100', pid: '-9999' }], ['myhome', { pid: '102' }]]],
-    ['socialStore', [['socialStore', { grandson: null, pid: '102' }], ['myhome', { pid: '102' }]]],
+    ['socialStore', [['socialStore', { grandson: null, pid: '102', pulls: 0 }], ['myhome', { pid: '102' }]]],
     ['socialShop', [['socialShop', {}], ['myhome', { pid: '102' }]]],
     ['myWealth', [['myWealth', {}], ['myhome', { pid: '102' }]]],
   ])('%s', (code, want) => {

@@ -91,7 +91,8 @@ export function xcxUserRecord(isXcx: unknown, stored: unknown): Record<string, u
 export interface HomeBodyProps {
   myhome: { pid: string; file?: string }
   myhomeplp: { pid: string }
-  socialStore: { grandson: number | null; pid: string }
+  /** `pulls` counts the upward swipes, each asking the station grid's next page. */
+  socialStore: { grandson: number | null; pid: string; pulls: number }
   socialShop: Record<string, never>
   myWealth: Record<string, never>
 }
@@ -107,7 +108,7 @@ export const VIDEO_FILE_FILTER = '-100'
  * The body of a category, top to bottom: the special body its code names, then the post
  * feed of the category itself, except on the drift-bottle category, whose feed is the body.
  */
-export function homeBody(code: string, tabPid: string, grandson: number | null): HomeBodyPart[] {
+export function homeBody(code: string, tabPid: string, grandson: number | null, pulls = 0): HomeBodyPart[] {
   const feed: HomeBodyPart = { name: 'myhome', props: { pid: tabPid } }
   switch (code) {
     case 'piaoliuping':
@@ -117,7 +118,7 @@ export function homeBody(code: string, tabPid: string, grandson: number | null):
     case 'myWealth':
       return [{ name: 'myWealth', props: {} }, feed]
     case 'socialStore':
-      return [{ name: 'socialStore', props: { grandson, pid: tabPid } }, feed]
+      return [{ name: 'socialStore', props: { grandson, pid: tabPid, pulls } }, feed]
     case 'socialShop':
       return [{ name: 'socialShop', props: {} }, feed]
     default:
