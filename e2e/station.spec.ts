@@ -61,7 +61,7 @@ test('the station grid pages on upward swipes, asking a failed page again', asyn
   }
   await swipe(80)
   await expect(items).toHaveCount(10)
-  app.server.setFault('/shop/shopGoods/list', { body: { success: false, code: 500, message: '系统繁忙' }, times: 1 })
+  app.server.setFault('/shop/shopGoods/list', { status: 200, body: { success: false, code: 500, message: '系统繁忙' }, times: 1 })
   await swipe(-80)
   await expect.poll(() => asked).toBe(1)
   await expect(items).toHaveCount(10)

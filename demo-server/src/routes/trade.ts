@@ -22,6 +22,7 @@ import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 import { formatTime } from './article'
 import type { RouteModule } from './index'
+import { DICT_ITEMS, type DictItemRow } from './merit'
 
 export interface GoodsRow {
   id: string
@@ -267,6 +268,14 @@ export const tradeRoutes: RouteModule = {
     db.tables[TT.reviews] = [
       { id: 'ev1', orderId: '', orderNo: '', goodsId: goods[2].id, memberId: '1', content: '书很新，包装仔细', images: '', goodsScores: 5, shopScores: 5, createTime: ago(5) },
     ] satisfies ReviewRow[]
+    // The dictionaries of the listing screens.
+    const item = (dictCode: string, value: string, title: string): DictItemRow => ({ dictCode, value, title, text: title, label: title })
+    table<DictItemRow>(db, DICT_ITEMS).push(
+      item('shop_goods_state', '1', '上架中'),
+      item('shop_goods_state', '0', '已下架'),
+      item('goods_public_type', '1', '以德换物'),
+      item('goods_public_type', '2', '免费送'),
+    )
   },
 
   routes({ api, db, auth }) {
@@ -309,6 +318,8 @@ export const tradeRoutes: RouteModule = {
       const bad = goodsFieldsRefusal(b)
       if (bad) return c.json(fail(bad))
       for (const k of GOODS_FIELDS) if (b[k] !== undefined) row[k] = b[k] as never
+      // The state is a dictionary code: the number 0 or 1 the listings send is kept as its text.
+      row.goodsState = String(row.goodsState)
       return c.json(ok(null, '编辑成功!'))
     })
     api.delete('/shop/shopGoods/delete', auth, (c) => {

@@ -9,6 +9,7 @@ export {
   navIdle,
   type PageRecord,
 } from './stack'
+export { navigateToWithChannel, useOpenerChannel, type PageChannel } from './channel'
 export { parseUrl, parseQuery, stringifyQuery, joinUrl } from './url'
 export { setPageRegistry, pageRegistry, type PageRegistry } from './registry'
 export type { WindowOptions } from './types'
