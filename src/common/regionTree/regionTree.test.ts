@@ -35,8 +35,9 @@ const FIXED: readonly [id: string, name: string, cities: string][] = [
   ['32', '新疆省', '乌鲁木齐市 8,克拉玛依市 4,吐鲁番地区 3,哈密地区 3,昌吉回族自治州 7,博尔塔拉蒙古自治州 3,巴音郭楞蒙古自治州 9,阿克苏地区 9,克孜勒苏柯尔克孜自治州 4,喀什地区 12,和田地区 8,伊犁哈萨克自治州 11,塔城地区 7,阿勒泰地区 7,省直辖行政单位 4'],
 ]
 
-// Cities whose district list is still the "市辖区" placeholder; drop an id once its list is in.
-const UNFILLED = new Set(['4002', '9001', '9007', '11009', '13003', '15010', '30002', '32012'])
+// Cities whose lists are today's divisions and differ in count from the older table above:
+// 唐山 lost 唐海县 to 曹妃甸区, 伊春's districts were merged in 2019, 海东 has six units.
+const CURRENT_COUNTS: Record<string, number> = { '4002': 14, '9007': 10, '30002': 6 }
 
 describe('region tree', () => {
   it('visits the provinces 2 to 32 in order, each id its key and sequence numbers without gaps', () => {
@@ -67,6 +68,8 @@ describe('region tree', () => {
     expect([cq.length, cq.at(-1)]).toEqual([40, '23001040'])
     expect(findRegion(regionTree, '32015004')?.region_name).toBe('五家渠市')
     expect(Object.keys(regionTree['24'].child!)).toHaveLength(21)
+    // The lists filled in from today's divisions carry their own names, no placeholder.
+    expect([findRegion(regionTree, '4002001'), findRegion(regionTree, '9001018'), findRegion(regionTree, '32012001')].map((d) => d?.region_name)).toEqual(['路南区', '五常市', '伊宁市'])
   })
 
   it.each(FIXED)('province %s %s holds its cities with their district counts', (pid, pName, cities) => {
@@ -76,8 +79,7 @@ describe('region tree', () => {
     const got = Object.values(p.child!)
     expect(got.map((c) => c.region_name)).toEqual(want.map(([n]) => n))
     got.forEach((c, i) => {
-      if (UNFILLED.has(c.region_id)) expect(names(c.child)).toEqual(['市辖区'])
-      else expect([c.region_name, Object.keys(c.child!).length]).toEqual([want[i][0], Number(want[i][1])])
+      expect([c.region_name, Object.keys(c.child!).length]).toEqual([want[i][0], CURRENT_COUNTS[c.region_id] ?? Number(want[i][1])])
     })
   })
 
@@ -91,7 +93,7 @@ describe('region tree', () => {
         if (ds.includes(c.region_name)) selfNamed.push(c.region_name)
       }
     }
-    // 吉安市 belongs here too once its list is filled in.
+    // 吉安市 has none today: its former city of that name became 吉州区 and 青原区.
     expect(selfNamed.sort()).toEqual(['临汾市', '运城市', '绥化市', '丽水市', '宜春市', '上饶市', '思茅市'].sort())
   })
 
