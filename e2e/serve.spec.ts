@@ -77,7 +77,7 @@ test('the services tab lists the entries with badges and tags; an open entry han
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/serve/contacts', 'pages/serve/cardsDetails'])
   expect(await app.storage('mingPianType')).toBe('pc23')
   expect(await app.storage('mingPianName')).toBe('法律咨询')
-  await expect(app.top()).toContainText('该功能正在建设中')
+  await expect(app.top().locator('[data-test=card] [data-test=card-name]')).toHaveText(['海岸律师事务所', '林晓法律咨询'])
 })
 
 test('a non-member: a members-only entry opens its page, the tab gates nothing; one without a link says so', async ({ app }) => {

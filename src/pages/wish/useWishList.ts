@@ -6,45 +6,21 @@
  */
 import { reactive, ref } from 'vue'
 import zhiyuanzhe, { type VolunteerActivityRecord } from '@/api/zhiyuanzhe'
-import { getItemNames, goFrihomepage as openOrganiser, showView as preview, type UserCache } from '@/common/comm/people'
+import { getItemNames, goFrihomepage as openOrganiser, type UserCache } from '@/common/comm/people'
+import { commentSheet, goVidero, put, showView, tellphone } from '@/common/cardList'
 import { CITY_LOCATION, CHOOSE_LOCATION, DEFAULT_CITY } from '@/common/comm/position'
 import { pageOf } from '@/common/service/types'
 import { usePaging } from '@/common/usePaging'
 import { tip } from '@/common/tip'
 import { user as signedInUser } from '@/common/session'
 import { navigateTo } from '@/platform/nav'
-import { makePhoneCall } from '@/platform/phone'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { asStatus, distanceForTag, listQuery, ownPosition, ownStatusOf, PAGE_SIZE, regionPick, tabFilter } from './wishRules'
 
-export const VIDEO_PREVIEW = '/pages/sendVideo/videoPreview/videoPreview'
-
-function put(key: string, value: unknown): boolean {
-  try {
-    setStorageSync(key, value)
-    return true
-  } catch (e) {
-    console.warn('[wish] not stored:', key, e)
-    return false
-  }
-}
+export { goVidero, showView, tellphone, VIDEO_PREVIEW } from '@/common/cardList'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-/** Dials a number; a refusal says how to fix it. */
-export function tellphone(phone: unknown): void {
-  makePhoneCall(phone).catch(() => showToast({ title: '请手动打开权限', icon: 'error' }))
-}
-
-/** Hands the video to the preview page. */
-export function goVidero(url: string): void {
-  if (put('this.videoUrl', url)) void navigateTo(VIDEO_PREVIEW)
-}
-
-export function showView(paths: unknown, index: number): void {
-  preview(paths, index)
-}
 
 /** The signed-in user's own status for one activity; no answer or no record counts as "0". */
 export async function ownStatus(activityId: string, userId: string): Promise<'0' | '1' | '2'> {
@@ -197,20 +173,7 @@ export function useWishList() {
     }
   }
 
-  function writeMessage(r: VolunteerActivityRecord, index: number) {
-    state.commentIndex = index
-    if (!put('article_conmment_type', '3') || !put('article_id', text(r.id))) return
-    state.isShow = true
-  }
-
-  function closeComment() {
-    state.isShow = false
-    const stored = getStorageSync('commentNum')
-    const i = state.commentIndex
-    if (stored === '' || stored === null || i < 0 || i >= paging.list.value.length) return
-    const n = Number(stored)
-    if (Number.isFinite(n)) paging.update(i, { ...paging.list.value[i], commentNum: n })
-  }
+  const { writeMessage, closeComment } = commentSheet(state, paging)
 
   function organiser(r: VolunteerActivityRecord) {
     getItemNames(r.userId, 'nickname', 0, holder)

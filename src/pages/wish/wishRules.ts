@@ -1,9 +1,12 @@
 /** The activity screens' rules that do not depend on a page: labels, filters and the list query. */
 import type { SignUpStatus, VolunteerActivityRecord } from '@/api/zhiyuanzhe'
+import { cityParam, type RegionFilter } from '@/common/cardList'
+
+// The list rules the activity board shares with the card lists.
+export { DISTANCE_TAGS, distanceText, distanceForTag, maskPhone, ownPosition, pieces, regionLabel, regionPick, type RegionFilter } from '@/common/cardList'
 
 export const MANAGER_CODE = 'zhiyuanzhemanager'
 export const PAGE_SIZE = 10
-export const DISTANCE_TAGS = ['离我最近', '全区', '全市', '5km', '10km'] as const
 export const TABS = ['首页', '我组织的', '我报名/参加的'] as const
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -81,58 +84,11 @@ export function ownStatusOf(records: readonly unknown[]): SignUpStatus {
 }
 
 /** Above 1000 m in kilometres; nothing for an empty or zero distance. */
-export function distanceText(distance: unknown): string {
-  if (distance === undefined || distance === null || distance === '') return ''
-  const d = Number(distance)
-  if (!Number.isFinite(d) || d === 0) return ''
-  return d > 1000 ? (d / 1000).toFixed(2) + '公里' : d.toFixed(2) + '米'
-}
-
 /** Times are shown to the minute, as publishing writes them: "YYYY-MM-DD HH:MM". */
 export const cut16 = (v: unknown) => text(v).slice(0, 16)
 
-/** First three characters, "*****", then from the ninth on. */
-export const maskPhone = (v: unknown) => {
-  const s = text(v)
-  return s ? s.slice(0, 3) + '*****' + s.slice(8) : ''
-}
-
 export function isManager(codes: unknown): boolean {
   return Array.isArray(codes) && codes.includes(MANAGER_CODE)
-}
-
-/** The own position from "chooseLocation": a [longitude, latitude] list or "longitude,latitude". */
-export function ownPosition(stored: unknown): { longitude: string; latitude: string } {
-  if (Array.isArray(stored)) return { longitude: text(stored[0]), latitude: text(stored[1]) }
-  const s = text(stored)
-  if (!s) return { longitude: '', latitude: '' }
-  const [longitude = '', latitude = ''] = s.split(',')
-  return { longitude, latitude }
-}
-
-export interface RegionFilter {
-  province: string | null
-  cityThis: string | null
-  county: string | null
-}
-
-/** A region pick: a list holding "全部" means no filter at that level. */
-export function regionPick(province: string, cities: readonly string[], districts: readonly string[]): RegionFilter {
-  return {
-    province: province || '',
-    cityThis: cities.includes('全部') ? null : cities.join(','),
-    county: districts.includes('全部') ? null : districts.join(','),
-  }
-}
-
-/** The region label: the three values run together, a blank before the district. */
-export const regionLabel = (f: RegionFilter) => text(f.province) + text(f.cityThis) + ' ' + text(f.county)
-
-/** Distance tag: 0 and 1 clear the filter, 3 and 4 set kilometres, 2 ("全市") changes nothing. */
-export function distanceForTag(index: number, tag: string, current: string): string {
-  if (index === 0 || index === 1) return ''
-  if (index === 3 || index === 4) return tag.replace('km', '').replace('公里', '')
-  return current
 }
 
 export interface ListState extends RegionFilter {
@@ -158,7 +114,7 @@ export function listQuery(s: ListState): Record<string, unknown> {
     latitude: s.latitude,
     distance: s.distance,
     province: s.province,
-    city: s.cityThis ? s.cityThis + '*' : '',
+    city: cityParam(s.cityThis),
     county: s.county || '',
     status: '2',
     userId: s.uidsearch,
@@ -191,13 +147,6 @@ export function routeMapUrl(base: string, own: { longitude: string; latitude: st
   const q = [['lat1', lat1], ['long1', long1], ['lat2', coordinate(r.latitude)], ['long2', coordinate(r.longitude)], ['appTy', 'app']]
   return base + '?' + q.filter(([k, v]) => v !== '' || k === 'appTy').map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
 }
-
-/** Split a comma list of stored paths. */
-export const pieces = (v: unknown) =>
-  text(v)
-    .split(',')
-    .map((p) => p.trim())
-    .filter(Boolean)
 
 /** A count from a `joinnum` reply: the `status` of the first element. */
 export function countOf(result: unknown): number | null {

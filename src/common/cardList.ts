@@ -1,0 +1,125 @@
+/**
+ * What every card-like list shares (cards, look-for posts, volunteer activities): the masked
+ * phone, the distance text, the own position, the region and distance filters, calls,
+ * pictures, the video preview and the comment sheet of a row.
+ */
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { navigateTo } from '@/platform/nav'
+import { makePhoneCall } from '@/platform/phone'
+import { showToast } from '@/platform/ui'
+import { showView as preview } from '@/common/comm/people'
+import type { Paging } from '@/common/usePaging'
+
+export const DISTANCE_TAGS = ['离我最近', '全区', '全市', '5km', '10km'] as const
+export const VIDEO_PREVIEW = '/pages/sendVideo/videoPreview/videoPreview'
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** Writes a hand-over key; false when the store refused it (the caller then stays put). */
+export function put(key: string, value: unknown): boolean {
+  try {
+    setStorageSync(key, value)
+    return true
+  } catch (e) {
+    console.warn('[list] not stored:', key, e)
+    return false
+  }
+}
+
+/** Metres; above 1000 in kilometres. Two decimals either way; nothing for no distance. */
+export function distanceText(distance: unknown): string {
+  if (distance === undefined || distance === null || distance === '') return ''
+  const d = Number(distance)
+  if (!Number.isFinite(d) || d === 0) return ''
+  return d > 1000 ? (d / 1000).toFixed(2) + '公里' : d.toFixed(2) + '米'
+}
+
+/** First three characters, "*****", then from the ninth on. */
+export const maskPhone = (v: unknown) => {
+  const s = text(v)
+  return s ? s.slice(0, 3) + '*****' + s.slice(8) : ''
+}
+
+/** The own position from "chooseLocation": a [longitude, latitude] list or "longitude,latitude". */
+export function ownPosition(stored: unknown): { longitude: string; latitude: string } {
+  if (Array.isArray(stored)) return { longitude: text(stored[0]), latitude: text(stored[1]) }
+  const s = text(stored)
+  if (!s) return { longitude: '', latitude: '' }
+  const [longitude = '', latitude = ''] = s.split(',')
+  return { longitude, latitude }
+}
+
+export interface RegionFilter {
+  province: string | null
+  cityThis: string | null
+  county: string | null
+}
+
+/** A region pick: a list holding "全部" means no filter at that level. */
+export function regionPick(province: string, cities: readonly string[], districts: readonly string[]): RegionFilter {
+  return {
+    province: province || '',
+    cityThis: cities.includes('全部') ? null : cities.join(','),
+    county: districts.includes('全部') ? null : districts.join(','),
+  }
+}
+
+/** The region label: the three values run together, a blank before the district. */
+export const regionLabel = (f: RegionFilter) => text(f.province) + text(f.cityThis) + ' ' + text(f.county)
+
+/** The city filter on the wire: the names followed by "*", empty for none. */
+export const cityParam = (cityThis: string | null) => (cityThis ? cityThis + '*' : '')
+
+/** Distance tag: 0 and 1 clear the filter, 3 and 4 set kilometres, 2 ("全市") changes nothing. */
+export function distanceForTag(index: number, tag: string, current: string): string {
+  if (index === 0 || index === 1) return ''
+  if (index === 3 || index === 4) return tag.replace('km', '').replace('公里', '')
+  return current
+}
+
+/** Split a comma list of stored paths. */
+export const pieces = (v: unknown) =>
+  text(v)
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+
+/** Dials the full number; a refusal says how to fix it. */
+export function tellphone(phone: unknown): void {
+  makePhoneCall(phone).catch(() => showToast({ title: '请手动打开权限', icon: 'error' }))
+}
+
+/** Hands the video to the preview page. */
+export function goVidero(url: string): void {
+  if (put('this.videoUrl', url)) void navigateTo(VIDEO_PREVIEW)
+}
+
+export function showView(paths: unknown, index: number): void {
+  preview(paths, index)
+}
+
+/**
+ * The comment sheet of a row: the panel reads "article_conmment_type" and "article_id" when it
+ * is made; on closing, the count it left under "commentNum" becomes the row's.
+ */
+export function commentSheet<T extends { id?: unknown; commentNum?: unknown }>(
+  state: { isShow: boolean; commentIndex: number },
+  paging: Paging<T>,
+  takeCount = true,
+) {
+  function writeMessage(r: T, index: number) {
+    state.commentIndex = index
+    if (!put('article_conmment_type', '3') || !put('article_id', text(r.id))) return
+    state.isShow = true
+  }
+  function closeComment() {
+    state.isShow = false
+    if (!takeCount) return
+    const stored = getStorageSync('commentNum')
+    const i = state.commentIndex
+    if (stored === '' || stored === null || stored === undefined || i < 0 || i >= paging.list.value.length) return
+    const n = Number(stored)
+    if (Number.isFinite(n)) paging.update(i, { ...paging.list.value[i], commentNum: n })
+  }
+  return { writeMessage, closeComment }
+}
