@@ -45,6 +45,15 @@ describe('the photo grid of a form', () => {
     expect(tip.error).toHaveBeenCalledWith('文件类型不允许')
   })
 
+  it('shows stored photos as finished entries that delete like picked ones', () => {
+    const g = useUploadGrid({ biz: 'shop_yizhan', max: 2, upload: vi.fn() })
+    g.seed([{ path: 'p/a', preview: '/img/p/a' }, { path: '', preview: '' }, { path: 'p/b', preview: '/img/p/b' }])
+    expect(g.paths.value).toEqual(['p/a', 'p/b'])
+    expect(g.full.value).toBe(true)
+    g.remove(g.entries.value[0].id)
+    expect(g.paths.value).toEqual(['p/b'])
+  })
+
   it('takes no more than its places, and keeps local-only photos off the server', async () => {
     const upload = vi.fn()
     const g = useUploadGrid({ biz: 'shop_yizhan', max: 3, localOnly: true, upload })

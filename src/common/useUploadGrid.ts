@@ -95,6 +95,12 @@ export function useUploadGrid(opts: UploadGridOptions) {
     add,
     pick,
     remove: drop,
+    /** Shows photos stored earlier (an item being edited) as finished entries, in the free places. */
+    seed(stored: readonly { path: string; preview: string }[]): void {
+      const room = Math.max(0, opts.max - entries.value.length)
+      const added = stored.filter((s) => s.path).slice(0, room).map((s) => ({ id: ++seq, preview: s.preview, state: 'done' as UploadState, path: s.path }))
+      if (added.length) entries.value = [...entries.value, ...added]
+    },
     /** The page is gone: replies still on their way change nothing. */
     dispose() {
       disposed = true

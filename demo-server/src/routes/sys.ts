@@ -276,6 +276,14 @@ export const sysRoutes: RouteModule = {
       return c.json({ success: true, code: 0, message: path, result: null, timestamp: Date.now() })
     })
 
+    // Picture recognition stand-in: a fixed answer in the service's form, JSON text inside JSON.
+    api.post('/sys/common/uploadImageIdentification', auth, async (c) => {
+      const form = await c.req.parseBody().catch(() => null)
+      if (!form || !(form.file instanceof File)) return c.json(fail('未上传文件'))
+      const result = JSON.stringify({ result: [{ keyword: '生活用品', score: 0.92 }, { keyword: '母婴用品', score: 0.81 }] })
+      return c.json({ success: true, code: 0, message: '', result, timestamp: Date.now() })
+    })
+
     // Users.
     // The name look-up answers code 0, which its callers take as found.
     api.get('/sys/user/queryUnameById', auth, (c) => {

@@ -244,6 +244,15 @@ async function body(c: Context<Env>): Promise<Rec> {
 /** Fields of a booking the seller writes; the rest are the server's. */
 const BOOKING_FIELDS = ['consigner', 'consignerPhone', 'shipAddress', 'senderProvinceName', 'senderCityName', 'senderExpareaName', 'consignee', 'consigneePhone', 'pickAddress', 'receiverProvinceName', 'receiverCityName', 'receiverExpareaName', 'pickTime', 'estimatedWeight', 'payType', 'remark'] as const
 
+const DEGREES = [
+  ['1', '全新'],
+  ['2', '几乎全新'],
+  ['3', '轻微磨损'],
+  ['4', '明显使用痕迹'],
+] as const
+/** A listing with its condition's label, as the list answers it. */
+const withDegreeText = (g: GoodsRow) => ({ ...g, shopDegree_dictText: DEGREES.find(([v]) => v === String(g.shopDegree))?.[1] ?? '' })
+
 /** Fields of a listing its seller writes; the rest are the server's. */
 const GOODS_FIELDS = ['goodsContent', 'goodsImage', 'meritPrice', 'isFreeShipping', 'freight', 'goodsStock', 'shopGoodsType', 'shopDegree', 'currentPosition', 'xiangouNum', 'goodsState', 'publicType'] as const
 
@@ -275,6 +284,7 @@ export const tradeRoutes: RouteModule = {
       item('shop_goods_state', '0', '已下架'),
       item('goods_public_type', '1', '以德换物'),
       item('goods_public_type', '2', '免费送'),
+      ...DEGREES.map(([v, t]) => item('shop_degree', v, t)),
     )
   },
 
@@ -292,7 +302,7 @@ export const tradeRoutes: RouteModule = {
         // Others see only what is listed; a seller sees his delisted goods too.
         .filter((g) => g.goodsState === '1' || g.userId === c.get('user').id)
         .sort((a, b) => b.createTime.localeCompare(a.createTime))
-      return c.json(ok(page(rows, q.pageNo, q.pageSize)))
+      return c.json(ok(page(rows.map(withDegreeText), q.pageNo, q.pageSize)))
     })
     api.get('/shop/shopGoods/queryById', auth, (c) => {
       const g = goods().find((x) => x.id === str(c.req.query('id')))
@@ -309,7 +319,8 @@ export const tradeRoutes: RouteModule = {
       for (const k of GOODS_FIELDS) if (b[k] !== undefined) row[k] = b[k] as never
       row.isFree = row.meritPrice === null || row.meritPrice === '' ? '1' : '0'
       goods().push(row)
-      return c.json(ok(null, '添加成功！'))
+      // The new id lets the client show the item it has just listed.
+      return c.json(ok({ id: row.id }, '添加成功！'))
     })
     api.put('/shop/shopGoods/edit', auth, async (c) => {
       const b = await body(c)

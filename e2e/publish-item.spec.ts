@@ -1,0 +1,72 @@
+import { test, expect } from './fixtures'
+import { TT, type GoodsRow } from '../demo-server/src/routes/trade'
+
+type Media = { __lumbrel: { media: { nextImages(n: number): void } } }
+
+test('Mine → 我的发布 → edit a listing → a refused publish keeps the form → publish → its detail', async ({ app }) => {
+  await app.openSignedIn()
+  await app.page.locator('.tab-bar [data-tab=people]').click()
+  await app.page.locator('[data-test=mine]').getByText('我的发布').click()
+  await expect.poll(() => app.stack()).toContain('pages/user/myIssue')
+  await app.top().locator('[data-test=issue-row]', { hasText: '婴儿推车' }).locator('[data-test=issue-edit]').click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/user/myIssue', 'pages/release/replaceItem'])
+
+  const form = app.top()
+  await expect(form.locator('[data-test=item-desc]')).toHaveValue('婴儿推车')
+  await expect(form.locator('[data-test=upload-tile][data-state=done]')).toHaveCount(1)
+  await expect(form.locator('[data-test=item-tag].on')).toHaveText(['生活用品'])
+  await expect(form.locator('[data-test=item-exchange-num]')).toHaveText('120')
+  // A new photo is recognised: its keywords become tags to choose from.
+  await app.page.evaluate(() => (window as unknown as Media).__lumbrel.media.nextImages(1))
+  await form.locator('[data-test=upload-add]').click()
+  await expect(form.locator('[data-test=upload-tile][data-state=done]')).toHaveCount(2)
+  await expect(form.locator('[data-test=item-tag]', { hasText: '母婴用品' })).toBeVisible()
+  await form.locator('[data-test=item-tag]', { hasText: '母婴用品' }).click()
+  await form.locator('[data-test=item-desc]').fill('婴儿推车，可折叠')
+  await app.page.screenshot({ path: test.info().outputPath('replace-item.png'), animations: 'disabled' })
+
+  app.server.setFault('/shop/shopGoods/edit', { status: 200, body: { success: false, code: 500, message: '物品审核中，暂不能修改', result: null }, times: 1 })
+  await form.locator('[data-test=item-publish]').click()
+  await expect(app.toast()).toHaveText('物品审核中，暂不能修改')
+  await expect(form.locator('[data-test=item-desc]')).toHaveValue('婴儿推车，可折叠')
+  expect((await app.stack()).at(-1)).toBe('pages/release/replaceItem')
+
+  await form.locator('[data-test=item-publish]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/socialStoreDetail')
+  const detail = app.top()
+  await expect(app.page.locator('[data-test=store-published]')).toBeVisible()
+  await expect(detail.locator('[data-test=store-content]')).toHaveText('婴儿推车，可折叠')
+  const row = (app.server.db().tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent === '婴儿推车，可折叠')!
+  expect(row.shopGoodsType).toBe('生活用品,母婴用品')
+  expect(row.goodsImage.split(',')).toHaveLength(2)
+})
+
+test('a new points item needs a price; the price is typed on the keys with one dot only', async ({ app }) => {
+  await app.openSignedIn('/pages/release/replaceItem')
+  const form = app.top()
+  await form.locator('[data-test=item-publish]').click()
+  await expect(app.toast()).toHaveText('请填写商品描述')
+  await form.locator('[data-test=item-desc]').fill('台灯一盏')
+  await app.page.evaluate(() => (window as unknown as Media).__lumbrel.media.nextImages(1))
+  await form.locator('[data-test=upload-add]').click()
+  await expect(form.locator('[data-test=upload-tile][data-state=done]')).toHaveCount(1)
+  await form.locator('[data-test=item-tag]').first().click()
+  await form.locator('[data-test=item-region]').click()
+  await app.page.locator('[data-test=item-region-picker] .van-picker__confirm').click()
+  await expect(form.locator('[data-test=item-region-label]')).not.toHaveText('请选择')
+  await form.locator('[data-test=item-publish]').click()
+  await expect(app.toast()).toHaveText('请填写兑换所需Tovric分')
+
+  await form.locator('[data-test=item-price-row]').click()
+  await app.page.locator('[data-test=item-key-price]').click()
+  const key = (k: string) => app.page.locator('[data-test=u-key]', { hasText: new RegExp(`^\\s*${k === '.' ? '\\.' : k}\\s*$`) }).first().click()
+  for (const k of ['1', '.', '.', '5']) await key(k)
+  await expect(app.page.locator('[data-test=item-key-price]')).toHaveValue('1.5')
+  await app.page.locator('[data-test=u-key-confirm]').click()
+  await expect(form.locator('[data-test=item-exchange-num]')).toHaveText('1.5')
+  await form.locator('[data-test=item-publish]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/socialStoreDetail')
+  await expect(app.top().locator('[data-test=store-content]')).toHaveText('台灯一盏')
+  const row = (app.server.db().tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent === '台灯一盏')!
+  expect(row.meritPrice).toBe(1.5)
+})
