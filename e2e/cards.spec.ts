@@ -38,6 +38,10 @@ test('the board shows the seeded cards with masked phones, and one is collected'
   const rows = (app.server.db().tables.cardCollect ?? []) as Rec[]
   expect(rows.filter((r) => r.cardId === '9306').map((r) => r.userId)).toEqual(['1'])
 
+  // Comments open in the panel for that card.
+  await card(app, '9306').locator('[data-test=card-comment]').click()
+  await expect(top.locator('[data-test=card-comment-sheet]')).toBeVisible()
+  expect(await app.storage('article_id')).toBe('9306')
 })
 
 test('my cards: the own card on the first tab, collected ones on the second; uncollect and delete', async ({ app }) => {

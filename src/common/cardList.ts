@@ -9,6 +9,7 @@ import { makePhoneCall } from '@/platform/phone'
 import { showToast } from '@/platform/ui'
 import { showView as preview } from '@/common/comm/people'
 import type { Paging } from '@/common/usePaging'
+import { CITY_LOCATION } from '@/common/comm/position'
 
 export const DISTANCE_TAGS = ['离我最近', '全区', '全市', '5km', '10km'] as const
 export const VIDEO_PREVIEW = '/pages/sendVideo/videoPreview/videoPreview'
@@ -122,4 +123,27 @@ export function commentSheet<T extends { id?: unknown; commentNum?: unknown }>(
     if (Number.isFinite(n)) paging.update(i, { ...paging.list.value[i], commentNum: n })
   }
   return { writeMessage, closeComment }
+}
+
+/**
+ * The region drawer's answer and the distance tags of a list: both set the filter and search
+ * again; a region pick is also kept under "cityLocation" for the next list made.
+ */
+export function listFilters(
+  state: RegionFilter & { showCity: boolean; rediocheckChange: number; distance: string },
+  searchThis: () => Promise<unknown>,
+) {
+  function chooseCity(province: string, cities: string[], districts: string[]) {
+    const pick = regionPick(province, cities, districts)
+    Object.assign(state, pick)
+    state.showCity = false
+    put(CITY_LOCATION, pick.cityThis ?? '')
+    return searchThis()
+  }
+  function radioClickClassify(index: number, tag: string) {
+    state.rediocheckChange = index
+    state.distance = distanceForTag(index, tag, state.distance)
+    return searchThis()
+  }
+  return { chooseCity, radioClickClassify }
 }

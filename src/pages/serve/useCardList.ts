@@ -9,7 +9,7 @@ import { degreeList } from '@/api/replaceItem'
 import { getItemNames, goFrihomepage as openPoster, jubao as report, type UserCache } from '@/common/comm/people'
 import { goeditCard as gate } from '@/common/comm/signin'
 import { CITY_LOCATION, CHOOSE_LOCATION, DEFAULT_CITY } from '@/common/comm/position'
-import { commentSheet, distanceForTag, ownPosition, put, regionPick } from '@/common/cardList'
+import { commentSheet, listFilters, ownPosition, put } from '@/common/cardList'
 import { pageOf } from '@/common/service/types'
 import { usePaging } from '@/common/usePaging'
 import { createToggle } from '@/common/toggle'
@@ -104,19 +104,7 @@ export function useCardList() {
     }
   }
 
-  function chooseCity(province: string, cities: string[], districts: string[]) {
-    const pick = regionPick(province, cities, districts)
-    Object.assign(state, pick)
-    state.showCity = false
-    put(CITY_LOCATION, pick.cityThis ?? '')
-    return searchThis()
-  }
-
-  function radioClickClassify(index: number, tag: string) {
-    state.rediocheckChange = index
-    state.distance = distanceForTag(index, tag, state.distance)
-    return searchThis()
-  }
+  const { chooseCity, radioClickClassify } = listFilters(state, searchThis)
 
   function radioClickClassifys(tag: TypeTag) {
     state.rediocheckChangetype = tag.value

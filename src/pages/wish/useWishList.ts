@@ -7,7 +7,7 @@
 import { reactive, ref } from 'vue'
 import zhiyuanzhe, { type VolunteerActivityRecord } from '@/api/zhiyuanzhe'
 import { getItemNames, goFrihomepage as openOrganiser, type UserCache } from '@/common/comm/people'
-import { commentSheet, goVidero, put, showView, tellphone } from '@/common/cardList'
+import { commentSheet, goVidero, listFilters, showView, tellphone } from '@/common/cardList'
 import { CITY_LOCATION, CHOOSE_LOCATION, DEFAULT_CITY } from '@/common/comm/position'
 import { pageOf } from '@/common/service/types'
 import { usePaging } from '@/common/usePaging'
@@ -16,7 +16,7 @@ import { user as signedInUser } from '@/common/session'
 import { navigateTo } from '@/platform/nav'
 import { getStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
-import { asStatus, distanceForTag, listQuery, ownPosition, ownStatusOf, PAGE_SIZE, regionPick, tabFilter } from './wishRules'
+import { asStatus, listQuery, ownPosition, ownStatusOf, PAGE_SIZE, tabFilter } from './wishRules'
 
 export { goVidero, showView, tellphone, VIDEO_PREVIEW } from '@/common/cardList'
 
@@ -112,19 +112,7 @@ export function useWishList() {
     return reload()
   }
 
-  function chooseCity(province: string, cities: string[], districts: string[]) {
-    const pick = regionPick(province, cities, districts)
-    Object.assign(state, pick)
-    state.showCity = false
-    put(CITY_LOCATION, pick.cityThis ?? '')
-    return searchThis()
-  }
-
-  function radioClickClassify(index: number, tag: string) {
-    state.rediocheckChange = index
-    state.distance = distanceForTag(index, tag, state.distance)
-    return searchThis()
-  }
+  const { chooseCity, radioClickClassify } = listFilters(state, searchThis)
 
   function godetail(r: VolunteerActivityRecord) {
     void navigateTo('/pages/wish/wishDetail?id=' + encodeURIComponent(text(r.id)))
