@@ -29,6 +29,8 @@ test('the invitation card copies its code and link and saves the card', async ({
 
 test('binding an inviter code refuses an empty or own code, binds another once, and the mode is not left behind', async ({ app }) => {
   const s = await app.openSignedIn('/pages/invitationCode/invitationCode', { yaoqingrenma: '' })
+  // The first opening must have read its (absent) mode before the key is set for the reload.
+  await expect(app.top().getByRole('button', { name: '保存图片' })).toBeVisible()
   await app.page.evaluate(() => localStorage.setItem('fromPages', JSON.stringify('/pages/user/userAccount')))
   await app.page.reload()
   const page = app.top()
