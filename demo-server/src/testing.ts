@@ -16,3 +16,23 @@ export function testClient() {
   }
   return { s, tokenOf, call }
 }
+
+/**
+ * A fresh demo server and a caller acting as seeded user "1" or "2" (`as`): GET without a
+ * body, POST with one, unless `method` says otherwise.
+ */
+export function actingClient() {
+  const s = createDemoServer()
+  const tokenOf = (id: string) => issueToken(s.db(), s.db().users.find((u) => u.id === id)!)
+  const tokens: Record<string, string> = { '1': tokenOf('1'), '2': tokenOf('2') }
+  const call = async (path: string, opts: { body?: unknown; as?: string; method?: string } = {}) => {
+    const res = await s.app.request('/jeecg-boot' + path, {
+      method: opts.method ?? (opts.body === undefined ? 'GET' : 'POST'),
+      headers: { 'X-Access-Token': tokens[opts.as ?? '1'], 'Content-Type': 'application/json' },
+      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+    })
+    // Route tests read replies loosely: they assert on the fields they care about.
+    return (await res.json()) as any // eslint-disable-line @typescript-eslint/no-explicit-any
+  }
+  return { s, call }
+}

@@ -1,22 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createDemoServer } from '../app'
-import { issueToken } from '../auth'
+import { actingClient as setup } from '../testing'
 
-function setup() {
-  const s = createDemoServer()
-  const tokenOf = (id: string) => issueToken(s.db(), s.db().users.find((u) => u.id === id)!)
-  const tokens: Record<string, string> = { '1': tokenOf('1'), '2': tokenOf('2') }
-  const call = async (path: string, opts: { body?: unknown; as?: string; method?: string } = {}) => {
-    const res = await s.app.request('/jeecg-boot' + path, {
-      method: opts.method ?? (opts.body === undefined ? 'GET' : 'POST'),
-      headers: { 'X-Access-Token': tokens[opts.as ?? '1'], 'Content-Type': 'application/json' },
-      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-    })
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return (await res.json()) as any
-  }
-  return { call }
-}
 
 const C = '/sys/sysCordcase/sysCordcase/'
 const K = '/sys/SysCardCollect/'
