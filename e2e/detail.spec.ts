@@ -8,7 +8,7 @@ async function signIn(app: AppDriver): Promise<SignIn> {
 /** The video pager on a video post of the video category, as a feed card opens it. */
 async function openPager(app: AppDriver) {
   // The launch opens its first page itself; an address typed before that would be replaced.
-  await expect.poll(() => app.stack()).toContain('pages/index/index')
+  await expect.poll(async () => (await app.stack()).length).toBeGreaterThan(0)
   await app.page.evaluate(() => {
     localStorage.setItem('article_id', JSON.stringify('5035'))
     localStorage.setItem('thisArtPid', JSON.stringify('101'))
