@@ -22,13 +22,12 @@ function layer(files, forbidden, message, ignores = []) {
 }
 
 /**
- * Imports against the layers that wait for their module to move: the chat state still lives
- * under components/chat, and the home check needs the page table synchronously while the
- * page stack now loads it lazily.
+ * Imports against the layers that wait for their module to move: the home check needs the page
+ * table synchronously while the page stack now loads it lazily.
  */
 const WAITING = {
-  app: ['src/utils/WebIM.ts', 'src/utils/imHandlers.ts', 'src/api/judge.ts'],
-  components: ['src/components/sendVideo/sendVideo.vue', 'src/components/interactive/interactive.vue'],
+  app: ['src/api/judge.ts'],
+  components: [],
 }
 
 export const layers = [

@@ -5,8 +5,8 @@
 import { performance } from 'node:perf_hooks'
 import { test } from 'vitest'
 import { storageSettled, setStorageSync, useLargeValueStore, useStorageBackend, type LargeValueStore, type StorageBackend } from '@/platform/storage'
-import msgStorage, { unreadTotal } from '@/components/chat/msgstorage'
-import { TEXT } from '@/components/chat/msgtype'
+import msgStorage, { unreadTotal } from '@/common/chat/msgstorage'
+import { TEXT } from '@/common/chat/msgtype'
 
 const CONVERSATIONS = 50
 const MEASURED = 500

@@ -4,7 +4,8 @@ import { navigateTo } from '@/platform/nav'
 import { showToast } from '@/platform/ui'
 import { createPushDouble } from '@/platform/push'
 import { createAlertDouble, useDeviceAlert } from '@/platform/alert'
-import { ANNOUNCEMENT_LIST, installPushHandling, raiseBadge, runAlert } from './appHooks'
+import { runAlert } from '@/common/chat/unread'
+import { ANNOUNCEMENT_LIST, installPushHandling, raiseBadge } from './appHooks'
 
 vi.mock('@/platform/nav', () => ({ navigateTo: vi.fn(async () => true) }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))

@@ -1,63 +1,19 @@
 /**
- * What the application object does besides its launch steps: the unread recount that the
- * main page's "社交" spot shows, the alert of a new message or notice, the badge counter and
- * the handling of push notices.
+ * What the application object does besides its launch steps: the badge counter and the
+ * handling of push notices. The unread recount and the new-message alert live in
+ * `common/chat/unread`, beside the messaging handlers that run them.
  */
 import { globalData } from '@/appGlobal'
-import { disp, EM } from '@/utils/disp'
-import { unreadTotal } from '@/components/chat/msgstorage'
-import { conversationsSettled } from '@/components/chat/conversationStore'
-import { ownImName } from '@/components/chat/conversationKey'
-import { getStorageSync, isPresent, setStorageSync, storage } from '@/platform/storage'
+import { runAlert } from '@/common/chat/unread'
+import { getStorageSync, isPresent, setStorageSync } from '@/platform/storage'
 import { JIAOBIAO } from '@/common/util/constants'
-import { getSystemInfo, getSystemInfoSync, type PlatformName } from '@/platform/system'
-import { deviceAlert } from '@/platform/alert'
+import { getSystemInfo } from '@/platform/system'
 import { pushClient, type PushClient, type PushNotice } from '@/platform/push'
 import { navigateTo } from '@/platform/nav'
 import { showToast } from '@/platform/ui'
 
-/** The messaging events after which the unread messages are counted again. */
-export const RECOUNT_EVENTS: readonly string[] = [EM.mainReady, EM.chatroomLeave, EM.chatSessionRemove, EM.chatAudioFileLoaded, EM.mainDeleteFriend]
-
 /** Opened by a tapped push notice. */
 export const ANNOUNCEMENT_LIST = '/pages/annotation/annotationList'
-
-/**
- * Counts the stored, not yet shown messages of the signed-in messaging user's conversations
- * that are not muted, sets `unReadMessageNum` and raises "em.unreadspot" with the message
- * that caused the count (none for the events). Runs after the saves asked for before it.
- */
-export async function recountUnread(message?: unknown): Promise<number> {
-  await conversationsSettled()
-  await storage.keys()
-  const total = unreadTotal(ownImName())
-  globalData.unReadMessageNum = total
-  if (message === undefined) disp.fire(EM.unreadspot)
-  else disp.fire(EM.unreadspot, message)
-  return total
-}
-
-const onRecountEvent = () => void recountUnread()
-let subscribed = false
-
-/** Subscribes the recount to its events, once. */
-export function subscribeRecount(): void {
-  if (subscribed) return
-  subscribed = true
-  for (const name of RECOUNT_EVENTS) disp.on(name, onRecountEvent)
-}
-
-/** Vibration and sound of a new message or notice. */
-export function runAlert(platform: PlatformName = getSystemInfoSync().platform): void {
-  const a = deviceAlert()
-  if (platform === 'ios') {
-    a.vibrate()
-    a.beep()
-  } else {
-    a.vibrate(500)
-    a.notificationSound()
-  }
-}
 
 function store(key: string, value: unknown): void {
   try {

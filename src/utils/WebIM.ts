@@ -16,7 +16,7 @@ import configService from '@/common/service/config'
 import { globalData } from '@/appGlobal'
 import { hideLoading } from '@/platform/ui'
 import { onSessionEnd, setMessagingName, user as sessionUser } from '@/common/session'
-import { imName } from '@/components/chat/conversationKey'
+import { imName } from '@/common/chat/conversationKey'
 
 /** The connection's settings. */
 export interface ImConnectionConfig {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { conversationsSettled } from './conversationStore'
-import { setCurrentChatTarget } from './chatTarget'
-import { msglistShared } from './msglistRules'
-import type { StoredChatMessage } from './types'
+import { conversationsSettled } from '@/common/chat/conversationStore'
+import { setCurrentChatTarget } from '@/common/chat/chatTarget'
+import { msglistShared } from '@/common/chat/msglistRules'
+import type { StoredChatMessage } from '@/common/chat/types'
 
 type Reply = { statusCode: number; data: { success: boolean; code: number; message: string; result: unknown } }
 const m = vi.hoisted(() => ({

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { askRefusal, dayLabel, friendImName, groupRoster, removeRequestOf, requestActions, rosterFriends, withoutNoticesOf } from './friendRules'
-import type { StoredChatMessage } from '@/components/chat/types'
+import type { StoredChatMessage } from '@/common/chat/types'
 
 const { edit, accept, decline } = vi.hoisted(() => ({ edit: vi.fn(), accept: vi.fn(), decline: vi.fn() }))
 vi.mock('@/api/user', () => ({ user: { addressListEdit: edit } }))

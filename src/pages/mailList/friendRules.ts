@@ -4,7 +4,7 @@
  * stored request notices, and when a friend request may go out.
  */
 import type { ImContact, ImPresenceNotice } from '@/platform/im/types'
-import type { StoredChatMessage } from '@/components/chat/types'
+import type { StoredChatMessage } from '@/common/chat/types'
 
 export const DAY_MS = 86_400_000
 

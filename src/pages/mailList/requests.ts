@@ -7,8 +7,8 @@ import { showToast } from '@/platform/ui'
 import { user } from '@/api/user'
 import WebIM from '@/utils/WebIM'
 import { imRefusalText } from '@/platform/im/types'
-import { INFORM_KEY } from '@/components/chat/conversationKey'
-import { readList, updateConversation } from '@/components/chat/conversationStore'
+import { INFORM_KEY } from '@/common/chat/conversationKey'
+import { readList, updateConversation } from '@/common/chat/conversationStore'
 import { friendImName, withoutNoticesOf } from './friendRules'
 
 export interface ServerRequest {

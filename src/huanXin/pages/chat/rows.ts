@@ -4,8 +4,8 @@
  * for the request notices. Which keys belong to the user is decided by the store's one key
  * rule (`parseConversationKey`).
  */
-import { INFORM_KEY, RENDERED_PREFIX, parseConversationKey } from '@/components/chat/conversationKey'
-import type { StoredChatMessage } from '@/components/chat/types'
+import { INFORM_KEY, RENDERED_PREFIX, parseConversationKey } from '@/common/chat/conversationKey'
+import type { StoredChatMessage } from '@/common/chat/types'
 
 export type UnreadCount = number | '99+'
 

@@ -6,7 +6,7 @@
 import { ref } from 'vue'
 import { editStatusRreceived } from '@/api/replaceItem'
 import { getUsernameById } from '@/api/user'
-import { CHAT_PEER_KEY, CHATROOM_PAGE, type ChatTarget } from '@/components/chat/chatTarget'
+import { CHAT_PEER_KEY, CHATROOM_PAGE, type ChatTarget } from '@/common/chat/chatTarget'
 import { getFaceImage, type UserBrief } from '@/common/comm/people'
 import { isRecord } from '@/common/comm/stored'
 import { failMessage, isOk } from '@/common/service/types'
