@@ -55,7 +55,7 @@ export const SERVICE_CONFIG = 'serviceConfig'
 export const DISPLAY_SETTINGS = 'displaySettings'
 
 function pageRow(id: string, pageType: string, type: string, section: string, name: string, img: string, url: string, click = ''): PageConfigRow {
-  return { id, type, type_dictText: section, name, img, url, click, pageType, status: '1' }
+  return { id, type, type_dictText: section, name, img: ENTRY_ICONS[name] ?? img, url, click, pageType, status: '1' }
 }
 
 function seedPageConfig(): PageConfigRow[] {
@@ -80,9 +80,25 @@ function seedPageConfig(): PageConfigRow[] {
   ]
 }
 
+/** The seed picture of each menu entry, by its name; others get the generic service picture. */
+const ENTRY_ICONS: Record<string, string> = {
+  好人好事: 'seed/icon-like.png',
+  志愿服务: 'seed/icon-invite.png',
+  爱心捐赠: 'seed/icon-gift.png',
+  Tovric排行: 'seed/icon-rank.png',
+  我的Tovric分: 'seed/icon-points.png',
+  名片夹: 'seed/icon-card.png',
+  企业链: 'seed/icon-chain.png',
+  寻找: 'seed/icon-lookfor.png',
+  团购: 'seed/icon-groupbuy.png',
+  企业服务: 'seed/icon-bizservice.png',
+  法律咨询: 'seed/icon-bizservice.png',
+  供应链: 'seed/icon-chain.png',
+}
+
 function serviceRow(over: Partial<ServiceConfigRow> & Pick<ServiceConfigRow, 'id' | 'name' | 'pageType' | 'sort'>): ServiceConfigRow {
   return {
-    file: 'seed/icon-service.png',
+    file: ENTRY_ICONS[over.name] ?? 'seed/icon-service.png',
     isMember: '-1',
     addRemark: '',
     described: '',
