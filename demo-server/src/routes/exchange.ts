@@ -97,6 +97,49 @@ export function redeemRefusal(db: Db, userId: string, goods: GoodsRow | undefine
   return null
 }
 
+/** The buyer's own address by id. */
+export function ownAddress(db: Db, userId: string, id: unknown): AddressRow | undefined {
+  return table<AddressRow>(db, XT.addresses).find((a) => a.id === str(id) && a.userId === userId)
+}
+
+/**
+ * Records a goods order the buyer has settled (a free one, or one whose money the provider
+ * confirmed): the order row, the stock and sales, and the points it takes.
+ */
+export function placeGoodsOrder(db: Db, me: string, item: GoodsRow, num: number, address: AddressRow, message: string, paid: number): void {
+  const cost = (Number(item.meritPrice) || 0) * num
+  const list = table<OrderRow>(db, TT.orders)
+  const n = list.length + 1
+  list.push({
+    id: nextId(db),
+    orderNo: `SO${Date.now()}${n}`,
+    orderStatus: '200',
+    payStatus: 1,
+    memberId: me,
+    shopUserId: item.userId,
+    goodsId: item.id,
+    goodsImage: item.goodsImage,
+    goodsContent: item.goodsContent,
+    goodsPrice: Number(item.meritPrice) || 0,
+    goodsNum: num,
+    meritPrice: cost,
+    freight: paid > 0 ? Number(item.freight) || 0 : 0,
+    needPay: paid,
+    name: address.name,
+    mobile: address.mobile,
+    address: address.address,
+    fullAddress: address.fullAddress,
+    cityId: '',
+    districtId: '',
+    communityId: '',
+    buyerMessage: message.slice(0, 200),
+    createTime: formatTime(new Date()),
+  })
+  item.goodsStock = (Number(item.goodsStock) || 0) - num
+  item.saleNum = (Number(item.saleNum) || 0) + num
+  spend(db, me, cost, '兑换驿站商品')
+}
+
 export const exchangeRoutes: RouteModule = {
   seed(db) {
     db.tables[XT.addresses] = [
@@ -200,39 +243,9 @@ export const exchangeRoutes: RouteModule = {
       const item = goods!
       // Freight is money: an order that owes freight is not a free order.
       if (item.isFreeShipping !== '1') return c.json(fail('订单需要支付'))
-      const address = table<AddressRow>(db(), XT.addresses).find((a) => a.id === str(b.addressId) && a.userId === me)
+      const address = ownAddress(db(), me, b.addressId)
       if (!address) return c.json(fail('收货地址不能为空'))
-      const cost = (Number(item.meritPrice) || 0) * num
-      const list = table<OrderRow>(db(), TT.orders)
-      const n = list.length + 1
-      list.push({
-        id: nextId(db()),
-        orderNo: `SO${Date.now()}${n}`,
-        orderStatus: '200',
-        payStatus: 1,
-        memberId: me,
-        shopUserId: item.userId,
-        goodsId: item.id,
-        goodsImage: item.goodsImage,
-        goodsContent: item.goodsContent,
-        goodsPrice: Number(item.meritPrice) || 0,
-        goodsNum: num,
-        meritPrice: cost,
-        freight: 0,
-        needPay: 0,
-        name: address.name,
-        mobile: address.mobile,
-        address: address.address,
-        fullAddress: address.fullAddress,
-        cityId: '',
-        districtId: '',
-        communityId: '',
-        buyerMessage: str(b.buyerMessage).slice(0, 200),
-        createTime: formatTime(new Date()),
-      })
-      item.goodsStock = (Number(item.goodsStock) || 0) - num
-      item.saleNum = (Number(item.saleNum) || 0) + num
-      spend(db(), me, cost, '兑换驿站商品')
+      placeGoodsOrder(db(), me, item, num, address, str(b.buyerMessage), 0)
       return c.json(ok(''))
     })
   },

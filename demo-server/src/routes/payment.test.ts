@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { issueToken } from '../auth'
 import { P, type PayOrderRow } from './payment'
+import { balanceOf, XT } from './exchange'
+import { TT, type OrderRow } from './trade'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -16,6 +18,13 @@ function client() {
     return { status: res.status, json: (text.startsWith('{') ? JSON.parse(text) : { text }) as Json }
   }
   return { s, tokenOf, call }
+}
+
+/** Sets a user's balance, wherever the server keeps it. */
+function setBalance(s: ReturnType<typeof createDemoServer>, userId: string, n: number) {
+  const row = (s.db().tables[XT.pointsTotals] as { userId: string; qd: number }[] | undefined)?.find((r) => r.userId === userId)
+  if (row) row.qd = n
+  else (s.db().tables[XT.pointsLog] as unknown[]).push({ id: 'gift', userId, integral: n - balanceOf(s.db(), userId) })
 }
 
 const fields = (orderString: string) => Object.fromEntries(new URLSearchParams(orderString))
@@ -81,14 +90,35 @@ describe('membership orders', () => {
   })
 
   it('goods orders: free ones are done at once, paid ones carry the price of the goods record', async () => {
-    const { tokenOf, call } = client()
+    const { s, tokenOf, call } = client()
+    setBalance(s, '1', 1000)
     const t = tokenOf('1')
     expect((await call('/shop/aliPay/appPay', t, { needPay: 0 })).json).toMatchObject({ success: true, result: '' })
     for (const needPay of ['0.01', 0, -5, 'abc', 5000]) {
-      const paid = (await call('/shop/aliPay/appPayHasMoney', t, { goodsId: BIKE, needPay })).json.result
+      const paid = (await call('/shop/aliPay/appPayHasMoney', t, { goodsId: BIKE, needPay, addressId: 'addr1' })).json.result
       expect(fields(paid.pay_response).total_amount, String(needPay)).toBe('0.01')
     }
     expect((await call('/shop/aliPay/appPayHasMoney', t, { needPay: '0.01' })).json.success).toBe(false)
     expect((await call('/shop/aliPay/appPayHasMoney', t, { goodsId: BIKE, goodsNum: -1 })).json.success).toBe(false)
+  })
+
+  it('a paid goods order needs a receiver and becomes an order, taking the points, only once the provider has paid', async () => {
+    const { s, tokenOf, call } = client()
+    setBalance(s, '1', 500)
+    const t = tokenOf('1')
+    const ordersOf = () => (s.db().tables[TT.orders] as OrderRow[]).filter((o) => o.memberId === '1' && o.goodsId === BIKE)
+    const before = ordersOf().length
+    expect((await call('/shop/aliPay/appPayHasMoney', t, { goodsId: BIKE })).json).toMatchObject({ success: false, message: '收货地址不能为空' })
+    expect((await call('/shop/aliPay/appPayHasMoney', t, { goodsId: BIKE, addressId: 'addr1', goodsNum: 3 })).json).toMatchObject({ success: false, message: '当前Tovric分不足' })
+    const order = (await call('/shop/aliPay/appPayHasMoney', t, { goodsId: BIKE, addressId: 'addr1', goodsNum: 2 })).json.result
+    expect(ordersOf()).toHaveLength(before)
+    expect(await providerPays(s, order.pay_response)).toEqual({ ok: true })
+    expect((await call('/shop/aliPay/apps/query', t, { out_trade_no: order.orderNo })).json.result).toMatchObject({ code: '10000' })
+    expect(ordersOf()).toHaveLength(before + 1)
+    expect(ordersOf().at(-1)).toMatchObject({ goodsNum: 2, meritPrice: 400, name: '林晓', needPay: 0.01 })
+    expect(balanceOf(s.db(), '1')).toBe(100)
+    // A second notice of the same payment places nothing more.
+    expect(await providerPays(s, order.pay_response)).toEqual({ ok: true })
+    expect(ordersOf()).toHaveLength(before + 1)
   })
 })

@@ -20,6 +20,7 @@ import { fail, ok } from '../envelope'
 import type { RouteModule } from './index'
 import { noticeSigned } from '../providers'
 import { TT, type GoodsRow } from './trade'
+import { ownAddress, placeGoodsOrder, redeemRefusal } from './exchange'
 
 export interface PayOrderRow {
   orderNo: string
@@ -149,8 +150,19 @@ function orderString(c: Context<Env>, o: PayOrderRow): string {
   return q.toString()
 }
 
-/** What a paid membership order gives its buyer. */
+/** A paid goods order becomes the buyer's order of the goods, taking their points. */
+function settleGoods(db: Db, o: PayOrderRow): void {
+  const b = o.body
+  const goods = table<GoodsRow>(db, TT.goods).find((g) => g.id === str(b.goodsId))
+  const address = ownAddress(db, o.userId, b.addressId)
+  if (!goods || !address) return
+  const num = b.goodsNum === undefined || b.goodsNum === null || b.goodsNum === '' ? 1 : Number(b.goodsNum)
+  placeGoodsOrder(db, o.userId, goods, num, address, str(b.buyerMessage), o.amount)
+}
+
+/** What a paid order gives its buyer. */
 function grant(db: Db, o: PayOrderRow): void {
+  if (o.kind === 'goods') return settleGoods(db, o)
   if (o.kind !== 'member') return
   const u = db.users.find((x) => x.id === o.userId)
   if (!u) return
@@ -185,6 +197,10 @@ export const paymentRoutes: RouteModule = {
       if (!goods) return c.json(fail('物品不存在或已下架'))
       const num = b.goodsNum === undefined || b.goodsNum === null || b.goodsNum === '' ? 1 : Number(b.goodsNum)
       if (!Number.isInteger(num) || num < 1) return c.json(fail('兑换数量有误'))
+      // The same checks as a free order: what is paid for must be deliverable.
+      const refusal = redeemRefusal(db(), me.id, goods, num)
+      if (refusal) return c.json(fail(refusal))
+      if (!ownAddress(db(), me.id, b.addressId)) return c.json(fail('收货地址不能为空'))
       const amount = priceGoods(db(), me, goods)
       if (!(amount > 0)) return c.json(fail('订单金额有误'))
       const o = createOrder(db(), { userId: me.id, kind: 'goods', hyType: '', amount, body: b })

@@ -306,7 +306,7 @@ export const tradeRoutes: RouteModule = {
     })
     api.get('/shop/shopGoods/queryById', auth, (c) => {
       const g = goods().find((x) => x.id === str(c.req.query('id')))
-      return c.json(g ? ok(g) : fail('未找到对应数据'))
+      return c.json(g ? ok(withDegreeText(g)) : fail('未找到对应数据'))
     })
     api.post('/shop/shopGoods/add', auth, async (c) => {
       const me = c.get('user').id

@@ -8,11 +8,13 @@ import type { HomeBodyName } from './rules'
 
 export type BodyLoader = () => Promise<{ default: Component }>
 
-export const homeBodies: Partial<Record<HomeBodyName | 'spiritualFood' | 'mentalEcho', BodyLoader>> = {
+export const homeBodies: Partial<Record<HomeBodyName | 'spiritualFood' | 'mentalEcho' | 'stagecoach', BodyLoader>> = {
   myhome: () => import('@/pages/component/myhome.vue'),
   myWealth: () => import('@/pages/component/myWealth.vue'),
   socialStore: () => import('@/pages/component/socialStore.vue'),
+  socialShop: () => import('@/pages/component/socialShop.vue'),
   myhomeplp: () => import('@/pages/component/myhome_plp.vue'),
   spiritualFood: () => import('@/pages/component/spiritualFood.vue'),
   mentalEcho: () => import('@/pages/component/mentalEcho.vue'),
+  stagecoach: () => import('@/components/stagecoach/stagecoach.vue'),
 }

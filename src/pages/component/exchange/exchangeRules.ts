@@ -111,6 +111,16 @@ export function redeemStep(address: AddressRecord | null, balance: unknown, need
 
 const DROPPED = ['id', 'isDefault', 'isDefault_dictText', 'province', 'site', 'status', 'status_dictText', 'telephone', 'type', 'userId'] as const
 
+/**
+ * Lays the receiver over an order: every field of the address except the server's own
+ * bookkeeping, and its id as `addressId`.
+ */
+export function withAddress(order: Record<string, unknown>, address: AddressRecord): Record<string, unknown> {
+  const addr: Record<string, unknown> = { ...address }
+  for (const k of DROPPED) delete addr[k]
+  return Object.assign(order, addr, { addressId: address.id })
+}
+
 export interface OrderParts {
   goods: GoodsRecord
   sum: number | string
@@ -136,9 +146,7 @@ export function buildOrder(p: OrderParts): Record<string, unknown> {
     communityId: '',
   }
   if (p.goodsNum !== undefined) order.goodsNum = p.goodsNum
-  const addr: Record<string, unknown> = { ...p.address }
-  for (const k of DROPPED) delete addr[k]
-  Object.assign(order, addr, { addressId: p.address.id })
+  withAddress(order, p.address)
   // Whatever is due is paid: a money fee on a free-shipping item is still owed.
   order.needPay = positive(p.fees.xuMoney) ? p.fees.xuMoney : 0
   return order

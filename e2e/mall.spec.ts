@@ -1,0 +1,120 @@
+import { test, expect } from './fixtures'
+import { TT, type OrderRow } from '../demo-server/src/routes/trade'
+import { balanceOf, XT, type AddressRow } from '../demo-server/src/routes/exchange'
+
+type Db = ReturnType<import('../demo-server/src/app').RunningServer['db']>
+
+function givePoints(db: Db, points: number) {
+  const total = (db.tables[XT.pointsTotals] as { userId: string; qd: number }[] | undefined)?.find((r) => r.userId === '1')
+  if (total) total.qd = points
+  else (db.tables[XT.pointsLog] as unknown[]).push({ id: 'e2e-gift', userId: '1', integral: points - balanceOf(db, '1') })
+}
+
+const COOKER = '1600000000000000002'
+
+test('home tab → 积分商城 shows the mall; its tiles and sample goods are not open to buy yet', async ({ app }) => {
+  await app.openSignedIn('/pages/index/index')
+  await app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '积分商城' }).click()
+  const shop = app.page.locator('[data-test=social-shop]')
+  await expect(shop).toBeVisible()
+  await expect(shop.locator('[data-test=commodities-item]')).toHaveCount(10)
+  await app.page.screenshot({ path: test.info().outputPath('mall-home.png'), animations: 'disabled' })
+
+  for (const name of ['Tovric好', '价格低']) {
+    await shop.locator('[data-test=shop-tile]', { hasText: name }).click()
+    await expect(app.toast()).toHaveText('抱歉您暂无权限')
+  }
+  await shop.locator('[data-test=mall-tab]', { hasText: '阅读' }).click()
+  await expect(shop.locator('[data-test=mall-tab][data-on="1"]')).toHaveText('阅读')
+  expect(await app.stack()).toEqual(['pages/index/index'])
+})
+
+test('a goods list → the day\'s goods and back → a goods detail → buy: refused without a receiver, paid once the trade query says so', async ({ app }) => {
+  const db = app.server.db()
+  givePoints(db, 300)
+  const addresses = db.tables[XT.addresses] as AddressRow[]
+  const kept = addresses.splice(0, addresses.length)
+  await app.openSignedIn('/pages/component/goodSocial/goodSocial')
+
+  const list = app.top()
+  await expect(list.locator('[data-test=mall-goods]').first()).toBeVisible()
+  await list.locator('[data-test=merchant-more]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/goodSocial/goodGoods')
+  await expect(app.top().locator('[data-test=mall-goods]').first()).toBeVisible()
+  await app.top().getByRole('button', { name: '返回' }).click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/goodSocial/goodSocial')
+
+  await app.top().locator(`[data-test=mall-goods][data-id="${COOKER}"]`).click()
+  await expect.poll(() => app.stack()).toEqual(['pages/component/goodSocial/goodSocial', 'pages/component/socialShopDetail'])
+  const detail = app.top()
+  await expect(detail.locator('[data-test=shop-title]')).toHaveText('二手电饭煲，功能完好')
+  await expect(detail.locator('[data-test=shop-counter]')).toHaveText('1/1')
+  await app.page.screenshot({ path: test.info().outputPath('mall-detail.png'), animations: 'disabled' })
+
+  await detail.locator('[data-test=shop-buy]').click()
+  const sheet = app.page.locator('[data-test=shop-sheet]')
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toContainText('已选择：草莓味-四盒装')
+  await sheet.locator('[data-test=shop-plus]').click()
+  await expect(sheet.locator('[data-test=shop-pay]')).toHaveText('立即支付160')
+  await sheet.locator('[data-test=shop-pay]').click()
+  await expect(app.toast()).toHaveText('收货地址不能为空')
+  expect(await app.stack()).toEqual(['pages/component/goodSocial/goodSocial', 'pages/component/socialShopDetail'])
+
+  // The receiver is picked in the address book and shows when the page comes back.
+  addresses.push(...kept)
+  await sheet.locator('[data-test=shop-address]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/user/harvestAddress')
+  await app.top().locator('[data-test=address-pick]').first().click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/socialShopDetail')
+  await expect(sheet.locator('[data-test=shop-address]')).toContainText('林晓')
+  await app.page.screenshot({ path: test.info().outputPath('mall-order.png'), animations: 'disabled' })
+
+  const before = (db.tables[TT.orders] as OrderRow[]).filter((o) => o.goodsId === COOKER && o.memberId === '1').length
+  await sheet.locator('[data-test=shop-pay]').click()
+  await expect(app.toast()).toHaveText('已支付0.01元')
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/exchangeSuccess')
+  const orders = (db.tables[TT.orders] as OrderRow[]).filter((o) => o.goodsId === COOKER && o.memberId === '1')
+  expect(orders).toHaveLength(before + 1)
+  expect(orders.at(-1)).toMatchObject({ goodsNum: 2, meritPrice: 160, name: '林晓' })
+  expect(balanceOf(db, '1')).toBe(140)
+})
+
+test('a payment the trade query does not confirm opens no success page', async ({ app }) => {
+  givePoints(app.server.db(), 300)
+  app.server.setFault('/shop/aliPay/apps/query', { status: 200, body: { success: true, code: 200, result: { code: '40004', msg: 'Business Failed' } }, times: 1 })
+  const s = await app.signIn()
+  await app.open('/pages/component/socialShopDetail', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, social_storeDetail_id: COOKER })
+  await app.top().locator('[data-test=shop-buy]').click()
+  const sheet = app.page.locator('[data-test=shop-sheet]')
+  await expect(sheet.locator('[data-test=shop-address]')).toContainText('林晓')
+  await sheet.locator('[data-test=shop-pay]').click()
+  await expect(app.toast()).toHaveText('支付未确认，请稍后在订单中查看')
+  expect((await app.stack()).at(-1)).toBe('pages/component/socialShopDetail')
+})
+
+test('the collect star keeps the goods, not their owner', async ({ app }) => {
+  await app.openSignedIn('/pages/component/goodSocial/popular')
+  await app.top().locator(`[data-test=mall-goods][data-id="${COOKER}"]`).click()
+  const star = app.top().locator('[data-test=shop-collect]')
+  await expect(star).toHaveAttribute('data-on', 'false')
+  await star.click()
+  await expect(star).toHaveAttribute('data-on', 'true')
+  const kept = (app.server.db().tables.articleCollect as { articleId: string; userId: string; type: string }[] | undefined) ?? []
+  expect(kept.some((k) => k.articleId === COOKER && k.userId === '1' && String(k.type) === '2')).toBe(true)
+})
+
+test('the shop front and the redeem-code page', async ({ app }) => {
+  await app.openSignedIn('/pages/component/intoShop')
+  const front = app.top()
+  await front.locator('[data-test=into-shop-tab]', { hasText: '新品' }).click()
+  await expect(front.locator('[data-test=into-shop-tab][data-on="1"]')).toHaveText('新品')
+  await expect(front.locator('[data-test=commodities-item]')).toHaveCount(10)
+
+  await app.page.goto(`${app.server.url}/#/pages/publicWelfare/publicWelfare`)
+  const code = app.top().locator('[data-test=welfare-code]')
+  await code.pressSequentially('12345678')
+  await expect(code).toHaveValue('123456')
+  await expect(app.top()).toContainText('每个兑换码每个用户仅限兑换一次')
+  await app.page.screenshot({ path: test.info().outputPath('public-welfare.png'), animations: 'disabled' })
+})

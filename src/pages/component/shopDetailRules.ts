@@ -1,0 +1,46 @@
+/**
+ * The mall goods detail's order: what the pop-up's pay button hands to the payment routine.
+ * Unlike the redeem order it carries no fees and no remark, and what is paid is the freight.
+ */
+import type { GoodsRecord } from '@/api/replaceItem'
+import type { AddressRecord } from '@/api/memberAddress'
+import { FREIGHT, withAddress } from './exchange/exchangeRules'
+
+export const FLAVOURS = ['草莓味', '黄桃味', '猕猴桃味'] as const
+export const CLASSES = ['四盒装', '八盒装'] as const
+
+export interface ShopOrderParts {
+  goods: GoodsRecord
+  /** The points total shown on the pay button. */
+  sum: number | string
+  address: AddressRecord
+  /** Set once the user has changed the quantity. */
+  goodsNum?: number
+}
+
+export function buildShopOrder(p: ShopOrderParts): Record<string, unknown> {
+  const order: Record<string, unknown> = {
+    address: '',
+    buyerIp: '',
+    cityId: '',
+    districtId: '',
+    communityId: '',
+    mobile: '',
+    name: '',
+    fullAddress: '',
+    buyerMessage: '',
+    goodsId: p.goods.id,
+    freight: FREIGHT,
+    meritPrice: p.sum,
+    needPay: 0,
+  }
+  if (p.goodsNum !== undefined) order.goodsNum = p.goodsNum
+  withAddress(order, p.address)
+  order.needPay = p.goods.isFreeShipping === '1' ? 0 : FREIGHT
+  return order
+}
+
+/** The points total for a quantity; a goods item without a price counts 0. */
+export function shopSum(goods: GoodsRecord, quantity: number): number {
+  return (Number(goods.meritPrice) || 0) * quantity
+}
