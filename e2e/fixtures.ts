@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type LaunchOptions, type Page } from '@playwright/test'
+import config from '../playwright.config'
 import path from 'node:path'
 import { startDemoServer, type RunningServer } from '../demo-server/src/app'
 import { DEMO_USER } from '../demo-server/src/db'
@@ -100,5 +101,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(new AppDriver(page, server))
   },
 })
+
+/**
+ * Launch options with Chromium's fake camera and microphone, granted without a prompt, for
+ * the journeys that call or record (`test.use({ launchOptions: fakeMediaLaunch() })`).
+ */
+export function fakeMediaLaunch(): LaunchOptions {
+  const base = (config.use?.launchOptions ?? {}) as LaunchOptions
+  return { ...base, args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] }
+}
 
 export { expect }

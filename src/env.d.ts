@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_IM_APPKEY?: string
   /** "memory" (built-in messaging cloud, demo and tests) or "vendor" (the messaging service's SDK). */
   readonly VITE_IM_CLOUD?: string
+  /** Calls: "demo" (WebRTC between browsers, rooms on the demo server) or "vendor" (the messaging service's conference service). */
+  readonly VITE_CONFERENCE?: string
   readonly VITE_GAODE_KEY?: string
   readonly VITE_GAODE_SECURITY?: string
   readonly VITE_TENCENT_MAP_KEY?: string

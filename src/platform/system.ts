@@ -47,3 +47,16 @@ export function setDocumentTitle(title: string): void {
 export function applyRootFontSize(size: string): void {
   if (typeof document !== 'undefined') document.documentElement.style.fontSize = size
 }
+
+/** Calls `fn` at every change of the network connection; answers the function that stops it. */
+export function onNetworkStatusChange(fn: (status: { isConnected: boolean }) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  const online = () => fn({ isConnected: true })
+  const offline = () => fn({ isConnected: false })
+  window.addEventListener('online', online)
+  window.addEventListener('offline', offline)
+  return () => {
+    window.removeEventListener('online', online)
+    window.removeEventListener('offline', offline)
+  }
+}

@@ -31,6 +31,7 @@ import { cardRoutes } from './cards'
 import { paypwdRoutes } from './paypwd'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
+import { conferenceRoutes } from './conference'
 
 /** Everything a route module needs: the API app under /jeecg-boot and the current data. */
 export interface RouteContext {
@@ -78,4 +79,5 @@ export const routeModules: RouteModule[] = [
   loginRoutes,
   chatRoutes,
   versionRoutes,
+  conferenceRoutes,
 ]
