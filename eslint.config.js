@@ -21,12 +21,9 @@ function layer(files, forbidden, message, ignores = []) {
   }
 }
 
-/**
- * Imports against the layers that wait for their module to move: the home check needs the page
- * table synchronously while the page stack now loads it lazily.
- */
+/** Imports against the layers that wait for their module to move, by file. */
 const WAITING = {
-  app: ['src/api/judge.ts'],
+  app: [],
   components: [],
 }
 

@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { pageRegistry, setPageRegistry } from '@/platform/nav'
+import { pageRegistry as registeredPages } from '@/pages'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_u: string) => true), redirectTo: vi.fn(async (_u: string) => true) }))
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), navigateTo: nav.navigateTo, redirectTo: nav.redirectTo }))
@@ -25,6 +27,11 @@ function host() {
   }
 }
 
+beforeAll(async () => {
+  // As at boot: the page stack has loaded the registry before any page runs the check.
+  setPageRegistry(registeredPages)
+  await pageRegistry()
+})
 beforeEach(() => vi.clearAllMocks())
 
 describe('judgeUser without a token', () => {

@@ -4,11 +4,10 @@
  * and otherwise starts the host's data.
  */
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
-import { navigateTo, redirectTo, parseUrl } from '@/platform/nav'
+import { navigateTo, redirectTo, parseUrl, isRegisteredPage } from '@/platform/nav'
 import { refreshCode, signedIn, user as sessionUser } from '@/common/session'
 import { isblacks, toLoginUrl, RELOGIN_URL } from '@/common/comm/signin'
 import type { Rec } from '@/common/comm/stored'
-import { isRegisteredPage } from '@/pages'
 
 export const NEXT_PAGE_KEY = 'nextPage'
 export const CLOSE_SIGN_DAY_KEY = 'close_qiandao_day'

@@ -11,7 +11,7 @@ export {
 } from './stack'
 export { navigateToWithChannel, useOpenerChannel, type PageChannel } from './channel'
 export { parseUrl, parseQuery, stringifyQuery, joinUrl } from './url'
-export { setPageRegistry, pageRegistry, type PageRegistry } from './registry'
+export { setPageRegistry, pageRegistry, isRegisteredPage, type PageRegistry } from './registry'
 export type { WindowOptions } from './types'
 export { installHistoryMirror, initialHashUrl } from './history'
 export { default as StackView } from './StackView.vue'

@@ -11,13 +11,30 @@ export interface PageRegistry {
 }
 
 let registry: Promise<PageRegistry> | null = null
+let loaded: PageRegistry | null = null
 
 /**
  * Installs the registry, or a loader of it: the table of every page is its own chunk, asked
  * for beside the first page instead of inside the entry.
  */
 export function setPageRegistry(next: PageRegistry | (() => Promise<PageRegistry>)): void {
-  registry = typeof next === 'function' ? next() : Promise.resolve(next)
+  const p = typeof next === 'function' ? next() : Promise.resolve(next)
+  registry = p
+  loaded = null
+  p.then(
+    (r) => {
+      if (registry === p) loaded = r
+    },
+    () => undefined,
+  )
+}
+
+/**
+ * True when `path` (leading slashes and query ignored) is a registered page. Answers from the
+ * registry once it has loaded, which it has before any page shows; false until then.
+ */
+export function isRegisteredPage(path: string): boolean {
+  return loaded?.has(path.replace(/^\/+/, '').split('?')[0]) ?? false
 }
 
 export function pageRegistry(): Promise<PageRegistry> {
