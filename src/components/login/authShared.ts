@@ -1,33 +1,29 @@
 /**
- * What the sign-in and registration pages do alike: reading the server's envelope out of a
- * reply, sending a code to a phone or an e-mail address, and withdrawing a pending account
- * cancellation from the recovery pop-up.
+ * What the sign-in and registration pages do alike: sending a code to a phone or an e-mail
+ * address, and withdrawing a pending account cancellation from the recovery pop-up. These
+ * calls succeed on `success` alone.
  */
 import { tip } from '@/common/tip'
 import http from '@/common/service/service'
-import type { ApiEnvelope } from '@/common/service/types'
-import { envelopeOf as envelope, messageOf } from '@/common/read'
+import { resultOf } from '@/common/read'
 import { emailCode, recoveryUser } from '@/api/user'
-
-export type Env = Partial<ApiEnvelope> | null
-export { envelope, messageOf }
 
 /** Sends a code to a checked address; only a phone code the server says it sent starts the countdown. */
 export async function deliverCode(target: { kind: 'phone' | 'email'; address: string }, smsmode: '0' | '1', startCountdown: () => void): Promise<void> {
   const { kind, address } = target
   try {
     if (kind === 'phone') {
-      const env = envelope(await http.post('/sys/sms', { mobile: address, smsmode }))
-      if (env?.success === true) {
+      const out = resultOf(await http.post('/sys/sms', { mobile: address, smsmode }), 'success')
+      if (out.ok) {
         startCountdown()
         tip.toast(address + '手机验证码已发送')
       } else {
-        tip.toast(messageOf(env))
+        tip.toast(out.message)
       }
     } else {
-      const env = envelope(await emailCode({ toEmail: address }))
-      if (env?.success === true) tip.toast(address + '邮箱验证码已发送')
-      else tip.error(messageOf(env))
+      const out = resultOf(await emailCode({ toEmail: address }), 'success')
+      if (out.ok) tip.toast(address + '邮箱验证码已发送')
+      else tip.error(out.message)
     }
   } catch {
     /* the HTTP client has shown why */
@@ -40,8 +36,7 @@ export async function deliverCode(target: { kind: 'phone' | 'email'; address: st
  */
 export async function withdrawCancellation(state: { recovery: boolean; userIdcel: string; password: string }): Promise<void> {
   try {
-    const env = envelope(await recoveryUser({ userIds: state.userIdcel, password: state.password }))
-    if (env?.success === true) {
+    if (resultOf(await recoveryUser({ userIds: state.userIdcel, password: state.password }), 'success').ok) {
       state.recovery = false
       tip.success('恢复成功请重新登录')
     }

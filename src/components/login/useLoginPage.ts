@@ -12,14 +12,15 @@ import { getClientId } from '@/platform/push'
 import { getAppVersion } from '@/platform/appInfo'
 import { forgetPair, readRememberedPair, rememberPair } from '@/platform/credentials'
 import { tip } from '@/common/tip'
+import { useAlive } from '@/common/useAlive'
 import { $Router } from '@/common/router'
-import { failMessage } from '@/common/service/types'
+import { envelopeOf, failMessage, messageOf, resultOf } from '@/common/read'
 import { clearMessagingName, dropRefreshCode, keepRefreshCode, refreshCode, signedIn, user } from '@/common/session'
 import commjs from '@/common/comm'
 import { useStore } from '@/store'
 import { saveClientId } from '@/api/user'
 import { checkCodeLogin, checkPasswordForm, checkSendTarget, createCountdown, recoveryCandidate, SEND_LABEL_START } from './loginForm'
-import { deliverCode, envelope, messageOf, withdrawCancellation, type Env } from './authShared'
+import { deliverCode, withdrawCancellation } from './authShared'
 
 export type LoginVariant = 'login' | 'yijian'
 
@@ -55,7 +56,7 @@ export function useLoginPage(variant: LoginVariant) {
   let signingIn = false
   let sending = false
   let fallback: ReturnType<typeof setTimeout> | null = null
-  let left = false
+  const alive = useAlive()
 
   const countdown = createCountdown(60, (s) => {
     state.semscode = s.label
@@ -73,7 +74,6 @@ export function useLoginPage(variant: LoginVariant) {
   })
 
   onUnload(() => {
-    left = true
     cancelFallback()
     countdown.stop()
   })
@@ -121,7 +121,7 @@ export function useLoginPage(variant: LoginVariant) {
     // No answer in time: the form shows. The code stays, since only a refusal proves it spent.
     fallback = setTimeout(() => {
       fallback = null
-      if (left) return
+      if (!alive()) return
       state.showmain = true
       void giveUser()
     }, SILENT_FALLBACK_MS)
@@ -138,13 +138,13 @@ export function useLoginPage(variant: LoginVariant) {
     asked.then(
       (reply) => {
         cancelFallback()
-        const env = envelope(reply)
-        if (env?.success === true) {
+        const out = resultOf(reply, 'success')
+        if (out.ok) {
           removeStorageSync('people_applist_key')
           void leaveSignedIn()
           return
         }
-        tip.alert(messageOf(env))
+        tip.alert(out.message)
         state.showmain = true
         dropRefreshCode()
       },
@@ -192,7 +192,9 @@ export function useLoginPage(variant: LoginVariant) {
     let done = false
     try {
       const reply = await store.mLogin({ username: state.userName, password: state.password })
-      const env = envelope(reply)
+      // The refusal (code 500) carries the account of a pending cancellation.
+      const env = envelopeOf(reply)
+      const out = resultOf(reply, 'ok')
       let quiet = false
       if (Number(env?.code) === 500) {
         const name = recoveryCandidate(env, Date.now())
@@ -208,7 +210,7 @@ export function useLoginPage(variant: LoginVariant) {
         }
       }
       state.loading = false
-      if (env?.success === true && Number(env.code) === 200) {
+      if (out.ok) {
         done = true
         try {
           void commjs.addStroes().catch(() => undefined)
@@ -220,7 +222,7 @@ export function useLoginPage(variant: LoginVariant) {
         else await forgetPair()
         await leaveSignedIn()
       } else if (!quiet) {
-        tip.alert(messageOf(env))
+        tip.alert(out.message)
       }
     } catch (err) {
       tip.alert(failMessage(err))
@@ -230,7 +232,7 @@ export function useLoginPage(variant: LoginVariant) {
     }
   }
 
-  function readableUser(env: Env): boolean {
+  function readableUser(env: ReturnType<typeof envelopeOf>): boolean {
     const user = (env?.result as { user?: unknown } | null | undefined)?.user
     return !!user && typeof user === 'object'
   }
@@ -261,14 +263,13 @@ export function useLoginPage(variant: LoginVariant) {
     signingIn = true
     let done = false
     try {
-      const reply = await store.PhoneLogin({ mobile: state.telEmail, email: state.telEmail, captcha: state.verificationCode })
-      const env = envelope(reply)
-      if (env?.success === true) {
+      const out = resultOf(await store.PhoneLogin({ mobile: state.telEmail, email: state.telEmail, captcha: state.verificationCode }), 'success')
+      if (out.ok) {
         done = true
         if (variant === 'yijian') tip.success('登录成功!')
         await $Router.replaceAll({ name: 'index' })
       } else {
-        tip.error(messageOf(env))
+        tip.error(out.message)
       }
     } catch (err) {
       tip.error(failMessage(err))

@@ -9,7 +9,7 @@ import { setStorageSync } from '@/platform/storage'
 import { rememberPair } from '@/platform/credentials'
 import { tip } from '@/common/tip'
 import { $Router } from '@/common/router'
-import { failMessage } from '@/common/service/types'
+import { envelopeOf, failMessage, messageOf, rec, records, resultOf, text } from '@/common/read'
 import commjs from '@/common/comm'
 import { useStore } from '@/store'
 import { inquirepay } from '@/api/pay'
@@ -17,7 +17,7 @@ import type { CodeSignInBody } from '@/api/api'
 import { checkOnlyUser, passwordChange, phoneVerification, userRegister } from '@/api/user'
 import { checkPasswordForm, createCountdown, recoveryCandidate, SEND_LABEL_START } from './loginForm'
 import { checkContact, checkPasswordPair, checkPhoneCodeLogin, checkRegistration, checkReset, passwordStrength } from './signUpForm'
-import { deliverCode, envelope, messageOf, withdrawCancellation, type Env } from './authShared'
+import { deliverCode, withdrawCancellation } from './authShared'
 
 export const REGISTER_SUCCESS_USER = 'registerSuccessUser'
 export const LOGIN_PAGE = '/pages/login/login'
@@ -86,10 +86,9 @@ export function useSignUpPage() {
 
   async function readMembership(): Promise<void> {
     try {
-      const env = envelope(await inquirepay({ encode: 'huiyuan_ispay' }))
-      const records = (env?.result as { records?: unknown } | null | undefined)?.records
-      const first = Array.isArray(records) ? (records[0] as { value?: unknown } | undefined) : undefined
-      if (first && first.value !== undefined && first.value !== null) state.ispay = String(first.value)
+      const env = envelopeOf(await inquirepay({ encode: 'huiyuan_ispay' }))
+      const value = text(records(rec(env?.result).records)[0]?.value)
+      if (value) state.ispay = value
     } catch {
       /* the plain registration stays */
     }
@@ -126,13 +125,13 @@ export function useSignUpPage() {
 
   /** Whether the name is free; a taken name empties the field. Null when the server did not answer. */
   async function userNameFree(): Promise<boolean | null> {
-    let env: Env
+    let free: boolean
     try {
-      env = envelope(await checkOnlyUser({ username: state.userName }))
+      free = resultOf(await checkOnlyUser({ username: state.userName }), 'success').ok
     } catch {
       return null
     }
-    if (env?.success === true) return true
+    if (free) return true
     tip.toast('用户名已存在,再选一个新的吧！')
     state.userName = ''
     return false
@@ -176,9 +175,9 @@ export function useSignUpPage() {
       }
       const code = state.verificationCode
       const contact = state.telEmail
-      let env: Env
+      let out: ReturnType<typeof resultOf>
       try {
-        env = envelope(
+        out = resultOf(
           await userRegister({
             phone: contact,
             userName: state.userName,
@@ -187,20 +186,20 @@ export function useSignUpPage() {
             captcha: code,
             yaoqingrenma: state.yaoqingrenma,
           }),
+          'success',
         )
       } catch {
         return
       }
-      if (env?.success !== true) {
-        tip.error(messageOf(env))
+      if (!out.ok) {
+        tip.error(out.message)
         return
       }
-      const info = (env.result as { userInfo?: { username?: unknown; id?: unknown } } | null | undefined)?.userInfo
-      const name = info?.username === undefined || info.username === null ? state.userName : String(info.username)
-      await rememberPair(name, state.passwordZC)
-      if (info?.id !== undefined && info.id !== null) {
+      const info = rec(rec(out.result).userInfo)
+      await rememberPair(text(info.username) || state.userName, state.passwordZC)
+      if (text(info.id)) {
         try {
-          setStorageSync(REGISTER_SUCCESS_USER, String(info.id))
+          setStorageSync(REGISTER_SUCCESS_USER, text(info.id))
         } catch (e) {
           console.warn('[signUp] new account id not stored', e)
         }
@@ -212,14 +211,12 @@ export function useSignUpPage() {
       }
       tip.success('注册成功,正在成为会员')
       try {
-        const reply = await store.PhoneLogin({ mobile: contact, email: contact, captcha: code })
-        const signed = envelope(reply)
-        if (signed?.success === true) void navigateTo(OPEN_VIP_PAGE)
-        else tip.error(messageOf(signed))
+        const signed = resultOf(await store.PhoneLogin({ mobile: contact, email: contact, captcha: code }), 'success')
+        if (signed.ok) void navigateTo(OPEN_VIP_PAGE)
+        else tip.error(signed.message)
       } catch (err) {
         // The store refuses a reply it did not accept by throwing it.
-        const refused = envelope(err)
-        tip.error(refused && messageOf(refused) ? messageOf(refused) : failMessage(err))
+        tip.error(failMessage(err))
       }
     } finally {
       busy = false
@@ -237,17 +234,17 @@ export function useSignUpPage() {
     try {
       const phone = state.telEmail
       const smscode = state.verificationCode
-      const checked = envelope(await phoneVerification({ phone, smscode }))
-      if (checked?.success !== true) {
-        tip.error(messageOf(checked))
+      const checked = resultOf(await phoneVerification({ phone, smscode }), 'success')
+      if (!checked.ok) {
+        tip.error(checked.message)
         return
       }
-      const changed = envelope(await passwordChange({ password: state.passwordZC, smscode, phone }))
-      if (changed?.success !== true) {
-        tip.error(messageOf(changed))
+      const changed = resultOf(await passwordChange({ password: state.passwordZC, smscode, phone }), 'success')
+      if (!changed.ok) {
+        tip.error(changed.message)
         return
       }
-      tip.success(messageOf(changed))
+      tip.success(changed.message)
       later(200, () => {
         state.loginWay = 1
       })
@@ -288,7 +285,10 @@ export function useSignUpPage() {
     state.loading = true
     let done = false
     try {
-      const env = envelope(await store.mLogin({ username: state.userName, password: state.password }))
+      const reply = await store.mLogin({ username: state.userName, password: state.password })
+      // The refusal (code 500) carries the account of a pending cancellation.
+      const env = envelopeOf(reply)
+      const out = resultOf(reply, 'success')
       if (Number(env?.code) === 500) {
         const user = (env?.result as { user?: unknown } | null | undefined)?.user
         if (!user || typeof user !== 'object') tip.error(messageOf(env))
@@ -299,12 +299,12 @@ export function useSignUpPage() {
         }
       }
       state.loading = false
-      if (env?.success === true) {
+      if (out.ok) {
         done = true
         tip.success('登录成功!')
         await leaveSignedIn()
       } else {
-        tip.alert(messageOf(env))
+        tip.alert(out.message)
       }
     } catch (err) {
       tip.alert(failMessage(err))
@@ -324,17 +324,16 @@ export function useSignUpPage() {
     busy = true
     let done = false
     try {
-      const env = envelope(await store.PhoneLogin({ mobile: state.telEmail, captcha: state.verificationCode } as CodeSignInBody))
-      if (env?.success === true) {
+      const out = resultOf(await store.PhoneLogin({ mobile: state.telEmail, captcha: state.verificationCode } as CodeSignInBody), 'success')
+      if (out.ok) {
         done = true
         tip.success('登录成功!')
         await leaveSignedIn()
       } else {
-        tip.error(messageOf(env))
+        tip.error(out.message)
       }
     } catch (err) {
-      const refused = envelope(err)
-      tip.error(refused && messageOf(refused) ? messageOf(refused) : failMessage(err))
+      tip.error(failMessage(err))
     } finally {
       if (!done) busy = false
     }

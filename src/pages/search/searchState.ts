@@ -4,8 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { SearchHistoryEntry } from '@/api/article'
-import { isRecord } from '@/common/comm/stored'
-import { resultOf } from '@/common/read'
+import { isRec, resultOf } from '@/common/read'
 
 export interface SearchTab {
   name: string
@@ -46,7 +45,7 @@ export function hotLabel(e: SearchHistoryEntry): string {
 /** The answered list of keywords; anything that is not one reads as none. */
 export function entriesOf(body: unknown): SearchHistoryEntry[] {
   if (!Array.isArray(body)) return []
-  return body.filter((e): e is SearchHistoryEntry => isRecord(e) && e.searchContent !== undefined && e.searchContent !== null).map((e) => ({ ...e, searchContent: String(e.searchContent) }))
+  return body.filter((e): e is SearchHistoryEntry => isRec(e) && e.searchContent !== undefined && e.searchContent !== null).map((e) => ({ ...e, searchContent: String(e.searchContent) }))
 }
 
 type Reply = { data?: unknown } | null | undefined
@@ -59,7 +58,7 @@ export interface SearchApi {
 
 /** A deletion counts only when the server says it deleted; a refusal tells why. */
 function deleted(reply: Reply, say: (message: string) => void): boolean {
-  const got = resultOf((reply as { data?: unknown } | null)?.data, 'ok')
+  const got = resultOf(reply?.data, 'ok')
   if (!got.ok) say(got.message)
   return got.ok
 }
@@ -108,9 +107,9 @@ export function createSearchState(api: SearchApi, userId: string, say: (message:
       const searchContent = s.keyword
       api.addSearchList({ userId: s.userId, searchContent }).then(
         (r) => {
-          const env = r?.data
-          if (isRecord(env) && env.success === true && Number(env.code) === 200 && isRecord(env.result)) {
-            const [entry] = entriesOf([env.result])
+          const got = resultOf(r?.data, 'ok')
+          if (got.ok && isRec(got.result)) {
+            const [entry] = entriesOf([got.result])
             if (entry) s.oldKeywordList.unshift(entry)
           }
         },

@@ -2,14 +2,9 @@
 import { PHONE_PATTERN } from '@/components/login/loginForm'
 import { user as sessionUser } from '@/common/session'
 import type { LoginUserRecord } from '@/store/types'
-import type { ApiEnvelope } from '@/common/service/types'
+import { text as textOf } from '@/common/read'
 
-export type Env = Partial<ApiEnvelope> | null
-
-import { envelopeOf as envOf, messageOf, text as textOf } from '@/common/read'
-
-/** The envelope of a reply (null when it carries none), its message, and a text field. */
-export { envOf, messageOf, textOf }
+export { textOf }
 
 export type StoredUser = Partial<LoginUserRecord> & Record<string, unknown>
 

@@ -6,6 +6,7 @@ import { reactive, ref } from 'vue'
 import type { ImClient } from '@/platform/im/types'
 import { getUsernameById, type UserBriefRecord } from '@/api/user'
 import { showToast } from '@/platform/ui'
+import { isRec, rec, resultOf } from '@/common/read'
 
 export type BlockListClient = Pick<ImClient, 'getBlocklist' | 'removeFromBlackList'>
 export type UserLookup = (params: { id: string }) => Promise<{ data?: unknown } | undefined>
@@ -18,12 +19,9 @@ export function userIdOf(name: string): string | null {
 }
 
 function briefOf(reply: unknown): UserBriefRecord | null {
-  const env = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : null
-  if (!env || typeof env !== 'object') return null
-  const { success, code, result } = env as { success?: unknown; code?: unknown; result?: unknown }
   // The look-up answers 0 or 200 for success, depending on the server's version.
-  if (success !== true || (Number(code) !== 0 && Number(code) !== 200)) return null
-  return result && typeof result === 'object' ? (result as UserBriefRecord) : null
+  const got = resultOf(rec(reply).data, 'okOrZero')
+  return got.ok && isRec(got.result) ? (got.result as UserBriefRecord) : null
 }
 
 export function useBlackList(client: BlockListClient, lookup: UserLookup = getUsernameById) {

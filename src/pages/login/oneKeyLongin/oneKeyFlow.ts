@@ -4,6 +4,7 @@
  * ways out. The page supplies the services; the flow keeps the page state.
  */
 import { reactive } from 'vue'
+import { GENERIC_ERROR, resultOf } from '@/common/read'
 import { OneKeyError, ONEKEY_UNAVAILABLE, type OneKeyAuthResult, type OneKeyProvider, type OneKeyUiConfig } from '@/platform/onekey'
 
 export interface SignInWay {
@@ -96,14 +97,6 @@ function failureText(err: unknown): string {
   if (typeof err === 'string') return err
   const m = (err as { message?: unknown; errMsg?: unknown } | null)?.message ?? (err as { errMsg?: unknown } | null)?.errMsg
   return typeof m === 'string' ? m : ''
-}
-
-function envelopeOf(reply: unknown): { success?: unknown; code?: unknown; message?: unknown; result?: unknown } | null {
-  if (!reply || typeof reply !== 'object') return null
-  // The HTTP client answers { statusCode, data }; a bare envelope is taken too.
-  const data = (reply as { data?: unknown }).data
-  const env = data && typeof data === 'object' && 'success' in (data as object) ? data : reply
-  return env as { success?: unknown; code?: unknown; message?: unknown; result?: unknown }
 }
 
 function signInOf(result: unknown): OneKeySignIn | null {
@@ -245,11 +238,11 @@ export function createOneKeyFlow(deps: OneKeyDeps) {
       state.showMask = false
       return
     }
-    const env = envelopeOf(reply)
-    const signIn = env && env.success === true && Number(env.code) === 200 ? signInOf(env.result) : null
+    const out = resultOf(reply, 'ok')
+    const signIn = out.ok ? signInOf(out.result) : null
     if (!signIn) {
       deps.ui.hideLoading()
-      deps.ui.alert(typeof env?.message === 'string' && env.message ? env.message : '登录失败')
+      deps.ui.alert((!out.ok && out.message !== GENERIC_ERROR && out.message) || '登录失败')
       // The waiting screen stays usable under the provider's screen.
       state.showMask = false
       return
