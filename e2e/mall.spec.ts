@@ -118,3 +118,26 @@ test('the shop front and the redeem-code page', async ({ app }) => {
   await expect(app.top()).toContainText('每个兑换码每个用户仅限兑换一次')
   await app.page.screenshot({ path: test.info().outputPath('public-welfare.png'), animations: 'disabled' })
 })
+
+test('collected station goods are listed with their own picture and text; 取消收藏 takes them off', async ({ app }) => {
+  const kept = (app.server.db().tables.articleCollect ??= []) as { id: string; articleId: string; userId: string; type: string }[]
+  kept.push({ id: 'k1', articleId: COOKER, userId: '1', type: '2' }, { id: 'k2', articleId: '1600000000000000003', userId: '1', type: '2' })
+  await app.openSignedIn('/pages/user/userCollection?type=2')
+  const page = app.top()
+  const rows = page.locator('[data-test=kept-goods]')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.filter({ hasText: '二手电饭煲' }).locator('[data-test=kept-cover]')).toBeVisible()
+  await expect(page.locator('[data-test=kept-filter]')).toHaveCount(0)
+  await app.page.screenshot({ path: test.info().outputPath('kept-goods.png'), animations: 'disabled' })
+
+  await rows.filter({ hasText: '二手电饭煲' }).locator('[data-test=kept-open]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/socialStoreDetail')
+  await expect(app.top().locator('[data-test=store-content]')).toHaveText('二手电饭煲，功能完好')
+  await app.top().locator('.cu-bar-back').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/user/userCollection')
+
+  await rows.filter({ hasText: '二手电饭煲' }).locator('[data-test=kept-cancel]').click()
+  await expect(rows).toHaveCount(1)
+  await expect(rows).toContainText('闲置图书')
+  expect(kept.some((k) => k.articleId === COOKER)).toBe(false)
+})

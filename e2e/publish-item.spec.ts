@@ -1,7 +1,20 @@
-import { test, expect } from './fixtures'
+import { test, expect, type AppDriver } from './fixtures'
 import { TT, type GoodsRow } from '../demo-server/src/routes/trade'
 
 type Media = { __lumbrel: { media: { nextImages(n: number): void } } }
+
+/** Fills a new listing up to its price: text, one recognised photo, a tag and the region. */
+async function fillItem(app: AppDriver, desc: string) {
+  const form = app.top()
+  await form.locator('[data-test=item-desc]').fill(desc)
+  await app.page.evaluate(() => (window as unknown as Media).__lumbrel.media.nextImages(1))
+  await form.locator('[data-test=upload-add]').click()
+  await expect(form.locator('[data-test=upload-tile][data-state=done]')).toHaveCount(1)
+  await form.locator('[data-test=item-tag]').first().click()
+  await form.locator('[data-test=item-region]').click()
+  await app.page.locator('[data-test=item-region-picker] .van-picker__confirm').click()
+  await expect(form.locator('[data-test=item-region-label]')).not.toHaveText('请选择')
+}
 
 test('Mine → 我的发布 → edit a listing → a refused publish keeps the form → publish → its detail', async ({ app }) => {
   await app.openSignedIn()
@@ -46,14 +59,7 @@ test('a new points item needs a price; the price is typed on the keys with one d
   const form = app.top()
   await form.locator('[data-test=item-publish]').click()
   await expect(app.toast()).toHaveText('请填写商品描述')
-  await form.locator('[data-test=item-desc]').fill('台灯一盏')
-  await app.page.evaluate(() => (window as unknown as Media).__lumbrel.media.nextImages(1))
-  await form.locator('[data-test=upload-add]').click()
-  await expect(form.locator('[data-test=upload-tile][data-state=done]')).toHaveCount(1)
-  await form.locator('[data-test=item-tag]').first().click()
-  await form.locator('[data-test=item-region]').click()
-  await app.page.locator('[data-test=item-region-picker] .van-picker__confirm').click()
-  await expect(form.locator('[data-test=item-region-label]')).not.toHaveText('请选择')
+  await fillItem(app, '台灯一盏')
   await form.locator('[data-test=item-publish]').click()
   await expect(app.toast()).toHaveText('请填写兑换所需Tovric分')
 
@@ -69,4 +75,34 @@ test('a new points item needs a price; the price is typed on the keys with one d
   await expect(app.top().locator('[data-test=store-content]')).toHaveText('台灯一盏')
   const row = (app.server.db().tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent === '台灯一盏')!
   expect(row.meritPrice).toBe(1.5)
+})
+
+test('a new listing: the detail opens on it, and 我的发布 lists it under its new id', async ({ app }) => {
+  // An id an earlier page left behind is never what the detail shows.
+  const s = await app.signIn()
+  await app.open('/pages/release/replaceItem', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, social_storeDetail_id: '1600000000000000001' })
+  const form = app.top()
+  await fillItem(app, '木质书架')
+  await form.locator('[data-test=item-price-row]').click()
+  await app.page.locator('[data-test=item-key-price]').click()
+  await app.page.locator('[data-test=u-key]', { hasText: /^\s*6\s*$/ }).first().click()
+  await app.page.locator('[data-test=u-key-confirm]').click()
+  await form.locator('[data-test=item-publish]').click()
+
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/socialStoreDetail')
+  await expect(app.top().locator('[data-test=store-content]')).toHaveText('木质书架')
+  const row = (app.server.db().tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent === '木质书架')!
+  expect(await app.storage('social_storeDetail_id')).toBe(row.id)
+  await app.page.locator('[data-test=store-published] .close').click()
+  await expect(app.page.locator('[data-test=store-published]')).toBeHidden()
+
+  await app.page.goto(`${app.server.url}/#/pages/index/index`)
+  await app.page.locator('.tab-bar [data-tab=people]').click()
+  await app.page.locator('[data-test=mine]').getByText('我的发布').click()
+  const listed = app.top().locator(`[data-test=issue-row][data-id="${row.id}"]`)
+  await expect(listed).toContainText('木质书架')
+  await listed.locator('[data-test=issue-content]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/socialStoreDetail')
+  await expect(app.top().locator('[data-test=store-content]')).toHaveText('木质书架')
+  await expect(app.page.locator('[data-test=store-published]:visible')).toHaveCount(0)
 })
