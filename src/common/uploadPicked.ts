@@ -1,8 +1,8 @@
 /** The upload of one picked file into a storage folder of the object storage. */
 import http from '@/common/service/service'
 import { configService } from '@/common/service/config'
-import { resultOf } from '@/common/read'
-import type { UploadProgress } from '@/platform/upload'
+import { resultOf, type SuccessRule } from '@/common/read'
+import { UPLOAD_USER, type UploadProgress } from '@/platform/upload'
 
 export interface PickedUpload {
   /** The stored path; empty when the server did not take the file. */
@@ -13,17 +13,22 @@ export interface PickedUpload {
 
 /**
  * Uploads one file to the storage folder `biz`. Success is `success` true with code 0, the
- * stored path in `message`; rejects when no answer came (the HTTP client has reacted).
+ * stored path in `message` (`rule` names another success rule where an upload answers 200 too);
+ * rejects when no answer came (the HTTP client has reacted).
  */
-export async function uploadToFolder(file: Blob, biz: string, opts: { onProgress?: (p: UploadProgress) => void; signal?: AbortSignal } = {}): Promise<PickedUpload> {
+export async function uploadToFolder(
+  file: Blob,
+  biz: string,
+  opts: { onProgress?: (p: UploadProgress) => void; signal?: AbortSignal; rule?: SuccessRule } = {},
+): Promise<PickedUpload> {
   const reply = await http.upload(configService.UPLOAD_Url, {
     file,
     name: 'file',
-    formData: { user: 'test', biz },
+    formData: { user: UPLOAD_USER, biz },
     onProgress: opts.onProgress,
     signal: opts.signal,
   })
-  const r = resultOf(reply, 'code0')
+  const r = resultOf(reply, opts.rule ?? 'code0')
   const env = reply?.data as { success?: unknown; message?: unknown } | undefined
   if (r.ok && env?.success === true && typeof env.message === 'string' && env.message) return { path: env.message, message: '' }
   return { path: '', message: r.ok ? '上传失败' : r.message }

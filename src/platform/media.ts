@@ -66,7 +66,7 @@ export interface ChooseImageOptions {
 }
 
 /** The browser's file picker; resolves with the files chosen, none when cancelled. */
-function pickFiles(accept: string, count: number): Promise<File[]> {
+export function pickFiles(accept: string, count: number): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'

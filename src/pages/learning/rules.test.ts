@@ -11,7 +11,7 @@ vi.mock('@/common/service/service', () => {
 
 import { learningApi, searchStudy } from '@/api/learning'
 import { configService } from '@/common/service/config'
-import { isPdfPath, missingField, participationCode, pathFromEvent, playCount, prepareBook, storageLink, titlePattern, learnerName, withLineBreaks } from './rules'
+import { documentName, isPdfPath, missingField, openableDocument, participationCode, pathFromEvent, playCount, prepareBook, storageLink, titlePattern, learnerName, withLineBreaks } from './rules'
 
 describe('learning wrappers', () => {
   it('builds the address in the caller order with the time stamp first', async () => {
@@ -60,6 +60,21 @@ describe('learning rules', () => {
     ['a.pdfx', false],
     ['', false],
   ])('%s is a PDF: %s', (path, pdf) => expect(isPdfPath(path)).toBe(pdf))
+
+  it.each([
+    ['learn_file/a.docx', true, 'a.docx'],
+    ['learn_file/Plan.XLSX', true, 'Plan.XLSX'],
+    ['seed/rules.txt?x=1', true, 'rules.txt'],
+    ['learn_file/app.apk', false, 'app.apk'],
+    ['learn_file/page.html', false, 'page.html'],
+    ['learn_file/x.docx.sh', false, 'x.docx.sh'],
+    ['learn_file.pdf/noext', false, 'noext'],
+    ['learn_file/a:b*c|d.txt', true, 'a_b_c_d.txt'],
+    ['learn_file/..hidden.txt', true, 'hidden.txt'],
+  ])('%s may be opened: %s, saved as %s', (path, openable, name) => {
+    expect(openableDocument(path)).toBe(openable)
+    expect(documentName(path)).toBe(name)
+  })
 
   it('shows user text as text: markup escaped, then line breaks', () => {
     expect(withLineBreaks('<img src=x onerror=alert(1)>\n"a" & b')).toBe('&lt;img src=x onerror=alert(1)&gt;<br>&quot;a&quot; &amp; b')

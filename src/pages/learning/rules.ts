@@ -136,3 +136,44 @@ export function missingField(form: Record<string, unknown>): string {
 export function pathFromEvent(payload: unknown): string {
   return text(payload).replace(/^"/, '').replace(/"$/, '')
 }
+
+/** Documents that may be handed to the opener: office and text documents, never a package, page or script. */
+const OPENABLE_EXTENSIONS = ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'txt']
+
+/** What such a document may be served as; storage that does not know the kind says octet-stream. */
+export const DOCUMENT_TYPES: readonly string[] = [
+  'application/pdf',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/vnd.ms-excel',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/vnd.ms-powerpoint',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  'text/plain',
+  'application/octet-stream',
+]
+
+const extensionOf = (path: unknown) => {
+  const p = text(path).split(/[?#]/)[0]
+  const dot = p.lastIndexOf('.')
+  return dot >= 0 && dot > p.lastIndexOf('/') ? p.slice(dot + 1).toLowerCase() : ''
+}
+
+/** Whether a book's document is of a kind the opener may be given. */
+export function openableDocument(path: unknown): boolean {
+  return OPENABLE_EXTENSIONS.includes(extensionOf(path))
+}
+
+/** The name a document is saved under: its stored name, without separators or reserved characters. */
+export function documentName(path: unknown): string {
+  const last = text(path).split(/[?#]/)[0].split('/').pop() ?? ''
+  // eslint-disable-next-line no-control-regex
+  const clean = last.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '').slice(-100)
+  return clean || 'document.' + (extensionOf(path) || 'bin')
+}
+
+/** What the document picker offers: documents, and the pictures, sound and video a book may carry. */
+export const DOCUMENT_ACCEPT = '.pdf,.doc,.docx,.xls,.xlsx,.ppt,.pptx,.txt,image/*,audio/*,video/*'
+
+/** Largest document taken, in MB (the picker's unit). */
+export const DOCUMENT_LIMIT_MB = 500

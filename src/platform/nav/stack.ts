@@ -26,6 +26,8 @@ export interface PageRecord {
   /** Set by the page host: ends the pull-down indicator. */
   stopPullDown?: () => void
   startPullDown?: () => void
+  /** Set by a page above when it closed having changed what this page shows. */
+  refreshIfNeeded?: boolean
 }
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
