@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { CAMERA_CODE, qrCodeVideo } from './e2e/fakeCamera'
 
 // Tests drive the system's Chromium; no browser is downloaded.
 function chromiumPath(): string | undefined {
@@ -12,6 +13,17 @@ function chromiumPath(): string | undefined {
     }
   }
   return undefined
+}
+
+const launchOptions = {
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+}
+// Journeys of the camera get a browser of their own whose camera films a QR code.
+const CAMERA_JOURNEYS = /camera\.spec\.ts$/
+const cameraLaunch = {
+  ...launchOptions,
+  args: [...launchOptions.args, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${qrCodeVideo(CAMERA_CODE)}`],
 }
 
 export default defineConfig({
@@ -30,9 +42,10 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     trace: 'off',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions,
   },
+  projects: [
+    { name: 'app', testIgnore: CAMERA_JOURNEYS },
+    { name: 'camera', testMatch: CAMERA_JOURNEYS, use: { launchOptions: cameraLaunch } },
+  ],
 })

@@ -38,8 +38,13 @@ function rpxInTemplates(): Plugin {
 
 // The local web pages live under src/webpages/ and are served at the paths that links use
 // (static/html/share, …): the build writes them there, the dev server answers them there.
-const WEB_PAGES = ['static/html/share', 'static/html/regist', 'static/html/goXcx', 'static/html/pdf']
-const webPageInput = Object.fromEntries(WEB_PAGES.map((p) => [p, fileURLToPath(new URL(`./src/webpages/${p}/index.html`, import.meta.url))]))
+const RELEASE_WEB_PAGES = ['static/html/share', 'static/html/regist', 'static/html/goXcx', 'static/html/pdf']
+// The page review is the developers' own: the dev server and the builds with the device
+// doubles (demo, journeys) carry it, a release build never does.
+const DEV_WEB_PAGES = ['static/html/countpage']
+const WEB_PAGES = [...RELEASE_WEB_PAGES, ...DEV_WEB_PAGES]
+const builtWebPages = process.env.VITE_DEVICE_DOUBLES === '1' ? WEB_PAGES : RELEASE_WEB_PAGES
+const webPageInput = Object.fromEntries(builtWebPages.map((p) => [p, fileURLToPath(new URL(`./src/webpages/${p}/index.html`, import.meta.url))]))
 
 function webPagesAtLinkPaths(): Plugin {
   return {

@@ -90,3 +90,28 @@ test('a document of another kind is downloaded under its name; a kind outside th
   await expect(app.toast()).toContainText('暂不支持打开该类型文件')
   expect(downloads).toBe(0)
 })
+
+test('an own book is edited whole: its pictures and document kept, a visibility no entry matches sent unchanged', async ({ app }) => {
+  const s = await app.signIn()
+  const me = String((s.userInfo as Record<string, unknown>).id)
+  const books = app.server.db().tables.secuityLearningBook as Record<string, unknown>[]
+  books.push({ id: '8100', userId: me, title: '旧标题', content: '正文', img: 'seed/post1.png,seed/post2.png', file: 'seed/lesson.pdf', fileType: 'file', ma: 'abc1234def0', ranges: '9', status: '', setReadTime: '', pdfHml: '', createTime: '2024-06-01 09:00:00' })
+  await app.open('/pages/learning/learning', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  await app.top().locator('[data-test=learning-tab]').filter({ hasText: '我发布的' }).click()
+  await app.top().locator('[data-test=book-card]').filter({ hasText: '旧标题' }).locator('[data-test=book-edit]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/learning/learningPublish')
+  const form = app.top()
+  await expect(form.locator('[data-test=publish-title]')).toHaveValue('旧标题')
+  await expect(form.locator('[data-test=upload-tile][data-state=done]')).toHaveCount(2)
+  await expect(form.locator('[data-test=upload-file]')).toHaveText('上传')
+  await expect(form.locator('[data-test=publish-code]')).toHaveText('abc1234def0')
+  await expect(form.locator('[data-test=publish-range] .lp-value')).toHaveText('')
+
+  // Deleting the first picture keeps the second's path.
+  await form.locator('[data-test=upload-delete]').first().click()
+  await form.locator('[data-test=publish-title]').fill('新标题')
+  await form.locator('[data-test=publish-send]').click()
+  await expect(app.toast()).toContainText('发布成功')
+  await expect.poll(() => books.find((b) => b.id === '8100')?.title).toBe('新标题')
+  expect(books.find((b) => b.id === '8100')).toMatchObject({ img: 'seed/post2.png', file: 'seed/lesson.pdf', ranges: '9', ma: 'abc1234def0' })
+})

@@ -1,4 +1,4 @@
-// Fails when a built folder still names the journeys' test hooks (`window.__lumbrel`).
+// Fails when a built folder still names the journeys' test hooks (`window.__lumbrel`) or holds the developers' page review.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 
@@ -12,6 +12,12 @@ function walk(dir) {
   }
 }
 walk(root)
+// Nor the developers' page review.
+try {
+  if (statSync(path.join(root, 'static/html/countpage')).isDirectory()) found.push(path.join(root, 'static/html/countpage'))
+} catch {
+  /* not built: as it should be */
+}
 if (found.length) {
   console.error('test hooks in the production build:\n' + found.join('\n'))
   process.exit(1)

@@ -25,6 +25,7 @@ interface ImportMetaEnv {
   readonly VITE_NATIVE_SHELL?: string
   /** The `user` form field of uploads; the server must not trust it. */
   readonly VITE_UPLOAD_USER?: string
+  readonly VITE_REVIEW_ROOT?: string
 }
 
 interface ImportMeta {

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
 import {
+  FRAME_MS,
+  openCameraScan,
   createScannerDouble,
   createWebScanner,
   pickPictureFile,
@@ -108,5 +110,55 @@ describe('code types', () => {
     expect([0, 2, 10, 13, 15].map(scanTypeName)).toEqual(['QR_CODE', 'EAN_8', 'CODE_128', 'PDF_417', 'RSSEXPANDED'])
     expect(scanTypeName(12)).toBeUndefined()
     expect('scanType' in scanResult('x', 12)).toBe(false)
+  })
+})
+
+describe('reading codes from the camera', () => {
+  const video = {} as HTMLVideoElement
+  function camera(frames: (Pixels | null)[]) {
+    const view = { stopped: 0, frames: 0, pixels: () => (view.frames++, frames.shift() ?? null), stop: () => void view.stopped++, still: () => '', hasTorch: () => false, torch: async () => false }
+    return view
+  }
+
+  it('reads frames until one holds a code, then stops looking until asked again', async () => {
+    vi.useFakeTimers()
+    try {
+      const view = camera([null, blank(), qrPixels('lumbrel_type=my_ma&uid=7')])
+      const scan = await openCameraScan(video, {}, async () => view)
+      const found = scan.next()
+      await vi.advanceTimersByTimeAsync(FRAME_MS * 3)
+      await expect(found).resolves.toEqual(scanResult('lumbrel_type=my_ma&uid=7'))
+      const looked = view.frames
+      await vi.advanceTimersByTimeAsync(FRAME_MS * 5)
+      expect(view.frames).toBe(looked)
+
+      // A cancelled look never answers; closing puts the camera out once.
+      let answered = false
+      void scan.next().then(() => (answered = true))
+      scan.cancel()
+      await vi.advanceTimersByTimeAsync(FRAME_MS * 5)
+      expect(answered).toBe(false)
+      scan.close()
+      scan.close()
+      expect(view.stopped).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('fails with the failure record when the camera cannot be opened, and reads nothing without QR among the types', async () => {
+    await expect(openCameraScan(video, {}, async () => Promise.reject(new Error('NotAllowedError')))).rejects.toMatchObject({ errMsg: 'scanCode:fail' })
+    vi.useFakeTimers()
+    try {
+      const view = camera([qrPixels('x')])
+      const scan = await openCameraScan(video, { scanTypes: [1, 2] }, async () => view)
+      let answered = false
+      void scan.next().then(() => (answered = true))
+      await vi.advanceTimersByTimeAsync(FRAME_MS * 3)
+      expect(answered).toBe(false)
+      scan.close()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -2,12 +2,13 @@
  * The code scanner. `scanCode` answers the code read, null when the user gave up, and
  * fails with a failure record when the picture holds no readable code.
  *
- * A browser has no camera scanner here: the web implementation lets the user pick a
- * picture and reads the QR code in it. The test double (VITE_DEVICE_DOUBLES=1) answers the
- * texts that journeys queue through `window.__lumbrel.scanner.next(text)`.
+ * `scanCode` lets the user pick a picture and reads the QR code in it; the test double
+ * (VITE_DEVICE_DOUBLES=1) answers the texts that journeys queue through
+ * `window.__lumbrel.scanner.next(text)`. `openCameraScan` reads codes from the live camera.
  */
 import jsQR from 'jsqr'
 import { exposeForTests } from './debug'
+import { openCamera, type CameraView } from './camera'
 
 /** Names of the code types, by the number the scanner reports. 12 has no name. */
 export const SCAN_TYPE_NAMES: Readonly<Record<number, string>> = {
@@ -248,4 +249,71 @@ export function scannerIsLive(): boolean {
 /** Replaces the scanner (unit tests, the native adapter). */
 export function useScanner(next: Scanner): void {
   current = next
+}
+
+/** Time between two camera frames read for a code. */
+export const FRAME_MS = 150
+
+/** Codes read from the live camera, one `next` at a time, until closed. */
+export interface CameraScan {
+  /** The next code the camera sees; never settles once cancelled or closed. */
+  next(): Promise<ScanCodeResult>
+  /** Stops looking; the picture stays on for a `next` to look again. */
+  cancel(): void
+  hasTorch(): boolean
+  /** Lights or puts out the torch; answers whether it really switched. */
+  torch(on: boolean): Promise<boolean>
+  /** Closes the camera; the torch goes out with it. */
+  close(): void
+}
+
+/**
+ * Opens the back camera into `video` and reads QR codes from its frames. Rejects with a
+ * failure record when there is no camera or the user refuses it.
+ */
+export async function openCameraScan(video: HTMLVideoElement, opts: ScanCodeOptions = {}, open: (v: HTMLVideoElement) => Promise<CameraView> = openCamera): Promise<CameraScan> {
+  let view: CameraView
+  try {
+    view = await open(video)
+  } catch (e) {
+    console.warn('[scanner] no camera', e)
+    throw scanFailure()
+  }
+  const types = opts.scanTypes ?? DEFAULT_SCAN_TYPES
+  let look = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let closed = false
+  const stopLooking = () => {
+    look++
+    clearTimeout(timer)
+  }
+  return {
+    next() {
+      stopLooking()
+      const mine = look
+      return new Promise<ScanCodeResult>((resolve) => {
+        const frame = () => {
+          if (mine !== look || closed) return
+          const pixels = types.includes(QR_CODE) ? view.pixels() : null
+          const text = pixels ? readQrCode(pixels) : null
+          if (text !== null) {
+            look++
+            resolve(scanResult(text, QR_CODE))
+            return
+          }
+          timer = setTimeout(frame, FRAME_MS)
+        }
+        frame()
+      })
+    },
+    cancel: stopLooking,
+    hasTorch: () => !closed && view.hasTorch(),
+    torch: (on) => (closed ? Promise.resolve(false) : view.torch(on)),
+    close() {
+      if (closed) return
+      closed = true
+      stopLooking()
+      view.stop()
+    },
+  }
 }

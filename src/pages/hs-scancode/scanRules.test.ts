@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { scannerSettings } from './scanRules'
+import { scannerSettings, statusBarIsDark, swipeLeaves } from './scanRules'
 
 describe('scanner settings from the query', () => {
   it('has its defaults', () => {
@@ -12,4 +12,21 @@ describe('scanner settings from the query', () => {
     [{ vibrate: 'yes' }, { vibrate: false }],
     [{ flash: 'true', fullScreen: 'true', evalName: 'mine', msg: '请扫码' }, { flash: true, fullScreen: true, evalName: 'mine', msg: '请扫码' }],
   ])('%o', (q, part) => expect(scannerSettings(q)).toMatchObject(part))
+})
+
+describe('scanning mode and the swipe back', () => {
+  it.each([
+    ['UIStatusBarStyleBlackTranslucent', false],
+    ['UIStatusBarStyleBlackOpaque', false],
+    ['null', false],
+    [null, false],
+    ['UIStatusBarStyleDefault', true],
+    ['UIStatusBarStyleLightContent', true],
+  ])('a status bar of style %s counts as dark: %s', (style, dark) => expect(statusBarIsDark(style)).toBe(dark))
+
+  it.each([
+    [50, 390, false],
+    [129, 390, false],
+    [140, 390, true],
+  ])('a swipe of %i px across %i px leaves: %s', (dx, w, leaves) => expect(swipeLeaves(dx, w)).toBe(leaves))
 })

@@ -39,3 +39,20 @@ export function scannerSettings(q: Record<string, string | undefined> = {}): Sca
   if (q.fullScreen !== undefined) s.fullScreen = q.fullScreen === 'true'
   return s
 }
+
+const LIGHT_STYLES = ['UIStatusBarStyleBlackTranslucent', 'UIStatusBarStyleBlackOpaque', 'null']
+
+/** Whether the status bar shows dark text, from the system's style name (light text counts as not dark). */
+export function statusBarIsDark(style: unknown): boolean {
+  const s = String(style)
+  const named = LIGHT_STYLES.includes(s) ? 'light' : s === 'UIStatusBarStyleDefault' ? 'dark' : s
+  return named !== 'light'
+}
+
+/** A swipe from the left edge starts within this many px of it. */
+export const SWIPE_EDGE_PX = 40
+
+/** Whether a swipe-back that moved `dx` px across a window `width` px wide takes the page away. */
+export function swipeLeaves(dx: number, width: number): boolean {
+  return dx > Math.max(60, width / 3)
+}

@@ -39,6 +39,8 @@ import { setDeviceLocation } from '../location'
 import { useMediaPicker } from '../media'
 import { createWebScanner, filePixels, useScanner } from '../scanner'
 import { useUpdatePlatform } from '../update'
+import { useScreenChrome } from '../screenChrome'
+import { nativeScreenChrome } from './screenChrome'
 import { showModal } from '../ui'
 import { createNativeStore, createSecureCredentials, type SecureStoreApi } from './storage'
 import {
@@ -91,6 +93,14 @@ export async function installNativeShell(): Promise<void> {
     createNativeUpdate(App, AppLauncher, async (versionNum) => {
       const { confirm } = await showModal({ title: '版本更新', content: `发现新版本 V${versionNum}，是否下载？`, confirmText: '下载', cancelText: '以后再说' })
       return confirm
+    }),
+  )
+  useScreenChrome(
+    nativeScreenChrome({
+      getInfo: () => StatusBar.getInfo().then((i) => ({ style: String(i.style), visible: i.visible })),
+      setStyle: (o) => StatusBar.setStyle({ style: o.style === 'DARK' ? Style.Dark : Style.Light }),
+      hide: () => StatusBar.hide(),
+      show: () => StatusBar.show(),
     }),
   )
   void watchKeyboard(Keyboard, reportKeyboardHeight).catch(() => undefined)
