@@ -45,15 +45,20 @@ test('the board shows the seeded cards with masked phones, and one is collected'
 })
 
 test('my cards: the own card on the first tab, collected ones on the second; uncollect and delete', async ({ app }) => {
-  ;((app.server.db().tables.cardCollect ?? []) as Rec[]).push({ id: 'k1', cardId: '9306', userId: '1' })
   await app.openSignedIn('/pages/serve/manageCards')
   const mine = app.top()
   await expect(mine.locator('.cu-custom, header').first()).toContainText('管理名片夹/企业链')
   await expect(mine.locator('[data-test=card] [data-test=card-name]')).toHaveText(['林晓法律咨询'])
   await expect(mine.locator('[data-test=card-comment]')).toHaveText('留言(0)')
   await tab(app, '我收藏的')
-  await expect(mine.locator('[data-test=card] [data-test=card-name]')).toHaveText(['海岸律师事务所'])
-  await expect(mine.locator('[data-test=card-phone]')).toHaveText('13655556666')
+  await expect(mine.locator('[data-test=card] [data-test=card-name]')).toHaveText(['海岸装修设计'])
+  await expect(mine.locator('[data-test=card-phone]')).toHaveText('13700001111')
+
+  // "下载" saves the card as a picture named by the card.
+  await mine.locator('[data-test=card-save]').click()
+  await expect(app.page.locator('.van-dialog')).toContainText('保存图片成功，赶紧去转发给好友吧~')
+  await app.page.locator('.van-dialog').getByText('知道了').click()
+  expect(await app.page.evaluate(() => (window as unknown as { __lumbrel: { savedImages: string[] } }).__lumbrel.savedImages)).toEqual(['海岸装修设计.jpg'])
 
   await mine.locator('[data-test=card-uncollect]').click()
   await expect(app.toast()).toContainText('已取消')

@@ -25,10 +25,11 @@ export function actingClient() {
   const s = createDemoServer()
   const tokenOf = (id: string) => issueToken(s.db(), s.db().users.find((u) => u.id === id)!)
   const tokens: Record<string, string> = { '1': tokenOf('1'), '2': tokenOf('2') }
+  const tokenFor = (id: string) => (tokens[id] ??= tokenOf(id))
   const call = async (path: string, opts: { body?: unknown; as?: string; method?: string } = {}) => {
     const res = await s.app.request('/jeecg-boot' + path, {
       method: opts.method ?? (opts.body === undefined ? 'GET' : 'POST'),
-      headers: { 'X-Access-Token': tokens[opts.as ?? '1'], 'Content-Type': 'application/json' },
+      headers: { 'X-Access-Token': tokenFor(opts.as ?? '1'), 'Content-Type': 'application/json' },
       body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
     })
     // Route tests read replies loosely: they assert on the fields they care about.

@@ -71,6 +71,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** Colour of the confirm button (CSS colour). */
+  confirmColor?: string
 }
 
 export interface ModalResult {
@@ -84,6 +86,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title || undefined,
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: opts.confirmColor,
     className: 'lumbrel-modal',
   }
   try {
@@ -120,8 +123,10 @@ export async function showActionSheet(opts: { itemList: string[]; cancelText?: s
         actions: opts.itemList.map((name) => ({ name })),
         cancelText: opts.cancelText ?? '取消',
         closeOnClickAction: true,
+        // The sheet closes itself before it reports the tapped action (on the next tick):
+        // a close counts as dismissed only when no action follows it.
         'onUpdate:show': (v: boolean) => {
-          if (!v) done(-1)
+          if (!v) setTimeout(() => done(-1), 0)
         },
         onSelect: (_a: unknown, index: number) => done(index),
         onCancel: () => done(-1),

@@ -19,11 +19,11 @@ describe('cards', () => {
   it('toggles only the caller\'s own collect and answers the new count', async () => {
     const { call } = setup()
     // The body names user 2; the collect is still user 1's.
-    expect(await call(K + 'addAndRemove', { body: { cardId: '9302', userId: '2' } })).toMatchObject({ success: true, result: 2 })
-    expect((await call(`${K}list?cardId=9302&userId=2`)).result.records).toHaveLength(1)
-    expect(ids(await call(`${C}list?pageNo=1&pageSize=10&userId=1&fromType=collect&serviceType=!3`))).toEqual(['9302'])
+    expect(await call(K + 'addAndRemove', { body: { cardId: '9306', userId: '2' } })).toMatchObject({ success: true, result: 1 })
+    expect((await call(`${K}list?cardId=9306&userId=2`)).result.records).toHaveLength(1)
+    expect(ids(await call(`${C}list?pageNo=1&pageSize=10&userId=1&fromType=collect&serviceType=!3`))).toEqual(['9302', '9306'])
     expect((await call(`${C}list?userId=2&fromType=collect`)).success).toBe(false)
-    expect((await call(K + 'addAndRemove', { body: { cardId: '9302', userId: '1' } })).result).toBe(1)
+    expect((await call(K + 'addAndRemove', { body: { cardId: '9306', userId: '1' } })).result).toBe(0)
   })
 
   it('updates through add with an id, and lets only the owner edit or delete', async () => {
@@ -37,5 +37,16 @@ describe('cards', () => {
     const added = await call(C + 'add', { as: '2', body: { shopName: '新卡', serviceType: '1', userId: '1', status: '2' } })
     expect(added.success).toBe(true)
     expect((await call(`${C}list?userId=2&serviceType=1&search=${encodeURIComponent('新卡')}`)).result.records).toHaveLength(1)
+  })
+
+  it('files cards only for members, look-for posts for anyone, and publishes them itself', async () => {
+    const { call } = setup()
+    expect(await call(C + 'add', { as: '3', body: { shopName: '无会员', serviceType: '2' } })).toMatchObject({ success: false, message: '开通会员后才能发布名片' })
+    expect((await call(C + 'add', { as: '3', body: { shopName: '寻钥匙', serviceType: '3', status: '1' } })).success).toBe(true)
+    const [post] = (await call(`${C}list?userId=3&serviceType=3&search=${encodeURIComponent('寻钥匙')}`)).result.records
+    expect(post).toMatchObject({ userId: '3', status: '2' })
+    // An edit keeps the status the card has.
+    await call(C + 'add', { as: '3', body: { id: post.id, shopName: '寻钥匙串', status: '0' } })
+    expect((await call(`${C}list?id=${post.id}`)).result.records[0]).toMatchObject({ shopName: '寻钥匙串', status: '2' })
   })
 })

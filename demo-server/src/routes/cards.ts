@@ -10,6 +10,7 @@ import type { Env } from '../auth'
 import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from './index'
+import { DICT_ITEMS, type DictItemRow } from './merit'
 import { metres } from './wish'
 
 export interface CardRow {
@@ -87,12 +88,19 @@ function seed(db: Db): void {
   table<CardRow>(db, CARDS).push(
     card({ id: '9301', ptype: 'pc21', shopName: '青峰家政服务', type: '家政保洁', serviceContent: '日常保洁、深度清洁、家电清洗。\n预约上门。', logoImg: 'seed/banner1.png', weixin: 'qingfeng01', createTime: '2024-06-05 08:00:00' }),
     card({ id: '9302', userId: '3', ptype: 'pc22', shopName: '海岸装修设计', type: '装修', serviceContent: '旧房翻新与全屋设计。', name: '李海', phone: '13700001111', detailAddress: '山东省青岛市崂山区海尔路1号', county: '崂山区', latitude: '36.1200', longitude: '120.4700', img: 'seed/banner1.png', createTime: '2024-06-04 08:00:00' }),
-    card({ id: '9303', userId: '1', ptype: 'pc23', shopName: '林晓法律咨询', type: '法律', serviceContent: '合同审查与劳动纠纷咨询。', name: '林晓', phone: '13800000000', createTime: '2024-06-03 08:00:00' }),
+    card({ id: '9303', userId: '1', ptype: 'pc23', shopName: '林晓法律咨询', type: '法律', serviceContent: '合同审查与劳动纠纷咨询。', name: '林晓', phone: '13800000000', img: 'seed/post1.png,seed/post2.png', createTime: '2024-06-03 08:00:00' }),
     card({ id: '9306', userId: '3', ptype: 'pc23', shopName: '海岸律师事务所', type: '法律', serviceContent: '婚姻家事、房产纠纷代理。', name: '赵律', phone: '13655556666', weixin: 'haian_law', img: 'seed/banner1.png', createTime: '2024-06-03 09:00:00' }),
     card({ id: '9304', userId: '3', serviceType: '2', ptype: 'pc31', shopName: '港城物流', type: '物流', serviceContent: '同城配送与仓储。', createTime: '2024-06-02 08:00:00' }),
     card({ id: '9305', userId: '3', ptype: 'pc21', shopName: '济南印务', type: '印刷', city: '济南市', county: '历下区', detailAddress: '山东省济南市历下区泉城路1号', latitude: '36.6600', longitude: '117.0200', createTime: '2024-06-01 08:00:00' }),
+    card({ id: '9310', serviceType: '2', ptype: 'pc31', shopName: '青岛海联机械', type: '工程机械', serviceContent: '挖掘机、装载机租售与维修。', logoImg: 'seed/icon-company.png', img: 'seed/goods2.png', name: '周工', phone: '13566667777', createTime: '2024-06-02 09:00:00' }),
+    // Look-for posts: the title in shopName, the post type from "serve_search_type".
+    card({ id: '9307', serviceType: '3', shopName: '寻找走失的外婆', typetwo: '1', typetwo_dictText: '寻人', serviceContent: '外婆78岁，穿灰色外套，6月2日下午在台东步行街走失。', name: '孙女士', phone: '13611112222', img: 'seed/post3.png', createTime: '2024-06-06 08:00:00' }),
+    card({ id: '9308', userId: '3', serviceType: '3', shopName: '寻黑色双肩包', typetwo: '2', typetwo_dictText: '寻物', serviceContent: '6月3日在32路公交车上遗失，内有证件。', name: '李先生', phone: '13722223333', county: '崂山区', createTime: '2024-06-05 09:00:00' }),
+    card({ id: '9309', userId: '1', serviceType: '3', shopName: '寻橘猫一只', typetwo: '3', typetwo_dictText: '寻宠', serviceContent: '左耳有缺口，很亲人。', name: '林晓', phone: '13800000000', img: 'seed/post4.png', createTime: '2024-06-04 09:00:00' }),
   )
-  table<CollectRow>(db, COLLECTS).push({ id: '9351', cardId: '9302', userId: '2' })
+  table<CollectRow>(db, COLLECTS).push({ id: '9351', cardId: '9302', userId: '2' }, { id: '9352', cardId: '9302', userId: '1' })
+  const item = (value: string, title: string): DictItemRow => ({ dictCode: 'serve_search_type', value, title, text: title, label: title })
+  table<DictItemRow>(db, DICT_ITEMS).push(item('1', '寻人'), item('2', '寻物'), item('3', '寻宠'))
 }
 
 function names(filter: unknown): string[] {
@@ -126,8 +134,11 @@ async function body(c: Context<Env>): Promise<Record<string, unknown>> {
 
 const EDITABLE = [
   'serviceType', 'logoImg', 'shopName', 'type', 'typetwo', 'typetwo_dictText', 'serviceContent', 'name', 'phone', 'weixin',
-  'detailAddress', 'setAddress', 'province', 'city', 'county', 'latitude', 'longitude', 'img', 'video', 'status',
+  'detailAddress', 'setAddress', 'province', 'city', 'county', 'latitude', 'longitude', 'img', 'video',
 ] as const
+
+// Cards and enterprise-chain cards are for members, merchants and enterprises; look-for posts for all.
+const mayFileCards = (u: { isMember?: string; isSh?: string }) => u.isMember === '2' || u.isSh === '2' || u.isSh === '3'
 
 export const cardRoutes: RouteModule = {
   seed,
@@ -182,6 +193,8 @@ export const cardRoutes: RouteModule = {
         for (const k of EDITABLE) if (k in b) r[k] = str(b[k])
         return c.json(ok(null, '编辑成功!'))
       }
+      if (str(b.serviceType) !== '3' && !mayFileCards(me)) return c.json(fail('开通会员后才能发布名片'))
+      // The server publishes: a status in the body is not the client's to set.
       const r = card({ id: nextId(db()), shopName: str(b.shopName), userId: me.id, createTime: stamp() })
       for (const k of EDITABLE) if (k in b) r[k] = str(b[k])
       r.ptype = none(b.ptype) ? null : str(b.ptype)

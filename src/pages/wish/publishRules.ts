@@ -1,6 +1,7 @@
 /** The activity form's rules: default times, checks in their order, and the address split. */
 import type { VolunteerActivityRecord } from '@/api/zhiyuanzhe'
 import { localTime } from './wishRules'
+import { addressPieces, splitRegion } from '@/common/regionSplit'
 
 export const MAX_MEDIA = 40
 export const MAX_CONTENT = 10000
@@ -32,33 +33,11 @@ export function splitTime(value: unknown): { date: string; time: string } {
   return { date: s.slice(0, at), time: s.slice(at + 1, at + 6) }
 }
 
-const ENDINGS = ['自治区', '自治州', '省', '市', '县', '区']
+export { addressPieces }
 
-/** Pieces of an address, each at least one character followed by an ending. */
-export function addressPieces(address: string): string[] {
-  const out: string[] = []
-  let i = 0
-  let start = 0
-  while (i < address.length) {
-    const ending = i > start ? ENDINGS.find((e) => address.startsWith(e, i)) : undefined
-    if (ending) {
-      out.push(address.slice(start, i + ending.length))
-      i += ending.length
-      start = i
-    } else i++
-  }
-  return out
-}
-
-/** Fills province, city and county from the address; no piece leaves them as they were. */
+/** Fills province, city and county from the activity's location. */
 export function splitAddress(form: VolunteerActivityRecord): void {
-  const p = addressPieces(text(form.location))
-  if (p.length >= 3) Object.assign(form, { province: p[0], city: p[1], county: p[2] })
-  else if (p.length === 2) Object.assign(form, { province: '', city: p[0], county: p[1] })
-  else if (p.length === 1) {
-    Object.assign(form, { province: '', city: p[0] })
-    delete form.county
-  }
+  splitRegion(form.location, form)
 }
 
 export const PHONE_RE = /^1[3-9]\d{9}$/

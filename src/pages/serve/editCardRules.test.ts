@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { cardProblem, newCard, previewAddress, previewForm, splitCardAddress, storedAddress } from './editCardRules'
+import type { BusinessCardRecord } from '@/api/card'
+
+const card: BusinessCardRecord = { logoImg: 'a.png', shopName: '青峰', type: '家政', serviceContent: '保洁', name: '王', phone: '13912345678', detailAddress: '青岛市市南区' }
+const post: BusinessCardRecord = { shopName: '寻人', serviceContent: '详情', name: '孙', phone: '13611112222', detailAddress: '台东' }
+
+describe('card editor rules', () => {
+  it.each([
+    ['1', card, null],
+    ['1', { ...card, logoImg: '' }, '请上传logo或头像'],
+    ['2', { ...card, type: undefined }, '请选择经营业务'],
+    ['1', { ...card, detailAddress: '' }, '请输入详细地址'],
+    ['1', { ...card, shopName: '  ' }, null],
+    ['1', { ...card, phone: '12912345678' }, '手机号格式不正确'],
+    ['1', { ...card, phone: '1391234567' }, '手机号格式不正确'],
+    ['3', post, null],
+    ['3', { ...post, shopName: '' }, '请填写标题'],
+    ['3', { ...post, serviceContent: '' }, '请填写信息详情'],
+    ['3', { ...post, detailAddress: '' }, '请选择详细地址'],
+  ] as const)('kind %s: %o → %s', (kind, form, problem) => {
+    expect(cardProblem(form, kind)).toBe(problem)
+  })
+
+  it.each([
+    ['山东省青岛市市南区香港中路', { province: '山东省', city: '青岛市', county: '市南区' }],
+    ['青岛市市南区香港中路', { province: '', city: '青岛市', county: '市南区' }],
+    ['香港中路10号', { province: 'P', city: 'C', county: 'K' }],
+  ])('splits %s into the region', (address, parts) => {
+    const f: BusinessCardRecord = { detailAddress: address, province: 'P', city: 'C', county: 'K' }
+    splitCardAddress(f)
+    expect(f).toMatchObject(parts)
+  })
+
+  it('drops the county for an address of one piece', () => {
+    const f: BusinessCardRecord = { detailAddress: '青岛市香港中路', county: 'K' }
+    splitCardAddress(f)
+    expect(f).toEqual({ detailAddress: '青岛市香港中路', province: '', city: '青岛市' })
+  })
+
+  it('takes the stored own position as a list or as "longitude,latitude"', () => {
+    expect(storedAddress('青岛市市南区', [120.38, 36.06])).toEqual({ detailAddress: '青岛市市南区', longitude: '120.38', latitude: '36.06' })
+    expect(storedAddress('', '120.1,36.2')).toEqual({ longitude: '120.1', latitude: '36.2' })
+    expect(storedAddress(null, '')).toEqual({})
+  })
+
+  it('hands the whole form to the preview, whatever its texts hold', () => {
+    const f = { ...newCard('1', { id: '1', phone: '13800000000' }), shopName: 'A&B #1 100%', id: '9303' }
+    const address = previewAddress(f)
+    expect(address).not.toMatch(/[&#]B/)
+    const info = decodeURIComponent(address.slice(address.indexOf('=') + 1))
+    expect(previewForm(info)).toEqual(f)
+    expect(previewForm('not json')).toBeNull()
+    expect(previewForm('[1]')).toBeNull()
+  })
+})
