@@ -19,13 +19,28 @@ type TestFixtures = { app: AppDriver }
 
 /** Reads what the app shows and where its page stack stands. */
 export class AppDriver {
+  /** Whether the in-memory messaging cloud starts with the demo's seed (see `withSeededCloud`). */
+  private cloudSeed = false
+  private cloudSwitchInstalled = false
+
   constructor(
     readonly page: Page,
     readonly server: RunningServer,
   ) {}
 
+  /** The pages opened after this start with the demo's messaging seed (friends, a group, a waiting message). */
+  withSeededCloud(): this {
+    this.cloudSeed = true
+    return this
+  }
+
   /** Opens the app at a page address (`/pages/x/y?z=1`), with the store pre-filled. */
   async open(pageUrl = '/pages/index/index', storage: Record<string, unknown> = {}): Promise<void> {
+    if (!this.cloudSwitchInstalled) {
+      this.cloudSwitchInstalled = true
+      // Journeys start with an empty messaging cloud unless they ask for the demo's seed.
+      await this.page.addInitScript((bare) => sessionStorage.setItem('lumbrel.bareCloud', bare ? '1' : '0'), !this.cloudSeed)
+    }
     await this.page.addInitScript((entries) => {
       if (sessionStorage.getItem('__seeded')) return
       sessionStorage.setItem('__seeded', '1')

@@ -40,6 +40,14 @@ describe('chat records', () => {
     expect(count()).toBe(2)
   })
 
+  it('answers a group\'s records, whoever sent them, to each member asking with the group id', async () => {
+    const { tokenOf, call } = testClient()
+    await call('POST', CHAT + 'add', tokenOf('1'), { securityChatRecords: [{ fromUserId: 'im1', toUserId: '200000000001', content: '欢迎', chatContent: '' }] })
+    await call('POST', CHAT + 'add', tokenOf('2'), { securityChatRecords: [{ fromUserId: 'im2', toUserId: '200000000001', content: '大家好', chatContent: '' }] })
+    const seen = await call('GET', CHAT + 'list?fromUserId=200000000001&toUserId=im2&fromType=chatRecord&pageNo=1&pageSize=10&column=createTime&order=desc&t=1', tokenOf('2'))
+    expect(seen.json.result.records.map((r: Json) => r.content)).toEqual(['大家好', '欢迎'])
+  })
+
   it('refuses to send as someone else or to read conversations of others', async () => {
     const { tokenOf, call } = testClient()
     const t3 = tokenOf('3')

@@ -133,7 +133,12 @@ function newestFirst(a: ChatRecordRow, b: ChatRecordRow): number {
   return a.createTime === b.createTime ? b.seq - a.seq : a.createTime < b.createTime ? 1 : -1
 }
 
+/** Messaging accounts are "im" + a user id; any other party is a group, whose records are addressed to it. */
+const isAccount = (id: string) => id.startsWith('im')
+
 function conversation(db: Db, a: string, b: string): ChatRecordRow[] {
+  const group = !isAccount(a) ? a : !isAccount(b) ? b : ''
+  if (group) return table<ChatRecordRow>(db, CHAT_RECORDS).filter((r) => r.toUserId === group)
   return table<ChatRecordRow>(db, CHAT_RECORDS).filter((r) => (r.fromUserId === a && r.toUserId === b) || (r.fromUserId === b && r.toUserId === a))
 }
 

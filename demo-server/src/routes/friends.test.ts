@@ -46,4 +46,13 @@ describe('friend requests on the address list', () => {
     expect(((await call('GET', A + 'mylist?status=1&t=1', tokenOf('2'))).json.result as Json[]).map((r) => r.friendUserId)).not.toContain('1')
     expect((await call('POST', A + 'deletefriend', t1, { friendUserId: '2' })).json.success).toBe(false)
   })
+
+  it('lists the own entry of one friend, for the acting user only', async () => {
+    const { tokenOf, call } = testClient()
+    const t1 = tokenOf('1')
+    const of = (friend: string) => call('GET', `${A}list?userId=1&friendUserId=${friend}&status=1&t=1`, t1)
+    expect(((await of('2')).json.result as { records: Json[] }).records).toEqual([expect.objectContaining({ userId: '1', friendUserId: '2' })])
+    expect(((await of('15')).json.result as { records: Json[] }).records).toEqual([])
+    expect((await call('GET', `${A}list?userId=1&friendUserId=2&status=1&t=1`, tokenOf('2'))).status).toBe(403)
+  })
 })

@@ -5,6 +5,7 @@
  *   PUT  /sys/socialAddressList/socialAddressList/edit    answers a request addressed to the user
  *   POST /sys/socialAddressList/socialAddressList/add     a request of the user to another user
  *   POST /sys/socialAddressList/socialAddressList/deletefriend  ends the user's friendship with `friendUserId`
+ *   GET  /sys/socialAddressList/socialAddressList/list    the user's own entries (`friendUserId`, `status` filter), paged
  *
  * `mylist` answers each entry from the acting user's side: `friendUserId`, `friendNickname` and
  * `friendAvatar` name the other person. Asked with `friendUserId` = own id, it lists the
@@ -15,7 +16,7 @@
 import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { nextId, table, type Db, type DemoUser } from '../db'
-import { fail, ok } from '../envelope'
+import { fail, ok, page } from '../envelope'
 import { ADDRESS_LIST, formatTime, type AddressListRow } from './chat'
 import type { RouteModule } from './index'
 
@@ -78,6 +79,18 @@ export const friendRoutes: RouteModule = {
       const order = c.req.query('order')
       if (c.req.query('column') === 'createTime' && order) rows.sort(byCreateTime(order !== 'desc'))
       return c.json(ok(rows.map((r) => seenBy(db(), r, me))))
+    })
+
+    api.get(ADDRESS + 'list', auth, (c: Context<Env>) => {
+      const me = c.get('user').id
+      const userId = c.req.query('userId')
+      if (userId !== undefined && userId !== me) return c.json(fail(NOT_YOURS), 403)
+      const friendUserId = c.req.query('friendUserId') ?? ''
+      const status = c.req.query('status') ?? ''
+      const rows = table<AddressListRow>(db(), ADDRESS_LIST).filter(
+        (r) => r.userId === me && (!friendUserId || r.friendUserId === friendUserId) && (!status || r.status === status),
+      )
+      return c.json(ok(page(rows.map((r) => ({ ...r })), c.req.query('pageNo'), c.req.query('pageSize'))))
     })
 
     api.put(ADDRESS + 'edit', auth, async (c: Context<Env>) => {

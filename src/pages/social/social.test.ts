@@ -80,14 +80,12 @@ describe('social tab', () => {
     expect(labels(w)).toEqual(['通讯录', '消息', '通知'])
   })
 
-  it('opens the entry of a tapped picture, not of its label', async () => {
+  it('opens the entry of a tapped picture or label', async () => {
     const w = mount(Social)
     await flushPromises()
-    await w.findAll('.entry-label')[0].trigger('click')
-    expect(m.opened).toEqual([])
     for (const pic of w.findAll('.entry-pic')) await pic.trigger('click')
     await w.findAll('.social-tab')[1].trigger('click')
-    for (const pic of w.findAll('.entry-pic')) await pic.trigger('click')
+    for (const label of w.findAll('.entry-label')) await label.trigger('click')
     await flushPromises()
     expect(m.opened).toEqual([
       '/pages/mailListIndex/mailListIndex',

@@ -27,12 +27,15 @@ describe('vendor adapter mapping', () => {
   function fakeSdk() {
     const created: Record<string, unknown>[] = []
     let listeners: Record<string, (x: unknown) => void> = {}
+    let events: Record<string, (x: unknown) => void> = {}
     class Connection {
       context = { userId: 'im7' }
       listen(h: Record<string, (x: unknown) => void>) {
         listeners = h
       }
-      addEventHandler() {}
+      addEventHandler(_name: string, h: Record<string, (x: unknown) => void>) {
+        events = h
+      }
       isOpened() {
         return true
       }
@@ -43,8 +46,25 @@ describe('vendor adapter mapping', () => {
       connection: Connection,
       message: { create: (p: Record<string, unknown>) => (created.push(p), { ...p, id: 'sdk-id' }) },
     } as unknown as EasemobChatStatic
-    return { sdk, created, fire: (name: string, x: unknown) => listeners[name](x) }
+    return { sdk, created, fire: (name: string, x: unknown) => listeners[name](x), event: (name: string, x: unknown) => events[name](x) }
   }
+
+  it('hands contact and group events to the presence handler as the notices the app reads', async () => {
+    const fake = fakeSdk()
+    const c = new VendorImClient({ appKey: 'org#app', load: async () => fake.sdk })
+    const onPresence = vi.fn()
+    c.listen({ onPresence })
+    await c.open({ user: 'im7', pwd: 'im7' })
+    fake.event('onContactInvited', { type: 'subscribe', from: 'im42', to: 'im7', status: 'hi' })
+    fake.event('onGroupEvent', { operation: 'inviteToJoin', id: 'g1', from: 'im42', name: '邻里' })
+    fake.event('onGroupEvent', { operation: 'destroy', id: 'g1', from: 'im42' })
+    fake.event('onGroupEvent', { operation: 'updateAnnouncement', id: 'g1', from: 'im42' })
+    expect(onPresence.mock.calls.map(([n]) => [n.type, n.from, n.gid])).toEqual([
+      ['subscribe', 'im42', undefined],
+      ['invite', 'im42', 'g1'],
+      ['deleteGroupChat', 'im42', 'g1'],
+    ])
+  })
 
   it('hands SDK messages to the handlers in the fields the app reads, and sends group bodies as group messages', async () => {
     const fake = fakeSdk()

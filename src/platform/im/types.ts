@@ -178,7 +178,8 @@ export interface ImGroupCreateData {
   desc?: string
   members?: string[]
   public?: boolean
-  owner?: string
+  /** The app sends a record naming its own account; the cloud takes the owner from the connection. */
+  owner?: string | { myName: string }
 }
 
 /** Conversation types of the silent-mode operations. */

@@ -105,6 +105,27 @@ function toHistory(m: Loose): ImHistoryMessage {
   }
 }
 
+function contactNotice(type: string, m: { from?: unknown; to?: unknown; status?: unknown }): ImPresenceNotice {
+  return { type, from: str(m.from), to: str(m.to), status: str(m.status) }
+}
+
+/** The SDK's group operations by the presence type the app's handlers know. */
+const GROUP_NOTICE: Record<string, string> = {
+  inviteToJoin: 'invite',
+  directJoined: 'direct_joined',
+  acceptRequest: 'memberJoinPublicGroupSuccess',
+  memberAbsence: 'leaveGroup',
+  removeMember: 'removedFromGroup',
+  destroy: 'deleteGroupChat',
+}
+
+/** A group event as a presence notice; null for the operations the app does not follow. */
+export function groupNotice(e: Loose): ImPresenceNotice | null {
+  const type = GROUP_NOTICE[str(e.operation)]
+  if (!type) return null
+  return { type, from: str(e.from), to: str(e.userId ?? e.to), gid: str(e.id), status: str(e.name) }
+}
+
 export class VendorImClient implements ImClient {
   readonly kind = 'vendor' as const
   private handlers: ImHandlers = {}
@@ -392,6 +413,17 @@ export class VendorImClient implements ImClient {
       onPresence: (p) => h().onPresence?.({ ...(p as unknown as ImPresenceNotice), type: str(p.type), from: str(p.from), to: str(p.to) }),
       onError: (e) => h().onError?.(toError(e)),
     })
-    conn.addEventHandler('lumbrel', { onReconnecting: () => h().onReconnect?.() })
+    conn.addEventHandler('lumbrel', {
+      onReconnecting: () => h().onReconnect?.(),
+      // Contact and group events arrive on their own callbacks; the app reads them as presence notices.
+      onContactInvited: (m) => h().onPresence?.(contactNotice('subscribe', m)),
+      onContactAgreed: (m) => h().onPresence?.(contactNotice('subscribed', m)),
+      onContactRefuse: (m) => h().onPresence?.(contactNotice('unsubscribed', m)),
+      onContactDeleted: (m) => h().onPresence?.(contactNotice('unsubscribed', m)),
+      onGroupEvent: (e) => {
+        const notice = groupNotice(e as unknown as Loose)
+        if (notice) h().onPresence?.(notice)
+      },
+    })
   }
 }

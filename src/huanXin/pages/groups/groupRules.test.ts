@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { creationRequest, groupNameProblem, inviteeOf, isMemberOf, markInvitations, parseGroupInfo, removeLastInvitation, type GroupInvitation } from './groupRules'
+
+describe('creating a group', () => {
+  const known = [{ groupid: '1', groupname: '邻里' }]
+  it.each([
+    ['', known, '请输入群名'],
+    ['   ', known, '请输入群名'],
+    ['邻里', known, '群名被占用'],
+    [' 邻里', known, ''],
+    ['邻里', null, ''],
+    ['新群', known, ''],
+  ] as const)('name %j against %j → %j', (name, list, problem) => {
+    expect(groupNameProblem(name, list)).toBe(problem)
+  })
+
+  it('sends the name as typed, the ticked friends (maybe none) and the own account as owner', () => {
+    expect(creationRequest(' 邻里 ', '', [], 'im1')).toEqual({ groupname: ' 邻里 ', desc: '', members: [], public: true, owner: { myName: 'im1' } })
+  })
+})
+
+describe('the settings hand-over and invitations by name', () => {
+  it('reads groupInfo, names with query characters included, and refuses what is not one', () => {
+    const info = { myName: 'im1', groupName: 'a&b#c%?', roomId: '20' }
+    expect(parseGroupInfo(decodeURIComponent(encodeURIComponent(JSON.stringify(info))))).toEqual(info)
+    for (const bad of [undefined, '', '{', '[]', '{"groupName":"x"}']) expect(parseGroupInfo(bad)).toBeNull()
+  })
+
+  it('invites a trimmed name, nothing for blanks, and knows members and the owner', () => {
+    expect(inviteeOf('  im2 ')).toBe('im2')
+    expect(inviteeOf('   ')).toBe('')
+    const members = [{ owner: 'im1' }, { member: 'im2' }]
+    expect([isMemberOf(members, 'im1'), isMemberOf(members, 'im2'), isMemberOf(members, 'im3')]).toEqual([true, true, false])
+  })
+})
+
+describe('an answered invitation', () => {
+  it('marks every invitation to the group and takes one of them out per answer', () => {
+    const list: GroupInvitation[] = [
+      { type: 'invite', from: 'im2', to: 'im1', gid: 'g1' },
+      { type: 'invite', from: 'im3', to: 'im1', gid: 'g2' },
+      { type: 'invite', from: 'im3', to: 'im1', gid: 'g1' },
+    ]
+    markInvitations(list, 'g1', '已同意')
+    expect(list.map((n) => n.typeText)).toEqual(['已同意', undefined, '已同意'])
+    expect(removeLastInvitation(list, 'g1')).toBe(true)
+    expect(list.map((n) => n.from + n.gid)).toEqual(['im2g1', 'im3g2'])
+    expect(removeLastInvitation(list, 'g9')).toBe(false)
+  })
+})

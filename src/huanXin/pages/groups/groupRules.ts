@@ -1,0 +1,96 @@
+/**
+ * The rules of the group screens that need no screen: the hand-over query of the settings
+ * screen, the checks before a group is created or a user invited, the members' names, and
+ * what an answered invitation does to the invitation lists.
+ */
+import type { ImGroupCreateData, ImGroupMemberEntry, ImGroupRecord, ImPresenceNotice } from '@/platform/im/types'
+
+export const GROUPS_PAGE = '/huanXin/pages/groups/groups'
+export const ADD_GROUP_PAGE = '/huanXin/pages/add_groups/add_groups'
+export const GROUP_SETTING_PAGE = '/huanXin/pages/groupSetting/groupSetting'
+export const CONTACTS_PAGE = '/huanXin/pages/main/main'
+export const CONVERSATIONS_PAGE = '/huanXin/pages/chat/chat'
+export const GROUP_NOTICES_KEY = 'groupNotiData'
+export const GROUP_LIST_LIMIT = 100
+
+/** The settings screen's `groupInfo`. */
+export interface GroupInfo {
+  myName: string
+  groupName: string
+  roomId: string
+}
+
+/** An invitation as the invitations screen keeps it. */
+export type GroupInvitation = ImPresenceNotice & { typeText?: string }
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The JSON text of `groupInfo`; null when it is missing, unreadable or names no group. */
+export function parseGroupInfo(raw: unknown): GroupInfo | null {
+  if (typeof raw !== 'string' || !raw) return null
+  try {
+    const v = JSON.parse(raw) as Record<string, unknown> | null
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+    const info = { myName: text(v.myName), groupName: text(v.groupName), roomId: text(v.roomId) }
+    return info.roomId ? info : null
+  } catch {
+    return null
+  }
+}
+
+/** The cloud's groups of a reply, the records that have an id. */
+export function groupsOf(data: unknown): ImGroupRecord[] {
+  return (Array.isArray(data) ? data : [])
+    .filter((g): g is Record<string, unknown> => !!g && typeof g === 'object' && text((g as Record<string, unknown>).groupid) !== '')
+    .map((g) => ({ groupid: text(g.groupid), groupname: text(g.groupname) }))
+}
+
+/**
+ * Why a name cannot be given to a new group: an empty name, or one of the groups listed
+ * last (compared as typed). Only known groups are compared; the cloud judges the rest.
+ */
+export function groupNameProblem(name: string, known: readonly ImGroupRecord[] | null | undefined): '' | '请输入群名' | '群名被占用' {
+  if (!name.trim()) return '请输入群名'
+  if (known?.some((g) => g.groupname === name)) return '群名被占用'
+  return ''
+}
+
+/** The creation request: the name as typed, the ticked friends and the own account as owner. */
+export function creationRequest(name: string, desc: string, members: readonly string[], myUsername: string): ImGroupCreateData {
+  return { groupname: name, desc: desc || '', members: [...members], public: true, owner: { myName: myUsername } }
+}
+
+/** A member entry's account name: the member's, or the owner's for the owner's entry. */
+export function memberName(entry: ImGroupMemberEntry): string {
+  return 'owner' in entry ? text(entry.owner) : text((entry as { member?: unknown }).member)
+}
+
+/** The invitee of the typed text, blanks removed; "" when nothing is left to invite. */
+export function inviteeOf(typed: string): string {
+  return typed.trim()
+}
+
+export function isMemberOf(entries: readonly ImGroupMemberEntry[], name: string): boolean {
+  return entries.some((e) => memberName(e) === name)
+}
+
+/** Marks every invitation to the group with the outcome, in place. */
+export function markInvitations(list: GroupInvitation[], gid: string, typeText: '已同意' | '已拒绝'): void {
+  for (const n of list) if (n && n.gid === gid) n.typeText = typeText
+}
+
+/** Takes the last invitation to the group out of the list, in place; true when there was one. */
+export function removeLastInvitation(list: GroupInvitation[], gid: string): boolean {
+  for (let i = list.length - 1; i >= 0; i--) {
+    if (list[i]?.gid === gid) {
+      list.splice(i, 1)
+      return true
+    }
+  }
+  return false
+}
+
+/** The invitations of a stored or shared list, the records that name a group. */
+export function invitationsOf(v: unknown): GroupInvitation[] {
+  return (Array.isArray(v) ? v : []).filter((n): n is GroupInvitation => !!n && typeof n === 'object' && typeof (n as GroupInvitation).gid === 'string')
+}
