@@ -1,0 +1,111 @@
+import { test, expect, type AppDriver } from './fixtures'
+
+interface Cloud {
+  online(): string[]
+  deliver(input: { from: string; to: string; msg: string; group?: string }): Promise<unknown>
+  blocklistOf(user: string): string[]
+  _groupsOf(user: string, limit: number): { groupid: string; groupname: string }[]
+}
+type Hooks = { __lumbrel: { im?: Cloud } }
+
+const WAITING = '你好，周末的义工活动还去吗？'
+
+async function seededSignIn(app: AppDriver): Promise<void> {
+  await app.withSeededCloud().openSignedIn()
+  await expect.poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im?.online() ?? [])).toContain('im1')
+}
+
+const spot = (app: AppDriver) => app.page.locator('.tab-item[data-tab="profile"] [data-test="unread-spot"]')
+const row = (app: AppDriver, id: string) => app.page.locator(`[data-test=conversation][data-conversation="${id}"]`)
+
+test('the social tab lists the conversation waiting for the demo account, and each label opens its entry', async ({ app }) => {
+  await seededSignIn(app)
+  await expect(spot(app)).toHaveText('1')
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  await expect(app.page.locator('[data-test=conversations-empty]')).toHaveCount(0)
+  await expect(row(app, 'im2').locator('[data-test=conversation-name]')).toHaveText('山间清风')
+  await expect(row(app, 'im2').locator('[data-test=last-message]')).toHaveText(WAITING)
+  await app.page.screenshot({ path: test.info().outputPath('social-seeded.png'), animations: 'disabled' })
+
+  await app.page.locator('.entry-label', { hasText: '通讯录(2)' }).click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/mailListIndex/mailListIndex'])
+  await app.page.goBack()
+  await app.page.locator('.entry-label', { hasText: '消息' }).click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'huanXin/pages/chat/chatlist'])
+  await expect(app.top().locator('[data-test=conversation][data-conversation="im2"]')).toBeVisible()
+})
+
+test('a muted group counts no unread messages, and its history is searched', async ({ app }) => {
+  await seededSignIn(app)
+  const gid = await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im!._groupsOf('im1', 50)[0].groupid)
+  const groupSays = (msg: string) => app.page.evaluate(([g, m]) => (window as unknown as Hooks).__lumbrel.im!.deliver({ from: 'im3', to: 'im1', msg: m, group: g }), [gid, msg])
+  await groupSays('周六上午义诊，九点集合')
+  await groupSays('[e1]义诊辛苦了')
+  await expect(spot(app)).toHaveText('3')
+
+  // The group chat's settings ("....") are the conversation's, where the group is muted.
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  await expect(row(app, gid).locator('[data-test=unread-badge]')).toHaveText('2')
+  await row(app, gid).click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('huanXin/pages/groupChatRoom/groupChatRoom')
+  await app.top().locator('[data-test=chat-settings]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('huanXin/pages/moreMenu/moreMenu')
+  const mute = app.top().locator('[data-test=conversation-mute]')
+  await mute.click()
+  await expect(mute).toHaveClass(/van-switch--on/)
+  await expect.poll(() => app.storage('pushStorageData')).toEqual({ im1: [gid] })
+
+  // The history: the last messages of the group, filtered by a text that plain texts hold.
+  await app.top().locator('[data-test=conversation-history]').click()
+  const history = app.top()
+  await expect(history.locator('[data-test=history-message]')).toHaveCount(2)
+  await history.locator('[data-test=history-search-open]').click()
+  await history.locator('[data-test=history-search-input]').fill('义诊')
+  await history.locator('[data-test=history-search-input]').press('Enter')
+  await expect(history.locator('[data-test=history-text]')).toHaveText(['周六上午义诊，九点集合'])
+  await history.locator('[data-test=history-search-input]').fill('九点')
+  await history.locator('[data-test=history-search-input]').press('Enter')
+  await expect(history.locator('[data-test=history-text]')).toHaveText(['周六上午义诊，九点集合'])
+  await history.locator('[data-test=history-search-clear]').click()
+  await expect(history.locator('[data-test=history-message]')).toHaveCount(2)
+
+  // Back on the tab a new message of the muted group shows without a badge and counts nothing.
+  while ((await app.stack()).length > 1) await app.page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  await groupSays('明天记得带袖标')
+  await expect(row(app, gid).locator('[data-test=last-message]')).toHaveText('明天记得带袖标')
+  await expect(row(app, gid).locator('[data-test=unread-badge]')).toHaveCount(0)
+  await expect(row(app, 'im2').locator('[data-test=unread-badge]')).toHaveText('1')
+  await expect(spot(app)).toHaveText('1')
+})
+
+test('a friend is blocked and unblocked from the friend settings, the switch following the cloud', async ({ app }) => {
+  await seededSignIn(app)
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  await row(app, 'im2').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('huanXin/pages/chatroom/chatroom')
+  await app.top().locator('[data-test=chat-settings]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/mailList/chat/chatSetting')
+  const settings = app.top()
+  await expect(settings.locator('[data-test=friend-delete]')).toBeVisible()
+  const block = settings.locator('[data-test=friend-block]')
+  await expect(block).not.toHaveClass(/van-switch--on/)
+
+  // Cancelling the question leaves the switch; confirming blocks on the cloud.
+  await block.click()
+  await expect(app.page.locator('[data-test=block-ask]')).toContainText('确定加入黑名单?')
+  await app.page.locator('[data-test=block-ask]').getByRole('button', { name: '取消' }).click()
+  await expect(block).not.toHaveClass(/van-switch--on/)
+  await block.click()
+  await app.page.locator('[data-test=block-confirm]').click()
+  await expect(app.toast()).toHaveText('已经加入黑名单')
+  await expect(block).toHaveClass(/van-switch--on/)
+  expect(await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im!.blocklistOf('im1'))).toEqual(['im2'])
+
+  await block.click()
+  await expect(app.page.locator('[data-test=block-ask]')).toContainText('确定从黑名单移除?')
+  await app.page.locator('[data-test=block-confirm]').click()
+  await expect(app.toast()).toHaveText('已经移出黑名单')
+  await expect(block).not.toHaveClass(/van-switch--on/)
+  expect(await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im!.blocklistOf('im1'))).toEqual([])
+})
