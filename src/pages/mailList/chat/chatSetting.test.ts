@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { setStorageSync } from '@/platform/storage'
+import { PAGE_KEY, PageHooks } from '@/platform/nav/hooks'
+import { ImError } from '@/platform/im/types'
+
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
+const m = vi.hoisted(() => ({ roster: [] as { name: string; subscription: string }[], refuseAdd: false, serverAdds: [] as unknown[], serverFriends: [] as unknown[] }))
+vi.mock('@/utils/WebIM', () => ({
+  default: {
+    conn: {
+      getContacts: async () => m.roster,
+      getBlocklist: async () => ({ data: [] }),
+      addContact: async () => {
+        if (m.refuseAdd) throw new ImError({ type: 'blocked', error_description: '对方拒收' })
+      },
+    },
+  },
+}))
+vi.mock('@/utils/huanXinLogin', () => ({ zhuce: async () => true }))
+vi.mock('@/api/user', () => ({
+  listFriend: async () => ({ data: { success: true, code: 200, result: { records: m.serverFriends } } }),
+  adresslistAdd: async (b: unknown) => void m.serverAdds.push(b),
+  adressdeletefriend: async () => ({ data: { success: true, code: 200 } }),
+}))
+vi.mock('@/common/session', async (orig) => ({ ...(await orig<typeof import('@/common/session')>()), userId: () => '1' }))
+
+const { default: ChatSetting } = await import('./chatSetting.vue')
+
+async function opened(peerId: string) {
+  setStorageSync('chatYoursInfos', { id: peerId, nickname: '山间清风' })
+  setStorageSync('myUsername', 'im1')
+  const hooks = new PageHooks()
+  const w = mount(ChatSetting, { global: { provide: { [PAGE_KEY as symbol]: { hooks } }, stubs: { 'cu-custom': true } } })
+  hooks.run('load', {})
+  await flushPromises()
+  return w
+}
+
+beforeEach(() => {
+  ui.reset()
+  m.roster = []
+  m.refuseAdd = false
+  m.serverAdds = []
+  m.serverFriends = []
+})
+
+describe('"加好友" on the friend settings', () => {
+  const both = [{ name: 'im2', subscription: 'both' }]
+  it.each([
+    ['oneself', '1', false, [], ['添加失败'], 0],
+    ['a refused request', '2', true, [], ['对方拒收'], 0],
+    // The peer accepted in the meantime: the roster now says friends, no second server entry.
+    ['a peer the roster lists by then', '2', false, both, ['已经是你的好友'], 0],
+    ['a new peer', '2', false, [], ['已发出好友申请'], 1],
+  ] as const)('%s', async (_, peer, refuseAdd, rosterAtTap, toasts, serverAdds) => {
+    m.refuseAdd = refuseAdd
+    const w = await opened(peer)
+    m.roster = [...rosterAtTap]
+    await w.find('[data-test=friend-add]').trigger('click')
+    await flushPromises()
+    expect(ui.toasts).toEqual(toasts)
+    expect(m.serverAdds).toHaveLength(serverAdds)
+  })
+})
