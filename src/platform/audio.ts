@@ -173,3 +173,77 @@ export function createAudioPlayer(opts: AudioOptions, media: () => HTMLAudioElem
   }
   return player
 }
+
+/** Events of a short-sound context. */
+export type ShortAudioEvent = 'play' | 'pause' | 'waiting' | 'stop' | 'ended' | 'error'
+
+/** One short sound (a voice message, a study note), beside the app's player. */
+export interface ShortAudio {
+  src: string
+  autoplay: boolean
+  loop: boolean
+  play(): void
+  pause(): void
+  stop(): void
+  on(event: ShortAudioEvent, fn: () => void): void
+  /** Without `fn`, every handler of the event. */
+  off(event: ShortAudioEvent, fn?: () => void): void
+}
+
+const contexts = new Map<string, ShortAudio>()
+let sounding: ShortAudio | null = null
+
+function createShortAudio(media: () => HTMLAudioElement): ShortAudio {
+  let el: HTMLAudioElement | null = null
+  const handlers = new Map<ShortAudioEvent, Set<() => void>>()
+  const fire = (ev: ShortAudioEvent) => handlers.get(ev)?.forEach((fn) => fn())
+  const element = () => {
+    if (el) return el
+    el = media()
+    for (const ev of ['play', 'pause', 'waiting', 'ended', 'error'] as const) el.addEventListener(ev, () => fire(ev))
+    // Sound going on after a wait for data counts as playing again.
+    el.addEventListener('playing', () => fire('play'))
+    return el
+  }
+  const ctx: ShortAudio = {
+    src: '',
+    autoplay: false,
+    loop: false,
+    play() {
+      // One voice at a time: a new one ends the one that sounds.
+      if (sounding && sounding !== ctx) sounding.stop()
+      sounding = ctx
+      const a = element()
+      a.loop = ctx.loop
+      if (a.getAttribute('src') !== ctx.src) a.src = ctx.src
+      else a.currentTime = 0
+      void a.play().catch(() => fire('error'))
+    },
+    pause: () => el?.pause(),
+    stop() {
+      if (el) {
+        el.pause()
+        el.currentTime = 0
+      }
+      if (sounding === ctx) sounding = null
+      fire('stop')
+    },
+    on(ev, fn) {
+      let set = handlers.get(ev)
+      if (!set) handlers.set(ev, (set = new Set()))
+      set.add(fn)
+    },
+    off(ev, fn) {
+      if (fn) handlers.get(ev)?.delete(fn)
+      else handlers.delete(ev)
+    },
+  }
+  return ctx
+}
+
+/** The context of an id: the same one on every call. */
+export function getCtx(id: string, media: () => HTMLAudioElement = () => new Audio()): ShortAudio {
+  let c = contexts.get(id)
+  if (!c) contexts.set(id, (c = createShortAudio(media)))
+  return c
+}

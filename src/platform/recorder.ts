@@ -236,7 +236,8 @@ function pick(): Recorder {
   return double
 }
 
-let current: Recorder | null = null
+// The double is made at once, so journeys find its controls before the first recording.
+let current: Recorder | null = import.meta.env.VITE_DEVICE_DOUBLES === '1' ? pick() : null
 
 /** The recorder of this build. */
 export function recorder(): Recorder {
