@@ -15,6 +15,7 @@ import { tip } from '@/common/tip'
 import { $Router, type Router } from '@/common/router'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/nav'
 import { requestPayment } from '@/platform/payment'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { amountText, envelopeOf, reportNotPaid, signedInUserId, T as ORDER_T, tradePaid } from './payment'
 
 export { weixinPay, balancePay, useBalanceGate } from './payment'
@@ -48,6 +49,22 @@ export const T = {
   broken: '支付出现异常,请稍后重试..',
   loading: '加载中。。。',
 } as const
+
+export const NEXT_GO_PAGE = 'nextGoPage'
+
+/** The page to open after a payment: the one an opener left under "nextGoPage" (taken once), else the fallback. */
+export function takeNextGoPage(fallback: string): string {
+  const stored = getStorageSync(NEXT_GO_PAGE)
+  if (stored === '' || stored === null || stored === undefined) return fallback
+  removeStorageSync(NEXT_GO_PAGE)
+  return String(stored)
+}
+
+/** The stored user has a phone bound: the Alipay checkouts ask for one before paying. */
+export function hasBoundPhone(user: { phone?: unknown } | null | undefined): boolean {
+  const phone = user?.phone
+  return phone !== undefined && phone !== null && String(phone) !== ''
+}
 
 /** Writes the marks of a confirmed purchase into the stored user; "3" wins over "2". */
 export function markPurchase(hyType: unknown): void {

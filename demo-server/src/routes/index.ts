@@ -28,6 +28,7 @@ import { paymentRoutes } from './payment'
 import { tradeRoutes } from './trade'
 import { wishRoutes } from './wish'
 import { cardRoutes } from './cards'
+import { groupBuyRoutes } from './groupBuy'
 import { paypwdRoutes } from './paypwd'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
@@ -74,6 +75,7 @@ export const routeModules: RouteModule[] = [
   tradeRoutes,
   wishRoutes,
   cardRoutes,
+  groupBuyRoutes,
   paypwdRoutes,
   walletRoutes,
   loginRoutes,

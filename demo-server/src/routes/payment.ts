@@ -21,11 +21,12 @@ import type { RouteModule } from './index'
 import { noticeSigned } from '../providers'
 import { TT, type GoodsRow } from './trade'
 import { ownAddress, placeGoodsOrder, redeemRefusal } from './exchange'
+import { GROUP_ORDER_TYPE, joinPaid, priceGroupPrepay } from './groupBuy'
 
 export interface PayOrderRow {
   orderNo: string
   userId: string
-  kind: 'goods' | 'member'
+  kind: 'goods' | 'member' | 'group'
   /** Kinds bought by a membership order: "1" membership, "2" merchant, "3" enterprise. */
   hyType: string
   amount: number
@@ -163,6 +164,7 @@ function settleGoods(db: Db, o: PayOrderRow): void {
 /** What a paid order gives its buyer. */
 function grant(db: Db, o: PayOrderRow): void {
   if (o.kind === 'goods') return settleGoods(db, o)
+  if (o.kind === 'group') return joinPaid(db, o)
   if (o.kind !== 'member') return
   const u = db.users.find((x) => x.id === o.userId)
   if (!u) return
@@ -210,6 +212,13 @@ export const paymentRoutes: RouteModule = {
       const b = await body(c)
       const me = buyer(c, b)
       if (!me) return c.json(fail('只能为自己下单'))
+      // A group prepayment names its offer and is priced from it, never as a membership.
+      if (str(b.orderType) === GROUP_ORDER_TYPE && str(b.groupBuyId)) {
+        const group = priceGroupPrepay(db(), me, b)
+        if (typeof group === 'string') return c.json(fail(group))
+        const o = createOrder(db(), { userId: me.id, kind: 'group', hyType: '', amount: group.amount, body: b })
+        return c.json(ok({ pay_response: orderString(c, o), orderNo: o.orderNo }))
+      }
       const priced = priceMembership(db(), me, b)
       if (!priced) return c.json(fail('会员类型不正确'))
       const { hyType, amount } = priced
