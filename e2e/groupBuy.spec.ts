@@ -8,7 +8,10 @@ const offerCard = (app: AppDriver, title: string) => app.top().locator('[data-te
 const key = (app: AppDriver, popup: string, k: string) => app.page.locator(`[data-test=${popup}] [data-test=u-key]`, { hasText: new RegExp(`^${k.replace('.', '\\.')}$`) }).click()
 
 test('the group-buying list leads to an offer with its team, count-down and server-priced prepayment', async ({ app }) => {
-  await app.openSignedIn('/pages/serve/buyTogether')
+  await app.openSignedIn()
+  await app.page.locator('.tab-bar [data-tab=peoplelis]').click()
+  await app.page.locator('[data-test=serve-entry]', { hasText: '团购' }).click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/serve/buyTogether'])
   const list = app.top()
   await expect(list.locator('[data-test=offer-title]')).toHaveText(['儿童自行车 16寸 社区拼团', '儿童绘本图书一套（共十册）'])
   await expect(offerCard(app, '自行车').locator('[data-test=offer-remaining]')).toHaveText('18')
@@ -170,7 +173,10 @@ test('a cancelled prepayment joins nobody; an offer that does not exist cannot b
 })
 
 test('nearby services: the list by category, a provider\'s detail, and a call', async ({ app }) => {
-  await app.openSignedIn('/pages/serve/nearbyService')
+  await app.openSignedIn()
+  await app.page.locator('.tab-bar [data-tab=peoplelis]').click()
+  await app.page.locator('[data-test=serve-entry]', { hasText: '附近服务' }).click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/serve/nearbyService'])
   const list = app.top()
   await expect(list.locator('[data-test=nearby-row]')).toHaveCount(5)
   await list.locator('[data-test=nearby-tab]', { hasText: '维修' }).click()

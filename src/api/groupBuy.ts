@@ -17,10 +17,10 @@ export interface GroupOfferRecord {
   retailPrice: string
   /** Whole percent of the group price paid up front. */
   prepayPercent: number
-  /** What one piece costs up front, as the server prices it. */
+  /** What one item costs up front, as the server prices it. */
   prepayAmount: string
   goodsStock: number
-  /** Pieces one buyer may take; 0 for no limit. */
+  /** Items one buyer may take; 0 for no limit. */
   dailyLimit: number
   deliveryArea: string
   joinNum: number
@@ -28,7 +28,7 @@ export interface GroupOfferRecord {
   ended: boolean
   endTime: string
   team: { userId: string; avatar: string }[]
-  /** Pieces the signed-in user holds in this offer. */
+  /** Items the signed-in user holds in this offer. */
   joined: number
   createTime: string
 }

@@ -12,7 +12,7 @@ async function providerPays(s: ReturnType<typeof setup>['s'], orderInfo: string)
 }
 
 describe('group offers', () => {
-  it('lists open offers in yuan with what one piece costs up front; an ended offer is left out', async () => {
+  it('lists open offers in yuan with what one item costs up front; an ended offer is left out', async () => {
     const { call } = setup()
     const list = (await call(`${O}list?pageNo=1&pageSize=10`)).result.records
     expect(list.map((o: { id: string }) => o.id)).toEqual(['9501', '9502'])

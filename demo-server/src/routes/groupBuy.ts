@@ -26,7 +26,7 @@ export interface OfferRow {
   /** Whole percent of the group price paid up front. */
   prepayPercent: number
   goodsStock: number
-  /** Pieces one buyer may take; 0 for no limit. */
+  /** Items one buyer may take; 0 for no limit. */
   dailyLimit: number
   deliveryArea: string
   endTime: string
@@ -158,7 +158,7 @@ function seed(db: Db): void {
   )
 }
 
-/** What every reader of an offer sees, money in yuan; `prepayAmount` is what one piece costs up front. */
+/** What every reader of an offer sees, money in yuan; `prepayAmount` is what one item costs up front. */
 function offerView(db: Db, o: OfferRow, me?: DemoUser) {
   const joins = table<JoinRow>(db, G.joins).filter((j) => j.offerId === o.id)
   const joinNum = joins.reduce((s, j) => s + j.num, 0)
@@ -217,7 +217,7 @@ function couponFields(b: Record<string, unknown>): Omit<CouponRow, 'id' | 'userI
 }
 
 /**
- * The price of a group prepayment order: the offer's prepayment for the pieces asked, within
+ * The price of a group prepayment order: the offer's prepayment for the items asked, within
  * what is left and the buyer's limit. Answers the message of a refusal.
  */
 export function priceGroupPrepay(db: Db, me: DemoUser, b: Record<string, unknown>): { amount: number } | string {
