@@ -121,6 +121,11 @@ test('a group offer is published in yuan, and another account prepays it; the tr
   await app.page.locator('[data-test=launch-count-keys] [data-test=u-key-confirm]').click()
   await expect(form.locator('[data-test=launch-count-row]')).toContainText('库存8')
   await app.page.screenshot({ path: test.info().outputPath('launch.png') })
+  // A refusal keeps the form as typed and says why.
+  app.server.setFault('/shop/shopGroupBuy/shopGroupBuy/add', { status: 200, body: { success: false, code: 500, message: '拼团审核中', result: null }, times: 1 })
+  await form.locator('[data-test=launch-publish]').click()
+  await expect(app.toast()).toHaveText('拼团审核中')
+  await expect(form.locator('[data-test=launch-price]')).toHaveText('39.9')
   await form.locator('[data-test=launch-publish]').click()
 
   await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/serve/joinbuyTogether')
@@ -166,6 +171,19 @@ test('a cancelled prepayment joins nobody; an offer that does not exist cannot b
   await pay.locator('[data-test=group-pay-go]').click()
   await expect(app.toast()).toHaveText('支付已取消')
   expect((app.server.db().tables[G.joins] as JoinRow[]).filter((j) => j.offerId === '9502')).toHaveLength(0)
+
+  // Without a bound phone the dialog comes up and no payment starts.
+  await app.page.evaluate(() => {
+    const u = JSON.parse(localStorage.getItem('login_user_info')!)
+    localStorage.setItem('login_user_info', JSON.stringify({ ...u, phone: '' }))
+  })
+  await app.page.reload()
+  await expect(app.top().locator('[data-test=group-pay-amount]')).toHaveText('17.60')
+  const orders = () => (app.server.db().tables.payOrders as unknown[]).length
+  const before = orders()
+  await app.top().locator('[data-test=group-pay-go]').click()
+  await expect(app.page.locator('.van-dialog:visible')).toContainText('当前账户未绑定手机号')
+  expect(orders()).toBe(before)
 
   await app.page.goto(`${app.server.url}/#/pages/serve/groupPurchasePay?money=20.8`)
   await expect(app.top().locator('[data-test=group-pay-missing]')).toBeVisible()
