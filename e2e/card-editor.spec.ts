@@ -43,6 +43,7 @@ test('a card is published through the membership gate, collected and commented f
   await editor.locator('[data-test=edit-card-media-add]').click()
   await app.page.locator('.van-action-sheet__item', { hasText: '图片' }).click()
   await expect(editor.locator('[data-test=edit-card-picture]')).toHaveAttribute('data-state', 'done')
+  await app.page.screenshot({ path: test.info().outputPath('card-editor.png'), animations: 'disabled' })
   await editor.locator('[data-test=edit-card-submit]').click()
 
   // The editor hands the whole form to the preview, in its place on the stack.

@@ -63,6 +63,12 @@ test('the look-for screens: a sample card whose controls do nothing, filters tha
   await expect(top.locator('[data-test=lookfor-region]')).toHaveText('济南市')
   expect(asked).toEqual([])
   await app.page.screenshot({ path: test.info().outputPath('lookfor.png'), animations: 'disabled' })
+
+  // "发布" leads to the own look-for posts, where new ones are added.
+  await top.locator('[data-test=lookfor-publish]').click()
+  await expect.poll(() => app.stack()).toEqual(['pages/lookFor/lookFor', 'pages/serve/manageCards'])
+  await expect(app.top().locator('.cu-custom, header').first()).toContainText('我的找寻')
+  expect(await app.storage('fuwufenglei')).toBe(4)
 })
 
 test('"保存" on the board saves the card as a picture under a plain name', async ({ app }) => {
