@@ -45,6 +45,17 @@ test('a handbook published with a picture and a PDF opens its document in the vi
   await expect(form.locator('[data-test=publish-code]')).toHaveText('无学习号（所有人可读）')
   await page.screenshot({ path: test.info().outputPath('learning-publish.png'), animations: 'disabled' })
 
+  // A refusal is said and the form stays for another try.
+  await fetch(`${app.server.url}/__test/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/security/secuityLearningBook/secuityLearningBook/add', fault: { status: 200, body: { success: false, code: 500, message: '内容审核未通过', result: null }, times: 1 } }),
+  })
+  await form.locator('[data-test=publish-send]').click()
+  await expect(app.toast()).toContainText('内容审核未通过')
+  await expect(form.locator('[data-test=publish-title]')).toHaveValue('垃圾分类手册')
+  await expect(form.locator('[data-test=publish-send]')).toBeEnabled()
+
   await form.locator('[data-test=publish-send]').click()
   await expect(app.toast()).toContainText('发布成功')
   await expect(form.locator('[data-test=publish-send]')).toBeDisabled()

@@ -64,8 +64,6 @@ export interface ScanCodeOptions {
 export interface Scanner {
   /** Reads one code; null when the user gave up; rejects with `ScanCodeFailure` when nothing was read. */
   scanCode(opts?: ScanCodeOptions): Promise<ScanCodeResult | null>
-  /** True when scanning needs no tap of the user (a camera); the browser's picture picker does. */
-  live?: boolean
 }
 
 export function scanResult(text: string, type: number = QR_CODE, path = ''): ScanCodeResult {
@@ -212,7 +210,6 @@ export function createScannerDouble(): ScannerDouble {
     fail: () => void steps.push({ fail: true }),
     cancel: () => void steps.push({ cancel: true }),
     calls: () => count,
-    live: true,
     reset() {
       steps = []
       count = 0
@@ -239,11 +236,6 @@ let current: Scanner = pick()
 /** Reads one code through the scanner of this build. */
 export function scanCode(opts?: ScanCodeOptions): Promise<ScanCodeResult | null> {
   return current.scanCode(opts)
-}
-
-/** Whether the scanner of this build can start by itself, without a tap. */
-export function scannerIsLive(): boolean {
-  return current.live === true
 }
 
 /** Replaces the scanner (unit tests, the native adapter). */

@@ -5,6 +5,7 @@ import { createNativeLocation, type GeolocationApi } from './location'
 import { createNativeMedia, cameraShot, type CameraApi } from './media'
 import { nativeDialler, nativeShareSheet, watchKeyboard } from './device'
 import { createNativeUpdate } from './update'
+import { nativeScreenChrome } from './screenChrome'
 
 function fakePrefs(seed: Record<string, string> = {}) {
   const data = new Map(Object.entries(seed))
@@ -209,6 +210,26 @@ describe('small device services', () => {
     const req = { provider: 'weixin', href: 'https://x/', title: 't' }
     await expect(nativeShareSheet({ share: () => Promise.reject(new Error('Share canceled')) })(req)).resolves.toBeUndefined()
     await expect(nativeShareSheet({ share: () => Promise.reject(new Error('no app')) })(req)).rejects.toThrow('no app')
+  })
+
+  it('reads the status bar by the system style names, switches its text colour and hides it for full screen', async () => {
+    const calls: unknown[] = []
+    const bar = (style: string) =>
+      nativeScreenChrome({
+        getInfo: async () => ({ style, visible: true }),
+        setStyle: async (o) => void calls.push(o),
+        hide: async () => void calls.push('hide'),
+        show: async () => void calls.push('show'),
+      })
+    expect(await bar('DARK').statusBarStyle()).toBe('UIStatusBarStyleBlackOpaque')
+    expect(await bar('LIGHT').statusBarStyle()).toBe('UIStatusBarStyleDefault')
+    const chrome = bar('LIGHT')
+    chrome.setStatusBarStyle('light')
+    chrome.setFullScreen(true)
+    chrome.setStatusBarStyle('dark')
+    chrome.setFullScreen(false)
+    await Promise.resolve()
+    expect(calls).toEqual([{ style: 'DARK' }, 'hide', { style: 'LIGHT' }, 'show'])
   })
 
   it('rejects a call the device does not place', async () => {
