@@ -38,7 +38,7 @@ function rpxInTemplates(): Plugin {
 
 // The local web pages live under src/webpages/ and are served at the paths that links use
 // (static/html/share, …): the build writes them there, the dev server answers them there.
-const RELEASE_WEB_PAGES = ['static/html/share', 'static/html/regist', 'static/html/goXcx', 'static/html/pdf']
+const RELEASE_WEB_PAGES = ['static/html/share', 'static/html/regist', 'static/html/goXcx', 'static/html/pdf', 'static/html/dingwei', 'static/html/map', 'static/html/mapWay', 'static/html/locationCity', 'static/local']
 // The page review is the developers' own: the dev server and the builds with the device
 // doubles (demo, journeys) carry it, a release build never does.
 const DEV_WEB_PAGES = ['static/html/countpage']

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_CONFERENCE?: string
   readonly VITE_GAODE_KEY?: string
   readonly VITE_GAODE_SECURITY?: string
+  readonly VITE_GAODE_PROXY?: string
   readonly VITE_TENCENT_MAP_KEY?: string
   /** Root of the reverse-geocoding web service (https://…/); empty: the demo server's stand-in. */
   readonly VITE_TENCENT_MAP_ROOT?: string

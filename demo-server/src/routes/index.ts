@@ -12,6 +12,7 @@ import { meritRoutes } from './merit'
 import { mineRoutes } from './mine'
 import { accountRoutes } from './account'
 import { positionRoutes } from './position'
+import { mapRoutes } from './map'
 import { followRoutes } from './follows'
 import { publishRoutes } from './publish'
 import { feedRoutes } from './feeds'
@@ -59,6 +60,7 @@ export const routeModules: RouteModule[] = [
   mineRoutes,
   accountRoutes,
   positionRoutes,
+  mapRoutes,
   followRoutes,
   publishRoutes,
   feedRoutes,

@@ -7,7 +7,7 @@ vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }))
 
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { createLocationDouble, setDeviceLocation } from '@/platform/location'
-import { appGetLocation, geocoderUrl, getLocationInfo, getTengFanYiLocation } from './position'
+import { appGetLocation, geocoderUrl, getCityThis, getDingwei, getLocationInfo, getTengFanYiLocation, regeoCodeApp } from './position'
 
 const answer = {
   status: 0,
@@ -110,5 +110,44 @@ describe('appGetLocation', () => {
     expect(loc.control.screenKeptOn).toBe(false)
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
     expect(getStorageSync('chooseLocationTetx')).toBe('山东省青岛市市南区香港中路')
+  })
+})
+
+describe('the map-service helpers', () => {
+  const regeo = (formattedAddress: string) => reply(200, { info: 'OK', regeocode: { formattedAddress, addressComponent: {} } })
+
+  it('getCityThis fixes through the device and writes the point with its address; a failed fix writes nothing', async () => {
+    const loc = createLocationDouble()
+    setDeviceLocation(loc)
+    loc.control.position = { latitude: 36.07, longitude: 120.39 }
+    net.send.mockImplementation((req: { url: string }) => (req.url.includes('/map/geocode/regeo') ? regeo('市南区某路') : reply(404, {})))
+    await expect(getCityThis()).resolves.toBe(true)
+    expect(getStorageSync('chooseLocation')).toEqual([120.39, 36.07])
+    expect(getStorageSync('chooseLocationTetx')).toBe('市南区某路')
+    // The stored city, or the default one, is the look-up's hint.
+    expect(net.send.mock.calls[0][0].url).toContain('city=' + encodeURIComponent('青岛'))
+
+    clearStorageSync()
+    loc.control.failNext(1)
+    await expect(getCityThis()).resolves.toBe(false)
+    expect(getStorageSync('chooseLocation')).toBe('')
+  })
+
+  it('regeoCodeApp keeps the point when its address is not found, and takes only finite points', async () => {
+    net.send.mockReturnValue(reply(200, { info: 'NO_DATA' }))
+    setStorageSync('chooseLocationTetx', '旧地址')
+    await expect(regeoCodeApp('120.4', '36.1')).resolves.toBe(false)
+    expect(getStorageSync('chooseLocation')).toEqual([120.4, 36.1])
+    expect(getStorageSync('chooseLocationTetx')).toBe('旧地址')
+    await expect(regeoCodeApp('x', '36.1')).resolves.toBe(false)
+  })
+
+  it('getDingwei stores the city only when it was found', async () => {
+    net.send.mockReturnValueOnce(reply(200, { info: 'OK', city: '青岛市', rectangle: '120.2,36.0;120.6,36.3' }))
+    await expect(getDingwei()).resolves.toEqual({ lng: 120.2, lat: 36.0 })
+    expect(getStorageSync('cityLocation')).toBe('青岛市')
+    net.send.mockReturnValueOnce(reply(200, { info: 'FAIL' }))
+    await expect(getDingwei()).resolves.toBeNull()
+    expect(getStorageSync('cityLocation')).toBe('青岛市')
   })
 })

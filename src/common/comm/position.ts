@@ -8,7 +8,9 @@
  */
 import { configService } from '@/common/service/config'
 import { send } from '@/platform/transport'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { lngLat, type MapProvider } from '@/platform/map'
+import { mapProvider } from '@/common/map'
 import { showLoading, hideLoading, showToast } from '@/platform/ui'
 import { deviceLocation, type DevicePosition } from '@/platform/location'
 import { isRecord, type Rec } from './stored'
@@ -148,7 +150,8 @@ export function appGetLocation(_page?: unknown): Promise<void> {
       )
     },
   )
-  getCityThis().catch(() => undefined)
+  // The browser-only city helper is not asked here: in the app it has nothing to add, and its
+  // own fix would race the two requests above.
   return done
 }
 
@@ -182,23 +185,67 @@ export function isGetLocation(): Promise<void> {
   return getLocationInfo()
 }
 
+/** Writes the point and, when its look-up succeeds, the address; answers whether it did. */
+async function regeoInto(provider: MapProvider, lng: number, lat: number, city?: string): Promise<boolean> {
+  store(CHOOSE_LOCATION, [lng, lat])
+  try {
+    const a = await provider.reverseGeocode({ lng, lat }, { city, radius: 1000 })
+    store(CHOOSE_LOCATION_TEXT, a.formattedAddress)
+    return true
+  } catch (e) {
+    console.warn('[position] no address for the point', e)
+    return false
+  }
+}
+
+const storedCity = () => text(getStorageSync(CITY_LOCATION)) || DEFAULT_CITY
+
 /**
- * The map vendor's script API runs only in the local web pages, never inside the app:
- * here these fail at once, answering false with a console line.
+ * Through the map service: the browser's fix, reverse-geocoded for the stored city, into
+ * "chooseLocation" and "chooseLocationTetx"; with a point given, that point's address first.
+ * Answers false when the map service or the fix is not available.
  */
-function notInApp(name: string): Promise<boolean> {
-  console.info(`[position] ${name}: the map script API is available only in the local web pages`)
-  return Promise.resolve(false)
+export async function getCityThis(latitude?: number | string, longitude?: number | string): Promise<boolean> {
+  let provider: MapProvider
+  try {
+    provider = await mapProvider()
+  } catch (e) {
+    console.warn('[position] the map service did not load', e)
+    return false
+  }
+  const given = lngLat(longitude, latitude)
+  if (given) await regeoInto(provider, given.lng, given.lat)
+  try {
+    const fix = await provider.locate({ timeout: 10000 })
+    return await regeoInto(provider, fix.position.lng, fix.position.lat, storedCity())
+  } catch (e) {
+    console.warn('[position] the browser fix failed', e)
+    return false
+  }
 }
 
-export function getCityThis(_latitude?: number | string, _longitude?: number | string): Promise<boolean> {
-  return notInApp('getCityThis')
+/** The address of the point, through the map service, without a city hint. */
+export async function regeoCodeApp(longitude: number | string, latitude: number | string): Promise<boolean> {
+  const p = lngLat(longitude, latitude)
+  if (!p) return false
+  try {
+    return await regeoInto(await mapProvider(), p.lng, p.lat)
+  } catch (e) {
+    console.warn('[position] the map service did not load', e)
+    return false
+  }
 }
 
-export function regeoCodeApp(_longitude: number | string, _latitude: number | string): Promise<boolean> {
-  return notInApp('regeoCodeApp')
-}
-
-export function getDingwei(): Promise<boolean> {
-  return notInApp('getDingwei')
+/** The city of the network address into "cityLocation"; answers the first corner of its area, or null. */
+export async function getDingwei(): Promise<{ lng: number; lat: number } | null> {
+  try {
+    const c = await (await mapProvider()).citySearch()
+    if (c.info !== 'OK' || !c.city) return null
+    store(CITY_LOCATION, c.city)
+    const [lng, lat] = (c.rectangle.split(';')[0] ?? '').split(',')
+    return lngLat(lng, lat)
+  } catch (e) {
+    console.warn('[position] the city search failed', e)
+    return null
+  }
 }

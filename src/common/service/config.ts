@@ -19,6 +19,8 @@ export interface ConfigSettings {
   imAppKey?: string
   gaoDeJsKey?: string
   gaoDeJsSer?: string
+  /** Proxy that adds the security code to the map vendor's service calls; the code then stays off the page. */
+  gaoDeProxy?: string
   tengXunMapKey?: string
   /** Root of the reverse-geocoding web service; the demo server answers a stand-in below the API. */
   tengXunMapRoot?: string
@@ -45,6 +47,9 @@ export interface ConfigService {
   imAppk: string
   gaoDeJsKey: string
   gaoDeJsSer: string
+  gaoDeProxy: string
+  /** Root (ending in "/") of the demo server's map service, used while no map key is set. */
+  mapDemoUrl: string
   tengXunMapKey: string
   /** Root address (ending in "/") of the reverse-geocoding web service. */
   tengXunMapUrl: string
@@ -77,6 +82,8 @@ export function createConfig(s: ConfigSettings): ConfigService {
     imAppk: s.imAppKey ?? '',
     gaoDeJsKey: s.gaoDeJsKey ?? '',
     gaoDeJsSer: s.gaoDeJsSer ?? '',
+    gaoDeProxy: s.gaoDeProxy?.trim() ?? '',
+    mapDemoUrl: joinPath(apiUrl, 'map') + '/',
     tengXunMapKey: s.tengXunMapKey ?? '',
     tengXunMapUrl: s.tengXunMapRoot?.trim() ? rootAddress(s.tengXunMapRoot, '/') : joinPath(apiUrl, 'lbs') + '/',
     areaUrl: s.areaRoot?.trim() ? rootAddress(s.areaRoot, '/') : joinPath(apiUrl, 'area') + '/',
@@ -92,6 +99,7 @@ export const configService: ConfigService = createConfig({
   imAppKey: env.VITE_IM_APPKEY,
   gaoDeJsKey: env.VITE_GAODE_KEY,
   gaoDeJsSer: env.VITE_GAODE_SECURITY,
+  gaoDeProxy: env.VITE_GAODE_PROXY,
   tengXunMapKey: env.VITE_TENCENT_MAP_KEY,
   tengXunMapRoot: env.VITE_TENCENT_MAP_ROOT,
   areaRoot: env.VITE_AREA_ROOT,

@@ -10,6 +10,7 @@ import { getItemNames, goFrihomepage as openOrganiser, type UserCache } from '@/
 import { commentSheet, goVidero, listFilters, showView, tellphone } from '@/common/cardList'
 import { CITY_LOCATION, CHOOSE_LOCATION, DEFAULT_CITY } from '@/common/comm/position'
 import { pageOf } from '@/common/service/types'
+import { routeUrl } from '@/common/locationPicker'
 import { usePaging } from '@/common/usePaging'
 import { tip } from '@/common/tip'
 import { user as signedInUser } from '@/common/session'
@@ -52,6 +53,8 @@ export function useWishList() {
     box_show: false,
     isShow: false,
     commentIndex: -1,
+    showMap: false,
+    mapUrl: '',
   })
   const holder = reactive<{ listUser: UserCache }>({ listUser: {} })
 
@@ -169,6 +172,12 @@ export function useWishList() {
     return entry && entry.id !== undefined ? entry : null
   }
 
+  /** The route from the own position to the activity, over the whole board. */
+  function openMap(r: VolunteerActivityRecord) {
+    state.mapUrl = routeUrl(ownPosition(getStorageSync(CHOOSE_LOCATION)), r)
+    state.showMap = true
+  }
+
   function goFrihomepage(r: VolunteerActivityRecord) {
     openOrganiser({ ...r }, 0, holder)
   }
@@ -192,6 +201,7 @@ export function useWishList() {
     closeComment,
     organiser,
     goFrihomepage,
+    openMap,
     tellphone,
     goVidero,
     showView,

@@ -13,7 +13,6 @@ import {
   regionPick,
   tabFilter,
   countOf,
-  routeMapUrl,
   cut16,
   ownStatusOf,
   participantTag,
@@ -155,11 +154,5 @@ describe('filters and the list query', () => {
     expect(countOf([{ status: '7' }, { status: 1 }])).toBe(7)
     expect(countOf(5)).toBeNull()
     expect(countOf([])).toBeNull()
-  })
-
-  it('builds the route map from finite coordinates only', () => {
-    const r = { latitude: '36.12', longitude: '120.47' }
-    expect(routeMapUrl('/map', { longitude: '', latitude: '' }, r)).toBe('/map?lat1=36.12&long1=120.47&lat2=36.12&long2=120.47&appTy=app')
-    expect(routeMapUrl('/map', { longitude: '120.1', latitude: '36.2' }, { latitude: '1&x=2', longitude: 'Infinity' })).toBe('/map?lat1=36.2&long1=120.1&appTy=app')
   })
 })

@@ -131,23 +131,6 @@ export function tabFilter(index: number, userId: string): { uidsearch: string | 
   return { uidsearch: null, fromType: '' }
 }
 
-/** A coordinate as a number's text; '' for anything that is not a finite number. */
-const coordinate = (v: unknown) => {
-  const s = text(v).trim()
-  return s !== '' && Number.isFinite(Number(s)) ? String(Number(s)) : ''
-}
-
-/**
- * The route-map address; a missing own coordinate is replaced by the activity's. Only
- * finite numbers go in: a coordinate that is not one is left out.
- */
-export function routeMapUrl(base: string, own: { longitude: string; latitude: string }, r: VolunteerActivityRecord): string {
-  const lat1 = coordinate(own.latitude) || coordinate(r.latitude)
-  const long1 = coordinate(own.longitude) || coordinate(r.longitude)
-  const q = [['lat1', lat1], ['long1', long1], ['lat2', coordinate(r.latitude)], ['long2', coordinate(r.longitude)], ['appTy', 'app']]
-  return base + '?' + q.filter(([k, v]) => v !== '' || k === 'appTy').map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
-}
-
 /** A count from a `joinnum` reply: the `status` of the first element. */
 export function countOf(result: unknown): number | null {
   if (!Array.isArray(result) || !result.length) return null
