@@ -93,7 +93,7 @@ test('a payment the trade query does not confirm opens no success page', async (
   expect((await app.stack()).at(-1)).toBe('pages/component/socialShopDetail')
 })
 
-test('the collect star keeps the goods, not their owner', async ({ app }) => {
+test('the collect star keeps the goods, not their owner; the detail leads to the reviews and the shop front', async ({ app }) => {
   await app.openSignedIn('/pages/component/goodSocial/popular')
   await app.top().locator(`[data-test=mall-goods][data-id="${COOKER}"]`).click()
   const star = app.top().locator('[data-test=shop-collect]')
@@ -102,6 +102,18 @@ test('the collect star keeps the goods, not their owner', async ({ app }) => {
   await expect(star).toHaveAttribute('data-on', 'true')
   const kept = (app.server.db().tables.articleCollect as { articleId: string; userId: string; type: string }[] | undefined) ?? []
   expect(kept.some((k) => k.articleId === COOKER && k.userId === '1' && String(k.type) === '2')).toBe(true)
+
+  // The reviews header and the shop card lead to the reviews of these goods and the shop front.
+  await app.top().locator('[data-test=shop-comments]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/tovricshop/shop_talk')
+  await expect(app.top().locator('[data-test=all-talk]')).toBeVisible()
+  await app.top().locator('.cu-bar-back').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/socialShopDetail')
+  await app.top().locator('[data-test=shop-into]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/intoShop')
+  await app.top().locator('[data-test=into-shop-back]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/socialShopDetail')
+  await expect(app.top().locator('[data-test=shop-collect]')).toHaveAttribute('data-on', 'true')
 })
 
 test('the shop front and the redeem-code page', async ({ app }) => {
