@@ -121,7 +121,8 @@ test('the buyer reaches older orders by scrolling to the bottom', async ({ app }
   await app.openSignedIn('/pages/user/myPurchase')
   const page = app.top()
   await tab(app, '已发货').click()
-  await expect(page.locator('[data-test=order-row]')).toHaveCount(10)
+  // Ten rows, and the rest once scrolled to the bottom (or at once, where ten rows leave room).
+  await expect.poll(() => page.locator('[data-test=order-row]').count()).toBeGreaterThanOrEqual(10)
   await page.evaluate((el) => (el.scrollTop = el.scrollHeight))
   await expect(page.locator('[data-test=order-row]')).toHaveCount(13)
   // The oldest waiting order can be confirmed too.

@@ -45,17 +45,19 @@ test('the wealth tab shows the income figures, pages the income list and the cal
   await expect(wealth.locator('[data-test=withdrawal-retry]')).toHaveCount(1)
   await app.page.screenshot({ path: test.info().outputPath('wealth-tab.png'), animations: 'disabled' })
 
-  // The income list: ten a page, the next page at the bottom.
+  // The income list: ten a page, the next page at the bottom (or at once, when ten rows leave room).
   await wealth.locator('[data-test=see-all]').click()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/wealthGainMore/wealthGainMore'])
   const list = app.top()
   await expect(list.getByText('我获得的', { exact: true })).toBeVisible()
   // Nothing filters the first load by time, so no time tag shows chosen.
   await expect(list.locator('[aria-pressed=true]')).toHaveCount(0)
-  await expect(list.locator('[data-test=income-row]')).toHaveCount(10)
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(list.locator('[data-test=income-row]')).toHaveCount(s.incomes.length)
-  await expect(list.locator('[data-test=income-list-end]')).toHaveText('没有更多了')
+  await expect.poll(() => list.locator('[data-test=income-row]').count()).toBeGreaterThanOrEqual(10)
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(list.locator('[data-test=income-row]')).toHaveCount(s.incomes.length, { timeout: 1000 })
+  }).toPass()
+  await expect(list.locator('[data-test=paged-end]')).toHaveText('没有更多了')
 
   // A search starts over with the matching incomes only.
   await list.locator('[data-test=income-search] input').fill('清风')
@@ -80,6 +82,16 @@ test('the wealth tab shows the income figures, pages the income list and the cal
   expect((await calendar.locator('[data-test=calendar-cell]').count()) % 7).toBe(0)
   await expect(todayCell).toHaveAttribute('data-look', 'signed')
   await app.page.screenshot({ path: test.info().outputPath('wealth-calendar.png'), animations: 'disabled' })
+})
+
+test('an income list whose first page leaves room on a tall screen asks for the next page without a scroll', async ({ app }) => {
+  const s = seeded(app)
+  expect(s.incomes.length).toBeGreaterThan(10)
+  await app.page.setViewportSize({ width: 390, height: 200 * s.incomes.length })
+  await app.openSignedIn('/pages/wealthGainMore/wealthGainMore')
+  const list = app.top()
+  await expect(list.locator('[data-test=income-row]')).toHaveCount(s.incomes.length)
+  await expect(list.locator('[data-test=paged-end]')).toHaveText('没有更多了')
 })
 
 test('withdrawing asks for a pay password first, then hands the amount to the withdrawal page; a failed withdrawal is retried', async ({ app }) => {
