@@ -4,6 +4,7 @@
  */
 import { pageList } from '@/pageList'
 import { parseUrl, stringifyQuery } from '@/platform/nav/url'
+import { text } from '@/common/read'
 
 function decode(text: string): string {
   try {
@@ -87,10 +88,6 @@ function parseRecord(text: string): Record<string, unknown> | null {
   } catch {
     return null
   }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
 /** The mini-program entry: the signed-in state, the place, the marker and the next page. */

@@ -8,6 +8,7 @@ import { showModal } from '@/platform/ui'
 import { readRecord, isRecord } from '@/common/comm/stored'
 import { USER_INFO } from '@/common/util/constants'
 import type { ServiceConfigRecord } from '@/api/config'
+import { text } from '@/common/read'
 
 /** The merit menu's page type of the service menu. */
 export const MERIT_PAGE_TYPE = '1'
@@ -19,10 +20,6 @@ export const GATE_TITLE = '您不是会员,是否注册'
 export const GATE_CONFIRM = '去注册'
 /** The third row is never gated, whatever its rule. */
 export const UNGATED_INDEX = 2
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 /** "0", "n" and "N" open an entry to everybody. */
 export function isOpenToAll(rule: unknown): boolean {

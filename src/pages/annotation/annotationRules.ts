@@ -6,6 +6,7 @@ import type { AnnouncementRecord } from '@/api/chat'
 import { getStorageSync } from '@/platform/storage'
 import type { PageChunk } from '@/common/usePaging'
 import type { HttpReply, PagedResult } from '@/common/service/types'
+import { text } from '@/common/read'
 
 export const PAGE_SIZE = 10
 /** Tab 0 lists notices, tab 1 system messages. */
@@ -17,8 +18,6 @@ export const DETAIL_PAGE = '/pages/annotation/annotationDetail'
 export const MAIL_PAGE = '/pages/mail/mailDetail'
 /** Written by the push handlers; "unipushMsgpayload2" is read although nothing writes it. */
 export const PUSH_KEYS = ['unipushMsg', 'unipushMsgpayload2', 'unipushMsg2', 'unipushMsgpayload22'] as const
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function isEmailEntry(r: Partial<AnnouncementRecord>): boolean {
   return text(r.openType) === 'component' && text(r.openPage).includes('email')

@@ -4,6 +4,7 @@
  * the confirmation hands to the membership payment. The server prices the order itself; the
  * price shown here is the device's own estimate.
  */
+import { text } from '@/common/read'
 import type { SystemSettingRecord } from '@/api/pay'
 import type { MembershipOrderInfo } from '@/utils/openPayment'
 
@@ -51,29 +52,30 @@ export function createState(): VipState {
   return { tick: true, chosen: [], price: 0, expiryMonths: null, change: null }
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+/** A field's text without the blanks around it. */
+const trimmed = (v: unknown) => text(v).trim()
 /** A whole number, or null for an empty or unreadable value. */
 export function wholeNumber(v: unknown): number | null {
-  const t = text(v)
+  const t = trimmed(v)
   if (!t) return null
   const n = parseInt(t, 10)
   return Number.isNaN(n) ? null : n
 }
 const decimal = (v: unknown) => {
-  const n = parseFloat(text(v))
+  const n = parseFloat(trimmed(v))
   return Number.isNaN(n) ? 0 : n
 }
 
-export const isMember = (u: VipUser) => text(u.isMember) === '2'
-export const shState = (u: VipUser) => text(u.isSh)
+export const isMember = (u: VipUser) => trimmed(u.isMember) === '2'
+export const shState = (u: VipUser) => trimmed(u.isSh)
 /** Neither merchant nor enterprise: empty, absent or "1". */
 export const noPlan = (u: VipUser) => shState(u) === '' || shState(u) === '1'
 
 export function groupKey(o: PlanOption): string {
-  return text(o.encode).split('_')[2] ?? ''
+  return trimmed(o.encode).split('_')[2] ?? ''
 }
 export function tierOf(o: PlanOption): string {
-  return text(o.encode).split('_')[1] ?? ''
+  return trimmed(o.encode).split('_')[1] ?? ''
 }
 const kindOf = (o: PlanOption) => wholeNumber(o.ptype) ?? 0
 
@@ -84,7 +86,7 @@ export function planGroups(records: readonly PlanOption[]): PlanGroup[] {
     const key = groupKey(r)
     let g = groups.find((x) => x.key === key)
     if (!g) {
-      g = { key, label: text(r.labels), options: [] }
+      g = { key, label: trimmed(r.labels), options: [] }
       groups.push(g)
     }
     g.options.push(r)
@@ -96,7 +98,7 @@ export function planGroups(records: readonly PlanOption[]): PlanGroup[] {
 export function groupRemarks(records: readonly SystemSettingRecord[]): Record<string, string> {
   const out: Record<string, string> = {}
   for (const r of records) {
-    const key = text(r.encode).split('_')[2]
+    const key = trimmed(r.encode).split('_')[2]
     if (key && typeof r.remark === 'string') out[key] = r.remark
   }
   return out
@@ -105,7 +107,7 @@ export function groupRemarks(records: readonly SystemSettingRecord[]): Record<st
 /** A plan length: whole years from 12 months ("1.5年" for 18), otherwise months with `unit`. */
 export function lengthText(months: unknown, unit: '月' | '个月' = '月'): string {
   const m = decimal(months)
-  return m >= 12 ? `${m / 12}年` : `${text(months)}${unit}`
+  return m >= 12 ? `${m / 12}年` : `${trimmed(months)}${unit}`
 }
 
 export const isChosen = (s: VipState, o: PlanOption) => s.chosen.some((x) => x.id === o.id)
@@ -167,7 +169,7 @@ export function tapOption(s: VipState, groups: readonly PlanGroup[], o: PlanOpti
 
 /** A date as the server sends it ("2024-01-31" or "2024-01-31 08:00:00"), read as local time. */
 export function parseDay(v: unknown): Date | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(text(v))
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(trimmed(v))
   if (!m) return null
   const d = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
   return Number.isNaN(d.getTime()) ? null : d
@@ -224,13 +226,13 @@ export function confirmOrder(s: VipState, user: VipUser, order: MembershipOrderI
   if (!s.tick && !s.chosen.length) return { kind: 'toast', text: '会员类型必须选择' }
   const kinds: string[] = []
   if (s.tick || !isMember(user)) kinds.push('1')
-  for (const o of s.chosen) kinds.push(text(o.ptype))
+  for (const o of s.chosen) kinds.push(trimmed(o.ptype))
   order.hyType = kinds.join(',')
   if (s.chosen.length) {
-    order.promotionType = s.chosen.map((o) => text(o.encode)).join(',')
-    order.orderPromotionName = text(s.chosen[s.chosen.length - 1].value2)
+    order.promotionType = s.chosen.map((o) => trimmed(o.encode)).join(',')
+    order.orderPromotionName = trimmed(s.chosen[s.chosen.length - 1].value2)
   }
-  if (!text(user.phone)) return { kind: 'phone' }
+  if (!trimmed(user.phone)) return { kind: 'phone' }
   if (s.change) {
     order.isShengji = s.change.isShengji
     order.shFeiyong = s.change.shFeiyong

@@ -4,6 +4,7 @@
  */
 import type { AddressRecord } from '@/api/memberAddress'
 import type { RegionTree } from '@/common/regionTree'
+import { text } from '@/common/read'
 
 /** Id of the address to edit, written by the address list. */
 export const EDIT_KEY = 'harveEdit'
@@ -38,7 +39,6 @@ export function newAddressForm(): AddressRecord {
 /** The switch: "1" becomes "0", anything else "1". */
 export const toggleDefault = (v: unknown): string => (v === '1' ? '0' : '1')
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const missing = (v: unknown) => text(v).trim() === ''
 
 /** 11 digits, the first 1, the second 3 to 9. */

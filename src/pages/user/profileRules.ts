@@ -5,6 +5,7 @@
 import { configService } from '@/common/service/config'
 import { pictureAddress } from '@/common/pictureAddress'
 import { getFileAccessHttpUrl } from '@/api/api'
+import { text } from '@/common/read'
 
 type Rec = Record<string, unknown>
 
@@ -47,7 +48,6 @@ export interface EditForm {
 
 const NONE = '无'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
 /** The number 1; the stored record writes it as text too. */
 const isOne = (v: unknown) => v === 1 || v === '1'
 

@@ -3,6 +3,7 @@
  * the body of a new record and the masked identity number shown back from a stored record.
  * Names and numbers here are personal data: nothing in this module logs them.
  */
+import { text } from '@/common/read'
 
 export const FRONT_PLACEHOLDER = '/static/Real-name_img_positive.png'
 export const BACK_PLACEHOLDER = '/static/Real-name_img_back.png'
@@ -37,8 +38,6 @@ export function statusView(status: unknown): StatusView {
       return { text: '', color: '', editable: true }
   }
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /**
  * The identity number as shown back from a stored record: the first three and the last four

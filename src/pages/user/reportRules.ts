@@ -1,4 +1,5 @@
 /** The report form: the record it sends and how each control changes it. */
+import { text } from '@/common/read'
 
 /** The report as the server receives it; a field nothing sets stays "". */
 export interface ReportRecord {
@@ -33,8 +34,6 @@ export const NO_TARGET_NOTICE = '未找到举报对象'
 export const BACK_DELAY_MS = 400
 
 export const REPORT_KEYS = { user: 'reportId', kind: 'report_type', item: 'report_otherId' } as const
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
 
 export function newReport(beReportId: unknown, type: unknown, otherId: unknown, reporterId: unknown): ReportRecord {
   return {

@@ -18,10 +18,9 @@ import { navigateTo } from '@/platform/nav'
 import { getStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { asStatus, listQuery, ownPosition, ownStatusOf, PAGE_SIZE, tabFilter } from './wishRules'
+import { text } from '@/common/read'
 
 export { goVidero, showView, tellphone, VIDEO_PREVIEW } from '@/common/cardList'
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The signed-in user's own status for one activity; no answer or no record counts as "0". */
 export async function ownStatus(activityId: string, userId: string): Promise<'0' | '1' | '2'> {

@@ -1,6 +1,7 @@
 /** The activity screens' rules that do not depend on a page: labels, filters and the list query. */
 import type { SignUpStatus, VolunteerActivityRecord } from '@/api/zhiyuanzhe'
 import { cityParam, type RegionFilter } from '@/common/cardList'
+import { text } from '@/common/read'
 
 // The list rules the activity board shares with the card lists.
 export { DISTANCE_TAGS, distanceText, distanceForTag, maskPhone, ownPosition, pieces, regionLabel, regionPick, type RegionFilter } from '@/common/cardList'
@@ -8,8 +9,6 @@ export { DISTANCE_TAGS, distanceText, distanceForTag, maskPhone, ownPosition, pi
 export const MANAGER_CODE = 'zhiyuanzhemanager'
 export const PAGE_SIZE = 10
 export const TABS = ['首页', '我组织的', '我报名/参加的'] as const
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** "YYYY-MM-DD HH:MM" (or with seconds) read as local time; NaN when it is no date. */
 export function localTime(value: unknown): number {

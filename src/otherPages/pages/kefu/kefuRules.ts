@@ -4,10 +4,9 @@
  */
 import type { CustomerServiceAgent } from '@/api/chat'
 import { CHATROOM_URL } from '@/common/comm/people'
+import { text } from '@/common/read'
 
 export const CHAT_PEER_KEY = 'chatYoursInfos'
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The list query; an opening without a type lists agents of every type. */
 export function agentQuery(type: unknown) {

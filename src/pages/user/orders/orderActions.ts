@@ -14,8 +14,7 @@ import { tip } from '@/common/tip'
 import { navigateTo } from '@/platform/nav'
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { text } from '@/common/read'
 
 /**
  * Opens the chat with a user of an order. The peer's record (its avatar displayable) is
