@@ -70,3 +70,10 @@ test('search results page on at the bottom, and "加载成功" shows only for a 
   await expect(app.page.getByText('加载成功')).toBeVisible()
   await expect.poll(async () => Number(await feed.getAttribute('data-count'))).toBeGreaterThan(10)
 })
+
+test('the category list names its authors also when the name look-up answers code 200', async ({ app }: { app: AppDriver }) => {
+  // The look-up answers 0 or 200 for success, depending on the server's version.
+  app.server.setFault('/sys/user/queryUnameById', { status: 200, body: { success: true, code: 200, message: '', result: { id: '2', nickname: '二百的作者', avatar: '' } } })
+  await app.openSignedIn('/pages/component/mentalEcho')
+  await expect(app.top().locator('[data-test=card-name]').first()).toHaveText('二百的作者')
+})
