@@ -14,7 +14,7 @@ vi.mock('@/platform/nav', () => nav)
 vi.mock('@/common/router', () => ({ $Router: router }))
 vi.mock('@/common/tip', () => ({ tip: { toast: (t: string) => toasts.push(t), success: (t: string) => toasts.push('success:' + t) } }))
 
-import { aliPay, markPurchase } from './openPayment'
+import { aliPay, hasBoundPhone, markPurchase, takeNextGoPage } from './openPayment'
 import { getStorageSync, setStorageSync, clearStorageSync } from '@/platform/storage'
 
 const envelope = (result: unknown, over: Record<string, unknown> = {}) => ({ statusCode: 200, data: { success: true, code: 200, message: '', result, ...over } })
@@ -152,4 +152,19 @@ describe('membership payment', () => {
     markPurchase(hyType)
     expect(user()).toMatchObject(marks)
   })
+})
+
+describe('before a checkout pays', () => {
+  it('takes the next page left under "nextGoPage" once, else the fallback', () => {
+    setStorageSync('nextGoPage', '/pages/user/myPurchase')
+    expect(takeNextGoPage('index')).toBe('/pages/user/myPurchase')
+    expect(takeNextGoPage('index')).toBe('index')
+  })
+  it.each([
+    [{ phone: '13800000000' }, true],
+    [{ phone: '' }, false],
+    [{ phone: null }, false],
+    [{}, false],
+    [null, false],
+  ])('a stored user %o has a bound phone: %s', (u, bound) => expect(hasBoundPhone(u)).toBe(bound))
 })
