@@ -31,3 +31,24 @@ test('the scanner reads a code from the camera, vibrates and beeps as asked, and
   expect(chrome.filter((c) => c.op === 'style')).toEqual([{ op: 'style', style: 'light' }, { op: 'style', style: 'dark' }])
   expect(chrome.filter((c) => c.op === 'fullScreen')).toEqual([{ op: 'fullScreen', on: true }, { op: 'fullScreen', on: false }])
 })
+
+test('a swipe back from the left edge pauses the scanner: a short one resumes it, a long one leaves', async ({ app }) => {
+  await app.openSignedIn('/pages/hs-scancode/hs-scancode')
+  const page = app.page
+  const sent = () => page.evaluate(() => (window as unknown as { __lumbrel?: Partial<Hooks['__lumbrel']> }).__lumbrel?.scanPage?.sent().length ?? 0)
+  await expect.poll(sent).toBe(1)
+  const swipe = (dx: number) =>
+    page.locator('[data-test=scanner]').evaluate((el, dx) => {
+      const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 400 })
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(10)], changedTouches: [touch(10)], bubbles: true }))
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(10 + dx)], bubbles: true }))
+    }, dx)
+  // The page stays: the scanner starts again and reads the code once more.
+  await swipe(40)
+  await expect.poll(sent).toBe(2)
+  expect(await app.stack()).toContain('pages/hs-scancode/hs-scancode')
+  await swipe(300)
+  await expect.poll(async () => (await app.stack()).includes('pages/hs-scancode/hs-scancode')).toBe(false)
+  const styles = await page.evaluate(() => (window as unknown as Hooks).__lumbrel.screenChrome.filter((c) => c.op === 'style').map((c) => c.style))
+  expect(styles.at(-1)).toBe('dark')
+})
