@@ -21,6 +21,8 @@ export interface AudioState {
   playlist: AudioEntry[]
   currentTime: number
   duration: number
+  /** The entry whose sound is in the player, -1 for none (a new play list loads nothing yet). */
+  loaded: number
 }
 
 export interface AudioPlayer {
@@ -48,7 +50,7 @@ export interface AudioOptions {
 
 export function createAudioPlayer(opts: AudioOptions, media: () => HTMLAudioElement = () => new Audio()): AudioPlayer {
   let el: HTMLAudioElement | null = null
-  const state: AudioState = { paused: true, loading: false, current: null, index: 0, playlist: [], currentTime: 0, duration: 0 }
+  const state: AudioState = { paused: true, loading: false, current: null, index: 0, playlist: [], currentTime: 0, duration: 0, loaded: -1 }
   const listeners = new Map<AudioEvent, Map<string, (s: AudioState) => void>>()
   const syncs = new Map<string, (s: AudioState) => void>()
 
@@ -95,6 +97,7 @@ export function createAudioPlayer(opts: AudioOptions, media: () => HTMLAudioElem
     if (!entry) return
     state.index = index
     state.current = entry
+    state.loaded = index
     const a = element()
     if (a.src !== entry.src) a.src = entry.src
   }
@@ -104,6 +107,7 @@ export function createAudioPlayer(opts: AudioOptions, media: () => HTMLAudioElem
     setAudio(list) {
       state.playlist = [...list]
       state.index = 0
+      state.loaded = -1
       state.current = state.playlist[0] ?? null
       if (opts.autoplay && state.current) player.operate(0)
       sync()
@@ -122,7 +126,8 @@ export function createAudioPlayer(opts: AudioOptions, media: () => HTMLAudioElem
     operate(index) {
       const target = index ?? state.index
       const a = element()
-      if (target !== state.index || !a.src) load(target)
+      // A new play list, or another entry: its own sound, never the one left in the player.
+      if (target !== state.loaded || !a.src) load(target)
       if (a.paused) {
         state.loading = true
         sync()
