@@ -25,6 +25,13 @@ test('the board shows the seeded cards with masked phones, and one is collected'
   const top = app.top()
   await expect(top.locator('.cu-custom, header').first()).toContainText('法律咨询')
   await expect(top.locator('[data-test=card] [data-test=card-name]')).toHaveText(['海岸律师事务所', '林晓法律咨询'])
+  // The distance mark opens the route to the card's place, over the board.
+  await card(app, '9306').locator('[data-test=card-distance]').click()
+  const q = new URL(String(await app.page.locator('#mapContainer').getAttribute('src'))).searchParams
+  expect([q.get('lat2'), q.get('long2'), q.get('appTy')]).toEqual(['36.0671', '120.3826', 'app'])
+  await app.page.locator('[data-test=web-overlay-close]').click()
+  await expect(app.page.locator('#mapContainer')).toHaveCount(0)
+
   // The board masks the phone; the call dials the whole number.
   await expect(card(app, '9306').locator('[data-test=card-phone]')).toHaveText('136*****666')
   await card(app, '9306').locator('[data-test=card-call]').click()

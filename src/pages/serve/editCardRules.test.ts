@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardProblem, newCard, previewAddress, previewForm, splitCardAddress, storedAddress } from './editCardRules'
+import { cardProblem, newCard, previewAddress, previewForm, splitCardAddress } from './editCardRules'
 import type { BusinessCardRecord } from '@/api/card'
 
 const card: BusinessCardRecord = { logoImg: 'a.png', shopName: '青峰', type: '家政', serviceContent: '保洁', name: '王', phone: '13912345678', detailAddress: '青岛市市南区' }
@@ -36,12 +36,6 @@ describe('card editor rules', () => {
     const f: BusinessCardRecord = { detailAddress: '青岛市香港中路', county: 'K' }
     splitCardAddress(f)
     expect(f).toEqual({ detailAddress: '青岛市香港中路', province: '', city: '青岛市' })
-  })
-
-  it('takes the stored own position as a list or as "longitude,latitude"', () => {
-    expect(storedAddress('青岛市市南区', [120.38, 36.06])).toEqual({ detailAddress: '青岛市市南区', longitude: '120.38', latitude: '36.06' })
-    expect(storedAddress('', '120.1,36.2')).toEqual({ longitude: '120.1', latitude: '36.2' })
-    expect(storedAddress(null, '')).toEqual({})
   })
 
   it('hands the whole form to the preview, whatever its texts hold', () => {

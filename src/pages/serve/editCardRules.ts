@@ -2,7 +2,6 @@
 import type { BusinessCardRecord, CardKind } from '@/api/card'
 import { isRec, parseJson, text } from '@/common/read'
 import { splitRegion } from '@/common/regionSplit'
-import { ownPosition } from '@/common/cardList'
 
 export const MAX_MEDIA = 4
 export const MAX_VIDEO_SECONDS = 120
@@ -47,18 +46,6 @@ export function cardProblem(form: BusinessCardRecord, kind: CardKind): string | 
 /** Province, city and county from the detail address; an address without endings keeps them. */
 export function splitCardAddress(form: BusinessCardRecord): void {
   splitRegion(form.detailAddress, form)
-}
-
-/** The stored address of the own position, for a form that has none of its own yet. */
-export function storedAddress(addressText: unknown, chooseLocation: unknown): Partial<BusinessCardRecord> {
-  const out: Partial<BusinessCardRecord> = {}
-  if (text(addressText)) out.detailAddress = text(addressText)
-  if (chooseLocation !== '' && chooseLocation !== null && chooseLocation !== undefined) {
-    const { longitude, latitude } = ownPosition(chooseLocation)
-    if (longitude) out.longitude = longitude
-    if (latitude) out.latitude = latitude
-  }
-  return out
 }
 
 /** The form handed to the preview, URI-encoded as its query value. */

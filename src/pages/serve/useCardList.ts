@@ -11,6 +11,7 @@ import { goeditCard as gate } from '@/common/comm/signin'
 import { CITY_LOCATION, CHOOSE_LOCATION, DEFAULT_CITY } from '@/common/comm/position'
 import { commentSheet, listFilters, ownPosition, put } from '@/common/cardList'
 import { pageOf } from '@/common/service/types'
+import { routeUrl } from '@/common/locationPicker'
 import { usePaging } from '@/common/usePaging'
 import { createToggle } from '@/common/toggle'
 import { useAlive } from '@/common/useAlive'
@@ -56,6 +57,8 @@ export function useCardList() {
     box_show: false,
     isShow: false,
     commentIndex: -1,
+    showMap: false,
+    mapUrl: '',
   })
   const holder = reactive<{ listUser: UserCache }>({ listUser: {} })
 
@@ -142,6 +145,12 @@ export function useCardList() {
     return entry && entry.id !== undefined ? entry : null
   }
 
+  /** The route from the own position to the card's place, over the whole board. */
+  function openMap(r: BusinessCardRecord) {
+    state.mapUrl = routeUrl(ownPosition(getStorageSync(CHOOSE_LOCATION)), r)
+    state.showMap = true
+  }
+
   function goFrihomepage(r: BusinessCardRecord) {
     openPoster({ ...r }, 0, holder)
   }
@@ -174,6 +183,7 @@ export function useCardList() {
     openContent,
     poster,
     goFrihomepage,
+    openMap,
     jubao,
     goeditCard,
   }
