@@ -134,3 +134,39 @@ test('the route map draws a route to each tap, clearing the one before', async (
   await expect.poll(() => page.locator('path.leaflet-interactive').getAttribute('d')).not.toBe(first)
   await expect(page.locator('.leaflet-marker-icon')).toHaveCount(2)
 })
+
+test('the activity board saves a card as a picture and says so', async ({ app }) => {
+  await app.openSignedIn('/pages/wish/wish')
+  const first = app.top().locator('[data-test=wish-card]').first()
+  const title = await first.locator('[data-test=wish-title]').innerText()
+  await first.locator('[data-test=wish-save]').click()
+  await expect(app.page.locator('.van-dialog')).toContainText('保存图片成功，赶紧去转发给好友吧~')
+  const saved = await app.page.evaluate(() => (window as unknown as { __lumbrel: { savedImages: string[] } }).__lumbrel.savedImages)
+  expect(saved).toContain(title + '.jpg')
+  await app.page.locator('.van-dialog__confirm').click()
+})
+
+test('the position pages show the device position, its map and the city', async ({ app }) => {
+  await app.openSignedIn('/pages/component/gaodelocation/gaodelocation')
+  const local = app.page.frameLocator('[data-test=gaode-frame]')
+  await expect(local.locator('[data-test=local-status]')).toHaveText('定位成功')
+  await expect(local.locator('[data-test=local-info]')).toContainText('定位结果：120.38299,36.066898')
+  await expect(local.locator('[data-test=local-info]')).toContainText('精度：30 米')
+  await app.page.screenshot({ path: test.info().outputPath('local.png'), animations: 'disabled' })
+
+  await app.open('/map/pages/index/index')
+  await app.page.reload()
+  const route = app.page.frameLocator('#mapContainer')
+  await expect.poll(() => app.page.locator('#mapContainer').getAttribute('src')).toContain('lat=36.066898%2C120.38299')
+  await mapReady(route)
+  await tapMap(route, 0.3, 0.3, 'route-map')
+  await expect(route.locator('path.leaflet-interactive')).toHaveCount(1)
+  await app.page.screenshot({ path: test.info().outputPath('map-index.png'), animations: 'disabled' })
+
+  // The city search answers after its start-up delay.
+  await app.open('/map/pages/mapSearch/mapSearch')
+  await app.page.reload()
+  await expect(app.top().locator('[data-test=map-search-loading]')).toHaveText('地图加载中')
+  await expect(app.top().locator('[data-test=map-search-city]')).toHaveText('当前城市：青岛市', { timeout: 15000 })
+  expect(await app.storage('cityLocation')).toBe('青岛市')
+})

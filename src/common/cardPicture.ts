@@ -55,24 +55,24 @@ function wrap(g: CanvasRenderingContext2D, s: string, width: number): string[] {
   return out
 }
 
-/** The card as a JPEG data address, with the phone as the list shows it. */
-export async function drawCardPicture(card: BusinessCardRecord, phoneShown: string): Promise<string> {
+/** One line of a card picture; wrapped to the width. */
+export interface PictureLine {
+  s: string
+  font?: string
+  colour?: string
+}
+
+/** A card as a JPEG data address: the title (beside the logo, when one is given) over its lines. */
+export async function drawPicture(title: string, lines: PictureLine[], logoSrc = ''): Promise<string> {
   const W = 750
   const pad = 40
   const measure = document.createElement('canvas').getContext('2d')
   if (!measure) throw new Error('no drawing context')
-  measure.font = '28px sans-serif'
   const rows: { s: string; font: string; colour: string }[] = []
-  const add = (s: string, font = '28px sans-serif', colour = '#333333') => {
+  for (const { s, font = '28px sans-serif', colour = '#333333' } of lines) {
     measure.font = font
     for (const l of wrap(measure, s, W - pad * 2)) rows.push({ s: l, font, colour })
   }
-  if (text(card.type)) add(text(card.type), '28px sans-serif', '#666666')
-  if (text(card.serviceContent)) add(text(card.serviceContent))
-  add('联系人：' + text(card.name))
-  add('联系方式：' + phoneShown, '28px sans-serif', '#e43d33')
-  if (text(card.weixin)) add('微信 ：' + text(card.weixin))
-  add(text(card.setAddress) + text(card.detailAddress), '26px sans-serif', '#666666')
 
   const head = 140
   const out = document.createElement('canvas')
@@ -82,8 +82,7 @@ export async function drawCardPicture(card: BusinessCardRecord, phoneShown: stri
   if (!g) throw new Error('no drawing context')
   g.fillStyle = '#ffffff'
   g.fillRect(0, 0, out.width, out.height)
-  const logoPath = text(card.logoImg).split(',')[0]?.trim()
-  const logo = logoPath ? await loadPicture(configService.imgPath(logoPath)) : null
+  const logo = logoSrc ? await loadPicture(logoSrc) : null
   let x = pad
   if (logo) {
     g.drawImage(logo, pad, pad, 72, 72)
@@ -91,7 +90,7 @@ export async function drawCardPicture(card: BusinessCardRecord, phoneShown: stri
   }
   g.fillStyle = '#222222'
   g.font = 'bold 34px sans-serif'
-  g.fillText(text(card.shopName), x, pad + 48, W - x - pad)
+  g.fillText(title, x, pad + 48, W - x - pad)
   rows.forEach((r, i) => {
     g.font = r.font
     g.fillStyle = r.colour
@@ -100,15 +99,28 @@ export async function drawCardPicture(card: BusinessCardRecord, phoneShown: stri
   return out.toDataURL('image/jpeg', 0.92)
 }
 
+/** The card as a JPEG data address, with the phone as the list shows it. */
+export function drawCardPicture(card: BusinessCardRecord, phoneShown: string): Promise<string> {
+  const lines: PictureLine[] = []
+  if (text(card.type)) lines.push({ s: text(card.type), colour: '#666666' })
+  if (text(card.serviceContent)) lines.push({ s: text(card.serviceContent) })
+  lines.push({ s: '联系人：' + text(card.name) })
+  lines.push({ s: '联系方式：' + phoneShown, colour: '#e43d33' })
+  if (text(card.weixin)) lines.push({ s: '微信 ：' + text(card.weixin) })
+  lines.push({ s: text(card.setAddress) + text(card.detailAddress), font: '26px sans-serif', colour: '#666666' })
+  const logoPath = text(card.logoImg).split(',')[0]?.trim()
+  return drawPicture(text(card.shopName), lines, logoPath ? configService.imgPath(logoPath) : '')
+}
+
 const DIALOG = { title: '温馨提示', showCancel: false, confirmText: '知道了', confirmColor: '#34CE98' }
 
-/** Saves the card as a picture, telling the user how it went. */
-export function xiazais(card: BusinessCardRecord, phoneShown: string): Promise<void> {
+/** Saves a drawn picture under the file name, telling the user how it went. */
+export function savePicture(draw: () => Promise<string>, fileName: string): Promise<void> {
   showToast({ title: '正在保存图片，请稍后', icon: 'none' })
   return new Promise<void>((resolve) => setTimeout(resolve, 100)).then(async () => {
     let ok = true
     try {
-      await saveBase64Image(await drawCardPicture(card, phoneShown), pictureFileName(card.shopName, card.id))
+      await saveBase64Image(await draw(), fileName)
     } catch (e) {
       console.warn('[card] picture not saved', e)
       ok = false
@@ -116,4 +128,9 @@ export function xiazais(card: BusinessCardRecord, phoneShown: string): Promise<v
     await showModal({ ...DIALOG, content: ok ? '保存图片成功，赶紧去转发给好友吧~' : '保存图片失败，重新再试试~' })
     hideLoading()
   })
+}
+
+/** Saves the card as a picture, telling the user how it went. */
+export function xiazais(card: BusinessCardRecord, phoneShown: string): Promise<void> {
+  return savePicture(() => drawCardPicture(card, phoneShown), pictureFileName(card.shopName, card.id))
 }

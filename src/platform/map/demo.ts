@@ -32,6 +32,7 @@ const ll = (p: LngLat) => L.latLng(p.lat, p.lng)
 class DemoView implements MapView {
   readonly map: L.Map
   readonly layers = L.layerGroup()
+  private fix: L.LayerGroup | null = null
 
   constructor(
     el: HTMLElement,
@@ -98,13 +99,21 @@ class DemoView implements MapView {
     if (box) Object.assign(box.style, { marginRight: '10px', marginBottom: '20px' })
   }
 
+  /** The fix drawn as the vendor's locator draws it: a dot in its accuracy circle. */
   fitFix(fix: MapFix) {
     const r = Math.max(fix.accuracy ?? 0, 50)
-    this.map.fitBounds(ll(fix.position).toBounds(r * 2), { maxZoom: 17 })
+    this.fix?.remove()
+    this.fix = L.layerGroup([
+      L.circle(ll(fix.position), { radius: r, color: '#1677ff', weight: 1, fillOpacity: 0.12, interactive: false }),
+      L.circleMarker(ll(fix.position), { radius: 7, color: '#fff', weight: 2, fillColor: '#1677ff', fillOpacity: 1, interactive: false }),
+    ]).addTo(this.map)
+    this.map.fitBounds(ll(fix.position).toBounds(r * 6), { maxZoom: 16, animate: false })
   }
 
   clear() {
     this.layers.clearLayers()
+    this.fix?.remove()
+    this.fix = null
   }
 
   destroy() {
