@@ -2,7 +2,7 @@
  * Common helpers for showing other users, opening posts and home pages, reporting,
  * sharing a post, and previewing or saving pictures.
  */
-import { text } from '@/common/read'
+import { resultOf, text } from '@/common/read'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/nav'
 import { showToast } from '@/platform/ui'
@@ -77,12 +77,10 @@ function lookUp(id: string): Promise<UserBrief | null> {
   }
   const run = asked
     .then((reply): UserBrief | null => {
-      const env = isRecord(reply) && isRecord(reply.data) ? reply.data : null
-      if (!env || env.success !== true) return null
-      const code = Number(env.code)
-      if (code !== 0 && code !== 200) return null
-      if (!isRecord(env.result)) return null
-      const r = env.result
+      // The look-up answers 0 or 200 for success, depending on the server's version.
+      const got = resultOf(reply, 'okOrZero')
+      if (!got.ok || !isRecord(got.result)) return null
+      const r = got.result
       return { ...r, nickname: String(r.nickname ?? ''), isMember: (r.isMember as string | number) ?? '', avatar: getFaceImage(r.avatar) }
     })
     .catch(() => null)

@@ -18,6 +18,7 @@ import { loginSelect, type DisplaySettingRecord } from '@/api/pay'
 import { accumulateGet, type ServiceConfigRecord } from '@/api/config'
 import { memberRuleHolds } from './memberRule'
 import { isRecord, readList, readRecord, type Rec } from './stored'
+import { resultOf } from '@/common/read'
 
 /** The first sign-in page (carrier one-key sign-in). */
 export const LOGIN_URL = '/pages/login/oneKeyLongin/login'
@@ -290,7 +291,7 @@ export function refreshDisplaySettings(): Promise<void> {
     .then(
       (reply) => {
         const env = envelopeOf(reply)
-        if (!env || env.success !== true || Number(env.code) !== 200) return
+        if (!env || !resultOf(reply, 'ok').ok) return
         for (const r of recordsOf<DisplaySettingRecord>(env) ?? []) {
           // The code names a storage key: only display settings may be written this way.
           if (isRecord(r) && typeof r.code === 'string' && r.code.startsWith('app_')) store(r.code, r)

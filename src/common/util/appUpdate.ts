@@ -9,6 +9,7 @@ import { checkVision, type AppVersionRecord } from '@/api/version'
 import configService from '@/common/service/config'
 import { updatePlatform, type UpdatePlatform } from '@/platform/update'
 import { showModal, showToast } from '@/platform/ui'
+import { rec, resultOf } from '@/common/read'
 
 export type UpdateKind = 'full' | 'hot' | 'none'
 
@@ -130,19 +131,19 @@ async function hotUpdate(p: UpdatePlatform, newest: AppVersionRecord): Promise<v
  * update row; then only a hot update can run. Answers what it did.
  */
 export async function appUpdate(type: string, flag?: unknown, platform: UpdatePlatform = updatePlatform()): Promise<UpdateKind> {
-  let env
+  let got
   try {
-    env = (await checkVision({ order: 'desc', type, pageNo: 1, pageSize: 1, status: '1' })).data
+    got = resultOf(await checkVision({ order: 'desc', type, pageNo: 1, pageSize: 1, status: '1' }), 'ok')
   } catch {
     // The HTTP client has shown its own notice.
     return 'none'
   }
-  if (!env || env.success !== true || Number(env.code) !== 200) {
+  if (!got.ok) {
     showToast({ title: '版本更新查询失败。。', icon: 'error' })
     return 'none'
   }
-  const records = env.result?.records
-  const newest = Array.isArray(records) ? records[0] : undefined
+  const found = rec(got.result).records
+  const newest = Array.isArray(found) ? found[0] : undefined
   if (!newest || typeof newest !== 'object') return 'none'
   const automatic = flag === undefined || flag === null || flag === ''
   const kind = decideUpdate(await platform.installedVersion(), newest, automatic)

@@ -5,7 +5,7 @@ vi.mock('@/api/user', () => user)
 
 import { annotate, rowName } from './followRows'
 
-const ok = (realname: string | null, avatar: string, nickname = '') => ({ statusCode: 200, data: { success: true, code: 0, result: { id: 'x', realname, avatar, nickname } } })
+const ok = (realname: string | null, avatar: string, nickname = '', code = 0) => ({ statusCode: 200, data: { success: true, code, result: { id: 'x', realname, avatar, nickname } } })
 
 describe('follow rows', () => {
   it('names the other side, and gives every row a name, also without a name, a face or an answer', async () => {
@@ -28,6 +28,12 @@ describe('follow rows', () => {
       ['4', '用户4', '', '回粉', '已关注'],
       ['5', '用户5', '', '回粉', '已关注'],
     ])
+  })
+
+  it.each([0, 200, '200'])('takes a look-up answered with code %s', async (code) => {
+    user.getUsernameById.mockResolvedValue(ok('周明', 'a.png', '', code as number))
+    const [row] = await annotate([{ follower: '2', befollower: '1' }], 'follower')
+    expect(rowName(row)).toBe('周明')
   })
 
   it('shows a set only when its last lookup answers, whatever the order', async () => {

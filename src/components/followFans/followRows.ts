@@ -37,7 +37,7 @@ export async function annotate(records: readonly FollowRecord[], side: OtherSide
       const other = String(r[side] ?? '')
       const row: FollowRow = { ...r, flages: FOLLOWED_LABEL, fans: FOLLOW_BACK_LABEL, followuser: '', follownick: '', followimgs: '', followUserId: other }
       try {
-        const found = resultOf(await getUsernameById({ id: other }), (env) => env.success === true && Number(env.code) === 0)
+        const found = resultOf(await getUsernameById({ id: other }), 'okOrZero')
         if (found.ok && isRec(found.result)) {
           row.followuser = text(found.result.realname)
           row.follownick = text(found.result.nickname)

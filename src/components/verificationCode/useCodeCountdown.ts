@@ -8,6 +8,7 @@ import { reactive } from 'vue'
 import { onUnload } from '@/platform/nav'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { tip } from '@/common/tip'
+import { useAlive } from '@/common/useAlive'
 
 export const CODE_LABEL_START = '获取验证码'
 export const CODE_LABEL_AGAIN = '重新获取'
@@ -88,9 +89,8 @@ export function useCodeCountdown(opts: { seconds?: number; quietEnd?: boolean } 
     onStart: () => tip.toast('验证码已发送'),
     onEnd: opts.quietEnd ? undefined : () => tip.toast('倒计时结束'),
   })
-  let gone = false
+  const alive = useAlive()
   onUnload(() => {
-    gone = true
     cd.stop()
     hideLoading()
   })
@@ -113,7 +113,7 @@ export function useCodeCountdown(opts: { seconds?: number; quietEnd?: boolean } 
       .catch(() => false)
       .then((sent) => {
         asking = false
-        if (!sent || gone) {
+        if (!sent || !alive()) {
           hideLoading()
           return
         }

@@ -14,6 +14,7 @@ export const SUCCESS_PICTURE = '/static/img/exchangesuccess.png'
 export const ALIPAY_PICTURE = '/static/home/zfb.png'
 
 import { fixed2 } from '@/common/util/decimals'
+import { resultOf } from '@/common/read'
 
 export type Toast = { kind: 'toast' | 'error'; text: string }
 
@@ -178,5 +179,5 @@ export function messageOf(env: Record<string, unknown> | null): string {
 
 /** `success` true and `code` 200 (as text or number). */
 export function done200(env: Record<string, unknown> | null): boolean {
-  return env?.success === true && Number(env.code) === 200
+  return resultOf(env, 'ok').ok
 }

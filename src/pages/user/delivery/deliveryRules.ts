@@ -133,7 +133,7 @@ export function bookingBody(form: BookingForm, tab: DeliveryTab, payType: 1 | 3)
 
 /** The order's standing booking: the newest one, unless it did not go through. */
 export function standingBooking(reply: unknown): { ok: boolean; booking: ExpressBookingRecord | null } {
-  const r = resultOf(reply, (env) => env.success === true && Number(env.code) === 200)
+  const r = resultOf(reply, 'ok')
   if (!r.ok) return { ok: false, booking: null }
   const first = records(rec(r.result).records)[0]
   return { ok: true, booking: first && text(first.success) !== 'false' ? (first as ExpressBookingRecord) : null }
