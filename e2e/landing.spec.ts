@@ -80,12 +80,14 @@ test('a code read by the scanner goes out on the bus and shows on the results pa
   await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.scanner.next('编号 A-1 <b>x</b>'))
   // The double stands for the camera, so the album button reads the queued code as well.
   await app.top().getByRole('button', { name: '相册' }).click()
+  // Without a camera the page first says so on the bus once; the album's reading follows.
   const sent = await app.page.waitForFunction(() => {
     const s = (window as unknown as Partial<Hooks>).__lumbrel?.scanPage?.sent() ?? []
-    return s.length ? s : null
+    return (s as unknown[][]).some(([fail]) => fail === null) ? s : null
   })
-  const [[fail, result]] = (await sent.jsonValue()) as [null, { result: string; scanType: string; errMsg: string }][]
-  expect(fail).toBeNull()
+  const all = (await sent.jsonValue()) as [unknown, { result: string; scanType: string; errMsg: string } | null][]
+  expect(all.filter(([fail]) => fail !== null)).toHaveLength(all.length - 1)
+  const result = all.find(([fail]) => fail === null)![1]!
   expect(result).toMatchObject({ result: '编号 A-1 <b>x</b>', scanType: 'QR_CODE', errMsg: 'scanCode:ok' })
 
   await app.top().getByText('轻触点亮').click()

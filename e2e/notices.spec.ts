@@ -20,7 +20,7 @@ test('announcements from the social tab: the list, a sanitised notice marked rea
   // The server's unread notices: two announcements and one system message.
   await expect(app.page.locator('[data-test=social-entry]')).toHaveText(['通讯录(2)', '消息', '通知(3)'])
 
-  await app.page.getByRole('button', { name: '通知', exact: true }).click()
+  await app.page.locator('[data-test=social-entry]', { hasText: '通知' }).click()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/annotation/annotationList'])
   const list = app.top()
   const rows = list.locator('[data-test=annotation-row]')
@@ -71,7 +71,7 @@ test('announcements from the social tab: the list, a sanitised notice marked rea
   await app.page.goBack()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
   await app.page.getByRole('tab', { name: '互动' }).click()
-  await app.page.getByRole('button', { name: '评论我的', exact: true }).click()
+  await app.page.locator('[data-test=social-entry]', { hasText: '评论我的' }).click()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/social/commentOnMy/commentOnMy'])
   const comments = app.top().locator('[data-test=interactive-row]')
   await expect(comments).toHaveCount(3)
