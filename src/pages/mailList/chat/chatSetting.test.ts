@@ -20,7 +20,7 @@ vi.mock('@/utils/WebIM', () => ({
 }))
 vi.mock('@/utils/huanXinLogin', () => ({ zhuce: async () => true }))
 vi.mock('@/api/user', () => ({
-  listFriend: async () => ({ data: { success: true, code: 200, result: { records: m.serverFriends } } }),
+  listFriend: async () => ({ statusCode: 200, data: { success: true, code: 200, result: { records: m.serverFriends } } }),
   adresslistAdd: async (b: unknown) => void m.serverAdds.push(b),
   adressdeletefriend: async () => ({ data: { success: true, code: 200 } }),
 }))
@@ -62,5 +62,14 @@ describe('"加好友" on the friend settings', () => {
     await flushPromises()
     expect(ui.toasts).toEqual(toasts)
     expect(m.serverAdds).toHaveLength(serverAdds)
+  })
+})
+
+describe('the friend flag on opening', () => {
+  it('is on when the server lists the friendship though the roster does not, and off when neither does', async () => {
+    m.serverFriends = [{ userId: '1', friendUserId: '2', status: '1' }]
+    expect((await opened('2')).find('[data-test=friend-delete]').exists()).toBe(true)
+    m.serverFriends = []
+    expect((await opened('2')).find('[data-test=friend-add]').exists()).toBe(true)
   })
 })
