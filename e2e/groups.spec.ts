@@ -52,6 +52,8 @@ async function switchAccount(app: AppDriver, account: { username: string; passwo
 }
 
 test('a group is created, a friend invited accepts on their own account, both write in it and the invitee quits', async ({ app }) => {
+  // Two accounts in turn on one device: a long road.
+  test.setTimeout(90_000)
   const page = app.page
   await app.withSeededCloud().openSignedIn()
   await online(app, 'im1')

@@ -6,7 +6,7 @@
  * group, and a message that waits for the demo user, so a first sign-in finds a conversation.
  * Journeys that need an empty cloud start the page with "lumbrel.bareCloud" in the session store.
  */
-import { exposeForTests, testHooksBuilt } from '@/platform/debug'
+import { exposeForTests } from '@/platform/debug'
 import { MemoryCloud } from './memory'
 
 let cloud: MemoryCloud | null = null
@@ -28,7 +28,8 @@ export function seedDemoCloud(c: MemoryCloud): void {
 }
 
 function bareAsked(): boolean {
-  if (!testHooksBuilt()) return false
+  // Written out rather than asking debug.ts, so a production build drops the switch whole.
+  if (import.meta.env.VITE_DEVICE_DOUBLES !== '1' && import.meta.env.MODE !== 'test') return false
   try {
     return typeof sessionStorage !== 'undefined' && sessionStorage.getItem(BARE_CLOUD_KEY) === '1'
   } catch {
