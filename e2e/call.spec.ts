@@ -68,6 +68,7 @@ test('a group call between two members shows both views and ends cleanly on both
   await peer.page.locator(`[data-test=conversation][data-conversation="${me}"]`).click()
   const invite = peer.top().locator('[data-test=message-text]', { hasText: 'invite you to video call' })
   await invite.click()
+  await expect(peer.page.locator('.van-dialog')).toContainText('晓林邀请你视频通话，是否加入？')
   await peer.page.locator('.van-dialog').getByRole('button', { name: '加入' }).click()
   await expect.poll(() => peer.stack()).toEqual(['pages/index/index', 'huanXin/pages/chatroom/chatroom', 'huanXin/pages/emedia/index'])
   expect(peer.page.url()).not.toContain(String(inv.ext!.password))

@@ -9,6 +9,7 @@ import configService from '@/common/service/config'
 import { createConferenceClient, type ConferenceClient } from '@/platform/conference'
 import { ImMessage } from '@/platform/im/message'
 import WebIM from '@/utils/WebIM'
+import { getUsernameById } from '@/api/user'
 
 let client: ConferenceClient | null = null
 
@@ -145,4 +146,16 @@ export function takeInvitation(conferenceId: string): CallInvitation | null {
   const inv = held.get(conferenceId) ?? null
   held.delete(conferenceId)
   return inv
+}
+
+/** The inviter's nickname for the question to join; the messaging id when none is known. */
+export async function inviterName(imId: string): Promise<string> {
+  if (!imId.startsWith('im')) return imId
+  try {
+    const env = (await getUsernameById({ id: imId.slice(2) }))?.data
+    const nick = env && (env.success === true || env.code === 0) && env.result && typeof env.result === 'object' ? (env.result as { nickname?: unknown }).nickname : ''
+    return typeof nick === 'string' && nick.trim() ? nick : imId
+  } catch {
+    return imId
+  }
 }
