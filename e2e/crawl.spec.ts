@@ -2,7 +2,7 @@ import { test, expect } from './fixtures'
 import { pageList } from '../src/pageList'
 
 // Every registered page, opened signed in as a person would land on it: no script error, no
-// picture that fails to load, and no failed answer of the demo server.
+// picture that fails to load, no failed answer of the demo server, and no page missing its screen.
 // Pages that end or change the sign-in as they open; each gets a fresh sign-in of its own.
 const ENDS_SIGN_IN = /^pages\/login\/|^pages\/common\/(exit|switchAccount)$/
 const pages = pageList.map((p) => p.path).filter((p) => !ENDS_SIGN_IN.test(p))
@@ -40,6 +40,8 @@ for (const { name, batch, signsOut } of cases) {
         [...root.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src')).map((img) => img.getAttribute('src')),
       )
       for (const src of broken) problems.push(`${path}: broken picture ${src}`)
+      // Every registered page has its screen now; the placeholder for a missing one must never show.
+      if (await app.top().locator('[data-test=page-not-available]').count()) problems.push(`${path}: "page not available"`)
     }
     expect(problems).toEqual([])
   })
