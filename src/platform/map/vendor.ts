@@ -143,7 +143,7 @@ export class VendorMapProvider implements MapProvider {
     )
   }
 
-  suggest(keyword: string, opts: { city?: string } = {}) {
+  suggest(keyword: string, opts: { city?: string } = {}): Promise<MapPlace[]> {
     if (!keyword.trim()) return Promise.resolve([])
     const ac = new this.AMap.AutoComplete({ city: opts.city })
     return call(
