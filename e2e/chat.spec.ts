@@ -94,7 +94,7 @@ test('a message whose server copy fails shows as failed, and its retry delivers 
   await expect(input).toHaveValue('')
   const failed = room.locator('.message.own', { hasText: '明天见' }).locator('[data-test=message-failed]')
   await expect(failed).toBeVisible()
-  await app.page.screenshot({ path: 'test-results/chat-failed.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('chat-failed.png'), animations: 'disabled' })
   const copies = () => table<ChatRecordRow>(app.server.db(), CHAT_RECORDS).filter((r) => r.fromUserId === me && r.chatContent.includes('明天见')).length
   expect(copies()).toBe(0)
 

@@ -53,7 +53,7 @@ test('item search says when nothing matched and when the list failed, never load
   await search.locator('[data-test=search-input]').fill('图书')
   await search.locator('[data-test=search-go]').click()
   await expect(search.locator('[data-test=search-loading]')).toHaveText('加载失败，请稍后再试')
-  await app.page.screenshot({ path: '/tmp/search-failed.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('search-failed.png'), animations: 'disabled' })
   await expect(app.toast().filter({ hasText: '加载成功' })).toHaveCount(0)
 
   app.server.setFault('/shop/shopGoods/list', null)
@@ -79,7 +79,7 @@ test('a non-member pays the money fee of a free-shipping item, and the balance m
   await expect(order.locator('[data-test=exchange-freight]')).toHaveText('包邮')
   // 50 points × 10 yuan per point, and no freight on a free-shipping item.
   await expect(order.locator('[data-test=exchange-money]')).toHaveText('￥500.00元')
-  await app.page.screenshot({ path: '/tmp/exchange-fees.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('exchange-fees.png'), animations: 'disabled' })
 
   await order.locator('[data-test=qty-plus]').click()
   await order.locator('[data-test=exchange-redeem]').click()

@@ -12,7 +12,7 @@ test('the fans list shows every fan, and a follow-back turns only once the serve
   await expect(cat.locator('img')).toHaveAttribute('src', '/static/home/youketoxiang.png')
   await expect(rows.filter({ hasText: '十五' })).toHaveCount(1)
   await expect(rows.filter({ hasText: '吴桐' })).toHaveCount(1)
-  await app.page.screenshot({ path: '/tmp/sweep01-fans.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('sweep01-fans.png'), animations: 'disabled' })
 
   const control = cat.locator('[data-test=follow-control]')
   app.server.setFault(ADD, { status: 200, body: { success: false, code: 500, message: '关注失败，请稍后再试', result: null }, times: 1 })

@@ -199,7 +199,7 @@ test('launched with the API down, the main page shows its tabs and a retry, and 
   await expect(failed).toBeVisible()
   await expect(failed.getByRole('button', { name: '重试' })).toBeVisible()
   await expect(app.page.locator('.tab-item[data-tab="profile"]')).toBeVisible()
-  await app.page.screenshot({ path: 'test-results/home-api-down.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('home-api-down.png'), animations: 'disabled' })
   // A tap while the server is still away keeps the error.
   await failed.getByRole('button', { name: '重试' }).click()
   await expect(failed).toBeVisible()

@@ -57,7 +57,7 @@ test('a hostile comment renders inert and inside its box on the detail page and 
   // Shown as text: the markup is there to read, none of it works.
   await expect(panel).toContainText('<input type="password"')
   await panel.scrollIntoViewIfNeeded()
-  await app.page.screenshot({ path: 'test-results/hostile-detail.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('hostile-detail.png'), animations: 'disabled' })
   await expectInert(app.page, '.lumbrel-page:visible [data-test=comment-panel]')
 
   await app.page.goto(`${app.server.url}/#/pages/social/commentOnMy/commentOnMy`)
@@ -67,7 +67,7 @@ test('a hostile comment renders inert and inside its box on the detail page and 
   await expect(row).toContainText('请重新登录')
   await expect(row).toContainText('官方客服 (https://evil.invalid/login)')
   await expect(row.locator('img, input, button, [style]')).toHaveCount(0)
-  await app.page.screenshot({ path: 'test-results/hostile-comment-on-my.png', animations: 'disabled' })
+  await app.page.screenshot({ path: test.info().outputPath('hostile-comment-on-my.png'), animations: 'disabled' })
   await expectInert(app.page, '.lumbrel-page:visible [data-test=interactive-content]')
   expect(fetched).toEqual([])
 })

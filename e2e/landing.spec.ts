@@ -58,7 +58,7 @@ test("a goXcx link carrying another account's token does not change who is signe
   const ask = page.getByRole('dialog')
   await expect(ask).toContainText('当前已登录其他账号')
   await expect(ask).toContainText('山间清风')
-  await page.screenshot({ path: 'test-results/landing-switch-ask.png', animations: 'disabled' })
+  await page.screenshot({ path: test.info().outputPath('landing-switch-ask.png'), animations: 'disabled' })
   await ask.getByRole('button', { name: '保持当前账号' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   expect(await app.storage('Access-Token')).toBe(me.token)

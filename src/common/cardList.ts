@@ -10,11 +10,11 @@ import { showToast } from '@/platform/ui'
 import { showView as preview } from '@/common/comm/people'
 import type { Paging } from '@/common/usePaging'
 import { CITY_LOCATION } from '@/common/comm/position'
+import { text } from '@/common/read'
 
 export const DISTANCE_TAGS = ['离我最近', '全区', '全市', '5km', '10km'] as const
 export const VIDEO_PREVIEW = '/pages/sendVideo/videoPreview/videoPreview'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** Writes a hand-over key; false when the store refused it (the caller then stays put). */
 export function put(key: string, value: unknown): boolean {

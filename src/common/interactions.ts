@@ -7,6 +7,7 @@ import type { InteractionRecord } from '@/api/chat'
 import { getUsernameById } from '@/api/user'
 import { usePaging, type Paging } from '@/common/usePaging'
 import type { HttpReply } from '@/common/service/types'
+import { text } from '@/common/read'
 
 export const PAGE_SIZE = 10
 
@@ -33,7 +34,6 @@ export interface Actor {
   [key: string]: unknown
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** "2024-01-02 03:04:05" → "01-02 03:04": the year and the seconds go. */
 export function shortTime(v: unknown): string {

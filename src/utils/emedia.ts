@@ -10,6 +10,7 @@ import { createConferenceClient, type ConferenceClient } from '@/platform/confer
 import { ImMessage } from '@/platform/im/message'
 import WebIM from '@/utils/WebIM'
 import { getUsernameById } from '@/api/user'
+import { text } from '@/common/read'
 
 let client: ConferenceClient | null = null
 
@@ -41,7 +42,6 @@ export interface CallInvitation {
   from: string
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The `msg_extension` of an invitation's `ext` (JSON text or a record); null when unreadable. */
 export function readExtension(raw: unknown): CallExtension | null {

@@ -6,6 +6,7 @@
 import { globalData } from '@/appGlobal'
 import { getStorageSync } from '@/platform/storage'
 import { conversationKey, ownImName } from './conversationKey'
+import { text } from '@/common/read'
 
 export { ownImName }
 
@@ -32,7 +33,6 @@ export interface ChatPeerInfo {
   [field: string]: unknown
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The target of a query `username`; null when it is missing or not a target. */
 export function parseChatTarget(raw: unknown): ChatTarget | null {

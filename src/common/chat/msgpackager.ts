@@ -5,6 +5,7 @@ import { parseEmoji } from '@/platform/im/emoji'
 import { getUniqueId, isGroupBody } from '@/platform/im/message'
 import { AUDIO, EMOJI, FILE, IMAGE, INFORM, TEXT, VIDEO, chatType as CHAT_TYPE, type StoredKind } from './msgtype'
 import type { ReceivedMessageEnvelope, SentChatMessage, StoredChatMessage } from './types'
+import { text } from '@/common/read'
 
 export const FILE_NOT_SHOWN = '当前不支持此格式消息展示'
 
@@ -15,7 +16,6 @@ export function messageTime(d = new Date()): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 function isEnvelope(m: ReceivedMessageEnvelope | SentChatMessage): m is ReceivedMessageEnvelope {
   return typeof (m.body as ReceivedMessageEnvelope['body']).body === 'object' || (m.body as { chatType?: string }).chatType === INFORM

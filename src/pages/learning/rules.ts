@@ -4,6 +4,7 @@
  */
 import { configService } from '@/common/service/config'
 import type { LearningBookRecord } from '@/api/learning'
+import { text } from '@/common/read'
 
 export const LIST_SORT = { column: 'createTime', order: 'desc' } as const
 
@@ -26,7 +27,6 @@ export function participationCode(random: (bytes: Uint8Array<ArrayBuffer>) => Ui
     .slice(0, CODE_LENGTH)
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 

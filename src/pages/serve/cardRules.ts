@@ -1,12 +1,12 @@
 /** The card family's own rules: kinds, labels and the two list queries. */
 import type { BusinessCardRecord, CardKind } from '@/api/card'
 import { cityParam, type RegionFilter } from '@/common/cardList'
+import { text } from '@/common/read'
 
 export const PAGE_SIZE = 10
 export const EDIT_CARD = '/pages/serve/editCard'
 export const MANAGE_CARDS = '/pages/serve/manageCards'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The kind of a card page: the stored service category number minus one. */
 export function kindOf(fuwufenglei: unknown): CardKind | '' {

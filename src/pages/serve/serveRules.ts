@@ -11,6 +11,7 @@ import { SERVICE_ITEM_KEY } from '@/common/comm/signin'
 import { isRecord } from '@/common/comm/stored'
 import type { ServiceConfigRecord } from '@/api/config'
 import type { PageConfigRecord } from '@/api/user'
+import { text } from '@/common/read'
 
 export const FUWUFENGLEI = 'fuwufenglei'
 export const FUWUFENGLEI_NAME = 'fuwufengleiName'
@@ -103,10 +104,6 @@ function store(key: string, value: unknown): void {
   } catch (e) {
     console.warn('[serve] not stored:', key, e)
   }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 /**

@@ -20,8 +20,8 @@ import { user as signedInUser } from '@/common/session'
 import { navigateTo } from '@/platform/nav'
 import { getStorageSync } from '@/platform/storage'
 import { boardQuery, EDIT_CARD, kindOf, MANAGE_CARDS, PAGE_SIZE } from './cardRules'
+import { text } from '@/common/read'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export interface TypeTag {
   value: string

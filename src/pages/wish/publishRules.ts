@@ -2,6 +2,7 @@
 import type { VolunteerActivityRecord } from '@/api/zhiyuanzhe'
 import { localTime } from './wishRules'
 import { addressPieces, splitRegion } from '@/common/regionSplit'
+import { text } from '@/common/read'
 
 export const MAX_MEDIA = 40
 export const MAX_CONTENT = 10000
@@ -11,7 +12,6 @@ export const EDIT_PLACEHOLDER = { startDate: '2018-12-25', startTime: '01:01', e
 export const BIZ = { cover: 'store_zhizhao', picture: 'store_xiangqing', video: 'store_shipin' } as const
 
 const two = (n: number) => String(n).padStart(2, '0')
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** A new form: today, from the current full hour to 18:00; both also the earliest offered. */
 export function newFormTimes(now = new Date()) {

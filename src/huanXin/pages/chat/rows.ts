@@ -6,6 +6,7 @@
  */
 import { INFORM_KEY, RENDERED_PREFIX, parseConversationKey } from '@/common/chat/conversationKey'
 import type { StoredChatMessage } from '@/common/chat/types'
+import { text } from '@/common/read'
 
 export type UnreadCount = number | '99+'
 
@@ -31,7 +32,6 @@ export const isGroupRow = (row: Pick<StoredChatMessage, 'chatType'>): boolean =>
 export const isNoticeRow = (row: Pick<StoredChatMessage, 'chatType'>): boolean => row.chatType === NOTICE_CHAT_TYPE
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function unreadText(n: number): UnreadCount {
   return n > 99 ? '99+' : n

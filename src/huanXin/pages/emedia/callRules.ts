@@ -1,12 +1,12 @@
 /** Rules of the call screen: its query, its clock, its toasts and the recording flags. */
 import { readExtension, type CallExtension } from '@/utils/emedia'
+import { text } from '@/common/read'
 
 export type CallParams =
   | { mode: 'join'; conferenceId: string; msg_extension: CallExtension | null }
   | { mode: 'create'; confrMember: string[]; groupId: string }
   | { mode: 'none' }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The query `srcData`: join mode when `action` is "join", else create mode; `none` when unreadable. */
 export function parseCallParams(raw: unknown): CallParams {

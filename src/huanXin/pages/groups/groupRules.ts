@@ -4,6 +4,7 @@
  * what an answered invitation does to the invitation lists.
  */
 import type { ImGroupCreateData, ImGroupMemberEntry, ImGroupRecord, ImPresenceNotice } from '@/platform/im/types'
+import { text } from '@/common/read'
 
 export const GROUPS_PAGE = '/huanXin/pages/groups/groups'
 export const ADD_GROUP_PAGE = '/huanXin/pages/add_groups/add_groups'
@@ -23,7 +24,6 @@ export interface GroupInfo {
 /** An invitation as the invitations screen keeps it. */
 export type GroupInvitation = ImPresenceNotice & { typeText?: string }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The JSON text of `groupInfo`; null when it is missing, unreadable or names no group. */
 export function parseGroupInfo(raw: unknown): GroupInfo | null {
