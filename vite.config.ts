@@ -8,6 +8,7 @@ import path from 'node:path'
 import { readFileSync } from 'node:fs'
 import { rpxToCss } from './scripts/rpx.ts'
 import { precompress } from './scripts/precompress.ts'
+import { screenChunkName } from './scripts/screenChunks.ts'
 
 // Sizes in the page styles are written in rpx (750 rpx = the window width);
 // they become calc() over one CSS variable so a resize needs no re-render.
@@ -107,11 +108,40 @@ function precompressBuild(): Plugin {
   }
 }
 
+const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
+// The signed-in home (main page, home tab, its feed) and the guest's sign-in page each load
+// as a few chunks instead of dozens.
+const screenChunks = screenChunkName({
+  entry: src('main.ts'),
+  others: builtWebPages.map((p) => src(`webpages/${p}/main.ts`)),
+  screens: {
+    home: [src('pages/index/index.vue'), src('pages/home/home.vue'), src('pages/component/myhome.vue')],
+    signin: [src('pages/login/oneKeyLongin/login.vue'), src('pages/login/login.vue')],
+    // The page table and the kit's toast and dialog: both are asked for on every first start.
+    pages: [src('pages.ts')],
+    kit: [src('platform/uiKit.ts')],
+  },
+})
+
+// The kit's resolver imports every part from the kit's index, which reaches all of its parts;
+// from its own folder a part brings only what it uses, so the chunking below sees the real graph.
+function vantPartResolver() {
+  const base = VantResolver()
+  return {
+    ...base,
+    resolve: (name: string) => {
+      const r = base.resolve(name)
+      const dir = r?.sideEffects?.match(/^vant\/es\/([\w-]+)\/style\/index$/)?.[1]
+      return r && dir ? { ...r, from: `vant/es/${dir}` } : r
+    },
+  }
+}
+
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [rpxInTemplates(), webPagesAtLinkPaths(), iconFontAsFile(), precompressBuild(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [rpxInTemplates(), webPagesAtLinkPaths(), iconFontAsFile(), precompressBuild(), vue(), Components({ resolvers: [vantPartResolver()], dts: false, dirs: [] })],
   css: { postcss: { plugins: [rpxPostcss()] } },
   server: {
     proxy: {
@@ -124,7 +154,10 @@ export default defineConfig({
     // The size benchmark reads which chunks the first screen pulls in.
     manifest: true,
     chunkSizeWarningLimit: 800,
-    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), ...webPageInput } },
+    rollupOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), ...webPageInput },
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: screenChunks }] } },
+    },
   },
   test: {
     server: { deps: { inline: ['vant'] } },

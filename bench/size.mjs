@@ -19,6 +19,8 @@ function walk(key) {
   for (const imp of m.imports ?? []) walk(imp)
 }
 for (const k of FIRST_SCREEN) walk(k)
+// The first screen's pages sit in a named chunk of their own (see scripts/screenChunks.ts).
+for (const [k, m] of Object.entries(manifest)) if (m.name === 'home' && !m.src) walk(k)
 
 const gz = (f) => gzipSync(readFileSync(path.join(dist, f)), { level: 6 }).length
 const kb = (n) => (n / 1000).toFixed(1) + ' kB'

@@ -2,7 +2,7 @@
  * Pictures: the full-screen preview and saving a picture for the user. On the web a saved
  * picture is offered as a download; the native adapter writes it into the photo album.
  */
-import { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 import { exposeForTests } from './debug'
 
