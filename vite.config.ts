@@ -120,6 +120,8 @@ const screenChunks = screenChunkName({
     // The page table and the kit's toast and dialog: both are asked for on every first start.
     pages: [src('pages.ts')],
     kit: [src('platform/uiKit.ts')],
+    // The launch prepares the one-key login on every start, signed in or not.
+    app: [src('platform/onekey.ts')],
   },
 })
 

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { ChunkingContext } from 'rolldown'
 import { screenChunkName } from './screenChunks.ts'
 
-// main → a → shared; page → shared; home → a, h → v; login → l, v; lazy is reached by nothing.
+// main → a → shared; page → shared, pl; home → a, pl, h → v; login → l, v; lazy is reached by nothing.
 const graph: Record<string, string[]> = {
   main: ['a'],
   a: ['shared'],
   shared: [],
-  page: ['shared'],
-  home: ['a', 'h'],
+  page: ['shared', 'pl'],
+  pl: [],
+  home: ['a', 'pl', 'h'],
   h: ['v'],
   login: ['l', 'v'],
   l: [],
@@ -25,6 +26,7 @@ describe('screen chunk names', () => {
     ['a', 'app'],
     ['home', 'home'],
     ['h', 'home'],
+    ['pl', 'home'],
     ['login', 'signin'],
     ['v', 'app'],
     ['lazy', null],

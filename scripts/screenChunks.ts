@@ -8,7 +8,7 @@
  *   - reached by the app entry only: "app" (the entry module itself stays in the entry chunk,
  *     the rest sits together even where a web page imports one of them later on);
  *   - reached by several screens (not the entry): "app" as well (little, and each of them needs it);
- *   - reached by one screen only: that screen's name.
+ *   - reached by one screen only: that screen's name, even where a web page reaches it too.
  * Every set is closed over static imports, so a module's dependencies sit in its own chunk
  * or in one loaded before it: the kit's modules keep their order.
  * Any other module is left to the bundler, so later pages stay lazy.
@@ -48,7 +48,7 @@ export function screenChunkName(roots: ScreenRoots): (id: string, ctx: ChunkingC
     const reach = new Map<string, string[]>()
     for (const [name, starts] of Object.entries(roots.screens)) {
       for (const id of closure(ctx, starts)) {
-        if (entry.has(id) || others.has(id)) continue
+        if (entry.has(id)) continue
         reach.set(id, [...(reach.get(id) ?? []), name])
       }
     }
