@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { ChunkingContext } from 'rolldown'
 import { screenChunkName } from './screenChunks.ts'
 
-// main → a → shared; page → shared, pl; home → a, pl, h → v; login → l, v; lazy is reached by nothing.
+// main → a → shared, both; page → shared, both, pl; page2 → both; home → a, pl, h → v; login → l, v;
+// lazy is reached by nothing.
 const graph: Record<string, string[]> = {
   main: ['a'],
-  a: ['shared'],
+  a: ['shared', 'both'],
+  both: [],
+  page2: ['both'],
   shared: [],
-  page: ['shared', 'pl'],
+  page: ['shared', 'both', 'pl'],
   pl: [],
   home: ['a', 'pl', 'h'],
   h: ['v'],
@@ -19,18 +22,18 @@ const graph: Record<string, string[]> = {
 const ctx = { getModuleInfo: (id: string) => (id in graph ? { importedIds: graph[id] } : null) } as unknown as ChunkingContext
 
 describe('screen chunk names', () => {
-  const name = screenChunkName({ entry: 'main', others: ['page'], screens: { home: ['home'], signin: ['login'] } })
+  const name = screenChunkName({ entry: 'main', others: ['page', 'page2'], screens: { home: ['home'], signin: ['login'] } })
   it.each([
     ['main', null],
-    ['shared', 'web-shared'],
+    ['shared', 'web-shared-0'],
+    ['both', 'web-shared-0.1'],
     ['a', 'app'],
     ['home', 'home'],
     ['h', 'home'],
-    ['pl', 'home'],
+    ['pl', null],
     ['login', 'signin'],
     ['v', 'app'],
     ['lazy', null],
-    ['\0rolldown/runtime.js', 'web-shared'],
   ])('%s goes to %s', (id, chunk) => {
     expect(name(id, ctx)).toBe(chunk)
   })

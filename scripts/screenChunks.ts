@@ -4,11 +4,14 @@
  * one rules module each), and every one is a request before the first paint. Here each
  * module the app entry loads statically, or one of the first screens loads statically, is
  * placed by which of them reach it:
- *   - reached by the app entry and by a web page entry: "web-shared" (both load it);
+ *   - reached by the app entry and by web pages: "web-shared", one chunk for each set of web
+ *     pages that reach it, so a small web page does not load what only the larger ones share;
  *   - reached by the app entry only: "app" (the entry module itself stays in the entry chunk,
  *     the rest sits together even where a web page imports one of them later on);
  *   - reached by several screens (not the entry): "app" as well (little, and each of them needs it);
- *   - reached by one screen only: that screen's name, even where a web page reaches it too.
+ *   - reached by one screen only: that screen's name.
+ * A screen's module that a web page reaches too is left to the bundler: the page must not
+ * load the screen's chunk for it.
  * Every set is closed over static imports, so a module's dependencies sit in its own chunk
  * or in one loaded before it: the kit's modules keep their order.
  * Any other module is left to the bundler, so later pages stay lazy.
@@ -43,12 +46,17 @@ export function screenChunkName(roots: ScreenRoots): (id: string, ctx: ChunkingC
   const place = (ctx: ChunkingContext): Map<string, string> => {
     const out = new Map<string, string>()
     const entry = closure(ctx, [roots.entry])
-    const others = closure(ctx, roots.others)
-    for (const id of entry) if (id !== roots.entry) out.set(id, others.has(id) ? 'web-shared' : 'app')
+    const others = roots.others.map((start) => closure(ctx, [start]))
+    const anyOther = (id: string) => others.some((set) => set.has(id))
+    for (const id of entry) {
+      if (id === roots.entry) continue
+      const by = others.flatMap((set, i) => (set.has(id) ? [i] : []))
+      out.set(id, by.length ? `web-shared-${by.join('.')}` : 'app')
+    }
     const reach = new Map<string, string[]>()
     for (const [name, starts] of Object.entries(roots.screens)) {
       for (const id of closure(ctx, starts)) {
-        if (entry.has(id)) continue
+        if (entry.has(id) || anyOther(id)) continue
         reach.set(id, [...(reach.get(id) ?? []), name])
       }
     }
@@ -56,8 +64,6 @@ export function screenChunkName(roots: ScreenRoots): (id: string, ctx: ChunkingC
     return out
   }
   return (id, ctx) => {
-    // The bundler's runtime and the preload polyfill: every page loads them first anyway.
-    if (id === '\0rolldown/runtime.js' || id === '\0vite/modulepreload-polyfill.js') return 'web-shared'
     names ??= place(ctx)
     return names.get(id) ?? null
   }
