@@ -23,7 +23,7 @@ export function navDouble() {
     mocks,
     moves,
     /** The addresses opened by one kind of move. */
-    opened: (kind: NavMove = 'navigateTo') => moves.filter(([k]) => k === kind).map(([, to]) => to),
+    opened: (kind: Exclude<NavMove, 'navigateBack'> = 'navigateTo') => moves.filter(([k]) => k === kind).map(([, to]) => String(to)),
     reset() {
       moves.length = 0
       for (const m of Object.values(mocks)) m.mockClear()

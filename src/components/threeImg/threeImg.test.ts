@@ -11,7 +11,6 @@ const m = vi.hoisted(() => ({
   releaseReply: null as Rec | null,
   edits: [] as Rec[],
   editReply: null as Rec | null,
-  opened: [] as string[],
   errors: [] as string[],
   successes: [] as string[],
 }))
@@ -38,13 +37,8 @@ vi.mock('@/common/service/service', () => ({
 }))
 vi.mock('@/platform/media', () => ({ chooseImage: async () => [new File(['x'], 'c.png', { type: 'image/png' })] }))
 vi.mock('@/common/tip', () => ({ tip: { success: (t: string) => void m.successes.push(t), error: (t: string) => void m.errors.push(t), alert: () => undefined } }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: async (url: string) => {
-    m.opened.push(url)
-    return true
-  },
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
 const { default: ThreeImg } = await import('./threeImg.vue')
 
@@ -62,7 +56,8 @@ async function pick(w: Awaited<ReturnType<typeof open>>, slot: number) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  Object.assign(m, { uploads: [], refuseUpload: false, posts: [], releaseReply: null, edits: [], editReply: null, opened: [], errors: [], successes: [] })
+  Object.assign(m, { uploads: [], refuseUpload: false, posts: [], releaseReply: null, edits: [], editReply: null, errors: [], successes: [] })
+  nav.reset()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -94,9 +89,9 @@ describe('three-image cover editor', () => {
     expect(m.posts).toEqual([{ publicType: '2', contentString: '正文', title: '三图标题', firsterImg: 'article_image/c1.png,article_image/c2.png', file: '', userId: '7' }])
     expect(m.successes).toEqual(['发布成功'])
     vi.advanceTimersByTime(1999)
-    expect(m.opened).toEqual([])
+    expect(nav.opened()).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(m.opened).toEqual(['/pages/index/index'])
+    expect(nav.opened()).toEqual(['/pages/index/index'])
   })
 
   it('replaces a filled slot after a successful upload and keeps it after a refused one', async () => {
@@ -133,7 +128,7 @@ describe('three-image cover editor', () => {
     vi.advanceTimersByTime(3000)
     expect(m.successes).toEqual([])
     expect(m.errors).toEqual([])
-    expect(m.opened).toEqual([])
+    expect(nav.opened()).toEqual([])
   })
 
   it('saves a changed author name to the stored user after publishing', async () => {

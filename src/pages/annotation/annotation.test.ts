@@ -7,20 +7,14 @@ import '@/test/domNames'
 import { noticePage, parseItem, pushText, rowContent, rowTarget, rowTitle } from './annotationRules'
 
 const m = vi.hoisted(() => ({
-  opened: [] as string[],
   asked: [] as Record<string, unknown>[],
   marked: [] as string[],
   deleted: [] as string[],
   pages: {} as Record<string, AnnouncementRecord[]>,
   deleteAnswer: { success: true } as Record<string, unknown>,
 }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: async (url: string) => {
-    m.opened.push(url)
-    return true
-  },
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 vi.mock('@/api/chat', () => ({
   imApi: {
     getSendMsg: async (p: { pageNo: number; msgCategory: string }) => {
@@ -121,7 +115,7 @@ const rowsOf = (w: ReturnType<typeof mount>) => w.findAll('[data-test=annotation
 
 beforeEach(() => {
   clearStorageSync()
-  m.opened = []
+  nav.reset()
   m.asked = []
   m.marked = []
   m.deleted = []
@@ -168,7 +162,7 @@ describe('announcement list', () => {
     await flushPromises()
     expect(m.marked).toEqual(['a2'])
     // No e-mail page exists: an e-mail entry opens nothing (a toast says so).
-    expect(m.opened).toEqual([expect.stringMatching(/^\/pages\/annotation\/annotationDetail\?item=/)])
+    expect(nav.opened()).toEqual([expect.stringMatching(/^\/pages\/annotation\/annotationDetail\?item=/)])
   })
 
   it('deletes at once and reloads on success; a refusal leaves the row', async () => {
@@ -179,7 +173,7 @@ describe('announcement list', () => {
     await flushPromises()
     expect(m.deleted).toEqual(['s1'])
     expect(rowsOf(w)).toHaveLength(3)
-    expect(m.opened).toEqual([])
+    expect(nav.opened()).toEqual([])
 
     m.deleteAnswer = { success: true }
     m.pages['1:1'] = m.pages['1:1'].slice(1)

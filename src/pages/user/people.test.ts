@@ -7,7 +7,6 @@ type Reply = { statusCode: number; data: unknown }
 const m = vi.hoisted(() => ({
   calls: [] as [string, Record<string, unknown>][],
   replies: {} as Record<string, () => Promise<Reply>>,
-  opened: [] as string[],
   errors: [] as string[],
   confirm: false,
   signOuts: 0,
@@ -30,13 +29,8 @@ vi.mock('@/api/user', () => ({
   likeCount: call('likeCount'),
   queryApplication: call('queryApplication'),
 }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: vi.fn(async (url: string) => {
-    m.opened.push(url)
-    return true
-  }),
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showModal: async () => ({ confirm: m.confirm, cancel: !m.confirm }) }))
 vi.mock('@/common/tip', () => ({ tip: { error: (t: string) => void m.errors.push(t), toast: () => undefined, success: () => undefined } }))
 vi.mock('@/common/comm', () => ({ commjs: { beforeLoginAfter: async () => void m.signOuts++ } }))
@@ -57,7 +51,7 @@ const entry = (id: string, section: string, type: string, over: Record<string, u
 
 beforeEach(() => {
   m.calls = []
-  m.opened = []
+  nav.reset()
   m.errors = []
   m.confirm = false
   m.signOuts = 0
@@ -153,10 +147,10 @@ describe('Mine tab', () => {
     const tiles = w.findAll('[data-test=mine-entry]')
     await tiles[0].trigger('click')
     await tiles[1].trigger('click')
-    expect(m.opened).toEqual(['/pages/user/userAccount'])
+    expect(nav.opened()).toEqual(['/pages/user/userAccount'])
     expect(getStorageSync('fromPage')).toBe('')
     await tiles[2].trigger('click')
-    expect(m.opened).toEqual(['/pages/user/userAccount', '/pages/settings/settings'])
+    expect(nav.opened()).toEqual(['/pages/user/userAccount', '/pages/settings/settings'])
     expect(getStorageSync('fromPage')).toBe('/pages/user/people')
     await tiles[3].trigger('click')
     await flushPromises()
@@ -171,7 +165,7 @@ describe('Mine tab', () => {
     await w.find('[data-test=count-mycare]').trigger('click')
     expect(getStorageSync('peopleGoPagefollow')).toBe('1')
     await w.find('[data-test=count-mycollect]').trigger('click')
-    expect(m.opened).toEqual(['/pages/user/follow', '/pages/user/follow', '/pages/user/userCollection?type=1'])
+    expect(nav.opened()).toEqual(['/pages/user/follow', '/pages/user/follow', '/pages/user/userCollection?type=1'])
   })
 
   it('signs out only once confirmed', async () => {

@@ -8,7 +8,6 @@ const m = vi.hoisted(() => ({
   lookups: [] as unknown[],
   saves: [] as Record<string, unknown>[],
   uploads: [] as Record<string, unknown>[],
-  opened: [] as string[],
   toasts: [] as { title: string; icon?: string }[],
   errors: [] as string[],
   successes: [] as string[],
@@ -45,13 +44,8 @@ vi.mock('@/common/service/service', () => ({
 vi.mock('@/platform/media', () => ({ chooseImage: async () => m.files }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: (t: { title: string; icon?: string }) => void m.toasts.push(t) }))
 vi.mock('@/common/tip', () => ({ tip: { error: (t: string) => void m.errors.push(t), success: (t: string) => void m.successes.push(t) } }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: vi.fn(async (url: string) => {
-    m.opened.push(url)
-    return true
-  }),
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
 const { default: Account } = await import('./userAccount.vue')
 
@@ -70,7 +64,7 @@ beforeEach(() => {
   m.lookups = []
   m.saves = []
   m.uploads = []
-  m.opened = []
+  nav.reset()
   m.toasts = []
   m.errors = []
   m.successes = []
@@ -110,7 +104,7 @@ describe('account page', () => {
     expect([val(w, 'nickname'), val(w, 'sex'), val(w, 'username'), val(w, 'realname')]).toEqual(['晓林', '男', 'demo', '已认证'])
     expect([val(w, 'email'), val(w, 'company'), val(w, 'invite-code'), val(w, 'rights')]).toEqual(['未绑定', '公司名称', 'YQ1', '会员、商户'])
     await w.find('[data-test=row-email]').trigger('click')
-    expect(m.opened).toEqual(['/pages/settings/addEmail'])
+    expect(nav.opened()).toEqual(['/pages/settings/addEmail'])
   })
 
   it('without an inviter code asks nothing and offers the code entry from either invitation row', async () => {
@@ -121,7 +115,7 @@ describe('account page', () => {
     expect(val(w, 'company')).toBe('青岛某某公司')
     await w.find('[data-test=row-invite-code]').trigger('click')
     expect(getStorageSync('fromPages')).toBe('/pages/user/userAccount')
-    expect(m.opened).toEqual(['/pages/invitationCode/invitationCode'])
+    expect(nav.opened()).toEqual(['/pages/invitationCode/invitationCode'])
   })
 
   it('a code of blanks causes no lookup', async () => {
@@ -135,7 +129,7 @@ describe('account page', () => {
     expect(val(w, 'inviter')).toBe('山间清风(YQ2)')
     expect(stored()).toMatchObject({ yaoqingrenNickname: '山间清风', yaoqingrenId: '2' })
     await w.find('[data-test=invite-rows]').trigger('click')
-    expect(m.opened).toEqual([])
+    expect(nav.opened()).toEqual([])
   })
 
   it('reports a refused inviter lookup with the error icon', async () => {
@@ -221,7 +215,7 @@ describe('account page', () => {
     expect(w.find('.phone-title').text()).toBe('绑定手机号')
     expect(w.find('.phone-now').exists()).toBe(false)
     await w.find('[data-test=phone-change]').trigger('click')
-    expect(m.opened).toEqual(['/pages/settings/changePhonenum'])
+    expect(nav.opened()).toEqual(['/pages/settings/changePhonenum'])
     expect(w.find('[data-test=phone-pop]').exists()).toBe(true)
   })
 })

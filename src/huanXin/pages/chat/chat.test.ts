@@ -5,20 +5,14 @@ import { globalData } from '@/appGlobal'
 import { disp, EM } from '@/utils/disp'
 
 const m = vi.hoisted(() => ({
-  opened: [] as string[],
   confirm: true,
   lookups: [] as string[],
   contacts: [] as { name: string; subscription: string }[],
   groups: [] as { groupid: string; groupname: string }[],
   rosterFails: false,
 }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: async (url: string) => {
-    m.opened.push(url)
-    return true
-  },
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 vi.mock('@/platform/ui', async (orig) => ({
   ...(await orig<typeof import('@/platform/ui')>()),
   showModal: async () => ({ confirm: m.confirm, cancel: !m.confirm }),
@@ -67,7 +61,7 @@ const rowsOf = (w: Awaited<ReturnType<typeof mounted>>) =>
 const deleteControl = (w: Awaited<ReturnType<typeof mounted>>, id: string) => w.findAll('.swipe-delete').find((s) => s.find(`[data-conversation=${id}]`).exists())!.find('.swipe-action')
 
 beforeEach(() => {
-  m.opened = []
+  nav.reset()
   m.confirm = true
   m.lookups = []
   m.contacts = []
@@ -143,7 +137,7 @@ describe('conversation list', () => {
     expect(rowsOf(w)).toEqual([{ id: 'g1', name: '义工队', last: '群消息', badge: '1' }])
     await w.find('[data-test=conversation]').trigger('click')
     expect(getStorageSync('chatYoursInfos')).toEqual({ id: 'g1', nickname: '群聊义工队' })
-    expect(decodeURIComponent(m.opened[0])).toBe('/huanXin/pages/groupChatRoom/groupChatRoom?username={"myName":"im1","your":"义工队","groupId":"g1"}')
+    expect(decodeURIComponent(nav.opened()[0])).toBe('/huanXin/pages/groupChatRoom/groupChatRoom?username={"myName":"im1","your":"义工队","groupId":"g1"}')
     w.unmount()
   })
 
@@ -160,7 +154,7 @@ describe('conversation list', () => {
     const w = await mounted()
     await w.find('[data-conversation=im2]').trigger('click')
     expect(getStorageSync('chatYoursInfos')).toMatchObject({ id: '2', nickname: '用户2' })
-    expect(decodeURIComponent(m.opened[0])).toBe('/huanXin/pages/chatroom/chatroom?username={"myName":"im1","your":"im2"}')
+    expect(decodeURIComponent(nav.opened()[0])).toBe('/huanXin/pages/chatroom/chatroom?username={"myName":"im1","your":"im2"}')
     w.unmount()
   })
 

@@ -5,20 +5,14 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { dialable } from '@/platform/phone'
 
 const m = vi.hoisted(() => ({
-  opened: [] as string[],
   asked: [] as unknown[],
   answer: null as unknown,
   toasts: [] as { title: string; icon?: string }[],
   callFails: false,
   dialled: [] as unknown[],
 }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: async (url: string) => {
-    m.opened.push(url)
-    return true
-  },
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 vi.mock('@/platform/ui', async (orig) => ({
   ...(await orig<typeof import('@/platform/ui')>()),
   showToast: (o: { title: string; icon?: string }) => m.toasts.push(o),
@@ -55,7 +49,7 @@ const agents = [
 ]
 
 beforeEach(() => {
-  m.opened = []
+  nav.reset()
   m.asked = []
   m.toasts = []
   m.dialled = []
@@ -87,7 +81,7 @@ describe('customer service', () => {
     await flushPromises()
     await w.findAll('[data-test=kefu-name]')[1].trigger('click')
     expect(getStorageSync('chatYoursInfos')).toEqual({ id: '2', nickname: '客服小山', avatar: 'https://cdn.example/k.png' })
-    const [path, q] = m.opened[0].split('?username=')
+    const [path, q] = nav.opened()[0].split('?username=')
     expect(path).toBe('/huanXin/pages/chatroom/chatroom')
     expect(JSON.parse(decodeURIComponent(q))).toEqual({ myName: 'im1', your: 'im2' })
   })

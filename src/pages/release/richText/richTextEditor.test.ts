@@ -6,7 +6,6 @@ const m = vi.hoisted(() => ({
   files: [] as File[],
   uploads: [] as { biz: string; name: string }[],
   refuse: '' as string,
-  opened: [] as string[],
   errors: [] as string[],
 }))
 
@@ -22,13 +21,8 @@ vi.mock('@/platform/upload', async (orig) => {
     },
   }
 })
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: async (url: string) => {
-    m.opened.push(url)
-    return true
-  },
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 vi.mock('@/common/tip', () => ({ tip: { error: (t: string) => void m.errors.push(t), success: () => undefined, alert: () => undefined, toast: () => undefined } }))
 
 const { default: Editor } = await import('./richTextEditor.vue')
@@ -44,7 +38,8 @@ const area = (w: ReturnType<typeof open>) => w.get('[data-test=editor-area]').el
 const lastOut = (w: ReturnType<typeof open>) => (w.emitted('update:contentValue') ?? []).at(-1)?.[0] as string | undefined
 
 beforeEach(() => {
-  Object.assign(m, { files: [], uploads: [], refuse: '', opened: [], errors: [] })
+  Object.assign(m, { files: [], uploads: [], refuse: '', errors: [] })
+  nav.reset()
   document.body.innerHTML = ''
 })
 
@@ -150,9 +145,9 @@ describe('rich-text editor', () => {
     const w = open('<p>a&amp;b</p>')
     area(w).innerHTML += '<img src="x" onerror="window.x=1">'
     ;(w.vm as unknown as { store(): void }).store()
-    expect(m.opened).toHaveLength(1)
-    const rich = decodeURIComponent(m.opened[0].split('?rich=')[1])
-    expect(m.opened[0].startsWith('/pages/release/richText/preview/preview?rich=')).toBe(true)
+    expect(nav.opened()).toHaveLength(1)
+    const rich = decodeURIComponent(nav.opened()[0].split('?rich=')[1])
+    expect(nav.opened()[0].startsWith('/pages/release/richText/preview/preview?rich=')).toBe(true)
     expect(rich).toBe('<p>a&amp;b</p>')
   })
 })
