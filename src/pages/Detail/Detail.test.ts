@@ -32,12 +32,8 @@ vi.mock('@/api/article', async (orig) => ({
 }))
 vi.mock('@/api/user', () => ({ getUsernameById: api.user }))
 vi.mock('@/api/wallet', () => ({ getErweima: vi.fn(() => Promise.resolve({ statusCode: 200, data: 'data:image/png;base64,AA' })) }))
-const nav = vi.hoisted(() => ({ opened: [] as string[], backs: 0 }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: vi.fn(async (url: string) => (nav.opened.push(url), true)),
-  navigateBack: vi.fn(async () => (nav.backs++, true)),
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 const toasts = vi.hoisted(() => [] as { title: string; icon?: string }[])
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: (o: { title: string; icon?: string }) => toasts.push(o) }))
 // The panel is its own component; here it only shows what it was given.
@@ -59,8 +55,7 @@ async function open() {
 }
 
 beforeEach(() => {
-  nav.opened.length = 0
-  nav.backs = 0
+  nav.reset()
   toasts.length = 0
   api.post = { id: 'p1', userId: 'a1', contentString: '第一行\n<b>第二行</b>', firsterImg: 'x/1.png,x/2.png,x/3.png', okNum: 4, collectNum: 2, readNum: 9, createTime: '2024-05-20 09:00:00' }
   api.detail.mockReset().mockImplementation(() => Promise.resolve(ok({ ...api.post })))
@@ -139,9 +134,9 @@ describe('post detail page', () => {
     expect(api.collect).not.toHaveBeenCalled()
     expect(toasts[0]).toEqual({ title: '您还未登录!', icon: 'error' })
     vi.advanceTimersByTime(1999)
-    expect(nav.opened).toEqual([])
+    expect(nav.opened()).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(nav.opened[0]).toBe('/pages/login/login')
+    expect(nav.opened()[0]).toBe('/pages/login/login')
   })
 
   it('a like flips the mark and reloads without counting a read; the count shown is the server’s', async () => {
@@ -179,7 +174,7 @@ describe('post detail page', () => {
     expect(api.comments).not.toHaveBeenCalled()
     expect(api.user).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
-    expect(nav.backs).toBe(1)
+    expect(nav.mocks.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('follow toggles on the server’s answer; "+发布" hands on the category parent, empty without one', async () => {
@@ -197,13 +192,13 @@ describe('post detail page', () => {
     setStorageSync('thisArtItem', { id: '102', pid: '100' })
     await w.find('[data-test=release]').trigger('click')
     expect(getStorageSync('release')).toBe('100')
-    expect(nav.opened).toEqual(['/pages/release/release', '/pages/release/release'])
+    expect(nav.opened()).toEqual(['/pages/release/release', '/pages/release/release'])
   })
 
   it('"投诉" files the report keys for the post', async () => {
     const w = await open()
     await w.find('[data-test=report]').trigger('click')
     expect([getStorageSync('reportId'), getStorageSync('report_type'), getStorageSync('report_otherId')]).toEqual(['a1', '1', 'p1'])
-    expect(nav.opened).toEqual(['/pages/user/report'])
+    expect(nav.opened()).toEqual(['/pages/user/report'])
   })
 })

@@ -2,14 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
-const nav = vi.hoisted(() => ({ opened: [] as string[] }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: vi.fn(async (url: string) => {
-    nav.opened.push(url)
-    return true
-  }),
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 const modal = vi.hoisted(() => ({ asked: [] as unknown[], confirm: false }))
 vi.mock('@/platform/ui', async (orig) => ({
   ...(await orig<typeof import('@/platform/ui')>()),
@@ -29,7 +23,7 @@ const nonMember = { id: '1', isMember: '1' }
 const member = { id: '1', isMember: '2' }
 
 beforeEach(() => {
-  nav.opened.length = 0
+  nav.reset()
   modal.asked.length = 0
   modal.confirm = false
   api.accumulateGet.mockReset()
@@ -74,7 +68,7 @@ describe('merit entry tap', () => {
     await tapMeritEntry(entry('0', '/pages/release/release', { articleType: '7' }), 0)
     expect(getStorageSync('release')).toBe('7')
     expect(getStorageSync('userManuscript_article_id')).toBe('')
-    expect(nav.opened).toEqual(['/pages/release/release'])
+    expect(nav.opened()).toEqual(['/pages/release/release'])
   })
 
   it('an empty link still writes the hand-over and opens nothing', async () => {
@@ -82,7 +76,7 @@ describe('merit entry tap', () => {
     await tapMeritEntry(entry('0', '', { articleType: undefined }), 0)
     expect(getStorageSync('release')).toBe('')
     expect(getStorageSync('userManuscript_article_id')).toBe('')
-    expect(nav.opened).toEqual([])
+    expect(nav.opened()).toEqual([])
   })
 
   it.each([
@@ -93,7 +87,7 @@ describe('merit entry tap', () => {
     modal.confirm = confirm
     await tapMeritEntry(entry('1'), 0)
     expect(modal.asked).toEqual([expect.objectContaining({ title: '您不是会员,是否注册', confirmText: '去注册' })])
-    expect(nav.opened).toEqual(opened)
+    expect(nav.opened()).toEqual(opened)
   })
 })
 
@@ -130,6 +124,6 @@ describe('merit menu screen', () => {
     expect(w.findAll('[data-test=merit-help]')).toHaveLength(1)
     await w.find('[data-test=merit-remark]').trigger('click')
     expect(w.findAll('[data-test=merit-help]')).toHaveLength(2)
-    expect(nav.opened).toEqual([])
+    expect(nav.opened()).toEqual([])
   })
 })

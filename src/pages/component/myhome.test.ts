@@ -27,14 +27,8 @@ vi.mock('@/api/article', () => ({
 vi.mock('@/api/user', () => ({
   getUsernameById: ({ id }: { id: string }) => Promise.resolve({ statusCode: 200, data: { success: true, code: 0, message: '', result: { nickname: '作者' + id, avatar: '', isMember: id === 'u1' ? 2 : '1' } } }),
 }))
-const nav = vi.hoisted(() => ({ opened: [] as string[] }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: vi.fn(async (url: string) => {
-    nav.opened.push(url)
-    return true
-  }),
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/ui', async (orig) => ({
   ...(await orig<typeof import('@/platform/ui')>()),
@@ -75,7 +69,7 @@ beforeEach(() => {
   api.pages.length = 0
   api.likes.length = 0
   api.toggles.length = 0
-  nav.opened.length = 0
+  nav.reset()
   toasts.length = 0
   box.innerBottom = 5000
   setStorageSync('login_user_info', { id: '1' })
@@ -145,7 +139,7 @@ describe('post feed', () => {
     const body = w.find('[data-id=p2] [data-test=card-body]')
     await body.trigger('touchstart')
     await body.trigger('click')
-    expect(nav.opened).toEqual(['/pages/Detail/Detail'])
+    expect(nav.opened()).toEqual(['/pages/Detail/Detail'])
     expect(api.pages).toHaveLength(1)
 
     await scrollFeed(w, 50)
@@ -189,7 +183,7 @@ describe('post feed', () => {
     expect(textEl.findAll('br')).toHaveLength(1)
     expect(textEl.text()).toContain('<b>粗</b>')
     await w.findAll('[data-id=g] [data-test=card-picture]')[1].trigger('click')
-    expect(nav.opened).toEqual([])
+    expect(nav.opened()).toEqual([])
   })
 
   it('shows the empty state and the end text for a category without posts', async () => {

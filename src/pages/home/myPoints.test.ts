@@ -15,14 +15,12 @@ const refused = (message: string) => ({ success: false, code: 500, message, resu
 vi.mock('@/api/user', () => ({ tovricdetailList: pending(api.lines) }))
 vi.mock('@/api/article', () => ({ integralRanking: pending(api.own) }))
 vi.mock('@/api/replaceItem', () => ({ degreeList: pending(api.dict) }))
-const nav = vi.hoisted(() => ({ opened: [] as string[], bottom: [] as (() => void)[] }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+const hooks = vi.hoisted(() => ({ bottom: [] as (() => void)[] }))
 vi.mock('@/platform/nav', async (orig) => ({
   ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: vi.fn(async (url: string) => {
-    nav.opened.push(url)
-    return true
-  }),
-  onReachBottom: (fn: () => void) => nav.bottom.push(fn),
+  ...nav.mocks,
+  onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
 }))
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/ui', async (orig) => ({
@@ -47,8 +45,8 @@ beforeEach(() => {
   api.lines.length = 0
   api.own.length = 0
   api.dict.length = 0
-  nav.opened.length = 0
-  nav.bottom.length = 0
+  nav.reset()
+  hooks.bottom.length = 0
   toasts.length = 0
   setStorageSync('login_user_info', { id: '1', nickname: '晓林', avatar: 'seed/avatar1.png' })
 })
@@ -89,7 +87,7 @@ describe('my points page', () => {
     api.lines[0].resolve(page(1, 10, 2))
     await flushPromises()
     expect(w.find('[data-test=statement-end]').exists()).toBe(false)
-    nav.bottom.forEach((f) => f())
+    hooks.bottom.forEach((f) => f())
     expect(api.lines[1].arg.pageNo).toBe(2)
     api.lines[1].resolve(page(11, 3, 2))
     await flushPromises()
@@ -162,6 +160,6 @@ describe('my points page', () => {
     const w = await mountPage()
     await w.find('[data-test=card-merit]').trigger('click')
     await w.find('[data-test=full-ranking]').trigger('click')
-    expect(nav.opened).toEqual(['/pages/accumulateMerit/accumulateMerit', '/pages/rankingList/rankingList'])
+    expect(nav.opened()).toEqual(['/pages/accumulateMerit/accumulateMerit', '/pages/rankingList/rankingList'])
   })
 })

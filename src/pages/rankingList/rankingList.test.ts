@@ -14,14 +14,12 @@ const ok = (result: unknown) => ({ success: true, code: 200, message: '', result
 vi.mock('@/api/ranking', () => ({ getRankingList: pending(api.boards) }))
 vi.mock('@/api/user', () => ({ getUsernameById: pending(api.users) }))
 vi.mock('@/api/article', () => ({ integralRanking: pending(api.own) }))
-const nav = vi.hoisted(() => ({ opened: [] as string[], show: [] as (() => void)[] }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }))
 vi.mock('@/platform/nav', async (orig) => ({
   ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: vi.fn(async (url: string) => {
-    nav.opened.push(url)
-    return true
-  }),
-  onShow: (fn: () => void) => nav.show.push(fn),
+  ...nav.mocks,
+  onShow: (fn: () => void) => hooks.show.push(fn),
 }))
 
 const rules = await import('./rankingRules')
@@ -39,8 +37,8 @@ beforeEach(() => {
   api.boards.length = 0
   api.users.length = 0
   api.own.length = 0
-  nav.opened.length = 0
-  nav.show.length = 0
+  nav.reset()
+  hooks.show.length = 0
 })
 
 describe('board rules', () => {
@@ -117,7 +115,7 @@ describe('ranking page', () => {
     await flushPromises()
     await answerAll()
     await w.find('[data-test=podium-place]').trigger('click')
-    const url = nav.opened[0]
+    const url = nav.opened()[0]
     expect(url.startsWith('/pages/frihomepage/frihomepage?obj=')).toBe(true)
     const obj = JSON.parse(decodeURIComponent(url.split('?obj=')[1]))
     expect(obj).toMatchObject({ user_id: 'u1', userId: 'u1', userNickName: '名u1', nickname: '名u1', qd: 100 })
@@ -138,8 +136,8 @@ describe('ranking page', () => {
     const w = mount(Ranking)
     expect(w.find('[data-test=my-rank-no]').text()).toBe('0')
     expect(w.find('[data-test=my-rank-no]').classes()).toContain('out')
-    nav.show.forEach((f) => f())
-    nav.show.forEach((f) => f())
+    hooks.show.forEach((f) => f())
+    hooks.show.forEach((f) => f())
     expect(api.own).toHaveLength(1)
     api.own[0].resolve(ok({ user_id: '1', rank_no: 3, qd: 1200 }))
     await flushPromises()

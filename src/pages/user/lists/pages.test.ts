@@ -36,11 +36,8 @@ vi.mock('@/api/article', async (orig) => ({
   articalEdit: api.edit,
   articalDelete: api.del,
 }))
-const nav = vi.hoisted(() => ({ opened: [] as string[] }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: vi.fn(async (url: string) => (nav.opened.push(url), true)),
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 const toasts = vi.hoisted(() => [] as { title: string; icon?: string }[])
 vi.mock('@/platform/ui', async (orig) => ({
   ...(await orig<typeof import('@/platform/ui')>()),
@@ -68,7 +65,7 @@ function held<T>(value: T) {
 }
 
 beforeEach(() => {
-  nav.opened.length = 0
+  nav.reset()
   toasts.length = 0
   for (const f of Object.values(api)) f.mockReset()
   setStorageSync('login_user_info', { id: 'me', nickname: '我' })
@@ -187,7 +184,7 @@ describe('collections and likes', () => {
     expect(getStorageSync('article_id')).toBe('p1')
     await w.findAll('[data-test=kept-open]')[1].trigger('click')
     expect(getStorageSync('article_id')).toBe('v1')
-    expect(nav.opened).toEqual(['/pages/Detail/Detail', '/pages/videoPlay/videoComponents/index'])
+    expect(nav.opened()).toEqual(['/pages/Detail/Detail', '/pages/videoPlay/videoComponents/index'])
   })
 
   it('cancelling under a chosen category reloads that category and keeps the chip; a refusal keeps the rows and says so', async () => {
@@ -333,9 +330,9 @@ describe('my posts', () => {
     await w.findAll('[data-test=ms-open]')[0].trigger('click')
     await w.findAll('[data-test=ms-edit]')[0].trigger('click')
     expect(getStorageSync('userManuscript_article_id')).toBe('d1')
-    expect(nav.opened[0]).toBe('/pages/videoPlay/videoComponents/index')
-    expect(nav.opened[1]).toMatch(/^\/pages\/Detail\/Detail\?dataList=/)
-    expect(JSON.parse(decodeURIComponent(nav.opened[1].split('dataList=')[1])).id).toBe('d1')
-    expect(nav.opened[2]).toBe('/pages/release/release')
+    expect(nav.opened()[0]).toBe('/pages/videoPlay/videoComponents/index')
+    expect(nav.opened()[1]).toMatch(/^\/pages\/Detail\/Detail\?dataList=/)
+    expect(JSON.parse(decodeURIComponent(nav.opened()[1].split('dataList=')[1])).id).toBe('d1')
+    expect(nav.opened()[2]).toBe('/pages/release/release')
   })
 })
