@@ -3,8 +3,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { pageRegistry, setPageRegistry } from '@/platform/nav'
 import { pageRegistry as registeredPages } from '@/pages'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_u: string) => true), redirectTo: vi.fn(async (_u: string) => true) }))
-vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), navigateTo: nav.navigateTo, redirectTo: nav.redirectTo }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
 import { judgeUser, nextPageUrl } from './judge'
 
@@ -42,7 +42,7 @@ describe('judgeUser without a token', () => {
     if (code) setStorageSync('frashCode', code)
     const h = host()
     judgeUser(h)
-    expect(nav[move]).toHaveBeenCalledWith(url)
+    expect(nav.mocks[move]).toHaveBeenCalledWith(url)
     expect(h.calls).toEqual([])
     expect(h.showPage).toBe(false)
   })
@@ -58,7 +58,7 @@ describe('judgeUser with a token', () => {
     setStorageSync('nextPage', 'pages/Detail/Detail')
     const h = host()
     judgeUser(h)
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/Detail/Detail')
+    expect(nav.mocks.navigateTo).toHaveBeenCalledWith('/pages/Detail/Detail')
     expect(getStorageSync('nextPage')).toBe('')
     expect(h.showPage).toBe(false)
     expect(h.calls).toEqual([])
@@ -70,7 +70,7 @@ describe('judgeUser with a token', () => {
       setStorageSync('nextPage', next)
       const h = host()
       judgeUser(h)
-      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
       expect(getStorageSync('nextPage')).toBe('')
       expect(h.showPage).toBe(true)
     },

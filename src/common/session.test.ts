@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync, storageKeys, useStorageBackend, type StorageBackend } from '@/platform/storage'
 import { accessTokenHeader } from '@/platform/upload'
 
-const nav = vi.hoisted(() => ({ reLaunch: vi.fn(async (_url: string) => true) }))
-vi.mock('@/platform/nav', () => ({ reLaunch: nav.reLaunch }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 const credentials = vi.hoisted(() => ({ clearCredentials: vi.fn(async () => undefined) }))
 vi.mock('@/platform/credentials', () => credentials)
 
@@ -76,7 +76,7 @@ describe('the session owner', () => {
     await session.endSignIn()
     expect(heard).toEqual(['signedOut'])
     expect(storageKeys()).toEqual([])
-    expect(nav.reLaunch.mock.calls).toEqual([['/pages/login/login'], ['/pages/login/login']])
+    expect(nav.mocks.reLaunch.mock.calls).toEqual([['/pages/login/login'], ['/pages/login/login']])
     expect(credentials.clearCredentials).toHaveBeenCalledTimes(1)
   })
 

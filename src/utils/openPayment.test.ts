@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const api = vi.hoisted(() => ({ appPayHuiyuan: vi.fn(), alipayQuery: vi.fn(), alipayReturnMap: vi.fn(), testpay: vi.fn() }))
 const sheet = vi.hoisted(() => ({ requestPayment: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true), redirectTo: vi.fn(async () => true), navigateBack: vi.fn(async () => true) }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 const toasts = vi.hoisted(() => [] as string[])
 const router = vi.hoisted(() => ({ push: vi.fn(async () => true) }))
 
@@ -10,7 +10,7 @@ const users = vi.hoisted(() => ({ getUsermsgById: vi.fn() }))
 vi.mock('@/api/pay', () => api)
 vi.mock('@/api/user', () => users)
 vi.mock('@/platform/payment', async (actual) => ({ ...(await actual<object>()), ...sheet }))
-vi.mock('@/platform/nav', () => nav)
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 vi.mock('@/common/router', () => ({ $Router: router }))
 vi.mock('@/common/tip', () => ({ tip: { toast: (t: string) => toasts.push(t), success: (t: string) => toasts.push('success:' + t) } }))
 
@@ -26,7 +26,8 @@ beforeEach(() => {
   clearStorageSync()
   setStorageSync('login_user_info', { id: 'u1', isMember: '1', isSh: '1' })
   toasts.length = 0
-  for (const f of [...Object.values(api), sheet.requestPayment, ...Object.values(nav), router.push]) f.mockClear()
+  for (const f of [...Object.values(api), sheet.requestPayment, router.push]) f.mockClear()
+  nav.reset()
   api.appPayHuiyuan.mockResolvedValue(ORDER)
   users.getUsermsgById.mockReset().mockRejectedValue(false)
   sheet.requestPayment.mockResolvedValue({ ok: true })
@@ -58,12 +59,12 @@ describe('membership payment', () => {
     const replaceAll = vi.fn(async () => true)
     const paying = aliPay('order', { hyType: '1', memberId: 'u1' }, '/pages/x/y', { $Router: { replaceAll } })
     await vi.advanceTimersByTimeAsync(8000)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
     answer(envelope({ code: '10000', msg: 'Success', totalAmount: '9.90' }))
     await paying
     await vi.advanceTimersByTimeAsync(10000)
-    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/x/y')
+    expect(nav.mocks.navigateTo).toHaveBeenCalledTimes(1)
+    expect(nav.mocks.navigateTo).toHaveBeenCalledWith('/pages/x/y')
     expect(replaceAll).not.toHaveBeenCalled()
   })
 
@@ -78,7 +79,7 @@ describe('membership payment', () => {
     await aliPay('order', { hyType: '1', memberId: 'u1' }, '/pages/x/y', { $Router: { replaceAll } })
     expect(user()).toMatchObject({ isMember: '1', isSh: '1' })
     await vi.advanceTimersByTimeAsync(10000)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
     expect(replaceAll).not.toHaveBeenCalled()
     expect(toasts).toContain('支付失败')
     // No success word before or without the server's confirmation.
@@ -98,7 +99,7 @@ describe('membership payment', () => {
     expect(user()).toMatchObject({ isMember: '1', isSh: '2' })
     // No calling page: a plain redirect to the main page.
     await vi.advanceTimersByTimeAsync(4000)
-    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/index/index')
+    expect(nav.mocks.redirectTo).toHaveBeenCalledWith('/pages/index/index')
     expect(toasts).toContain('success:加载中。。。')
   })
 
@@ -112,7 +113,7 @@ describe('membership payment', () => {
     expect(api.alipayQuery).not.toHaveBeenCalled()
     expect(user()).toMatchObject({ isMember: '1' })
     expect(toasts.slice(2)).toEqual(extra)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
   })
 
   it('reports a refused order with its message and a broken one by going back', async () => {
@@ -123,7 +124,7 @@ describe('membership payment', () => {
     api.appPayHuiyuan.mockRejectedValueOnce(false)
     await aliPay('order', {}, 'index', null)
     expect(toasts.at(-1)).toBe('支付出现异常,请稍后重试..')
-    expect(nav.navigateBack).toHaveBeenCalledWith(1)
+    expect(nav.mocks.navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('after a confirmed payment the server record of the user replaces the local marks', async () => {
@@ -141,7 +142,7 @@ describe('membership payment', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(sheet.requestPayment).not.toHaveBeenCalled()
     expect(toasts.at(-1)).toBe('订单创建失败')
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
   })
 
   it.each([

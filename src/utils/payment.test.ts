@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const api = vi.hoisted(() => ({ appPayHuiyuan: vi.fn(), alipayQuery: vi.fn(), alipayReturnMap: vi.fn(), testpay: vi.fn() }))
 const sheet = vi.hoisted(() => ({ requestPayment: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true), redirectTo: vi.fn(async () => true) }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 const transport = vi.hoisted(() => ({ send: vi.fn() }))
 const toasts = vi.hoisted(() => [] as string[])
 
 vi.mock('@/api/pay', () => api)
 vi.mock('@/platform/payment', async (actual) => ({ ...(await actual<object>()), ...sheet }))
-vi.mock('@/platform/nav', () => nav)
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 vi.mock('@/platform/transport', () => transport)
 vi.mock('@/common/tip', () => ({ tip: { toast: (t: string) => toasts.push(t) } }))
 
@@ -23,7 +23,8 @@ beforeEach(() => {
   clearStorageSync()
   setStorageSync('login_user_info', { id: 'u1' })
   toasts.length = 0
-  for (const f of [...Object.values(api), sheet.requestPayment, ...Object.values(nav), transport.send]) f.mockReset()
+  for (const f of [...Object.values(api), sheet.requestPayment, transport.send]) f.mockReset()
+  nav.reset()
   sheet.requestPayment.mockResolvedValue({ ok: true })
 })
 afterEach(() => vi.useRealTimers())
@@ -45,9 +46,9 @@ describe('order payment by Alipay', () => {
     expect(order.memberId).toBe('u1')
     expect(api.alipayQuery).toHaveBeenCalledWith({ out_trade_no: 'N1' })
     expect(toasts.at(-1)).toBe('已支付0.02元')
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav.navigateTo).toHaveBeenCalledWith(SUCCESS)
+    expect(nav.mocks.navigateTo).toHaveBeenCalledWith(SUCCESS)
   })
 
   it.each([
@@ -62,7 +63,7 @@ describe('order payment by Alipay', () => {
     await aliPay('order', { needPay: 1 }, '/pages/x/y')
     await vi.advanceTimersByTimeAsync(5000)
     expect(toasts.at(-1)).toBe(last)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
   })
 
   it('free orders and orders with nothing to pay open the success page at once, without a query', async () => {
@@ -72,7 +73,7 @@ describe('order payment by Alipay', () => {
     await aliPay('order', { needPay: 3 })
     expect(sheet.requestPayment).not.toHaveBeenCalled()
     expect(api.alipayQuery).not.toHaveBeenCalled()
-    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS], [SUCCESS]])
+    expect(nav.mocks.navigateTo.mock.calls).toEqual([[SUCCESS], [SUCCESS]])
     expect(toasts.filter((t) => t.startsWith('订单创建成功'))).toEqual(['订单创建成功', '订单创建成功'])
   })
 
@@ -84,9 +85,9 @@ describe('order payment by Alipay', () => {
     api.alipayQuery.mockResolvedValue(envelope({ code: '10000', msg: 'Success', totalAmount: '1.00' }))
     await aliPay('order', { needPay: '0' })
     expect(api.alipayQuery).toHaveBeenCalledWith({ out_trade_no: tradeNo })
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav.navigateTo).toHaveBeenCalledWith(SUCCESS)
+    expect(nav.mocks.navigateTo).toHaveBeenCalledWith(SUCCESS)
   })
 
   it('a free order string without a trade number is never reported paid on the sheet alone', async () => {
@@ -97,7 +98,7 @@ describe('order payment by Alipay', () => {
     expect(api.alipayQuery).not.toHaveBeenCalled()
     expect(toasts).not.toContain('支付成功')
     expect(toasts.at(-1)).toBe('支付结果确认中')
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
   })
 
   it('an accepted paid order without an order string fails without a sheet', async () => {
@@ -105,7 +106,7 @@ describe('order payment by Alipay', () => {
     await aliPay('order', { needPay: 2 })
     expect(sheet.requestPayment).not.toHaveBeenCalled()
     expect(toasts.at(-1)).toBe('订单创建失败')
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
   })
 
   it('a cancelled sheet or a refused order opens nothing', async () => {
@@ -117,7 +118,7 @@ describe('order payment by Alipay', () => {
     await aliPay('order', { needPay: 1 })
     expect(toasts.at(-1)).toBe('下单失败')
     await vi.advanceTimersByTimeAsync(5000)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
     expect(api.alipayQuery).not.toHaveBeenCalled()
   })
 })
@@ -128,7 +129,7 @@ describe('WeChat Pay and balance', () => {
     await weixinPay('order', { needPay: 1 }, '/pages/ok/ok', '')
     expect(transport.send.mock.calls[0][0]).toMatchObject({ method: 'POST', header: {}, body: { order_group: 'order', pay_type: 1, trade_type: 'app' } })
     expect(sheet.requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: '{"prepayid":"p"}' })
-    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/ok/ok')
+    expect(nav.mocks.redirectTo).toHaveBeenCalledWith('/pages/ok/ok')
   })
 
   it.each([
@@ -141,14 +142,14 @@ describe('WeChat Pay and balance', () => {
     transport.send.mockResolvedValueOnce({ statusCode: 200, data: body, header: {} })
     await balancePay({}, '/pages/ok/ok')
     expect(transport.send.mock.calls[0][0].body).toMatchObject({ order_group: 'order', trade_type: 'js', pay_type: 5 })
-    expect(nav.redirectTo).toHaveBeenCalledTimes(opened ? 1 : 0)
+    expect(nav.mocks.redirectTo).toHaveBeenCalledTimes(opened ? 1 : 0)
     expect(toasts.at(-1) ?? null).toBe(shown)
   })
 
   it('balance without an answer opens nothing', async () => {
     transport.send.mockRejectedValueOnce(new Error('network'))
     await balancePay({}, '/pages/ok/ok')
-    expect(nav.redirectTo).not.toHaveBeenCalled()
+    expect(nav.mocks.redirectTo).not.toHaveBeenCalled()
   })
 
   it('a balance gate (the pay-password keypad) that says no stops the payment', async () => {

@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { parseUrl } from '@/platform/nav/url'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true) }))
-vi.mock('@/platform/nav', () => ({ navigateTo: nav.navigateTo, getCurrentPages: () => [] }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks, getCurrentPages: () => [] }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 const share = vi.hoisted(() => ({ share: vi.fn(async (..._a: unknown[]): Promise<void> => undefined) }))
@@ -25,12 +25,13 @@ const brief = (over: Record<string, unknown> = {}, code = 200) => reply({ succes
 
 /** The query of the last opened address, decoded. */
 function lastQuery(): Record<string, string> {
-  const url = nav.navigateTo.mock.calls.at(-1)?.[0] ?? ''
+  const url = nav.opened().at(-1) ?? ''
   return parseUrl(url).query
 }
 
 beforeEach(() => {
   vi.clearAllMocks()
+  nav.reset()
 })
 
 describe('getNumShow', () => {
@@ -124,7 +125,7 @@ describe('opening posts and home pages', () => {
   ])('goDetail: %s', (_what, record, id, url, stored) => {
     const page = { listUser: { u: { nickname: 'n', avatar: 'a', isMember: '1' } } }
     people.goDetail({ ...record, userId: 'u' }, 3, page, id)
-    expect(nav.navigateTo).toHaveBeenCalledWith(url)
+    expect(nav.mocks.navigateTo).toHaveBeenCalledWith(url)
     expect(getStorageSync('article_id')).toBe(stored)
     expect(getStorageSync('articleitemindexthis')).toBe(3)
   })
@@ -145,7 +146,7 @@ describe('opening posts and home pages', () => {
   it('jubao files the three report keys', () => {
     people.jubao('u1', '5', '')
     expect([getStorageSync('reportId'), getStorageSync('report_type'), getStorageSync('report_otherId')]).toEqual(['u1', '5', ''])
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/user/report')
+    expect(nav.mocks.navigateTo).toHaveBeenCalledWith('/pages/user/report')
   })
 })
 
@@ -186,7 +187,7 @@ describe('sharing', () => {
     setStorageSync('login_user_info', { id: '1', phone: '13800000000' })
     people.shareSX(sheet())
     expect(getStorageSync('chatYoursInfos')).toEqual({ id: 'u7', nickname: '七', avatar: IMG + 'a.png', isMember: '1' })
-    const url = nav.navigateTo.mock.calls[0][0]
+    const url = nav.opened()[0]
     expect(url.startsWith('/huanXin/pages/chatroom/chatroom?username=')).toBe(true)
     expect(JSON.parse(parseUrl(url).query.username)).toEqual({ myName: 'im1', your: 'imu7' })
   })

@@ -6,8 +6,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const api = vi.hoisted(() => ({ queryApplication: vi.fn() }))
 vi.mock('@/api/user', async (orig) => ({ ...(await orig<typeof import('@/api/user')>()), queryApplication: api.queryApplication }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true) }))
-vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), navigateTo: nav.navigateTo }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 const tipMock = vi.hoisted(() => ({ tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn() } }))
 vi.mock('@/common/tip', () => tipMock)
 
@@ -44,7 +44,7 @@ const popupShown = (w: Awaited<ReturnType<typeof mountPage>>) => w.find('.popup'
 beforeEach(() => {
   api.queryApplication.mockReset()
   api.queryApplication.mockImplementation(() => reply({ success: true, code: 200, message: '', result: { records: RECORDS } }))
-  nav.navigateTo.mockClear()
+  nav.reset()
   tipMock.tip.error.mockClear()
   setStorageSync('fuwufenglei', '2')
   setStorageSync('fuwufengleiName', '名片夹')
@@ -102,7 +102,7 @@ describe('application list', () => {
     await w.findAll('[data-test=app-tile]')[2].trigger('click')
     await flushPromises()
     expect([getStorageSync('mingPianType'), getStorageSync('mingPianName')]).toEqual(['2', '法律咨询'])
-    expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/serve/cardsDetails')
+    expect(nav.mocks.navigateTo).toHaveBeenLastCalledWith('/pages/serve/cardsDetails')
 
     await w.find('input').setValue('家政')
     await w.find('[data-test=app-result]').trigger('click')

@@ -4,8 +4,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const api = vi.hoisted(() => ({ accumulateGet: vi.fn() }))
 vi.mock('@/api/config', () => ({ accumulateGet: api.accumulateGet }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true) }))
-vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), navigateTo: nav.navigateTo }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
 const { default: Serve } = await import('./serve.vue')
 
@@ -27,7 +27,7 @@ async function mountServe() {
 beforeEach(() => {
   api.accumulateGet.mockReset()
   api.accumulateGet.mockImplementation(() => reply(ENTRIES))
-  nav.navigateTo.mockClear()
+  nav.reset()
 })
 
 describe('services tab', () => {
@@ -62,12 +62,12 @@ describe('services tab', () => {
     await rows()[1].find('[data-test=remark-mark]').trigger('click')
     expect(rows()[1].find('[data-test=remark-text]').text()).toBe('会员或商家可发布')
     expect(rows()[0].find('[data-test=remark-mark]').exists()).toBe(true)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
     expect(getStorageSync('service_pitem')).toBe('')
 
     await rows()[1].find('[data-test=remark-text]').trigger('click')
     expect(rows()[1].find('[data-test=remark-mark]').exists()).toBe(true)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
   })
 
   it('a tap hands the entry over and opens its link', async () => {
@@ -76,7 +76,7 @@ describe('services tab', () => {
     await flushPromises()
     expect(getStorageSync('service_pitem')).toMatchObject({ id: 'm', isMember: '1or2or3' })
     expect([getStorageSync('fuwufenglei'), getStorageSync('fuwufengleiName')]).toEqual(['3', '企业链'])
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/serve/contacts')
+    expect(nav.mocks.navigateTo).toHaveBeenCalledWith('/pages/serve/contacts')
   })
 
   it('is drawn again from the cache without a request when created anew', async () => {

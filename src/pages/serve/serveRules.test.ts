@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => true) }))
-vi.mock('@/platform/nav', () => ({ navigateTo: nav.navigateTo }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 
@@ -22,8 +22,8 @@ function shown(rule: unknown): string {
 }
 
 beforeEach(() => {
-  nav.navigateTo.mockReset()
-  nav.navigateTo.mockResolvedValue(true)
+  nav.mocks.navigateTo.mockReset()
+  nav.mocks.navigateTo.mockResolvedValue(true)
   ui.showToast.mockReset()
 })
 
@@ -94,7 +94,7 @@ describe('tapping a service entry', () => {
     expect(getStorageSync('fuwufenglei')).toBe('2')
     expect(getStorageSync('fuwufengleiName')).toBe('名片夹')
     expect(getStorageSync('mingPianName')).toBe('名片')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/serve/contacts')
+    expect(nav.mocks.navigateTo).toHaveBeenCalledWith('/pages/serve/contacts')
     expect(ui.showToast).not.toHaveBeenCalled()
   })
 
@@ -112,17 +112,17 @@ describe('tapping a service entry', () => {
     await tapEntry(later)
     expect(getStorageSync('service_pitem')).toEqual(later)
     expect([getStorageSync('fuwufenglei'), getStorageSync('fuwufengleiName'), getStorageSync('mingPianName')]).toEqual(['3', '企业链', '企业名片'])
-    expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/lookFor/lookFor')
+    expect(nav.mocks.navigateTo).toHaveBeenLastCalledWith('/pages/lookFor/lookFor')
   })
 
   it.each([
     ['no link', '', false],
     ['a link that names no page of the app', 'https://elsewhere.test/pages/x', true],
   ])('with %s it shows the notice, the keys written all the same', async (_what, link, asked) => {
-    nav.navigateTo.mockResolvedValue(false)
+    nav.mocks.navigateTo.mockResolvedValue(false)
     await expect(tapEntry(entry({ clickEvent: 'goPage(5,团购)', link }))).resolves.toBe(false)
     expect(ui.showToast).toHaveBeenCalledWith({ title: NOT_READY_TEXT, icon: 'none' })
-    expect(nav.navigateTo).toHaveBeenCalledTimes(asked ? 1 : 0)
+    expect(nav.mocks.navigateTo).toHaveBeenCalledTimes(asked ? 1 : 0)
     expect(getStorageSync('fuwufenglei')).toBe('5')
     expect(getStorageSync('service_pitem')).toMatchObject({ link })
   })
@@ -137,7 +137,7 @@ describe('the entry handed over drives the publish gate', () => {
     if (user) setStorageSync('login_user_info', user)
     await tapEntry(entry({ isMember: rule, clickEvent: 'goPage(3,企业链,企业名片)', link: '/pages/serve/contacts' }))
     goeditCard('pages/serve/editCard', null, null, {})
-    expect(nav.navigateTo).toHaveBeenLastCalledWith(opened)
+    expect(nav.mocks.navigateTo).toHaveBeenLastCalledWith(opened)
   })
 })
 
@@ -162,6 +162,6 @@ describe('application search and opening', () => {
     await openApplication(app('c', '法律咨询'))
     expect(getStorageSync('mingPianType')).toBe('c')
     expect(getStorageSync('mingPianName')).toBe('法律咨询')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/serve/cardsDetails')
+    expect(nav.mocks.navigateTo).toHaveBeenCalledWith('/pages/serve/cardsDetails')
   })
 })
