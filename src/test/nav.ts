@@ -12,7 +12,9 @@ export type NavMove = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
 export function navDouble() {
   /** Every move in order, with its address (the count for a back). */
   const moves: [NavMove, string | number][] = []
-  const record = (kind: NavMove) => vi.fn(async (to: string | number = 1) => (moves.push([kind, to]), true))
+  /** What every move resolves to; a refused move answers false. */
+  const answer = { ok: true }
+  const record = (kind: NavMove) => vi.fn(async (to: string | number = 1) => (moves.push([kind, to]), answer.ok))
   const mocks = {
     navigateTo: record('navigateTo'),
     redirectTo: record('redirectTo'),
@@ -22,10 +24,12 @@ export function navDouble() {
   return {
     mocks,
     moves,
+    answer,
     /** The addresses opened by one kind of move. */
     opened: (kind: Exclude<NavMove, 'navigateBack'> = 'navigateTo') => moves.filter(([k]) => k === kind).map(([, to]) => String(to)),
     reset() {
       moves.length = 0
+      answer.ok = true
       for (const m of Object.values(mocks)) m.mockClear()
     },
   }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-const opened = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/nav', () => ({ navigateTo: (u: string) => (opened.push(u), Promise.resolve(true)) }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 import LifeAndFamily from './lifeAndFamilyComponent.vue'
 
 const entries = [
@@ -18,12 +18,12 @@ describe('certification cards', () => {
     ['', '/pages/auditResult/kinsmanAuditResult'],
     [undefined, '/pages/auditResult/kinsmanAuditResult'],
   ])('type %j: only the rejected card opens %s', async (type, page) => {
-    opened.length = 0
+    nav.reset()
     const w = mount(LifeAndFamily, { props: { infoList: entries, type }, global: { stubs: { 'van-icon': true } } })
     expect(w.findAll('[data-test=cert-state]').map((s) => s.text())).toEqual(['审核中', '审核通过'])
     for (const s of w.findAll('[data-test=cert-state]')) await s.trigger('click')
-    expect(opened).toEqual([])
+    expect(nav.opened()).toEqual([])
     await w.get('[data-test=cert-rejected]').trigger('click')
-    expect(opened).toEqual([page])
+    expect(nav.opened()).toEqual([page])
   })
 })

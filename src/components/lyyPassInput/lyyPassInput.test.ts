@@ -4,7 +4,8 @@ import { nextTick } from 'vue'
 import LyyPassInput from './lyyPassInput.vue'
 import { createPassKeys } from './passKeys'
 
-vi.mock('@/platform/nav', () => ({ navigateTo: vi.fn(async () => true) }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
 function keypad(props: Record<string, unknown> = {}) {
   return mount(LyyPassInput, { props, attachTo: document.body })

@@ -21,7 +21,8 @@ vi.mock('@/api/article', () => ({
 }))
 vi.mock('@/api/user', () => ({ getRoleByUserId: () => Promise.resolve({ statusCode: 200, data: api.roles }) }))
 vi.mock('@/pages/common/left.vue', () => ({ default: defineComponent({ render: () => h('div', { class: 'lefts-stub' }) }) }))
-vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), navigateTo: vi.fn(async () => true), redirectTo: vi.fn(async () => true) }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
 const { default: Home } = await import('./home.vue')
 

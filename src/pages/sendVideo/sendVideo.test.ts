@@ -11,8 +11,6 @@ const m = vi.hoisted(() => ({
   /** Progress reports the next upload gives before it answers. */
   progress: [] as Progress[],
   uploadPath: 'article_image/v.webm',
-  opened: [] as string[],
-  redirected: [] as string[],
   toasts: [] as Rec[],
   errors: [] as string[],
   alerts: [] as string[],
@@ -42,11 +40,8 @@ vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/plat
 vi.mock('@/common/tip', () => ({
   tip: { success: (t: string) => void m.successes.push(t), error: (t: string) => void m.errors.push(t), alert: (t: string) => void m.alerts.push(t) },
 }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: async (u: string) => m.opened.push(u) > 0,
-  redirectTo: async (u: string) => m.redirected.push(u) > 0,
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
 const { default: SendVideo } = await import('@/components/sendVideo/sendVideo.vue')
 const { default: ContentEdit } = await import('./contentEdit/contentEdit.vue')
@@ -57,7 +52,8 @@ const img = (p: string) => configService.imgPath(p)
 beforeEach(() => {
   clearStorageSync()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  Object.assign(m, { posts: [], reply: null, progress: [], uploadPath: 'article_image/v.webm', opened: [], redirected: [], toasts: [], errors: [], alerts: [], successes: [] })
+  Object.assign(m, { posts: [], reply: null, progress: [], uploadPath: 'article_image/v.webm', toasts: [], errors: [], alerts: [], successes: [] })
+  nav.reset()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -76,9 +72,9 @@ describe('video upload step', () => {
     expect(getStorageSync('releaseVideoUrl')).toBe(img('article_image/v.webm'))
     expect(w.find('[data-test=video-next]').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1999)
-    expect(m.opened).toEqual([])
+    expect(nav.opened()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(m.opened).toEqual(['/pages/sendVideo/contentEdit/contentEdit'])
+    expect(nav.opened()).toEqual(['/pages/sendVideo/contentEdit/contentEdit'])
   })
 
   it('a refused upload says so and chooses no video', async () => {
@@ -107,7 +103,7 @@ describe('video upload step', () => {
     expect(getStorageSync('thiswideoFrom')).toEqual(from)
     await w.find('[data-test=video-next]').trigger('click')
     expect(getStorageSync('this.videoUrl')).toBe(img('seed/video1.webm'))
-    expect(m.opened).toHaveLength(1)
+    expect(nav.opened()).toHaveLength(1)
     await w.find('[data-test=video-clear]').trigger('click')
     expect(w.emitted('handleVideo')).toEqual([[null]])
     expect(w.find('[data-test=video-add]').exists()).toBe(true)
@@ -144,7 +140,7 @@ describe('video description page', () => {
       { ptype: '100', fromId: null, publicType: '1', contentString: '简介', content: '简介', title: null, firsterImg: 'article_image/c.png', file: 'article_image/v.webm', userId: '1', type: '101' },
     ])
     expect(m.successes).toEqual(['发布成功'])
-    expect(m.redirected).toEqual(['/pages/index/index'])
+    expect(nav.opened('redirectTo')).toEqual(['/pages/index/index'])
     expect(isPresent(getStorageSync('releaseVideoUrl'))).toBe(false)
   })
 
@@ -170,7 +166,7 @@ describe('video description page', () => {
     await flushPromises()
     expect(m.posts[0]).toMatchObject({ fromId: '9', title: '旧标题', firsterImg: 'seed/c.png', file: 'seed/video1.webm', publicType: '2' })
     expect(m.toasts.at(-1)).toEqual({ title: '发布失败', icon: 'error' })
-    expect(m.redirected).toEqual([])
+    expect(nav.opened('redirectTo')).toEqual([])
   })
 
   it('the counter turns red at 500 characters', async () => {

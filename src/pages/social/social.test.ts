@@ -4,17 +4,11 @@ import { setStorageSync } from '@/platform/storage'
 
 type Answer = { ok: boolean; data?: unknown }
 const m = vi.hoisted(() => ({
-  opened: [] as string[],
   calls: [] as [string, unknown][],
   answers: {} as Record<string, Answer>,
 }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateTo: async (url: string) => {
-    m.opened.push(url)
-    return false
-  },
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 vi.mock('@/api/chat', () => {
   const call = (name: string) => async (params?: unknown) => {
     m.calls.push([name, params])
@@ -32,7 +26,9 @@ const { default: Social } = await import('./social.vue')
 const labels = (w: ReturnType<typeof mount>) => w.findAll('.entry-label').map((e) => e.text())
 
 beforeEach(() => {
-  m.opened = []
+  nav.reset()
+  // Refused opens only warn: the page stays put and the tabs still work.
+  nav.answer.ok = false
   m.calls = []
   m.answers = {
     notices: { ok: true, data: { success: true, result: { anntMsgTotal: 100, sysMsgTotal: 50 } } },
@@ -87,7 +83,7 @@ describe('social tab', () => {
     await w.findAll('.social-tab')[1].trigger('click')
     for (const label of w.findAll('.entry-label')) await label.trigger('click')
     await flushPromises()
-    expect(m.opened).toEqual([
+    expect(nav.opened()).toEqual([
       '/pages/mailListIndex/mailListIndex',
       '/huanXin/pages/chat/chatlist',
       '/pages/annotation/annotationList',

@@ -11,8 +11,8 @@ vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/plat
 vi.mock('./PlayItem.vue', () => ({
   default: defineComponent({ props: { dataList: Object }, emits: ['endvideo'], setup: (p) => () => h('div', { 'data-test': 'item', 'data-id': String(p.dataList?.id) }) }),
 }))
-const nav = vi.hoisted(() => ({ redirected: [] as string[] }))
-vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), redirectTo: vi.fn(async (u: string) => (nav.redirected.push(u), true)), navigateTo: vi.fn(async () => true) }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
 const { default: Pager } = await import('./index.vue')
 
@@ -33,7 +33,7 @@ const pagesAsked = () => api.list.mock.calls.map((c) => c[0].pageNo)
 
 beforeEach(() => {
   toasts.length = 0
-  nav.redirected.length = 0
+  nav.reset()
   api.all = ['v0', 'v1', 'v2', 'v3', 'v4'].map((id) => ({ id }))
   api.detail.mockReset().mockImplementation(({ id }) => Promise.resolve(ok({ id, file: 'f' })))
   api.list.mockReset().mockImplementation((q: { pageNo: number; pageSize: number }) =>
@@ -97,6 +97,6 @@ describe('short-video pager', () => {
     const w = await open()
     expect(api.detail).not.toHaveBeenCalled()
     expect(w.find('[data-test=item]').exists()).toBe(false)
-    expect(nav.redirected).toHaveLength(1)
+    expect(nav.opened('redirectTo')).toHaveLength(1)
   })
 })
