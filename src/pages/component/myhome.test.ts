@@ -29,11 +29,8 @@ vi.mock('@/api/user', () => ({
 }))
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
-  showToast: (o: { title: string }) => toasts.push(o.title),
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 const { default: Feed } = await import('./myhome.vue')
 
@@ -70,7 +67,7 @@ beforeEach(() => {
   api.likes.length = 0
   api.toggles.length = 0
   nav.reset()
-  toasts.length = 0
+  ui.reset()
   box.innerBottom = 5000
   setStorageSync('login_user_info', { id: '1' })
   setStorageSync('thisArtPid', '102')
@@ -117,7 +114,7 @@ describe('post feed', () => {
     api.toggles[0].resolve({ success: false, code: 500, message: '点赞失败', result: null })
     await flushPromises()
     expect(likeButton(w, 'p1').attributes('aria-pressed')).toBe('false')
-    expect(toasts).toEqual(['点赞失败'])
+    expect(ui.toasts).toEqual(['点赞失败'])
 
     await likeButton(w, 'p1').trigger('click')
     api.toggles[1].reject(false)

@@ -22,11 +22,8 @@ vi.mock('@/platform/nav', async (orig) => ({
   ...nav.mocks,
   onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
 }))
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
-  showToast: (o: { title: string }) => toasts.push(o.title),
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 const rules = await import('./pointsRules')
 const { default: MyPoints } = await import('./myPoints.vue')
@@ -47,7 +44,7 @@ beforeEach(() => {
   api.dict.length = 0
   nav.reset()
   hooks.bottom.length = 0
-  toasts.length = 0
+  ui.reset()
   setStorageSync('login_user_info', { id: '1', nickname: '晓林', avatar: 'seed/avatar1.png' })
 })
 
@@ -142,7 +139,7 @@ describe('my points page', () => {
     api.own[0].resolve(refused('排名查询失败'))
     api.dict[0].resolve(refused('字典查询失败'))
     await flushPromises()
-    expect(toasts).toEqual(['明细查询失败', '排名查询失败', '字典查询失败'])
+    expect(ui.toasts).toEqual(['明细查询失败', '排名查询失败', '字典查询失败'])
     expect(titles(w)).toEqual([])
     expect(w.find('[data-test=card-rank]').text()).toBe('')
   })

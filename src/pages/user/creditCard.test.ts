@@ -4,11 +4,8 @@ import { setStorageSync } from '@/platform/storage'
 
 const api = vi.hoisted(() => ({ answer: null as unknown }))
 vi.mock('@/api/article', () => ({ integralRanking: () => Promise.resolve({ statusCode: 200, data: api.answer }) }))
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
-  showToast: (o: { title: string }) => toasts.push(o.title),
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 const { default: CreditCard } = await import('./creditCard.vue')
 
@@ -19,7 +16,7 @@ async function card(curcard?: unknown) {
 }
 
 beforeEach(() => {
-  toasts.length = 0
+  ui.reset()
   api.answer = { success: true, code: 200, message: '', result: { rank_no: 2, qd: 1200 } }
   setStorageSync('login_user_info', { id: '7', nickname: '晓林', sex: '0', isMember: '2', avatar: 'seed/a.png' })
 })
@@ -52,7 +49,7 @@ describe('credit certificate card', () => {
   it('a refused ranking answer shows its message and leaves the points empty', async () => {
     api.answer = { success: false, code: 500, message: '查询失败', result: null }
     const w = await card(0)
-    expect(toasts).toEqual(['查询失败'])
+    expect(ui.toasts).toEqual(['查询失败'])
     expect(w.find('[data-test=cc-points]').text()).toBe('')
     expect(w.find('[data-test=cc-name]').text()).toBe('晓林')
   })

@@ -14,11 +14,8 @@ const ok = (result: unknown) => ({ success: true, code: 200, message: '', result
 
 vi.mock('@/api/replaceItem', () => ({ myPurchase: pending(api.list), editStatusRreceived: pending(api.receipt) }))
 vi.mock('@/api/user', () => ({ getUsermsgById: pending(api.users), getUsernameById: pending(api.users) }))
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
-  showToast: (o: { title: string }) => toasts.push(o.title),
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 const rules = await import('./orderRules')
 const { default: MyPurchase } = await import('../myPurchase.vue')
@@ -129,7 +126,7 @@ describe('my purchases', () => {
     api.list.length = 0
     api.receipt.length = 0
     api.users.length = 0
-    toasts.length = 0
+    ui.reset()
     clearStorageSync()
     setStorageSync('login_user_info', { id: '1' })
     document.body.innerHTML = ''
@@ -183,7 +180,7 @@ describe('my purchases', () => {
     // A refusal: the dialog stays, the list is not reloaded.
     api.receipt.shift()!.resolve({ success: false, code: 500, message: '当前订单状态不能确认收货', result: null })
     await flushPromises()
-    expect(toasts).toContain('当前订单状态不能确认收货')
+    expect(ui.toasts).toContain('当前订单状态不能确认收货')
     expect(document.querySelector('[data-test=receipt-dialog]')).not.toBeNull()
     expect(api.list).toHaveLength(0)
 

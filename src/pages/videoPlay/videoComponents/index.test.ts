@@ -6,8 +6,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 const ok = (result: unknown) => ({ statusCode: 200, data: { success: true, code: 200, message: '', result } })
 const api = vi.hoisted(() => ({ detail: vi.fn(), list: vi.fn(), all: [] as { id: string }[] }))
 vi.mock('@/api/article', async (orig) => ({ ...(await orig<typeof import('@/api/article')>()), articalDetail: api.detail, articalList: api.list }))
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: (o: { title: string }) => toasts.push(o.title) }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 vi.mock('./PlayItem.vue', () => ({
   default: defineComponent({ props: { dataList: Object }, emits: ['endvideo'], setup: (p) => () => h('div', { 'data-test': 'item', 'data-id': String(p.dataList?.id) }) }),
 }))
@@ -32,7 +32,7 @@ const shownId = (w: VueWrapper) => w.find('[data-test=item]').attributes('data-i
 const pagesAsked = () => api.list.mock.calls.map((c) => c[0].pageNo)
 
 beforeEach(() => {
-  toasts.length = 0
+  ui.reset()
   nav.reset()
   api.all = ['v0', 'v1', 'v2', 'v3', 'v4'].map((id) => ({ id }))
   api.detail.mockReset().mockImplementation(({ id }) => Promise.resolve(ok({ id, file: 'f' })))
@@ -64,7 +64,7 @@ describe('short-video pager', () => {
     expect(shownId(w)).toBe('v4')
     expect(pagesAsked()).toEqual([1, 2, 3])
     await swipe(w, -40)
-    expect(toasts).toEqual(['没有更多了'])
+    expect(ui.toasts).toEqual(['没有更多了'])
     expect(shownId(w)).toBe('v4')
   })
 
@@ -87,7 +87,7 @@ describe('short-video pager', () => {
     const w = await open()
     await swipe(w, -30)
     await swipe(w, 30)
-    expect(toasts).toEqual(['没有更多了', '没有更多了'])
+    expect(ui.toasts).toEqual(['没有更多了', '没有更多了'])
     expect(shownId(w)).toBe('v0')
     expect(pagesAsked()).toEqual([1])
   })
