@@ -6,7 +6,7 @@ import type { AnnouncementRecord } from '@/api/chat'
 import { getStorageSync } from '@/platform/storage'
 import type { PageChunk } from '@/common/usePaging'
 import type { HttpReply, PagedResult } from '@/common/service/types'
-import { text } from '@/common/read'
+import { resultOf, text } from '@/common/read'
 
 export const PAGE_SIZE = 10
 /** Tab 0 lists notices, tab 1 system messages. */
@@ -73,9 +73,9 @@ export function pushText(read: (key: string) => unknown = getStorageSync): strin
  * failed page, so the rows stay and the list shows its error mark.
  */
 export function noticePage(reply: HttpReply<PagedResult<AnnouncementRecord>> | null | undefined): PageChunk<AnnouncementRecord> {
-  const env = reply?.data
-  const records = (env?.result as Partial<PagedResult<AnnouncementRecord>> | null | undefined)?.records
-  if (!env || env.success !== true || !Array.isArray(records)) throw new Error('notice page not delivered')
+  const out = resultOf<Partial<PagedResult<AnnouncementRecord>> | null>(reply?.data, 'success')
+  const records = out.result?.records
+  if (!out.ok || !Array.isArray(records)) throw new Error('notice page not delivered')
   return { records: records.filter((r): r is AnnouncementRecord => !!r && typeof r === 'object') }
 }
 

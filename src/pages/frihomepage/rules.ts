@@ -2,6 +2,7 @@
 import type { FollowRecord } from '@/api/article'
 import { DEFAULT_FACE, getFaceImage } from '@/common/comm/people'
 import { isRecord } from '@/common/comm/stored'
+import { resultOf } from '@/common/read'
 
 export interface ShownUser {
   userId: string
@@ -91,7 +92,7 @@ export async function admitToBook(
   if (book.needMa !== true) return handbookGate(book.ma, typed)
   if (!typed) return { open: false, toast: '请输入学习参与号' }
   const env = await check(String(book.id ?? ''), typed).catch(() => null)
-  if (isRecord(env) && env.success === true) return { open: true }
+  if (resultOf(env, 'success').ok) return { open: true }
   const said = isRecord(env) && typeof env.message === 'string' ? env.message : ''
   return { open: false, toast: said || '请输入正确的学习参与号！' }
 }

@@ -1,3 +1,5 @@
+import { resultOf } from '@/common/read'
+
 /**
  * What the social tab shows: its two sets of three entries, and the counts read from the
  * server's answers. The counts belong to the three places, whichever set is shown.
@@ -37,8 +39,9 @@ export function countOf(v: unknown): number | null {
 
 /** The notice count of a successful answer: announcements plus system messages. */
 export function noticeCount(env: unknown): number | null {
-  if (!env || typeof env !== 'object' || (env as { success?: unknown }).success !== true) return null
-  const r = (env as { result?: unknown }).result
+  const out = resultOf(env, 'success')
+  if (!out.ok) return null
+  const r = out.result
   if (!r || typeof r !== 'object') return null
   const { anntMsgTotal, sysMsgTotal } = r as { anntMsgTotal?: unknown; sysMsgTotal?: unknown }
   return (countOf(anntMsgTotal) ?? 0) + (countOf(sysMsgTotal) ?? 0)
