@@ -7,8 +7,10 @@ import { createAlertDouble, useDeviceAlert } from '@/platform/alert'
 import { runAlert } from '@/common/chat/unread'
 import { ANNOUNCEMENT_LIST, installPushHandling, raiseBadge } from './appHooks'
 
-vi.mock('@/platform/nav', () => ({ navigateTo: vi.fn(async () => true) }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 let alert = createAlertDouble()
 

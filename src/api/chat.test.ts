@@ -3,7 +3,8 @@ import { configService } from '@/common/service/config'
 import { customerServiceApi, imApi, interactionApi } from './chat'
 import { checkVision } from './version'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 let sent: { url: string; method: string; body: unknown }[]
 

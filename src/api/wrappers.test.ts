@@ -5,7 +5,8 @@ import user from './user'
 import pay from './pay'
 import { getFileAccessHttpUrl } from './api'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 let sent: { url: string; method: string; body: unknown }[]
 let replyBody: unknown

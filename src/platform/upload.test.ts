@@ -4,7 +4,8 @@ import { NoAnswer } from './transport'
 import { setAuthHeaderProvider, uploadFile, uploadToServer, UploadRefused, type UploadProgress } from './upload'
 import { setPageRegistry } from './nav'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 /** A stand-in for the browser's XMLHttpRequest that the test answers by hand. */
 class FakeXHR {

@@ -7,7 +7,8 @@ import { setPageRegistry } from '@/platform/nav'
 import { setMessagingLogin } from '@/utils/WebIM'
 import { useStore } from './index'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 setPageRegistry({ entryPath: 'pages/index/index', has: () => true, style: () => ({}), load: async () => ({ render: () => null }) })
 

@@ -6,7 +6,8 @@ import type { UpdatePlatform } from '@/platform/update'
 import { appUpdate, decideUpdate, isSafePackageUrl } from './appUpdate'
 
 vi.mock('@/api/version', () => ({ checkVision: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
 

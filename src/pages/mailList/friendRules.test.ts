@@ -5,7 +5,8 @@ import type { StoredChatMessage } from '@/common/chat/types'
 const { edit, accept, decline } = vi.hoisted(() => ({ edit: vi.fn(), accept: vi.fn(), decline: vi.fn() }))
 vi.mock('@/api/user', () => ({ user: { addressListEdit: edit } }))
 vi.mock('@/utils/WebIM', () => ({ default: { conn: { acceptInvitation: accept, declineInvitation: decline } } }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 import { showToast } from '@/platform/ui'
 import { getStorageSync, setStorageSync, clearStorageSync } from '@/platform/storage'

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useBlackList, type BlockListClient } from './blackList'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 import { showToast } from '@/platform/ui'
 
 /** A messaging client whose block list is a plain array; `refuse` makes removals do nothing. */

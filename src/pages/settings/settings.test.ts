@@ -4,7 +4,8 @@ import { getStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
 import { getCredential, setCredential } from '@/platform/credentials'
 import { PAGE_KEY, PageHooks } from '@/platform/nav/hooks'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 import { showToast } from '@/platform/ui'
 import Settings from './settings.vue'
 
