@@ -38,3 +38,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'easemob-emedia' {
+  const emedia: unknown
+  export default emedia
+}

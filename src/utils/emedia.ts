@@ -16,7 +16,15 @@ let client: ConferenceClient | null = null
 
 /** The app's conference client. */
 export function emedia(): ConferenceClient {
-  return (client ??= markRaw(createConferenceClient({ cloud: import.meta.env.VITE_CONFERENCE, root: configService.apiUrl })))
+  return (client ??= markRaw(
+    createConferenceClient({
+      cloud: import.meta.env.VITE_CONFERENCE,
+      root: configService.apiUrl,
+      appKey: WebIM.config.appkey,
+      restPrefix: WebIM.config.apiURL,
+      identity: async () => (await WebIM.conn.conferenceIdentity?.()) ?? null,
+    }),
+  ))
 }
 
 /** Replaces the client (tests). */

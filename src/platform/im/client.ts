@@ -28,7 +28,7 @@ async function loadClient(settings: ImClientSettings, cloud: string): Promise<Im
   return demoCloud().connect()
 }
 
-type AsyncOp = { [K in keyof ImClient]: ImClient[K] extends (...a: never[]) => Promise<unknown> ? K : never }[keyof ImClient]
+type AsyncOp = NonNullable<{ [K in keyof ImClient]: ImClient[K] extends (...a: never[]) => Promise<unknown> ? K : never }[keyof ImClient]>
 
 /** The operations that answer a promise; the type makes sure none is left out. */
 const ASYNC_OPS: Record<AsyncOp, true> = {
@@ -89,5 +89,6 @@ export function createImClient(settings: ImClientSettings = {}): ImClient {
   for (const op of Object.keys(ASYNC_OPS) as AsyncOp[]) {
     client[op] = (...args: unknown[]) => load().then((c) => (c[op] as (...a: unknown[]) => Promise<unknown>)(...args))
   }
+  client.conferenceIdentity = () => load().then((c) => c.conferenceIdentity?.() ?? null)
   return client as unknown as ImClient
 }

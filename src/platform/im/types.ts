@@ -274,6 +274,8 @@ export interface ImClient {
   /** The newest `count` messages of a conversation (default 20), newest first; always from the latest message. */
   fetchHistoryMessages(params: { queue: string; isGroup?: boolean; count?: number; format?: boolean }): Promise<ImHistoryMessage[]>
   reportMessage(params: { reportType: string; reportReason: string; messageId: string }): Promise<void>
+  /** The signed-in user and token the vendor's conference service accepts; null when not signed in or not the vendor's cloud. */
+  conferenceIdentity?(): Promise<{ user: string; token: string } | null>
 }
 
 export type ImOperation = Exclude<keyof ImClient, 'kind'>

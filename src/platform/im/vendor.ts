@@ -167,6 +167,13 @@ export class VendorImClient implements ImClient {
     this.conn?.close()
   }
 
+  async conferenceIdentity(): Promise<{ user: string; token: string } | null> {
+    const conn = this.conn
+    const token = conn?.isOpened() ? conn.context?.accessToken : ''
+    const user = conn?.context?.userId || this.user
+    return token && user ? { user, token } : null
+  }
+
   async registerUser(params: ImRegisterParams): Promise<ImRegisterReply> {
     const { conn } = await this.ready()
     try {
