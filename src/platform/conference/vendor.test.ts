@@ -19,6 +19,7 @@ const mgr = vi.hoisted(() => ({
 const config = vi.hoisted(() => vi.fn())
 vi.mock('easemob-emedia', () => ({ default: { config, mgr } }))
 
+vi.stubEnv('VITE_CONFERENCE', 'vendor')
 const { createVendorConference, toConferenceError } = await import('./vendor')
 
 const APP = 'org#app'

@@ -58,6 +58,8 @@ export interface VendorConferenceOptions {
 }
 
 async function loadPackage(): Promise<EmediaStatic> {
+  // A constant at build time: builds that do not choose the vendor leave the package out.
+  if (import.meta.env.VITE_CONFERENCE !== 'vendor') throw new ConferenceError('refused', 'the vendor conference service is not part of this build')
   const mod = (await import('easemob-emedia')) as unknown as { default?: EmediaStatic } & EmediaStatic
   return mod.default ?? mod
 }
