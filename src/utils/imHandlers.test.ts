@@ -13,11 +13,8 @@ import WebIM, { imAccount, startMessagingLogin } from './WebIM'
 import { isLoginHeld, resetLogin, RETRY_DELAYS_MS } from './huanXinLogin'
 import { imHandlers, rosterText, startMessaging, SIGNED_IN_ELSEWHERE } from './imHandlers'
 
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 const cloud = demoCloud()
 const OWN = 'im7'

@@ -5,8 +5,8 @@ import { parseUrl } from '@/platform/nav/url'
 
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks, getCurrentPages: () => [] }))
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 const share = vi.hoisted(() => ({ share: vi.fn(async (..._a: unknown[]): Promise<void> => undefined) }))
 vi.mock('@/platform/share', () => share)
 const clip = vi.hoisted(() => ({ setClipboardData: vi.fn(async (..._a: unknown[]): Promise<void> => undefined) }))
@@ -32,6 +32,7 @@ function lastQuery(): Record<string, string> {
 beforeEach(() => {
   vi.clearAllMocks()
   nav.reset()
+  ui.reset()
 })
 
 describe('getNumShow', () => {
@@ -180,7 +181,7 @@ describe('sharing', () => {
     await people.copyLink(sheet())
     const href = clip.setClipboardData.mock.calls[0][0] as unknown as string
     expect(query(href)).toEqual({ shareId: 'p 1', shareTxt: content })
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '复制成功', icon: 'none' })
+    expect(ui.mocks.showToast).toHaveBeenCalledWith({ title: '复制成功', icon: 'none' })
   })
 
   it('shareSX opens the chat with the author and hands over the public card', () => {
@@ -214,7 +215,7 @@ describe('pictures', () => {
   ])('saveImgs when %s', async (_what, result, toast) => {
     media.saveBase64Image.mockImplementation(result)
     await people.saveImgs('aGVsbG8=', 'b1')
-    expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
+    expect(ui.mocks.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
   })
 })
 

@@ -3,8 +3,8 @@ import { getStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
 
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 import { configService } from '@/common/service/config'
 import { goeditCard } from '@/common/comm/signin'
@@ -24,7 +24,7 @@ function shown(rule: unknown): string {
 beforeEach(() => {
   nav.mocks.navigateTo.mockReset()
   nav.mocks.navigateTo.mockResolvedValue(true)
-  ui.showToast.mockReset()
+  ui.reset()
 })
 
 describe('access badges', () => {
@@ -95,7 +95,7 @@ describe('tapping a service entry', () => {
     expect(getStorageSync('fuwufengleiName')).toBe('名片夹')
     expect(getStorageSync('mingPianName')).toBe('名片')
     expect(nav.mocks.navigateTo).toHaveBeenCalledWith('/pages/serve/contacts')
-    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(ui.mocks.showToast).not.toHaveBeenCalled()
   })
 
   it('a two-part rule leaves the card kind name without a value', () => {
@@ -121,7 +121,7 @@ describe('tapping a service entry', () => {
   ])('with %s it shows the notice, the keys written all the same', async (_what, link, asked) => {
     nav.mocks.navigateTo.mockResolvedValue(false)
     await expect(tapEntry(entry({ clickEvent: 'goPage(5,团购)', link }))).resolves.toBe(false)
-    expect(ui.showToast).toHaveBeenCalledWith({ title: NOT_READY_TEXT, icon: 'none' })
+    expect(ui.mocks.showToast).toHaveBeenCalledWith({ title: NOT_READY_TEXT, icon: 'none' })
     expect(nav.mocks.navigateTo).toHaveBeenCalledTimes(asked ? 1 : 0)
     expect(getStorageSync('fuwufenglei')).toBe('5')
     expect(getStorageSync('service_pitem')).toMatchObject({ link })

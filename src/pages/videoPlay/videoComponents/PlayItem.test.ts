@@ -24,7 +24,8 @@ vi.mock('@/api/article', async (orig) => ({
   collectAdd: api.collect,
 }))
 vi.mock('@/api/user', () => ({ getUsernameById: () => Promise.resolve({ statusCode: 200, data: { success: true, code: 0, result: { nickname: '作者', avatar: '' } } }) }))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 vi.mock('@/pages/component/hb-comment/hb-comment.vue', () => ({
   default: defineComponent({ setup: () => () => h('div', { 'data-test': 'panel', 'data-post': String(getStorageSync('article_id')) }) }),
 }))
