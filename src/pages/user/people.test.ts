@@ -8,7 +8,6 @@ const m = vi.hoisted(() => ({
   calls: [] as [string, Record<string, unknown>][],
   replies: {} as Record<string, () => Promise<Reply>>,
   errors: [] as string[],
-  confirm: false,
   signOuts: 0,
   closes: 0,
 }))
@@ -31,7 +30,8 @@ vi.mock('@/api/user', () => ({
 }))
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showModal: async () => ({ confirm: m.confirm, cancel: !m.confirm }) }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 vi.mock('@/common/tip', () => ({ tip: { error: (t: string) => void m.errors.push(t), toast: () => undefined, success: () => undefined } }))
 vi.mock('@/common/comm', () => ({ commjs: { beforeLoginAfter: async () => void m.signOuts++ } }))
 vi.mock('@/utils/WebIM', () => ({ conn: { close: () => void m.closes++ } }))
@@ -53,7 +53,8 @@ beforeEach(() => {
   m.calls = []
   nav.reset()
   m.errors = []
-  m.confirm = false
+  ui.reset()
+  ui.modal.confirm = false
   m.signOuts = 0
   m.closes = 0
   m.replies = {
@@ -176,7 +177,7 @@ describe('Mine tab', () => {
     await w.find('[data-test=mine-entry]').trigger('click')
     await flushPromises()
     expect(m.signOuts).toBe(0)
-    m.confirm = true
+    ui.modal.confirm = true
     await w.find('[data-test=mine-entry]').trigger('click')
     await flushPromises()
     // Messaging and the user's caches go through the session's sign-out listeners.

@@ -5,7 +5,6 @@ import { globalData } from '@/appGlobal'
 import { disp, EM } from '@/utils/disp'
 
 const m = vi.hoisted(() => ({
-  confirm: true,
   lookups: [] as string[],
   contacts: [] as { name: string; subscription: string }[],
   groups: [] as { groupid: string; groupname: string }[],
@@ -13,10 +12,8 @@ const m = vi.hoisted(() => ({
 }))
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
-  showModal: async () => ({ confirm: m.confirm, cancel: !m.confirm }),
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 vi.mock('@/api/user', () => ({
   getUsernameById: async ({ id }: { id: string }) => {
     m.lookups.push(id)
@@ -62,7 +59,7 @@ const deleteControl = (w: Awaited<ReturnType<typeof mounted>>, id: string) => w.
 
 beforeEach(() => {
   nav.reset()
-  m.confirm = true
+  ui.reset()
   m.lookups = []
   m.contacts = []
   m.groups = []
@@ -165,11 +162,11 @@ describe('conversation list', () => {
     const removed = vi.fn()
     disp.on(EM.chatSessionRemove, removed)
     const w = await mounted()
-    m.confirm = false
+    ui.modal.confirm = false
     await deleteControl(w, 'im2').trigger('click')
     await flushPromises()
     expect(storageKeys()).toContain('im2im1')
-    m.confirm = true
+    ui.modal.confirm = true
     await w.find('[data-conversation=im2]').trigger('contextmenu', { clientX: 10, clientY: 10 })
     await new Promise((r) => setTimeout(r, 20))
     await w.find('[data-test=long-press-menu] li').trigger('click')
