@@ -11,7 +11,7 @@ import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from './index'
 import { DICT_ITEMS, type DictItemRow } from './merit'
-import { metres } from './wish'
+import { matches, metres, names } from './wish'
 
 export interface CardRow {
   id: string
@@ -103,16 +103,6 @@ function seed(db: Db): void {
   table<DictItemRow>(db, DICT_ITEMS).push(item('1', '寻人'), item('2', '寻物'), item('3', '寻宠'))
 }
 
-function names(filter: unknown): string[] {
-  return none(filter)
-    ? []
-    : str(filter)
-        .replace(/\*$/, '')
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean)
-}
-const matches = (value: string, wanted: string[]) => !wanted.length || wanted.some((w) => value.includes(w.replace(/[市区县省]$/, '')))
 
 /** "3" one kind, "!3" every kind but that one, empty or "null" every kind. */
 function kindMatches(kind: string, filter: unknown): boolean {

@@ -11,6 +11,7 @@
  */
 import type { RouteModule } from './index'
 import { geocode } from './position'
+import { metres as metresBetween } from './wish'
 
 export interface DemoPlace {
   name: string
@@ -44,12 +45,8 @@ export const PLACES: DemoPlace[] = [
   place('青岛市图书馆', '市南区', '370202', '延吉路100号', 120.3927, 36.0786),
 ]
 
-const rad = (d: number) => (d * Math.PI) / 180
 export function metres(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
-  const dLat = rad(b.lat - a.lat)
-  const dLng = rad(b.lng - a.lng)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2
-  return 2 * 6371000 * Math.asin(Math.sqrt(h))
+  return metresBetween(a.lat, a.lng, b.lat, b.lng)
 }
 
 function point(text: string | undefined): { lng: number; lat: number } | null {

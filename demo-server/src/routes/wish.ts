@@ -132,7 +132,7 @@ export function metres(lat1: number, lon1: number, lat2: number, lon2: number): 
 }
 
 /** "A,B*" → ["A","B"]; a name matches when either holds the other without its suffix. */
-function names(filter: unknown): string[] {
+export function names(filter: unknown): string[] {
   return none(filter)
     ? []
     : str(filter)
@@ -141,7 +141,7 @@ function names(filter: unknown): string[] {
         .map((s) => s.trim())
         .filter(Boolean)
 }
-const matches = (value: string, wanted: string[]) => !wanted.length || wanted.some((w) => value.includes(w.replace(/[市区县省]$/, '')))
+export const matches = (value: string, wanted: string[]) => !wanted.length || wanted.some((w) => value.includes(w.replace(/[市区县省]$/, '')))
 
 const live = (s: SignUpRow) => s.status === '1' || s.status === '2'
 
