@@ -1,16 +1,17 @@
 /**
  * What every card-like list shares (cards, look-for posts, volunteer activities): the masked
  * phone, the distance text, the own position, the region and distance filters, calls,
- * pictures, the video preview and the comment sheet of a row.
+ * pictures, the video preview, the comment sheet of a row and the reading of a board's page.
  */
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/nav'
 import { makePhoneCall } from '@/platform/phone'
 import { showToast } from '@/platform/ui'
 import { showView as preview } from '@/common/comm/people'
-import type { Paging } from '@/common/usePaging'
+import type { PageChunk, Paging } from '@/common/usePaging'
 import { CITY_LOCATION } from '@/common/comm/position'
-import { text } from '@/common/read'
+import { envelopeOf, pageOf, records, resultOf, text } from '@/common/read'
+import { tip } from '@/common/tip'
 
 export const DISTANCE_TAGS = ['离我最近', '全区', '全市', '5km', '10km'] as const
 export const VIDEO_PREVIEW = '/pages/sendVideo/videoPreview/videoPreview'
@@ -146,4 +147,18 @@ export function listFilters(
     return searchThis()
   }
   return { chooseCity, radioClickClassify }
+}
+
+/**
+ * One page of a board's list, judged by `success` alone. A refusal shows the server's words
+ * and fails the page, so the list offers a retry; entries that are not records are left out.
+ */
+export function boardPage<T>(reply: unknown): PageChunk<T> {
+  const env = envelopeOf(reply)
+  if (!resultOf(env, 'success').ok) {
+    tip.error(text(env?.message) || '加载失败')
+    throw new Error('list refused')
+  }
+  const page = pageOf(env as Parameters<typeof pageOf>[0])
+  return { records: records(page.records) as T[], total: page.total, pages: page.pages }
 }

@@ -3,6 +3,8 @@ import { setStorageSync, clearStorageSync } from '@/platform/storage'
 
 const api = vi.hoisted(() => ({ searchCard: vi.fn(), searCollectchCard: vi.fn(), addCollectCard: vi.fn() }))
 vi.mock('@/api/card', () => ({ default: api, cardApi: api }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), ...ui.mocks }))
 
 import { useCardList } from './useCardList'
 
@@ -14,6 +16,7 @@ beforeEach(() => {
   setStorageSync('login_user_info', { id: 'u1' })
   setStorageSync('fuwufenglei', '2')
   vi.resetAllMocks()
+  ui.reset()
 })
 
 describe('card board', () => {
@@ -58,5 +61,17 @@ describe('card board', () => {
     await vi.waitFor(() => expect(api.addCollectCard).toHaveBeenCalledTimes(2))
     await Promise.resolve()
     expect(l.paging.list.value[0]).toMatchObject({ collectOn: true, collectNum: 2 })
+  })
+
+  it('a page is judged by success alone: a refusal shows the server\'s words and fails for a retry', async () => {
+    api.searchCard.mockResolvedValueOnce({ statusCode: 200, data: { success: false, code: 200, message: '名片库维护中' } })
+    const l = useCardList()
+    expect(await l.onshwos()).toBe(false)
+    expect(ui.toasts).toContain('名片库维护中')
+    expect(l.paging.error.value).toBe(true)
+    api.searchCard.mockResolvedValueOnce({ statusCode: 200, data: { success: true, code: 0, result: { records: [rec('1'), null], pages: 1 } } })
+    api.searCollectchCard.mockResolvedValue(env({ records: [] }))
+    await l.onshwos()
+    expect(l.paging.list.value.map((r) => r.id)).toEqual(['1'])
   })
 })

@@ -9,19 +9,16 @@ import { degreeList } from '@/api/replaceItem'
 import { getItemNames, goFrihomepage as openPoster, jubao as report, type UserCache } from '@/common/comm/people'
 import { goeditCard as gate } from '@/common/comm/signin'
 import { CITY_LOCATION, CHOOSE_LOCATION, DEFAULT_CITY } from '@/common/comm/position'
-import { commentSheet, listFilters, ownPosition, put } from '@/common/cardList'
-import { pageOf } from '@/common/service/types'
+import { boardPage, commentSheet, listFilters, ownPosition, put } from '@/common/cardList'
 import { routeUrl } from '@/common/locationPicker'
 import { usePaging } from '@/common/usePaging'
 import { createToggle } from '@/common/toggle'
 import { useAlive } from '@/common/useAlive'
-import { tip } from '@/common/tip'
 import { user as signedInUser } from '@/common/session'
 import { navigateTo } from '@/platform/nav'
 import { getStorageSync } from '@/platform/storage'
 import { boardQuery, EDIT_CARD, kindOf, MANAGE_CARDS, PAGE_SIZE } from './cardRules'
-import { text } from '@/common/read'
-
+import { envelopeOf, pageOf, records, resultOf, text } from '@/common/read'
 
 export interface TypeTag {
   value: string
@@ -32,7 +29,7 @@ export interface TypeTag {
 export async function isCollent(cardId: string, userId: string): Promise<boolean> {
   try {
     const reply = await cardApi.searCollectchCard({ cardId, userId })
-    return reply.data?.success === true && pageOf(reply.data).records.length > 0
+    return resultOf(envelopeOf(reply), 'success').ok && pageOf(reply.data).records.length > 0
   } catch {
     return false
   }
@@ -66,12 +63,7 @@ export function useCardList() {
     const reply = await cardApi.searchCard(
       boardQuery({ ...state, mingPianType: getStorageSync('mingPianType'), ...ownPosition(getStorageSync(CHOOSE_LOCATION)) }, pageNo),
     )
-    if (reply.data?.success !== true) {
-      tip.error(text(reply.data?.message) || '加载失败')
-      throw new Error('list refused')
-    }
-    const { records, total, pages } = pageOf(reply.data)
-    const rows = records.filter((r) => r && typeof r === 'object')
+    const { records: rows, total, pages } = boardPage<BusinessCardRecord>(reply)
     const me = userId()
     const states = await Promise.all(rows.map((r) => (me ? isCollent(text(r.id), me) : Promise.resolve(false))))
     return { records: rows.map((r, i) => ({ ...r, collectOn: states[i] })), total, pages }
@@ -99,8 +91,9 @@ export function useCardList() {
     if (state.serve_search_type.length > 2) return
     try {
       const reply = await degreeList({ dictCode: 'serve_search_type' })
-      if (!alive() || !Array.isArray(reply.data?.result)) return
-      const items = reply.data.result.map((d) => ({ value: text(d.value), title: text(d.title ?? d.text) }))
+      const env = envelopeOf(reply)
+      if (!alive() || !Array.isArray(env?.result)) return
+      const items = records(env.result).map((d) => ({ value: text(d.value), title: text(d.title ?? d.text) }))
       state.serve_search_type = [{ value: '-1', title: '全部' }, ...items]
     } catch {
       // The row stays as it was.

@@ -5,7 +5,7 @@
  */
 import { ref } from 'vue'
 import cardApi, { type BusinessCardRecord } from '@/api/card'
-import { text } from '@/common/read'
+import { envelopeOf, resultOf, text } from '@/common/read'
 import { useAlive } from '@/common/useAlive'
 import { navigateBack } from '@/platform/nav'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -23,7 +23,8 @@ export function usePublishCard() {
       const reply = await cardApi.addCard(form)
       hideLoading()
       if (!alive()) return
-      if (Number(reply.data?.code) === 200) {
+      // This call is judged by its code alone.
+      if (resultOf(envelopeOf(reply), 'code200').ok) {
         done.value = true
         showToast({ title: '发布成功', icon: 'success' })
         // Back to the page that opened the editor: the preview took the editor's place.

@@ -7,18 +7,16 @@
 import { reactive, ref } from 'vue'
 import zhiyuanzhe, { type VolunteerActivityRecord } from '@/api/zhiyuanzhe'
 import { getItemNames, goFrihomepage as openOrganiser, type UserCache } from '@/common/comm/people'
-import { commentSheet, goVidero, listFilters, showView, tellphone } from '@/common/cardList'
+import { boardPage, commentSheet, goVidero, listFilters, showView, tellphone } from '@/common/cardList'
 import { CITY_LOCATION, CHOOSE_LOCATION, DEFAULT_CITY } from '@/common/comm/position'
-import { pageOf } from '@/common/service/types'
 import { routeUrl } from '@/common/locationPicker'
 import { usePaging } from '@/common/usePaging'
-import { tip } from '@/common/tip'
 import { user as signedInUser } from '@/common/session'
 import { navigateTo } from '@/platform/nav'
 import { getStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { asStatus, listQuery, ownPosition, ownStatusOf, PAGE_SIZE, tabFilter } from './wishRules'
-import { text } from '@/common/read'
+import { envelopeOf, pageOf, resultOf, text } from '@/common/read'
 
 export { goVidero, showView, tellphone, VIDEO_PREVIEW } from '@/common/cardList'
 
@@ -26,7 +24,7 @@ export { goVidero, showView, tellphone, VIDEO_PREVIEW } from '@/common/cardList'
 export async function ownStatus(activityId: string, userId: string): Promise<'0' | '1' | '2'> {
   try {
     const reply = await zhiyuanzhe.joinlist({ activityId, userId })
-    if (reply.data?.success !== true) return '0'
+    if (!resultOf(envelopeOf(reply), 'success').ok) return '0'
     return ownStatusOf(pageOf(reply.data).records)
   } catch {
     // A lookup without an answer must not hold the whole page back.
@@ -59,13 +57,7 @@ export function useWishList() {
 
   const paging = usePaging<VolunteerActivityRecord>(async (pageNo) => {
     const pos = ownPosition(getStorageSync(CHOOSE_LOCATION))
-    const reply = await zhiyuanzhe.list(listQuery({ ...state, pageNo, ...pos }))
-    if (reply.data?.success !== true) {
-      tip.error(text(reply.data?.message) || '加载失败')
-      throw new Error('list refused')
-    }
-    const { records, total, pages } = pageOf(reply.data)
-    const rows = records.filter((r) => r && typeof r === 'object')
+    const { records: rows, total, pages } = boardPage<VolunteerActivityRecord>(await zhiyuanzhe.list(listQuery({ ...state, pageNo, ...pos })))
     const me = userId()
     const statuses = await Promise.all(rows.map((r) => (me ? ownStatus(text(r.id), me) : Promise.resolve('0' as const))))
     return { records: rows.map((r, i) => ({ ...r, collectOn: statuses[i] })), total, pages }
@@ -135,7 +127,7 @@ export function useWishList() {
       const { confirm } = await showModal({ title: '确定删除' + text(r.title) + '?', confirmText: '确定删除', showCancel: true })
       if (!confirm) return
       const reply = await zhiyuanzhe.delete({ id })
-      if (reply.data?.success !== true) return
+      if (!resultOf(envelopeOf(reply), 'success').ok) return
       showToast({ title: '删除成功！' })
       const at = paging.list.value.findIndex((x) => text(x.id) === id)
       if (at >= 0) paging.list.value = paging.list.value.filter((_, i) => i !== at)
@@ -152,10 +144,11 @@ export function useWishList() {
     busy.add(activityId)
     try {
       const reply = await zhiyuanzhe.joinadd({ activityId, userId: userId(), status })
-      if (reply.data?.success !== true) return
+      const got = resultOf(envelopeOf(reply), 'success')
+      if (!got.ok) return
       showToast({ title: '操作成功' })
       const at = paging.list.value.findIndex((x) => text(x.id) === activityId)
-      if (at >= 0) paging.update(at, { ...paging.list.value[at], collectOn: asStatus(status), baomingNum: Number(reply.data.result) || 0 })
+      if (at >= 0) paging.update(at, { ...paging.list.value[at], collectOn: asStatus(status), baomingNum: Number(got.result) || 0 })
     } catch {
       // Nothing changes.
     } finally {
