@@ -12,7 +12,7 @@ vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/pla
 vi.mock('@/platform/transport', () => transport)
 vi.mock('@/common/tip', () => ({ tip: { toast: (t: string) => toasts.push(t) } }))
 
-import { aliPay, balancePay, isFreeOrder, useBalanceGate, weixinPay } from './payment'
+import { SUCCESS_PAGE_DELAY_MS, aliPay, balancePay, isFreeOrder, useBalanceGate, weixinPay } from './payment'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 
 const envelope = (result: unknown, over: Record<string, unknown> = {}) => ({ statusCode: 200, data: { success: true, code: 200, message: '', result, ...over } })
@@ -66,11 +66,14 @@ describe('order payment by Alipay', () => {
     expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
   })
 
-  it('free orders and orders with nothing to pay open the success page at once, without a query', async () => {
+  it('free orders and orders with nothing to pay open the success page after the notice, without a query', async () => {
     api.testpay.mockResolvedValueOnce(envelope(''))
     await aliPay('order', { needPay: 0 })
     api.alipayReturnMap.mockResolvedValueOnce(envelope({ pay_response: 'nothing', orderNo: 'N2' }))
     await aliPay('order', { needPay: 3 })
+    // The success page's own loading overlay must not swallow the notice.
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(SUCCESS_PAGE_DELAY_MS)
     expect(sheet.requestPayment).not.toHaveBeenCalled()
     expect(api.alipayQuery).not.toHaveBeenCalled()
     expect(nav.mocks.navigateTo.mock.calls).toEqual([[SUCCESS], [SUCCESS]])

@@ -121,7 +121,15 @@ async function confirmTrade(tradeNo: string, success: string): Promise<void> {
     tip.toast(T.notConfirmed)
     return
   }
-  tip.toast(`已支付${amountText(qEnv!.result.totalAmount)}元`)
+  openSuccess(`已支付${amountText(qEnv!.result.totalAmount)}元`, success)
+}
+
+/**
+ * The success page opens once the notice has been read: its own loading overlay would
+ * otherwise replace the notice at once.
+ */
+function openSuccess(notice: string, success: string): void {
+  tip.toast(notice)
   setTimeout(() => void navigateTo(success), SUCCESS_PAGE_DELAY_MS)
 }
 
@@ -146,9 +154,7 @@ export async function aliPay(_group: string, order: GoodsOrderInfo, successPage:
   if (free) {
     const r = env!.result
     if (!needsSheet(r)) {
-      tip.toast(T.created)
-      void navigateTo(success)
-      return
+      return openSuccess(T.created, success)
     }
     // Something is left to pay after all: it counts as paid only once the server confirms it.
     tip.toast(T.createdGoPay)
@@ -164,9 +170,7 @@ export async function aliPay(_group: string, order: GoodsOrderInfo, successPage:
     return
   }
   if (!needsSheet(orderString)) {
-    tip.toast(T.created)
-    void navigateTo(success)
-    return
+    return openSuccess(T.created, success)
   }
   tip.toast(T.createdGoPay)
   const outcome = await requestPayment({ provider: 'alipay', orderInfo: orderString })
