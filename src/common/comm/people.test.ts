@@ -4,7 +4,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { parseUrl } from '@/platform/nav/url'
 
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
-vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks, getCurrentPages: () => [] }))
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
 vi.mock('@/platform/ui', () => ui.mocks)
 const share = vi.hoisted(() => ({ share: vi.fn(async (..._a: unknown[]): Promise<void> => undefined) }))

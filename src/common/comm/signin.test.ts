@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
 
-const nav = await vi.hoisted(async () => ({ pages: [] as { route: string }[], ...(await import('@/test/nav')).navDouble().mocks }))
-vi.mock('@/platform/nav', () => ({ getCurrentPages: () => nav.pages, ...nav, pages: undefined }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
 vi.mock('@/platform/ui', () => ui.mocks)
 const tipMock = vi.hoisted(() => ({ tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn() } }))
@@ -34,6 +34,7 @@ const never = () => new Promise<never>(() => undefined)
 
 beforeEach(() => {
   vi.clearAllMocks()
+  nav.reset()
   nav.pages = [{ route: 'pages/user/people' }]
 })
 afterEach(() => {
@@ -64,8 +65,8 @@ describe('toLogin', () => {
     setStorageSync('frashCode', 'r')
     comm.toLogin()
     expect(ui.mocks.showToast).not.toHaveBeenCalled()
-    expect(nav.navigateTo).not.toHaveBeenCalled()
-    expect(nav.redirectTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.redirectTo).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -78,13 +79,13 @@ describe('toLogin', () => {
     setStorageSync('frashCode', 'r')
     comm.toLogin()
     expect(ui.mocks.showToast).toHaveBeenCalledWith({ title: '正在刷新数据.........', icon: 'none' })
-    expect(nav.navigateTo.mock.calls).toEqual(opens ? [['/pages/login/freshs']] : [])
-    expect(nav.redirectTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo.mock.calls).toEqual(opens ? [['/pages/login/freshs']] : [])
+    expect(nav.mocks.redirectTo).not.toHaveBeenCalled()
   })
 
   it('replaces the page by the one-key sign-in without either', () => {
     comm.toLogin()
-    expect(nav.redirectTo).toHaveBeenCalledWith(comm.toLoginUrl())
+    expect(nav.mocks.redirectTo).toHaveBeenCalledWith(comm.toLoginUrl())
     expect(comm.toLoginUrl()).toBe('/pages/login/oneKeyLongin/login')
   })
 })
@@ -110,8 +111,8 @@ describe('beforeLoginAfter', () => {
     await comm.beforeLoginAfter()
     expect(storageKeys()).toEqual([])
     expect(credentials.clearCredentials).toHaveBeenCalled()
-    expect(nav.reLaunch.mock.calls).toEqual([['/pages/login/login']])
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.reLaunch.mock.calls).toEqual([['/pages/login/login']])
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
   })
 
   it('sends the logout while the token is still stored', async () => {
@@ -270,7 +271,7 @@ describe('goeditCard', () => {
     setStorageSync('service_pitem', { id: 's', isMember: rule })
     if (user) setStorageSync('login_user_info', user)
     comm.goeditCard(route, null, null, {})
-    expect(nav.navigateTo).toHaveBeenCalledWith(opens)
+    expect(nav.mocks.navigateTo).toHaveBeenCalledWith(opens)
   })
 
   it.each([
@@ -280,7 +281,7 @@ describe('goeditCard', () => {
     if (stored !== undefined) setStorageSync('service_pitem', stored)
     setStorageSync('login_user_info', { isMember: '2' })
     comm.goeditCard(route)
-    expect(nav.navigateTo).toHaveBeenCalledWith(vip)
+    expect(nav.mocks.navigateTo).toHaveBeenCalledWith(vip)
   })
 })
 
@@ -363,8 +364,8 @@ describe('routes of the stack', () => {
     nav.pages = [{ route: 'pages/a/a' }]
     expect(comm.getCurrentRoute()).toBe('pages/a/a')
     comm.gopagett('pages/a/a')
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
     comm.gopagett('/pages/b/b')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/b/b')
+    expect(nav.mocks.navigateTo).toHaveBeenCalledWith('/pages/b/b')
   })
 })

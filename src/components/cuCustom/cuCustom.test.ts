@@ -3,16 +3,18 @@ import { mount } from '@vue/test-utils'
 import { $off, $on } from '@/platform/bus'
 import { barHeights, barHeightsFor, setBarHeights } from '@/common/bars'
 
-const order: string[] = []
-vi.mock('@/platform/nav', () => ({
-  navigateBack: vi.fn(async () => {
-    order.push('navigateBack')
-    return false
-  }),
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
-const { navigateBack } = await import('@/platform/nav')
 const CuCustom = (await import('./cuCustom.vue')).default
+
+const refresh = vi.fn()
+/** The "refreshData" events (with any payload) and the backs, in the order they happened. */
+function order(): string[] {
+  const events = refresh.mock.calls.map((args, i) => [refresh.mock.invocationCallOrder[i], 'refreshData' + (args.length ? ':' + JSON.stringify(args) : '')] as const)
+  const backs = nav.mocks.navigateBack.mock.invocationCallOrder.map((n) => [n, 'navigateBack'] as const)
+  return [...events, ...backs].sort((a, b) => a[0] - b[0]).map(([, what]) => what)
+}
 
 function bar(props: Record<string, unknown> = {}, slots: Record<string, string> = {}, globals: Record<string, unknown> = {}) {
   return mount(CuCustom, {
@@ -25,9 +27,11 @@ function bar(props: Record<string, unknown> = {}, slots: Record<string, string> 
 
 describe('cu-custom', () => {
   beforeEach(() => {
-    order.length = 0
-    vi.mocked(navigateBack).mockClear()
-    $on('refreshData', (...args) => order.push('refreshData' + (args.length ? ':' + JSON.stringify(args) : '')))
+    nav.reset()
+    // The bar sits on the only page of the stack: its back is refused.
+    nav.answer.ok = false
+    refresh.mockClear()
+    $on('refreshData', refresh)
   })
   afterEach(() => $off('refreshData'))
 
@@ -38,12 +42,12 @@ describe('cu-custom', () => {
     expect(w.find('.cu-bar').classes()).toContain('bg-gradual-pink')
 
     await w.find('.cu-bar-back').trigger('click')
-    expect(order).toEqual(['refreshData', 'navigateBack'])
-    expect(navigateBack).toHaveBeenCalledWith()
+    expect(order()).toEqual(['refreshData', 'navigateBack'])
+    expect(nav.mocks.navigateBack).toHaveBeenCalledWith()
 
     // Every tap is one event, even on the only page of the stack (the back then does nothing).
     await w.find('.cu-bar-back').trigger('click')
-    expect(order).toEqual(['refreshData', 'navigateBack', 'refreshData', 'navigateBack'])
+    expect(order()).toEqual(['refreshData', 'navigateBack', 'refreshData', 'navigateBack'])
   })
 
   it.each([
@@ -63,7 +67,7 @@ describe('cu-custom', () => {
     expect(w.find('.cu-bar-left .close').exists()).toBe(true)
     expect(w.find('.cu-bar-right .pub').exists()).toBe(true)
     await w.find('.close').trigger('click')
-    expect(order).toEqual([])
+    expect(order()).toEqual([])
   })
 
   it('raises no events and takes no attributes: a listener bound on the bar never fires', async () => {
@@ -77,7 +81,7 @@ describe('cu-custom', () => {
     await w.find('.cu-bar-back').trigger('click')
     expect(onClick).not.toHaveBeenCalled()
     expect(w.html()).not.toMatch(/backRouterName|topboxes/)
-    expect(order).toEqual(['refreshData', 'navigateBack'])
+    expect(order()).toEqual(['refreshData', 'navigateBack'])
   })
 
   it('places itself by the installed bar heights, or by the defaults before the launch has set them', () => {

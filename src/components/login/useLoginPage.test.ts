@@ -15,9 +15,6 @@ const m = vi.hoisted(() => ({
   recoveryUser: vi.fn(),
   post: vi.fn(),
   replaceAll: vi.fn(async () => true),
-  navigateTo: vi.fn(async () => true),
-  reLaunch: vi.fn(async () => true),
-  redirectTo: vi.fn(async () => true),
   tip: { toast: vi.fn(), alert: vi.fn(), success: vi.fn(), error: vi.fn() },
 }))
 
@@ -28,12 +25,8 @@ vi.mock('@/common/comm', () => ({ default: { loginIcon: vi.fn(async () => undefi
 vi.mock('@/common/router', () => ({ $Router: { replaceAll: m.replaceAll } }))
 vi.mock('@/common/tip', () => ({ tip: m.tip }))
 vi.mock('@/platform/push', () => ({ getClientId: async () => 'cid-1' }))
-vi.mock('@/platform/nav', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  navigateTo: m.navigateTo,
-  reLaunch: m.reLaunch,
-  redirectTo: m.redirectTo,
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
 import { useLoginPage, type LoginVariant } from './useLoginPage'
 
@@ -67,6 +60,7 @@ describe('login page', () => {
   beforeEach(async () => {
     vi.useFakeTimers()
     vi.clearAllMocks()
+    nav.reset()
     m.saveClientId.mockResolvedValue(reply({ success: true, code: 200 }))
     await clearCredentials()
   })
@@ -80,7 +74,7 @@ describe('login page', () => {
       await settle()
       expect(state.showmain).toBe(false)
       expect(getStorageSync('frashCode')).toBe('held-code')
-      expect(m.reLaunch).toHaveBeenCalledWith('/pages/index/index')
+      expect(nav.mocks.reLaunch).toHaveBeenCalledWith('/pages/index/index')
     })
 
     it('keeps a stored refresh code when the stored user holds none', async () => {
@@ -106,11 +100,11 @@ describe('login page', () => {
 
     it('opens the one-key page on load only without an id', () => {
       openPage('login', {})
-      expect(m.navigateTo).toHaveBeenCalledWith('/pages/login/oneKeyLongin/login')
-      m.navigateTo.mockClear()
+      expect(nav.mocks.navigateTo).toHaveBeenCalledWith('/pages/login/oneKeyLongin/login')
+      nav.mocks.navigateTo.mockClear()
       openPage('login', { id: 'onkey' })
       openPage('yijian', {})
-      expect(m.navigateTo).not.toHaveBeenCalled()
+      expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
     })
   })
 

@@ -16,12 +16,7 @@ vi.mock('@/api/user', () => ({ tovricdetailList: pending(api.lines) }))
 vi.mock('@/api/article', () => ({ integralRanking: pending(api.own) }))
 vi.mock('@/api/replaceItem', () => ({ degreeList: pending(api.dict) }))
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
-const hooks = vi.hoisted(() => ({ bottom: [] as (() => void)[] }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  ...nav.mocks,
-  onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
-}))
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
 vi.mock('@/platform/ui', () => ui.mocks)
 
@@ -43,7 +38,6 @@ beforeEach(() => {
   api.own.length = 0
   api.dict.length = 0
   nav.reset()
-  hooks.bottom.length = 0
   ui.reset()
   setStorageSync('login_user_info', { id: '1', nickname: '晓林', avatar: 'seed/avatar1.png' })
 })
@@ -84,7 +78,7 @@ describe('my points page', () => {
     api.lines[0].resolve(page(1, 10, 2))
     await flushPromises()
     expect(w.find('[data-test=statement-end]').exists()).toBe(false)
-    hooks.bottom.forEach((f) => f())
+    nav.run('reachBottom')
     expect(api.lines[1].arg.pageNo).toBe(2)
     api.lines[1].resolve(page(11, 3, 2))
     await flushPromises()

@@ -3,8 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { PAGE_KEY, PageHooks } from '@/platform/nav/hooks'
 
-const nav = vi.hoisted(() => ({ reLaunch: vi.fn(async (_u: string) => true) }))
-vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), reLaunch: nav.reLaunch }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 const router = vi.hoisted(() => ({ $Router: { replaceAll: vi.fn(async (_t: unknown) => true) } }))
 vi.mock('@/common/router', () => router)
 const store = vi.hoisted(() => ({ mLogin: vi.fn() }))
@@ -31,6 +31,7 @@ function show() {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  nav.reset()
   user.saveClientId.mockResolvedValue({ statusCode: 200, data: {} })
 })
 
@@ -39,7 +40,7 @@ describe('silent re-login', () => {
     show()
     await flushPromises()
     expect(store.mLogin).not.toHaveBeenCalled()
-    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/oneKeyLongin/login')
+    expect(nav.mocks.reLaunch).toHaveBeenCalledWith('/pages/login/oneKeyLongin/login')
   })
 
   it.each([
@@ -69,7 +70,7 @@ describe('silent re-login', () => {
     expect(helpers.addStroes).toHaveBeenCalledTimes(1)
     expect(user.saveClientId).toHaveBeenCalledWith({ clientId: 'cid-1' })
     expect(router.$Router.replaceAll.mock.calls).toEqual([[{ name: 'index' }]])
-    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect(nav.mocks.reLaunch).not.toHaveBeenCalled()
   })
 
   it('without a client id says "登录成功!" and goes on', async () => {
@@ -88,7 +89,7 @@ describe('silent re-login', () => {
     router.$Router.replaceAll.mockResolvedValueOnce(false)
     show()
     await flushPromises()
-    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/index/index')
+    expect(nav.mocks.reLaunch).toHaveBeenCalledWith('/pages/index/index')
   })
 
   it.each([
@@ -101,7 +102,7 @@ describe('silent re-login', () => {
     show()
     await flushPromises()
     expect(getStorageSync('frashCode')).toBe('')
-    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/oneKeyLongin/login')
+    expect(nav.mocks.reLaunch).toHaveBeenCalledWith('/pages/login/oneKeyLongin/login')
     expect(router.$Router.replaceAll).not.toHaveBeenCalled()
   })
 
@@ -111,7 +112,7 @@ describe('silent re-login', () => {
     const { wrapper } = show()
     await flushPromises()
     expect(getStorageSync('frashCode')).toBe('r')
-    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect(nav.mocks.reLaunch).not.toHaveBeenCalled()
     expect(wrapper.text()).toContain('重试')
 
     store.mLogin.mockResolvedValueOnce(signedIn)

@@ -15,12 +15,7 @@ vi.mock('@/api/ranking', () => ({ getRankingList: pending(api.boards) }))
 vi.mock('@/api/user', () => ({ getUsernameById: pending(api.users) }))
 vi.mock('@/api/article', () => ({ integralRanking: pending(api.own) }))
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
-const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  ...nav.mocks,
-  onShow: (fn: () => void) => hooks.show.push(fn),
-}))
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
 const rules = await import('./rankingRules')
 const { default: Ranking } = await import('./rankingList.vue')
@@ -38,7 +33,6 @@ beforeEach(() => {
   api.users.length = 0
   api.own.length = 0
   nav.reset()
-  hooks.show.length = 0
 })
 
 describe('board rules', () => {
@@ -136,8 +130,8 @@ describe('ranking page', () => {
     const w = mount(Ranking)
     expect(w.find('[data-test=my-rank-no]').text()).toBe('0')
     expect(w.find('[data-test=my-rank-no]').classes()).toContain('out')
-    hooks.show.forEach((f) => f())
-    hooks.show.forEach((f) => f())
+    nav.run('show')
+    nav.run('show')
     expect(api.own).toHaveLength(1)
     api.own[0].resolve(ok({ user_id: '1', rank_no: 3, qd: 1200 }))
     await flushPromises()

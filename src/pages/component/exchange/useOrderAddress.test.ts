@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({
-  shows: [] as (() => void)[],
   store: new Map<string, unknown>(),
   reply: null as null | ((v: unknown) => void),
   errors: [] as string[],
 }))
-vi.mock('@/platform/nav', () => ({ onShow: (fn: () => void) => void h.shows.push(fn) }))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 vi.mock('@/platform/storage', () => ({ getStorageSync: (k: string) => h.store.get(k) ?? '' }))
 vi.mock('@/common/tip', () => ({ tip: { error: (t: string) => void h.errors.push(t) } }))
 vi.mock('@/api/memberAddress', () => ({ memberAddressApi: { checkPassword: () => new Promise((resolve) => (h.reply = resolve)) } }))
@@ -16,10 +16,10 @@ const KEPT = { id: 'a0', name: '上次' }
 const PICKED = { id: 'a2', name: '新选' }
 const DEFAULT = { id: 'a1', name: '默认' }
 const answer = (data: unknown) => h.reply!({ statusCode: 200, data })
-const show = () => h.shows.forEach((f) => f())
+const show = () => nav.run('show')
 
 beforeEach(() => {
-  h.shows.length = 0
+  nav.reset()
   h.store.clear()
   h.errors.length = 0
 })
