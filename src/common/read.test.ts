@@ -42,6 +42,8 @@ describe('resultOf', () => {
     expect(resultOf(zero, 'okOrZero').ok).toBe(true)
     expect(resultOf({ success: false, code: 200 }, 'code200').ok).toBe(true)
     expect(resultOf({ success: true, code: 500 }, 'success').ok).toBe(true)
+    expect([zero, ok, { success: false, code: 0 }].map((e) => resultOf(e, 'successCode0').ok)).toEqual([true, false, false])
+    expect([{ code: 500 }, { success: true, code: 0 }, { success: false, code: 200 }].map((e) => resultOf(e, 'notRefused').ok)).toEqual([true, true, false])
   })
   it('reads a refusal or a malformed body as a failure with a message', () => {
     expect(resultOf({ success: false, code: 500, message: '余额不足' })).toEqual({ ok: false, result: undefined, message: '余额不足' })

@@ -58,9 +58,11 @@ export function parseJson(v: unknown): unknown {
 /**
  * What counts as success for a call. The server is not uniform: most calls answer
  * `success` true with code 200, uploads and a few calls answer 0, some are judged by the
- * code or by `success` alone. Each call keeps its own rule.
+ * code or by `success` alone. Each call keeps its own rule: `successCode0` is `success` with
+ * code 0 only (name look-ups of the chat screens, file uploads); `notRefused` takes any
+ * envelope but an explicit `success` false.
  */
-export type SuccessRule = 'ok' | 'okOrZero' | 'success' | 'code200' | 'code0' | ((env: ApiEnvelope) => boolean)
+export type SuccessRule = 'ok' | 'okOrZero' | 'success' | 'code200' | 'code0' | 'successCode0' | 'notRefused' | ((env: ApiEnvelope) => boolean)
 
 export type Outcome<T> = { ok: true; result: T; message: string } | { ok: false; result: undefined; message: string }
 
@@ -78,6 +80,10 @@ function passes(env: ApiEnvelope, rule: SuccessRule): boolean {
       return code === 200
     case 'code0':
       return code === 0
+    case 'successCode0':
+      return env.success === true && code === 0
+    case 'notRefused':
+      return env.success !== false
   }
 }
 

@@ -13,6 +13,8 @@ const m = vi.hoisted(() => ({
   adds: [] as Record<string, unknown>[],
   addAnswer: null as null | ((r: unknown) => void),
   page: { records: [] as unknown[], total: 0 },
+  /** Replaces the page's envelope fields (its judging differs from the other calls). */
+  pageEnvelope: {} as Record<string, unknown>,
   sent: [] as unknown[],
   reports: [] as unknown[],
   sheets: [] as string[][],
@@ -23,7 +25,8 @@ vi.mock('@/api/chat', () => ({
   imApi: {
     chatRecordLists: async (q: Record<string, unknown>) => {
       m.lists.push(q)
-      return ok(m.page)
+      const r = ok(m.page)
+      return { ...r, data: { ...r.data, ...m.pageEnvelope } }
     },
     chatRecordSearchNew: async (q: Record<string, unknown>) => {
       m.polls.push(q)
@@ -92,7 +95,7 @@ beforeEach(() => {
   setStorageSync('login_user_info', { id: '7', nickname: '我' })
   setStorageSync('myUsername', me)
   setStorageSync('chatYoursInfos', { id: '42', nickname: '山间清风', avatar: '' })
-  Object.assign(m, { lists: [], polls: [], adds: [], addAnswer: null, page: { records: [], total: 0 }, sent: [], reports: [], sheets: [], sendFails: false })
+  Object.assign(m, { lists: [], polls: [], adds: [], addAnswer: null, page: { records: [], total: 0 }, pageEnvelope: {}, sent: [], reports: [], sheets: [], sendFails: false })
   msglistShared.history = 0
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
 })
@@ -122,6 +125,16 @@ describe('opening a conversation', () => {
     w.unmount()
     await vi.advanceTimersByTimeAsync(24000)
     expect(m.polls).toHaveLength(1)
+  })
+
+  it('reads the page from any envelope but an explicit refusal', async () => {
+    m.page = { records: [{ id: '1', fromUserId: 'im42', toUserId: me, content: '你好', chatContent: '', status: '1', createTime: '2024-01-01 10:00:00' }], total: 1 }
+    for (const [envelope, shown] of [[{ code: 0, success: undefined }, ['你好']], [{ success: false, code: 200 }, []]] as const) {
+      m.pageEnvelope = envelope
+      const w = await open()
+      expect(w.findAll('[data-test=message-text]').map((x) => x.text())).toEqual(shown)
+      w.unmount()
+    }
   })
 })
 

@@ -5,12 +5,13 @@
  */
 import type { ImContact, ImPresenceNotice } from '@/platform/im/types'
 import type { StoredChatMessage } from '@/common/chat/types'
+import { text } from '@/common/read'
 
 export const DAY_MS = 86_400_000
 
 /** A friend's messaging id: "im" + the user id, unless the id already is one. */
 export function friendImName(id: unknown): string {
-  const s = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : ''
+  const s = text(id)
   return s.startsWith('im') ? s : 'im' + s
 }
 

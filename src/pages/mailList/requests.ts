@@ -7,6 +7,7 @@ import { showToast } from '@/platform/ui'
 import { user } from '@/api/user'
 import WebIM from '@/utils/WebIM'
 import { imRefusalText } from '@/platform/im/types'
+import { envelopeOf, resultOf } from '@/common/read'
 import { INFORM_KEY } from '@/common/chat/conversationKey'
 import { readList, updateConversation } from '@/common/chat/conversationStore'
 import { friendImName, withoutNoticesOf } from './friendRules'
@@ -47,13 +48,13 @@ async function tellCloud(accept: boolean, to: string): Promise<string | null> {
  * answer of the server changes nothing.
  */
 export async function answerRequest(entry: ServerRequest, status: '1' | '2'): Promise<boolean> {
-  let env: { success?: unknown; code?: unknown } | undefined
+  let reply: unknown
   try {
-    env = (await user.addressListEdit({ status, id: entry.id }))?.data as typeof env
+    reply = await user.addressListEdit({ status, id: entry.id })
   } catch {
     return false
   }
-  if (!env || env.success !== true || env.code !== 200) return false
+  if (!resultOf(envelopeOf(reply), 'ok').ok) return false
   const from = friendImName(entry.friendUserId)
   const accept = status === '1'
   const refused = await tellCloud(accept, from)

@@ -39,7 +39,7 @@ export function useOrderAddress(userId: () => string) {
       return
     }
     // Only an explicit refusal is one; the list is read from any other envelope.
-    const r = resultOf(reply, (env) => env.success !== false)
+    const r = resultOf(reply, 'notRefused')
     if (!r.ok) {
       if (rec(rec(reply).data).success === false) tip.error(r.message)
       return
