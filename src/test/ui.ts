@@ -6,29 +6,51 @@
  *   vi.mock('@/platform/ui', () => ui.mocks)
  */
 import { vi } from 'vitest'
-
-type ToastArg = string | { title?: string; icon?: string }
+import type { ModalOptions, ToastOptions } from '@/platform/ui'
 
 export function uiDouble() {
+  /** Every toast's title, in order. */
   const toasts: string[] = []
+  /** The icon each toast asked for, at the same index as its title (undefined for none). */
+  const icons: (string | undefined)[] = []
+  /** Every modal's options, in order. */
+  const modals: ModalOptions[] = []
+  /** Every loading overlay's title ('' when it gave none). */
+  const loadings: string[] = []
+  /** Every action sheet's items, in order. */
+  const sheets: string[][] = []
   /** What the next modal answers; confirmed by default. */
   const modal = { confirm: true }
+  /** What the next action sheet answers: the index tapped, or -1 when dismissed. */
+  const sheet = { tap: 0 }
   const mocks = {
-    showToast: vi.fn((o: ToastArg) => void toasts.push(typeof o === 'string' ? o : String(o?.title ?? ''))),
+    showToast: vi.fn((o: ToastOptions | string) => {
+      toasts.push(typeof o === 'string' ? o : String(o?.title ?? ''))
+      icons.push(typeof o === 'string' ? undefined : o?.icon)
+    }),
     hideToast: vi.fn(),
-    showLoading: vi.fn(),
+    showLoading: vi.fn((o: { title?: string; mask?: boolean } = {}) => void loadings.push(o.title ?? '')),
     hideLoading: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: modal.confirm, cancel: !modal.confirm })),
-    showActionSheet: vi.fn(async () => 0),
+    showModal: vi.fn(async (o: ModalOptions) => {
+      modals.push(o)
+      return { confirm: modal.confirm, cancel: !modal.confirm }
+    }),
+    showActionSheet: vi.fn(async (o: { itemList: string[]; cancelText?: string }) => (sheets.push(o.itemList), sheet.tap)),
     preloadUi: vi.fn(),
   }
   return {
     mocks,
     toasts,
+    icons,
+    modals,
+    loadings,
+    sheets,
     modal,
+    sheet,
     reset() {
-      toasts.length = 0
+      for (const record of [toasts, icons, modals, loadings, sheets]) record.length = 0
       modal.confirm = true
+      sheet.tap = 0
       for (const m of Object.values(mocks)) m.mockClear()
     },
   }

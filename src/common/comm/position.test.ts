@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const net = vi.hoisted(() => ({ send: vi.fn() }))
 vi.mock('@/platform/transport', async (orig) => ({ ...(await orig<object>()), send: net.send }))
-const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { createLocationDouble, setDeviceLocation } from '@/platform/location'
@@ -22,9 +22,7 @@ const EDITOR_KEYS = ['chooseLocation', 'chooseLocationTetx', 'cityLocation'] as 
 beforeEach(() => {
   clearStorageSync()
   net.send.mockReset()
-  ui.showLoading.mockReset()
-  ui.hideLoading.mockReset()
-  ui.showToast.mockReset()
+  ui.reset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'info').mockImplementation(() => {})
 })
@@ -77,7 +75,7 @@ describe('appGetLocation', () => {
     await appGetLocation({})
     expect(getStorageSync('userLocationPosition')).toMatchObject({ latitude: loc.control.position.latitude, longitude: loc.control.position.longitude })
     expect(getStorageSync('cityLocation')).toBe('青岛市')
-    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(ui.loadings).toEqual([])
   })
 
   it('with positioning off: overlay with the message, a second try in gcj02, a notice, then the settings', async () => {
@@ -92,9 +90,9 @@ describe('appGetLocation', () => {
     // The screen was kept on during the second try, and not after it.
     expect(kept).toEqual([true])
     expect(loc.control.screenKeptOn).toBe(false)
-    expect(ui.showLoading.mock.calls.map((c) => c[0].title)).toEqual(['加载中', '定失败getLocation:fail auth deny'])
-    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
-    expect(ui.showToast.mock.calls.map((c) => c[0].title)).toEqual(['定失败getLocation:fail auth deny'])
+    expect(ui.loadings).toEqual(['加载中', '定失败getLocation:fail auth deny'])
+    expect(ui.mocks.hideLoading).toHaveBeenCalledTimes(1)
+    expect(ui.toasts).toEqual(['定失败getLocation:fail auth deny'])
     expect(loc.control.calls).toEqual([{}, { type: 'gcj02', geocode: true }, { type: 'wgs84' }])
     expect(loc.control.settingsOpened).toBe(1)
     expect(getStorageSync('userLocationPosition')).toBe('')
@@ -108,7 +106,7 @@ describe('appGetLocation', () => {
     await appGetLocation({})
     expect(loc.control.settingsOpened).toBe(0)
     expect(loc.control.screenKeptOn).toBe(false)
-    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(ui.mocks.hideLoading).toHaveBeenCalledTimes(1)
     expect(getStorageSync('chooseLocationTetx')).toBe('山东省青岛市市南区香港中路')
   })
 })

@@ -17,7 +17,6 @@ const m = vi.hoisted(() => ({
   pageEnvelope: {} as Record<string, unknown>,
   sent: [] as unknown[],
   reports: [] as unknown[],
-  sheets: [] as string[][],
   sendFails: false,
 }))
 const ok = (result: unknown): Reply => ({ statusCode: 200, data: { success: true, code: 200, message: '', result } })
@@ -59,13 +58,8 @@ vi.mock('@/utils/WebIM', async (orig) => {
     },
   }
 })
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
-  showActionSheet: async (o: { itemList: string[] }) => {
-    m.sheets.push(o.itemList)
-    return -1
-  },
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 const { default: Chat } = await import('./chat.vue')
 
@@ -95,7 +89,10 @@ beforeEach(() => {
   setStorageSync('login_user_info', { id: '7', nickname: '我' })
   setStorageSync('myUsername', me)
   setStorageSync('chatYoursInfos', { id: '42', nickname: '山间清风', avatar: '' })
-  Object.assign(m, { lists: [], polls: [], adds: [], addAnswer: null, page: { records: [], total: 0 }, pageEnvelope: {}, sent: [], reports: [], sheets: [], sendFails: false })
+  Object.assign(m, { lists: [], polls: [], adds: [], addAnswer: null, page: { records: [], total: 0 }, pageEnvelope: {}, sent: [], reports: [], sendFails: false })
+  ui.reset()
+  // Every action sheet is dismissed.
+  ui.sheet.tap = -1
   msglistShared.history = 0
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
 })
@@ -216,10 +213,10 @@ describe('reporting', () => {
     expect(rows.map((r) => r.classes().includes('own'))).toEqual([false, true])
     await rows[1].trigger('contextmenu')
     await settle()
-    expect(m.sheets).toEqual([])
+    expect(ui.sheets).toEqual([])
     await rows[0].trigger('contextmenu')
     await settle()
-    expect(m.sheets).toEqual([['举报']])
+    expect(ui.sheets).toEqual([['举报']])
     w.unmount()
   })
 })

@@ -34,8 +34,8 @@ vi.mock('@/api/user', () => ({ getUsernameById: api.user }))
 vi.mock('@/api/wallet', () => ({ getErweima: vi.fn(() => Promise.resolve({ statusCode: 200, data: 'data:image/png;base64,AA' })) }))
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
-const toasts = vi.hoisted(() => [] as { title: string; icon?: string }[])
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: (o: { title: string; icon?: string }) => toasts.push(o) }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 // The panel is its own component; here it only shows what it was given.
 vi.mock('@/pages/component/hb-comment/hb-comment.vue', () => ({
   default: defineComponent({
@@ -56,7 +56,7 @@ async function open() {
 
 beforeEach(() => {
   nav.reset()
-  toasts.length = 0
+  ui.reset()
   api.post = { id: 'p1', userId: 'a1', contentString: '第一行\n<b>第二行</b>', firsterImg: 'x/1.png,x/2.png,x/3.png', okNum: 4, collectNum: 2, readNum: 9, createTime: '2024-05-20 09:00:00' }
   api.detail.mockReset().mockImplementation(() => Promise.resolve(ok({ ...api.post })))
   api.like.mockReset().mockResolvedValue(ok(null))
@@ -132,7 +132,7 @@ describe('post detail page', () => {
     await w.find('[data-test=collect]').trigger('click')
     expect(api.like).not.toHaveBeenCalled()
     expect(api.collect).not.toHaveBeenCalled()
-    expect(toasts[0]).toEqual({ title: '您还未登录!', icon: 'error' })
+    expect([ui.toasts[0], ui.icons[0]]).toEqual(['您还未登录!', 'error'])
     vi.advanceTimersByTime(1999)
     expect(nav.opened()).toEqual([])
     vi.advanceTimersByTime(1)
@@ -170,7 +170,7 @@ describe('post detail page', () => {
     setStorageSync('login_user_info', { id: 'me' })
     api.detail.mockResolvedValue({ statusCode: 200, data: { success: false, code: 500, message: '未找到对应数据', result: null } })
     await open()
-    expect(toasts[0]).toEqual({ title: '该文章被删除了！', icon: 'none' })
+    expect([ui.toasts[0], ui.icons[0]]).toEqual(['该文章被删除了！', 'none'])
     expect(api.comments).not.toHaveBeenCalled()
     expect(api.user).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)

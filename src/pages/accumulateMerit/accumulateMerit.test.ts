@@ -4,14 +4,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
-const modal = vi.hoisted(() => ({ asked: [] as unknown[], confirm: false }))
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
-  showModal: vi.fn(async (o: unknown) => {
-    modal.asked.push(o)
-    return { confirm: modal.confirm, cancel: !modal.confirm }
-  }),
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 const api = vi.hoisted(() => ({ accumulateGet: vi.fn() }))
 vi.mock('@/api/config', () => ({ accumulateGet: api.accumulateGet }))
 
@@ -24,8 +18,8 @@ const member = { id: '1', isMember: '2' }
 
 beforeEach(() => {
   nav.reset()
-  modal.asked.length = 0
-  modal.confirm = false
+  ui.reset()
+  ui.modal.confirm = false
   api.accumulateGet.mockReset()
 })
 
@@ -84,9 +78,9 @@ describe('merit entry tap', () => {
     [false, []],
   ])('a non-member meets the gate; confirming = %s opens %j', async (confirm, opened) => {
     setStorageSync('login_user_info', nonMember)
-    modal.confirm = confirm
+    ui.modal.confirm = confirm
     await tapMeritEntry(entry('1'), 0)
-    expect(modal.asked).toEqual([expect.objectContaining({ title: '您不是会员,是否注册', confirmText: '去注册' })])
+    expect(ui.modals).toEqual([expect.objectContaining({ title: '您不是会员,是否注册', confirmText: '去注册' })])
     expect(nav.opened()).toEqual(opened)
   })
 })

@@ -15,9 +15,7 @@ const m = vi.hoisted(() => ({
   uploadRefused: [] as number[],
   hold: null as Promise<void> | null,
   files: [] as File[],
-  toasts: [] as { title: string; icon?: string }[],
   successes: [] as string[],
-  back: 0,
 }))
 const env = (result: unknown, extra: Rec = {}): Reply => ({ statusCode: 200, data: { success: true, code: 200, message: '', result, ...extra } })
 
@@ -50,17 +48,11 @@ vi.mock('@/common/service/service', () => ({
   },
 }))
 vi.mock('@/platform/media', () => ({ chooseImage: async ({ count = 1 } = {}) => m.files.slice(0, count), chooseVideo: async () => null }))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: (t: { title: string; icon?: string }) => void m.toasts.push(t) }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 vi.mock('@/common/tip', () => ({ tip: { success: (t: string) => void m.successes.push(t), error: () => undefined, alert: () => undefined } }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateBack: async () => {
-    m.back += 1
-    return true
-  },
-  navigateTo: async () => true,
-  onShow: () => undefined,
-}))
+const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
+vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
 const { default: Release } = await import('./release.vue')
 
@@ -77,7 +69,9 @@ const pictures = (n: number) => Array.from({ length: n }, (_, i) => new File(['x
 beforeEach(() => {
   clearStorageSync()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  Object.assign(m, { categories: [{ id: '102', name: '推荐' }, { id: '103', name: '正能量' }], danbao: '0', post: null, posts: [], releaseReply: null, nicknames: [], uploads: 0, uploadRefused: [], hold: null, files: [], toasts: [], successes: [], back: 0 })
+  Object.assign(m, { categories: [{ id: '102', name: '推荐' }, { id: '103', name: '正能量' }], danbao: '0', post: null, posts: [], releaseReply: null, nicknames: [], uploads: 0, uploadRefused: [], hold: null, files: [], successes: [] })
+  ui.reset()
+  nav.reset()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -124,7 +118,7 @@ describe('publish page', () => {
     await w.find('[data-test=post-text]').setValue('正文')
     await w.find('[data-test=publish]').trigger('click')
     await flushPromises()
-    expect(m.toasts.at(-1)).toEqual({ title: '图片上传中，请稍候', icon: 'none' })
+    expect([ui.toasts.at(-1), ui.icons.at(-1)]).toEqual(['图片上传中，请稍候', 'none'])
     expect(m.posts).toHaveLength(0)
     m.hold = null
     release()
@@ -137,10 +131,10 @@ describe('publish page', () => {
   it('checks the text before the pictures and sends nothing while a check fails', async () => {
     const w = await open({ release: '100' })
     await w.find('[data-test=save-draft]').trigger('click')
-    expect(m.toasts.at(-1)).toEqual({ title: '文章未填写', icon: 'error' })
+    expect([ui.toasts.at(-1), ui.icons.at(-1)]).toEqual(['文章未填写', 'error'])
     await w.find('[data-test=post-text]').setValue('今天做了一件好事')
     await w.find('[data-test=publish]').trigger('click')
-    expect(m.toasts.at(-1)).toEqual({ title: '至少选择一张图片哦', icon: 'none' })
+    expect([ui.toasts.at(-1), ui.icons.at(-1)]).toEqual(['至少选择一张图片哦', 'none'])
     expect(m.posts).toHaveLength(0)
   })
 
@@ -155,7 +149,7 @@ describe('publish page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await w.find('[data-test=post-text]').setValue('正文')
     await w.find('[data-test=publish]').trigger('click')
-    expect(m.toasts.at(-1)).toEqual({ title: '请选择担保人', icon: 'error' })
+    expect([ui.toasts.at(-1), ui.icons.at(-1)]).toEqual(['请选择担保人', 'error'])
     expect(m.posts).toHaveLength(0)
   })
 
@@ -192,9 +186,9 @@ describe('publish page', () => {
     await w.find('[data-test=publish]').trigger('click')
     await flushPromises()
     expect(m.posts).toHaveLength(1)
-    expect(m.back).toBe(0)
+    expect(nav.mocks.navigateBack).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(m.back).toBe(1)
+    expect(nav.mocks.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('edits an own picture post: its pictures come back as tiles, a draft goes with its id and publicType "1"', async () => {
@@ -223,9 +217,9 @@ describe('publish page', () => {
     await w.find('[data-test=post-text]').setValue('正文')
     await w.find('[data-test=publish]').trigger('click')
     await flushPromises()
-    expect(m.toasts.at(-1)).toEqual({ title: shown, icon: 'error' })
+    expect([ui.toasts.at(-1), ui.icons.at(-1)]).toEqual([shown, 'error'])
     await vi.advanceTimersByTimeAsync(3000)
-    expect(m.back).toBe(0)
+    expect(nav.mocks.navigateBack).not.toHaveBeenCalled()
     expect((w.find('[data-test=publish]').element as HTMLButtonElement).disabled).toBe(false)
   })
 

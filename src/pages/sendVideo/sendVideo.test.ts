@@ -11,7 +11,6 @@ const m = vi.hoisted(() => ({
   /** Progress reports the next upload gives before it answers. */
   progress: [] as Progress[],
   uploadPath: 'article_image/v.webm',
-  toasts: [] as Rec[],
   errors: [] as string[],
   alerts: [] as string[],
   successes: [] as string[],
@@ -36,7 +35,8 @@ vi.mock('@/platform/media', () => ({
   chooseVideo: async () => new File(['v'], 'v.webm', { type: 'video/webm' }),
   chooseImage: async () => [new File(['c'], 'c.png', { type: 'image/png' })],
 }))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: (t: Rec) => void m.toasts.push(t) }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 vi.mock('@/common/tip', () => ({
   tip: { success: (t: string) => void m.successes.push(t), error: (t: string) => void m.errors.push(t), alert: (t: string) => void m.alerts.push(t) },
 }))
@@ -52,7 +52,8 @@ const img = (p: string) => configService.imgPath(p)
 beforeEach(() => {
   clearStorageSync()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  Object.assign(m, { posts: [], reply: null, progress: [], uploadPath: 'article_image/v.webm', toasts: [], errors: [], alerts: [], successes: [] })
+  Object.assign(m, { posts: [], reply: null, progress: [], uploadPath: 'article_image/v.webm', errors: [], alerts: [], successes: [] })
+  ui.reset()
   nav.reset()
 })
 afterEach(() => {
@@ -150,7 +151,7 @@ describe('video description page', () => {
     await w.find('[data-test=cover]').trigger('click')
     await flushPromises()
     await w.find('[data-test=video-publish]').trigger('click')
-    expect(m.toasts.at(-1)).toEqual({ title: '视频不能为空', icon: 'error' })
+    expect([ui.toasts.at(-1), ui.icons.at(-1)]).toEqual(['视频不能为空', 'error'])
     expect(m.posts).toHaveLength(0)
   })
 
@@ -165,7 +166,7 @@ describe('video description page', () => {
     await w.find('[data-test=video-publish]').trigger('click')
     await flushPromises()
     expect(m.posts[0]).toMatchObject({ fromId: '9', title: '旧标题', firsterImg: 'seed/c.png', file: 'seed/video1.webm', publicType: '2' })
-    expect(m.toasts.at(-1)).toEqual({ title: '发布失败', icon: 'error' })
+    expect([ui.toasts.at(-1), ui.icons.at(-1)]).toEqual(['发布失败', 'error'])
     expect(nav.opened('redirectTo')).toEqual([])
   })
 

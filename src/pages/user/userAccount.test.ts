@@ -8,7 +8,6 @@ const m = vi.hoisted(() => ({
   lookups: [] as unknown[],
   saves: [] as Record<string, unknown>[],
   uploads: [] as Record<string, unknown>[],
-  toasts: [] as { title: string; icon?: string }[],
   errors: [] as string[],
   successes: [] as string[],
   files: [] as File[],
@@ -42,7 +41,8 @@ vi.mock('@/common/service/service', () => ({
   },
 }))
 vi.mock('@/platform/media', () => ({ chooseImage: async () => m.files }))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: (t: { title: string; icon?: string }) => void m.toasts.push(t) }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 vi.mock('@/common/tip', () => ({ tip: { error: (t: string) => void m.errors.push(t), success: (t: string) => void m.successes.push(t) } }))
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
@@ -65,7 +65,7 @@ beforeEach(() => {
   m.saves = []
   m.uploads = []
   nav.reset()
-  m.toasts = []
+  ui.reset()
   m.errors = []
   m.successes = []
   m.files = []
@@ -135,7 +135,7 @@ describe('account page', () => {
   it('reports a refused inviter lookup with the error icon', async () => {
     m.lookup = () => Promise.resolve({ statusCode: 200, data: { success: true, code: 500, message: '查询失败' } })
     const w = await mountPage({ id: '1', yaoqingrenma: 'YQ2' })
-    expect(m.toasts).toEqual([{ title: '查询失败', icon: 'error' }])
+    expect([ui.toasts, ui.icons]).toEqual([['查询失败'], ['error']])
     expect(val(w, 'inviter')).toBe('(YQ2)')
   })
 
@@ -179,7 +179,7 @@ describe('account page', () => {
     m.files = [new File(['x'], 'me.png', { type: 'image/png' })]
     await w.find('[data-test=account-avatar]').trigger('click')
     await flushPromises()
-    expect(m.toasts[0]).toMatchObject({ title: '图片上传中,请耐心等待...' })
+    expect(ui.toasts[0]).toBe('图片上传中,请耐心等待...')
     expect(m.uploads[0]).toMatchObject({ name: 'file', formData: { user: 'test', biz: 'face_image' } })
     expect(m.saves[0]).toEqual({ avatar: 'face_image/new.png' })
     expect(getStorageSync('returnImgUrl')).toBe('face_image/new.png')

@@ -8,14 +8,8 @@ const api = vi.hoisted(() => ({
   delete: vi.fn(),
 }))
 vi.mock('@/api/zhiyuanzhe', () => ({ default: api, zhiyuanzhe: api }))
-const modal = vi.hoisted(() => ({ answer: true, asked: [] as string[] }))
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
-  showModal: async (o: { title: string }) => {
-    modal.asked.push(o.title)
-    return { confirm: modal.answer, cancel: !modal.answer }
-  },
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 import { useWishList } from './useWishList'
 
@@ -26,6 +20,7 @@ beforeEach(() => {
   clearStorageSync()
   setStorageSync('login_user_info', { id: 'u1' })
   vi.resetAllMocks()
+  ui.reset()
 })
 
 describe('activity list', () => {
@@ -132,11 +127,11 @@ describe('activity list', () => {
     api.delete.mockResolvedValue(env(null))
     const l = useWishList()
     await l.onshwos()
-    modal.answer = false
+    ui.modal.confirm = false
     await l.godel(l.paging.list.value[0])
-    expect(modal.asked.at(-1)).toBe('确定删除t1?')
+    expect(ui.modals.at(-1)?.title).toBe('确定删除t1?')
     expect(api.delete).not.toHaveBeenCalled()
-    modal.answer = true
+    ui.modal.confirm = true
     await l.godel(l.paging.list.value[0])
     expect(api.delete).toHaveBeenCalledWith({ id: '1' })
     expect(l.paging.list.value.map((r) => r.id)).toEqual(['2'])

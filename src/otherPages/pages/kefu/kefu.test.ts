@@ -7,16 +7,13 @@ import { dialable } from '@/platform/phone'
 const m = vi.hoisted(() => ({
   asked: [] as unknown[],
   answer: null as unknown,
-  toasts: [] as { title: string; icon?: string }[],
   callFails: false,
   dialled: [] as unknown[],
 }))
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
-  showToast: (o: { title: string; icon?: string }) => m.toasts.push(o),
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 vi.mock('@/platform/phone', async (orig) => ({
   ...(await orig<typeof import('@/platform/phone')>()),
   makePhoneCall: async (n: unknown) => {
@@ -51,7 +48,7 @@ const agents = [
 beforeEach(() => {
   nav.reset()
   m.asked = []
-  m.toasts = []
+  ui.reset()
   m.dialled = []
   m.callFails = false
   m.answer = { success: true, code: 200, result: { records: agents } }
@@ -90,14 +87,14 @@ describe('customer service', () => {
     m.answer = { success: false, message: '服务暂停' }
     const w = open()
     await flushPromises()
-    expect(m.toasts.map((t) => t.title)).toEqual(['服务暂停'])
+    expect(ui.toasts).toEqual(['服务暂停'])
     expect(w.findAll('[data-test=kefu-row]')).toHaveLength(0)
 
-    m.toasts = []
+    ui.reset()
     m.answer = new Error('offline')
     open()
     await flushPromises()
-    expect(m.toasts).toEqual([])
+    expect(ui.toasts).toEqual([])
   })
 
   it('calls the agent, and says "请手动打开权限" when the call cannot start', async () => {
@@ -106,11 +103,11 @@ describe('customer service', () => {
     await w.findAll('[data-test=kefu-call]')[0].trigger('click')
     await flushPromises()
     expect(m.dialled).toEqual(['400-800-0002'])
-    expect(m.toasts).toEqual([])
+    expect(ui.toasts).toEqual([])
     m.callFails = true
     await w.findAll('[data-test=kefu-call]')[0].trigger('click')
     await flushPromises()
-    expect(m.toasts).toEqual([{ title: '请手动打开权限', icon: 'error' }])
+    expect([ui.toasts, ui.icons]).toEqual([['请手动打开权限'], ['error']])
   })
 
   it('lets only dialable characters into a phone address', () => {

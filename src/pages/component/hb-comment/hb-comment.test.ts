@@ -10,7 +10,6 @@ const srv = vi.hoisted(() => ({
   added: [] as Record<string, unknown>[],
   addReply: null as unknown,
   deleted: [] as Record<string, unknown>[],
-  confirm: true,
 }))
 const env = (result: unknown, code = 200) => Promise.resolve({ statusCode: 200, data: { success: code === 200, code, message: code === 200 ? '' : '评论含有敏感词', result } })
 
@@ -32,16 +31,8 @@ vi.mock('@/api/article', () => ({
 vi.mock('@/api/user', () => ({
   getUsernameById: ({ id }: { id: string }) => Promise.resolve({ statusCode: 200, data: { success: true, code: 0, message: '', result: { nickname: '用户' + id, avatar: '', isMember: '1' } } }),
 }))
-const ui = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as Record<string, unknown>[] }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (o: { title: string }) => ui.toasts.push(o.title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async (o: Record<string, unknown>) => {
-    ui.modals.push(o)
-    return { confirm: srv.confirm, cancel: !srv.confirm }
-  },
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 const { default: Panel } = await import('./hb-comment.vue')
 
@@ -72,9 +63,7 @@ beforeEach(() => {
   srv.added.length = 0
   srv.deleted.length = 0
   srv.addReply = null
-  srv.confirm = true
-  ui.toasts.length = 0
-  ui.modals.length = 0
+  ui.reset()
   setStorageSync('article_id', '5001')
   setStorageSync('login_user_info', { id: '1' })
 })

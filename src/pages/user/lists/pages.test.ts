@@ -38,13 +38,8 @@ vi.mock('@/api/article', async (orig) => ({
 }))
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
-const toasts = vi.hoisted(() => [] as { title: string; icon?: string }[])
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
-  showToast: (o: { title: string; icon?: string }) => toasts.push(o),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 
 const { default: Follow } = await import('../follow.vue')
 const { default: KeptPosts } = await import('./KeptPosts.vue')
@@ -66,7 +61,7 @@ function held<T>(value: T) {
 
 beforeEach(() => {
   nav.reset()
-  toasts.length = 0
+  ui.reset()
   for (const f of Object.values(api)) f.mockReset()
   setStorageSync('login_user_info', { id: 'me', nickname: '我' })
   api.user.mockImplementation(({ id }: { id: string }) => Promise.resolve(env({ id, nickname: '用户' + id, avatar: id === 'u2' ? '' : `a/${id}.png` }, { code: 0 })))
@@ -121,7 +116,7 @@ describe('follow page', () => {
     await flushPromises()
     expect(api.cancelConcern).toHaveBeenCalledTimes(2)
     expect(api.cancelConcern).toHaveBeenLastCalledWith({ follower: 'me', befollower: 'u1' })
-    expect(toasts.map((t) => t.title)).toEqual(['请求出现错误，请稍后再试', '已取消关注'])
+    expect(ui.toasts).toEqual(['请求出现错误，请稍后再试', '已取消关注'])
     expect(api.followSelect).toHaveBeenLastCalledWith(expect.objectContaining({ pageNo: 1 }))
     expect(w.findAll('[data-test=follow-row]').map((r) => r.attributes('data-user'))).toEqual(['u2'])
   })
@@ -200,7 +195,8 @@ describe('collections and likes', () => {
     await w.findAll('[data-test=kept-cancel]')[0].trigger('click')
     await flushPromises()
     expect(api.myCollect).toHaveBeenCalledTimes(2)
-    expect(toasts.splice(0)).toEqual([{ title: '操作太频繁', icon: 'none' }])
+    expect([ui.toasts, ui.icons]).toEqual([['操作太频繁'], ['none']])
+    ui.reset()
 
     api.collectAdd.mockResolvedValueOnce(env(null))
     api.myCollect.mockResolvedValueOnce(bare([rows[1]]))
@@ -210,7 +206,7 @@ describe('collections and likes', () => {
     expect(api.myCollect).toHaveBeenLastCalledWith(expect.objectContaining({ type: '102', pageNo: 1 }))
     expect(w.findAll('[data-test=kept-row]').map((r) => r.attributes('data-id'))).toEqual(['v1'])
     expect(w.findAll('[data-test=kept-chip]')[1].attributes('data-on')).toBe('1')
-    expect(toasts).toEqual([])
+    expect(ui.toasts).toEqual([])
   })
 
   it('collections without a listed type ask nothing and offer no filter; likes have no cancel', async () => {
@@ -276,7 +272,7 @@ describe('my posts', () => {
   ])('says what %s means', async (_n, reply, shown) => {
     api.listAll.mockResolvedValueOnce(reply)
     const w = await show(Manuscript)
-    expect(toasts.map((t) => [t.title, t.icon])).toEqual([[shown, 'none']])
+    expect([ui.toasts, ui.icons]).toEqual([[shown], ['none']])
     expect(w.findAll('[data-test=ms-row]')).toHaveLength(0)
   })
 
@@ -287,7 +283,7 @@ describe('my posts', () => {
     api.del.mockResolvedValueOnce(env(null, { success: false, code: 500, message: '无权删除' }))
     await w.find('[data-test=ms-dialog-ok]').trigger('click')
     await flushPromises()
-    expect(toasts.at(-1)).toMatchObject({ title: '无权删除' })
+    expect(ui.toasts.at(-1)).toBe('无权删除')
     expect(api.listAll).toHaveBeenCalledTimes(2)
   })
 
@@ -298,7 +294,7 @@ describe('my posts', () => {
     await w.findAll('[data-test=ms-state-change]')[0].trigger('click')
     await flushPromises()
     expect(api.edit).toHaveBeenLastCalledWith({ publicType: '2', id: 'd1' })
-    expect(toasts.at(-1)).toMatchObject({ title: '审核中不可修改', icon: 'none' })
+    expect([ui.toasts.at(-1), ui.icons.at(-1)]).toEqual(['审核中不可修改', 'none'])
     expect(api.listAll).toHaveBeenCalledTimes(1)
 
     const h = held(env(null))
@@ -309,7 +305,7 @@ describe('my posts', () => {
     await flushPromises()
     expect(api.edit).toHaveBeenCalledTimes(2)
     expect(api.edit).toHaveBeenLastCalledWith({ publicType: '1', id: 'p1' })
-    expect(toasts.at(-1)).toMatchObject({ title: '已转草稿', icon: 'success' })
+    expect([ui.toasts.at(-1), ui.icons.at(-1)]).toEqual(['已转草稿', 'success'])
     expect(api.listAll).toHaveBeenCalledTimes(2)
   })
 
