@@ -4,7 +4,7 @@
 // and the late frames while scrolling.
 // Runs against a build (BENCH_DIST or E2E_DIST, else dist/) and the demo server in-process.
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { startDemoServer } from '../demo-server/src/app.ts'
@@ -93,8 +93,25 @@ try {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-  await page.goto(`${server.url}/#/pages/index/index`)
-  await page.waitForFunction((n) => document.querySelector('[data-test=feed]')?.getAttribute('data-count') === String(n) && document.querySelector('[data-test=card]'), POSTS, { timeout: 120_000, polling: 'raf' })
+  // BENCH_PROFILE=DIR writes there a CPU profile and a timeline trace (open them in the
+  // browser's performance panel) of the mount and of the fling.
+  const profileDir = process.env.BENCH_PROFILE
+  const profile = async (name: string, during: () => Promise<unknown>) => {
+    if (!profileDir) return during()
+    mkdirSync(profileDir, { recursive: true })
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 })
+    await cdp.send('Profiler.start')
+    await browser.startTracing(page, { path: path.join(profileDir, `feed-${name}.trace.json`), categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] })
+    const out = await during()
+    await browser.stopTracing()
+    const { profile: p } = await cdp.send('Profiler.stop')
+    writeFileSync(path.join(profileDir, `feed-${name}.cpuprofile`), JSON.stringify(p))
+    return out
+  }
+
+  await profile('mount', () => page.goto(`${server.url}/#/pages/index/index`).then(() =>
+    page.waitForFunction((n) => document.querySelector('[data-test=feed]')?.getAttribute('data-count') === String(n) && document.querySelector('[data-test=card]'), POSTS, { timeout: 120_000, polling: 'raf' })))
   const mount = (await page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => {
     const b = window.__bench
     resolve({ ms: performance.now() - b.listAt, long: b.long.filter(([t]) => t >= b.listAt).map(([, d]) => d) })
@@ -102,7 +119,7 @@ try {
   await page.waitForTimeout(1500)
 
   // Sent as text: the bundler's helpers for named functions do not exist in the page.
-  const run = (await page.evaluate(`new Promise((resolve) => {
+  const run = (await profile('scroll', () => page.evaluate(`new Promise((resolve) => {
     const el = document.querySelector('[data-test=home-body]')
     const frames = []
     let maxNodes = 0
@@ -132,7 +149,7 @@ try {
       last = started = t
       requestAnimationFrame(tick)
     })
-  })`)) as { frames: number[]; maxNodes: number; maxCards: number; scrolled: number; long: number[] }
+  })`))) as { frames: number[]; maxNodes: number; maxCards: number; scrolled: number; long: number[] }
 
   const slow = run.frames.filter((d) => d > FRAME_BUDGET_MS + 0.5).length
   const sorted = [...run.frames].sort((a, b) => a - b)

@@ -65,8 +65,13 @@ export interface WindowedList {
   vMeasure: Directive<HTMLElement>
   /** The scrolling element and the element the rows sit in (its top is row 0's top). */
   bind(scroller: HTMLElement, rows: HTMLElement): void
-  /** Recomputes the range (after a scroll or when rows were added). */
+  /** Reads where the list stands and recomputes the range (the page was shown again, say). */
   update(): void
+  /**
+   * Recomputes the range from what the list keeps, reading no layout (rows were added:
+   * where they begin and the visible height follow from the resize observers).
+   */
+  refresh(): void
   /** Forgets every measured height (the list was replaced). */
   reset(): void
   /**
@@ -189,8 +194,20 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
       })
     : null
 
+  // A rendered element may be handed another row: observing it again makes the observer
+  // report its size for the new row, even where the size stayed the same.
+  const observedRow = new WeakMap<HTMLElement, string | undefined>()
   const vMeasure: Directive<HTMLElement> = {
-    mounted: (el) => rowObserver?.observe(el),
+    mounted(el) {
+      observedRow.set(el, el.dataset.index)
+      rowObserver?.observe(el)
+    },
+    updated(el) {
+      if (observedRow.get(el) === el.dataset.index) return
+      observedRow.set(el, el.dataset.index)
+      rowObserver?.unobserve(el)
+      rowObserver?.observe(el)
+    },
     beforeUnmount: (el) => rowObserver?.unobserve(el),
   }
 
@@ -232,6 +249,7 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
       measureFrame()
       compute()
     },
+    refresh: compute,
     reset() {
       heights = []
       offsets = [0]

@@ -156,16 +156,65 @@ export function driftBackground(folder: string, hour: number): string {
   return `url("${folder}b${hour}.jpg") no-repeat top center / 100% auto`
 }
 
-/** A first guess of a card's height in px on a phone-wide screen, before it is drawn. */
-export function estimateCardHeight(view: CardView, width = 390): number {
-  const perLine = Math.max(10, Math.floor((width - 32) / 16))
-  const textRows = view.lines.reduce((n, l) => n + Math.max(1, Math.ceil([...l].length / perLine)), 0)
+/** A card's layout, worked out once per post record. */
+export function viewCache<R extends object>(make: (rec: R) => CardView): (rec: R) => CardView {
+  const views = new WeakMap<R, CardView>()
+  return (rec) => {
+    let v = views.get(rec)
+    if (!v) views.set(rec, (v = make(rec)))
+    return v
+  }
+}
+
+/** What a card's height depends on: its layout, its rows of text, its pictures. */
+interface CardShape {
+  layout: CardLayout
+  textRows: number
+  pictures: number
+}
+
+const charsPerRow = (width: number) => Math.max(10, Math.floor((width - 32) / 16))
+
+function shapeHeight(s: CardShape, width: number): number {
   const head = 64
   const foot = 48
-  const text = textRows * 24
+  const text = s.textRows * 24
+  if (s.layout === 'wide') return head + foot + Math.max(text, 100) + 24
   let pics = 0
-  if (view.layout === 'grid') pics = Math.ceil(view.pictures.length / 3) * ((width - 40) / 3 + 6)
-  else if (view.layout === 'short' && view.pictures.length) pics = 190
-  else if (view.layout === 'wide') return head + foot + Math.max(text, 100) + 24
+  if (s.layout === 'grid') pics = Math.ceil(s.pictures / 3) * ((width - 40) / 3 + 6)
+  else if (s.pictures) pics = 190
   return head + foot + text + pics + 24
+}
+
+/** A first guess of a card's height in px on a phone-wide screen, before it is drawn. */
+export function estimateCardHeight(view: CardView, width = 390): number {
+  const perRow = charsPerRow(width)
+  const textRows = view.lines.reduce((n, l) => n + Math.max(1, Math.ceil([...l].length / perRow)), 0)
+  return shapeHeight({ layout: view.layout, textRows, pictures: view.pictures.length }, width)
+}
+
+function countOf(s: string, ch: string): number {
+  let n = 0
+  for (let i = s.indexOf(ch); i !== -1; i = s.indexOf(ch, i + 1)) n++
+  return n
+}
+
+/**
+ * The same guess for a post of the home feed straight from its record, without working out
+ * its card: thousands of posts are guessed at once, and only those drawn get their card.
+ */
+export function estimatePostHeight(rec: Pick<ArticleRecord, 'contentString' | 'firsterImg'>, width = 390): number {
+  const text = typeof rec.contentString === 'string' ? rec.contentString : ''
+  const img = typeof rec.firsterImg === 'string' ? rec.firsterImg : ''
+  const breaks = countOf(text, '\n')
+  const perRow = charsPerRow(width)
+  let textRows = breaks + Math.max(1, Math.ceil((text.length - breaks) / perRow))
+  const commas = countOf(img, ',')
+  let layout: CardLayout = 'short'
+  if (commas > 0) layout = 'grid'
+  else if (text.length + breaks * (LINE_BREAK_WEIGHT - 1) > SHORT_MAX) {
+    layout = 'wide'
+    textRows = Math.min(textRows, Math.ceil(WIDE_CUT / perRow) + 1)
+  }
+  return shapeHeight({ layout, textRows, pictures: img.trim() ? commas + 1 : 0 }, width)
 }
