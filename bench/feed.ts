@@ -1,10 +1,11 @@
 // The home feed with 10,000 posts in Chromium, the CPU slowed four times: the first page
 // reply carries all of them, and the feed mounts its window over them; then a quick steady
 // fling of 1,500 frames. Reports the mount time, the DOM size, the long tasks (over 50 ms)
-// and the late frames while scrolling.
+// and the late frames while scrolling: each run's, and the median of BENCH_RUNS (3) runs.
 // Runs against a build (BENCH_DIST or E2E_DIST, else dist/) and the demo server in-process.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { startDemoServer } from '../demo-server/src/app.ts'
@@ -65,9 +66,24 @@ const signIn = (await (
   })
 ).json()) as { result: { token: string; frashCode: string; userInfo: unknown } }
 
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
+
+interface Figures {
+  mountMs: number
+  mountLongest: number
+  scrolled: number
+  frames: number
+  slowFrames: number
+  p95: number
+  longTasks: number
+  longest: number
+  maxNodes: number
+  maxCards: number
+}
+
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-let failed: boolean | undefined
-try {
+
+async function runOnce(n: number): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   await context.addInitScript((s) => {
     localStorage.setItem('Access-Token', JSON.stringify(s.token))
@@ -110,8 +126,8 @@ try {
     return out
   }
 
-  await profile('mount', () => page.goto(`${server.url}/#/pages/index/index`).then(() =>
-    page.waitForFunction((n) => document.querySelector('[data-test=feed]')?.getAttribute('data-count') === String(n) && document.querySelector('[data-test=card]'), POSTS, { timeout: 120_000, polling: 'raf' })))
+  await profile(`mount-${n}`, () => page.goto(`${server.url}/#/pages/index/index`).then(() =>
+    page.waitForFunction((count) => document.querySelector('[data-test=feed]')?.getAttribute('data-count') === String(count) && document.querySelector('[data-test=card]'), POSTS, { timeout: 120_000, polling: 'raf' })))
   const mount = (await page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => {
     const b = window.__bench
     resolve({ ms: performance.now() - b.listAt, long: b.long.filter(([t]) => t >= b.listAt).map(([, d]) => d) })
@@ -119,7 +135,7 @@ try {
   await page.waitForTimeout(1500)
 
   // Sent as text: the bundler's helpers for named functions do not exist in the page.
-  const run = (await profile('scroll', () => page.evaluate(`new Promise((resolve) => {
+  const run = (await profile(`scroll-${n}`, () => page.evaluate(`new Promise((resolve) => {
     const el = document.querySelector('[data-test=home-body]')
     const frames = []
     let maxNodes = 0
@@ -151,16 +167,46 @@ try {
     })
   })`))) as { frames: number[]; maxNodes: number; maxCards: number; scrolled: number; long: number[] }
 
-  const slow = run.frames.filter((d) => d > FRAME_BUDGET_MS + 0.5).length
   const sorted = [...run.frames].sort((a, b) => a - b)
-  const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0
-  const worstLong = Math.max(0, ...run.long)
-  console.log(`feed: ${POSTS.toLocaleString('en')} posts mounted in ${(mount.ms / 1000).toFixed(2)} s after their reply (CPU ${CPU_SLOWDOWN}x slower; aim under 0.4 s), longest task meanwhile ${Math.round(Math.max(0, ...mount.long))} ms`)
-  console.log(`scrolled ${run.scrolled.toLocaleString('en')} px in ${run.frames.length} frames at ${STEP} px a frame`)
-  console.log(`tasks over 50 ms while scrolling: ${run.long.length}${run.long.length ? `, longest ${Math.round(worstLong)} ms` : ''} (aim: none)`)
-  console.log(`frames over 16.7 ms: ${slow} of ${run.frames.length} (${((slow / Math.max(1, run.frames.length)) * 100).toFixed(1)} %); median ${pct(0.5).toFixed(1)} ms, p95 ${pct(0.95).toFixed(1)} ms, worst ${sorted.at(-1)?.toFixed(1)} ms`)
-  console.log(`DOM: at most ${run.maxNodes} elements while scrolling (${run.maxCards} cards drawn at most; aim 300 elements)`)
-  failed = mount.ms >= 400 || run.long.length > 0
+  await context.close()
+  return {
+    mountMs: mount.ms,
+    mountLongest: Math.max(0, ...mount.long),
+    scrolled: run.scrolled,
+    frames: run.frames.length,
+    slowFrames: run.frames.filter((d) => d > FRAME_BUDGET_MS + 0.5).length,
+    p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
+    longTasks: run.long.length,
+    longest: Math.max(0, ...run.long),
+    maxNodes: run.maxNodes,
+    maxCards: run.maxCards,
+  }
+}
+
+let failed: boolean | undefined
+try {
+  // The machine may be shared: the load says how far to trust the times.
+  console.log(`load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores; ${RUNS} runs, medians below`)
+  const runs: Figures[] = []
+  for (let n = 1; n <= RUNS; n++) {
+    const f = await runOnce(n)
+    runs.push(f)
+    console.log(`  run ${n}: mount ${(f.mountMs / 1000).toFixed(2)} s (longest task ${Math.round(f.mountLongest)} ms); scrolling ${f.longTasks} tasks over 50 ms (longest ${Math.round(f.longest)} ms), ${f.slowFrames} late frames; ${f.maxNodes} elements`)
+  }
+  const median = (pick: (f: Figures) => number) => {
+    const xs = runs.map(pick).sort((a, b) => a - b)
+    return xs[Math.floor(xs.length / 2)]
+  }
+  const mountMs = median((f) => f.mountMs)
+  const longTasks = median((f) => f.longTasks)
+  const frames = median((f) => f.frames)
+  const slow = median((f) => f.slowFrames)
+  console.log(`feed: ${POSTS.toLocaleString('en')} posts mounted in ${(mountMs / 1000).toFixed(2)} s after their reply (CPU ${CPU_SLOWDOWN}x slower; aim under 0.4 s), longest task meanwhile ${Math.round(median((f) => f.mountLongest))} ms`)
+  console.log(`scrolled ${median((f) => f.scrolled).toLocaleString('en')} px in ${frames} frames at ${STEP} px a frame`)
+  console.log(`tasks over 50 ms while scrolling: ${longTasks}${longTasks ? `, longest ${Math.round(median((f) => f.longest))} ms` : ''} (aim: none)`)
+  console.log(`frames over 16.7 ms: ${slow} of ${frames} (${((slow / Math.max(1, frames)) * 100).toFixed(1)} %); p95 ${median((f) => f.p95).toFixed(1)} ms`)
+  console.log(`DOM: at most ${Math.max(...runs.map((f) => f.maxNodes))} elements while scrolling (${Math.max(...runs.map((f) => f.maxCards))} cards drawn at most; aim 300 elements)`)
+  failed = mountMs >= 400 || longTasks > 0
 } finally {
   await browser.close()
   await server.close()

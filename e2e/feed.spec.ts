@@ -197,3 +197,62 @@ test('a like given on the detail page shows on the feed card of the post when th
   await expect(cardLike).toHaveAttribute('aria-pressed', 'true')
   await app.page.screenshot({ path: test.info().outputPath('feed-like-reflected.png'), animations: 'disabled' })
 })
+
+test('a fling down the whole feed and back draws every post in its place, with its own text, author and like', async ({ app }) => {
+  // The posts in the order the server listed them.
+  const listed: { id: string; text: string }[] = []
+  app.page.on('response', async (r) => {
+    if (!new URL(r.url()).pathname.endsWith('/article/article/list')) return
+    const body = (await r.json()) as { result: { records: { id: string; contentString: string }[] } }
+    for (const p of body.result.records) listed.push({ id: String(p.id), text: String(p.contentString).split(/\r?\n/)[0] })
+  })
+  await openSignedIn(app)
+  await expect(feed(app)).toHaveAttribute('data-count', '10')
+  await card(app, '5001').locator('[data-test=card-like]').tap()
+  await expect(card(app, '5001').locator('[data-test=card-like]')).toHaveAttribute('aria-pressed', 'true')
+
+  /** Every drawn card shows the post of its row, in order, one after the other. */
+  async function checkDrawn(): Promise<number[]> {
+    const drawn = await feed(app).locator('[data-test=card]').evaluateAll((els) =>
+      els.map((el) => ({
+        index: Number(el.getAttribute('data-index')),
+        id: el.getAttribute('data-id'),
+        text: el.querySelector('[data-test=card-text]')?.textContent ?? '',
+        name: el.querySelector('[data-test=card-name]')?.textContent ?? '',
+        liked: el.querySelector('[data-test=card-like]')?.getAttribute('aria-pressed'),
+      })),
+    )
+    for (const [k, c] of drawn.entries()) {
+      if (k > 0) expect(c.index).toBe(drawn[k - 1].index + 1)
+      expect(c.id).toBe(listed[c.index].id)
+      expect(c.text.startsWith(listed[c.index].text.slice(0, 10))).toBe(true)
+      expect(c.name).not.toBe('')
+      expect(c.liked).toBe(String(c.id === '5001' || c.id === '5002'))
+    }
+    return drawn.map((c) => c.index)
+  }
+
+  const seen = new Set<number>()
+  for (let i = 0; i < 80 && !(await app.page.locator('[data-test=feed-end]').count()); i++) {
+    await body(app).evaluate((el) => (el.scrollTop += 500))
+    await app.page.waitForTimeout(i % 8 === 0 ? 250 : 16)
+    for (const n of await checkDrawn()) seen.add(n)
+  }
+  await expect(feed(app)).toHaveAttribute('data-count', '34')
+  await body(app).evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await app.page.waitForTimeout(250)
+  for (const n of await checkDrawn()) seen.add(n)
+  for (let i = 0; i < 80; i++) {
+    const top = await body(app).evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - 500)))
+    await app.page.waitForTimeout(16)
+    for (const n of await checkDrawn()) seen.add(n)
+    if (top === 0) break
+  }
+  await app.page.waitForTimeout(300)
+  expect([...seen].sort((a, b) => a - b)).toEqual(listed.map((_, i) => i))
+  // Back at the top, the first post is where it began.
+  expect(await checkDrawn()).toContain(0)
+  const first = await card(app, listed[0].id).boundingBox()
+  const bodyBox = await body(app).boundingBox()
+  expect(first && bodyBox && first.y - bodyBox.y).toBeLessThan(400)
+})

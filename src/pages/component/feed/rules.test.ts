@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildFeedQuery, cardView, cutWeighted, LIKE_PAGE_SIZE, likedIds, readAllLikes, searchWords, weightedLength } from './rules'
+import { buildFeedQuery, cardView, cutWeighted, estimateCardHeight, estimatePostHeight, LIKE_PAGE_SIZE, likedIds, readAllLikes, searchWords, weightedLength } from './rules'
 
 const text = (n: number) => '字'.repeat(n)
 
@@ -60,6 +60,24 @@ describe('card layouts and cuts', () => {
   it('a video post keeps its cover; a grid keeps every picture', () => {
     expect(cardView({ contentString: 'x', firsterImg: 'c.png', file: 'v.webm' })).toMatchObject({ video: true, pictures: ['c.png'], layout: 'short' })
     expect(cardView({ contentString: 'x', firsterImg: 'a.png, b.png,c.png', file: null }).pictures).toEqual(['a.png', 'b.png', 'c.png'])
+  })
+})
+
+describe('height guesses', () => {
+  // The guess from the bare record takes the card's layout, so a long feed's spacers are
+  // about right before its cards are drawn.
+  it.each([
+    ['short text', text(12), ''],
+    ['short text, one picture', text(30), 'a.png'],
+    ['long text, one picture', text(60), 'a.png'],
+    ['very long text', text(300), ''],
+    ['breaks', '一\n二\n三', null],
+    ['a grid', text(20), 'a.png,b.png,c.png,d.png'],
+    ['a grid, long text', text(200), 'a.png,b.png'],
+    ['nothing', null, null],
+  ])('%s', (_name, contentString, firsterImg) => {
+    const rec = { contentString, firsterImg, file: null }
+    expect(Math.abs(estimatePostHeight(rec, 390) - estimateCardHeight(cardView(rec), 390))).toBeLessThanOrEqual(24)
   })
 })
 

@@ -214,7 +214,8 @@ export function estimatePostHeight(rec: Pick<ArticleRecord, 'contentString' | 'f
   if (commas > 0) layout = 'grid'
   else if (text.length + breaks * (LINE_BREAK_WEIGHT - 1) > SHORT_MAX) {
     layout = 'wide'
-    textRows = Math.min(textRows, Math.ceil(WIDE_CUT / perRow) + 1)
+    // Cut at the wide layout's length, "..." after it.
+    textRows = Math.min(textRows, Math.ceil((WIDE_CUT + 3) / perRow))
   }
   return shapeHeight({ layout, textRows, pictures: img.trim() ? commas + 1 : 0 }, width)
 }
