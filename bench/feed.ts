@@ -118,7 +118,7 @@ async function runOnce(n: number): Promise<Figures> {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 })
     await cdp.send('Profiler.start')
-    await browser.startTracing(page, { path: path.join(profileDir, `feed-${name}.trace.json`), categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] })
+    await browser.startTracing(page, { path: path.join(profileDir, `feed-${name}.trace.json`), categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', ...(process.env.BENCH_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])] })
     const out = await during()
     await browser.stopTracing()
     const { profile: p } = await cdp.send('Profiler.stop')
