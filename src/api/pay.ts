@@ -2,6 +2,7 @@
 import http from '@/common/service/service'
 import { gethttpUrls, type QueryParams } from '@/common/util/queryUrl'
 import type { HttpReply, PagedResult } from '@/common/service/types'
+import { envelopeOf, rec, resultOf } from '@/common/read'
 
 /** A server setting by code (fees, prices, switches, remarks). */
 export interface SystemSettingRecord {
@@ -64,12 +65,9 @@ export const pay = {
 
 /** A trade is paid when the query succeeded and the trade reports code 10000 and "Success". */
 export function isTradePaid(reply: HttpReply<AlipayTradeQueryReply> | null | undefined, acceptZero = false): boolean {
-  const env = reply?.data
-  if (!env || env.success !== true) return false
-  const code = Number(env.code)
-  if (!(code === 200 || (acceptZero && code === 0))) return false
-  const r = env.result
-  return !!r && Number(r.code) === 10000 && r.msg === 'Success'
+  const got = resultOf(envelopeOf(reply), acceptZero ? 'okOrZero' : 'ok')
+  const trade = rec(got.result)
+  return got.ok && Number(trade.code) === 10000 && trade.msg === 'Success'
 }
 
 export const { testpay, alipayReturnMap, appPayHuiyuan, alipayQuery, inquirepay, loginSelect } = pay

@@ -7,7 +7,7 @@ import type { InteractionRecord } from '@/api/chat'
 import { getUsernameById } from '@/api/user'
 import { usePaging, type Paging } from '@/common/usePaging'
 import type { HttpReply } from '@/common/service/types'
-import { text } from '@/common/read'
+import { envelopeOf, isRec, records, resultOf, text } from '@/common/read'
 
 export const PAGE_SIZE = 10
 
@@ -47,16 +47,12 @@ export function typeIcon(r: Partial<InteractionRecord>): string {
 
 /** The rows of a reply: a bare list; anything else adds nothing. */
 export function interactionRows(reply: HttpReply<InteractionRecord[]> | null | undefined): InteractionRecord[] {
-  const list = reply?.data?.result
-  if (!Array.isArray(list)) return []
-  return list.filter((r): r is InteractionRecord => !!r && typeof r === 'object').map((r) => ({ ...r, create_time: shortTime(r.create_time) }))
+  return (records(envelopeOf(reply)?.result) as InteractionRecord[]).map((r) => ({ ...r, create_time: shortTime(r.create_time) }))
 }
 
 function actorOf(reply: unknown): Actor | null {
-  const env = (reply as { data?: { success?: unknown; result?: unknown } } | null)?.data
-  const r = env?.result
-  if (env?.success !== true || !r || typeof r !== 'object' || Array.isArray(r)) return null
-  return r as Actor
+  const got = resultOf(envelopeOf(reply), 'success')
+  return got.ok && isRec(got.result) ? (got.result as Actor) : null
 }
 
 export type InteractionFetch = (params: { pageNo: number; pageSize: number }) => Promise<HttpReply<InteractionRecord[]>>

@@ -1,7 +1,7 @@
 /** The upload of one picked file into a storage folder of the object storage. */
 import http from '@/common/service/service'
 import { configService } from '@/common/service/config'
-import { resultOf, type SuccessRule } from '@/common/read'
+import { envelopeOf, resultOf, type SuccessRule } from '@/common/read'
 import { UPLOAD_USER, type UploadProgress } from '@/platform/upload'
 
 export interface PickedUpload {
@@ -13,7 +13,8 @@ export interface PickedUpload {
 
 /**
  * Uploads one file to the storage folder `biz`. Success is `success` true with code 0, the
- * stored path in `message` (`rule` names another success rule where an upload answers 200 too);
+ * stored path in `message` (`rule` names another rule, one that asks for `success` too, where
+ * an upload answers 200 as well);
  * rejects when no answer came (the HTTP client has reacted).
  */
 export async function uploadToFolder(
@@ -28,9 +29,8 @@ export async function uploadToFolder(
     onProgress: opts.onProgress,
     signal: opts.signal,
   })
-  const r = resultOf(reply, opts.rule ?? 'code0')
-  const env = reply?.data as { success?: unknown; message?: unknown } | undefined
-  if (r.ok && env?.success === true && typeof env.message === 'string' && env.message) return { path: env.message, message: '' }
+  const r = resultOf(envelopeOf(reply), opts.rule ?? 'successCode0')
+  if (r.ok && r.message) return { path: r.message, message: '' }
   return { path: '', message: r.ok ? '上传失败' : r.message }
 }
 

@@ -10,7 +10,7 @@ import { createConferenceClient, type ConferenceClient } from '@/platform/confer
 import { ImMessage } from '@/platform/im/message'
 import WebIM from '@/utils/WebIM'
 import { getUsernameById } from '@/api/user'
-import { text } from '@/common/read'
+import { envelopeOf, rec, resultOf, text } from '@/common/read'
 
 let client: ConferenceClient | null = null
 
@@ -160,9 +160,9 @@ export function takeInvitation(conferenceId: string): CallInvitation | null {
 export async function inviterName(imId: string): Promise<string> {
   if (!imId.startsWith('im')) return imId
   try {
-    const env = (await getUsernameById({ id: imId.slice(2) }))?.data
-    const nick = env && (env.success === true || env.code === 0) && env.result && typeof env.result === 'object' ? (env.result as { nickname?: unknown }).nickname : ''
-    return typeof nick === 'string' && nick.trim() ? nick : imId
+    const got = resultOf(envelopeOf(await getUsernameById({ id: imId.slice(2) })), (env) => env.success === true || Number(env.code) === 0)
+    const nick = got.ok ? text(rec(got.result).nickname) : ''
+    return nick.trim() ? nick : imId
   } catch {
     return imId
   }

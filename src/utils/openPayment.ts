@@ -7,8 +7,8 @@
  */
 import { alipayQuery, appPayHuiyuan, type AlipayOrderReply } from '@/api/pay'
 import { getUsermsgById } from '@/api/user'
-import { resultOf } from '@/common/read'
-import { isOk, type HttpReply } from '@/common/service/types'
+import { envelopeOf, messageOf, rec, resultOf, text } from '@/common/read'
+import type { HttpReply } from '@/common/service/types'
 import { isRecord } from '@/common/comm/stored'
 import { updateUser, user as sessionUser } from '@/common/session'
 import { tip } from '@/common/tip'
@@ -16,7 +16,7 @@ import { $Router, type Router } from '@/common/router'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/nav'
 import { requestPayment } from '@/platform/payment'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
-import { amountText, envelopeOf, reportNotPaid, signedInUserId, T as ORDER_T, tradePaid } from './payment'
+import { amountText, reportNotPaid, signedInUserId, T as ORDER_T, tradePaid } from './payment'
 
 export { weixinPay, balancePay, useBalanceGate } from './payment'
 
@@ -141,12 +141,13 @@ export async function aliPay(
     void navigateBack(1)
     return
   }
-  if (!isOk(env)) {
-    tip.toast(String(env.message ?? '') || T.failed)
+  const made = resultOf(env, 'ok')
+  if (!made.ok) {
+    tip.toast(messageOf(env) || T.failed)
     return
   }
-  const r = (isRecord(env.result) ? env.result : {}) as Partial<AlipayOrderReply>
-  const orderString = typeof r.pay_response === 'string' ? r.pay_response : ''
+  const r = rec(made.result)
+  const orderString = text(r.pay_response)
   if (!orderString) {
     // An accepted order with nothing for the payment sheet cannot be paid.
     tip.toast(ORDER_T.notCreated)
@@ -163,12 +164,12 @@ export async function aliPay(
     tip.toast(T.failed)
     return
   }
-  const qEnv = envelopeOf(q)
-  if (!isOk(qEnv, true) || !tradePaid(qEnv!.result)) {
+  const trade = resultOf(envelopeOf(q), 'okOrZero').result
+  if (!tradePaid(trade)) {
     tip.toast(T.failed)
     return
   }
-  tip.toast(`已支付${amountText(qEnv!.result.totalAmount)}元`)
+  tip.toast(`已支付${amountText(trade.totalAmount)}元`)
   // An order bought for another account (one registered on this device) marks nobody here.
   if (order.memberId === signedInUserId()) {
     markPurchase(order.hyType)

@@ -6,15 +6,15 @@
  * An Alipay payment counts as paid only when the server's trade query confirms it: the
  * payment sheet's own success is not enough.
  */
-import { alipayQuery, alipayReturnMap, testpay, type AlipayOrderReply } from '@/api/pay'
-import { isOk, type ApiEnvelope, type HttpReply } from '@/common/service/types'
+import { alipayQuery, alipayReturnMap, testpay } from '@/api/pay'
+import type { HttpReply } from '@/common/service/types'
 import { configService } from '@/common/service/config'
 import { isRecord } from '@/common/comm/stored'
 import { userId } from '@/common/session'
 import { tip } from '@/common/tip'
 import { navigateTo, redirectTo } from '@/platform/nav'
 import { orderStringFields, requestPayment, type PaymentOutcome } from '@/platform/payment'
-import { parseJson, rec, text } from '@/common/read'
+import { envelopeOf, messageOf, parseJson, rec, resultOf, text } from '@/common/read'
 import { send } from '@/platform/transport'
 
 type Rec = Record<string, unknown>
@@ -63,12 +63,6 @@ export function signedInUserId(): string {
   return userId()
 }
 
-/** The envelope of a reply, or null when the body is not one. */
-export function envelopeOf<T>(reply: HttpReply<T> | null | undefined): ApiEnvelope<T> | null {
-  const env = reply?.data
-  return isRecord(env) ? (env as ApiEnvelope<T>) : null
-}
-
 /** The trade query's verdict: paid only on code 10000 (text or number) and msg "Success". */
 export function tradePaid(result: unknown): result is { code: number | string; msg: string; totalAmount?: unknown } {
   return isRecord(result) && Number(result.code) === 10000 && result.msg === 'Success'
@@ -112,16 +106,17 @@ async function confirmTrade(tradeNo: string, success: string): Promise<void> {
     tip.toast(T.failed)
     return
   }
-  const qEnv = envelopeOf(q)
-  if (!isOk(qEnv)) {
+  const queried = resultOf(envelopeOf(q), 'ok')
+  if (!queried.ok) {
     tip.toast(T.failed)
     return
   }
-  if (!tradePaid(qEnv!.result)) {
+  const trade = queried.result
+  if (!tradePaid(trade)) {
     tip.toast(T.notConfirmed)
     return
   }
-  openSuccess(`已支付${amountText(qEnv!.result.totalAmount)}元`, success)
+  openSuccess(`已支付${amountText(trade.totalAmount)}元`, success)
 }
 
 /**
@@ -147,12 +142,13 @@ export async function aliPay(_group: string, order: GoodsOrderInfo, successPage:
     return
   }
   const env = envelopeOf(reply)
-  if (!isOk(env)) {
-    tip.toast(String(env?.message ?? '') || T.failed)
+  const made = resultOf(env, 'ok')
+  if (!made.ok) {
+    tip.toast(messageOf(env) || T.failed)
     return
   }
   if (free) {
-    const r = env!.result
+    const r = made.result
     if (!needsSheet(r)) {
       return openSuccess(T.created, success)
     }
@@ -162,8 +158,8 @@ export async function aliPay(_group: string, order: GoodsOrderInfo, successPage:
     if (!outcome.ok) return reportNotPaid(outcome)
     return confirmTrade(tradeNumberOf(r as string), success)
   }
-  const r = (isRecord(env!.result) ? env!.result : {}) as Partial<AlipayOrderReply>
-  const orderString = typeof r.pay_response === 'string' ? r.pay_response : ''
+  const placed = rec(made.result)
+  const orderString = text(placed.pay_response)
   if (!orderString) {
     // An accepted order with nothing for the payment sheet cannot be paid.
     tip.toast(T.notCreated)
@@ -175,7 +171,7 @@ export async function aliPay(_group: string, order: GoodsOrderInfo, successPage:
   tip.toast(T.createdGoPay)
   const outcome = await requestPayment({ provider: 'alipay', orderInfo: orderString })
   if (!outcome.ok) return reportNotPaid(outcome)
-  return confirmTrade(amountText(r.orderNo) || tradeNumberOf(orderString), success)
+  return confirmTrade(amountText(placed.orderNo) || tradeNumberOf(orderString), success)
 }
 
 // ---- The shop server (WeChat Pay and balance) ----
@@ -230,8 +226,7 @@ export function useBalanceGate(gate: BalanceGate | null): void {
 
 /** A shop server body that reports the payment done: `success` true, or `code` 200 without `success` false. */
 export function shopAccepted(body: unknown): boolean {
-  if (!isRecord(body) || body.success === false) return false
-  return body.success === true || Number(body.code) === 200
+  return resultOf(body, (env) => env.success !== false && (env.success === true || Number(env.code) === 200)).ok
 }
 
 /** Balance payment: the success route opens only when the shop server reports the payment done. */

@@ -4,6 +4,7 @@ import { send } from '@/platform/transport'
 import { configService } from '@/common/service/config'
 import * as session from '@/common/session'
 import { WX_XCX_OPENID } from '@/common/util/constants'
+import { isRec, resultOf, text } from '@/common/read'
 import type { LandingPlan, LinkSignIn } from './landing'
 
 export function siteAddress(target: string, aurl: string = configService.aurl): string {
@@ -14,9 +15,8 @@ export function siteAddress(target: string, aurl: string = configService.aurl): 
 export async function whoAmI(token: string, apiUrl: string = configService.apiUrl): Promise<Record<string, unknown> | null> {
   try {
     const r = await send({ url: apiUrl.replace(/\/+$/, '') + '/sys/user/whoAmI', method: 'GET', header: { 'X-Access-Token': token }, timeout: 15000 })
-    const env = r.data as { success?: unknown; result?: unknown } | null
-    const user = env && env.success === true ? env.result : null
-    return user && typeof user === 'object' && !Array.isArray(user) && (user as { id?: unknown }).id ? (user as Record<string, unknown>) : null
+    const got = resultOf(r.data, 'success')
+    return got.ok && isRec(got.result) && got.result.id ? got.result : null
   } catch {
     return null
   }
@@ -67,7 +67,7 @@ export async function acceptLinkSignIn(link: LinkSignIn, ask: (name: string) => 
   if (current && current === String(user.id)) return false
   if (current && !(await ask(String(user.nickname ?? user.username ?? '')))) return false
   const stored = session.signIn({ token: link.token, frashCode: link.frashCode, userInfo: user as unknown as session.LoginUserRecord })
-  const openid = typeof user.wxXcxOpenid === 'string' ? user.wxXcxOpenid : ''
+  const openid = text(user.wxXcxOpenid)
   if (stored && openid) {
     try {
       setStorageSync(WX_XCX_OPENID, openid)

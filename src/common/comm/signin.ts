@@ -9,7 +9,7 @@ import { showToast } from '@/platform/ui'
 import { getClientId } from '@/platform/push'
 import { tip } from '@/common/tip'
 import { configService } from '@/common/service/config'
-import { pageOf, type ApiEnvelope, type PagedResult } from '@/common/service/types'
+import type { ApiEnvelope, PagedResult } from '@/common/service/types'
 import { $Router } from '@/common/router'
 import { IS_XCX_KEY, endSignIn, forget, refreshCode, signedIn, user } from '@/common/session'
 import { logout } from '@/api/api'
@@ -18,7 +18,7 @@ import { loginSelect, type DisplaySettingRecord } from '@/api/pay'
 import { accumulateGet, type ServiceConfigRecord } from '@/api/config'
 import { memberRuleHolds } from './memberRule'
 import { isRecord, readList, readRecord, type Rec } from './stored'
-import { resultOf } from '@/common/read'
+import { envelopeOf, messageOf, pageOf, rec, resultOf } from '@/common/read'
 
 /** The first sign-in page (carrier one-key sign-in). */
 export const LOGIN_URL = '/pages/login/oneKeyLongin/login'
@@ -136,15 +136,20 @@ export async function beforeLoginAfter(landing: string = PASSWORD_LOGIN_URL): Pr
   await endSignIn('signedOut', landing)
 }
 
-function envelopeOf(reply: unknown): ApiEnvelope | null {
-  const data = isRecord(reply) ? reply.data : undefined
-  return isRecord(data) ? (data as unknown as ApiEnvelope) : null
+type Envelope = Partial<ApiEnvelope> | null
+
+function recordsOf<T>(env: Envelope): T[] | null {
+  const records = rec(env?.result).records
+  return Array.isArray(records) ? (records as T[]) : null
 }
 
-function recordsOf<T>(env: ApiEnvelope | null): T[] | null {
-  const result = env?.result
-  const records = isRecord(result) ? result.records : undefined
-  return Array.isArray(records) ? (records as T[]) : null
+/** A page-configuration answer's groups, or null after a refusal was shown. */
+function groupsOf(env: Envelope, say: (message: string) => void): PageConfigGroups | null {
+  if (!resultOf(env, 'success').ok) {
+    say(messageOf(env))
+    return null
+  }
+  return groupPageConfig(pageOf(env as ApiEnvelope<PagedResult<unknown>>).records)
 }
 
 /**
@@ -189,7 +194,7 @@ export function groupPageConfig(records: readonly unknown[]): PageConfigGroups {
   return groups
 }
 
-function askGroups(pageType: string | number): Promise<{ env: ApiEnvelope | null }> {
+function askGroups(pageType: string | number): Promise<{ env: Envelope }> {
   let asked: Promise<unknown>
   try {
     asked = askPageConfig({ status: '1', pageNo: 1, pageSize: 200, column: 'type', order: 'asc', pageType: String(pageType) })
@@ -207,11 +212,8 @@ export function getMingPianPage(pageType: string | number, key: string): Promise
   return askGroups(pageType).then(
     ({ env }) => {
       if (!env) return
-      if (env.success !== true) {
-        tip.error(String(env.message ?? ''))
-        return
-      }
-      store(key, groupPageConfig(pageOf(env as ApiEnvelope<PagedResult<unknown>>).records))
+      const groups = groupsOf(env, (m) => tip.error(m))
+      if (groups) store(key, groups)
     },
     () => undefined,
   )
@@ -233,12 +235,9 @@ export function queryApplication(page: Holder): Promise<void> {
   return askGroups(String(p.types ?? '')).then(
     ({ env }) => {
       if (!env) return
-      if (env.success !== true) {
-        const pageTip = isRecord(p.$tip) && typeof p.$tip.error === 'function' ? (p.$tip as unknown as typeof tip) : tip
-        pageTip.error(String(env.message ?? ''))
-        return
-      }
-      const groups = groupPageConfig(pageOf(env as ApiEnvelope<PagedResult<unknown>>).records)
+      const pageTip = isRecord(p.$tip) && typeof p.$tip.error === 'function' ? (p.$tip as unknown as typeof tip) : tip
+      const groups = groupsOf(env, (m) => pageTip.error(m))
+      if (!groups) return
       p.list = groups
       store(key, groups)
     },
@@ -291,7 +290,7 @@ export function refreshDisplaySettings(): Promise<void> {
     .then(
       (reply) => {
         const env = envelopeOf(reply)
-        if (!env || !resultOf(reply, 'ok').ok) return
+        if (!resultOf(env, 'ok').ok) return
         for (const r of recordsOf<DisplaySettingRecord>(env) ?? []) {
           // The code names a storage key: only display settings may be written this way.
           if (isRecord(r) && typeof r.code === 'string' && r.code.startsWith('app_')) store(r.code, r)

@@ -2,11 +2,19 @@
 import { PHONE_PATTERN } from '@/components/login/loginForm'
 import { user as sessionUser } from '@/common/session'
 import type { LoginUserRecord } from '@/store/types'
-import { text as textOf } from '@/common/read'
+import { resultOf, text as textOf } from '@/common/read'
+import { tip } from '@/common/tip'
 
 export { textOf }
 
 export type StoredUser = Partial<LoginUserRecord> & Record<string, unknown>
+
+/** A code request's answer for the countdown: true when the server says it sent a code; a refusal is shown. */
+export function codeSent(reply: unknown): boolean {
+  const got = resultOf(reply, 'success')
+  if (!got.ok) tip.error(got.message)
+  return got.ok
+}
 
 /** The stored signed-in user; an empty record when nobody is signed in. */
 export function readUser(): StoredUser {

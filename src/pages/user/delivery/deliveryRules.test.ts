@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookingBody, bookingRefusal, newForm, payTypeOf, standingBooking, withReceiver, withSender, type DeliveryTab } from './deliveryRules'
+import { bookingBody, bookingRefusal, cancelOutcome, newForm, payTypeOf, standingBooking, withReceiver, withSender, type DeliveryTab } from './deliveryRules'
 
 const ready = { ...newForm('o1'), consignerPhone: '13800000000', pickTime: '2026-12-28 10:00:00', expressNo: 'SF1' }
 
@@ -35,5 +35,17 @@ describe('shipping an order', () => {
     expect(standingBooking(reply([{ id: 'b2', success: 'false' }, { id: 'b1', success: 'true' }]))).toEqual({ ok: true, booking: null })
     expect(standingBooking(reply([{ id: 'b1', success: 'true' }])).booking?.id).toBe('b1')
     expect(standingBooking({ statusCode: 200, data: { success: false, code: 500 } }).ok).toBe(false)
+  })
+})
+
+describe('cancelling a pick-up', () => {
+  it.each([
+    [{ success: true, code: 200, result: { success: 'true' } }, ''],
+    // The courier's verdict decides, not the envelope's.
+    [{ success: true, code: 200, message: '快递已揽收', result: { success: 'false' } }, '快递已揽收'],
+    [{ success: true, code: 200, result: { success: true } }, '请求出现错误，请稍后再试'],
+    [{ success: false, code: 500, message: '订单不存在' }, '订单不存在'],
+  ])('%j: refused with %j', (data, refusal) => {
+    expect(cancelOutcome({ statusCode: 200, data })).toEqual({ ok: !refusal, message: refusal })
   })
 })

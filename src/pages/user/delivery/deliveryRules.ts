@@ -150,3 +150,12 @@ export function companiesOf(reply: unknown): { names: string[]; codes: string[] 
   const items = r.ok ? records(r.result) : []
   return { names: items.map((i) => text(i.title)), codes: items.map((i) => text(i.value)) }
 }
+
+/**
+ * A cancelled pick-up: the courier service's own verdict, `result.success` "true", decides;
+ * anything else is a refusal with the server's words.
+ */
+export function cancelOutcome(reply: unknown): { ok: boolean; message: string } {
+  const got = resultOf(reply, (env) => text(rec(env.result).success) === 'true')
+  return { ok: got.ok, message: got.message }
+}
