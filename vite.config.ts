@@ -93,27 +93,13 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-// Hosts send the brotli or gzip file written beside each text asset.
-function precompressBuild(): Plugin {
-  let outDir = 'dist'
-  return {
-    name: 'lumbrel-precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir)
-    },
-    async closeBundle() {
-      await precompress(outDir)
-    },
-  }
-}
-
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 // The signed-in home (main page, home tab, its feed) and the guest's sign-in page each load
-// as a few chunks instead of dozens.
+// as a few chunks instead of dozens. The web pages are built apart (below), so none of the
+// app's chunks is cut for what a web page shares with it.
 const screenChunks = screenChunkName({
   entry: src('main.ts'),
-  others: builtWebPages.map((p) => src(`webpages/${p}/main.ts`)),
+  others: [],
   screens: {
     home: [src('pages/index/index.vue'), src('pages/home/home.vue'), src('pages/component/myhome.vue')],
     signin: [src('pages/login/oneKeyLongin/login.vue'), src('pages/login/login.vue')],
@@ -143,7 +129,7 @@ const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [rpxInTemplates(), webPagesAtLinkPaths(), iconFontAsFile(), precompressBuild(), vue(), Components({ resolvers: [vantPartResolver()], dts: false, dirs: [] })],
+  plugins: [rpxInTemplates(), webPagesAtLinkPaths(), iconFontAsFile(), vue(), Components({ resolvers: [vantPartResolver()], dts: false, dirs: [] })],
   css: { postcss: { plugins: [rpxPostcss()] } },
   server: {
     proxy: {
@@ -156,9 +142,31 @@ export default defineConfig({
     // The size benchmark reads which chunks the first screen pulls in.
     manifest: true,
     chunkSizeWarningLimit: 800,
-    rollupOptions: {
-      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), ...webPageInput },
-      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: screenChunks }] } },
+  },
+  // Two builds into one folder: the app, then the web pages with chunks of their own. A web
+  // page carries its own copy of the few app modules it uses, and the app's first screen
+  // loads no chunk cut to fit a web page. Hosts then get a brotli and a gzip file beside
+  // each text asset.
+  environments: {
+    client: {
+      build: {
+        rollupOptions: {
+          input: { index: fileURLToPath(new URL('./index.html', import.meta.url)) },
+          output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: screenChunks }] } },
+        },
+      },
+    },
+    webpages: {
+      consumer: 'client',
+      build: { emptyOutDir: false, manifest: false, rollupOptions: { input: webPageInput } },
+    },
+  },
+  builder: {
+    async buildApp(builder) {
+      await builder.build(builder.environments.client)
+      await builder.build(builder.environments.webpages)
+      const { root, build } = builder.environments.client.config
+      await precompress(path.resolve(root, build.outDir))
     },
   },
   test: {
