@@ -60,6 +60,31 @@ test('the main page opens on the home tab with the second category, the badges a
   await app.page.screenshot({ path: test.info().outputPath('home-main.png'), animations: 'disabled' })
 })
 
+test('the first screen asks its data once, and the background calls only after the banner', async ({ app }) => {
+  const asked: string[] = []
+  app.page.on('request', (r) => {
+    const p = new URL(r.url()).pathname
+    if (p.startsWith('/jeecg-boot/')) asked.push(p.replace('/jeecg-boot', ''))
+  })
+  await openSignedIn(app)
+  const banner = app.page.locator('[data-test=feed-carousel] img').first()
+  await expect(banner).toBeVisible()
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect(app.page.locator('[data-test=card]').first()).toBeVisible()
+  const atBanner = [...asked]
+  const count = (list: string[], p: string) => list.filter((x) => x.endsWith(p)).length
+  expect(count(atBanner, '/articleType/articleType/rootList')).toBe(1)
+  expect(count(atBanner, '/securityPageCarousel/securityPageCarousel/list')).toBe(1)
+  expect(count(atBanner, '/article/article/list')).toBe(1)
+  for (const later of ['/sys/annountCement/listByUser', '/sys/signin/signIn/addSignIn', '/sys/getRoleByUserId']) expect(count(atBanner, later)).toBe(0)
+
+  await expect.poll(() => count(asked, '/sys/annountCement/listByUser')).toBe(1)
+  await expect.poll(() => count(asked, '/sys/getRoleByUserId')).toBe(1)
+  expect(count(asked, '/securityPageCarousel/securityPageCarousel/list')).toBe(1)
+  expect(count(asked, '/articleType/articleType/rootList')).toBe(1)
+  await app.page.screenshot({ path: test.info().outputPath('home-first-screen.png'), animations: 'disabled' })
+})
+
 test('switching to "服务" and back builds the home tab anew', async ({ app }) => {
   const categories = counter(app.page, '/article/articleType/articleType/rootList')
   await openSignedIn(app)

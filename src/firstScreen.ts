@@ -6,6 +6,10 @@ import { getStorageSync, isPresent } from '@/platform/storage'
 import { ACCESS_TOKEN, FRASH_CODE } from '@/common/util/constants'
 import { LOGIN_URL, MAIN_ROUTE } from '@/common/comm/signin'
 import { parseUrl } from '@/platform/nav'
+import { signedIn } from '@/common/session'
+import { NEXT_PAGE_KEY } from '@/api/judge'
+import { askHomeAhead } from '@/common/homeFirstScreen'
+import { firstFeedQuery } from '@/pages/home/rules'
 
 /** Where a first start goes when the address names no other page. */
 export function startUrl(): string {
@@ -21,13 +25,17 @@ export function opensMainPage(wanted: string | null): boolean {
   return !path || path === MAIN_ROUTE
 }
 
-/** Starts loading the chunks of the page about to open (the main page with the home feed). */
+/**
+ * Starts loading the chunks of the page about to open (the main page with the home feed) and,
+ * for a signed-in start the home will not leave at once, the home's first data beside them.
+ */
 export function warmFirstScreen(wanted: string | null): void {
   if (!opensMainPage(wanted)) return
   if (startUrl() === LOGIN_URL) {
     void import('@/pages/login/oneKeyLongin/login.vue').catch(() => undefined)
     return
   }
+  if (signedIn() && !isPresent(getStorageSync(NEXT_PAGE_KEY))) askHomeAhead(firstFeedQuery)
   void Promise.all([
     import('@/pages/index/index.vue'),
     import('@/pages/home/home.vue'),

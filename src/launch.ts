@@ -9,6 +9,9 @@ import { storageReady } from '@/platform/storage'
 import { preloadUi, showToast } from '@/platform/ui'
 import { barHeightsFor, setBarHeights } from '@/common/bars'
 import { checkIsIPhoneX, installPushHandling } from './appHooks'
+import { afterFirstScreen } from '@/common/afterFirstScreen'
+
+export { FIRST_SCREEN_MS } from '@/common/afterFirstScreen'
 
 /** The push-notice handling is installed this long after launch. */
 export const PUSH_HANDLING_DELAY_MS = 2000
@@ -59,30 +62,6 @@ export async function launch(): Promise<void> {
     },
     (e) => console.warn('[launch] no system information', e),
   )
-}
-
-/** How long the first screen has the network and the processor to itself. */
-export const FIRST_SCREEN_MS = 1000
-const later: (() => void)[] = []
-let laterTimer: ReturnType<typeof setTimeout> | null = null
-let firstScreenDone = false
-
-function runStep(step: () => void): void {
-  try {
-    step()
-  } catch (e) {
-    console.error('[launch] a launch step failed', e)
-  }
-}
-
-/** Runs `step` once the first screen has had its time, after the steps queued before it. */
-function afterFirstScreen(step: () => void): void {
-  if (firstScreenDone) return runStep(step)
-  later.push(step)
-  laterTimer ??= setTimeout(() => {
-    firstScreenDone = true
-    for (const step of later.splice(0)) runStep(step)
-  }, FIRST_SCREEN_MS)
 }
 
 /** The carrier's one-key login prepares itself; a device without one has nothing to report. */

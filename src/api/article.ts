@@ -7,7 +7,7 @@
  */
 import http from '@/common/service/service'
 import buildQueryUrl, { type QueryParams } from '@/common/util/queryUrl'
-import type { BareReply, HttpReply, PagedResult } from '@/common/service/types'
+import type { BareReply, HttpReply, PagedResult, RequestOptions } from '@/common/service/types'
 
 type Env<T> = Promise<HttpReply<T>>
 type Bare<T> = Promise<BareReply<T>>
@@ -200,8 +200,8 @@ export interface ArticleCountRow {
 
 const get =
   <T = unknown, P extends object = QueryParams>(path: string) =>
-  (params: P = {} as P): Env<T> =>
-    http.get<T>(buildQueryUrl(path, params as QueryParams), {})
+  (params: P = {} as P, options: RequestOptions = {}): Env<T> =>
+    http.get<T>(buildQueryUrl(path, params as QueryParams), options)
 const getBare =
   <T, P extends object = QueryParams>(path: string) =>
   (params: P = {} as P): Bare<T> =>
@@ -218,9 +218,9 @@ const del =
 const LIST_PATH = '/article/article/list'
 
 /** The public post lists: forces the published state into the caller's own record. */
-function articalList(query: ArticleListQuery = {}): Env<PagedResult<ArticleRecord>> {
+function articalList(query: ArticleListQuery = {}, options: RequestOptions = {}): Env<PagedResult<ArticleRecord>> {
   query.status = '2'
-  return http.get<PagedResult<ArticleRecord>>(buildQueryUrl(LIST_PATH, query), {})
+  return http.get<PagedResult<ArticleRecord>>(buildQueryUrl(LIST_PATH, query), options)
 }
 
 export const articleApi = {

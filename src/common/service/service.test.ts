@@ -210,6 +210,23 @@ describe('the failure reaction', () => {
     expect(routes()).toEqual([INDEX])
   })
 
+  it.each([
+    ['a refused sign-in', { status: 401, body: TOKEN_GONE } as Answer],
+    ['no answer', 'network' as Answer],
+  ])('a call asked with react: false fails on %s without a notice, a page change or a sign-out', async (_, a) => {
+    await signedInOn(INDEX)
+    answer = a
+    const out = await http.get('/sys/a', { react: false }).then(
+      () => 'resolved',
+      (v: unknown) => (v === false ? false : (v as { statusCode: number }).statusCode),
+    )
+    await navIdle()
+    expect(out).toBe(a === 'network' ? false : 401)
+    expect(toasts()).toEqual([])
+    expect(routes()).toEqual([INDEX])
+    expect(getStorageSync('Access-Token')).toBe('tok-1')
+  })
+
   it('an aborted request fails with false and shows nothing', async () => {
     answer = 'hang'
     const ctrl = new AbortController()

@@ -125,21 +125,27 @@ export function failureHook(failure: TransportReply | NoAnswer, req?: Pick<Trans
   return reply
 }
 
+/** Marks a request whose failure is not reacted to (`react: false`); kept through the header step. */
+const QUIET = Symbol('quiet')
+type Sent = TransportRequest & { [QUIET]?: true }
+
 const transport = createTransport<HttpFailure>({
   onRequest: (req) => ({ ...req, header: { ...req.header, ...authHeader() } }),
-  onFailure: (f, req) => failureHook(f, req),
+  onFailure: (f, req) => ((req as Sent)[QUIET] ? (isNoAnswer(f) ? false : (f as HttpReply)) : failureHook(f, req)),
 })
 
 function request<T>(method: HttpMethod, url: string, body: unknown, options: RequestOptions = {}): Promise<HttpReply<T>> {
+  const req: Sent = {
+    method,
+    url: appendParams(resolveUrl(url), options.params),
+    header: { ...(options.header ?? {}) },
+    body: method === 'GET' ? undefined : body,
+    timeout: options.timeout,
+    signal: options.signal,
+  }
+  if (options.react === false) req[QUIET] = true
   return transport
-    .request({
-      method,
-      url: appendParams(resolveUrl(url), options.params),
-      header: { ...(options.header ?? {}) },
-      body: method === 'GET' ? undefined : body,
-      timeout: options.timeout,
-      signal: options.signal,
-    })
+    .request(req)
     .then((r) => r as HttpReply<T>)
 }
 

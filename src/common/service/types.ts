@@ -32,6 +32,11 @@ export interface RequestOptions {
   timeout?: number
   /** Gives up on the request; the call then fails with false and shows nothing. */
   signal?: AbortSignal
+  /**
+   * false: a failure only rejects the call, with no notice and no page change (a call asked
+   * ahead of the screen that shows it, which asks again itself when it failed).
+   */
+  react?: boolean
 }
 
 /** What a failed call rejects with: the reply (its `data` is the body sent), or false when no answer came. */

@@ -33,6 +33,8 @@ const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
 vi.mock('@/platform/ui', () => ui.mocks)
 
 const { default: Feed } = await import('./myhome.vue')
+const { askFeedPageAhead, forgetHomeFirstScreen } = await import('@/common/homeFirstScreen')
+const { firstFeedQuery } = await import('@/pages/home/rules')
 
 const post = (id: string, over: Record<string, unknown> = {}) => ({ id, userId: 'u1', contentString: '帖子' + id, firsterImg: '', file: '', okNum: 3, createTime: '2024-05-20 09:00:00', ...over })
 const pageOf = (from: number, n: number, pages: number) => ok({ records: Array.from({ length: n }, (_, i) => post('p' + (from + i))), total: pages * 10, pages })
@@ -77,12 +79,24 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
+  forgetHomeFirstScreen()
   wrapper?.unmount()
   wrapper = null
   vi.restoreAllMocks()
 })
 
 describe('post feed', () => {
+  it('draws the first page the home asked with its categories instead of asking again', async () => {
+    const query = firstFeedQuery([{ id: '101', code: 'shipin' }, { id: '102', code: 'tuijian' }])
+    askFeedPageAhead(query!)
+    const w = await mountFeed({ pid: '102' })
+    expect(api.pages).toHaveLength(1)
+    api.pages[0].resolve(pageOf(1, 10, 2))
+    await flushPromises()
+    expect(w.findAll('[data-test=card]')).toHaveLength(10)
+    expect(api.pages).toHaveLength(1)
+  })
+
   it('marks the liked posts from every page of the like list', async () => {
     const w = await mountFeed()
     expect(api.likes[0].query).toEqual({ userId: '1', pageSize: 1000, pageNo: 1 })

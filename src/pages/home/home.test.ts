@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -7,12 +7,17 @@ const api = vi.hoisted(() => ({
   categories: [] as { id: string; name: string; code: string }[],
   roles: [] as unknown,
   signIns: 0,
+  pages: [] as unknown[],
 }))
 const envelope = (result: unknown) => Promise.resolve({ statusCode: 200, data: { success: true, code: 200, message: '', result } })
 
 vi.mock('@/api/article', () => ({
   docType: () => envelope({ records: api.categories, total: api.categories.length, pages: 1 }),
   carouselList: () => envelope({ records: [], total: 0, pages: 0 }),
+  articalList: (query: unknown) => {
+    api.pages.push(query)
+    return envelope({ records: [], total: 0, pages: 0 })
+  },
   integralRanking: () => envelope({ qd: 1200, rank_no: 7 }),
   addSignIn: () => {
     api.signIns++
@@ -25,6 +30,7 @@ const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble(
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
 const { default: Home } = await import('./home.vue')
+const { FIRST_SCREEN_MS } = await import('@/common/afterFirstScreen')
 
 function signIn(user: unknown = { id: '1', username: 'demo', avatar: '' }) {
   setStorageSync('Access-Token', 't')
@@ -34,15 +40,22 @@ function signIn(user: unknown = { id: '1', username: 'demo', avatar: '' }) {
 async function mountHome() {
   const w = mount(Home, { global: { stubs: { 'van-popup': true } } })
   await flushPromises()
+  // The sign-in and the roles wait for the first screen.
+  await vi.advanceTimersByTimeAsync(FIRST_SCREEN_MS)
   return w
 }
 
 const cat = (id: string, code = 'c' + id) => ({ id, name: '分类' + id, code })
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   api.categories = []
   api.roles = []
   api.signIns = 0
+  api.pages = []
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('home tab start', () => {
@@ -57,6 +70,8 @@ describe('home tab start', () => {
     expect(w.find('[data-test=rank-badge]').text()).toContain('7名')
     expect(w.find('[data-test=home-avatar]').attributes('src')).toBe('/static/home/youketoxiang.png')
     expect(api.signIns).toBe(1)
+    // The feed's first page went out with the categories, as the feed asks it.
+    expect(api.pages).toEqual([{ isRecommend: '1', status: '2', pageNo: 1, pageSize: 10, type: 'B', content: '', file: '', column: 'createTime', order: 'desc', username: '' }])
   })
 
   it('with one category takes it; with none shows an empty strip', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgeText, classifyTouch, getNowFormatDate, homeBody, initialIndex, steppedIndex, xcxUserRecord } from './rules'
+import { badgeText, classifyTouch, firstFeedQuery, getNowFormatDate, homeBody, initialIndex, steppedIndex, xcxUserRecord } from './rules'
 
 describe('touches on the home body', () => {
   it.each([
@@ -73,5 +73,22 @@ describe('body by category code', () => {
     ['myWealth', [['myWealth', {}], ['myhome', { pid: '102' }]]],
   ])('%s', (code, want) => {
     expect(names(code)).toEqual(want)
+  })
+})
+
+describe('the first feed page asked with the categories', () => {
+  const cat = (id: string, code = 'c') => ({ id, code })
+  it.each([
+    ['the second of several', [cat('A'), cat('B'), cat('C')], 'B'],
+    ['the only one', [cat('A')], 'A'],
+    ['none', [], null],
+    ['a video category (its body asks its own way)', [cat('A'), cat('B', 'shipin')], null],
+    ['the drift bottles', [cat('A'), cat('B', 'piaoliuping')], null],
+    ['a station grid above the feed', [cat('A'), cat('B', 'socialStore')], null],
+    ['a category without an id', [cat('A'), { code: 'c' }], null],
+  ])('%s', (_, cats, type) => {
+    const q = firstFeedQuery(cats)
+    expect(q?.type ?? null).toBe(type)
+    if (q) expect(q).toMatchObject({ pageNo: 1, pageSize: 10, status: '2', isRecommend: '1' })
   })
 })

@@ -1,5 +1,7 @@
 /** The home tab's rules that do not depend on the screen: gestures, badges, category choice. */
 import { isPresent } from '@/platform/storage'
+import type { ArticleListQuery } from '@/api/article'
+import { buildFeedQuery } from '@/pages/component/feed/query'
 
 /** The current category, for the feeds and the post and video pages. */
 export const THIS_ART_PID = 'thisArtPid'
@@ -124,4 +126,25 @@ export function homeBody(code: string, tabPid: string, grandson: number | null, 
     default:
       return [feed]
   }
+}
+
+/** What the post feed takes when the home sets only its category (the feed's own defaults). */
+const FEED_DEFAULTS = { isRecommend: '1', content: '', file: '', column: 'createTime', order: 'desc', username: '' }
+
+/**
+ * The first page the body of a category asks for, when that body is the category's feed
+ * alone; null for the special bodies, which ask their own way.
+ */
+function feedFirstPageQuery(item: { id?: unknown; code?: unknown } | undefined): ArticleListQuery | null {
+  const id = item?.id
+  if (id === undefined || id === null || id === '') return null
+  const parts = homeBody(String(item?.code ?? ''), String(id), null)
+  if (parts.length !== 1 || parts[0].name !== 'myhome') return null
+  return buildFeedQuery({ ...FEED_DEFAULTS, ...parts[0].props }, 1, String(id))
+}
+
+/** The first feed page the home asks when these categories arrive (it shows `initialIndex`). */
+export function firstFeedQuery(categories: readonly { id?: unknown; code?: unknown }[]): ArticleListQuery | null {
+  const first = initialIndex(categories.length)
+  return first === null ? null : feedFirstPageQuery(categories[first])
 }

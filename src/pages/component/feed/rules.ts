@@ -2,9 +2,9 @@
  * The post feed's rules that do not depend on the screen: the list query, the card
  * layouts and text cuts, the like state.
  */
-import type { ArticleListQuery, ArticleRecord } from '@/api/article'
+import type { ArticleRecord } from '@/api/article'
 
-export const PAGE_SIZE = 10
+export { PAGE_SIZE } from './query'
 export { LIKE_PAGE_SIZE } from '@/common/useFeed'
 /** The feed's `pid` for "all categories". */
 export const ALL_CATEGORIES_PID = '-9999'
@@ -16,56 +16,9 @@ export const EMPTY_TEXT = '数据为空,快去发表文章吧！'
 export const END_TEXT = '~~~已到底了~~~'
 export const MEMBER_BADGE = '/static/20230128145253.png'
 
-/** What the host sets on the feed. */
-export interface FeedQueryProps {
-  isRecommend?: string | null
-  pid?: string | null
-  content?: string | null
-  file?: string | null
-  column?: string | null
-  order?: string | null
-  username?: string | null
-}
+export { authorFilter, buildFeedQuery, fileFilter, searchWords, type FeedQueryProps } from './query'
 
 const blank = (v: unknown) => v === undefined || v === null || String(v) === ''
-
-/** Search words between wildcards; none for empty text, blanks only, or the text "null". */
-export function searchWords(content: unknown): string {
-  if (blank(content)) return ''
-  const c = String(content)
-  if (c.trim() === '' || c === 'null') return ''
-  return '*' + c + '*'
-}
-
-/** The author filter between wildcards; none for empty text. */
-export function authorFilter(username: unknown): string {
-  return blank(username) ? '' : '*' + String(username) + '*'
-}
-
-/** The kind filter as sent: "all" means any post. */
-export function fileFilter(file: unknown): string {
-  return blank(file) || file === 'all' ? '' : String(file)
-}
-
-/**
- * The query of one page. `category` is what "thisArtPid" holds (the caller empties it for
- * "all categories"). With an author the search words go out as null.
- */
-export function buildFeedQuery(p: FeedQueryProps, pageNo: number, category: string): ArticleListQuery {
-  const author = authorFilter(p.username)
-  return {
-    isRecommend: p.isRecommend ?? null,
-    status: '2',
-    pageNo,
-    pageSize: PAGE_SIZE,
-    type: category,
-    content: author ? null : searchWords(p.content),
-    file: fileFilter(p.file),
-    column: blank(p.column) ? 'createTime' : String(p.column),
-    order: blank(p.order) ? 'desc' : String(p.order),
-    username: author,
-  }
-}
 
 /** A post with a video: its `file` is a non-empty text. */
 export function isVideoPost(rec: Pick<ArticleRecord, 'file'>): boolean {

@@ -1,0 +1,127 @@
+/**
+ * The data of the signed-in home's first screen, asked for as early as each can be: the
+ * categories and the carousel as soon as the app knows it opens on the home (before the home's
+ * own code has arrived), the feed's first page as soon as the categories name the one shown.
+ * Each screen then takes the reply asked ahead for it instead of asking again. The first
+ * carousel picture is fetched as soon as a reply names it: it is the largest thing on the screen.
+ */
+import { articalList, carouselList, docType, type ArticleCategoryRecord, type ArticleListQuery } from '@/api/article'
+import { pageOf, records } from '@/common/read'
+import type { RequestOptions } from '@/common/service/types'
+import { configService } from '@/common/service/config'
+
+/** A reply asked ahead is taken only this soon after; the carousel is shared as long. */
+const AHEAD_MS = 10_000
+
+export const HOME_CATEGORIES = { status: '1', pid: '!0', isAppfrist: 'y' }
+export const HOME_CAROUSEL = { code: 'shouye_lunbo', pageNo: 1, pageSize: 10 }
+
+/**
+ * A call that can be asked ahead: the next `take` of the same query gets that reply, once. A
+ * call asked ahead fails quietly (no notice, no page change before the screen is there); the
+ * taker then asks again the usual way, so a refusal reaches the user as it always did.
+ */
+function ahead<Q, R>(call: (q: Q, options?: RequestOptions) => Promise<R>) {
+  let held: { key: string; at: number; reply: Promise<R> } | null = null
+  return {
+    /** Asks, unless the same query is already asked and not taken. */
+    ask(q: Q): Promise<R> {
+      const key = JSON.stringify(q)
+      if (held && held.key === key && Date.now() - held.at < AHEAD_MS) return held.reply
+      const reply = call(q, { react: false })
+      held = { key, at: Date.now(), reply }
+      // The taker handles a failure; a reply nobody takes must not report one.
+      reply.catch(() => undefined)
+      return reply
+    },
+    take(q: Q): Promise<R> {
+      const h = held
+      held = null
+      return h && h.key === JSON.stringify(q) && Date.now() - h.at < AHEAD_MS ? h.reply.catch(() => call(q)) : call(q)
+    },
+    forget(): void {
+      held = null
+    },
+  }
+}
+
+const categories = ahead((q: typeof HOME_CATEGORIES, o?: RequestOptions) => docType(q, o))
+const carousel = ahead((q: typeof HOME_CAROUSEL, o?: RequestOptions) => carouselList(q, o))
+const firstPage = ahead((q: ArticleListQuery, o?: RequestOptions) => articalList(q, o))
+
+/** The home tab's categories. */
+export function homeCategories(): ReturnType<typeof docType> {
+  return categories.take(HOME_CATEGORIES)
+}
+
+/** A page of the feed; the first one may have been asked ahead. */
+export function feedPage(query: ArticleListQuery): ReturnType<typeof articalList> {
+  return query.pageNo === 1 ? firstPage.take(query) : articalList(query)
+}
+
+/** Asks the first page of the feed about to be built (once for the same query). */
+export function askFeedPageAhead(query: ArticleListQuery): void {
+  firstPage.ask(query)
+}
+
+type CarouselReply = ReturnType<typeof carouselList>
+let last: { at: number; reply: CarouselReply } | null = null
+
+function share(reply: CarouselReply): CarouselReply {
+  const entry = { at: Date.now(), reply }
+  last = entry
+  reply.then(
+    (r) => primeFirstPicture(r?.data?.result),
+    () => {
+      if (last === entry) last = null
+    },
+  )
+  return reply
+}
+
+/**
+ * The carousel reply. `fresh` is the home tab's own step: it takes the reply asked ahead, or
+ * asks. Otherwise (the feed it hosts) the reply of a moment ago is drawn instead of asking again.
+ */
+export function homeCarousel(fresh = false): CarouselReply {
+  if (!fresh && last && Date.now() - last.at < AHEAD_MS) return last.reply
+  return share(fresh ? carousel.take(HOME_CAROUSEL) : carouselList(HOME_CAROUSEL))
+}
+
+/**
+ * Asks the categories and the carousel of the home about to open; once the categories arrive,
+ * the first page `firstQuery` names for them.
+ */
+export function askHomeAhead(firstQuery: (categories: ArticleCategoryRecord[]) => ArticleListQuery | null): void {
+  categories.ask(HOME_CATEGORIES).then(
+    (r) => {
+      if (r?.data?.success !== true) return
+      const query = firstQuery(records(pageOf(r.data).records) as ArticleCategoryRecord[])
+      if (query) askFeedPageAhead(query)
+    },
+    () => undefined,
+  )
+  share(carousel.ask(HOME_CAROUSEL))
+}
+
+let primed = ''
+function primeFirstPicture(result: unknown): void {
+  const records = (result as { records?: unknown } | null)?.records
+  const first = Array.isArray(records) ? records.find((r) => r && typeof r === 'object' && typeof (r as { img?: unknown }).img === 'string' && (r as { img: string }).img) : undefined
+  if (!first || typeof Image === 'undefined') return
+  const src = configService.imgPath((first as { img: string }).img)
+  if (src === primed) return
+  primed = src
+  const img = new Image()
+  img.fetchPriority = 'high'
+  img.src = src
+}
+
+/** Forgets every reply asked ahead or shared (tests). */
+export function forgetHomeFirstScreen(): void {
+  categories.forget()
+  carousel.forget()
+  firstPage.forget()
+  last = null
+  primed = ''
+}
