@@ -89,8 +89,8 @@ async function runOnce(n: number): Promise<Figures> {
     localStorage.setItem('Access-Token', JSON.stringify(s.token))
     localStorage.setItem('frashCode', JSON.stringify(s.frashCode))
     localStorage.setItem('login_user_info', JSON.stringify(s.userInfo))
-    const w = window as unknown as { __bench: { listAt: number; long: [number, number][] } }
-    w.__bench = { listAt: 0, long: [] }
+    const w = window as unknown as { __bench: { listAt: number; mountAt: number; long: [number, number][] } }
+    w.__bench = { listAt: 0, mountAt: 0, long: [] }
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) w.__bench.long.push([e.startTime, e.duration])
     }).observe({ type: 'longtask', buffered: true })
@@ -99,6 +99,13 @@ async function runOnce(n: number): Promise<Figures> {
       for (const e of l.getEntries() as PerformanceResourceTiming[]) if (!w.__bench.listAt && e.name.includes('/article/article/list')) w.__bench.listAt = e.responseEnd
     }).observe({ type: 'resource', buffered: true })
   }, signIn.result)
+  // The frame after the one that first drew the cards of every post, timed in the page (a
+  // round trip to the driver would count in the mount time). Sent as text, as below.
+  await context.addInitScript(`(function () {
+    const drawn = () => document.querySelector('[data-test=feed]')?.getAttribute('data-count') === '${POSTS}' && !!document.querySelector('[data-test=card]')
+    const poll = () => requestAnimationFrame(() => (drawn() ? requestAnimationFrame(() => (window.__bench.mountAt = performance.now())) : poll()))
+    poll()
+  })()`)
   const page = await context.newPage()
   // The first page asks for every post at once.
   await page.route('**/jeecg-boot/article/article/list?*', (route) => {
@@ -127,11 +134,11 @@ async function runOnce(n: number): Promise<Figures> {
   }
 
   await profile(`mount-${n}`, () => page.goto(`${server.url}/#/pages/index/index`).then(() =>
-    page.waitForFunction((count) => document.querySelector('[data-test=feed]')?.getAttribute('data-count') === String(count) && document.querySelector('[data-test=card]'), POSTS, { timeout: 120_000, polling: 'raf' })))
-  const mount = (await page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => {
+    page.waitForFunction(() => (window as unknown as { __bench: { mountAt: number } }).__bench.mountAt > 0, null, { timeout: 120_000 })))
+  const mount = (await page.evaluate(`(() => {
     const b = window.__bench
-    resolve({ ms: performance.now() - b.listAt, long: b.long.filter(([t]) => t >= b.listAt).map(([, d]) => d) })
-  }))`)) as { ms: number; long: number[] }
+    return { ms: b.mountAt - b.listAt, long: b.long.filter(([t]) => t >= b.listAt && t < b.mountAt).map(([, d]) => d) }
+  })()`)) as { ms: number; long: number[] }
   await page.waitForTimeout(1500)
 
   // Sent as text: the bundler's helpers for named functions do not exist in the page.

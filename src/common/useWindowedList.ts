@@ -46,6 +46,36 @@ export function rangeFor(offsets: readonly number[], top: number, bottom: number
   return { start, end: Math.max(end, start + 1) }
 }
 
+/**
+ * The rows to draw in the next frame for the visible band [top, bottom]. Rows are drawn up
+ * to a screen past the band on each side. Most frames change nothing: what is drawn is kept
+ * while it reaches half a screen past the band. When it must move, a frame draws what a
+ * quarter screen past the band needs and one row more; the rest follows a row a frame
+ * (`growing` until then), so a fling spreads its work over the frames.
+ */
+export function stepRange(offsets: readonly number[], cur: WindowRange, top: number, bottom: number, growing: boolean): { range: WindowRange; growing: boolean } {
+  const n = offsets.length - 1
+  if (n <= 0) return { range: { start: 0, end: 0 }, growing: false }
+  const view = bottom - top
+  const total = offsets[n]
+  const valid = cur.end <= n && cur.start < cur.end
+  const reaches = valid && offsets[cur.start] <= Math.max(0, top - view / 2) && offsets[cur.end] >= Math.min(total, bottom + view / 2)
+  if (!growing && reaches) return { range: cur, growing: false }
+  const target = rangeFor(offsets, top - view, bottom + view)
+  const must = rangeFor(offsets, top - view / 4, bottom + view / 4)
+  let start = must.start
+  let end = must.end
+  // Rows still drawn stay unless they are past the target.
+  if (valid && cur.end > must.start && cur.start < must.end) {
+    start = Math.min(Math.max(cur.start, target.start), must.start)
+    end = Math.max(Math.min(cur.end, target.end), must.end)
+  }
+  // One row more toward the target, on the side with less drawn past the band.
+  if (end < target.end && (start <= target.start || offsets[end] - bottom <= top - offsets[start])) end++
+  else if (start > target.start) start--
+  return { range: { start, end }, growing: start > target.start || end < target.end }
+}
+
 export interface WindowedListOptions {
   /** How many rows the list has now. */
   count: () => number
@@ -132,6 +162,9 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     rowsTop = rowsEl.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scrollTop
   }
 
+  /** The range is still moving toward what it should draw: the next frame goes on. */
+  let growing = false
+
   function compute(): void {
     sync()
     const n = heights.length
@@ -141,19 +174,10 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     }
     // Where the visible band lies in the list's own coordinates.
     const top = scrollTop - rowsTop
-    const bottom = top + view
-    const cur = range.value
-    const total = offsets[n]
-    // Keep what is drawn while it still covers the band with half a screen to spare:
-    // most scroll frames then change nothing in the DOM.
-    const needTop = Math.max(0, top - view / 2)
-    const needBottom = Math.min(total, bottom + view / 2)
-    const covers = cur.end <= n && cur.start < cur.end && offsets[cur.start] <= needTop && offsets[cur.end] >= needBottom
-    if (covers && n > 0) {
-      apply(cur)
-      return
-    }
-    apply(n === 0 ? { start: 0, end: 0 } : rangeFor(offsets, top - view, bottom + view))
+    const step = stepRange(offsets, range.value, top, top + view, growing)
+    growing = step.growing
+    apply(step.range)
+    if (growing) schedule()
   }
 
   function schedule(): void {
@@ -254,6 +278,7 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
       heights = []
       offsets = [0]
       stale = true
+      growing = false
       range.value = { start: 0, end: 0 }
       measureFrame()
       compute()
