@@ -93,7 +93,8 @@ describe('post feed', () => {
     expect(api.pages).toHaveLength(1)
     api.pages[0].resolve(pageOf(1, 10, 2))
     await flushPromises()
-    expect(w.findAll('[data-test=card]')).toHaveLength(10)
+    // The window grows to every card over a few frames.
+    await vi.waitFor(() => expect(w.findAll('[data-test=card]')).toHaveLength(10))
     expect(api.pages).toHaveLength(1)
   })
 
