@@ -9,6 +9,8 @@ import { readFileSync } from 'node:fs'
 import { rpxToCss } from './scripts/rpx.ts'
 import { precompress } from './scripts/precompress.ts'
 import { screenChunkName } from './scripts/screenChunks.ts'
+import { firstScreenHints } from './scripts/firstScreenHints.ts'
+import { ACCESS_TOKEN, FRASH_CODE } from './src/common/util/constants.ts'
 
 // Sizes in the page styles are written in rpx (750 rpx = the window width);
 // they become calc() over one CSS variable so a resize needs no re-render.
@@ -129,7 +131,14 @@ const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [rpxInTemplates(), webPagesAtLinkPaths(), iconFontAsFile(), vue(), Components({ resolvers: [vantPartResolver()], dts: false, dirs: [] })],
+  plugins: [
+    rpxInTemplates(),
+    webPagesAtLinkPaths(),
+    iconFontAsFile(),
+    firstScreenHints({ always: ['pages'], signedIn: ['home'], guest: ['signin'] }, { token: ACCESS_TOKEN, refresh: FRASH_CODE, mainRoute: 'pages/index/index' }),
+    vue(),
+    Components({ resolvers: [vantPartResolver()], dts: false, dirs: [] }),
+  ],
   css: { postcss: { plugins: [rpxPostcss()] } },
   server: {
     proxy: {

@@ -38,16 +38,17 @@ export async function openFirstPage(): Promise<void> {
 
 /** The app's launch steps, in order. */
 export async function launch(): Promise<void> {
-  await openFirstPage()
-  // Handled once the other steps have run.
+  // The device is asked before the first page is built: reading the window's size then
+  // costs no layout. The answer is handled once the other steps have run.
   const systemInfo = getSystemInfo()
+  void checkIsIPhoneX()
+  await openFirstPage()
   // Messaging, the update check and the control kit need nothing of the first screen:
   // they start once it has had its turn, in their launch order.
   afterFirstScreen(() => {
     // Logs the stored user in to messaging, subscribes the unread recount, installs the handlers.
     void import('@/utils/imHandlers').then((m) => m.startMessaging())
   })
-  void checkIsIPhoneX()
   // Sends a visitor without a token to sign-in or to the silent re-login.
   commjs.toLogin()
   prepareOneKey()

@@ -2,7 +2,6 @@ import type { Component } from 'vue'
 import { pageList } from './pageList'
 import type { PageEntry, WindowOptions } from './pageTypes'
 import type { PageRegistry } from './platform/nav'
-import PageNotAvailable from './components/PageNotAvailable.vue'
 
 /** Every page file, loaded only when its page is opened (one chunk each). */
 const pageFiles = import.meta.glob<{ default: Component }>([
@@ -38,7 +37,7 @@ export const pageRegistry: PageRegistry = {
     const loader = pageFiles[`./${path}.vue`]
     if (!loader) {
       console.warn(`[pages] "${path}" is registered but has no page file yet`)
-      return PageNotAvailable
+      return (await import('./components/PageNotAvailable.vue')).default
     }
     return (await loader()).default
   },

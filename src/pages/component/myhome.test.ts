@@ -13,6 +13,7 @@ const api = vi.hoisted(() => ({
   pages: [] as Call[],
   likes: [] as Call[],
   toggles: [] as Call[],
+  slides: [] as { img: string }[],
 }))
 const pending = (bucket: Call[]) => (query: Record<string, unknown>) =>
   new Promise((resolve, reject) => bucket.push({ query: { ...query }, resolve: (env) => resolve({ statusCode: 200, data: env }), reject }))
@@ -22,7 +23,7 @@ vi.mock('@/api/article', () => ({
   articalList: pending(api.pages),
   isLike: pending(api.likes),
   giveDetailAdd: pending(api.toggles),
-  carouselList: () => Promise.resolve({ statusCode: 200, data: ok({ records: [], total: 0, pages: 0 }) }),
+  carouselList: () => Promise.resolve({ statusCode: 200, data: ok({ records: api.slides, total: api.slides.length, pages: 1 }) }),
 }))
 vi.mock('@/api/user', () => ({
   getUsernameById: ({ id }: { id: string }) => Promise.resolve({ statusCode: 200, data: { success: true, code: 0, message: '', result: { nickname: '作者' + id, avatar: '', isMember: id === 'u1' ? 2 : '1' } } }),
@@ -68,6 +69,7 @@ beforeEach(() => {
   api.pages.length = 0
   api.likes.length = 0
   api.toggles.length = 0
+  api.slides = []
   nav.reset()
   ui.reset()
   box.innerBottom = 5000
@@ -204,5 +206,23 @@ describe('post feed', () => {
     await flushPromises()
     expect(w.find('[data-test=feed-empty]').text()).toContain('数据为空,快去发表文章吧！')
     expect(w.find('[data-test=feed-end]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['is drawn', (img: HTMLImageElement) => img.dispatchEvent(new Event('load'))],
+    ['fails', (img: HTMLImageElement) => img.dispatchEvent(new Event('error'))],
+    ['takes too long', () => undefined],
+  ])('under a carousel, holds the cards until its first picture %s', async (_, act) => {
+    api.slides = [{ img: 'seed/b1.png' }, { img: 'seed/b2.png' }]
+    setStorageSync('thisArtItem', { id: '102', code: 'tuijian', isPhoto: 'Y' })
+    const w = await mountFeed()
+    api.pages[0].resolve(pageOf(1, 10, 1))
+    await flushPromises()
+    // Only the first slide asks for its picture on the first screen.
+    const pictures = w.findAll('[data-test=feed-carousel] img')
+    expect(pictures).toHaveLength(1)
+    expect(w.findAll('[data-test=card]')).toHaveLength(0)
+    act(pictures[0].element as HTMLImageElement)
+    await vi.waitFor(() => expect(w.findAll('[data-test=card]')).toHaveLength(10), { timeout: 2000 })
   })
 })
