@@ -222,6 +222,9 @@ test('a fling down the whole feed and back draws every post in its place, with i
         liked: el.querySelector('[data-test=card-like]')?.getAttribute('aria-pressed'),
       })),
     )
+    // The listed posts are read from the replies as they come; a drawn page may be ahead of them.
+    const last = Math.max(-1, ...drawn.map((c) => c.index))
+    await expect.poll(() => listed.length).toBeGreaterThan(last)
     for (const [k, c] of drawn.entries()) {
       if (k > 0) expect(c.index).toBe(drawn[k - 1].index + 1)
       expect(c.id).toBe(listed[c.index].id)

@@ -21,5 +21,9 @@ test('the app arrives precompressed, its hashed files cached for good and its pa
     if (s.enc !== 'br') expect(s.size, s.url).toBeLessThan(512)
   }
   expect(scripts.filter((s) => s.enc === 'br').length).toBeGreaterThan(1)
-  await expect.poll(() => answers.some((a) => a.url === '/favicon.svg')).toBe(true)
+  // The page carries its icon; hosts answer it at /favicon.svg as well.
+  await expect(app.page.locator('link[rel=icon]')).toHaveAttribute('href', /^data:image\/svg\+xml,/)
+  const icon = await fetch(`${app.server.url}/favicon.svg`)
+  expect(icon.status).toBe(200)
+  expect(icon.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
 })
