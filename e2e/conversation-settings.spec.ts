@@ -33,6 +33,9 @@ test('the social tab lists the conversation waiting for the demo account, and ea
   await app.page.locator('.entry-label', { hasText: '消息' }).click()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'huanXin/pages/chat/chatlist'])
   await expect(app.top().locator('[data-test=conversation][data-conversation="im2"]')).toBeVisible()
+  // The conversation itself shows the question that is waiting, after the older exchange.
+  await app.top().locator('[data-test=conversation][data-conversation="im2"]').click()
+  await expect(app.top().locator('[data-test=message-text]').last()).toHaveText(WAITING)
 })
 
 test('a muted group counts no unread messages, and its history is searched', async ({ app }) => {

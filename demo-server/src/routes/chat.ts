@@ -114,8 +114,11 @@ function seed(db: Db): void {
       fromType: 'chatRecord',
       seq: chat.length,
     })
-  said('im2', 'im1', '你好，周末的义工活动还去吗？', 90, '0')
-  said('im1', 'im2', '去的，九点集合。', 80, '0')
+  // An earlier exchange, then the server's copy of the question waiting in the messaging cloud
+  // (the chat draws what the server holds).
+  said('im2', 'im1', '上周的河道清理辛苦了！', 90, '0')
+  said('im1', 'im2', '不客气，下次还叫上我。', 80, '0')
+  said('im2', 'im1', '你好，周末的义工活动还去吗？', 1, '0')
 }
 
 /** The mid of a stored message's JSON text; '' when it has none. */
