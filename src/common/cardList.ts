@@ -9,7 +9,7 @@ import { makePhoneCall } from '@/platform/phone'
 import { showToast } from '@/platform/ui'
 import { showView as preview } from '@/common/comm/people'
 import type { PageChunk, Paging } from '@/common/usePaging'
-import { CITY_LOCATION } from '@/common/comm/position'
+import { CITY_LOCATION, DEFAULT_CITY } from '@/common/comm/position'
 import { envelopeOf, pageOf, records, resultOf, text } from '@/common/read'
 import { tip } from '@/common/tip'
 
@@ -124,6 +124,18 @@ export function commentSheet<T extends { id?: unknown; commentNum?: unknown }>(
     if (Number.isFinite(n)) paging.update(i, { ...paging.list.value[i], commentNum: n })
   }
   return { writeMessage, closeComment }
+}
+
+/** A board's filters as it opens: no keyword or distance, the city of the last pick (or the default). */
+export function openingFilters() {
+  return {
+    keyword: '',
+    province: '' as string | null,
+    cityThis: (text(getStorageSync(CITY_LOCATION)) || DEFAULT_CITY) as string | null,
+    county: '' as string | null,
+    distance: '',
+    rediocheckChange: 0,
+  }
 }
 
 /**

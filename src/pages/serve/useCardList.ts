@@ -8,8 +8,8 @@ import cardApi, { type BusinessCardRecord } from '@/api/card'
 import { degreeList } from '@/api/replaceItem'
 import { getItemNames, goFrihomepage as openPoster, jubao as report, type UserCache } from '@/common/comm/people'
 import { goeditCard as gate } from '@/common/comm/signin'
-import { CITY_LOCATION, CHOOSE_LOCATION, DEFAULT_CITY } from '@/common/comm/position'
-import { boardPage, commentSheet, listFilters, ownPosition, put } from '@/common/cardList'
+import { CHOOSE_LOCATION } from '@/common/comm/position'
+import { boardPage, commentSheet, listFilters, openingFilters, ownPosition, put } from '@/common/cardList'
 import { routeUrl } from '@/common/locationPicker'
 import { usePaging } from '@/common/usePaging'
 import { createToggle } from '@/common/toggle'
@@ -41,12 +41,7 @@ export function useCardList() {
   const userId = () => text(user.value?.id)
   const state = reactive({
     serviceType: '' as ReturnType<typeof kindOf>,
-    keyword: '',
-    province: '' as string | null,
-    cityThis: (text(getStorageSync(CITY_LOCATION)) || DEFAULT_CITY) as string | null,
-    county: '' as string | null,
-    distance: '',
-    rediocheckChange: 0,
+    ...openingFilters(),
     serve_search_type: [] as TypeTag[],
     rediocheckChangetype: '-1',
     getTypeTwos: '',

@@ -7,8 +7,8 @@
 import { reactive, ref } from 'vue'
 import zhiyuanzhe, { type VolunteerActivityRecord } from '@/api/zhiyuanzhe'
 import { getItemNames, goFrihomepage as openOrganiser, type UserCache } from '@/common/comm/people'
-import { boardPage, commentSheet, goVidero, listFilters, showView, tellphone } from '@/common/cardList'
-import { CITY_LOCATION, CHOOSE_LOCATION, DEFAULT_CITY } from '@/common/comm/position'
+import { boardPage, commentSheet, goVidero, listFilters, openingFilters, showView, tellphone } from '@/common/cardList'
+import { CHOOSE_LOCATION } from '@/common/comm/position'
 import { routeUrl } from '@/common/locationPicker'
 import { usePaging } from '@/common/usePaging'
 import { user as signedInUser } from '@/common/session'
@@ -37,12 +37,7 @@ export function useWishList() {
   const userId = () => text(user.value?.id)
   const state = reactive({
     TabCur: 0,
-    keyword: '',
-    province: '' as string | null,
-    cityThis: (text(getStorageSync(CITY_LOCATION)) || DEFAULT_CITY) as string | null,
-    county: '' as string | null,
-    distance: '',
-    rediocheckChange: 0,
+    ...openingFilters(),
     uidsearch: null as string | null,
     fromType: '',
     serviceType: '',
