@@ -6,7 +6,7 @@
  * carousel picture is fetched as soon as a reply names it: it is the largest thing on the screen.
  */
 import { articalList, carouselList, docType, type ArticleCategoryRecord, type ArticleListQuery } from '@/api/article'
-import { pageOf, records } from '@/common/read'
+import { rec, records, resultOf, text } from '@/common/read'
 import type { RequestOptions } from '@/common/service/types'
 import { configService } from '@/common/service/config'
 
@@ -95,8 +95,9 @@ export function homeCarousel(fresh = false): CarouselReply {
 export function askHomeAhead(firstQuery: (categories: ArticleCategoryRecord[]) => ArticleListQuery | null): void {
   categories.ask(HOME_CATEGORIES).then(
     (r) => {
-      if (r?.data?.success !== true) return
-      const query = firstQuery(records(pageOf(r.data).records) as ArticleCategoryRecord[])
+      const got = resultOf(r, 'success')
+      if (!got.ok) return
+      const query = firstQuery(records(rec(got.result).records) as ArticleCategoryRecord[])
       if (query) askFeedPageAhead(query)
     },
     () => undefined,
@@ -106,10 +107,9 @@ export function askHomeAhead(firstQuery: (categories: ArticleCategoryRecord[]) =
 
 let primed = ''
 function primeFirstPicture(result: unknown): void {
-  const records = (result as { records?: unknown } | null)?.records
-  const first = Array.isArray(records) ? records.find((r) => r && typeof r === 'object' && typeof (r as { img?: unknown }).img === 'string' && (r as { img: string }).img) : undefined
-  if (!first || typeof Image === 'undefined') return
-  const src = configService.imgPath((first as { img: string }).img)
+  const img0 = records(rec(result).records).map((r) => text(r.img)).find((img) => img !== '')
+  if (!img0 || typeof Image === 'undefined') return
+  const src = configService.imgPath(img0)
   if (src === primed) return
   primed = src
   const img = new Image()
