@@ -107,11 +107,19 @@ async function runOnce(n: number): Promise<Figures> {
     poll()
   })()`)
   const page = await context.newPage()
-  // The first page asks for every post at once.
-  await page.route('**/jeecg-boot/article/article/list?*', (route) => {
+  // The first page asks for every post at once. The app asks it beside its first chunks, and
+  // on this unthrottled local link the 6.4 MB reply would land while the app is still
+  // starting (on a phone's network it takes seconds): it is handed over once the feed is
+  // there, so the time below is the feed's own work over the posts, reading the reply included.
+  await page.route('**/jeecg-boot/article/article/list?*', async (route) => {
     const u = new URL(route.request().url())
-    if (u.searchParams.get('pageNo') === '1') u.searchParams.set('pageSize', String(POSTS))
-    return route.continue({ url: u.toString() })
+    if (u.searchParams.get('pageNo') !== '1') return route.continue()
+    u.searchParams.set('pageSize', String(POSTS))
+    const response = await route.fetch({ url: u.toString() })
+    const body = await response.body()
+    await page.waitForSelector('[data-test=feed]', { state: 'attached', timeout: 60_000 })
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))))
+    return route.fulfill({ response, body })
   })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -122,14 +130,20 @@ async function runOnce(n: number): Promise<Figures> {
   const profile = async (name: string, during: () => Promise<unknown>) => {
     if (!profileDir) return during()
     mkdirSync(profileDir, { recursive: true })
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.setSamplingInterval', { interval: 500 })
-    await cdp.send('Profiler.start')
+    // BENCH_TRACE_ONLY=1: the timeline alone, which slows the page less than the sampler.
+    const sample = !process.env.BENCH_TRACE_ONLY
+    if (sample) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 })
+      await cdp.send('Profiler.start')
+    }
     await browser.startTracing(page, { path: path.join(profileDir, `feed-${name}.trace.json`), categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', ...(process.env.BENCH_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])] })
     const out = await during()
     await browser.stopTracing()
-    const { profile: p } = await cdp.send('Profiler.stop')
-    writeFileSync(path.join(profileDir, `feed-${name}.cpuprofile`), JSON.stringify(p))
+    if (sample) {
+      const { profile: p } = await cdp.send('Profiler.stop')
+      writeFileSync(path.join(profileDir, `feed-${name}.cpuprofile`), JSON.stringify(p))
+    }
     return out
   }
 
@@ -137,8 +151,9 @@ async function runOnce(n: number): Promise<Figures> {
     page.waitForFunction(() => (window as unknown as { __bench: { mountAt: number } }).__bench.mountAt > 0, null, { timeout: 120_000 })))
   const mount = (await page.evaluate(`(() => {
     const b = window.__bench
-    return { ms: b.mountAt - b.listAt, long: b.long.filter(([t]) => t >= b.listAt && t < b.mountAt).map(([, d]) => d) }
-  })()`)) as { ms: number; long: number[] }
+    return { at: [b.listAt, b.mountAt], ms: b.mountAt - b.listAt, long: b.long.filter(([t]) => t >= b.listAt && t < b.mountAt).map(([, d]) => d) }
+  })()`)) as { ms: number; long: number[]; at: number[] }
+  console.log('   at', mount.at.map(Math.round))
   await page.waitForTimeout(1500)
 
   // Sent as text: the bundler's helpers for named functions do not exist in the page.

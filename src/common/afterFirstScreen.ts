@@ -2,13 +2,22 @@
  * Steps that draw nothing of the first screen (counts, background calls, kit preloads) wait
  * until the first screen has had the network and the processor to itself for a while; they
  * then run in the order they were queued. Queued later, a step runs at once.
+ *
+ * A screen that knows when it is drawn (the home, whose feed waits for a reply) holds the
+ * steps until then, as long as FIRST_SCREEN_MAX_MS at most: a feed of thousands of posts
+ * is not slowed by the calls and preloads that would otherwise start in the middle of it.
  */
 
 /** How long the first screen has the network and the processor to itself. */
 export const FIRST_SCREEN_MS = 1000
+/** How long a hold keeps the steps waiting at most, from the first step or hold. */
+export const FIRST_SCREEN_MAX_MS = 5000
 
 const later: (() => void)[] = []
 let timer: ReturnType<typeof setTimeout> | null = null
+let cap: ReturnType<typeof setTimeout> | null = null
+let waited = false
+let holds = 0
 let done = false
 
 function runStep(step: () => void): void {
@@ -19,11 +28,57 @@ function runStep(step: () => void): void {
   }
 }
 
+function runAll(): void {
+  if (done) return
+  done = true
+  if (timer) clearTimeout(timer)
+  if (cap) clearTimeout(cap)
+  timer = cap = null
+  for (const s of later.splice(0)) runStep(s)
+}
+
+function start(): void {
+  if (timer || waited) return
+  timer = setTimeout(() => {
+    timer = null
+    waited = true
+    if (!holds) runAll()
+  }, FIRST_SCREEN_MS)
+  cap = setTimeout(runAll, FIRST_SCREEN_MAX_MS)
+}
+
 export function afterFirstScreen(step: () => void): void {
   if (done) return runStep(step)
   later.push(step)
-  timer ??= setTimeout(() => {
-    done = true
-    for (const s of later.splice(0)) runStep(s)
-  }, FIRST_SCREEN_MS)
+  start()
+}
+
+/**
+ * Keeps the steps waiting until the returned release is called (once; later calls do
+ * nothing). Released, the steps run after the frame in flight has been drawn.
+ */
+export function holdFirstScreen(): () => void {
+  if (done) return () => undefined
+  holds++
+  start()
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    holds--
+    if (holds || done) return
+    afterNextPaint(() => {
+      if (waited && !holds) runAll()
+    })
+  }
+}
+
+/** How long a step after a frame waits for the processor to be idle at most. */
+const IDLE_WAIT_MS = 300
+
+/** Runs `fn` once the frame in flight has been drawn, when the processor is idle (or soon after). */
+export function afterNextPaint(fn: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS }) : setTimeout(fn, 0))
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0))
+  else idle()
 }

@@ -9,6 +9,7 @@ import { articalList, carouselList, docType, type ArticleCategoryRecord, type Ar
 import { rec, records, resultOf, text } from '@/common/read'
 import type { RequestOptions } from '@/common/service/types'
 import { configService } from '@/common/service/config'
+import { holdFirstScreen } from '@/common/afterFirstScreen'
 
 /** A reply asked ahead is taken only this soon after; the carousel is shared as long. */
 const AHEAD_MS = 10_000
@@ -93,16 +94,25 @@ export function homeCarousel(fresh = false): CarouselReply {
  * the first page `firstQuery` names for them.
  */
 export function askHomeAhead(firstQuery: (categories: ArticleCategoryRecord[]) => ArticleListQuery | null): void {
+  // The steps after the first screen wait for the feed's first cards.
+  releaseHold ??= holdFirstScreen()
   categories.ask(HOME_CATEGORIES).then(
     (r) => {
       const got = resultOf(r, 'success')
-      if (!got.ok) return
-      const query = firstQuery(records(rec(got.result).records) as ArticleCategoryRecord[])
+      const query = got.ok ? firstQuery(records(rec(got.result).records) as ArticleCategoryRecord[]) : null
       if (query) askFeedPageAhead(query)
+      else homeFeedShown()
     },
-    () => undefined,
+    () => homeFeedShown(),
   )
   share(carousel.ask(HOME_CAROUSEL))
+}
+
+let releaseHold: (() => void) | null = null
+/** The home's feed has drawn its first page (or found it empty, or failed): the first screen is done. */
+export function homeFeedShown(): void {
+  releaseHold?.()
+  releaseHold = null
 }
 
 let primed = ''
@@ -124,4 +134,5 @@ export function forgetHomeFirstScreen(): void {
   firstPage.forget()
   last = null
   primed = ''
+  releaseHold = null
 }

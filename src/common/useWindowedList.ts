@@ -5,6 +5,10 @@
  *
  * The list scrolls inside some scrolling element (the page's view or a box of its host);
  * the host hands that element and the element that holds the rows to `bind`.
+ *
+ * Only the rows up to a stretch past the drawn ones are guessed one by one; those further on
+ * stand at the mean of the guesses until the window comes near, so a list of thousands of
+ * rows costs at its first draw what its first screens cost.
  */
 import { onBeforeUnmount, ref, type Directive, type Ref } from 'vue'
 
@@ -112,12 +116,17 @@ export interface WindowedList {
   metrics(): { scrollTop: number; clientHeight: number; scrollHeight: number } | null
 }
 
+/** Rows past the drawn ones that get their own guess. */
+export const GUESS_AHEAD = 64
+
 export function useWindowedList(opts: WindowedListOptions): WindowedList {
   const initial = opts.initialRows ?? 10
   const range = ref<WindowRange>({ start: 0, end: 0 })
   const padTop = ref(0)
   const padBottom = ref(0)
   let heights: number[] = []
+  /** Rows [0, guessed) have their own guess or their measured height; the rest the mean guess. */
+  let guessed = 0
   let offsets: number[] = [0]
   let stale = true
   let scroller: HTMLElement | null = null
@@ -130,14 +139,32 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
   let view = 0
   let rowsTop = 0
 
+  /** Gives the rows up to `end` their own guess; true when any changed. */
+  function guessTo(end: number): boolean {
+    const to = Math.min(end, heights.length)
+    if (to <= guessed) return false
+    for (let i = guessed; i < to; i++) heights[i] = Math.max(1, opts.estimate(i))
+    guessed = to
+    stale = true
+    return true
+  }
+
   function sync(): void {
     const n = Math.max(0, opts.count())
     if (heights.length > n) {
       heights.length = n
+      guessed = Math.min(guessed, n)
       stale = true
     }
-    while (heights.length < n) {
-      heights.push(Math.max(1, opts.estimate(heights.length)))
+    if (heights.length < n) {
+      // Rows that follow the guessed ones directly are guessed; the others take the mean.
+      const from = heights.length
+      while (heights.length < n) heights.push(1)
+      if (guessed === from) guessTo(from + GUESS_AHEAD)
+      let sum = 0
+      for (let i = 0; i < guessed; i++) sum += heights[i]
+      const mean = guessed ? sum / guessed : 1
+      for (let i = Math.max(from, guessed); i < n; i++) heights[i] = mean
       stale = true
     }
     if (stale) {
@@ -169,12 +196,18 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     sync()
     const n = heights.length
     if (!scroller || !rowsEl) {
+      if (guessTo(initial + GUESS_AHEAD)) sync()
       apply({ start: 0, end: Math.min(n, initial) })
       return
     }
     // Where the visible band lies in the list's own coordinates.
     const top = scrollTop - rowsTop
-    const step = stepRange(offsets, range.value, top, top + view, growing)
+    let step = stepRange(offsets, range.value, top, top + view, growing)
+    // Rows coming near are guessed one by one: the band is worked out again over them.
+    while (guessTo(step.range.end + GUESS_AHEAD)) {
+      sync()
+      step = stepRange(offsets, range.value, top, top + view, growing)
+    }
     growing = step.growing
     apply(step.range)
     if (growing) schedule()
@@ -276,6 +309,7 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     refresh: compute,
     reset() {
       heights = []
+      guessed = 0
       offsets = [0]
       stale = true
       growing = false

@@ -60,6 +60,9 @@ function headerRecord(h: Headers): Record<string, string> {
   return out
 }
 
+let decoder: TextDecoder | null = null
+const utf8 = () => (decoder ??= new TextDecoder())
+
 /** Sends one request. Resolves with any HTTP answer; rejects with `NoAnswer` only. */
 export function send(req: TransportRequest): Promise<TransportReply> {
   const ctrl = new AbortController()
@@ -88,7 +91,9 @@ export function send(req: TransportRequest): Promise<TransportReply> {
         signal: ctrl.signal,
       })
       // The body is part of the answer: a connection lost while it arrives is no answer.
-      text = await res.text()
+      // Read as bytes and decoded apart: the same UTF-8 text as text() gives, at well under
+      // its cost on a long reply (a feed page of thousands of posts).
+      text = utf8().decode(await res.arrayBuffer())
     } catch {
       throw new NoAnswer(timedOut ? 'timeout' : ctrl.signal.aborted ? 'abort' : 'network')
     }
