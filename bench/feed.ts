@@ -2,12 +2,16 @@
 // reply carries all of them, and the feed mounts its window over them; then a quick steady
 // fling of 1,500 frames. Reports the mount time, the DOM size, the long tasks (over 50 ms)
 // and the late frames while scrolling: each run's, and the median of BENCH_RUNS (3) runs.
-// Runs against a build (BENCH_DIST or E2E_DIST, else dist/) and the demo server in-process.
+// Runs against a build (BENCH_DIST or E2E_DIST, else dist/) and the demo server in-process,
+// in Chromium driven over its debugging pipe alone (see cdp.ts: a test driver's network agent
+// would copy the 6.4 MB reply on the page's thread).
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
-import { chromium } from 'playwright-core'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { launchChromium, newPage, traced } from './cdp.ts'
 import { startDemoServer } from '../demo-server/src/app.ts'
 import { table } from '../demo-server/src/db.ts'
 import { DEMO_USER } from '../demo-server/src/db.ts'
@@ -81,80 +85,103 @@ interface Figures {
   maxCards: number
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+const cdp = await launchChromium(chromiumPath(), ['--disable-gpu'])
+
+// The app reaches the demo server through this relay, which asks the first page for every
+// post at once and holds its reply until the feed is there: the app asks that page beside its
+// first chunks, and on this unthrottled local link the 6.4 MB reply would land while the app
+// is still starting (on a phone's network it takes seconds). The time below is then the
+// feed's own work over the posts, reading the reply included.
+let release: (() => void) | null = null
+let held: Promise<void> = Promise.resolve()
+const relay = http.createServer((req, res) => {
+  const u = new URL(req.url ?? '/', server.url)
+  const first = u.pathname.endsWith('/article/article/list') && u.searchParams.get('pageNo') === '1'
+  if (first) u.searchParams.set('pageSize', String(POSTS))
+  const upstream = http.request(u, { method: req.method, headers: { ...req.headers, host: u.host } }, (up) => {
+    if (!first) {
+      res.writeHead(up.statusCode ?? 502, up.headers)
+      up.pipe(res)
+      return
+    }
+    const chunks: Buffer[] = []
+    up.on('data', (c: Buffer) => chunks.push(c))
+    up.on('end', () =>
+      void held.then(() => {
+        const body = Buffer.concat(chunks)
+        res.writeHead(up.statusCode ?? 502, { ...up.headers, 'content-length': String(body.length) })
+        res.end(body)
+      }),
+    )
+  })
+  upstream.on('error', () => res.destroy())
+  req.pipe(upstream)
+})
+await new Promise<void>((done) => relay.listen(0, '127.0.0.1', () => done()))
+const relayUrl = `http://127.0.0.1:${(relay.address() as AddressInfo).port}`
 
 async function runOnce(n: number): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-  await context.addInitScript((s) => {
-    localStorage.setItem('Access-Token', JSON.stringify(s.token))
-    localStorage.setItem('frashCode', JSON.stringify(s.frashCode))
-    localStorage.setItem('login_user_info', JSON.stringify(s.userInfo))
-    const w = window as unknown as { __bench: { listAt: number; mountAt: number; long: [number, number][] } }
-    w.__bench = { listAt: 0, mountAt: 0, long: [] }
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) w.__bench.long.push([e.startTime, e.duration])
-    }).observe({ type: 'longtask', buffered: true })
-    // When the first page of posts has arrived, in the page's own clock.
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries() as PerformanceResourceTiming[]) if (!w.__bench.listAt && e.name.includes('/article/article/list')) w.__bench.listAt = e.responseEnd
-    }).observe({ type: 'resource', buffered: true })
-  }, signIn.result)
-  // The frame after the one that first drew the cards of every post, timed in the page (a
-  // round trip to the driver would count in the mount time). Sent as text, as below.
-  await context.addInitScript(`(function () {
-    const drawn = () => document.querySelector('[data-test=feed]')?.getAttribute('data-count') === '${POSTS}' && !!document.querySelector('[data-test=card]')
-    const poll = () => requestAnimationFrame(() => (drawn() ? requestAnimationFrame(() => (window.__bench.mountAt = performance.now())) : poll()))
-    poll()
-  })()`)
-  const page = await context.newPage()
-  // The first page asks for every post at once. The app asks it beside its first chunks, and
-  // on this unthrottled local link the 6.4 MB reply would land while the app is still
-  // starting (on a phone's network it takes seconds): it is handed over once the feed is
-  // there, so the time below is the feed's own work over the posts, reading the reply included.
-  await page.route('**/jeecg-boot/article/article/list?*', async (route) => {
-    const u = new URL(route.request().url())
-    if (u.searchParams.get('pageNo') !== '1') return route.continue()
-    u.searchParams.set('pageSize', String(POSTS))
-    const response = await route.fetch({ url: u.toString() })
-    const body = await response.body()
-    await page.waitForSelector('[data-test=feed]', { state: 'attached', timeout: 60_000 })
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))))
-    return route.fulfill({ response, body })
+  held = new Promise<void>((done) => (release = done))
+  const store = `
+    localStorage.setItem('Access-Token', ${JSON.stringify(JSON.stringify(signIn.result.token))})
+    localStorage.setItem('frashCode', ${JSON.stringify(JSON.stringify(signIn.result.frashCode))})
+    localStorage.setItem('login_user_info', ${JSON.stringify(JSON.stringify(signIn.result.userInfo))})`
+  const page = await newPage(cdp, {
+    width: 390,
+    height: 844,
+    scale: 2,
+    initScripts: [
+      `if (location.origin === ${JSON.stringify(relayUrl)}) (function () {${store}
+        const b = (window.__bench = { listAt: 0, mountAt: 0, long: [] })
+        new PerformanceObserver((l) => { for (const e of l.getEntries()) b.long.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
+        // When the first page of posts has arrived, in the page's own clock.
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) if (!b.listAt && e.name.includes('/article/article/list')) b.listAt = e.responseEnd
+        }).observe({ type: 'resource', buffered: true })
+        // The frame after the one that first drew the cards of every post, timed in the page
+        // (a round trip to the driver would count in the mount time).
+        const drawn = () => document.querySelector('[data-test=feed]')?.getAttribute('data-count') === '${POSTS}' && !!document.querySelector('[data-test=card]')
+        const poll = () => requestAnimationFrame(() => (drawn() ? requestAnimationFrame(() => (b.mountAt = performance.now())) : poll()))
+        poll()
+      })()`,
+    ],
   })
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }, page.session)
 
   // BENCH_PROFILE=DIR writes there a CPU profile and a timeline trace (open them in the
-  // browser's performance panel) of the mount and of the fling.
+  // browser's performance panel) of the mount and of the fling; BENCH_TRACE_ONLY=1 leaves
+  // the CPU profile out, which slows the page less.
   const profileDir = process.env.BENCH_PROFILE
-  const profile = async (name: string, during: () => Promise<unknown>) => {
+  const profile = async <T>(name: string, during: () => Promise<T>): Promise<T> => {
     if (!profileDir) return during()
     mkdirSync(profileDir, { recursive: true })
-    // BENCH_TRACE_ONLY=1: the timeline alone, which slows the page less than the sampler.
     const sample = !process.env.BENCH_TRACE_ONLY
     if (sample) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.setSamplingInterval', { interval: 500 })
-      await cdp.send('Profiler.start')
+      await cdp.send('Profiler.enable', {}, page.session)
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 }, page.session)
+      await cdp.send('Profiler.start', {}, page.session)
     }
-    await browser.startTracing(page, { path: path.join(profileDir, `feed-${name}.trace.json`), categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', ...(process.env.BENCH_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])] })
-    const out = await during()
-    await browser.stopTracing()
+    const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', ...(process.env.BENCH_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []), ...(process.env.BENCH_CATEGORIES ?? '').split(',').filter(Boolean)]
+    const out = await traced(cdp, path.join(profileDir, `feed-${name}.trace.json`), categories, during)
     if (sample) {
-      const { profile: p } = await cdp.send('Profiler.stop')
+      const { profile: p } = await cdp.send<{ profile: unknown }>('Profiler.stop', {}, page.session)
       writeFileSync(path.join(profileDir, `feed-${name}.cpuprofile`), JSON.stringify(p))
     }
     return out
   }
 
-  await profile(`mount-${n}`, () => page.goto(`${server.url}/#/pages/index/index`).then(() =>
-    page.waitForFunction(() => (window as unknown as { __bench: { mountAt: number } }).__bench.mountAt > 0, null, { timeout: 120_000 })))
-  const mount = (await page.evaluate(`(() => {
+  await profile(`mount-${n}`, async () => {
+    await cdp.send('Page.navigate', { url: `${relayUrl}/#/pages/index/index` }, page.session)
+    await page.waitFor(`document.querySelector('[data-test=feed]')`)
+    await page.evaluate(`new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))`)
+    release?.()
+    await page.waitFor(`window.__bench && window.__bench.mountAt > 0`, 120_000)
+  })
+  const mount = await page.evaluate<{ ms: number; long: number[] }>(`(() => {
     const b = window.__bench
-    return { at: [b.listAt, b.mountAt], ms: b.mountAt - b.listAt, long: b.long.filter(([t]) => t >= b.listAt && t < b.mountAt).map(([, d]) => d) }
-  })()`)) as { ms: number; long: number[]; at: number[] }
-  console.log('   at', mount.at.map(Math.round))
-  await page.waitForTimeout(1500)
+    return { ms: b.mountAt - b.listAt, long: b.long.filter(([t]) => t >= b.listAt && t < b.mountAt).map(([, d]) => d) }
+  })()`)
+  await new Promise((done) => setTimeout(done, 1500))
 
   // Sent as text: the bundler's helpers for named functions do not exist in the page.
   const run = (await profile(`scroll-${n}`, () => page.evaluate(`new Promise((resolve) => {
@@ -190,7 +217,7 @@ async function runOnce(n: number): Promise<Figures> {
   })`))) as { frames: number[]; maxNodes: number; maxCards: number; scrolled: number; long: number[] }
 
   const sorted = [...run.frames].sort((a, b) => a - b)
-  await context.close()
+  await page.close()
   return {
     mountMs: mount.ms,
     mountLongest: Math.max(0, ...mount.long),
@@ -230,7 +257,8 @@ try {
   console.log(`DOM: at most ${Math.max(...runs.map((f) => f.maxNodes))} elements while scrolling (${Math.max(...runs.map((f) => f.maxCards))} cards drawn at most; aim 300 elements)`)
   failed = mountMs >= 400 || longTasks > 0
 } finally {
-  await browser.close()
+  await cdp.close()
+  relay.close()
   await server.close()
 }
 if (failed) process.exitCode = 1

@@ -42,7 +42,7 @@ function start(): void {
   timer = setTimeout(() => {
     timer = null
     waited = true
-    if (!holds) runAll()
+    if (!holds) whenIdle(runAll)
   }, FIRST_SCREEN_MS)
   cap = setTimeout(runAll, FIRST_SCREEN_MAX_MS)
 }
@@ -74,11 +74,16 @@ export function holdFirstScreen(): () => void {
 }
 
 /** How long a step after a frame waits for the processor to be idle at most. */
-const IDLE_WAIT_MS = 300
+export const IDLE_WAIT_MS = 300
+
+/** Runs `fn` when the processor is idle, or IDLE_WAIT_MS later at most. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS })
+  else setTimeout(fn, 0)
+}
 
 /** Runs `fn` once the frame in flight has been drawn, when the processor is idle (or soon after). */
 export function afterNextPaint(fn: () => void): void {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS }) : setTimeout(fn, 0))
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0))
-  else idle()
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(() => whenIdle(fn), 0))
+  else whenIdle(fn)
 }

@@ -11,7 +11,12 @@ vi.mock('@/api/article', () => ({
   articalList: (q: { type: string; pageNo: number }) => (api.calls.push(`page ${q.type} ${q.pageNo}`), reply({ success: true, result: { records: [] } })),
 }))
 
-const { askFeedPageAhead, askHomeAhead, feedPage, forgetHomeFirstScreen, homeCarousel, homeCategories } = await import('./homeFirstScreen')
+const screen = vi.hoisted(() => ({ holds: 0, releases: 0 }))
+vi.mock('@/common/afterFirstScreen', () => ({
+  holdFirstScreen: () => (screen.holds++, () => void screen.releases++),
+}))
+
+const { askFeedPageAhead, askHomeAhead, feedPage, forgetHomeFirstScreen, homeCarousel, homeCategories, homeFeedShown } = await import('./homeFirstScreen')
 const page = (type: string, pageNo = 1) => ({ type, pageNo })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -19,6 +24,7 @@ afterEach(() => {
   forgetHomeFirstScreen()
   api.calls.length = 0
   api.fail = false
+  screen.holds = screen.releases = 0
 })
 
 describe('the home first screen asked ahead', () => {
@@ -67,5 +73,20 @@ describe('the home first screen asked ahead', () => {
     expect(firstQuery).not.toHaveBeenCalled()
     expect(api.calls).toEqual(['categories ahead', 'carousel'])
     api.categories = { success: true, result: { records: [{ id: 'A' }, { id: 'B' }] } }
+  })
+  it('keeps the steps after the first screen waiting until the feed has drawn its first page, or there is none to draw', async () => {
+    askHomeAhead(() => page('B'))
+    askHomeAhead(() => page('B'))
+    await flush()
+    expect([screen.holds, screen.releases]).toEqual([1, 0])
+    homeFeedShown()
+    homeFeedShown()
+    expect([screen.holds, screen.releases]).toEqual([1, 1])
+
+    forgetHomeFirstScreen()
+    api.fail = true
+    askHomeAhead(() => page('B'))
+    await flush()
+    expect([screen.holds, screen.releases]).toEqual([2, 2])
   })
 })

@@ -30,7 +30,7 @@ const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble(
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
 const { default: Home } = await import('./home.vue')
-const { FIRST_SCREEN_MS } = await import('@/common/afterFirstScreen')
+const { FIRST_SCREEN_MS, IDLE_WAIT_MS } = await import('@/common/afterFirstScreen')
 
 function signIn(user: unknown = { id: '1', username: 'demo', avatar: '' }) {
   setStorageSync('Access-Token', 't')
@@ -41,7 +41,7 @@ async function mountHome() {
   const w = mount(Home, { global: { stubs: { 'van-popup': true } } })
   await flushPromises()
   // The sign-in and the roles wait for the first screen.
-  await vi.advanceTimersByTimeAsync(FIRST_SCREEN_MS)
+  await vi.advanceTimersByTimeAsync(FIRST_SCREEN_MS + IDLE_WAIT_MS)
   return w
 }
 

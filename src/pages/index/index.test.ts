@@ -10,7 +10,7 @@ const http = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('@/common/service/service', () => ({ default: http, http }))
 
 const { default: Index } = await import('./index.vue')
-const { FIRST_SCREEN_MS } = await import('@/common/afterFirstScreen')
+const { FIRST_SCREEN_MS, IDLE_WAIT_MS } = await import('@/common/afterFirstScreen')
 
 const built: string[] = []
 const tab = (name: string) => defineComponent({ name, setup: () => (built.push(name), () => h('div', { class: 'tab-' + name }, name)) })
@@ -42,7 +42,7 @@ describe('main page tabs', () => {
     await flushPromises()
     // The notice count waits for the first screen.
     expect(http.get).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_MS)
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_MS + IDLE_WAIT_MS)
     vi.useRealTimers()
     expect(http.get).toHaveBeenCalledWith('/sys/annountCement/listByUser', {})
     expect(w.find('.tab-bar .on').text()).toBe('Tovric')
