@@ -1,5 +1,6 @@
 // The home feed with 10,000 posts in Chromium, the CPU slowed four times: the first page
-// reply carries all of them, and the feed mounts its window over them; then a quick steady
+// reply carries all of them, and the feed mounts its window over them (timed from the end of
+// the reply to the end of the frame that first draws cards); then a quick steady
 // fling of 1,500 frames. Reports the mount time, the DOM size, the long tasks (over 50 ms)
 // and the late frames while scrolling: each run's, and the median of BENCH_RUNS (3) runs.
 // Runs against a build (BENCH_DIST or E2E_DIST, else dist/) and the demo server in-process,
@@ -138,11 +139,30 @@ async function runOnce(n: number): Promise<Figures> {
         new PerformanceObserver((l) => {
           for (const e of l.getEntries()) if (!b.listAt && e.name.includes('/article/article/list')) b.listAt = e.responseEnd
         }).observe({ type: 'resource', buffered: true })
-        // The frame after the one that first drew the cards of every post, timed in the page
-        // (a round trip to the driver would count in the mount time).
+        // The end of the frame that first draws the cards of every post, timed in the page (a
+        // round trip to the driver would count in the mount time). Cards put in while a frame
+        // runs its callbacks are drawn by that frame, others by the next one; a message sent
+        // from a frame's callbacks arrives once that frame is drawn.
         const drawn = () => document.querySelector('[data-test=feed]')?.getAttribute('data-count') === '${POSTS}' && !!document.querySelector('[data-test=card]')
-        const poll = () => requestAnimationFrame(() => (drawn() ? requestAnimationFrame(() => (b.mountAt = performance.now())) : poll()))
-        poll()
+        const after = new MessageChannel()
+        let inFrame = false
+        after.port1.onmessage = (e) => {
+          inFrame = false
+          if (e.data === 'drawn' && !b.mountAt) b.mountAt = performance.now()
+        }
+        const frame = () => requestAnimationFrame(() => {
+          inFrame = true
+          after.port2.postMessage('frame')
+          if (!b.mountAt) frame()
+        })
+        frame()
+        const seen = new MutationObserver(() => {
+          if (!drawn()) return
+          seen.disconnect()
+          if (inFrame) after.port2.postMessage('drawn')
+          else requestAnimationFrame(() => after.port2.postMessage('drawn'))
+        })
+        addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-count'] }))
       })()`,
     ],
   })
