@@ -59,7 +59,8 @@ export function getFaceImage(path: unknown, _holder?: unknown): string {
   return p.includes('http') ? p : configService.imgPath(p)
 }
 
-function placeholder(): UserBrief {
+/** What stands for a user until the look-up answers: no name, the default face. */
+export function placeholder(): UserBrief {
   return { nickname: '', avatar: DEFAULT_FACE, isMember: '1' }
 }
 

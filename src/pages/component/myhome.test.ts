@@ -95,6 +95,10 @@ describe('post feed', () => {
     expect(api.pages).toHaveLength(1)
     api.pages[0].resolve(pageOf(1, 10, 2))
     await flushPromises()
+    // Each card has its author row from its first draw, before the names arrive: nothing moves down then.
+    const first = w.findAll('[data-test=card]')
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.every((c) => c.find('.card-head').exists())).toBe(true)
     // The window grows to every card over a few frames.
     await vi.waitFor(() => expect(w.findAll('[data-test=card]')).toHaveLength(10))
     expect(api.pages).toHaveLength(1)
