@@ -37,12 +37,18 @@ test('the home feed shows its cards as text, then appends pages down to its end'
   const seen = new Map<string, { name: string; member: boolean }>()
   await body(app).evaluate((el) => (el.scrollTop = 0))
   for (let step = 0; step < 12 && seen.size < 10; step++) {
-    for (const c of await feed(app).locator('[data-test=card]').all()) {
-      const index = Number(await c.getAttribute('data-index'))
-      if (index >= 10) continue
-      const name = await c.locator('[data-test=card-name]').textContent()
-      if (name) seen.set(String(await c.getAttribute('data-id')), { name, member: (await c.locator('[data-test=member-mark]').count()) > 0 })
-    }
+    // Each card read at one moment: the window moves its cards between separate reads.
+    const drawn = await feed(app)
+      .locator('[data-test=card]')
+      .evaluateAll((cards) =>
+        cards.map((c) => ({
+          index: Number(c.getAttribute('data-index')),
+          id: String(c.getAttribute('data-id')),
+          name: c.querySelector('[data-test=card-name]')?.textContent ?? '',
+          member: !!c.querySelector('[data-test=member-mark]'),
+        })),
+      )
+    for (const { index, id, name, member } of drawn) if (index < 10 && name) seen.set(id, { name, member })
     await body(app).evaluate((el) => (el.scrollTop += 400))
   }
   expect(seen.size).toBe(10)
