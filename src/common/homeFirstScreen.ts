@@ -89,6 +89,9 @@ export function homeCarousel(fresh = false): CarouselReply {
   return share(fresh ? carousel.take(HOME_CAROUSEL) : carouselList(HOME_CAROUSEL))
 }
 
+/** Releases the hold the home took on the steps after the first screen. */
+let releaseHold: (() => void) | null = null
+
 /**
  * Asks the categories and the carousel of the home about to open; once the categories arrive,
  * the first page `firstQuery` names for them.
@@ -108,7 +111,6 @@ export function askHomeAhead(firstQuery: (categories: ArticleCategoryRecord[]) =
   share(carousel.ask(HOME_CAROUSEL))
 }
 
-let releaseHold: (() => void) | null = null
 /** The home's feed has drawn its first page (or found it empty, or failed): the first screen is done. */
 export function homeFeedShown(): void {
   releaseHold?.()

@@ -60,8 +60,7 @@ function headerRecord(h: Headers): Record<string, string> {
   return out
 }
 
-let decoder: TextDecoder | null = null
-const utf8 = () => (decoder ??= new TextDecoder())
+const utf8 = new TextDecoder()
 
 /** Sends one request. Resolves with any HTTP answer; rejects with `NoAnswer` only. */
 export function send(req: TransportRequest): Promise<TransportReply> {
@@ -93,7 +92,7 @@ export function send(req: TransportRequest): Promise<TransportReply> {
       // The body is part of the answer: a connection lost while it arrives is no answer.
       // Read as bytes and decoded apart: the same UTF-8 text as text() gives, at well under
       // its cost on a long reply (a feed page of thousands of posts).
-      text = utf8().decode(await res.arrayBuffer())
+      text = utf8.decode(await res.arrayBuffer())
     } catch {
       throw new NoAnswer(timedOut ? 'timeout' : ctrl.signal.aborted ? 'abort' : 'network')
     }
