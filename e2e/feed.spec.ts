@@ -19,6 +19,24 @@ const feed = (app: AppDriver) => app.page.locator('[data-test=feed]').first()
 const card = (app: AppDriver, id: string) => feed(app).locator(`[data-test=card][data-id="${id}"]`)
 const body = (app: AppDriver) => app.page.locator('[data-test=home-body]')
 
+/**
+ * The drawn cards in page order, every field read in one evaluation: the window hands its
+ * elements to other rows as it moves, so elements found in one call and read in another
+ * (as `evaluateAll` does) can show rows out of order.
+ */
+function drawnCards(app: AppDriver) {
+  return feed(app).evaluate((root) =>
+    [...root.querySelectorAll('[data-test=card]')].map((el) => ({
+      index: Number(el.getAttribute('data-index')),
+      id: String(el.getAttribute('data-id')),
+      text: el.querySelector('[data-test=card-text]')?.textContent ?? '',
+      name: el.querySelector('[data-test=card-name]')?.textContent ?? '',
+      member: !!el.querySelector('[data-test=member-mark]'),
+      liked: el.querySelector('[data-test=card-like]')?.getAttribute('aria-pressed'),
+    })),
+  )
+}
+
 /** Scrolls the home body until the card is drawn; cards off screen are not in the page. */
 async function scrollTo(app: AppDriver, c: Locator): Promise<void> {
   await body(app).evaluate((el) => (el.scrollTop = 0))
@@ -37,17 +55,7 @@ test('the home feed shows its cards as text, then appends pages down to its end'
   const seen = new Map<string, { name: string; member: boolean }>()
   await body(app).evaluate((el) => (el.scrollTop = 0))
   for (let step = 0; step < 12 && seen.size < 10; step++) {
-    // Each card read at one moment: the window moves its cards between separate reads.
-    const drawn = await feed(app)
-      .locator('[data-test=card]')
-      .evaluateAll((cards) =>
-        cards.map((c) => ({
-          index: Number(c.getAttribute('data-index')),
-          id: String(c.getAttribute('data-id')),
-          name: c.querySelector('[data-test=card-name]')?.textContent ?? '',
-          member: !!c.querySelector('[data-test=member-mark]'),
-        })),
-      )
+    const drawn = await drawnCards(app)
     for (const { index, id, name, member } of drawn) if (index < 10 && name) seen.set(id, { name, member })
     await body(app).evaluate((el) => (el.scrollTop += 400))
   }
@@ -219,15 +227,7 @@ test('a fling down the whole feed and back draws every post in its place, with i
 
   /** Every drawn card shows the post of its row, in order, one after the other. */
   async function checkDrawn(): Promise<number[]> {
-    const drawn = await feed(app).locator('[data-test=card]').evaluateAll((els) =>
-      els.map((el) => ({
-        index: Number(el.getAttribute('data-index')),
-        id: el.getAttribute('data-id'),
-        text: el.querySelector('[data-test=card-text]')?.textContent ?? '',
-        name: el.querySelector('[data-test=card-name]')?.textContent ?? '',
-        liked: el.querySelector('[data-test=card-like]')?.getAttribute('aria-pressed'),
-      })),
-    )
+    const drawn = await drawnCards(app)
     // The listed posts are read from the replies as they come; a drawn page may be ahead of them.
     const last = Math.max(-1, ...drawn.map((c) => c.index))
     await expect.poll(() => listed.length).toBeGreaterThan(last)
