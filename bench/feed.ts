@@ -1,7 +1,8 @@
 // The home feed with 10,000 posts in Chromium, the CPU slowed four times: the first page
-// reply carries all of them, and the feed mounts its window over them (timed from the end of
-// the reply to the end of the frame that first draws cards); then a quick steady
-// fling of 1,500 frames. Reports the mount time, the DOM size, the long tasks (over 50 ms)
+// reply carries all of them, and the feed mounts its window over them (timed from the reply's
+// last byte to the end of the frame that first draws cards); then a quick steady
+// fling of 1,500 frames. Reports the mount time and the part of it spent reading the reply
+// into records, the DOM size, the long tasks (over 50 ms)
 // and the late frames while scrolling: each run's, and the median of BENCH_RUNS (3) runs.
 // Runs against a build (BENCH_DIST or E2E_DIST, else dist/) and the demo server in-process,
 // in Chromium driven over its debugging pipe alone (see cdp.ts: a test driver's network agent
@@ -25,6 +26,9 @@ const CPU_SLOWDOWN = 4
 const STEP = 120
 const FRAMES = 1500
 const FRAME_BUDGET_MS = 1000 / 60
+/** The first page's link: 32 Mbit/s, sent in pieces of 64 KiB. */
+const LINK_BYTES_PER_S = 4_000_000
+const LINK_PIECE = 65_536
 
 const distDir = path.resolve(process.env.BENCH_DIST ?? process.env.E2E_DIST ?? 'dist')
 if (!existsSync(path.join(distDir, 'index.html'))) {
@@ -75,6 +79,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 
 interface Figures {
   mountMs: number
+  /** Of the mount, the reading of the reply into records (the rest is the feed's). */
+  readMs: number
   mountLongest: number
   scrolled: number
   frames: number
@@ -89,10 +95,11 @@ interface Figures {
 const cdp = await launchChromium(chromiumPath(), ['--disable-gpu'])
 
 // The app reaches the demo server through this relay, which asks the first page for every
-// post at once and holds its reply until the feed is there: the app asks that page beside its
-// first chunks, and on this unthrottled local link the 6.4 MB reply would land while the app
-// is still starting (on a phone's network it takes seconds). The time below is then the
-// feed's own work over the posts, reading the reply included.
+// post at once, holds its reply until the feed is there and then sends it at a phone
+// network's pace: the app asks that page beside its first chunks, and on this unthrottled
+// local link the 6.4 MB reply would land at once while the app is still starting (on a
+// phone's network it takes seconds). The time below is then the feed's own work over the
+// posts from the last byte on, reading the reply included.
 let release: (() => void) | null = null
 let held: Promise<void> = Promise.resolve()
 const relay = http.createServer((req, res) => {
@@ -108,10 +115,15 @@ const relay = http.createServer((req, res) => {
     const chunks: Buffer[] = []
     up.on('data', (c: Buffer) => chunks.push(c))
     up.on('end', () =>
-      void held.then(() => {
+      void held.then(async () => {
         const body = Buffer.concat(chunks)
         res.writeHead(up.statusCode ?? 502, { ...up.headers, 'content-length': String(body.length) })
-        res.end(body)
+        // At a phone's pace: a good 4G link, so the reply takes a second or two.
+        for (let at = 0; at < body.length; at += LINK_PIECE) {
+          res.write(body.subarray(at, at + LINK_PIECE))
+          await new Promise((done) => setTimeout(done, (LINK_PIECE / LINK_BYTES_PER_S) * 1000))
+        }
+        res.end()
       }),
     )
   })
@@ -133,7 +145,14 @@ async function runOnce(n: number): Promise<Figures> {
     scale: 2,
     initScripts: [
       `if (location.origin === ${JSON.stringify(relayUrl)}) (function () {${store}
-        const b = (window.__bench = { listAt: 0, mountAt: 0, long: [] })
+        const b = (window.__bench = { listAt: 0, parsedAt: 0, mountAt: 0, long: [] })
+        // When the long reply has been read into records: the rest of the mount is the feed's.
+        const parse = JSON.parse
+        JSON.parse = function (text, reviver) {
+          const out = parse.call(this, text, reviver)
+          if (!b.parsedAt && typeof text === 'string' && text.length > 1e6) b.parsedAt = performance.now()
+          return out
+        }
         new PerformanceObserver((l) => { for (const e of l.getEntries()) b.long.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
         // When the first page of posts has arrived, in the page's own clock.
         new PerformanceObserver((l) => {
@@ -197,9 +216,9 @@ async function runOnce(n: number): Promise<Figures> {
     release?.()
     await page.waitFor(`window.__bench && window.__bench.mountAt > 0`, 120_000)
   })
-  const mount = await page.evaluate<{ ms: number; long: number[] }>(`(() => {
+  const mount = await page.evaluate<{ ms: number; read: number; long: number[] }>(`(() => {
     const b = window.__bench
-    return { ms: b.mountAt - b.listAt, long: b.long.filter(([t]) => t >= b.listAt && t < b.mountAt).map(([, d]) => d) }
+    return { ms: b.mountAt - b.listAt, read: Math.max(0, b.parsedAt - b.listAt), long: b.long.filter(([t]) => t >= b.listAt && t < b.mountAt).map(([, d]) => d) }
   })()`)
   await new Promise((done) => setTimeout(done, 1500))
 
@@ -240,6 +259,7 @@ async function runOnce(n: number): Promise<Figures> {
   await page.close()
   return {
     mountMs: mount.ms,
+    readMs: mount.read,
     mountLongest: Math.max(0, ...mount.long),
     scrolled: run.scrolled,
     frames: run.frames.length,
@@ -260,7 +280,7 @@ try {
   for (let n = 1; n <= RUNS; n++) {
     const f = await runOnce(n)
     runs.push(f)
-    console.log(`  run ${n}: mount ${(f.mountMs / 1000).toFixed(2)} s (longest task ${Math.round(f.mountLongest)} ms); scrolling ${f.longTasks} tasks over 50 ms (longest ${Math.round(f.longest)} ms), ${f.slowFrames} late frames; ${f.maxNodes} elements`)
+    console.log(`  run ${n}: mount ${(f.mountMs / 1000).toFixed(2)} s (reading ${Math.round(f.readMs)} ms; longest task ${Math.round(f.mountLongest)} ms); scrolling ${f.longTasks} tasks over 50 ms (longest ${Math.round(f.longest)} ms), ${f.slowFrames} late frames; ${f.maxNodes} elements`)
   }
   const median = (pick: (f: Figures) => number) => {
     const xs = runs.map(pick).sort((a, b) => a - b)
@@ -270,7 +290,7 @@ try {
   const longTasks = median((f) => f.longTasks)
   const frames = median((f) => f.frames)
   const slow = median((f) => f.slowFrames)
-  console.log(`feed: ${POSTS.toLocaleString('en')} posts mounted in ${(mountMs / 1000).toFixed(2)} s after their reply (CPU ${CPU_SLOWDOWN}x slower; aim under 0.4 s), longest task meanwhile ${Math.round(median((f) => f.mountLongest))} ms`)
+  console.log(`feed: ${POSTS.toLocaleString('en')} posts mounted in ${(mountMs / 1000).toFixed(2)} s after their reply's last byte (CPU ${CPU_SLOWDOWN}x slower; aim under 0.4 s), of which reading the reply ${Math.round(median((f) => f.readMs))} ms; longest task meanwhile ${Math.round(median((f) => f.mountLongest))} ms`)
   console.log(`scrolled ${median((f) => f.scrolled).toLocaleString('en')} px in ${frames} frames at ${STEP} px a frame`)
   console.log(`tasks over 50 ms while scrolling: ${longTasks}${longTasks ? `, longest ${Math.round(median((f) => f.longest))} ms` : ''} (aim: none)`)
   console.log(`frames over 16.7 ms: ${slow} of ${frames} (${((slow / Math.max(1, frames)) * 100).toFixed(1)} %); p95 ${median((f) => f.p95).toFixed(1)} ms`)

@@ -60,7 +60,24 @@ function headerRecord(h: Headers): Record<string, string> {
   return out
 }
 
-const utf8 = new TextDecoder()
+/**
+ * A reply's body as text, decoded piece by piece as it arrives: the same UTF-8 text as
+ * text() gives, but on a long reply (a feed page of thousands of posts) over a phone's
+ * network the decoding is done by the time the last byte lands, and only the parse is left.
+ */
+async function bodyText(res: Response): Promise<string> {
+  const decoder = new TextDecoder()
+  if (!res.body) return decoder.decode(await res.arrayBuffer())
+  const reader = res.body.getReader()
+  const parts: string[] = []
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    parts.push(decoder.decode(value, { stream: true }))
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
+}
 
 /** Sends one request. Resolves with any HTTP answer; rejects with `NoAnswer` only. */
 export function send(req: TransportRequest): Promise<TransportReply> {
@@ -90,9 +107,7 @@ export function send(req: TransportRequest): Promise<TransportReply> {
         signal: ctrl.signal,
       })
       // The body is part of the answer: a connection lost while it arrives is no answer.
-      // Read as bytes and decoded apart: the same UTF-8 text as text() gives, at well under
-      // its cost on a long reply (a feed page of thousands of posts).
-      text = utf8.decode(await res.arrayBuffer())
+      text = await bodyText(res)
     } catch {
       throw new NoAnswer(timedOut ? 'timeout' : ctrl.signal.aborted ? 'abort' : 'network')
     }
