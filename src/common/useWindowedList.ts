@@ -97,6 +97,12 @@ export interface WindowedList {
   padBottom: Ref<number>
   /** Put on each rendered row, with `data-index` set to its index: measures it. */
   vMeasure: Directive<HTMLElement>
+  /**
+   * Measures the rows that are the element children of `container` (each with `data-index`),
+   * for rows that are components: a directive on a component draws it again on every render
+   * of its host. Call after each render of the host.
+   */
+  measureRows(container: HTMLElement): void
   /** The scrolling element and the element the rows sit in (its top is row 0's top). */
   bind(scroller: HTMLElement, rows: HTMLElement): void
   /** Reads where the list stands and recomputes the range (the page was shown again, say). */
@@ -254,18 +260,27 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
   // A rendered element may be handed another row: observing it again makes the observer
   // report its size for the new row, even where the size stayed the same.
   const observedRow = new WeakMap<HTMLElement, string | undefined>()
-  const vMeasure: Directive<HTMLElement> = {
-    mounted(el) {
-      observedRow.set(el, el.dataset.index)
-      rowObserver?.observe(el)
-    },
-    updated(el) {
-      if (observedRow.get(el) === el.dataset.index) return
-      observedRow.set(el, el.dataset.index)
-      rowObserver?.unobserve(el)
-      rowObserver?.observe(el)
-    },
-    beforeUnmount: (el) => rowObserver?.unobserve(el),
+  function track(el: HTMLElement): void {
+    if (observedRow.has(el) && observedRow.get(el) === el.dataset.index) return
+    if (observedRow.has(el)) rowObserver?.unobserve(el)
+    observedRow.set(el, el.dataset.index)
+    rowObserver?.observe(el)
+  }
+  function untrack(el: HTMLElement): void {
+    observedRow.delete(el)
+    rowObserver?.unobserve(el)
+  }
+  const vMeasure: Directive<HTMLElement> = { mounted: track, updated: track, beforeUnmount: untrack }
+  let measured = new Set<HTMLElement>()
+  function measureRows(container: HTMLElement): void {
+    const now = new Set<HTMLElement>()
+    for (const el of container.children) {
+      if (!(el instanceof HTMLElement)) continue
+      now.add(el)
+      track(el)
+    }
+    for (const el of measured) if (!now.has(el)) untrack(el)
+    measured = now
   }
 
   const onScroll = () => {
@@ -300,6 +315,7 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     padTop,
     padBottom,
     vMeasure,
+    measureRows,
     bind,
     // Asked for outside a scroll frame (rows added, the page shown again): the layout is read once.
     update() {

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { ArticleRecord } from '@/api/article'
+import FeedCard from './FeedCard.vue'
+import WindowedCards, { type CardItem } from './WindowedCards.vue'
+import { cardView } from './rules'
+
+/** The cards the row observer watches. */
+const observed = new Set<Element>()
+class FakeResizeObserver {
+  observe(el: Element) {
+    if (el.tagName === 'ARTICLE') observed.add(el)
+  }
+  unobserve(el: Element) {
+    observed.delete(el)
+  }
+  disconnect() {}
+}
+
+const items: CardItem[] = Array.from({ length: 200 }, (_, i) => {
+  const rec = { id: String(i), userId: '1', contentString: '帖子' + i, firsterImg: '', file: '' } as unknown as ArticleRecord
+  return { rec, view: cardView(rec), liked: false }
+})
+
+let wrapper: VueWrapper | null = null
+beforeEach(() => {
+  observed.clear()
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.unstubAllGlobals()
+})
+
+const cards = () => wrapper!.findAll('article').map((a) => Number(a.attributes('data-index')))
+/** Until the window stops growing (it adds a row a frame). */
+async function settled(): Promise<void> {
+  let last = ''
+  for (let k = 0; k < 100; k++) {
+    await new Promise((done) => setTimeout(done, 50))
+    const now = cards().join()
+    if (now === last) return
+    last = now
+  }
+}
+
+describe('windowed cards', () => {
+  it('a step of the window draws again only the cards whose rows changed, and measures every card drawn', async () => {
+    wrapper = mount(WindowedCards, { props: { count: 200, item: (i: number) => items[i], estimate: () => 100 }, attachTo: document.body })
+    const box = wrapper.find('.cards').element as HTMLElement
+    const scrollTo = (y: number) => {
+      box.scrollTop = y
+      box.dispatchEvent(new Event('scroll'))
+    }
+    await vi.waitFor(() => expect(cards().length).toBeGreaterThan(8))
+    // Rows of 100 px in a screen of 800: at 2,000 the window grows to a screen past the band.
+    scrollTo(2000)
+    await settled()
+    expect(cards()[0]).toBe(12)
+    const before = new Map(wrapper.findAllComponents(FeedCard).map((c) => [c.props('index'), c.vm.$.subTree]))
+
+    // A step down: the rows from 18 on stay drawn.
+    scrollTo(2600)
+    await settled()
+    expect(cards()[0]).toBe(18)
+    const drawn = cards()
+    expect(drawn).toEqual(drawn.map((_, k) => drawn[0] + k))
+    for (const c of wrapper.findAllComponents(FeedCard)) {
+      // A card still on its row was not drawn again; a card handed another row was.
+      if (before.has(c.props('index'))) expect(c.vm.$.subTree).toBe(before.get(c.props('index')))
+    }
+    // Every drawn card is watched for its size, and none that left.
+    expect([...observed].map((el) => Number((el as HTMLElement).dataset.index)).sort((a, b) => a - b)).toEqual(drawn)
+  })
+})
