@@ -12,16 +12,21 @@ export function dialable(phoneNumber: unknown): string {
 const placed: string[] = []
 let refusing = false
 
-if (import.meta.env.VITE_DEVICE_DOUBLES === '1') exposeForTests('phone', {
-  calls: placed,
-  /** Makes the next calls fail as a device without the permission does. */
-  refuse(on: boolean) {
-    refusing = on
-  },
-})
-
 type Dialler = (dialableNumber: string) => Promise<void>
 let dialler: Dialler | null = null
+
+if (import.meta.env.VITE_DEVICE_DOUBLES === '1') {
+  exposeForTests('phone', {
+    calls: placed,
+    /** Makes the next calls fail as a device without the permission does. */
+    refuse(on: boolean) {
+      refusing = on
+    },
+  })
+  // The stand-in dialler only notes the call: a tel: link would hand the browser to the
+  // system, whose prompt then takes the page's taps.
+  dialler = async () => undefined
+}
 
 /** Replaces the tel: link (the native adapter opens the dialler itself). */
 export function useDialler(next: Dialler | null): void {
