@@ -65,6 +65,29 @@ describe('windowed list steps', () => {
     expect(changed).toBeGreaterThan(0)
   })
 
+  it('in a fling down and back, a row leaving hands its card to a row coming in: few cards are built anew', () => {
+    // Cards of the feed's own heights, on a phone's screen.
+    const heights = prefixOffsets(Array.from({ length: 2000 }, (_, i) => [302, 338, 288, 165, 264][i % 5]))
+    const screen = 844
+    let cur: WindowRange = { start: 0, end: 9 }
+    let growing = false
+    let built = 0
+    let handed = 0
+    const fling = (from: number, to: number, step: number) => {
+      for (let top = from; step > 0 ? top < to : top > to; top += step) {
+        const prev = cur
+        ;({ range: cur, growing } = stepRange(heights, cur, top, top + screen, growing))
+        const left = Math.max(0, cur.start - prev.start) + Math.max(0, prev.end - cur.end)
+        const came = added(prev, cur)
+        handed += Math.min(left, came)
+        built += came - Math.min(left, came)
+      }
+    }
+    fling(0, 60000, 120)
+    fling(60000, 0, -120)
+    expect(built).toBeLessThanOrEqual(handed / 10)
+  })
+
   it('draws a far band at once', () => {
     const { range } = stepRange(offsets, { start: 0, end: 9 }, 10000, 10000 + VIEW, false)
     expect(offsets[range.start]).toBeLessThanOrEqual(10000)

@@ -77,6 +77,13 @@ export function stepRange(offsets: readonly number[], cur: WindowRange, top: num
   // One row more toward the target, on the side with less drawn past the band.
   if (end < target.end && (start <= target.start || offsets[end] - bottom <= top - offsets[start])) end++
   else if (start > target.start) start--
+  // Rows leave one end as rows come in at the other, so the host hands each leaving row's
+  // card to a coming one instead of taking it down now and building one anew the next frame:
+  // where one row more would leave than come, it waits (a row at most).
+  if (valid && start < cur.end && end > cur.start) {
+    if (start > cur.start && end >= cur.end && start - cur.start === end - cur.end + 1) start--
+    else if (end < cur.end && start <= cur.start && cur.end - end === cur.start - start + 1) end++
+  }
   return { range: { start, end }, growing: start > target.start || end < target.end }
 }
 
