@@ -226,13 +226,25 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     if (growing) schedule()
   }
 
+  /** A step of the window is due: it runs once the next frame is drawn (see `afterFrame`). */
   function schedule(): void {
     if (frame) return
-    const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16) as unknown as number
-    frame = raf(() => {
+    frame = 1
+    afterFrame(() => {
+      if (!frame) return
       frame = 0
       compute()
-    }) as number
+    })
+  }
+
+  /** The drawn rows cover the visible band: a step can wait for the frame to be drawn. */
+  function covered(): boolean {
+    sync()
+    const n = heights.length
+    const { start, end } = range.value
+    if (!n || end > n || start >= end) return !n
+    const top = Math.max(0, scrollTop - rowsTop)
+    return offsets[start] <= top && offsets[end] >= Math.min(offsets[n], top + view)
   }
 
   const RO = typeof ResizeObserver === 'function' ? ResizeObserver : null
@@ -291,8 +303,11 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
   }
 
   const onScroll = () => {
-    if (scroller) scrollTop = scroller.scrollTop
-    schedule()
+    if (!scroller) return
+    scrollTop = scroller.scrollTop
+    // A jump past the drawn rows is drawn by this frame, not after a blank one.
+    if (covered()) schedule()
+    else compute()
   }
 
   function bind(s: HTMLElement, rows: HTMLElement): void {
@@ -313,7 +328,6 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     scroller?.removeEventListener('scroll', onScroll)
     rowObserver?.disconnect()
     frameObserver?.disconnect()
-    if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
     frame = 0
   })
 
@@ -346,6 +360,29 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
       return { scrollTop, clientHeight: view, scrollHeight: rowsTop + offsets[offsets.length - 1] }
     },
   }
+}
+
+// A step of the window runs as a task of its own, after the frame that follows the ask is
+// drawn: the cards it builds are drawn by the frame after, so no frame holds both building
+// cards and drawing the page, and a list growing a row a step grows a row a frame.
+const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null
+const queued: (() => void)[] = []
+if (channel) {
+  channel.port1.onmessage = () => {
+    for (const fn of queued.splice(0)) fn()
+  }
+  // Outside a browser (tests, a server) the port would keep the process alive.
+  ;(channel.port1 as { unref?: () => void }).unref?.()
+}
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || !channel) {
+    setTimeout(fn, 16)
+    return
+  }
+  requestAnimationFrame(() => {
+    queued.push(fn)
+    if (queued.length === 1) channel.port2.postMessage(0)
+  })
 }
 
 /** The nearest element above `el` that scrolls vertically, or null. */

@@ -118,7 +118,8 @@ describe('post feed', () => {
     expect(likeButton(w, 'p3').attributes('aria-pressed')).toBe('true')
     expect(likeButton(w, 'p2').attributes('aria-pressed')).toBe('false')
     expect(w.findAll('[data-test=card]')).toHaveLength(10)
-    expect(w.find('[data-id=p1] [data-test=card-name]').text()).toBe('作者u1')
+    // The names are asked once the cards are drawn.
+    await vi.waitFor(() => expect(w.find('[data-id=p1] [data-test=card-name]').text()).toBe('作者u1'))
     expect(w.find('[data-id=p1] [data-test=member-mark]').exists()).toBe(true)
   })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import type { ArticleRecord } from '@/api/article'
 import FeedCard from './FeedCard.vue'
 import WindowedCards, { type CardItem } from './WindowedCards.vue'
@@ -45,15 +46,20 @@ async function settled(): Promise<void> {
   }
 }
 
+/** 200 cards of 100 px scrolling in their own box; gives a scroll to a position. */
+async function mountCards(): Promise<(y: number) => void> {
+  wrapper = mount(WindowedCards, { props: { count: 200, item: (i: number) => items[i], estimate: () => 100 }, attachTo: document.body })
+  const box = wrapper.find('.cards').element as HTMLElement
+  await vi.waitFor(() => expect(cards().length).toBeGreaterThan(8))
+  return (y) => {
+    box.scrollTop = y
+    box.dispatchEvent(new Event('scroll'))
+  }
+}
+
 describe('windowed cards', () => {
   it('a step of the window draws again only the cards whose rows changed, and measures every card drawn', async () => {
-    wrapper = mount(WindowedCards, { props: { count: 200, item: (i: number) => items[i], estimate: () => 100 }, attachTo: document.body })
-    const box = wrapper.find('.cards').element as HTMLElement
-    const scrollTo = (y: number) => {
-      box.scrollTop = y
-      box.dispatchEvent(new Event('scroll'))
-    }
-    await vi.waitFor(() => expect(cards().length).toBeGreaterThan(8))
+    const scrollTo = await mountCards()
     // Rows of 100 px in a screen of 800: at 2,000 the window grows to a screen past the band.
     scrollTo(2000)
     await settled()
@@ -72,5 +78,25 @@ describe('windowed cards', () => {
     }
     // Every drawn card is watched for its size, and none that left.
     expect([...observed].map((el) => Number((el as HTMLElement).dataset.index)).sort((a, b) => a - b)).toEqual(drawn)
+  })
+
+  it('draws a jump past the drawn rows in the frame of its scroll, and a step within them after that frame', async () => {
+    const scrollTo = await mountCards()
+    scrollTo(2000)
+    await settled()
+    const drawn = cards()
+
+    // Within the drawn rows: the cards stay as they are for this frame, then follow.
+    scrollTo(2600)
+    await nextTick()
+    expect(cards()).toEqual(drawn)
+    await settled()
+    expect(cards()[0]).toBeGreaterThan(drawn[0])
+
+    // Far past them: the rows on screen are there at once, with no blank frame between.
+    scrollTo(12_000)
+    await nextTick()
+    expect(cards()).toContain(120)
+    expect(cards()).toContain(127)
   })
 })
