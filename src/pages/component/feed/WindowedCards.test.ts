@@ -46,25 +46,26 @@ async function settled(): Promise<void> {
   }
 }
 
-/** 200 cards of 100 px scrolling in their own box; gives a scroll to a position. */
-async function mountCards(): Promise<(y: number) => void> {
-  wrapper = mount(WindowedCards, { props: { count: 200, item: (i: number) => items[i], estimate: () => 100 }, attachTo: document.body })
-  const box = wrapper.find('.cards').element as HTMLElement
+/** 200 cards of 100 px scrolling in their own box; gives the host and a scroll to a position. */
+async function mountCards(): Promise<{ w: VueWrapper; scrollTo: (y: number) => void }> {
+  const w = (wrapper = mount(WindowedCards, { props: { count: 200, item: (i: number) => items[i], estimate: () => 100 }, attachTo: document.body }))
+  const box = w.find('.cards').element as HTMLElement
   await vi.waitFor(() => expect(cards().length).toBeGreaterThan(8))
-  return (y) => {
+  const scrollTo = (y: number) => {
     box.scrollTop = y
     box.dispatchEvent(new Event('scroll'))
   }
+  return { w, scrollTo }
 }
 
 describe('windowed cards', () => {
   it('a step of the window draws again only the cards whose rows changed, and measures every card drawn', async () => {
-    const scrollTo = await mountCards()
+    const { w, scrollTo } = await mountCards()
     // Rows of 100 px in a screen of 800: at 2,000 the window grows to a screen past the band.
     scrollTo(2000)
     await settled()
     expect(cards()[0]).toBe(12)
-    const before = new Map(wrapper.findAllComponents(FeedCard).map((c) => [c.props('index'), c.vm.$.subTree]))
+    const before = new Map(w.findAllComponents(FeedCard).map((c) => [c.props('index'), c.vm.$.subTree]))
 
     // A step down: the rows from 18 on stay drawn.
     scrollTo(2600)
@@ -72,7 +73,7 @@ describe('windowed cards', () => {
     expect(cards()[0]).toBe(18)
     const drawn = cards()
     expect(drawn).toEqual(drawn.map((_, k) => drawn[0] + k))
-    for (const c of wrapper.findAllComponents(FeedCard)) {
+    for (const c of w.findAllComponents(FeedCard)) {
       // A card still on its row was not drawn again; a card handed another row was.
       if (before.has(c.props('index'))) expect(c.vm.$.subTree).toBe(before.get(c.props('index')))
     }
@@ -81,7 +82,7 @@ describe('windowed cards', () => {
   })
 
   it('draws a jump past the drawn rows in the frame of its scroll, and a step within them after that frame', async () => {
-    const scrollTo = await mountCards()
+    const { scrollTo } = await mountCards()
     scrollTo(2000)
     await settled()
     const drawn = cards()
