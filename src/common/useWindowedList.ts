@@ -10,7 +10,7 @@
  * stand at the mean of the guesses until the window comes near, so a list of thousands of
  * rows costs at its first draw what its first screens cost.
  */
-import { onBeforeUnmount, ref, type Directive, type Ref } from 'vue'
+import { nextTick, onBeforeUnmount, ref, type Directive, type Ref } from 'vue'
 
 export interface WindowRange {
   /** First rendered row. */
@@ -233,7 +233,11 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     afterFrame(() => {
       if (!frame) return
       frame = 0
+      const was = range.value
       compute()
+      // The rows that came in are laid out in this task too, once drawn into the page, so
+      // the next frame only paints them.
+      if (range.value !== was) void nextTick(() => rowsEl?.getBoundingClientRect())
     })
   }
 
