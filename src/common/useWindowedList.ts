@@ -144,7 +144,8 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
   let stale = true
   let scroller: HTMLElement | null = null
   let rowsEl: HTMLElement | null = null
-  let frame = 0
+  /** A step is asked for and not run yet; cleared on unmount, which drops it. */
+  let stepDue = false
   // What a scroll frame needs of the layout, kept so that no frame forces one: the scroll
   // position (read in the scroll event, before anything is written), the visible height and
   // where the rows begin (read when a resize observer reports, right after layout).
@@ -228,11 +229,11 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
 
   /** A step of the window is due: it runs once the next frame is drawn (see `afterFrame`). */
   function schedule(): void {
-    if (frame) return
-    frame = 1
+    if (stepDue) return
+    stepDue = true
     afterFrame(() => {
-      if (!frame) return
-      frame = 0
+      if (!stepDue) return
+      stepDue = false
       const was = range.value
       compute()
       // The rows that came in are laid out in this task too, once drawn into the page, so
@@ -332,7 +333,7 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     scroller?.removeEventListener('scroll', onScroll)
     rowObserver?.disconnect()
     frameObserver?.disconnect()
-    frame = 0
+    stepDue = false
   })
 
   return {
