@@ -26,6 +26,8 @@ vi.mock('@/api/article', () => ({
 }))
 vi.mock('@/api/user', () => ({ getRoleByUserId: () => Promise.resolve({ statusCode: 200, data: api.roles }) }))
 vi.mock('@/pages/common/left.vue', () => ({ default: defineComponent({ render: () => h('div', { class: 'lefts-stub' }) }) }))
+// The feed under the strip loads lazily; a stub keeps its import from outliving the test file.
+vi.mock('@/pages/component/myhome.vue', () => ({ __esModule: true, default: defineComponent({ render: () => h('div', { class: 'feed-stub' }) }) }))
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 
