@@ -62,6 +62,17 @@ export default tseslint.config(
   },
   ...layers,
   {
+    // Route modules share through demo-server/src/shared/, never through each other; only the
+    // list of areas imports them all.
+    files: ['demo-server/src/routes/*.ts'],
+    ignores: ['demo-server/src/routes/*.test.ts', 'demo-server/src/routes/index.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./', message: 'A route module imports no other route module: move what they share to demo-server/src/shared/.' }] }] },
+  },
+  {
+    files: ['demo-server/src/shared/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)routes(/|$)', message: 'Shared modules import no route module.' }] }] },
+  },
+  {
     // Browser and device APIs belong to the platform layer only.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/main.ts', 'src/test/**', 'src/**/*.test.ts', 'src/webpages/**'],

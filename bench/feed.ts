@@ -17,7 +17,7 @@ import { launchChromium, newPage, traced } from './cdp.ts'
 import { startDemoServer } from '../demo-server/src/app.ts'
 import { table } from '../demo-server/src/db.ts'
 import { DEMO_USER } from '../demo-server/src/db.ts'
-import { T, type PostRow } from '../demo-server/src/routes/article.ts'
+import { T, type PostRow } from '../demo-server/src/shared/posts.ts'
 
 const POSTS = 10_000
 const CATEGORY = '102'

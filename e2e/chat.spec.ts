@@ -1,6 +1,7 @@
 import { test, expect, type AppDriver } from './fixtures'
 import { table } from '../demo-server/src/db'
-import { CHAT_RECORDS, formatTime, type ChatRecordRow } from '../demo-server/src/routes/chat'
+import { CHAT_RECORDS, type ChatRecordRow } from '../demo-server/src/routes/chat'
+import { formatTime } from '../demo-server/src/shared/time'
 
 interface Cloud {
   online(): string[]

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import { table } from '../demo-server/src/db'
-import { ADDRESS_LIST, type AddressListRow } from '../demo-server/src/routes/chat'
+import { ADDRESS_LIST, type AddressListRow } from '../demo-server/src/shared/contacts'
 
 type Hooks = {
   __lumbrel: {

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
-import { TT, type GoodsRow } from '../demo-server/src/routes/trade'
-import { balanceOf, XT } from '../demo-server/src/routes/exchange'
+import { TT, type GoodsRow } from '../demo-server/src/shared/goods'
+import { balanceOf, XT } from '../demo-server/src/shared/goodsOrders'
 
 test('a member searches an item, opens it and redeems it for points', async ({ app }) => {
   const db = app.server.db()

@@ -1,6 +1,6 @@
 import { test, expect, type AppDriver } from './fixtures'
 import { SECOND_USER } from '../demo-server/src/db'
-import { G, type ClaimRow, type JoinRow, type OfferRow } from '../demo-server/src/routes/groupBuy'
+import { G, type ClaimRow, type JoinRow, type OfferRow } from '../demo-server/src/shared/groupOffers'
 
 type Lumbrel = { __lumbrel: { media: { nextImages(n: number): void }; payment: { next(...o: string[]): void }; phone: { calls: string[] } } }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
-import type { CommentRow, PostRow } from '../demo-server/src/routes/article'
+import type { CommentRow, PostRow } from '../demo-server/src/shared/posts'
 
 /** A comment that tries to draw a fake sign-in over the screen, fetch a picture and run a handler, then a word longer than any line. */
 const LONG = 'A'.repeat(320)

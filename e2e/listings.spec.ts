@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { TT, type GoodsRow } from '../demo-server/src/routes/trade'
+import { TT, type GoodsRow } from '../demo-server/src/shared/goods'
 
 test('Mine → 我的发布: a listing put 下架 leaves the station grid, and a refused delete is shown', async ({ app }) => {
   await app.openSignedIn()

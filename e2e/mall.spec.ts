@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
-import { TT, type OrderRow } from '../demo-server/src/routes/trade'
-import { balanceOf, XT, type AddressRow } from '../demo-server/src/routes/exchange'
+import { TT, type OrderRow } from '../demo-server/src/shared/goods'
+import { balanceOf, XT, type AddressRow } from '../demo-server/src/shared/goodsOrders'
 
 type Db = ReturnType<import('../demo-server/src/app').RunningServer['db']>
 

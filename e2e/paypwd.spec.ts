@@ -1,6 +1,6 @@
 import { test, expect, type AppDriver } from './fixtures'
 import { DEMO_SMS_CODE } from '../demo-server/src/db'
-import { W, type WithdrawalRow } from '../demo-server/src/routes/wealth'
+import { W, type WithdrawalRow } from '../demo-server/src/shared/wealth'
 
 const wealthTab = (app: AppDriver) => app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '我的财富' })
 

@@ -1,5 +1,5 @@
 import { test, expect, type AppDriver } from './fixtures'
-import { TT, type GoodsRow } from '../demo-server/src/routes/trade'
+import { TT, type GoodsRow } from '../demo-server/src/shared/goods'
 
 type Media = { __lumbrel: { media: { nextImages(n: number): void } } }
 

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
-import { TT, type GoodsRow } from '../demo-server/src/routes/trade'
-import { balanceOf, XT } from '../demo-server/src/routes/exchange'
+import { TT, type GoodsRow } from '../demo-server/src/shared/goods'
+import { balanceOf, XT } from '../demo-server/src/shared/goodsOrders'
 import type { Db } from '../demo-server/src/db'
 
 function setPoints(db: Db, points: number) {

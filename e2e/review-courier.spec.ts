@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { TT, type OrderRow } from '../demo-server/src/routes/trade'
+import { TT, type OrderRow } from '../demo-server/src/shared/goods'
 
 const REVIEW_ADD = '/shop/shopGoodsEvaluate/shopGoodsEvaluate/add'
 const BOOKING_ADD = '/shop/shopExpress/shopExpress/add'

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
-import { TT, type GoodsRow } from '../demo-server/src/routes/trade'
-import { balanceOf, XT } from '../demo-server/src/routes/exchange'
+import { TT, type GoodsRow } from '../demo-server/src/shared/goods'
+import { balanceOf, XT } from '../demo-server/src/shared/goodsOrders'
 
 function givePoints(db: ReturnType<import('../demo-server/src/app').RunningServer['db']>, points: number) {
   const total = (db.tables[XT.pointsTotals] as { userId: string; qd: number }[] | undefined)?.find((r) => r.userId === '1')

@@ -1,5 +1,5 @@
 import { test, expect, type AppDriver } from './fixtures'
-import { TT, type OrderRow } from '../demo-server/src/routes/trade'
+import { TT, type OrderRow } from '../demo-server/src/shared/goods'
 
 const tab = (app: AppDriver, label: string) => app.top().locator('[data-test=order-tab]', { hasText: label })
 

@@ -1,6 +1,6 @@
 import { test, expect, type AppDriver } from './fixtures'
-import { formatTime } from '../demo-server/src/routes/article'
-import { W, type IncomeRow, type WithdrawalRow } from '../demo-server/src/routes/wealth'
+import { formatTime } from '../demo-server/src/shared/time'
+import { W, type IncomeRow, type WithdrawalRow } from '../demo-server/src/shared/wealth'
 import { hashPassword } from '../demo-server/src/routes/paypwd'
 
 const cents = (xs: number[]) => xs.reduce((a, v) => a + Math.round(v * 100), 0) / 100

@@ -5,10 +5,11 @@
  */
 import type { Context } from 'hono'
 import { endUserSessions, optionalUser, ownUser, type Env } from '../auth'
-import { passwordRefusal } from './sys'
-import { DEMO_SMS_CODE, nextId, table, type Db, type DemoUser } from '../db'
+import { passwordRefusal } from '../shared/session'
+import { DEMO_SMS_CODE, nextId, type Db, type DemoUser } from '../db'
 import { fail, ok } from '../envelope'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../shared/module'
+import { takeVerified } from '../shared/verification'
 
 type Rec = Record<string, unknown>
 
@@ -21,31 +22,6 @@ const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim
 const PHONE = /^1[3-9]\d{9}$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const USER_NAME = /^[\w\u4e00-\u9fa5-]{1,16}$/
-
-/** How long a shown code lets a reset go on without a sign-in. */
-export const VERIFIED_MS = 10 * 60 * 1000
-const VERIFIED = 'phoneVerified'
-
-interface VerifiedRow {
-  contact: string
-  until: number
-}
-
-/** Notes that the holder of this number or address showed its code just now. */
-export function markVerified(db: Db, contact: string): void {
-  const rows = table<VerifiedRow>(db, VERIFIED).filter((r) => r.contact !== contact && r.until > Date.now())
-  rows.push({ contact, until: Date.now() + VERIFIED_MS })
-  db.tables[VERIFIED] = rows
-}
-
-/** Takes a recent proof for the contact; each proof serves one reset. */
-export function takeVerified(db: Db, contact: string): boolean {
-  const rows = table<VerifiedRow>(db, VERIFIED)
-  const i = rows.findIndex((r) => r.contact === contact && r.until > Date.now())
-  if (i < 0) return false
-  rows.splice(i, 1)
-  return true
-}
 
 const byContact = (db: Db, contact: string) => (contact ? db.users.find((u) => u.phone === contact || (u.email !== '' && u.email === contact)) : undefined)
 const codeOk = (code: unknown) => str(code) === DEMO_SMS_CODE

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { issueToken } from '../auth'
 import { table } from '../db'
-import { T, type PostRow } from './article'
+import { T, type PostRow } from '../shared/posts'
 
 function setup(userId = '1') {
   const s = createDemoServer()

@@ -6,105 +6,14 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { nextId, table, type Db, type DemoUser } from '../db'
 import { fail, ok, page } from '../envelope'
-import type { RouteModule } from './index'
-
-export interface CategoryRow {
-  id: string
-  name: string
-  code: string
-  pid: string
-  isPhoto: string
-  isArticle: string
-  status: string
-  isAppfrist: string
-}
-
-export interface CarouselRow {
-  id: string
-  code: string
-  title: string
-  img: string
-}
-
-export interface PostRow {
-  id: string
-  userId: string
-  title: string
-  content: string
-  contentString: string
-  firsterImg: string | null
-  file: string | null
-  type: string
-  ptype: string
-  publicType: string
-  status: string
-  status_dictText: string
-  privacyType: string
-  cautionerId: string
-  cautionerName: string
-  createTime: string
-  okNum: number
-  collectNum: number
-  readNum: number
-  commentNum: number
-  repeatNum: number
-  isRecommend: string
-}
-
-export interface FollowRow {
-  id: string
-  follower: string
-  befollower: string
-  createTime: string
-}
-
-export interface LikeRow {
-  id: string
-  articleId: string
-  userId: string
-  status: string
-}
-
-export interface CommentRow {
-  id: string
-  articleId: string
-  parentId: string
-  userId: string
-  content: string
-  createTime: string
-  commentType: string
-}
-
-export interface SignInRow {
-  id: string
-  userId: string
-  createTime: string
-}
-
-export interface PointsRow {
-  userId: string
-  qd: number
-}
-
-export const T = {
-  categories: 'articleType',
-  carousel: 'pageCarousel',
-  posts: 'article',
-  follows: 'userAttention',
-  likes: 'articleUserLike',
-  comments: 'articleComment',
-  signIns: 'signIn',
-  points: 'meritPoints',
-  roles: 'userRole',
-} as const
+import type { RouteModule } from '../shared/module'
+import { type CarouselRow, type CategoryRow, type CommentRow, type FollowRow, type LikeRow, type PointsRow, type PostRow, type SignInRow, T } from '../shared/posts'
+import { formatTime } from '../shared/time'
 
 /** The longest comment the server takes, as the comment box allows. */
 export const COMMENT_MAX = 800
 
 const pad = (n: number) => String(n).padStart(2, '0')
-export function formatTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 const today = () => formatTime(new Date()).slice(0, 10)
 
 /** The home root category and the home tabs under it, in display order. */

@@ -6,7 +6,7 @@
 import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { fail } from '../envelope'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../shared/module'
 
 /** What the front recognition reads from any picture. */
 export const RECOGNISED_FRONT = {

@@ -9,9 +9,10 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
-import type { RouteModule } from './index'
-import { DICT_ITEMS, type DictItemRow } from './merit'
-import { matches, metres, names } from './wish'
+import type { RouteModule } from '../shared/module'
+import { DICT_ITEMS, type DictItemRow } from '../shared/dict'
+import { matches, names } from '../shared/matching'
+import { metres } from '../shared/geo'
 
 export interface CardRow {
   id: string

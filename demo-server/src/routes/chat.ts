@@ -18,7 +18,9 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { nextId, table, type Db, type DemoUser } from '../db'
 import { fail, ok, page } from '../envelope'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../shared/module'
+import { formatTime } from '../shared/time'
+import { ADDRESS_LIST, type AddressListRow } from '../shared/contacts'
 
 export interface ChatRecordRow {
   id: string
@@ -34,33 +36,11 @@ export interface ChatRecordRow {
   seq: number
 }
 
-export interface AddressListRow {
-  id: string
-  userId: string
-  friendUserId: string
-  friendNickname: string
-  friendAvatar: string
-  friendNew: string
-  groupChat: string
-  company: string
-  status: string
-  createBy: string
-  createTime: string
-  updateBy: string
-  updateTime: string
-  sysOrgCode: string
-}
-
 export const CHAT_RECORDS = 'chatRecords'
-export const ADDRESS_LIST = 'addressList'
 
 const CHAT = '/security/securityChatRecord/securityChatRecord/'
 const ADDRESS = '/sys/socialAddressList/socialAddressList/'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export function formatTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 const imOf = (u: Pick<DemoUser, 'id'>) => `im${u.id}`
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')

@@ -14,8 +14,8 @@
 import type { Context } from 'hono'
 import { nextId, table } from '../db'
 import { fail, ok } from '../envelope'
-import type { RouteModule } from './index'
-import { ATTESTATIONS, type AttestationRow } from './mine'
+import type { RouteModule } from '../shared/module'
+import { ATTESTATIONS, type AttestationRow } from '../shared/attestations'
 
 export const COMPANY_FIELDS = [
   'authenticationType',

@@ -18,7 +18,7 @@ import { streamSSE } from 'hono/streaming'
 import { ConferenceRooms, RoomError, type RoomEvent } from '../../../src/platform/conference/rooms'
 import type { Env } from '../auth'
 import type { Db, DemoUser } from '../db'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../shared/module'
 
 /** Member names are "appKey_user@domain", as the service names them. */
 export const CONFERENCE_APP_KEY = 'demo'

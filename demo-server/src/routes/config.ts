@@ -8,7 +8,7 @@
  * page type "1" is the merit menu, "2" the services tab; entries come in display order.
  */
 import type { Context } from 'hono'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../shared/module'
 import { table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 

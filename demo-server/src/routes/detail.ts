@@ -7,18 +7,8 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { nextId, table } from '../db'
 import { fail, ok, page } from '../envelope'
-import { T, type PostRow } from './article'
-import type { RouteModule } from './index'
-
-export interface CollectRow {
-  id: string
-  articleId: string
-  userId: string
-  /** "2" station goods; "1" a post. */
-  type: string
-}
-
-export const COLLECTS = 'articleCollect'
+import type { RouteModule } from '../shared/module'
+import { COLLECTS, type CollectRow, type PostRow, T } from '../shared/posts'
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'

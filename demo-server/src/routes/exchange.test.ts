@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
-import { TT, type GoodsRow, type OrderRow } from './trade'
-import { balanceOf, XT } from './exchange'
+import { TT, type GoodsRow, type OrderRow } from '../shared/goods'
+import { balanceOf, XT } from '../shared/goodsOrders'
 import { issueToken } from '../auth'
 
 function client() {

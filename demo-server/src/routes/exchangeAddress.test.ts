@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testClient } from '../testing'
-import { XT, type AddressRow } from './exchange'
+import { XT, type AddressRow } from '../shared/goodsOrders'
 
 const A = '/shop/shopMemberAddress/shopMemberAddress/'
 const form = { name: '王五', mobile: '13900000000', address: '山东省-青岛市-崂山区', city: '山东省', community: '青岛市', district: '崂山区', fullAddress: '海尔路1号', isDefault: '0', userId: '2' }

@@ -7,29 +7,9 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { nextId, table, type Db } from '../db'
 import { fail, ok } from '../envelope'
-import { formatTime } from './article'
-import type { RouteModule } from './index'
-
-export interface SearchHistoryRow {
-  id: string
-  userId: string
-  searchContent: string
-  createTime: string
-}
-
-export interface LearningBookRow {
-  id: string
-  userId: string
-  img: string
-  title: string
-  content: string
-  createTime: string
-  /** Participation code; empty: open to all. */
-  ma: string
-  status: string
-}
-
-export const FT = { history: 'articleSearchHistory', books: 'secuityLearningBook' } as const
+import { formatTime } from '../shared/time'
+import type { RouteModule } from '../shared/module'
+import { FT, type LearningBookRow, type SearchHistoryRow } from '../shared/books'
 
 /** How many hot words the search page is given. */
 export const HOT_WORDS = 10

@@ -8,7 +8,7 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { table, type Db } from '../db'
 import { fail, ok } from '../envelope'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../shared/module'
 
 interface FollowRow {
   id: string

@@ -7,10 +7,10 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { issueToken } from '../auth'
 import { DEMO_USER } from '../db'
-import type { PostRow } from './article'
+import type { PostRow } from '../shared/posts'
 import { P, type PayOrderRow } from './payment'
 import { hashPassword } from './paypwd'
-import { W } from './wealth'
+import { W } from '../shared/wealth'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 type Server = ReturnType<typeof createDemoServer>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { actingClient as setup } from '../testing'
-import { G, type JoinRow, type OfferRow } from './groupBuy'
+import { G, type JoinRow, type OfferRow } from '../shared/groupOffers'
 
 const O = '/shop/shopGroupBuy/shopGroupBuy/'
 const C = '/shop/shopCoupon/shopCoupon/'

@@ -1,6 +1,4 @@
-import type { Hono, MiddlewareHandler } from 'hono'
-import type { Env } from '../auth'
-import type { Db } from '../db'
+import type { RouteModule } from '../shared/module'
 import { configRoutes } from './config'
 import { sysRoutes } from './sys'
 import { walletRoutes } from './wallet'
@@ -34,20 +32,6 @@ import { paypwdRoutes } from './paypwd'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 import { conferenceRoutes } from './conference'
-
-/** Everything a route module needs: the API app under /jeecg-boot and the current data. */
-export interface RouteContext {
-  api: Hono<Env>
-  db: () => Db
-  /** Requires a valid token and sets `c.get('user')`. */
-  auth: MiddlewareHandler<Env>
-}
-
-/** One server area: its seed data and its paths. */
-export interface RouteModule {
-  seed?(db: Db): void
-  routes(ctx: RouteContext): void
-}
 
 /** The areas, in the order their paths are registered. */
 export const routeModules: RouteModule[] = [

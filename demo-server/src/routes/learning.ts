@@ -7,10 +7,11 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
-import { T, formatTime, type FollowRow } from './article'
-import { FT, type LearningBookRow } from './feeds'
-import { DICT_ITEMS, type DictItemRow } from './merit'
-import type { RouteModule } from './index'
+import { T, type FollowRow } from '../shared/posts'
+import { formatTime } from '../shared/time'
+import { FT, type LearningBookRow } from '../shared/books'
+import { DICT_ITEMS, type DictItemRow } from '../shared/dict'
+import type { RouteModule } from '../shared/module'
 
 export interface BookRow extends LearningBookRow {
   file?: string

@@ -11,9 +11,9 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { table, type Db, type DemoUser } from '../db'
 import { fail } from '../envelope'
-import { T, type CategoryRow, type LikeRow, type PostRow } from './article'
-import { COLLECTS, type CollectRow } from './detail'
-import type { RouteModule } from './index'
+import { T, type CategoryRow, type LikeRow, type PostRow } from '../shared/posts'
+import { COLLECTS, type CollectRow } from '../shared/posts'
+import type { RouteModule } from '../shared/module'
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'

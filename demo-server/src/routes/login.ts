@@ -7,9 +7,9 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { nextId, type Db, type DemoUser } from '../db'
 import { carrierVouches } from '../providers'
-import { loginResult, passwordRefusal } from './sys'
+import { loginResult, passwordRefusal } from '../shared/session'
 import { fail, ok } from '../envelope'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../shared/module'
 
 type Rec = Record<string, unknown>
 

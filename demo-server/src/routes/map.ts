@@ -9,9 +9,9 @@
  *   GET /map/city                                { info, city, rectangle }
  *   GET /map/driving?origin=lng,lat&destination= { info, route: { distance, time, path } }
  */
-import type { RouteModule } from './index'
-import { geocode } from './position'
-import { metres as metresBetween } from './wish'
+import type { RouteModule } from '../shared/module'
+import { geocode } from '../shared/geo'
+import { metres as metresBetween } from '../shared/geo'
 
 export interface DemoPlace {
   name: string

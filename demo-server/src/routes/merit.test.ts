@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { issueToken } from '../auth'
 import { table } from '../db'
-import { formatTime } from './article'
+import { formatTime } from '../shared/time'
 import { rankingBoard } from './merit'
-import { S, type PointsLogRow } from './sys'
+import { S, type PointsLogRow } from '../shared/points'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 

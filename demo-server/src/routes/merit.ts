@@ -12,19 +12,12 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { table, type Db } from '../db'
 import { fail, ok } from '../envelope'
-import type { RouteModule } from './index'
-import { S, type PointsLogRow } from './sys'
-import { T, formatTime, type PointsRow } from './article'
+import type { RouteModule } from '../shared/module'
+import { S, type PointsLogRow } from '../shared/points'
+import { T, type PointsRow } from '../shared/posts'
+import { formatTime } from '../shared/time'
+import { DICT_ITEMS, type DictItemRow } from '../shared/dict'
 
-export interface DictItemRow {
-  dictCode: string
-  value: string
-  title: string
-  text: string
-  label: string
-}
-
-export const DICT_ITEMS = 'dictItems'
 export const MAX_BOARD = 100
 
 const daysAgo = (n: number) => formatTime(new Date(Date.now() - n * 86400000))

@@ -2,24 +2,11 @@
  * The Mine area: the count of a user's collections (a bare list, as the server answers it)
  * and the identity verification records, which only their owner may read.
  */
-import type { RouteModule } from './index'
+import type { RouteModule } from '../shared/module'
 import { table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
+import { ATTESTATIONS, type AttestationRow } from '../shared/attestations'
 
-export interface AttestationRow {
-  id: string
-  userId: string
-  /** "2" enterprise or merchant; '' personal. */
-  type: string
-  faceImg: string
-  backImg: string
-  realname: string
-  idNum: string
-  /** "0" under review, "1" verified, "2" rejected. */
-  status: string
-}
-
-export const ATTESTATIONS = 'userAttestation'
 /** The collections table, kept by the post-detail area; read here only. */
 const COLLECTS = 'articleCollect'
 

@@ -16,8 +16,8 @@
 import type { Context } from 'hono'
 import { table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
-import { T, type CommentRow, type LikeRow, type PostRow } from './article'
-import type { RouteModule } from './index'
+import { T, type CommentRow, type LikeRow, type PostRow } from '../shared/posts'
+import type { RouteModule } from '../shared/module'
 
 export interface AnnouncementRow {
   id: string

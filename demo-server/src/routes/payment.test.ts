@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { issueToken } from '../auth'
 import { P, type PayOrderRow } from './payment'
-import { balanceOf, XT } from './exchange'
-import { TT, type OrderRow } from './trade'
+import { balanceOf, XT } from '../shared/goodsOrders'
+import { TT, type OrderRow } from '../shared/goods'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 

@@ -17,11 +17,11 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { Env } from '../auth'
 import { nextId, table, type Db, type DemoUser } from '../db'
 import { fail, ok } from '../envelope'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../shared/module'
 import { noticeSigned } from '../providers'
-import { TT, type GoodsRow } from './trade'
-import { ownAddress, placeGoodsOrder, redeemRefusal } from './exchange'
-import { GROUP_ORDER_TYPE, joinPaid, priceGroupPrepay } from './groupBuy'
+import { TT, type GoodsRow } from '../shared/goods'
+import { ownAddress, placeGoodsOrder, redeemRefusal } from '../shared/goodsOrders'
+import { GROUP_ORDER_TYPE, joinPaid, priceGroupPrepay } from '../shared/groupOffers'
 
 export interface PayOrderRow {
   orderNo: string

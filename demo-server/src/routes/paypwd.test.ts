@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { DEMO_SMS_CODE, DEMO_USER } from '../db'
 import { BINDINGS } from './paypwd'
-import { W } from './wealth'
+import { W } from '../shared/wealth'
 
 type Reply = { success: boolean; code: number; message: string; result: Record<string, unknown> | null }
 

@@ -16,12 +16,13 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Context } from 'hono'
 import { lockedOut, noteGuess, type Env } from '../auth'
-import { nextId, table, type Db } from '../db'
-import { takeVerified } from './account'
+import { nextId, table } from '../db'
+import { takeVerified } from '../shared/verification'
 import { fail, ok, page } from '../envelope'
-import { formatTime } from './article'
-import { W, type IncomeRow, type PayPasswordRow, type WithdrawalRow } from './wealth'
-import type { RouteModule } from './index'
+import { formatTime } from '../shared/time'
+import { W, type IncomeRow, type PayPasswordRow, type WithdrawalRow } from '../shared/wealth'
+import type { RouteModule } from '../shared/module'
+import { GRANTS, GRANT_MS, takePayGrant } from '../shared/payGrants'
 
 export interface BindingRow {
   id: string
@@ -40,8 +41,6 @@ export interface BindingRow {
 }
 
 export const BINDINGS = 'sysBinding'
-const GRANTS = 'payGrants'
-const GRANT_MS = 5 * 60_000
 
 export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): string {
   return `${salt}:${scryptSync(password, salt, 32).toString('hex')}`
@@ -53,15 +52,6 @@ export function passwordMatches(password: string, stored: string): boolean {
   const a = Buffer.from(hash, 'hex')
   const b = scryptSync(password, salt, 32)
   return a.length === b.length && timingSafeEqual(a, b)
-}
-
-/** Takes the user's recent pay-password check; each check serves one money action. */
-export function takePayGrant(db: Db, userId: string): boolean {
-  const grants = table<{ userId: string; until: number }>(db, GRANTS)
-  const i = grants.findIndex((x) => x.userId === userId && x.until > Date.now())
-  if (i < 0) return false
-  grants.splice(i, 1)
-  return true
 }
 
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')

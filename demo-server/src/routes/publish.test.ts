@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { issueToken } from '../auth'
 import { table } from '../db'
-import { T, type PostRow } from './article'
+import { T, type PostRow } from '../shared/posts'
 import { RELEASE_PATH } from './publish'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any

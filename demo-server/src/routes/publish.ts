@@ -7,8 +7,9 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { nextId, table } from '../db'
 import { fail, ok } from '../envelope'
-import { formatTime, T, type PostRow } from './article'
-import type { RouteModule } from './index'
+import { formatTime } from '../shared/time'
+import { T, type PostRow } from '../shared/posts'
+import type { RouteModule } from '../shared/module'
 
 type Rec = Record<string, unknown>
 

@@ -15,8 +15,8 @@ import type { Env } from '../auth'
 import { ownUser } from '../auth'
 import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
-import { DICT_ITEMS, type DictItemRow } from './merit'
-import type { RouteModule } from './index'
+import { DICT_ITEMS, type DictItemRow } from '../shared/dict'
+import type { RouteModule } from '../shared/module'
 
 type Rec = Record<string, unknown>
 

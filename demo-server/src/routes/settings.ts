@@ -9,7 +9,7 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { nextId, table } from '../db'
 import { fail, ok, page } from '../envelope'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../shared/module'
 
 export interface YouthModeRow {
   id: string

@@ -8,22 +8,14 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
-import { endSession, lockedOut, noteGuess, ownUser, publicUser, renewSession, startSession, type Env } from '../auth'
+import { endSession, ownUser, publicUser, renewSession, type Env } from '../auth'
 import { DEMO_SMS_CODE, table, type Db, type DemoUser } from '../db'
 import { fail, ok, page } from '../envelope'
-import type { RouteModule } from './index'
-import { markVerified } from './account'
-
-export interface PointsLogRow {
-  id: string
-  userId: string
-  img: string
-  remark: string
-  type: string
-  type_dictText: string
-  createTime: string
-  integral: number
-}
+import type { RouteModule } from '../shared/module'
+import { markVerified } from '../shared/verification'
+import { formatTime } from '../shared/time'
+import { type PointsLogRow, S } from '../shared/points'
+import { loginResult, passwordRefusal } from '../shared/session'
 
 export interface SysSetRow {
   id: string
@@ -45,14 +37,6 @@ export interface TermsRow {
   contentString: string
 }
 
-export const S = {
-  pointsLog: 'meritPointsLog',
-  /** Totals by user ({userId, qd}), shared with the ranking board. */
-  pointsTotals: 'meritPoints',
-  sysSet: 'sysSet',
-  terms: 'userTerms',
-} as const
-
 /** A user whose account cancellation is pending (for the withdraw offer of the login page). */
 export const LEAVING_USER = { id: '16', username: 'leaving', password: 'pass123' }
 
@@ -66,9 +50,6 @@ export const UPLOAD_MAX_BYTES = 50 * 1024 * 1024
 const SERVED_TYPES = /^(image\/(png|jpe?g|gif|webp|bmp|heic|heif)|video\/[\w.+-]+|audio\/[\w.+-]+|application\/pdf)$/i
 
 const pad = (n: number) => String(n).padStart(2, '0')
-function formatTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 const daysAgo = (n: number) => formatTime(new Date(Date.now() - n * 86400000))
 
 function seed(db: Db): void {
@@ -145,24 +126,6 @@ async function body(c: Context<Env>): Promise<Rec> {
 }
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'
-
-/** What the sign-ins answer: the token, the refresh code and the user's own record. */
-export function loginResult(db: Db, u: DemoUser) {
-  return { ...startSession(db, u), userInfo: ownUser(u) }
-}
-
-/**
- * Checks an account's password, counting wrong ones: after too many in a row the account
- * takes no password for a while, the right one included. Answers the refusal, or null.
- */
-export function passwordRefusal(db: Db, u: DemoUser, password: string, wrong = '用户名或密码错误'): string | null {
-  const key = 'login:' + u.id
-  const locked = lockedOut(db, key)
-  if (locked) return locked
-  const right = u.password === password
-  noteGuess(db, key, right)
-  return right ? null : (lockedOut(db, key) ?? wrong)
-}
 
 const leaving = (u: DemoUser) => Number(u.delFlag) === 1
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { issueToken } from '../auth'
-import { TT, moveRefusal, type OrderRow } from './trade'
+import { moveRefusal } from './trade'
+import { TT, type OrderRow } from '../shared/goods'
 
 // The replies' results take many shapes; the cases read the fields they check.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above

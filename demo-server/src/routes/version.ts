@@ -7,7 +7,7 @@
 import type { Context } from 'hono'
 import { nextId, table, type Db } from '../db'
 import { ok, page } from '../envelope'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../shared/module'
 
 export interface AppVersionRow {
   id: string

@@ -5,7 +5,7 @@
  *   GET /security/security/erWeiMa?url=<address>&t=<ms>
  */
 import QRCode from 'qrcode'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../shared/module'
 import { fail } from '../envelope'
 
 /** Longer texts do not fit a code that a phone can still read from a screen. */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { issueToken } from '../auth'
-import { formatTime } from './article'
+import { formatTime } from '../shared/time'
 import { hashPassword } from './paypwd'
-import { dayKey, W, type IncomeRow, type PayPasswordRow, type WithdrawalRow } from './wealth'
+import { dayKey } from './wealth'
+import { W, type IncomeRow, type PayPasswordRow, type WithdrawalRow } from '../shared/wealth'
 
 function signedIn() {
   const s = createDemoServer()

@@ -18,45 +18,11 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
-import { T as ARTICLE_TABLES, formatTime, type SignInRow } from './article'
-import type { RouteModule } from './index'
-import { takePayGrant } from './paypwd'
-
-export interface IncomeRow {
-  id: string
-  userId: string
-  beUserId: string
-  beUserImg: string | null
-  beNickName: string
-  remarks: string
-  createTime: string
-  gainMoney: number
-}
-
-export interface WithdrawalRow {
-  id: string
-  userid: string
-  accountNo: string
-  accountName: string
-  type: string
-  /** 1 paid, 0 failed. */
-  status: number
-  getedMoney: number
-  createTime: string
-}
-
-export interface PayPasswordRow {
-  id: string
-  userId: string
-  password: string
-  createTime: string
-}
-
-export const W = {
-  incomes: 'sysWealth',
-  withdrawals: 'securityWithdrawal',
-  payPasswords: 'sysPaypd',
-} as const
+import { T as ARTICLE_TABLES, type SignInRow } from '../shared/posts'
+import { formatTime } from '../shared/time'
+import type { RouteModule } from '../shared/module'
+import { takePayGrant } from '../shared/payGrants'
+import { type IncomeRow, type PayPasswordRow, W, type WithdrawalRow } from '../shared/wealth'
 
 const DAY_MS = 86_400_000
 const at = (daysBack: number, hour = 10) => {

@@ -9,7 +9,9 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../shared/module'
+import { metres } from '../shared/geo'
+import { matches, names } from '../shared/matching'
 
 export interface ActivityRow {
   id: string
@@ -123,25 +125,6 @@ function seed(db: Db): void {
     { id: '9202', activityId: '9101', userId: '2', status: '1', username: null, createTime: '2024-06-06 10:00:00' },
   )
 }
-
-/** Metres between two points (haversine). */
-export function metres(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const r = (d: number) => (d * Math.PI) / 180
-  const a = Math.sin(r(lat2 - lat1) / 2) ** 2 + Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin(r(lon2 - lon1) / 2) ** 2
-  return 2 * 6371000 * Math.asin(Math.sqrt(a))
-}
-
-/** "A,B*" → ["A","B"]; a name matches when either holds the other without its suffix. */
-export function names(filter: unknown): string[] {
-  return none(filter)
-    ? []
-    : str(filter)
-        .replace(/\*$/, '')
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean)
-}
-export const matches = (value: string, wanted: string[]) => !wanted.length || wanted.some((w) => value.includes(w.replace(/[市区县省]$/, '')))
 
 const live = (s: SignUpRow) => s.status === '1' || s.status === '2'
 

@@ -1,0 +1,112 @@
+/**
+ * Goods orders settled without the payment provider, or after it confirmed: the pricing
+ * checks, the buyer's own address and the points they take.
+ */
+import { nextId, table, type Db } from '../db'
+import { TT, type GoodsRow, type OrderRow } from './goods'
+import type { PointsLogRow } from './points'
+import { formatTime } from './time'
+
+export interface AddressRow {
+  id: string
+  userId: string
+  name: string
+  mobile: string
+  address: string
+  fullAddress: string
+  province: string
+  city: string
+  district: string
+  community: string
+  latitude: string
+  longitude: string
+  isDefault: string
+}
+
+export const XT = { addresses: 'shopMemberAddress', pointsLog: 'meritPointsLog', pointsTotals: 'meritPoints' } as const
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The user's balance as the points pages count it: a kept total, else the sum of the log. */
+export function balanceOf(db: Db, userId: string): number {
+  const row = table<{ userId: string; qd: number }>(db, XT.pointsTotals).find((r) => r.userId === userId)
+  if (row) return Number(row.qd) || 0
+  return table<PointsLogRow>(db, XT.pointsLog)
+    .filter((r) => r.userId === userId)
+    .reduce((s, r) => s + (Number(r.integral) || 0), 0)
+}
+
+function spend(db: Db, userId: string, points: number, remark: string): void {
+  const total = table<{ userId: string; qd: number }>(db, XT.pointsTotals).find((r) => r.userId === userId)
+  if (total) total.qd = (Number(total.qd) || 0) - points
+  table<PointsLogRow>(db, XT.pointsLog).push({
+    id: nextId(db),
+    userId,
+    img: '',
+    remark,
+    type: '3',
+    type_dictText: '兑换',
+    createTime: formatTime(new Date()),
+    integral: -points,
+  })
+}
+
+/** Why a redeem of `num` pieces may not go on; null when it may. */
+export function redeemRefusal(db: Db, userId: string, goods: GoodsRow | undefined, num: number): string | null {
+  if (!goods || goods.goodsState !== '1') return '物品不存在或已下架'
+  // A price that is no positive number (a stored one included) never moves points.
+  if (goods.meritPrice !== null && goods.meritPrice !== '' && !(Number(goods.meritPrice) > 0)) return '物品价格有误'
+  if (goods.userId === userId) return '不能兑换自己发布的物品'
+  if (!Number.isInteger(num) || num < 1) return '兑换数量有误'
+  if (num > (Number(goods.goodsStock) || 0)) return '库存不足'
+  const limit = Number(goods.xiangouNum)
+  if (goods.xiangouNum !== null && goods.xiangouNum !== '' && limit > 0) {
+    const had = table<OrderRow>(db, TT.orders).filter((o) => o.memberId === userId && o.goodsId === goods.id).length
+    if (had >= limit) return '你已达到最大限购次数，无法再买'
+  }
+  const cost = (Number(goods.meritPrice) || 0) * num
+  if (balanceOf(db, userId) - cost < 0) return '当前Tovric分不足'
+  return null
+}
+
+/** The buyer's own address by id. */
+export function ownAddress(db: Db, userId: string, id: unknown): AddressRow | undefined {
+  return table<AddressRow>(db, XT.addresses).find((a) => a.id === str(id) && a.userId === userId)
+}
+
+/**
+ * Records a goods order the buyer has settled (a free one, or one whose money the provider
+ * confirmed): the order row, the stock and sales, and the points it takes.
+ */
+export function placeGoodsOrder(db: Db, me: string, item: GoodsRow, num: number, address: AddressRow, message: string, paid: number): void {
+  const cost = (Number(item.meritPrice) || 0) * num
+  const list = table<OrderRow>(db, TT.orders)
+  const n = list.length + 1
+  list.push({
+    id: nextId(db),
+    orderNo: `SO${Date.now()}${n}`,
+    orderStatus: '200',
+    payStatus: 1,
+    memberId: me,
+    shopUserId: item.userId,
+    goodsId: item.id,
+    goodsImage: item.goodsImage,
+    goodsContent: item.goodsContent,
+    goodsPrice: Number(item.meritPrice) || 0,
+    goodsNum: num,
+    meritPrice: cost,
+    freight: paid > 0 ? Number(item.freight) || 0 : 0,
+    needPay: paid,
+    name: address.name,
+    mobile: address.mobile,
+    address: address.address,
+    fullAddress: address.fullAddress,
+    cityId: '',
+    districtId: '',
+    communityId: '',
+    buyerMessage: message.slice(0, 200),
+    createTime: formatTime(new Date()),
+  })
+  item.goodsStock = (Number(item.goodsStock) || 0) - num
+  item.saleNum = (Number(item.saleNum) || 0) + num
+  spend(db, me, cost, '兑换驿站商品')
+}

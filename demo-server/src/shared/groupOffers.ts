@@ -1,0 +1,124 @@
+/**
+ * Group-buy offers, their joins and the sellers' coupons, with what the payment area asks of
+ * them: the price of a prepayment and the join a confirmed one makes.
+ */
+import { nextId, table, type Db, type DemoUser } from '../db'
+import { none, stamp, str, whole, yuan } from './fields'
+
+export interface OfferRow {
+  id: string
+  userId: string
+  goodsContent: string
+  goodsImage: string
+  /** Cents. */
+  groupPrice: number
+  retailPrice: number
+  /** Whole percent of the group price paid up front. */
+  prepayPercent: number
+  goodsStock: number
+  /** Items one buyer may take; 0 for no limit. */
+  dailyLimit: number
+  deliveryArea: string
+  endTime: string
+  createTime: string
+}
+
+export interface JoinRow {
+  id: string
+  offerId: string
+  userId: string
+  num: number
+  /** Cents paid up front. */
+  prepay: number
+  orderNo: string
+  createTime: string
+}
+
+export interface CouponRow {
+  id: string
+  userId: string
+  /** "1" no threshold, "2" a reduction once the order reaches `threshold`. */
+  kind: string
+  amount: number
+  threshold: number
+  startDate: string
+  endDate: string
+  createTime: string
+}
+
+export interface ClaimRow {
+  id: string
+  couponId: string
+  userId: string
+}
+
+export interface NearbyRow {
+  id: string
+  category: string
+  image: string
+  Worker: string
+  title: string
+  experience: string
+  score: number
+  address: string
+  guarantee: string
+  description: string
+  detailImg: string
+  phone: string
+  latitude: string
+  longitude: string
+  comments: { avatar: string; name: string; score: number; content: string; date: string }[]
+  commentNum: number
+}
+
+export const G = { offers: 'groupOffers', joins: 'groupJoins', coupons: 'shopCoupons', claims: 'couponClaims', nearby: 'nearbyServices' } as const
+
+/** The order kind of a group prepayment among the membership-helper orders. */
+export const GROUP_ORDER_TYPE = '2'
+
+/** What every reader of an offer sees, money in yuan; `prepayAmount` is what one item costs up front. */
+export function offerView(db: Db, o: OfferRow, me?: DemoUser) {
+  const joins = table<JoinRow>(db, G.joins).filter((j) => j.offerId === o.id)
+  const joinNum = joins.reduce((s, j) => s + j.num, 0)
+  const users = db.users
+  return {
+    ...o,
+    groupPrice: yuan(o.groupPrice),
+    retailPrice: yuan(o.retailPrice),
+    prepayAmount: yuan(prepayCents(o, 1)),
+    joinNum,
+    remaining: Math.max(0, o.goodsStock - joinNum),
+    ended: Date.parse(o.endTime.replace(' ', 'T') + 'Z') <= Date.now(),
+    team: joins.map((j) => ({ userId: j.userId, avatar: users.find((u) => u.id === j.userId)?.avatar ?? '' })),
+    joined: me ? joins.filter((j) => j.userId === me.id).reduce((s, j) => s + j.num, 0) : 0,
+  }
+}
+
+export const prepayCents = (o: OfferRow, num: number) => Math.round((o.groupPrice * o.prepayPercent) / 100) * num
+
+/**
+ * The price of a group prepayment order: the offer's prepayment for the items asked, within
+ * what is left and the buyer's limit. Answers the message of a refusal.
+ */
+export function priceGroupPrepay(db: Db, me: DemoUser, b: Record<string, unknown>): { amount: number } | string {
+  const o = table<OfferRow>(db, G.offers).find((x) => x.id === str(b.groupBuyId))
+  if (!o) return '拼团不存在'
+  const v = offerView(db, o, me)
+  if (v.ended) return '拼团已结束'
+  if (o.userId === me.id) return '不能参与自己发起的拼团'
+  const num = none(b.goodsNum) ? 1 : whole(b.goodsNum, 1, 100000)
+  if (num === null) return '参与数量有误'
+  if (num > v.remaining) return '库存不足'
+  if (o.dailyLimit && v.joined + num > o.dailyLimit) return `每人限领${o.dailyLimit}件`
+  return { amount: prepayCents(o, num) / 100 }
+}
+
+/** A confirmed prepayment joins its buyer to the offer, once per order. */
+export function joinPaid(db: Db, order: { orderNo: string; userId: string; body: Record<string, unknown> }): void {
+  const joins = table<JoinRow>(db, G.joins)
+  if (joins.some((j) => j.orderNo === order.orderNo)) return
+  const o = table<OfferRow>(db, G.offers).find((x) => x.id === str(order.body.groupBuyId))
+  if (!o) return
+  const num = none(order.body.goodsNum) ? 1 : Number(order.body.goodsNum)
+  joins.push({ id: nextId(db), offerId: o.id, userId: order.userId, num, prepay: prepayCents(o, num), orderNo: order.orderNo, createTime: stamp() })
+}

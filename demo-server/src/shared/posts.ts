@@ -1,0 +1,101 @@
+/** The tables of posts and what hangs on them, which several areas read. */
+
+export interface CategoryRow {
+  id: string
+  name: string
+  code: string
+  pid: string
+  isPhoto: string
+  isArticle: string
+  status: string
+  isAppfrist: string
+}
+
+export interface CarouselRow {
+  id: string
+  code: string
+  title: string
+  img: string
+}
+
+export interface PostRow {
+  id: string
+  userId: string
+  title: string
+  content: string
+  contentString: string
+  firsterImg: string | null
+  file: string | null
+  type: string
+  ptype: string
+  publicType: string
+  status: string
+  status_dictText: string
+  privacyType: string
+  cautionerId: string
+  cautionerName: string
+  createTime: string
+  okNum: number
+  collectNum: number
+  readNum: number
+  commentNum: number
+  repeatNum: number
+  isRecommend: string
+}
+
+export interface FollowRow {
+  id: string
+  follower: string
+  befollower: string
+  createTime: string
+}
+
+export interface LikeRow {
+  id: string
+  articleId: string
+  userId: string
+  status: string
+}
+
+export interface CommentRow {
+  id: string
+  articleId: string
+  parentId: string
+  userId: string
+  content: string
+  createTime: string
+  commentType: string
+}
+
+export interface SignInRow {
+  id: string
+  userId: string
+  createTime: string
+}
+
+export interface PointsRow {
+  userId: string
+  qd: number
+}
+
+export const T = {
+  categories: 'articleType',
+  carousel: 'pageCarousel',
+  posts: 'article',
+  follows: 'userAttention',
+  likes: 'articleUserLike',
+  comments: 'articleComment',
+  signIns: 'signIn',
+  points: 'meritPoints',
+  roles: 'userRole',
+} as const
+
+export interface CollectRow {
+  id: string
+  articleId: string
+  userId: string
+  /** "2" station goods; "1" a post. */
+  type: string
+}
+
+export const COLLECTS = 'articleCollect'
