@@ -30,8 +30,10 @@ if (step('production build', 'npx', ['vite', 'build', '--outDir', '.reports/prod
   step('production build holds no test hooks', 'node', ['scripts/no-test-hooks.mjs', '.reports/prod'])
 }
 const built = step('build', 'npx', ['vite', 'build'])
-// The phone shell takes the build as its web content; syncing needs no device and no Gradle.
-if (built) step('phone shell (android sync)', 'npx', ['cap', 'sync', 'android'])
+// The phone shell takes a build of its own (dist-shell/); syncing needs no device and no Gradle.
+if (step('phone shell build', 'npm', ['run', '-s', 'cap:build', '--', '--logLevel', 'warn'], unitEnv)) {
+  step('phone shell (android sync)', 'npx', ['cap', 'sync', 'android'])
+}
 if (built) step('journey tests', 'npx', ['playwright', 'test'])
 
 function readJson(p) {
