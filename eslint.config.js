@@ -35,7 +35,7 @@ export const layers = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-vendor/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.reports/**', 'demo-server/.uploads/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-vendor/**', 'dist-shell/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.reports/**', 'demo-server/.uploads/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
