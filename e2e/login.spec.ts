@@ -28,7 +28,9 @@ async function topRoute(app: AppDriver): Promise<string> {
   return s[s.length - 1] ?? ''
 }
 
-const FIRST_START = ['pages/login/oneKeyLongin/login', 'pages/login/login']
+/** A first start: the one-key screen hands over to the form, which takes its place. */
+const FIRST_START = ['pages/login/login']
+const FIRST_SHOWN = ['pages/login/oneKeyLongin/login', 'pages/login/login']
 
 /** A start without a sign-in: the one-key screen, whose unavailable provider hands over to the form. */
 async function openForm(app: AppDriver, storage: Record<string, unknown> = {}) {
@@ -37,7 +39,7 @@ async function openForm(app: AppDriver, storage: Record<string, unknown> = {}) {
   await expect(app.top().getByPlaceholder('请输入用户名')).toBeVisible()
 }
 
-/** From the form, the one-key entry opens the one-key screen on top. */
+/** From the form, the one-key entry: the one-key screen takes the form's place. */
 async function oneKeyFromForm(app: AppDriver) {
   await app.top().getByText('一键登录', { exact: true }).click()
 }
@@ -72,7 +74,7 @@ test('a first start without the one-key provider falls back to the login form', 
   await app.page.waitForTimeout(1000)
   expect(await app.stack()).toEqual(FIRST_START)
   // Straight there: no main page built and left, no page opened twice, no call that needs a sign-in.
-  expect(await app.page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual(FIRST_START)
+  expect(await app.page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual(FIRST_SHOWN)
   expect(asked.filter((p) => p.includes('annountCement'))).toEqual([])
 })
 
@@ -158,22 +160,22 @@ test.describe('one-key login through the test double', () => {
       await openForm(app)
       await script(app.page, { login: { fail: code } })
       await oneKeyFromForm(app)
-      await expect.poll(() => app.stack()).toEqual([...FIRST_START, ...FIRST_START])
+      await expect.poll(() => app.stack()).toEqual(FIRST_START)
       await expect(app.page).toHaveURL(/id=onkey$/)
       expect((await calls(app.page)).filter((c) => c === 'login')).toHaveLength(1)
     })
   }
 
-  test('code 1000 keeps the waiting screen, whose button leads to the form', async ({ app }) => {
+  test('code 1000 keeps the waiting screen, with no spinner once nothing runs; its button leads to the form', async ({ app }) => {
     await openForm(app)
     await script(app.page, { login: { fail: 1000 } })
     await oneKeyFromForm(app)
     await expect(app.top().getByText('Lumbrel一键登录中请等待~~~~')).toBeVisible()
-    await app.page.waitForTimeout(1500)
-    expect(await topRoute(app)).toBe('pages/login/oneKeyLongin/login')
-    expect(await calls(app.page)).toEqual(['login'])
+    await expect.poll(() => calls(app.page)).toEqual(['login'])
+    await expect(app.top().locator('.onekey-wait')).toBeHidden()
+    expect(await app.stack()).toEqual(['pages/login/oneKeyLongin/login'])
     await app.top().getByRole('button', { name: '用户名密码/手机短信登录' }).click()
-    await expect.poll(() => topRoute(app)).toBe('pages/login/login')
+    await expect.poll(() => app.stack()).toEqual(FIRST_START)
     await expect(app.page).toHaveURL(/id=onkey$/)
   })
 

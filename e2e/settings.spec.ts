@@ -46,19 +46,24 @@ test('settings: clear the cache, care mode on the next page, youth mode on and o
   await expect(confirm).toBeHidden()
   expect(await app.storage('Access-Token')).toBe(s.token)
 
+  await app.page.evaluate(() => localStorage.setItem('mingpian_applist_key', JSON.stringify({ 名片: [] })))
   await menu.locator('[data-test=clear-cache]').click()
   await confirm.getByText('确定', { exact: true }).click()
   await expect(app.toast()).toHaveText('成功清除缓存')
   await expect(confirm).toBeHidden()
-  expect(await app.storage('Access-Token')).toBeNull()
-  expect(await app.storage('login_user_info')).toBeNull()
-  await expect(size).toHaveText(/^约\d+B$/)
+  // The caches went, the sign-in stayed.
+  expect(await app.storage('Access-Token')).toBe(s.token)
+  expect(await app.storage('login_user_info')).toMatchObject({ id: s.userInfo.id })
+  expect(await app.storage('mingpian_applist_key')).toBeNull()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/settings/settings'])
 
-  // The user signs in again (as the sign-in pages would store it) and goes on.
-  await app.page.evaluate((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
-  }, signedIn)
+  // A signed-in page opens as before: no sign-in page in between.
+  await menu.getByText('个人资料', { exact: true }).click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/settings/settings', 'pages/user/userAccount'])
+  await expect(app.top().locator('[data-test=row-username] .val')).toHaveText(String(s.userInfo.username))
+  await back(app)
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/settings/settings'])
+  expect(await app.storage('Access-Token')).toBe(s.token)
   await back(app)
 
   // Care mode: the largest size applies at once, is stored, and the next page is drawn at it.

@@ -4,11 +4,11 @@ const ONE_KEY = 'pages/login/oneKeyLongin/login'
 /** The push client id of the device double. */
 const TEST_CLIENT_ID = 'lumbrel-test-cid-0001'
 
-test('a first start with an empty store ends on the one-key sign-in', async ({ app }) => {
+test('a first start with an empty store passes the one-key sign-in and ends on the form alone', async ({ app }) => {
   await app.open('/pages/index/index')
   await app.page.waitForURL(new RegExp(`#/${ONE_KEY}$`))
-  // It replaced the main page.
-  await expect.poll(async () => (await app.stack())[0]).toBe(ONE_KEY)
+  // The one-key screen replaced the main page, and the form replaced it.
+  await expect.poll(() => app.stack()).toEqual(['pages/login/login'])
 })
 
 test('a stored refresh code signs in again and lands on the main page alone', async ({ app }) => {
@@ -30,8 +30,8 @@ test('a stored refresh code signs in again and lands on the main page alone', as
 test('a refused refresh code lands on the sign-in page without it', async ({ app }) => {
   await app.open('/pages/common/switchAccount', { frashCode: 'refresh-zzz' })
   await app.page.waitForURL(new RegExp(`#/${ONE_KEY}$`))
-  // Relaunched there: nothing of the earlier stack is left below it (the sign-in pages may move on).
-  await expect.poll(async () => (await app.stack())[0]).toBe(ONE_KEY)
+  // Relaunched there: nothing of the earlier stack is left below it, and the form took its place.
+  await expect.poll(() => app.stack()).toEqual(['pages/login/login'])
   expect(await app.storage('frashCode')).toBeNull()
 })
 
@@ -60,13 +60,13 @@ test('the exit page signs out while the server does not answer', async ({ app })
     SuccessUserName: 'demo',
   }
   await app.open('/pages/common/exit', signedIn)
-  // The stack is relaunched on the exit page alone, which then only says it is done.
-  await expect.poll(() => app.stack()).toEqual(['pages/common/exit'])
+  // Said at once, while the server is still asked.
+  await expect(app.page.locator('.exit-msg')).toHaveText('退出成功')
+  // Then the stack is relaunched on the login page alone (the one-key screen passes on the way).
+  await expect.poll(() => app.stack()).toEqual(['pages/login/login'])
+  await expect(app.top().getByPlaceholder('请输入用户名')).toBeVisible()
   // Everything stored before is gone; the sign-in pages may have noted settings of their own since.
   for (const key of Object.keys(signedIn)) expect(await app.storage(key), key).toBeNull()
-  await expect(app.page.locator('.exit-msg')).toHaveText('退出成功')
-  await app.page.locator('.exit-back').click()
-  await expect.poll(async () => (await app.stack())[1]).toEqual('pages/login/login')
 })
 
 test('the account page shows the signed-in account and leads to registration', async ({ app }) => {

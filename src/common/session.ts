@@ -26,6 +26,8 @@ export type SessionEnd = 'expired' | 'signedOut' | 'cancelled' | 'refused'
 /** The password and code sign-in page, where an ended sign-in lands. */
 export const SIGN_IN_PAGE = '/pages/login/login'
 export const IS_XCX_KEY = 'isXcx'
+/** The keys that hold a sign-in: what clearing the caches must leave. */
+export const SIGN_IN_KEYS: readonly string[] = [ACCESS_TOKEN, USER_INFO, FRASH_CODE, MY_USERNAME, IS_XCX_KEY, WX_XCX_OPENID]
 
 const listeners = new Set<(why: SessionEnd) => void>()
 

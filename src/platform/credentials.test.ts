@@ -14,22 +14,25 @@ import {
 describe('the remembered pair', () => {
   beforeEach(() => useCredentialStore(memoryCredentials()))
 
-  it('keeps the password out of the key-value store and reads only a complete pair', async () => {
+  it('keeps the password out of the key-value store; the name outlives a forgotten password', async () => {
     await rememberPair('demo', 'demo123')
     expect(getStorageSync('SuccessUserName')).toBe('demo')
     expect(storageKeys().map((k) => String(getStorageSync(k))).join()).not.toContain('demo123')
     expect(await readRememberedPair()).toEqual({ userName: 'demo', password: 'demo123' })
+    // A browser reload forgets the protected store's entries.
     await clearCredentials()
-    expect(await readRememberedPair()).toBeNull()
+    expect(await readRememberedPair()).toEqual({ userName: 'demo', password: '' })
     await forgetPair()
     expect(getStorageSync('SuccessUserName')).toBe('')
+    expect(await readRememberedPair()).toBeNull()
   })
 
-  it('a password that cannot be kept takes the name with it', async () => {
-    setStorageSync('SuccessUserName', 'older')
-    useCredentialStore({ ...memoryCredentials(), set: () => Promise.reject(new Error('keystore locked')) })
+  it('a password that cannot be kept is dropped, the name is still remembered', async () => {
+    const locked = memoryCredentials()
+    await locked.set(REMEMBERED_PASSWORD_ENTRY, 'older')
+    useCredentialStore({ ...locked, set: () => Promise.reject(new Error('keystore locked')) })
     await rememberPair('demo', 'demo123')
-    expect(getStorageSync('SuccessUserName')).toBe('')
+    expect(getStorageSync('SuccessUserName')).toBe('demo')
     expect(await getCredential(REMEMBERED_PASSWORD_ENTRY)).toBe('')
   })
 })

@@ -48,7 +48,11 @@ export interface RememberedPair {
   password: string
 }
 
-/** The pair, or null unless both halves are non-empty. */
+/**
+ * The remembered pair, or null when no name is remembered. The name lives in the key-value
+ * store and survives everywhere; the password only where the device has a protected store
+ * (a browser forgets it with the page), so it may be '' beside a name.
+ */
 export async function readRememberedPair(): Promise<RememberedPair | null> {
   const name = getStorageSync<unknown>(REMEMBERED_NAME_KEY)
   const userName = typeof name === 'string' || typeof name === 'number' ? String(name) : ''
@@ -58,16 +62,20 @@ export async function readRememberedPair(): Promise<RememberedPair | null> {
   } catch {
     /* an unreadable keystore remembers nothing */
   }
-  return userName && password ? { userName, password } : null
+  return userName ? { userName, password } : null
 }
 
-/** Writes both halves; a half that cannot be written takes the other one with it. */
+/** Writes both halves; a password the device cannot protect is not kept, the name still is. */
 export async function rememberPair(userName: string, password: string): Promise<void> {
   try {
     setStorageSync(REMEMBERED_NAME_KEY, userName)
+  } catch {
+    /* a full store keeps no name */
+  }
+  try {
     await setCredential(REMEMBERED_PASSWORD_ENTRY, password)
   } catch {
-    await forgetPair()
+    await removeCredential(REMEMBERED_PASSWORD_ENTRY).catch(() => undefined)
   }
 }
 

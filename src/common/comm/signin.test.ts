@@ -88,6 +88,13 @@ describe('toLogin', () => {
     expect(nav.mocks.redirectTo).toHaveBeenCalledWith(comm.toLoginUrl())
     expect(comm.toLoginUrl()).toBe('/pages/login/oneKeyLongin/login')
   })
+
+  it.each(['pages/login/signUp', 'pages/login/login', 'pages/login/oneKeyLongin/login'])('leaves the sign-in page %s where it is', (route) => {
+    nav.pages = [{ route }]
+    comm.toLogin()
+    expect(nav.mocks.redirectTo).not.toHaveBeenCalled()
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
+  })
 })
 
 describe('beforeLoginAfter', () => {

@@ -80,6 +80,20 @@ export function gopagett(route: string): void {
   if (getCurrentPages() !== route) void navigateTo(route)
 }
 
+/** True for the sign-in pages (one-key, login, sign-up, re-login): they take each other's place. */
+export function isSignInRoute(urlOrRoute: string): boolean {
+  return /^\/?pages\/login\//.test(urlOrRoute)
+}
+
+/**
+ * Opens a page from a sign-in page: another sign-in page replaces it, so moving among them
+ * never piles them up (and Back never lands on a waiting screen nobody is waiting on);
+ * any other page (terms, password reset) opens on top.
+ */
+export function openFromSignIn(url: string): Promise<boolean> {
+  return isSignInRoute(url) ? redirectTo(url) : navigateTo(url)
+}
+
 export function toLoginUrl(_page?: unknown): string {
   return LOGIN_URL
 }
@@ -87,7 +101,8 @@ export function toLoginUrl(_page?: unknown): string {
 /**
  * The launch sign-in check. With a token nothing happens. With only a refresh code the
  * silent re-login page signs in again (on the main page, and before any page is open, the
- * home-page check does that instead). With neither the sign-in page replaces the current one.
+ * home-page check does that instead). With neither the sign-in page replaces the current one,
+ * unless that is a sign-in page already.
  */
 export function toLogin(..._unused: unknown[]): void {
   if (signedIn()) return
@@ -97,8 +112,9 @@ export function toLogin(..._unused: unknown[]): void {
     if (route !== '/' && route !== MAIN_ROUTE && '/' + route !== RELOGIN_URL) void navigateTo(RELOGIN_URL)
     return
   }
-  // Already there (a first start opens it directly): opening it again would build it twice.
-  if ('/' + getCurrentRoute() === LOGIN_URL) return
+  // Already on a sign-in page (a first start opens one directly, an invitation link opens the
+  // sign-up page): replacing it would build it twice, or lose the invitation's road.
+  if (isSignInRoute(getCurrentRoute())) return
   void redirectTo(LOGIN_URL)
 }
 

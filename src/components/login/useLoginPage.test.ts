@@ -86,24 +86,25 @@ describe('login page', () => {
       expect(getStorageSync('frashCode')).toBe('kept')
     })
 
-    it('without sign-in shows the form, filled only from a complete remembered pair', async () => {
+    it('without sign-in shows the form with the remembered name, and the password where one is kept', async () => {
       setStorageSync('SuccessUserName', 'demo')
       const first = openPage()
       await settle()
       expect(first.state.showmain).toBe(true)
-      expect(first.state.userName).toBe('')
+      expect([first.state.userName, first.state.password]).toEqual(['demo', ''])
       await rememberPair('demo', 'secret')
       const second = openPage()
       await settle()
       expect([second.state.userName, second.state.password]).toEqual(['demo', 'secret'])
     })
 
-    it('opens the one-key page on load only without an id', () => {
+    it('is replaced by the one-key page on load only without an id', () => {
       openPage('login', {})
-      expect(nav.mocks.navigateTo).toHaveBeenCalledWith('/pages/login/oneKeyLongin/login')
-      nav.mocks.navigateTo.mockClear()
+      expect(nav.mocks.redirectTo).toHaveBeenCalledWith('/pages/login/oneKeyLongin/login')
+      nav.mocks.redirectTo.mockClear()
       openPage('login', { id: 'onkey' })
       openPage('yijian', {})
+      expect(nav.mocks.redirectTo).not.toHaveBeenCalled()
       expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
     })
   })

@@ -5,7 +5,7 @@
  * and the withdrawal of a pending account cancellation.
  */
 import { reactive } from 'vue'
-import { navigateTo, onLoad, onShow, onUnload, reLaunch } from '@/platform/nav'
+import { onLoad, onShow, onUnload, reLaunch, redirectTo } from '@/platform/nav'
 import { removeStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { getClientId } from '@/platform/push'
@@ -17,6 +17,7 @@ import { $Router } from '@/common/router'
 import { envelopeOf, failMessage, messageOf, resultOf } from '@/common/read'
 import { clearMessagingName, dropRefreshCode, keepRefreshCode, refreshCode, signedIn, user } from '@/common/session'
 import commjs from '@/common/comm'
+import { openFromSignIn } from '@/common/comm/signin'
 import { useStore } from '@/store'
 import { saveClientId } from '@/api/user'
 import { checkCodeLogin, checkPasswordForm, checkSendTarget, createCountdown, recoveryCandidate, SEND_LABEL_START } from './loginForm'
@@ -66,7 +67,8 @@ export function useLoginPage(variant: LoginVariant) {
   const isIos = () => getSystemInfoSync().platform === 'ios'
 
   onLoad((query) => {
-    if (variant === 'login' && !query?.id && !isIos()) void navigateTo(ONE_KEY_PAGE)
+    // The one-key screen takes this page's place: it comes back here itself when it cannot sign in.
+    if (variant === 'login' && !query?.id && !isIos()) void redirectTo(ONE_KEY_PAGE)
   })
 
   onShow(() => {
@@ -83,11 +85,12 @@ export function useLoginPage(variant: LoginVariant) {
     fallback = null
   }
 
+  /** The remembered name, and the password where the device keeps one; typing is never overwritten. */
   async function giveUser(): Promise<void> {
     const pair = await readRememberedPair()
-    if (!pair) return
-    state.userName = pair.userName
-    state.password = pair.password
+    if (!pair || !alive()) return
+    if (!state.userName) state.userName = pair.userName
+    if (!state.password && pair.password) state.password = pair.password
   }
 
   function showPage(): void {
@@ -300,7 +303,10 @@ export function useLoginPage(variant: LoginVariant) {
     toCodeMode: () => {
       state.loginWay = 'verificationCode'
     },
-    open: (url: string) => void navigateTo(url),
+    toPasswordMode: () => {
+      state.loginWay = 1
+    },
+    open: (url: string) => void openFromSignIn(url),
     logoFailed: () => {
       if (state.imglogo !== BUILT_IN_LOGO) state.imglogo = BUILT_IN_LOGO
     },

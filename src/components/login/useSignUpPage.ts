@@ -5,12 +5,13 @@
  */
 import { computed, reactive } from 'vue'
 import { navigateTo, onShow, onUnload, redirectTo } from '@/platform/nav'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { rememberPair } from '@/platform/credentials'
 import { tip } from '@/common/tip'
 import { $Router } from '@/common/router'
 import { envelopeOf, failMessage, messageOf, rec, records, resultOf, text } from '@/common/read'
 import commjs from '@/common/comm'
+import { openFromSignIn } from '@/common/comm/signin'
 import { useStore } from '@/store'
 import { inquirepay } from '@/api/pay'
 import type { CodeSignInBody } from '@/api/api'
@@ -22,6 +23,8 @@ import { deliverCode, withdrawCancellation } from './authShared'
 export const REGISTER_SUCCESS_USER = 'registerSuccessUser'
 export const LOGIN_PAGE = '/pages/login/login'
 export const OPEN_VIP_PAGE = '/pages/openVip/openVip'
+/** The inviter's code an invitation link left for the registration. */
+export const INVITER_CODE_KEY = 'yaoqingrenFrom'
 
 export type SignUpWay = 1 | 2 | 7 | 'verificationCode'
 
@@ -37,7 +40,7 @@ export function useSignUpPage() {
     verificationCode: '',
     passwordZC: '',
     confirmPassword: '',
-    yaoqingrenma: '',
+    yaoqingrenma: text(getStorageSync(INVITER_CODE_KEY)),
     semscode: SEND_LABEL_START,
     cansendmsg: true,
     loading: false,
@@ -204,9 +207,11 @@ export function useSignUpPage() {
           console.warn('[signUp] new account id not stored', e)
         }
       }
+      // The invitation is used up: a later registration on this device starts without it.
+      removeStorageSync(INVITER_CODE_KEY)
       if (!member) {
         tip.success('注册成功')
-        later(1000, () => void navigateTo(LOGIN_PAGE))
+        later(1000, () => void redirectTo(LOGIN_PAGE))
         return
       }
       tip.success('注册成功,正在成为会员')
@@ -357,6 +362,6 @@ export function useSignUpPage() {
     setWay: (way: SignUpWay) => {
       state.loginWay = way
     },
-    open: (url: string) => void navigateTo(url),
+    open: (url: string) => void openFromSignIn(url),
   }
 }

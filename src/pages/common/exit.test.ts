@@ -15,15 +15,12 @@ function load(query: Record<string, string>) {
 }
 
 describe('exit page', () => {
-  it('signs out on load, relaunching the stack on itself, and then only says it is done', async () => {
-    const first = load({})
+  it('says it is done at once and signs out once, landing on the login page', async () => {
+    const page = load({})
+    expect(page.text()).toContain('退出成功')
+    await page.find('.exit-back').trigger('click')
     await flushPromises()
-    expect(signOut.beforeLoginAfter.mock.calls).toEqual([['/pages/common/exit?done=1']])
-    expect(first.text()).not.toContain('退出成功')
-    const relaunched = load({ done: '1' })
-    await flushPromises()
-    expect(signOut.beforeLoginAfter).toHaveBeenCalledTimes(1)
-    expect(relaunched.text()).toContain('退出成功')
-    expect(relaunched.text()).toContain('返回登录')
+    // The sign-out's own landing: the login page.
+    expect(signOut.beforeLoginAfter.mock.calls).toEqual([[]])
   })
 })

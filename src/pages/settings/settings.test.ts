@@ -31,10 +31,21 @@ describe('settings menu', () => {
     w.unmount()
   })
 
-  it('"取消" keeps everything; "确定" wipes every key and the remembered password', async () => {
-    setStorageSync('Access-Token', 'tok')
-    setStorageSync('SuccessUserName', 'demo')
+  it('"取消" keeps everything; "确定" drops the caches and keeps the sign-in, the remembered pair and the chats', async () => {
+    const kept = {
+      'Access-Token': 'tok',
+      frashCode: 'code',
+      login_user_info: { id: '7' },
+      SuccessUserName: 'demo',
+      im2im7: [{ mid: 'a' }],
+      rendered_im2im7: [{ mid: 'b' }],
+      INFORM: [{ mid: 'c' }],
+    }
+    for (const [k, v] of Object.entries(kept)) setStorageSync(k, v)
     setStorageSync('root_font_size', '22px')
+    setStorageSync('people_applist_key', { 我的服务: [] })
+    // Another account's conversation on this device is no chat of the signed-in user.
+    setStorageSync('im2im15', [{ mid: 'x' }])
     await setCredential('SuccessUserPassWord', 'secret')
     const { w, load } = open()
     load()
@@ -49,10 +60,11 @@ describe('settings menu', () => {
     await w.get('[data-test="clear-cache"]').trigger('click')
     await flushPromises()
     await click('[data-test="clear-ok"]')
-    expect(storageKeys()).toEqual([])
-    expect(await getCredential('SuccessUserPassWord')).toBe('')
+    expect(storageKeys().sort()).toEqual(Object.keys(kept).sort())
+    for (const [k, v] of Object.entries(kept)) expect(getStorageSync(k)).toEqual(v)
+    expect(await getCredential('SuccessUserPassWord')).toBe('secret')
     expect(showToast).toHaveBeenCalledWith({ title: '成功清除缓存' })
-    expect(w.get('[data-test="storage-size"]').text()).toBe('约0B')
+    expect(w.get('[data-test="storage-size"]').text()).toMatch(/^约\d+B$/)
     w.unmount()
   })
 })

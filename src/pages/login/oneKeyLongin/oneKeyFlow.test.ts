@@ -68,10 +68,12 @@ describe('one-key flow', () => {
     expect(provider.calls().some((c) => c.op === 'closeAuthView')).toBe(true)
   })
 
-  it('code 1000 leaves the user on the waiting screen', async () => {
+  it('code 1000 leaves the user on the waiting screen, which no longer says it waits', async () => {
     const { flow, deps, logins, ui } = setup({ login: { fail: 1000 } })
     flow.start()
+    expect(flow.state.attempting).toBe(true)
     await vi.advanceTimersByTimeAsync(5000)
+    expect(flow.state.attempting).toBe(false)
     expect(logins()).toBe(1)
     expect(deps.openLogin).not.toHaveBeenCalled()
     expect(ui.toast).not.toHaveBeenCalled()
@@ -85,6 +87,7 @@ describe('one-key flow', () => {
     expect(provider.calls().map((c) => c.op)).toEqual(['login', 'appleLogin', 'appleUserInfo'])
     expect(deps.openLogin).not.toHaveBeenCalled()
     expect(deps.yjzhuce).not.toHaveBeenCalled()
+    expect(flow.state.attempting).toBe(false)
   })
 
   it('retries four times 200 ms apart, then toasts and leaves 1000 ms after the fifth failure', async () => {

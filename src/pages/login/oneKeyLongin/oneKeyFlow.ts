@@ -118,6 +118,8 @@ export function createOneKeyFlow(deps: OneKeyDeps) {
     wxOpenid: '',
     isShow: false,
     showMask: false,
+    /** An attempt is under way: only then does the screen show that it waits. */
+    attempting: false,
   })
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let disposed = false
@@ -131,6 +133,7 @@ export function createOneKeyFlow(deps: OneKeyDeps) {
   }
 
   function leaveForLogin(): void {
+    state.attempting = false
     deps.ui.hideLoading()
     deps.provider.closeAuthView()
     void deps.openLogin(LOGIN_FALLBACK)
@@ -158,6 +161,8 @@ export function createOneKeyFlow(deps: OneKeyDeps) {
     state.showMask = false
     deps.ui.hideLoading()
     if (way.id === PROVIDERS[1].id) {
+      // Nothing follows the Apple sign-in yet: the screen waits on nothing.
+      state.attempting = false
       appleBranch()
       return
     }
@@ -211,7 +216,10 @@ export function createOneKeyFlow(deps: OneKeyDeps) {
       void run(PROVIDERS[1])
       return
     }
-    if (code === '1000') return
+    if (code === '1000') {
+      state.attempting = false
+      return
+    }
     retry(attempt, err)
   }
 
@@ -236,6 +244,7 @@ export function createOneKeyFlow(deps: OneKeyDeps) {
       deps.ui.hideLoading()
       deps.ui.alert(msg || '微信后端登录失败')
       state.showMask = false
+      state.attempting = false
       return
     }
     const out = resultOf(reply, 'ok')
@@ -245,6 +254,7 @@ export function createOneKeyFlow(deps: OneKeyDeps) {
       deps.ui.alert((!out.ok && out.message !== GENERIC_ERROR && out.message) || '登录失败')
       // The waiting screen stays usable under the provider's screen.
       state.showMask = false
+      state.attempting = false
       return
     }
     deps.ui.hideLoading()
@@ -297,6 +307,7 @@ export function createOneKeyFlow(deps: OneKeyDeps) {
       deps.ui.loading('加载中,需开启移动数据网络~~')
       state.showMask = true
       state.isShow = true
+      state.attempting = true
       void run(PROVIDERS[0])
     },
     /** Stops every timer of the flow (the page went away). */
