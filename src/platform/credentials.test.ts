@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { getStorageSync, setStorageSync, storageKeys } from './storage'
+import { getStorageSync, storageKeys } from './storage'
 import {
   clearCredentials,
   forgetPair,
