@@ -32,6 +32,10 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
 
 test('a picture post in full, liked; then the video pager swiped to the next video', async ({ app }) => {
   const s = await signIn(app)
+  const commentLists: string[] = []
+  app.page.on('request', (r) => {
+    if (r.url().includes('/articleComment/rootList?')) commentLists.push(r.url())
+  })
   await app.open('/pages/Detail/Detail', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, article_id: '5001' })
 
   const detail = app.top().locator('[data-test=detail]')
@@ -44,6 +48,9 @@ test('a picture post in full, liked; then the video pager swiped to the next vid
   await expect(detail.locator('[data-test=follow]')).toBeVisible()
   await expect(detail.locator('[data-test=comment-panel]')).toBeVisible()
   await expect(detail.locator('.erweima-img')).toBeVisible()
+  // The page asks the comment list once and hands it to its panel.
+  await expect(detail.locator('[data-test=comment-count]')).toBeVisible()
+  expect(commentLists).toHaveLength(1)
 
   // A like goes to the server; the count shown is the one it answers on the reload.
   const like = detail.locator('[data-test=like]')

@@ -15,6 +15,10 @@ async function pullDown(page: Page, from: { x: number; y: number }, by: number):
 type Flags = { __annScript?: number; __annOnerror?: number; __annLink?: number }
 
 test('announcements from the social tab: the list, a sanitised notice marked read, and the comments on my posts', async ({ app }) => {
+  const pages: string[] = []
+  app.page.on('request', (r) => {
+    if (r.url().includes('/getMyAnnouncementSend?')) pages.push(new URL(r.url()).searchParams.get('pageNo') ?? '')
+  })
   await app.openSignedIn()
   await app.page.locator('.tab-item[data-tab="profile"]').click()
   // The server's unread notices: two announcements and one system message.
@@ -26,6 +30,8 @@ test('announcements from the social tab: the list, a sanitised notice marked rea
   const rows = list.locator('[data-test=annotation-row]')
   // Ten rows leave the end of the list on screen, so the list asks the second page too.
   await expect(rows).toHaveCount(13)
+  // Each page is asked once.
+  expect(pages).toEqual(['1', '2'])
   const first = rows.first()
   await expect(first.locator('[data-test=annotation-title]')).toHaveText('社区志愿服务活动报名开始...')
   await expect(first.locator('[data-test=annotation-date]')).toHaveText('2024-05-28')

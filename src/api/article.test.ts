@@ -12,7 +12,7 @@ vi.mock('@/common/service/service', () => {
   return { default: http, http }
 })
 
-const { articalList, articalListAll, articleDetailApi, buildCommentTree, docType, searchHistoryApi, addSignIn } = await import('./article')
+const { articalList, articalListAll, articleDetailApi, docType, searchHistoryApi, addSignIn } = await import('./article')
 
 const query = (url: string) => Object.fromEntries(new URLSearchParams(url.split('?')[1]))
 
@@ -53,15 +53,5 @@ describe('request forms', () => {
     expect(calls[1].url).toMatch(/^\/article\/articleComment\/articleComment\/deleteChilds\?t=\d+&id=7003$/)
     expect(calls[2]).toMatchObject({ url: '/sys/signin/signIn/addSignIn', body: {} })
     expect(calls[3]).toMatchObject({ url: '/article/articleSearchHistory/articleSearchHistory/delete', body: { id: '9' } })
-  })
-})
-
-describe('comment tree', () => {
-  it('links replies under their loaded parent and keeps orphans at the top in list order', () => {
-    const c = (id: string, parentId: string | number) => ({ id, parentId, articleId: 'a', userId: 'u', content: id })
-    const tree = buildCommentTree([c('1', '0'), c('2', '1'), c('3', 'gone'), c('4', 2), c('5', 0)])
-    expect(tree.commentSize).toBe(3)
-    expect(tree.comment.map((r) => r.id)).toEqual(['1', '3', '5'])
-    expect(tree.comment[0].children?.[0]).toMatchObject({ id: '2', children: [{ id: '4' }] })
   })
 })

@@ -303,24 +303,6 @@ export const searchHistoryApi = {
   delete: (body: Rec = {}): Env<unknown> => http.delete('/article/articleSearchHistory/articleSearchHistory/delete', body),
 }
 
-/**
- * Links a flat list of comments into the tree the comment panel draws: each record goes
- * under the loaded record whose `id` is its `parentId`; one whose parent is not in the
- * list is a top-level entry, in list order.
- */
-export function buildCommentTree(flat: CommentRecord[]): CommentTree {
-  const nodes = new Map<string, CommentRecord>()
-  for (const r of flat) nodes.set(String(r.id), { ...r, children: [] })
-  const top: CommentRecord[] = []
-  for (const r of flat) {
-    const node = nodes.get(String(r.id)) as CommentRecord
-    const parent = nodes.get(String(r.parentId))
-    if (parent && parent !== node) (parent.children as CommentRecord[]).push(node)
-    else top.push(node)
-  }
-  return { commentSize: top.length, comment: top }
-}
-
 export const { articalListAll, listCount, articalEdit, articalDelete, articalConcern, addConcern, listConcern, cancelConcern, deleteConcern, addSignIn, signInList, carouselList, integralRanking, setPassword } =
   articleApi
 export { articalList }

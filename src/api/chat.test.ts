@@ -23,14 +23,16 @@ afterEach(() => {
 })
 
 describe('messaging API wrappers', () => {
-  it('put messaging and customer-service parameters first, interaction and version ones after the time stamp', async () => {
+  it('put messaging and customer-service parameters first, interaction and version ones after the time stamp; the notice counts go bare', async () => {
     await imApi.newFriendCount({ friendUserId: '1', status: '1' })
+    await imApi.announcementCounts()
     await imApi.getSendMsg()
     await customerServiceApi.list({ type: '法律 咨询', status: '0', column: 'orderby', order: 'asc' })
     await interactionApi.commentMy({ pageNo: 1, pageSize: 10 })
     await checkVision({ order: 'desc', type: '2', pageNo: 1, pageSize: 1, status: '1' })
     expect(sent.map((s) => [s.method, s.url])).toEqual([
       ['GET', '/sys/socialAddressList/socialAddressList/newFriendCount?friendUserId=1&status=1&t=5000'],
+      ['GET', '/sys/annountCement/listByUser'],
       ['GET', '/sys/sysAnnouncementSend/getMyAnnouncementSend?t=5000'],
       ['GET', '/security/securityCustomerService/securityCustomerService/list?type=%E6%B3%95%E5%BE%8B%20%E5%92%A8%E8%AF%A2&status=0&column=orderby&order=asc&t=5000'],
       ['GET', '/article/articleComment/articleComment/commentMy?t=5000&pageNo=1&pageSize=10'],

@@ -149,8 +149,8 @@ export const imApi = {
   myFriendCount: get<number>(ADDRESS + 'myFriendCount'),
   /** {userId: own id, status: "1"}: the friends' entries. */
   myFriendList: get<AddressListRecord[]>(ADDRESS + 'myFriendList'),
-  /** No parameters: the user's announcement and system-message counts. */
-  announcementCounts: get<AnnouncementCounts>('/sys/annountCement/listByUser'),
+  /** The user's announcement and system-message counts; the path goes out bare, without a time stamp. */
+  announcementCounts: (): Env<AnnouncementCounts> => http.get<AnnouncementCounts>('/sys/annountCement/listByUser', {}),
   /** {pageNo, pageSize, msgCategory: "1" or "2"}. */
   getSendMsg: get<PagedResult<AnnouncementRecord>>('/sys/sysAnnouncementSend/getMyAnnouncementSend'),
   deleteSendMsg: get('/sys/sysAnnouncementSend/delete'),

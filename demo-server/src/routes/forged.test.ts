@@ -50,13 +50,13 @@ type Case = [name: string, forge: (c: Ctx) => Promise<{ status: number; json: Js
 
 const CASES: Case[] = [
   // Money.
-  ['appPayHuiyuan with a client price of 0.00', (c) => c.call('POST', '/shop/aliPay/appPayHuiyuan', { hyType: '2', promotionType: 'shnaghufei_sh_1', isShengji: 1, shFeiyong: '0.00' }, issueToken(c.s.db(), c.s.db().users.find((u) => u.id === '2')!)).then(async (r) => {
+  ['appPayHuiyuan with a client price of 0.00', (c) => c.call('POST', '/shop/aliPay/appPayHuiyuan', { hyType: '2', promotionType: 'shnaghufei_1_sh', isShengji: 1, shFeiyong: '0.00' }, issueToken(c.s.db(), c.s.db().users.find((u) => u.id === '2')!)).then(async (r) => {
     // The order is priced by the server; paying it at the client's 0.00 is what is refused.
     const no = r.json.result.orderNo as string
     return c.call('POST', '/shop/aliPay/notify', { out_trade_no: no, trade_status: 'TRADE_SUCCESS', total_amount: '0.00', sign: new URLSearchParams(r.json.result.pay_response).get('sign') }, '')
   })],
   ['notify with the signature of the order string', async (c) => {
-    const r = await c.call('POST', '/shop/aliPay/appPayHuiyuan', { hyType: '2', promotionType: 'shnaghufei_sh_1' })
+    const r = await c.call('POST', '/shop/aliPay/appPayHuiyuan', { hyType: '2', promotionType: 'shnaghufei_1_sh' })
     const f = new URLSearchParams(r.json.result.pay_response)
     return c.call('POST', '/shop/aliPay/notify', { out_trade_no: f.get('out_trade_no'), trade_status: 'TRADE_SUCCESS', total_amount: f.get('total_amount'), sign: f.get('sign') }, '')
   }],

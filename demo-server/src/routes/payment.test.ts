@@ -41,7 +41,7 @@ describe('membership orders', () => {
     const { s, tokenOf, call } = client()
     s.db().users.find((u) => u.id === '2')!.isMember = '1'
     const t = tokenOf('2')
-    const order = (await call('/shop/aliPay/appPayHuiyuan', t, { hyType: '1,2', orderType: '2', memberId: '2', promotionType: 'shnaghufei_sh_1' })).json.result
+    const order = (await call('/shop/aliPay/appPayHuiyuan', t, { hyType: '1,2', orderType: '2', memberId: '2', promotionType: 'shnaghufei_1_sh' })).json.result
     const f = fields(order.pay_response)
     expect(f).toMatchObject({ alipay_sdk: 'alipay-sdk-demo', out_trade_no: order.orderNo, total_amount: '399.00' })
     expect(new URL(f.notify_url).pathname).toBe('/jeecg-boot/shop/aliPay/notify')
@@ -76,17 +76,17 @@ describe('membership orders', () => {
       return r.success ? fields(r.result.pay_response).total_amount : r.message
     }
     // The upgrade fee is the server's: the plan page's 0.01 is not taken.
-    expect(await total({ hyType: '1,2', promotionType: 'shnaghufei_sh_1', isShengji: 1, shFeiyong: '0.01' })).toBe('399.00')
+    expect(await total({ hyType: '1,2', promotionType: 'shnaghufei_1_sh', isShengji: 1, shFeiyong: '0.01' })).toBe('399.00')
     // An enterprise kind is granted only through an enterprise option.
-    const cheap = (await call('/shop/aliPay/appPayHuiyuan', t, { hyType: '1,3', promotionType: 'shnaghufei_sh_1' })).json.result
+    const cheap = (await call('/shop/aliPay/appPayHuiyuan', t, { hyType: '1,3', promotionType: 'shnaghufei_1_sh' })).json.result
     expect(s.db().tables[P.orders].find((o) => (o as PayOrderRow).orderNo === cheap.orderNo)).toMatchObject({ hyType: '1,2' })
     expect(await total({ hyType: '2', promotionType: 'bogus_code' })).toBe('会员类型不正确')
     // A renewal takes off what is left of the plan bought.
     Object.assign(u3, { isMember: '2', isSh: '2', payedMoneySh: 360, nowShType: 12, beShDay: new Date(Date.now() - 90 * 86_400_000).toISOString().slice(0, 10) })
-    expect(await total({ hyType: '2', promotionType: 'shnaghufei_sh_1', isShengji: '2', shFeiyong: '0' })).toBe('30.00')
+    expect(await total({ hyType: '2', promotionType: 'shnaghufei_1_sh', isShengji: '2', shFeiyong: '0' })).toBe('30.00')
     // Nothing left to pay is no order.
     u3.payedMoneySh = 9000
-    expect(await total({ hyType: '2', promotionType: 'shnaghufei_sh_1', isShengji: '2' })).toBe('订单金额有误')
+    expect(await total({ hyType: '2', promotionType: 'shnaghufei_1_sh', isShengji: '2' })).toBe('订单金额有误')
   })
 
   it('goods orders: free ones are done at once, paid ones carry the price of the goods record', async () => {

@@ -266,7 +266,7 @@ describe('points and settings', () => {
 
   it.each([
     ['huiyuan_paymoney', ['huiyuan_paymoney']],
-    ['shnaghufei_*', ['shnaghufei_sh_1', 'shnaghufei_qy_1']],
+    ['shnaghufei_*', ['shnaghufei_1_sh', 'shnaghufei_1_qy']],
     ['no_such_code', []],
   ])('settings by code %s', async (encode, codes) => {
     const { call } = client()

@@ -102,8 +102,8 @@ function seed(db: Db): void {
     set('ss2', 'huiyuan_paymoney', '99'),
     set('ss3', 'huiyuan_jichutovricfen', '100'),
     // `ptype` is the kind an option adds to a membership order: 2 merchant, 3 enterprise.
-    set('ss4', 'shnaghufei_sh_1', '300', { value2: '12', labels: '商家', ptype: '2', orderby: 1 }),
-    set('ss5', 'shnaghufei_qy_1', '800', { value2: '12', labels: '企业', ptype: '3', orderby: 2 }),
+    set('ss4', 'shnaghufei_1_sh', '300', { value2: '12', labels: '商家', ptype: '2', orderby: 1 }),
+    set('ss5', 'shnaghufei_1_qy', '800', { value2: '12', labels: '企业', ptype: '3', orderby: 2 }),
     set('ss12', 'remark_sys_sh', '', { remark: '<p>商户可在平台开店卖货。</p>' }),
     set('ss6', 'remark_syshuiyuan', '', { remark: '<p>开通会员可享受专属服务。</p>' }),
     set('ss7', 'order_sys_jian_fen_ismember', '1'),

@@ -1,5 +1,5 @@
 /** The comment panel's rules that do not depend on the screen: the tree, folding, drafts. */
-import type { CommentRecord, CommentTree } from '@/api/article'
+import { buildCommentTree } from '@/common/commentTree'
 
 /** Levels drawn: top-level comments, replies, replies to those, and one more. */
 export const MAX_LEVEL = 4
@@ -12,41 +12,8 @@ export const EMPTY_DRAFT = '评论不能为空'
 
 const key = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/**
- * Links a flat list into the tree the panel draws: each record goes under the record of
- * the list whose `id` is its `parentId`; a record whose parent is not in the list, or
- * whose chain of parents comes back to itself, is a top-level entry, in list order. So
- * every record is drawn exactly once, whatever the links say. Children a record already
- * carries stay, before the ones linked here.
- */
-export function getTree(flat: readonly CommentRecord[]): CommentTree {
-  const byId = new Map<string, CommentRecord>()
-  const nodes: CommentRecord[] = []
-  for (const r of flat) {
-    if (!r || typeof r !== 'object') continue
-    const node: CommentRecord = { ...r, children: Array.isArray(r.children) ? [...r.children] : [] }
-    nodes.push(node)
-    // The first of two records with one id is the one replies hang under.
-    if (!byId.has(key(r.id))) byId.set(key(r.id), node)
-  }
-  const loops = (node: CommentRecord): boolean => {
-    const seen = new Set<CommentRecord>()
-    let p = byId.get(key(node.parentId))
-    while (p && !seen.has(p)) {
-      if (p === node) return true
-      seen.add(p)
-      p = byId.get(key(p.parentId))
-    }
-    return false
-  }
-  const top: CommentRecord[] = []
-  for (const node of nodes) {
-    const parent = byId.get(key(node.parentId))
-    if (parent && parent !== node && !loops(node)) (parent.children as CommentRecord[]).push(node)
-    else top.push(node)
-  }
-  return { commentSize: top.length, comment: top }
-}
+/** The panel links its flat list with the same builder the post page uses. */
+export const getTree = buildCommentTree
 
 export interface FoldView {
   text: string
