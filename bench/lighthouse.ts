@@ -7,7 +7,8 @@
 // its servers cannot be reached here, so it fails to connect, as offline).
 // BENCH_LH_RUNS runs (default 5) of every row, interleaved (run 1 of every row, then run 2,
 // ...) so that drift on a shared machine hits all rows alike; every figure is the median with
-// the lowest and highest run, beside the machine's load during that row's runs.
+// the lowest and highest run, beside the machine's load during that row's runs
+// (BENCH_LH_ROWS=a,b keeps only the rows whose name holds a or b, and the template peer).
 // Lighthouse is installed on first use into LH_DIR (default $TMPDIR/perf-lighthouse), so
 // `npm ci` stays lean.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
@@ -140,6 +141,10 @@ try {
   for (const p of staticServers) p.kill()
   throw e
 }
+
+// BENCH_LH_ROWS=a,b keeps the rows whose name holds a or b, and the reference peer.
+const wanted = (process.env.BENCH_LH_ROWS ?? '').split(',').filter(Boolean)
+if (wanted.length) rows.splice(0, rows.length, ...rows.filter((r) => r.name === REFERENCE || wanted.some((w) => r.name.includes(w))))
 
 function runOnce(row: Row, i: number, sessionJson: string | null): Promise<Run | null> {
   const file = path.join(out, `${row.name.replace(/[^\w-]+/g, '_')}.run-${i}.json`)

@@ -10,13 +10,16 @@ export function median(xs: number[]): number {
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2
 }
 
-/** "median (min–max)" in the unit `show` writes; one run shows its figure alone. */
+/** "median (min–max)" in the unit `show` writes; runs that all agree show the figure alone. */
 export function spread(xs: number[], show: (x: number) => string): string {
   const v = xs.filter((x) => Number.isFinite(x))
   if (!v.length) return '–'
   const m = show(median(v))
-  if (v.length === 1) return m
-  return `${m} (${show(Math.min(...v))}–${show(Math.max(...v))})`
+  const [lo, hi] = [show(Math.min(...v)), show(Math.max(...v))]
+  if (lo === hi) return m
+  // The unit once, after the median.
+  const bare = (x: string) => x.replace(/\s*[a-zA-Z]+$/, '')
+  return `${m} (${bare(lo)}–${bare(hi)})`
 }
 
 /** The one-minute load average now (the kernel's own figure where there is one). */

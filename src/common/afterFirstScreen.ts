@@ -73,6 +73,18 @@ export function holdFirstScreen(): () => void {
   }
 }
 
+/** How long the page stays quiet after the first screen's steps before a heavy step runs. */
+export const SETTLED_MS = 3000
+
+/**
+ * For a step whose work is one long task that cannot be split (a large SDK's evaluation):
+ * it runs SETTLED_MS after the first screen's own steps, in an idle moment, so that it never
+ * competes with the first screen or with the calls that follow it.
+ */
+export function afterFirstScreenSettled(step: () => void): void {
+  afterFirstScreen(() => setTimeout(() => whenIdle(() => runStep(step)), SETTLED_MS))
+}
+
 /** How long a step after a frame waits for the processor to be idle at most. */
 export const IDLE_WAIT_MS = 300
 

@@ -8,6 +8,7 @@ import { globalData } from '@/appGlobal'
 import { recountUnread } from '@/common/chat/unread'
 import { conversationsSettled } from '@/common/chat/conversationStore'
 import { useStore } from '@/store'
+import { FIRST_SCREEN_MS, IDLE_WAIT_MS, SETTLED_MS } from '@/common/afterFirstScreen'
 import { disp, EM } from './disp'
 import WebIM, { imAccount, startMessagingLogin } from './WebIM'
 import { isLoginHeld, resetLogin, RETRY_DELAYS_MS } from './huanXinLogin'
@@ -91,6 +92,26 @@ describe('messaging login at launch', () => {
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ ...imAccount(42), user: 'im42', pwd: 'im42', appKey: 'k' }))
     expect(getStorageSync('myUsername')).toBe('im42')
     open.mockRestore()
+  })
+
+  it('with the vendor cloud the login, which loads its SDK, waits until the page has settled; the handlers are in place at once', async () => {
+    cloud.addAccount(OWN)
+    signIn()
+    const conn = WebIM.conn as { kind: string }
+    const kind = conn.kind
+    conn.kind = 'vendor'
+    const listen = vi.spyOn(WebIM.conn, 'listen')
+    try {
+      startMessaging()
+      expect(listen).toHaveBeenCalledWith(imHandlers)
+      await settle(SETTLED_MS - 1)
+      expect(cloud.online()).toEqual([])
+      await settle(FIRST_SCREEN_MS + 2 * IDLE_WAIT_MS)
+      expect(cloud.online()).toEqual([OWN])
+    } finally {
+      conn.kind = kind
+      listen.mockRestore()
+    }
   })
 
   it('a sign-in starts the login through the slot the central store calls', async () => {

@@ -18,6 +18,7 @@ import { useStore } from '@/store'
 import msgStorage from '@/common/chat/msgstorage'
 import { AUDIO, CMD, EMOJI, FILE, IMAGE, INFORM as INFORM_KIND, TEXT, VIDEO, type StoredKind } from '@/common/chat/msgtype'
 import { conversationIdOf, isMutedConversation, signedInImName } from '@/common/chat/conversationKey'
+import { afterFirstScreenSettled } from '@/common/afterFirstScreen'
 import { disp, EM } from './disp'
 import WebIM, { connWrapper, imAccount, onLoginSuccess, storedImUser } from './WebIM'
 import { holdLogin, loginSucceeded, REGISTER_FLAG, retryLogin, zhuce } from './huanXinLogin'
@@ -247,7 +248,11 @@ export const imHandlers: ImHandlers = {
  */
 export function startMessaging(): void {
   forgetName()
-  void zhuce()
   subscribeRecount()
   WebIM.conn.listen(imHandlers)
+  // The vendor's SDK loads with the first login, and its evaluation is one long task: that
+  // login waits until the page has settled. A screen that needs messaging sooner asks for the
+  // login itself; the handlers above are in place for whatever the connection delivers.
+  if (WebIM.conn.kind === 'vendor') afterFirstScreenSettled(() => void zhuce())
+  else void zhuce()
 }
