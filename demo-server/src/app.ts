@@ -100,6 +100,10 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
     console.error('[demo-server]', err)
     return c.json(fail('服务器内部错误', 500), 500)
   })
+  // The server's static folder: the drift bottles and the hourly backgrounds of the home feeds.
+  // The static handler takes a root relative to the working folder.
+  const seedRoot = path.relative(process.cwd(), path.join(import.meta.dirname, '..', 'seed-files')) || '.'
+  app.use('/jeecg-boot/sys/common/static/*', serveStatic({ root: seedRoot, rewriteRequestPath: (p) => p.replace(/^\/jeecg-boot\/sys\/common/, '') }))
   app.route('/jeecg-boot', api)
 
   // Object storage: uploaded files by their stored path, then the seed pictures.
@@ -114,8 +118,6 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
     if (f) return c.body(f.body as unknown as ArrayBuffer, 200, { 'Content-Type': f.type })
     await next()
   })
-  // The static handler takes a root relative to the working folder.
-  const seedRoot = path.relative(process.cwd(), path.join(import.meta.dirname, '..', 'seed-files')) || '.'
   app.use('/oss/*', serveStatic({ root: seedRoot, rewriteRequestPath: (p) => p.replace(/^\/oss/, '') }))
 
   if (opts.distDir && existsSync(opts.distDir)) app.use('/*', serveBuild(opts.distDir))

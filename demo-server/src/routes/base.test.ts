@@ -44,4 +44,14 @@ describe('object storage', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect((await s.app.request('/oss/seed/missing.png')).status).toBe(404)
   })
+  it('serves the static folder of the home feeds: ten bottles and a background for each hour', async () => {
+    const s = createDemoServer()
+    const names = [...Array.from({ length: 10 }, (_, i) => `pz/b${i + 1}.gif`), ...Array.from({ length: 24 }, (_, h) => `page_background/home/b${h}.jpg`)]
+    for (const name of names) {
+      const res = await s.app.request('/jeecg-boot/sys/common/static/' + name)
+      expect(res.status, name).toBe(200)
+      expect(res.headers.get('content-type'), name).toBe(name.endsWith('.gif') ? 'image/gif' : 'image/jpeg')
+    }
+    expect((await s.app.request('/jeecg-boot/sys/common/static/pz/b11.gif')).status).toBe(404)
+  })
 })
