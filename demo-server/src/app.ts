@@ -1,4 +1,5 @@
 import { Hono } from 'hono'
+import { etag } from 'hono/etag'
 import { serve, type ServerType } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync } from 'node:fs'
@@ -9,6 +10,8 @@ import { createDb, seeders, table, type Db } from './db'
 import { providerRoutes } from './providers'
 import { money, P, type PayOrderRow } from './routes/payment'
 import { fail } from './envelope'
+import { compressLarge } from './compression'
+import { faultLine, faultsOnly, logRefusals, type ServerLog } from './log'
 import { routeModules } from './routes'
 import { serveBuild } from './static'
 
@@ -30,6 +33,8 @@ export interface DemoServerOptions {
    * server is started for tests: they need no token and change or reveal everything.
    */
   testControls?: boolean
+  /** Where refusals and faults are logged; faults only to the console when omitted. */
+  log?: ServerLog
 }
 
 export interface DemoServer {
@@ -47,6 +52,10 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
 
   const app = new Hono()
   const api = new Hono<Env>()
+  const log = opts.log ?? faultsOnly
+  // API replies above a small size travel compressed to clients that accept it.
+  app.use('/jeecg-boot/*', compressLarge(1024))
+  api.use('*', logRefusals(log))
 
   // Test controls: reset to the seed, and faults on API paths.
   if (opts.testControls) {
@@ -97,7 +106,7 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
 
   api.all('*', (c) => c.json(fail(`未找到接口: ${c.req.path}`, 404), 404))
   api.onError((err, c) => {
-    console.error('[demo-server]', err)
+    log.fault(...faultLine(c.req.method, c.req.path, err))
     return c.json(fail('服务器内部错误', 500), 500)
   })
   // The server's static folder: the drift bottles and the hourly backgrounds of the home feeds.
@@ -115,9 +124,16 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
   app.get('/oss/*', async (c, next) => {
     const key = decodeURIComponent(c.req.path.replace(/^\/oss\//, ''))
     const f = db.files.get(key)
-    if (f) return c.body(f.body as unknown as ArrayBuffer, 200, { 'Content-Type': f.type })
+    // An upload's path is new for every upload and never written again: it may be kept for good.
+    if (f) return c.body(f.body as unknown as ArrayBuffer, 200, { 'Content-Type': f.type, 'Cache-Control': 'public, max-age=31536000, immutable' })
     await next()
   })
+  // The seed pictures keep their names across versions: kept, but checked against their tag.
+  app.use('/oss/*', async (c, next) => {
+    await next()
+    if (c.res.ok) c.header('Cache-Control', 'no-cache')
+  })
+  app.use('/oss/*', etag())
   app.use('/oss/*', serveStatic({ root: seedRoot, rewriteRequestPath: (p) => p.replace(/^\/oss/, '') }))
 
   if (opts.distDir && existsSync(opts.distDir)) app.use('/*', serveBuild(opts.distDir))

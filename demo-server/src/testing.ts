@@ -1,5 +1,6 @@
 import { createDemoServer } from './app'
 import { issueToken } from './auth'
+import type { Db } from './db'
 
 // Route tests read replies loosely: they assert on the fields they care about.
 export type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -36,4 +37,10 @@ export function actingClient() {
     return (await res.json()) as any // eslint-disable-line @typescript-eslint/no-explicit-any
   }
   return { s, call }
+}
+
+/** The users and every table that holds rows, as text: equal before and after means nothing changed. */
+export function dataOf(s: { db(): Db }): string {
+  const db = s.db()
+  return JSON.stringify({ users: db.users, tables: Object.fromEntries(Object.entries(db.tables).filter(([, rows]) => rows.length)) })
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { actingClient as setup } from '../testing'
 
-
 const C = '/sys/sysCordcase/sysCordcase/'
+/** What the editor sends for a new card besides its kind and name. */
+const CARD = { logoImg: 'seed/banner1.png', type: '家政保洁', serviceContent: '上门服务', name: '王青', phone: '13912345678', detailAddress: '山东省青岛市市南区香港中路10号' }
 const K = '/sys/SysCardCollect/'
 const ids = (r: { result: { records: { id: string }[] } }) => r.result.records.map((x) => x.id)
 
@@ -34,15 +35,15 @@ describe('cards', () => {
     expect(mine.result.records.map((r: { shopName: string }) => r.shopName)).toEqual(['林晓律所'])
     expect((await call(`${C}delete?id=9301`, { method: 'DELETE' })).success).toBe(false)
     expect((await call(`${C}delete?id=9303`, { method: 'DELETE' })).success).toBe(true)
-    const added = await call(C + 'add', { as: '2', body: { shopName: '新卡', serviceType: '1', userId: '1', status: '2' } })
+    const added = await call(C + 'add', { as: '2', body: { ...CARD, shopName: '新卡', serviceType: '1', userId: '1', status: '2' } })
     expect(added.success).toBe(true)
     expect((await call(`${C}list?userId=2&serviceType=1&search=${encodeURIComponent('新卡')}`)).result.records).toHaveLength(1)
   })
 
   it('files cards only for members, look-for posts for anyone, and publishes them itself', async () => {
     const { call } = setup()
-    expect(await call(C + 'add', { as: '3', body: { shopName: '无会员', serviceType: '2' } })).toMatchObject({ success: false, message: '开通会员后才能发布名片' })
-    expect((await call(C + 'add', { as: '3', body: { shopName: '寻钥匙', serviceType: '3', status: '1' } })).success).toBe(true)
+    expect(await call(C + 'add', { as: '3', body: { ...CARD, shopName: '无会员', serviceType: '2' } })).toMatchObject({ success: false, message: '开通会员后才能发布名片' })
+    expect((await call(C + 'add', { as: '3', body: { ...CARD, shopName: '寻钥匙', serviceType: '3', status: '1' } })).success).toBe(true)
     const [post] = (await call(`${C}list?userId=3&serviceType=3&search=${encodeURIComponent('寻钥匙')}`)).result.records
     expect(post).toMatchObject({ userId: '3', status: '2' })
     // An edit keeps the status the card has.

@@ -5,14 +5,13 @@
  * The acting user is always the token's: a card is filed under it, only its owner edits or
  * deletes it, and a collect is always the caller's own.
  */
-import type { Context } from 'hono'
-import type { Env } from '../auth'
 import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from '../shared/module'
 import { DICT_ITEMS, type DictItemRow } from '../shared/dict'
 import { matches, names } from '../shared/matching'
 import { metres } from '../shared/geo'
+import { checkBody, id, oneOf, optId, optText, PHONE, requireInOrder, shape } from '../shared/schemas'
 
 export interface CardRow {
   id: string
@@ -85,6 +84,11 @@ function card(over: Partial<CardRow> & { id: string; shopName: string }): CardRo
   }
 }
 
+const BLANK_CARD = {
+  serviceType: '1', ptype: null, logoImg: '', shopName: '', type: '', typetwo: '', typetwo_dictText: '', serviceContent: '', name: '', phone: '', weixin: '',
+  detailAddress: '', setAddress: '', province: '', city: '', county: '', latitude: '', longitude: '', img: '', video: '', status: '2', commentNum: 0,
+}
+
 function seed(db: Db): void {
   table<CardRow>(db, CARDS).push(
     card({ id: '9301', ptype: 'pc21', shopName: '青峰家政服务', type: '家政保洁', serviceContent: '日常保洁、深度清洁、家电清洗。\n预约上门。', logoImg: 'seed/banner1.png', weixin: 'qingfeng01', createTime: '2024-06-05 08:00:00' }),
@@ -118,15 +122,43 @@ const commentCount = (db: Db, cardId: string) =>
 
 const collectCount = (db: Db, cardId: string) => table<CollectRow>(db, COLLECTS).filter((c) => c.cardId === cardId).length
 
-async function body(c: Context<Env>): Promise<Record<string, unknown>> {
-  const b = await c.req.json().catch(() => ({}))
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
-
 const EDITABLE = [
   'serviceType', 'logoImg', 'shopName', 'type', 'typetwo', 'typetwo_dictText', 'serviceContent', 'name', 'phone', 'weixin',
   'detailAddress', 'setAddress', 'province', 'city', 'county', 'latitude', 'longitude', 'img', 'video',
 ] as const
+
+const CARD_REQUIRED: Record<'card' | 'lookFor', readonly (readonly [string, string])[]> = {
+  card: [
+    ['logoImg', '请上传logo或头像'],
+    ['shopName', '请填写公司/店铺名称'],
+    ['type', '请选择经营业务'],
+    ['serviceContent', '请填写服务详情'],
+    ['name', '请填写联系人'],
+    ['phone', '请输入联系方式'],
+    ['detailAddress', '请输入详细地址'],
+  ],
+  lookFor: [
+    ['shopName', '请填写标题'],
+    ['serviceContent', '请填写信息详情'],
+    ['name', '请填写联系人'],
+    ['phone', '请输入联系方式'],
+    ['detailAddress', '请选择详细地址'],
+  ],
+}
+
+/** A card as the editor sends it: a new one needs what its kind needs, in the editor's order; an edit (`id`) sends what changes. */
+const CardBody = shape({
+  id: optId(),
+  serviceType: oneOf(['1', '2', '3'], '请选择名片类型').optional(),
+  ptype: optText(64),
+  ...Object.fromEntries(EDITABLE.filter((k) => k !== 'serviceType').map((k) => [k, optText(k === 'serviceContent' ? 2000 : 500)])),
+}).superRefine((b, ctx) => {
+  if (!none(b.id)) return
+  if (b.serviceType === undefined) return void ctx.addIssue({ code: 'custom', message: '请选择名片类型', path: ['serviceType'] })
+  if (requireInOrder(b, ctx, CARD_REQUIRED[b.serviceType === '3' ? 'lookFor' : 'card']) && !PHONE.test(str(b.phone))) ctx.addIssue({ code: 'custom', message: '手机号格式不正确', path: ['phone'] })
+})
+
+const CollectBody = shape({ cardId: id('名片不存在') })
 
 // Cards and enterprise-chain cards are for members, merchants and enterprises; look-for posts for all.
 const mayFileCards = (u: { isMember?: string; isSh?: string }) => u.isMember === '2' || u.isSh === '2' || u.isSh === '3'
@@ -173,9 +205,9 @@ export const cardRoutes: RouteModule = {
       return c.json(ok(page(rows, q.pageNo ?? 1, q.pageSize ?? 10)))
     })
 
-    api.post(C + 'add', auth, async (c) => {
+    api.post(C + 'add', auth, checkBody(CardBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const all = table<CardRow>(db(), CARDS)
       if (!none(b.id)) {
         const r = all.find((x) => x.id === str(b.id))
@@ -186,7 +218,8 @@ export const cardRoutes: RouteModule = {
       }
       if (str(b.serviceType) !== '3' && !mayFileCards(me)) return c.json(fail('开通会员后才能发布名片'))
       // The server publishes: a status in the body is not the client's to set.
-      const r = card({ id: nextId(db()), shopName: str(b.shopName), userId: me.id, createTime: stamp() })
+      // A new card holds what its author sent and nothing of the seed's cards.
+      const r: CardRow = { ...BLANK_CARD, ptype: null as string | null, id: nextId(db()), userId: me.id, createTime: stamp() }
       for (const k of EDITABLE) if (k in b) r[k] = str(b[k])
       r.ptype = none(b.ptype) ? null : str(b.ptype)
       all.push(r)
@@ -206,9 +239,9 @@ export const cardRoutes: RouteModule = {
     })
 
     // The collect is always the caller's own, whatever userId the body names.
-    api.post(K + 'addAndRemove', auth, async (c) => {
+    api.post(K + 'addAndRemove', auth, checkBody(CollectBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json')
       const cardId = str(b.cardId)
       if (!table<CardRow>(db(), CARDS).some((r) => r.id === cardId)) return c.json(fail('名片不存在'))
       const rows = table<CollectRow>(db(), COLLECTS)

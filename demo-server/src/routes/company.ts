@@ -11,11 +11,11 @@
  * The records' list is the Mine area's. Every record is kept with its owner and served to that owner only; a new or changed record
  * waits for review ("0"), which only the reviewers (the test controls) move on.
  */
-import type { Context } from 'hono'
 import { nextId, table } from '../db'
 import { fail, ok } from '../envelope'
 import type { RouteModule } from '../shared/module'
 import { ATTESTATIONS, type AttestationRow } from '../shared/attestations'
+import { checkBody, id, oneOf, optText, paths, requireInOrder, shape } from '../shared/schemas'
 
 export const COMPANY_FIELDS = [
   'authenticationType',
@@ -39,12 +39,37 @@ export type CompanyRow = Record<(typeof COMPANY_FIELDS)[number], string> & { id:
 
 export const COMPANY = 'sysCompany'
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+/** A verification record as the real-name and merchant pages send it: at least the front photo. */
+const AttestationBody = shape({
+  type: oneOf(['', '2'], '认证类型不正确').optional(),
+  faceImg: paths('请上传证件照片', 1),
+  backImg: optText(500),
+  realname: optText(50),
+  idNum: optText(30),
+})
+const AttestationEditBody = shape({ id: id('未找到对应数据'), faceImg: optText(500), backImg: optText(500), realname: optText(50), idNum: optText(30) })
 
-async function body(c: Context): Promise<Record<string, unknown>> {
-  const b = await c.req.json().catch(() => null)
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
+/** The merchant certification's fields in the form's order, each with the form's own message. */
+const COMPANY_REQUIRED = [
+  ['authenticationType', '请选择认证类型'],
+  ['companyName', '请输入公司名称'],
+  ['businessLicenseImg', '请上传营业执照照片'],
+  ['businessLicenseCode', '请输入统一社会信用代码'],
+  ['allottedTime', '请选择营业期限'],
+  ['shopName', '请输入店铺名称'],
+  ['shopLogo', '请上传店铺LOGO'],
+  ['category', '请选择经营类目'],
+  ['shopAddress', '请选择店铺地址'],
+  ['imgPortrait', '请上传身份证人像面'],
+  ['imgNational', '请上传身份证国徽面'],
+  ['proprietorName', '请输入经营者姓名'],
+  ['proprietorCardId', '请输入经营者证件号码'],
+  ['cardStartDate', '请选择证件开始日期'],
+  ['cardEndDate', '请选择证件截止日期'],
+] as const
+const CompanyBody = shape(Object.fromEntries(COMPANY_FIELDS.map((k) => [k, optText(500)]))).superRefine((b, ctx) => void requireInOrder(b, ctx, COMPANY_REQUIRED))
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
 
@@ -76,9 +101,9 @@ export const companyRoutes: RouteModule = {
     const A = '/sys/userAttestation/userAttestation/'
     const rows = () => table<AttestationRow>(db(), ATTESTATIONS)
 
-    api.post(A + 'add', auth, async (c) => {
+    api.post(A + 'add', auth, checkBody(AttestationBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json')
       const type = str(b.type)
       if (rows().some((r) => r.userId === me.id && r.type === type)) return c.json(fail('已提交过认证，请勿重复提交'))
       const row: AttestationRow = {
@@ -95,9 +120,9 @@ export const companyRoutes: RouteModule = {
       return c.json(ok(null, '添加成功！'))
     })
 
-    api.post(A + 'edit', auth, async (c) => {
+    api.post(A + 'edit', auth, checkBody(AttestationEditBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json')
       const row = rows().find((r) => r.id === str(b.id))
       if (!row || row.userId !== me.id) return c.json(fail('未找到对应数据'))
       for (const k of ['faceImg', 'backImg', 'realname', 'idNum'] as const) if (b[k] !== undefined && b[k] !== null) row[k] = str(b[k])
@@ -105,9 +130,9 @@ export const companyRoutes: RouteModule = {
       return c.json(ok(null, '编辑成功!'))
     })
 
-    api.post('/sys/sysCompany/sysCompany/add', auth, async (c) => {
+    api.post('/sys/sysCompany/sysCompany/add', auth, checkBody(CompanyBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const row = { id: nextId(db()), userId: me.id, status: '0', createTime: now() } as CompanyRow
       for (const k of COMPANY_FIELDS) row[k] = str(b[k])
       table<CompanyRow>(db(), COMPANY).push(row)

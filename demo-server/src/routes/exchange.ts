@@ -1,9 +1,9 @@
 /**
  * Redeeming station goods for points, and the member addresses the redeem order reads.
- * A goods order with nothing to pay (`/shop/aliPay/appPay` naming a `goodsId`) is handled
- * here, ahead of the payment area: the server prices it from its own goods record, checks
- * stock, the purchase limit and the buyer's balance, and only then records the order and
- * takes the points. Orders without a goods id fall through to the payment area.
+ * A goods order with nothing to pay (`/shop/aliPay/appPay`) is handled here: the server
+ * prices it from its own goods record, checks stock, the purchase limit and the buyer's
+ * balance, and only then records the order and takes the points. A body naming no goods
+ * is refused: nothing to pay is no order.
  *
  *   GET  /shop/shopMemberAddress/shopMemberAddress/list?userId&isDefault   (own addresses only)
  *   GET  …/queryById?id · POST …/add · POST …/edit · DELETE …/delete?id · PUT …/defaultAddress {id}
@@ -16,9 +16,19 @@ import { nextId, table } from '../db'
 import { fail, ok, page } from '../envelope'
 import { TT, type GoodsRow } from '../shared/goods'
 import type { RouteModule } from '../shared/module'
+import { z } from 'zod'
+import { checkBody, id, optText, shape, whole } from '../shared/schemas'
 import { type AddressRow, XT, ownAddress, placeGoodsOrder, redeemRefusal } from '../shared/goodsOrders'
 
 type Rec = Record<string, unknown>
+
+/** A free goods order: the goods, how many and where to; nothing else of it is the client's to say. */
+const RedeemBody = shape({
+  goodsId: id('物品不存在或已下架'),
+  goodsNum: z.union([whole(1, 100000, '兑换数量有误'), z.literal('').transform(() => undefined), z.null().transform(() => undefined)]).optional(),
+  addressId: id('收货地址不能为空'),
+  buyerMessage: optText(200),
+})
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 async function body(c: Context<Env>): Promise<Rec> {
@@ -117,13 +127,12 @@ export const exchangeRoutes: RouteModule = {
       return c.json(ok('', '设置成功'))
     })
 
-    api.post('/shop/aliPay/appPay', auth, async (c, next) => {
-      const b = await body(c)
-      if (!str(b.goodsId)) return next()
+    api.post('/shop/aliPay/appPay', auth, checkBody(RedeemBody), (c) => {
+      const b = c.req.valid('json')
       const me = c.get('user').id
       if (str(b.memberId) && str(b.memberId) !== me) return c.json(fail('只能为自己下单'))
       const goods = table<GoodsRow>(db(), TT.goods).find((g) => g.id === str(b.goodsId))
-      const num = b.goodsNum === undefined || b.goodsNum === null || b.goodsNum === '' ? 1 : Number(b.goodsNum)
+      const num = b.goodsNum ?? 1
       const refusal = redeemRefusal(db(), me, goods, num)
       if (refusal) return c.json(fail(refusal))
       const item = goods!

@@ -93,7 +93,9 @@ describe('membership orders', () => {
     const { s, tokenOf, call } = client()
     setBalance(s, '1', 1000)
     const t = tokenOf('1')
-    expect((await call('/shop/aliPay/appPay', t, { needPay: 0 })).json).toMatchObject({ success: true, result: '' })
+    // Nothing named to pay for is no order.
+    expect((await call('/shop/aliPay/appPay', t, { needPay: 0 })).json).toMatchObject({ success: false })
+    expect(s.db().tables[P.orders] ?? []).toHaveLength(0)
     for (const needPay of ['0.01', 0, -5, 'abc', 5000]) {
       const paid = (await call('/shop/aliPay/appPayHasMoney', t, { goodsId: BIKE, needPay, addressId: 'addr1' })).json.result
       expect(fields(paid.pay_response).total_amount, String(needPay)).toBe('0.01')

@@ -6,7 +6,7 @@
  * the provider's notice names it with the provider's signature over its number, status and
  * amount; the membership bought is then set on the user.
  *
- *   POST /shop/aliPay/appPay            a goods order with nothing to pay → result '' (done at once)
+ *   (a goods order with nothing to pay, /shop/aliPay/appPay, is the exchange area's)
  *   POST /shop/aliPay/appPayHasMoney    a goods order with a price        → { pay_response, orderNo }
  *   POST /shop/aliPay/appPayHuiyuan     a membership order                → { pay_response, orderNo }
  *   POST /shop/aliPay/apps/query        { out_trade_no }                  → { code, msg, totalAmount }
@@ -182,15 +182,6 @@ export const paymentRoutes: RouteModule = {
     db.tables[P.orders] = []
   },
   routes({ api, db, auth }) {
-    api.post('/shop/aliPay/appPay', auth, async (c) => {
-      const b = await body(c)
-      const me = buyer(c, b)
-      if (!me) return c.json(fail('只能为自己下单'))
-      if ((Number(b.needPay) || 0) > 0) return c.json(fail('订单需要支付'))
-      const o = createOrder(db(), { userId: me.id, kind: 'goods', hyType: '', amount: 0, body: b })
-      o.status = 'TRADE_SUCCESS'
-      return c.json(ok(''))
-    })
     api.post('/shop/aliPay/appPayHasMoney', auth, async (c) => {
       const b = await body(c)
       const me = buyer(c, b)

@@ -233,7 +233,9 @@ export const sysRoutes: RouteModule = {
       const file = form?.file
       if (!form || !(file instanceof File)) return c.json(fail('未上传文件'))
       if (file.size > UPLOAD_MAX_BYTES) return c.json(fail('文件过大'))
-      const path = storedPath(str(form.biz), file.name)
+      // A stored path is never written twice, so a picture under it may be cached for good.
+      let path = storedPath(str(form.biz), file.name)
+      while (db().files.has(path)) path = storedPath(str(form.biz), file.name)
       const type = SERVED_TYPES.test(file.type) ? file.type : 'application/octet-stream'
       db().files.set(path, { body: new Uint8Array(await file.arrayBuffer()), type })
       return c.json({ success: true, code: 0, message: path, result: null, timestamp: Date.now() })

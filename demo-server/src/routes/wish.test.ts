@@ -45,8 +45,9 @@ describe('volunteer activities', () => {
     const { call } = setup()
     expect((await call(`${W}delete?id=9102`, { method: 'DELETE' })).success).toBe(false)
     expect((await call(W + 'add', { body: { id: '9102', title: 'x' } })).success).toBe(false)
-    expect((await call(W + 'add', { as: '2', body: { title: 'new' } })).success).toBe(false)
-    expect((await call(W + 'add', { body: { title: '新活动', content: 'c', endTime: '2030-01-01 10:00' } })).code).toBe(200)
+    const activity = { image: 'seed/banner1.png', title: '新活动', content: 'c', location: '香港中路10号', phone: '13800000000', endTime: '2030-01-01 10:00' }
+    expect(await call(W + 'add', { as: '2', body: activity })).toMatchObject({ success: false, message: '没有发布权限' })
+    expect((await call(W + 'add', { body: activity })).code).toBe(200)
     expect((await call(`${W}delete?id=9101`, { method: 'DELETE' })).success).toBe(true)
     expect((await call(`${W}queryById?id=9101`)).success).toBe(false)
   })

@@ -12,6 +12,7 @@ import { fail, ok, page } from '../envelope'
 import type { RouteModule } from '../shared/module'
 import { metres } from '../shared/geo'
 import { matches, names } from '../shared/matching'
+import { checkBody, id, oneOf, optId, optText, PHONE, requireInOrder, shape } from '../shared/schemas'
 
 export interface ActivityRow {
   id: string
@@ -149,6 +150,19 @@ async function body(c: Context<Env>): Promise<Record<string, unknown>> {
 
 const EDITABLE = ['title', 'content', 'image', 'img', 'file', 'dayTime', 'endTime', 'uname', 'phone', 'weixin', 'location', 'latitude', 'longitude', 'province', 'city', 'county'] as const
 
+/** An activity as the publish page sends it: a new one needs what the page asks for, in its order; an edit (`id`) sends what changes. */
+const ActivityBody = shape({ id: optId(), ...Object.fromEntries(EDITABLE.map((k) => [k, optText(k === 'content' ? 5000 : 500)])) }).superRefine((b, ctx) => {
+  if (!none(b.id)) return
+  const filled = requireInOrder(b, ctx, [
+    ['image', '请上传活动封面图片'],
+    ['title', '请填写活动标题'],
+    ['content', '请填写活动详情'],
+    ['location', '请选择活动地址'],
+  ])
+  if (filled && !PHONE.test(str(b.phone))) ctx.addIssue({ code: 'custom', message: '手机号格式不正确', path: ['phone'] })
+})
+const SignUpBody = shape({ activityId: id('活动不存在'), status: oneOf(['0', '1', '2'], '状态不正确'), userId: id('用户不存在'), username: optText(50) })
+
 export const wishRoutes: RouteModule = {
   seed,
   routes({ api, db, auth }) {
@@ -188,9 +202,9 @@ export const wishRoutes: RouteModule = {
       return c.json(a ? ok(withCounts(db(), a)) : fail('未找到对应数据'))
     })
 
-    api.post(W + 'add', auth, async (c) => {
+    api.post(W + 'add', auth, checkBody(ActivityBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const all = table<ActivityRow>(db(), ACTIVITIES)
       if (!none(b.id)) {
         const a = all.find((r) => r.id === str(b.id))
@@ -216,9 +230,9 @@ export const wishRoutes: RouteModule = {
       return c.json(ok(null, '删除成功!'))
     })
 
-    api.post(J + 'add', auth, async (c) => {
+    api.post(J + 'add', auth, checkBody(SignUpBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const activityId = str(b.activityId)
       const a = table<ActivityRow>(db(), ACTIVITIES).find((r) => r.id === activityId)
       if (!a) return c.json(fail('活动不存在'))

@@ -1,0 +1,89 @@
+/**
+ * Every create or change route checks its body against its schema: what the app sends is
+ * taken, and an empty body, a field of the wrong type or a field naming another user's
+ * record is refused in the envelope with the data left as it was. The acting user is the
+ * demo account (user 1); the other user's records are user 2's.
+ */
+import { describe, expect, it } from 'vitest'
+import { actingClient, dataOf } from '../testing'
+import { XT } from '../shared/goodsOrders'
+import type { AttestationRow } from '../shared/attestations'
+
+type Client = ReturnType<typeof actingClient>
+type Body = Record<string, unknown>
+
+interface Route {
+  path: string
+  method?: string
+  /** What the app sends. */
+  valid: Body
+  /** The same with a field naming another user or their record, when the route takes one. */
+  other?: Body
+  prepare?: (c: Client) => void
+}
+
+const BOOKS = '1600000000000000003' // 50 points, free shipping, seller 2
+
+const CARD = { serviceType: '1', shopName: '青岛新卡', logoImg: 'seed/banner1.png', type: '家政保洁', serviceContent: '上门服务', name: '林晓', phone: '13800000000', detailAddress: '山东省青岛市市南区香港中路8号' }
+const COMPANY = {
+  authenticationType: '个体工商户', companyName: '晓林商行', businessLicenseImg: 'store/licence.png', businessLicenseCode: '91370200MA3C000000', allottedTime: '长期',
+  shopName: '晓林小店', shopLogo: 'store/logo.png', category: '零售_百货', shopAddress: '山东省-青岛市-市南区', cardStartDate: '2020-01-01', cardEndDate: '长期',
+  proprietorName: '林晓', proprietorCardId: '370202199001011234', imgPortrait: 'face_image/front.png', imgNational: 'face_image/back.png',
+}
+const ACTIVITY = { image: 'seed/banner1.png', title: '海滩清洁', content: '一起捡垃圾', location: '香港中路10号', phone: '13800000000', dayTime: '2030-05-01 09:00', endTime: '2030-05-01 18:00' }
+
+const ROUTES: Route[] = [
+  { path: '/sys/sysCordcase/sysCordcase/add', valid: CARD, other: { ...CARD, id: '9301' } },
+  { path: '/sys/SysCardCollect/addAndRemove', valid: { cardId: '9306' } },
+  { path: '/sys/sysCompany/sysCompany/add', valid: COMPANY },
+  { path: '/sys/userAttestation/userAttestation/add', valid: { type: '2', faceImg: 'face_image/licence.png', realname: '晓林商行', idNum: '91370200MA3C000000' } },
+  {
+    path: '/sys/userAttestation/userAttestation/edit',
+    valid: { id: '7101', faceImg: 'face_image/front.png', backImg: 'face_image/back.png' },
+    other: { id: '7102', faceImg: 'face_image/front.png' },
+    prepare: (c) => void (c.s.db().tables.userAttestation as AttestationRow[]).push({ id: '7102', userId: '2', type: '', faceImg: '', backImg: '', realname: '王青', idNum: '', status: '1' }),
+  },
+  { path: '/security/securityWish/securityWish/add', valid: ACTIVITY, other: { ...ACTIVITY, id: '9102' } },
+  { path: '/security/securityAddactivity/securityAddactivity/add', valid: { activityId: '9101', userId: '1', status: '1' }, other: { activityId: '9102', userId: '2', status: '0' } },
+  {
+    path: '/shop/aliPay/appPay',
+    valid: { goodsId: BOOKS, goodsNum: 1, addressId: 'addr1', buyerMessage: '' },
+    other: { goodsId: BOOKS, goodsNum: 1, addressId: 'addr1', memberId: '2' },
+    prepare: (c) => void (c.s.db().tables[XT.pointsLog] as unknown[]).push({ id: 'gift', userId: '1', integral: 500 }),
+  },
+]
+
+/** One case per field of the valid body, with that field of a type the route never takes. */
+const wrongTypes = (valid: Body) => Object.keys(valid).map((k) => ({ ...valid, [k]: { value: valid[k] } }))
+
+async function attempt(route: Route, body: Body | undefined) {
+  const c = actingClient()
+  route.prepare?.(c)
+  const before = dataOf(c.s)
+  const reply = await c.call(route.path, { method: route.method ?? 'POST', body: body ?? {} })
+  return { reply, changed: dataOf(c.s) !== before }
+}
+
+describe('request bodies', () => {
+  it.each(ROUTES.map((r) => [r.path, r] as const))('%s takes what the app sends and refuses the rest, changing nothing', async (_path, route) => {
+    const taken = await attempt(route, route.valid)
+    expect(taken.reply.success, JSON.stringify(taken.reply)).toBe(true)
+    const forged = [{}, ...wrongTypes(route.valid), ...(route.other ? [route.other] : [])]
+    for (const body of forged) {
+      const { reply, changed } = await attempt(route, body)
+      expect({ body, success: reply.success, code: reply.code, changed }).toEqual({ body, success: false, code: 500, changed: false })
+      expect(typeof reply.message).toBe('string')
+    }
+  })
+
+  it('refuses a body that is no JSON object in the envelope', async () => {
+    const c = actingClient()
+    const before = dataOf(c.s)
+    for (const raw of ['[1,2]', '"text"', '{not json']) {
+      const res = await c.s.app.request('/jeecg-boot/sys/sysCompany/sysCompany/add', { method: 'POST', headers: { 'X-Access-Token': [...c.s.db().tokens.keys()][0], 'Content-Type': 'application/json' }, body: raw })
+      expect(res.status).toBe(200)
+      expect(await res.json()).toMatchObject({ success: false, code: 500 })
+    }
+    expect(dataOf(c.s)).toBe(before)
+  })
+})

@@ -1,0 +1,100 @@
+/**
+ * Request bodies checked against one schema per route. A body that fails its schema is
+ * refused in the API's envelope (HTTP 200, `code` 500) with the message of the first field
+ * that failed, or the route's own message where the field has none, before the handler
+ * runs. Fields a schema does not name pass through untouched, so a handler still reads
+ * what it always read; the schema only takes away what the handler must never see.
+ */
+import type { MiddlewareHandler } from 'hono'
+import { z } from 'zod'
+import type { Env } from '../auth'
+import { fail } from '../envelope'
+
+/** What a route refuses with when the failing field carries no message of its own. */
+export const BAD_BODY = '参数不正确'
+
+/** A text as the app sends it: a string, or a number it typed into a text field. */
+const scalar = (message?: string) => z.union([z.string(), z.number().finite()], message ? { error: message } : undefined).transform(String)
+
+/** A required text of at most `max` characters; `missing` is its message when absent or empty. */
+export const text = (missing: string, max = 500) => scalar(missing).pipe(z.string().min(1, missing).max(max, `内容不能超过${max}个字`))
+
+/** An optional text; absent stays absent, null stays null, as the handlers read them. */
+export const optText = (max = 2000) => z.union([scalar().pipe(z.string().max(max, `内容不能超过${max}个字`)), z.null()]).optional()
+
+/** A record id: digits, letters, "_", "-" or ".", as the stores hand them out. */
+export const id = (missing: string) => scalar(missing).pipe(z.string().regex(/^[\w.-]{1,64}$/, missing))
+
+/** An optional record id (absent, null or "" for none). */
+export const optId = () => z.union([scalar().pipe(z.string().regex(/^([\w.-]{1,64})?$/, BAD_BODY)), z.null()]).optional()
+
+/** One of the route's codes, sent as text or number. */
+export const oneOf = (values: readonly string[], wrong: string) => scalar(wrong).pipe(z.string().refine((v) => values.includes(v), wrong))
+
+/** Money typed in yuan: digits with at most two decimals, above 0. Kept as the text sent. */
+export const yuan = (wrong: string) =>
+  scalar(wrong).pipe(z.string().regex(/^\d{1,7}(\.\d{1,2})?$/, wrong).refine((v) => Number(v) > 0, wrong))
+
+/** A whole number between `min` and `max`, sent as text or number. */
+export const whole = (min: number, max: number, wrong: string) =>
+  scalar(wrong)
+    .pipe(z.string().regex(/^\d{1,9}$/, wrong))
+    .transform(Number)
+    .pipe(z.number().min(min, wrong).max(max, wrong))
+
+/** Stored file paths joined by ",": relative paths of this storage, never an address or a climb. */
+export const paths = (missing: string, most = 9) =>
+  scalar(missing).pipe(
+    z
+      .string()
+      .min(1, missing)
+      .refine((v) => {
+        const list = v.split(',').filter(Boolean)
+        return list.length > 0 && list.length <= most && list.every((p) => !/^[a-z][\w+.-]*:/i.test(p) && !p.includes('..') && !p.startsWith('/'))
+      }, missing),
+  )
+
+/** A body object whose named fields must pass; other fields pass through as sent. */
+export const shape = <T extends z.core.$ZodLooseShape>(fields: T) => z.looseObject(fields)
+
+type Checked<S extends z.ZodType> = { in: { json: z.input<S> }; out: { json: z.output<S> } }
+
+/**
+ * The route's body checked against its schema; the handler reads it with `c.req.valid('json')`.
+ * A missing body counts as `{}`; a body that is no JSON object is refused like a failing one.
+ */
+export function checkBody<S extends z.ZodType>(schema: S, fallback = BAD_BODY): MiddlewareHandler<Env, string, Checked<S>> {
+  return async (c, next) => {
+    const raw = await c.req.text()
+    let value: unknown = {}
+    if (raw.trim()) {
+      try {
+        value = JSON.parse(raw)
+      } catch {
+        return c.json(fail(fallback))
+      }
+    }
+    const r = schema.safeParse(value, { error: () => fallback })
+    if (!r.success) return c.json(fail(r.error.issues[0]?.message ?? fallback))
+    c.req.addValidatedData('json', r.data as object)
+    await next()
+  }
+}
+
+/** The phone numbers the forms take. */
+export const PHONE = /^1[3-9]\d{9}$/
+
+/**
+ * Refuses a body with the message of the first of `fields`, in the form's order, that is
+ * empty; answers whether all were filled.
+ */
+export function requireInOrder(b: Record<string, unknown>, ctx: z.RefinementCtx, fields: readonly (readonly [string, string])[]): boolean {
+  for (const [k, message] of fields) {
+    const v = b[k]
+    if (v === undefined || v === null || String(v) === '') {
+      ctx.addIssue({ code: 'custom', message, path: [k] })
+      return false
+    }
+  }
+  return true
+}
