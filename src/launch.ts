@@ -53,6 +53,8 @@ export async function launch(): Promise<void> {
   commjs.toLogin()
   prepareOneKey()
   afterFirstScreen(preloadUi)
+  // The loaders of every other page, so the next page opens without waiting for them.
+  afterFirstScreen(() => void import('./pageFiles').catch(() => undefined))
   setGlobalMember('NavBarColor', 'backgroundKvbn')
   setTimeout(() => installPushHandling(), PUSH_HANDLING_DELAY_MS)
   // The bar heights at once (they place the first screen); the update check later.

@@ -3,15 +3,15 @@ import { pageList } from './pageList'
 import type { PageEntry, WindowOptions } from './pageTypes'
 import type { PageRegistry } from './platform/nav'
 
-/** Every page file, loaded only when its page is opened (one chunk each). */
-const pageFiles = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  './huanXin/pages/**/*.vue',
-  './map/pages/**/*.vue',
-  './otherPages/pages/**/*.vue',
-  './components/navTop/navTop.vue',
-  './components/followFans/followFans.vue',
-])
+/**
+ * The first pages' files: the page table names them without the loaders of every other page
+ * (a chunk of their own, about as large as the rest of the table), so a start waits for none.
+ */
+const firstPageFiles: Record<string, () => Promise<{ default: Component }>> = {
+  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/login/login': () => import('./pages/login/login.vue'),
+  'pages/login/oneKeyLongin/login': () => import('./pages/login/oneKeyLongin/login.vue'),
+}
 
 const byPath = new Map<string, PageEntry>(pageList.map((p) => [p.path, p]))
 
@@ -25,16 +25,12 @@ export function pageStyle(path: string): WindowOptions {
   return byPath.get(path)?.style ?? {}
 }
 
-export function hasPageFile(path: string): boolean {
-  return `./${path}.vue` in pageFiles
-}
-
 export const pageRegistry: PageRegistry = {
   entryPath: ENTRY_PAGE,
   has: (path) => byPath.has(path),
   style: pageStyle,
   async load(path) {
-    const loader = pageFiles[`./${path}.vue`]
+    const loader = firstPageFiles[path] ?? (await import('./pageFiles')).pageFiles[`./${path}.vue`]
     if (!loader) {
       console.warn(`[pages] "${path}" is registered but has no page file yet`)
       return (await import('./components/PageNotAvailable.vue')).default
