@@ -1,4 +1,6 @@
 import { test, expect, type AppDriver } from './fixtures'
+import { table } from '../demo-server/src/db'
+import { ADDRESS_LIST, type AddressListRow } from '../demo-server/src/shared/contacts'
 
 interface Cloud {
   online(): string[]
@@ -50,6 +52,26 @@ test('a friend request delivered by the cloud is accepted on the address book an
   await app.top().locator('[data-test=friend][data-friend="15"]').click()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/mailListIndex/mailListIndex', 'pages/mailList/mailList', 'huanXin/pages/chatroom/chatroom'])
   expect(await app.storage('chatYoursInfos')).toMatchObject({ id: '15', nickname: '十五' })
+})
+
+test('a request listed as it was filed names its requester, and accepting it befriends the requester, not the own account', async ({ app }) => {
+  const me = await signedIn(app)
+  // The server answers the entry as user 15 filed it: the friend fields are the own account's.
+  const filed = table<AddressListRow>(app.server.db(), ADDRESS_LIST).find((r) => r.userId === '15' && r.friendUserId === '1')!
+  app.server.setFault('/sys/socialAddressList/socialAddressList/mylist', { status: 200, body: { success: true, code: 200, message: '', result: [{ ...filed, friendNickname: '晓林', friendAvatar: 'seed/avatar1.png' }], timestamp: 0 } })
+
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  await app.page.locator('[data-test=social-entry]', { hasText: '通讯录' }).click()
+  await app.top().locator('[data-test=address-entry]').first().click()
+  const rows = app.top().locator('[data-test=request]')
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first()).toHaveAttribute('data-request', '15')
+  await expect(rows.first().locator('[data-test=request-name]')).toHaveText('十五')
+  await rows.first().getByRole('button', { name: '添加' }).click()
+  await expect(app.toast()).toHaveText('已添加')
+  expect(filed.status).toBe('1')
+  await expect.poll(() => app.page.evaluate((u) => (window as unknown as Hooks).__lumbrel.im!.contactsOf(u), me)).toContain('im15')
+  expect(await app.page.evaluate((u) => (window as unknown as Hooks).__lumbrel.im!.contactsOf(u), me)).not.toContain(me)
 })
 
 test('the add-friend page finds a user and sends the request to the cloud and the server', async ({ app }) => {

@@ -7,18 +7,60 @@ import { showToast } from '@/platform/ui'
 import { user } from '@/api/user'
 import WebIM from '@/utils/WebIM'
 import { imRefusalText } from '@/platform/im/types'
-import { envelopeOf, resultOf } from '@/common/read'
+import { envelopeOf, isRec, resultOf, text } from '@/common/read'
 import { INFORM_KEY } from '@/common/chat/conversationKey'
 import { readList, updateConversation } from '@/common/chat/conversationStore'
 import { friendImName, withoutNoticesOf } from './friendRules'
 
 export interface ServerRequest {
   id: string
+  /** The requester: never the signed-in user. */
   friendUserId: string
   friendNickname?: string
   friendAvatar?: string
   status: string
   createTime?: string
+}
+
+/**
+ * A request entry of the server's list as the page shows it. The server may answer an entry
+ * from the asked user's side (`friendUserId` and the `friend…` fields name the requester) or
+ * as it was filed (`userId` is the requester, `friendUserId` the asked user): the requester
+ * is whichever of the two is not the signed-in user, and the name and face are kept only
+ * when they are the requester's. An entry naming nobody else, or two others, is no request
+ * to this user and is left out.
+ */
+export function requestFrom(entry: unknown, me: string): ServerRequest | null {
+  if (!isRec(entry) || !me) return null
+  const id = text(entry.id)
+  const others = [...new Set([text(entry.friendUserId), text(entry.userId)].filter((x) => x && x !== me))]
+  if (!id || others.length !== 1) return null
+  const [from] = others
+  const named = text(entry.friendUserId) === from
+  return {
+    id,
+    friendUserId: from,
+    friendNickname: named ? text(entry.friendNickname) : '',
+    friendAvatar: named ? text(entry.friendAvatar) : '',
+    status: text(entry.status),
+    createTime: text(entry.createTime),
+  }
+}
+
+/** Fills in the name and face of requests whose entry did not carry them; a failed look-up keeps them blank. */
+export async function withRequesters(list: ServerRequest[]): Promise<ServerRequest[]> {
+  return Promise.all(
+    list.map(async (r) => {
+      if (r.friendNickname) return r
+      try {
+        const found = resultOf(envelopeOf(await user.getUsernameById({ id: r.friendUserId })), 'okOrZero')
+        if (found.ok && isRec(found.result)) return { ...r, friendNickname: text(found.result.nickname), friendAvatar: text(found.result.avatar) }
+      } catch {
+        // The row shows without a name.
+      }
+      return r
+    }),
+  )
 }
 
 /**
