@@ -127,6 +127,31 @@ test('code sign-in: the countdown starts only when the server sent the code', as
   expect(await app.storage('Access-Token')).toBeTruthy()
 })
 
+test('code sign-in: five wrong codes lock the number, and the right one is refused with the reason', async ({ app }) => {
+  await openForm(app)
+  const top = app.top()
+  await top.getByText('手机/邮箱登录').click()
+  await top.getByPlaceholder('手机号/邮箱').fill(DEMO_USER.phone)
+  const code = top.getByPlaceholder('验证码')
+  const confirm = top.getByRole('button', { name: '确定' })
+  const fails = () => app.server.db().attempts.get('code:' + DEMO_USER.phone)?.fails ?? 0
+  for (let i = 1; i <= 4; i++) {
+    await code.fill(`00000${i}`)
+    await confirm.click()
+    await expect(app.toast()).toHaveText('验证码错误')
+    await expect.poll(fails).toBe(i)
+  }
+  await code.fill('000009')
+  await confirm.click()
+  await expect(app.toast()).toHaveText(/^错误次数过多，请\d+分钟后再试$/)
+  await expect(app.toast()).toHaveCount(0)
+  await code.fill(DEMO_SMS_CODE)
+  await confirm.click()
+  await expect(app.toast()).toHaveText(/^错误次数过多/)
+  expect(await app.storage('Access-Token')).toBeNull()
+  expect(await topRoute(app)).toBe('pages/login/login')
+})
+
 test('a pending cancellation offers recovery, after which the account signs in', async ({ app }) => {
   await openForm(app)
   await app.top().getByRole('radio').click()

@@ -76,3 +76,32 @@ test('the audit result pages show the rejection, the kinsman one with the relati
   await expect(top.getByText('退伍军人')).toBeVisible()
   await expect(top.getByText('亲属关系')).toHaveCount(0)
 })
+
+test('the own identity photos are shown after the upload and after a reload, and to nobody without their signed address', async ({ app }) => {
+  const s = await app.signIn({ username: 'user2', password: 'pass123' })
+  await app.open('/pages/user/realName', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  const top = app.top()
+  const drawn = (side: string) => top.locator(`[data-test=rn-${side}] img`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+  for (const side of ['front', 'back']) {
+    await top.locator(`[data-test=rn-${side}]`).click()
+    await expect(top.locator(`[data-test=rn-${side}] img`)).toHaveAttribute('src', /\/oss\/face_image\/.+\?expires=\d+&uid=2&sign=/)
+    await expect.poll(() => drawn(side)).toBe(true)
+  }
+  await top.getByRole('button', { name: '立即上传' }).click()
+  await expect(app.toast()).toHaveText('添加成功')
+  await app.page.screenshot({ path: test.info().outputPath('realname-uploaded.png') })
+
+  await app.page.reload()
+  const again = app.top()
+  await expect(again.locator('[data-test=rn-status]')).toHaveText('审核中')
+  for (const side of ['front', 'back']) {
+    await expect(again.locator(`[data-test=rn-${side}] img`)).toHaveAttribute('src', /\?expires=\d+&uid=2&sign=/)
+    await expect.poll(() => drawn(side)).toBe(true)
+  }
+  await app.page.screenshot({ path: test.info().outputPath('realname-reloaded.png') })
+
+  // The record keeps the stored path; the photo itself is refused without the signed query.
+  const row = (app.server.db().tables.userAttestation as Record<string, string>[]).find((r) => r.userId === s.userInfo.id)!
+  expect(row.faceImg).toMatch(/^face_image\/[^?]+$/)
+  expect((await app.page.request.get(`${app.server.url}/oss/${row.faceImg}`)).status()).toBe(403)
+})

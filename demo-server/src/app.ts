@@ -14,6 +14,7 @@ import { compressLarge } from './compression'
 import { faultLine, faultsOnly, logRefusals, type ServerLog } from './log'
 import { routeModules } from './routes'
 import { serveBuild } from './static'
+import { guardPrivateFiles } from './privateFiles'
 
 /** A fault the tests put on a path: an HTTP status, or no answer at all. */
 export interface Fault {
@@ -121,6 +122,7 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
     await next()
     c.header('X-Content-Type-Options', 'nosniff')
   })
+  app.use('/oss/*', guardPrivateFiles(getDb))
   app.get('/oss/*', async (c, next) => {
     const key = decodeURIComponent(c.req.path.replace(/^\/oss\//, ''))
     const f = db.files.get(key)

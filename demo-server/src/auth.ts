@@ -68,6 +68,20 @@ export function noteGuess(db: Db, key: string, right: boolean, now = Date.now())
   db.attempts.set(key, a)
 }
 
+/**
+ * Checks one guess of a kind (`key`: a password, a pay password, the codes of one number)
+ * under its lock: refused while locked, counted otherwise. `right` runs only when the guess
+ * may be checked. Answers the refusal (`wrong`, or the lock's once this guess locked it), or
+ * null for a right guess.
+ */
+export function guessRefusal(db: Db, key: string, right: () => boolean, wrong: string, now = Date.now()): string | null {
+  const locked = lockedOut(db, key, now)
+  if (locked) return locked
+  const good = right()
+  noteGuess(db, key, good, now)
+  return good ? null : (lockedOut(db, key, now) ?? wrong)
+}
+
 export const TOKEN_INVALID = { success: false, code: 401, message: 'Token失效，请重新登录' }
 
 /** Takes the acting user from the token; a missing or unknown token answers 401. */

@@ -19,6 +19,15 @@ export interface DemoUser {
   [key: string]: unknown
 }
 
+export interface StoredFile {
+  body: Uint8Array
+  type: string
+  /** The uploader's user id. */
+  owner?: string
+  /** Served to its owner alone, through a signed address (see privateFiles.ts). */
+  private?: boolean
+}
+
 export interface Db {
   users: DemoUser[]
   /** token → user id */
@@ -30,7 +39,7 @@ export interface Db {
   /** Tables that areas add, by name. */
   tables: Record<string, unknown[]>
   /** Uploaded files by stored path. */
-  files: Map<string, { body: Uint8Array; type: string }>
+  files: Map<string, StoredFile>
   seq: number
 }
 

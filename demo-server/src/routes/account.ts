@@ -6,10 +6,11 @@
 import type { Context } from 'hono'
 import { endUserSessions, optionalUser, ownUser, type Env } from '../auth'
 import { passwordRefusal } from '../shared/session'
-import { DEMO_SMS_CODE, nextId, type Db, type DemoUser } from '../db'
+import { nextId, type Db, type DemoUser } from '../db'
 import { fail, ok } from '../envelope'
 import type { RouteModule } from '../shared/module'
 import { takeVerified } from '../shared/verification'
+import { codeRefusal } from '../shared/codeGuard'
 
 type Rec = Record<string, unknown>
 
@@ -24,7 +25,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const USER_NAME = /^[\w\u4e00-\u9fa5-]{1,16}$/
 
 const byContact = (db: Db, contact: string) => (contact ? db.users.find((u) => u.phone === contact || (u.email !== '' && u.email === contact)) : undefined)
-const codeOk = (code: unknown) => str(code) === DEMO_SMS_CODE
 const leaving = (u: DemoUser) => Number(u.delFlag) === 1
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -50,7 +50,8 @@ export const accountRoutes: RouteModule = {
       if (!USER_NAME.test(userName)) return c.json(fail('用户名格式不正确'))
       if (!PHONE.test(contact) && !EMAIL.test(contact)) return c.json(fail('手机号或邮箱格式不正确'))
       if (!password) return c.json(fail('请设置密码'))
-      if (!codeOk(b.smscode)) return c.json(fail('验证码错误'))
+      const wrong = codeRefusal(d, contact, b.smscode)
+      if (wrong) return c.json(fail(wrong))
       if (d.users.some((u) => u.username === userName)) return c.json(fail('用户名已存在'))
       if (byContact(d, contact)) return c.json(fail('该手机号或邮箱已注册'))
       const id = nextId(d)
@@ -77,7 +78,8 @@ export const accountRoutes: RouteModule = {
     api.post('/sys/user/phoneVerification', async (c) => {
       const b = await body(c)
       const contact = str(b.phone)
-      if (!codeOk(b.smscode)) return c.json(fail('验证码错误'))
+      const wrong = codeRefusal(db(), contact, b.smscode)
+      if (wrong) return c.json(fail(wrong))
       if (!byContact(db(), contact)) return c.json(fail('该手机号未注册'))
       return c.json(ok(null, '验证成功'))
     })
@@ -86,7 +88,8 @@ export const accountRoutes: RouteModule = {
     api.get('/sys/user/passwordChangeApp', (c) => {
       const contact = str(c.req.query('phone'))
       const password = c.req.query('password') ?? ''
-      if (!codeOk(c.req.query('smscode'))) return c.json(fail('验证码错误'))
+      const wrong = codeRefusal(db(), contact, c.req.query('smscode'))
+      if (wrong) return c.json(fail(wrong))
       const u = byContact(db(), contact)
       if (!u) return c.json(fail('该手机号未注册'))
       if (!password) return c.json(fail('请设置密码'))
@@ -113,7 +116,9 @@ export const accountRoutes: RouteModule = {
       if (contact) {
         // The reset carries the code that was just checked for this number.
         target = byContact(d, contact)
-        if (!target || !codeOk(b.smscode) || !takeVerified(d, contact)) return c.json(fail('请先验证手机号'))
+        if (!target) return c.json(fail('请先验证手机号'))
+        const wrong = codeRefusal(d, contact, b.smscode, '请先验证手机号')
+        if (wrong || !takeVerified(d, contact)) return c.json(fail(wrong ?? '请先验证手机号'))
       } else {
         const me = optionalUser(c, d)
         if (!me) return c.json({ success: false, code: 401, message: 'Token失效，请重新登录' }, 401)
@@ -130,7 +135,8 @@ export const accountRoutes: RouteModule = {
     api.get('/sys/checkCode', auth, (c) => {
       const phone = str(c.req.query('phone'))
       if (!PHONE.test(phone)) return c.json(fail('手机号码格式不正确'))
-      return c.json(codeOk(c.req.query('code')) ? ok(null, '验证成功') : fail('验证码错误'))
+      const wrong = codeRefusal(db(), phone, c.req.query('code'))
+      return c.json(wrong ? fail(wrong) : ok(null, '验证成功'))
     })
 
     api.put('/sys/user/updatePhone', auth, async (c) => {
@@ -138,7 +144,8 @@ export const accountRoutes: RouteModule = {
       const me = c.get('user')
       const phone = str(b.phone)
       if (!PHONE.test(phone)) return c.json(fail('手机号码格式不正确'))
-      if (!codeOk(b.code)) return c.json(fail('验证码错误'))
+      const wrong = codeRefusal(db(), phone, b.code)
+      if (wrong) return c.json(fail(wrong))
       if (db().users.some((u) => u.id !== me.id && u.phone === phone)) return c.json(fail('该手机号已被其他账号绑定'))
       me.phone = phone
       const openid = str(b.wxXcxOpenid)
@@ -151,7 +158,9 @@ export const accountRoutes: RouteModule = {
       const b = await body(c)
       const me = c.get('user')
       const email = str(b.email)
-      if (!codeOk(b.code)) return c.json(fail('验证码错误'))
+      // The code went to the address sent: the new one, or the bound one being removed.
+      const wrong = codeRefusal(db(), email, b.code)
+      if (wrong) return c.json(fail(wrong))
       if (email && email === me.email) {
         me.email = ''
         return c.json(ok(null, '邮箱解绑成功'))
@@ -168,7 +177,9 @@ export const accountRoutes: RouteModule = {
       const me = c.get('user')
       const b = await body(c)
       if (leaving(me)) return c.json(fail('该账号已申请注销'))
-      if (!me.phone || str(b.phone) !== me.phone || !codeOk(b.code)) return c.json(fail('请先验证手机号'))
+      if (!me.phone || str(b.phone) !== me.phone) return c.json(fail('请先验证手机号'))
+      const wrong = codeRefusal(db(), me.phone, b.code, '请先验证手机号')
+      if (wrong) return c.json(fail(wrong))
       me.delFlag = 1
       me.logoutTime = localTime(new Date())
       endUserSessions(db(), me.id)

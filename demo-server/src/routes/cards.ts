@@ -12,6 +12,7 @@ import { DICT_ITEMS, type DictItemRow } from '../shared/dict'
 import { matches, names } from '../shared/matching'
 import { metres } from '../shared/geo'
 import { checkBody, id, oneOf, optId, optText, PHONE, requireInOrder, shape } from '../shared/schemas'
+import { publishFile } from '../privateFiles'
 
 export interface CardRow {
   id: string
@@ -214,6 +215,7 @@ export const cardRoutes: RouteModule = {
         if (!r) return c.json(fail('未找到对应数据'))
         if (r.userId !== me.id) return c.json(fail('只能编辑自己的名片'))
         for (const k of EDITABLE) if (k in b) r[k] = str(b[k])
+        publishFile(db(), me.id, r.logoImg)
         return c.json(ok(null, '编辑成功!'))
       }
       if (str(b.serviceType) !== '3' && !mayFileCards(me)) return c.json(fail('开通会员后才能发布名片'))
@@ -222,6 +224,8 @@ export const cardRoutes: RouteModule = {
       const r: CardRow = { ...BLANK_CARD, ptype: null as string | null, id: nextId(db()), userId: me.id, createTime: stamp() }
       for (const k of EDITABLE) if (k in b) r[k] = str(b[k])
       r.ptype = none(b.ptype) ? null : str(b.ptype)
+      // The logo is shown to everyone.
+      publishFile(db(), me.id, r.logoImg)
       all.push(r)
       return c.json(ok(null, '添加成功！'))
     })

@@ -32,6 +32,7 @@ import { paypwdRoutes } from './paypwd'
 import { chatRoutes } from './chat'
 import { versionRoutes } from './version'
 import { conferenceRoutes } from './conference'
+import { privateFileRoutes } from '../privateFiles'
 
 /** The areas, in the order their paths are registered. */
 export const routeModules: RouteModule[] = [
@@ -68,4 +69,5 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   versionRoutes,
   conferenceRoutes,
+  privateFileRoutes,
 ]

@@ -15,7 +15,7 @@
  */
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Context } from 'hono'
-import { lockedOut, noteGuess, type Env } from '../auth'
+import { guessRefusal, type Env } from '../auth'
 import { nextId, table } from '../db'
 import { takeVerified } from '../shared/verification'
 import { fail, ok, page } from '../envelope'
@@ -87,12 +87,8 @@ export const paypwdRoutes: RouteModule = {
       const password = str((await body(c)).password)
       const row = pwdRows().find((r) => r.userId === me)
       if (!row) return c.json(fail('您还未设置支付密码'))
-      const key = 'paypwd:' + me
-      const locked = lockedOut(db(), key)
-      if (locked) return c.json(fail(locked))
-      const right = passwordMatches(password, row.password)
-      noteGuess(db(), key, right)
-      if (!right) return c.json(fail(lockedOut(db(), key) ?? '支付密码错误'))
+      const refusal = guessRefusal(db(), 'paypwd:' + me, () => passwordMatches(password, row.password), '支付密码错误')
+      if (refusal) return c.json(fail(refusal))
       db().tables[GRANTS] = [...grants().filter((g) => g.userId !== me), { userId: me, until: Date.now() + GRANT_MS }]
       return c.json(ok(null, '密码正确'))
     })

@@ -9,10 +9,12 @@
 import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
 import { endSession, ownUser, publicUser, renewSession, type Env } from '../auth'
-import { DEMO_SMS_CODE, table, type Db, type DemoUser } from '../db'
+import { table, type Db, type DemoUser } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from '../shared/module'
 import { markVerified } from '../shared/verification'
+import { codeRefusal, WRONG_CODE } from '../shared/codeGuard'
+import { publishFile, uploadPrivacy } from '../privateFiles'
 import { formatTime } from '../shared/time'
 import { type PointsLogRow, S } from '../shared/points'
 import { loginResult, passwordRefusal } from '../shared/session'
@@ -200,7 +202,9 @@ export const sysRoutes: RouteModule = {
       const b = await body(c)
       const mobile = str(b.mobile)
       const email = str(b.email)
-      if (str(b.captcha) !== DEMO_SMS_CODE) return c.json(fail('验证码错误'))
+      // The pages send the typed number or address in both fields.
+      const refusal = codeRefusal(db(), mobile || email, b.captcha)
+      if (refusal) return c.json(fail(refusal))
       const u = db().users.find((x) => (mobile && x.phone === mobile) || (email && x.email === email))
       if (!u) return c.json(fail('该用户不存在，请先注册'))
       if (leaving(u)) return c.json(fail('该账号已申请注销'))
@@ -213,7 +217,7 @@ export const sysRoutes: RouteModule = {
       return c.json(ok(null, '退出登录成功'))
     })
 
-    // The demo sends no SMS: every code is DEMO_SMS_CODE.
+    // The demo sends no SMS: every code is DEMO_SMS_CODE, checked by `codeRefusal`.
     api.post('/sys/sms', async (c) => {
       const b = await body(c)
       if (!/^1\d{10}$/.test(str(b.mobile))) return c.json(fail('手机号码格式不正确'))
@@ -222,7 +226,9 @@ export const sysRoutes: RouteModule = {
 
     api.post('/sys/checkByPhone', async (c) => {
       const b = await body(c)
-      if (str(b.captcha) !== DEMO_SMS_CODE || !str(b.mobile)) return c.json(fail('验证码错误'))
+      if (!str(b.mobile)) return c.json(fail(WRONG_CODE))
+      const refusal = codeRefusal(db(), str(b.mobile), b.captcha)
+      if (refusal) return c.json(fail(refusal))
       // A shown code lets the password reset of that number follow.
       markVerified(db(), str(b.mobile))
       return c.json(ok(null, '验证成功'))
@@ -237,7 +243,7 @@ export const sysRoutes: RouteModule = {
       let path = storedPath(str(form.biz), file.name)
       while (db().files.has(path)) path = storedPath(str(form.biz), file.name)
       const type = SERVED_TYPES.test(file.type) ? file.type : 'application/octet-stream'
-      db().files.set(path, { body: new Uint8Array(await file.arrayBuffer()), type })
+      db().files.set(path, { body: new Uint8Array(await file.arrayBuffer()), type, ...uploadPrivacy(path, c.get('user').id) })
       return c.json({ success: true, code: 0, message: path, result: null, timestamp: Date.now() })
     })
 
@@ -277,6 +283,8 @@ export const sysRoutes: RouteModule = {
         return c.json({ ...ok(ownUser(me), '绑定成功'), code: 0 })
       }
       for (const k of EDITABLE) if (b[k] !== undefined && b[k] !== null) me[k] = str(b[k])
+      // Everyone sees an avatar: an upload of the user's own made their avatar is public.
+      publishFile(db(), me.id, me.avatar)
       return c.json(ok(ownUser(me), '修改成功'))
     })
     api.get('/sys/user/checkOnlyUser', (c) => {

@@ -13,6 +13,7 @@ import type { RouteModule } from '../shared/module'
 import { metres } from '../shared/geo'
 import { matches, names } from '../shared/matching'
 import { checkBody, id, oneOf, optId, optText, PHONE, requireInOrder, shape } from '../shared/schemas'
+import { publishFile } from '../privateFiles'
 
 export interface ActivityRow {
   id: string
@@ -211,11 +212,14 @@ export const wishRoutes: RouteModule = {
         if (!a) return c.json(fail('未找到对应数据'))
         if (a.userId !== me.id) return c.json(fail('只能编辑自己发布的活动'))
         for (const k of EDITABLE) if (k in b) a[k] = str(b[k])
+        publishFile(db(), me.id, a.image)
         return c.json(ok(null, '编辑成功!'))
       }
       if (!isManager(db(), me.id)) return c.json(fail('没有发布权限'))
       const a = activity({ id: nextId(db()), title: str(b.title), userId: me.id, createTime: stamp(), endTimet: '1' })
       for (const k of EDITABLE) a[k] = str(b[k])
+      // The cover is shown to everyone.
+      publishFile(db(), me.id, a.image)
       all.push(a)
       return c.json(ok(null, '添加成功！'))
     })

@@ -1,4 +1,4 @@
-import { lockedOut, noteGuess, ownUser, startSession } from '../auth'
+import { guessRefusal, ownUser, startSession } from '../auth'
 import type { Db, DemoUser } from '../db'
 
 /** What the sign-ins answer: the token, the refresh code and the user's own record. */
@@ -11,10 +11,5 @@ export function loginResult(db: Db, u: DemoUser) {
  * takes no password for a while, the right one included. Answers the refusal, or null.
  */
 export function passwordRefusal(db: Db, u: DemoUser, password: string, wrong = '用户名或密码错误'): string | null {
-  const key = 'login:' + u.id
-  const locked = lockedOut(db, key)
-  if (locked) return locked
-  const right = u.password === password
-  noteGuess(db, key, right)
-  return right ? null : (lockedOut(db, key) ?? wrong)
+  return guessRefusal(db, 'login:' + u.id, () => u.password === password, wrong)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addBody, editBody, hasLicence, statusView, storedPathOf, SAMPLE_LICENCE } from './companysRules'
+import { addBody, editBody, hasLicence, statusView, SAMPLE_LICENCE } from './companysRules'
 
 describe('enterprise verification bodies', () => {
   const form = { faceImg: 'face_image/l.png', realname: '青岛小店', idNum: '市南区香港中路' }
@@ -10,7 +10,7 @@ describe('enterprise verification bodies', () => {
   })
 
   it('the sample licence shown before a photo is taken is no licence', () => {
-    expect(hasLicence(storedPathOf('/oss/' + SAMPLE_LICENCE, '/oss/'))).toBe(false)
+    expect(hasLicence(SAMPLE_LICENCE)).toBe(false)
     expect(hasLicence('')).toBe(false)
     expect(hasLicence('face_image/l.png')).toBe(true)
   })

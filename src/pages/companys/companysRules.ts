@@ -2,7 +2,7 @@
  * The enterprise and merchant verification: one record of kind "2", with the licence picture,
  * the business name and the registered address. Nothing here logs these values.
  */
-export { statusView, storedPathOf, type StatusView } from '@/pages/user/realNameRules'
+export { statusView, type StatusView } from '@/pages/user/realNameRules'
 
 export const COMPANY_KIND = '2'
 /** The sample licence kept in object storage, shown until a photo is taken. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BACK_PLACEHOLDER, FRONT_PLACEHOLDER, addBody, isIdNumber, maskIdNum, personalRecord, recognised, statusView, storedPathOf, submitProblem } from './realNameRules'
+import { addBody, isIdNumber, maskIdNum, personalRecord, recognised, statusView, submitProblem } from './realNameRules'
 
 describe('real-name review states', () => {
   it.each([
@@ -45,13 +45,6 @@ describe('submission checks', () => {
     [{ adding: false, realname: '', idNum: '' }, null],
     [{ adding: false, backImg: '' }, '请拍摄身份证国徽面'],
   ])('%j → %j', (change, problem) => expect(submitProblem({ ...form, ...change })).toBe(problem))
-
-  it('never sends a placeholder as a stored picture', () => {
-    const base = 'http://h/oss/'
-    expect(storedPathOf(FRONT_PLACEHOLDER, base)).toBe('')
-    expect(storedPathOf(BACK_PLACEHOLDER, base)).toBe('')
-    expect(storedPathOf(base + 'face_image/x.png', base)).toBe('face_image/x.png')
-  })
 })
 
 describe('the body of a new record', () => {

@@ -63,12 +63,6 @@ export function isIdNumber(value: unknown): boolean {
   return CHECK_CHARS[sum % 11] === v[17]
 }
 
-/** The stored path behind a shown picture address; '' for a placeholder or nothing. */
-export function storedPathOf(address: string, imgBase: string): string {
-  if (!address || address === FRONT_PLACEHOLDER || address === BACK_PLACEHOLDER) return ''
-  return imgBase && address.startsWith(imgBase) ? address.slice(imgBase.length) : address
-}
-
 export interface SubmitForm {
   faceImg: string
   backImg: string
