@@ -1,14 +1,13 @@
 import { test, expect } from './fixtures'
 import { TT, type GoodsRow } from '../demo-server/src/shared/goods'
-import { balanceOf, XT } from '../demo-server/src/shared/goodsOrders'
+import { balanceOf } from '../demo-server/src/shared/goodsOrders'
+import { setPoints } from './points'
 
 test('a member searches an item, opens it and redeems it for points', async ({ app }) => {
   const db = app.server.db()
   const books = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent.startsWith('闲置图书'))!
-  // Enough points for the 50-point books, wherever the server keeps the balance.
-  const total = (db.tables[XT.pointsTotals] as { userId: string; qd: number }[] | undefined)?.find((r) => r.userId === '1')
-  if (total) total.qd = 120
-  else (db.tables[XT.pointsLog] as unknown[]).push({ id: 'e2e-gift', userId: '1', integral: 120 - balanceOf(db, '1') })
+  // Enough points for the 50-point books.
+  setPoints(db, '1', 120)
 
   await app.openSignedIn('/pages/searchItem/searchItem', { isMember: '2' })
   const search = app.top()
@@ -67,10 +66,7 @@ test('a non-member pays the money fee of a free-shipping item, and the balance m
   const books = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent.startsWith('闲置图书'))!
   books.goodsStock = 5
   // Points for one piece and its fee (50 + 100), not for two.
-  const need = 160
-  const total = (db.tables[XT.pointsTotals] as { userId: string; qd: number }[] | undefined)?.find((r) => r.userId === '1')
-  if (total) total.qd = need
-  else (db.tables[XT.pointsLog] as unknown[]).push({ id: 'e2e-gift', userId: '1', integral: need - balanceOf(db, '1') })
+  setPoints(db, '1', 160)
 
   await app.openSignedIn('/pages/component/exchange', { isMember: '1' })
   await app.page.evaluate((id) => localStorage.setItem('social_storeDetail_id', JSON.stringify(id)), books.id)

@@ -15,6 +15,7 @@ import { faultLine, faultsOnly, logRefusals, type ServerLog } from './log'
 import { routeModules } from './routes'
 import { serveBuild } from './static'
 import { guardPrivateFiles } from './privateFiles'
+import { onceByRequestId } from './requestIds'
 
 /** A fault the tests put on a path: an HTTP status, or no answer at all. */
 export interface Fault {
@@ -101,6 +102,8 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
     }
     await next()
   })
+
+  api.use('*', onceByRequestId(getDb))
 
   const ctx = { api, db: getDb, auth: requireUser(getDb) }
   for (const m of routeModules) m.routes(ctx)

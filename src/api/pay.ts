@@ -50,11 +50,14 @@ export interface AlipayTradeQueryReply {
 
 type Rec = Record<string, unknown>
 
+/** Each call is one attempt: a lost answer is sent again under the same request id, and paid once. */
+const ONCE = { once: true }
+
 export const pay = {
   /** An order whose `needPay` is 0 or less; `result` is an order text. */
-  testpay: (order: Rec): Promise<HttpReply<string>> => http.post('/shop/aliPay/appPay', order),
-  alipayReturnMap: (order: Rec): Promise<HttpReply<AlipayOrderReply>> => http.post('/shop/aliPay/appPayHasMoney', order),
-  appPayHuiyuan: (order: Rec): Promise<HttpReply<AlipayOrderReply>> => http.post('/shop/aliPay/appPayHuiyuan', order),
+  testpay: (order: Rec): Promise<HttpReply<string>> => http.post('/shop/aliPay/appPay', order, ONCE),
+  alipayReturnMap: (order: Rec): Promise<HttpReply<AlipayOrderReply>> => http.post('/shop/aliPay/appPayHasMoney', order, ONCE),
+  appPayHuiyuan: (order: Rec): Promise<HttpReply<AlipayOrderReply>> => http.post('/shop/aliPay/appPayHuiyuan', order, ONCE),
   alipayQuery: (body: { out_trade_no: string }): Promise<HttpReply<AlipayTradeQueryReply>> => http.post('/shop/aliPay/apps/query', body),
   /** `encode` is a code, or a pattern ending in "*". */
   inquirepay: (params: QueryParams): Promise<HttpReply<PagedResult<SystemSettingRecord>>> =>

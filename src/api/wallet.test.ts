@@ -34,8 +34,13 @@ describe('wallet and withdrawal calls', () => {
   })
 
   it('sends POST and PUT bodies as given and DELETE with its id in the address and an empty body', async () => {
+    // Payouts go as attempts of their own: a lost answer is sent again under the same request id.
     await withdrawalApi.zaicitixian({ id: 'tx2' })
-    expect(vi.mocked(http.post).mock.calls[0]).toEqual(['/security/securityWithdrawal/securityWithdrawal/tosd', { id: 'tx2' }])
+    expect(vi.mocked(http.post).mock.calls[0]).toEqual(['/security/securityWithdrawal/securityWithdrawal/tosd', { id: 'tx2' }, { once: true }])
+    await withdrawalApi.zfbTiXian({ amount: '1' })
+    expect(vi.mocked(http.post).mock.calls[1][2]).toEqual({ once: true })
+    await walletApi.checkPassword({ password: '1' })
+    expect(vi.mocked(http.post).mock.calls[2][2]).toBeUndefined()
     await walletApi.bindEdit({ id: 'b1' })
     expect(vi.mocked(http.put).mock.calls[0]).toEqual(['/sys/sysBinding/sysBinding/edit', { id: 'b1' }])
     await walletApi.bindRemove({ id: 'b1' })

@@ -112,6 +112,11 @@ const post =
   <T, B extends object>(path: string) =>
   (body: B): Env<T> =>
     http.post<T>(path, body)
+/** A payout: each call is one attempt, sent again under the same request id while its answer is lost. */
+const payout =
+  <T, B extends object>(path: string) =>
+  (body: B): Env<T> =>
+    http.post<T>(path, body, { once: true })
 const put =
   <T, B extends object>(path: string) =>
   (body: B): Env<T> =>
@@ -141,10 +146,10 @@ export const walletApi = {
 }
 
 export const withdrawalApi = {
-  zfbTiXian: post<unknown, Record<string, unknown>>('/security/securityWithdrawal/securityWithdrawal/payToZfb'),
+  zfbTiXian: payout<unknown, Record<string, unknown>>('/security/securityWithdrawal/securityWithdrawal/payToZfb'),
   tixianList: get<PagedResult<WithdrawalRecord>, WithdrawalListQuery>('/security/securityWithdrawal/securityWithdrawal/list'),
   /** Retries a failed withdrawal. */
-  zaicitixian: post<unknown, { id: string }>('/security/securityWithdrawal/securityWithdrawal/tosd'),
+  zaicitixian: payout<unknown, { id: string }>('/security/securityWithdrawal/securityWithdrawal/tosd'),
   tixianMySum: get<WithdrawnSum, WithdrawnSumQuery>('/security/securityWithdrawal/securityWithdrawal/mySum'),
 }
 

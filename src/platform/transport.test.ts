@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isNoAnswer, send } from './transport'
+import { createTransport, isNoAnswer, REQUEST_ID_HEADER, send, sendOnce, type TransportRequest } from './transport'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -40,5 +40,74 @@ describe('reading a reply body', () => {
     answer(body)
     const out = await send({ url: '/x', method: 'GET', header: {} }).catch((e: unknown) => e)
     expect(isNoAnswer(out)).toBe(true)
+  })
+})
+
+describe('an attempt sent once', () => {
+  const seen: Record<string, string>[] = []
+  /** Fetch answering with the outcomes in turn: a status, or 'lost' for no answer. */
+  const outcomes = (...list: (number | 'lost')[]) => {
+    seen.length = 0
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        seen.push({ ...(init.headers as Record<string, string>) })
+        const next = list.shift() ?? 200
+        if (next === 'lost') throw new TypeError('network')
+        return new Response('{"success":true}', { status: next })
+      }),
+    )
+  }
+  const ids = () => seen.map((h) => h[REQUEST_ID_HEADER])
+
+  it.each([
+    ['answered at once', [200], 1, 200],
+    ['a lost answer, then the answer', ['lost', 200], 2, 200],
+    ['a gateway that lost it twice', [504, 502, 200], 3, 200],
+    ['a refusal is an answer', [500], 1, 500],
+    ['lost every time', ['lost', 'lost', 'lost'], 3, 'no answer'],
+  ] as const)('%s: sent %i times under one id', async (_, list, sends, outcome) => {
+    outcomes(...list)
+    const got = await sendOnce({ url: '/pay', method: 'POST', header: {}, body: { a: 1 } }, [0, 0]).then(
+      (r) => r.statusCode,
+      (e: unknown) => (isNoAnswer(e) ? 'no answer' : e),
+    )
+    expect(got).toBe(outcome)
+    expect(seen).toHaveLength(sends)
+    expect(new Set(ids()).size).toBe(1)
+    expect(ids()[0]).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it('a new attempt gets a new id; an attempt given up on is not sent again', async () => {
+    outcomes(200, 200)
+    await sendOnce({ url: '/pay', method: 'POST', header: {} })
+    await sendOnce({ url: '/pay', method: 'POST', header: {} })
+    expect(new Set(ids()).size).toBe(2)
+
+    outcomes('lost', 200)
+    const ctrl = new AbortController()
+    const out = sendOnce({ url: '/pay', method: 'POST', header: {}, signal: ctrl.signal }, [60_000]).catch((e: unknown) => e)
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    ctrl.abort()
+    expect(await out).toMatchObject({ reason: 'abort' })
+    expect(seen).toHaveLength(1)
+  })
+
+  it('through a transport: the hooks see one request, its id set before the header step', async () => {
+    outcomes('lost', 200)
+    const onRequest = vi.fn((r: TransportRequest) => ({ ...r, header: { ...r.header, 'X-Access-Token': 't' } }))
+    const t = createTransport({ onRequest, onFailure: () => false })
+    vi.useFakeTimers()
+    try {
+      const done = t.request({ url: '/pay', method: 'POST', header: {}, once: true })
+      await vi.runAllTimersAsync()
+      expect((await done).statusCode).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(onRequest).toHaveBeenCalledTimes(1)
+    expect(onRequest.mock.calls[0][0].header[REQUEST_ID_HEADER]).toBe(ids()[0])
+    expect(seen.map((h) => h['X-Access-Token'])).toEqual(['t', 't'])
+    expect(new Set(ids()).size).toBe(1)
   })
 })

@@ -19,6 +19,11 @@ export interface TransportRequest {
   timeout?: number
   /** Lets the caller give up on the request. */
   signal?: AbortSignal
+  /**
+   * A payment or payout, sent once per attempt (`sendOnce`): it carries a request id of its
+   * own and is sent again with the same id while its answer is lost.
+   */
+  once?: boolean
 }
 
 export interface TransportReply {
@@ -119,6 +124,62 @@ export function send(req: TransportRequest): Promise<TransportReply> {
   })
 }
 
+/** The header that names one attempt of a payment; the server answers a repeat with its first answer. */
+export const REQUEST_ID_HEADER = 'X-Request-Id'
+/** Waits before each resend of an attempt whose answer was lost. */
+export const RESEND_WAITS_MS = [1000, 3000]
+/** Answers of a gateway that lost the server's answer, or never got one. */
+const LOST_ANSWER_STATUSES = [502, 503, 504]
+
+/** A random id for one attempt (random values work where `randomUUID` is kept to secure pages). */
+export function newRequestId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function hasHeader(header: Record<string, string>, name: string): boolean {
+  return Object.keys(header).some((k) => k.toLowerCase() === name.toLowerCase())
+}
+
+/** The request with a request id of its own, unless it carries one. */
+export function withRequestId(req: TransportRequest): TransportRequest {
+  return hasHeader(req.header, REQUEST_ID_HEADER) ? req : { ...req, header: { ...req.header, [REQUEST_ID_HEADER]: newRequestId() } }
+}
+
+function pause(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(new NoAnswer('abort'))
+    const done = () => {
+      signal?.removeEventListener('abort', stop)
+      resolve()
+    }
+    const timer = setTimeout(done, ms)
+    const stop = () => {
+      clearTimeout(timer)
+      reject(new NoAnswer('abort'))
+    }
+    signal?.addEventListener('abort', stop, { once: true })
+  })
+}
+
+/**
+ * Sends one attempt of a payment: with a request id made for it, and again with the same id
+ * after each wait of `waits` while no answer came (network, time-out) or a gateway lost it.
+ * A new attempt (the user taps again) is a new call and gets a new id.
+ */
+export async function sendOnce(req: TransportRequest, waits: readonly number[] = RESEND_WAITS_MS): Promise<TransportReply> {
+  const attempt = withRequestId(req)
+  for (let i = 0; ; i++) {
+    try {
+      const reply = await send(attempt)
+      if (i >= waits.length || !LOST_ANSWER_STATUSES.includes(reply.statusCode)) return reply
+    } catch (e) {
+      if (!(e instanceof NoAnswer) || e.reason === 'abort' || i >= waits.length) throw e
+    }
+    await pause(waits[i], attempt.signal)
+  }
+}
+
 export interface TransportHooks<F> {
   /** Runs as each request is sent; answers the request to send (headers read at that moment). */
   onRequest?(req: TransportRequest): TransportRequest
@@ -136,10 +197,11 @@ export function createTransport<F>(hooks: TransportHooks<F>): Transport<F> {
   return {
     hooks,
     async request(req) {
-      const sent = hooks.onRequest ? hooks.onRequest(req) : req
+      const made = req.once ? withRequestId(req) : req
+      const sent = hooks.onRequest ? hooks.onRequest(made) : made
       let reply: TransportReply
       try {
-        reply = await send(sent)
+        reply = await (sent.once ? sendOnce(sent) : send(sent))
       } catch (e) {
         throw await hooks.onFailure(e instanceof NoAnswer ? e : new NoAnswer('network'), sent)
       }

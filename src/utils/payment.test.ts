@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const api = vi.hoisted(() => ({ appPayHuiyuan: vi.fn(), alipayQuery: vi.fn(), alipayReturnMap: vi.fn(), testpay: vi.fn() }))
 const sheet = vi.hoisted(() => ({ requestPayment: vi.fn() }))
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
-const transport = vi.hoisted(() => ({ send: vi.fn() }))
+const transport = vi.hoisted(() => ({ sendOnce: vi.fn() }))
 const toasts = vi.hoisted(() => [] as string[])
 
 vi.mock('@/api/pay', () => api)
@@ -23,7 +23,7 @@ beforeEach(() => {
   clearStorageSync()
   setStorageSync('login_user_info', { id: 'u1' })
   toasts.length = 0
-  for (const f of [...Object.values(api), sheet.requestPayment, transport.send]) f.mockReset()
+  for (const f of [...Object.values(api), sheet.requestPayment, transport.sendOnce]) f.mockReset()
   nav.reset()
   sheet.requestPayment.mockResolvedValue({ ok: true })
 })
@@ -128,9 +128,9 @@ describe('order payment by Alipay', () => {
 
 describe('WeChat Pay and balance', () => {
   it('WeChat Pay hands the config to the sheet and replaces the page on success', async () => {
-    transport.send.mockResolvedValue({ statusCode: 200, data: { config: { prepayid: 'p' } }, header: {} })
+    transport.sendOnce.mockResolvedValue({ statusCode: 200, data: { config: { prepayid: 'p' } }, header: {} })
     await weixinPay('order', { needPay: 1 }, '/pages/ok/ok', '')
-    expect(transport.send.mock.calls[0][0]).toMatchObject({ method: 'POST', header: {}, body: { order_group: 'order', pay_type: 1, trade_type: 'app' } })
+    expect(transport.sendOnce.mock.calls[0][0]).toMatchObject({ method: 'POST', header: {}, body: { order_group: 'order', pay_type: 1, trade_type: 'app' } })
     expect(sheet.requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: '{"prepayid":"p"}' })
     expect(nav.mocks.redirectTo).toHaveBeenCalledWith('/pages/ok/ok')
   })
@@ -142,15 +142,15 @@ describe('WeChat Pay and balance', () => {
     ['code 500', { code: 500 }, false, '支付失败'],
     ['a body that is no record', '<html>', false, '支付失败'],
   ])('balance opens the success route only on %s', async (_n, body, opened, shown) => {
-    transport.send.mockResolvedValueOnce({ statusCode: 200, data: body, header: {} })
+    transport.sendOnce.mockResolvedValueOnce({ statusCode: 200, data: body, header: {} })
     await balancePay({}, '/pages/ok/ok')
-    expect(transport.send.mock.calls[0][0].body).toMatchObject({ order_group: 'order', trade_type: 'js', pay_type: 5 })
+    expect(transport.sendOnce.mock.calls[0][0].body).toMatchObject({ order_group: 'order', trade_type: 'js', pay_type: 5 })
     expect(nav.mocks.redirectTo).toHaveBeenCalledTimes(opened ? 1 : 0)
     expect(toasts.at(-1) ?? null).toBe(shown)
   })
 
   it('balance without an answer opens nothing', async () => {
-    transport.send.mockRejectedValueOnce(new Error('network'))
+    transport.sendOnce.mockRejectedValueOnce(new Error('network'))
     await balancePay({}, '/pages/ok/ok')
     expect(nav.mocks.redirectTo).not.toHaveBeenCalled()
   })
@@ -159,7 +159,7 @@ describe('WeChat Pay and balance', () => {
     useBalanceGate(async () => false)
     await balancePay({}, '/pages/ok/ok')
     useBalanceGate(null)
-    expect(transport.send).not.toHaveBeenCalled()
+    expect(transport.sendOnce).not.toHaveBeenCalled()
     expect(toasts).toEqual(['支付已取消'])
   })
 })

@@ -15,7 +15,7 @@ import { tip } from '@/common/tip'
 import { navigateTo, redirectTo } from '@/platform/nav'
 import { orderStringFields, requestPayment, type PaymentOutcome } from '@/platform/payment'
 import { envelopeOf, messageOf, parseJson, rec, resultOf, text } from '@/common/read'
-import { send } from '@/platform/transport'
+import { sendOnce } from '@/platform/transport'
 
 type Rec = Record<string, unknown>
 
@@ -194,7 +194,8 @@ export type ShopAnswer = { answered: true; body: unknown } | { answered: false }
  */
 export async function shopPost(path: string, body: Rec): Promise<ShopAnswer> {
   try {
-    const reply = await send({ url: shopRoot() + path.replace(/^\/+/, ''), method: 'POST', header: {}, body })
+    // Every post here pays: one attempt, sent again under its request id while its answer is lost.
+    const reply = await sendOnce({ url: shopRoot() + path.replace(/^\/+/, ''), method: 'POST', header: {}, body })
     return reply.statusCode === 200 ? { answered: true, body: reply.data } : { answered: false }
   } catch {
     return { answered: false }

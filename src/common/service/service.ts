@@ -142,6 +142,7 @@ function request<T>(method: HttpMethod, url: string, body: unknown, options: Req
     body: method === 'GET' ? undefined : body,
     timeout: options.timeout,
     signal: options.signal,
+    once: options.once,
   }
   if (options.react === false) req[QUIET] = true
   return transport

@@ -37,6 +37,11 @@ export interface RequestOptions {
    * ahead of the screen that shows it, which asks again itself when it failed).
    */
   react?: boolean
+  /**
+   * A payment or payout: sent with a request id of this attempt, and again with the same id
+   * while its answer is lost, so the server pays it once.
+   */
+  once?: boolean
 }
 
 /** What a failed call rejects with: the reply (its `data` is the body sent), or false when no answer came. */
