@@ -59,15 +59,15 @@ describe('request ids', () => {
     const { s, call } = await payoutClient()
     const orders = () => (s.db().tables[P.orders] ?? []).length
     const other = issueToken(s.db(), s.db().users.find((u) => u.id === '2')!)
-    const free = { needPay: 0, goodsName: '样品' }
+    const order = { hyType: '1,2', orderType: '2', promotionType: 'shnaghufei_1_sh' }
     const post = (t: string, id: string) =>
-      s.app.request('/jeecg-boot/shop/aliPay/appPay', { method: 'POST', headers: { 'X-Access-Token': t, 'Content-Type': 'application/json', 'X-Request-Id': id }, body: JSON.stringify(free) })
+      s.app.request('/jeecg-boot/shop/aliPay/appPayHuiyuan', { method: 'POST', headers: { 'X-Access-Token': t, 'Content-Type': 'application/json', 'X-Request-Id': id }, body: JSON.stringify(order) })
     const before = orders()
     await post(other, 'same')
     await post(other, 'same')
     expect(orders()).toBe(before + 1)
     // Another user's request with that id is theirs alone.
-    const mine = await call('/shop/aliPay/appPay', free, 'same')
+    const mine = await call('/shop/aliPay/appPayHuiyuan', order, 'same')
     expect(mine.success).toBe(true)
     expect(orders()).toBe(before + 2)
   })
