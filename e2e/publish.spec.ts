@@ -44,6 +44,10 @@ test('a signed-in user publishes a picture post with two pictures and finds it i
   await page.locator('[data-test=post-text]').fill(text)
   await page.locator('[data-test=publish]').click()
   await expect(app.toast()).toContainText('发布成功')
+  // The form empties at once: a second tap has nothing to post, and the page goes back.
+  await expect(page.locator('[data-test=post-text]')).toHaveValue('')
+  await expect(tiles).toHaveCount(0)
+  await expect.poll(() => app.stack()).toEqual(['pages/Detail/Detail'])
 
   const mine = posts(app).filter((p) => p.content === text)
   expect(mine).toHaveLength(1)
@@ -111,7 +115,8 @@ test('a video post goes up on the "发视频" tab, gets a cover and a descriptio
 
   await app.top().locator('[data-test=video-publish]').click()
   await expect(app.toast()).toContainText('发布成功')
-  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/index/index')
+  // The main page alone: no filled publish page is left under it to publish the video again.
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
   const post = posts(app).find((p) => p.content === '一段小视频')
   expect(post).toMatchObject({ userId: s.userInfo.id, publicType: '2', ptype: '100', title: '' })
   expect(String(post?.file)).toBe(videoUrl.replace(/^.*\/oss\//, ''))
@@ -198,6 +203,8 @@ test('a failed video upload unblocks the page and says so', async ({ app }) => {
   await expect(app.toast()).toContainText('视频上传失败，请重试')
   await expect(app.page.locator('.van-overlay:visible')).toHaveCount(0)
   await expect(app.top().locator('[data-test=video-add]')).toBeVisible()
+  // No bar is left standing at what was sent before the failure.
+  await expect(app.top().locator('[data-test=video-progress]')).toBeHidden()
 })
 
 test('a 401 while publishing keeps the draft: after the silent re-login the page comes back as it was', async ({ app }) => {
