@@ -90,6 +90,14 @@ describe('interaction list', () => {
     expect(w.get('[data-test=blank-text]').text()).toBe('快去发布精彩内容吧!!')
   })
 
+  it('a refused first page is a failure, not an empty list', async () => {
+    const refused = { statusCode: 200, data: { success: false, code: 500, message: '服务繁忙', result: null } } as unknown as HttpReply<InteractionRecord[]>
+    const { api } = host(async () => refused, async () => reply(null))
+    expect(await api().paging.reload()).toBe(false)
+    expect(api().paging.error.value).toBe(true)
+    expect(api().paging.finished.value).toBe(false)
+  })
+
   it('keeps the rows when a page fails or brings no list, and asks the failed page again', async () => {
     let fail = false
     const asked: number[] = []

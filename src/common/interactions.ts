@@ -71,7 +71,10 @@ export function useInteractionList(fetch: InteractionFetch, lookUp: (id: string)
   const actors = shallowReactive(new Map<InteractionRecord, Actor>())
 
   const paging = usePaging<InteractionRecord>(async (pageNo, pageSize) => {
-    const rows = interactionRows(await fetch({ pageNo, pageSize }))
+    const got = await fetch({ pageNo, pageSize })
+    // A refusal is a failed page, not an empty one.
+    if (!resultOf(envelopeOf(got), 'success').ok) throw new Error('page refused')
+    const rows = interactionRows(got)
     const asked = rows.map((r) => {
       try {
         return lookUp(text(r.from_zan_user_id)).then(actorOf, () => null)

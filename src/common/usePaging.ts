@@ -31,6 +31,11 @@ export interface Paging<T> {
   clear(): void
 }
 
+/** The list has ended with no row: the only state in which a list may say it is empty. */
+export function listEmpty(p: Pick<Paging<unknown>, 'list' | 'finished' | 'error' | 'loading'>): boolean {
+  return p.finished.value && !p.error.value && !p.loading.value && p.list.value.length === 0
+}
+
 /**
  * The paging of every list of the app. The page number moves on only when a page
  * arrives, one request is in flight per query, and a reply that belongs to a query the

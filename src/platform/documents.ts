@@ -4,7 +4,7 @@
  * opens it from the downloads; the phone shell hands it to the system's opener instead.
  */
 import { pickFiles } from './media'
-import { NETWORK_TIMEOUT_MS } from './transport'
+import { networkTimeout } from './transport'
 
 /** Lets the user pick one file of the kinds in `accept` (an input accept list); null when cancelled. */
 export async function chooseDocument(accept: string): Promise<File | null> {
@@ -40,7 +40,7 @@ const webOpener: DocumentOpener = {
   async open(url, opts) {
     let res: Response
     try {
-      res = await fetch(url, { signal: AbortSignal.timeout(NETWORK_TIMEOUT_MS), credentials: 'omit' })
+      res = await fetch(url, { signal: AbortSignal.timeout(networkTimeout()), credentials: 'omit' })
     } catch {
       throw new DocumentRefused('network')
     }

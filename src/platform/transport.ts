@@ -4,8 +4,30 @@
  * ends in `NoAnswer`; any HTTP answer, whatever its status, ends in a `TransportReply`.
  */
 
+import { testHooksBuilt } from './debug'
+
 /** The app's network time-out for requests, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60000
+
+/**
+ * Journeys start the page with a shorter time-out in the session store under this key, so a
+ * request that never answers ends within the test. Only builds with the test hooks read it.
+ */
+export const TEST_TIMEOUT_KEY = 'lumbrel.networkTimeout'
+
+let testTimeout: number | null | undefined
+
+/** The time-out a request waits for when it names none. */
+export function networkTimeout(): number {
+  if (testTimeout === undefined) {
+    testTimeout = null
+    if (testHooksBuilt() && typeof sessionStorage !== 'undefined') {
+      const ms = Number(sessionStorage.getItem(TEST_TIMEOUT_KEY))
+      if (Number.isFinite(ms) && ms > 0) testTimeout = ms
+    }
+  }
+  return testTimeout ?? NETWORK_TIMEOUT_MS
+}
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -15,7 +37,7 @@ export interface TransportRequest {
   header: Record<string, string>
   /** Sent as JSON (GET sends none). */
   body?: unknown
-  /** ms; `NETWORK_TIMEOUT_MS` when absent. */
+  /** ms; `networkTimeout()` when absent. */
   timeout?: number
   /** Lets the caller give up on the request. */
   signal?: AbortSignal
@@ -91,7 +113,7 @@ export function send(req: TransportRequest): Promise<TransportReply> {
   const timer = setTimeout(() => {
     timedOut = true
     ctrl.abort()
-  }, req.timeout ?? NETWORK_TIMEOUT_MS)
+  }, req.timeout ?? networkTimeout())
   const onAbort = () => ctrl.abort()
   if (req.signal) {
     if (req.signal.aborted) ctrl.abort()

@@ -2,7 +2,7 @@
  * Multipart file upload with progress and cancel, and the server's upload contract on top.
  * The reply comes back as the body text, as the device's own upload gives it.
  */
-import { NETWORK_TIMEOUT_MS, NoAnswer, type TransportReply } from './transport'
+import { networkTimeout, NoAnswer, type TransportReply } from './transport'
 
 /** The server's reply envelope, as an upload answers it. */
 export interface UploadEnvelope {
@@ -117,7 +117,7 @@ export function uploadFile(opts: UploadOptions): UploadTask<UploadReply> {
       const x = new XMLHttpRequest()
       xhr = x
       x.open('POST', opts.url)
-      x.timeout = opts.timeout ?? NETWORK_TIMEOUT_MS
+      x.timeout = opts.timeout ?? networkTimeout()
       for (const [k, v] of Object.entries(opts.header ?? {})) x.setRequestHeader(k, v)
       x.upload.onprogress = (e: ProgressEvent) => {
         const total = e.lengthComputable ? e.total : blob.size

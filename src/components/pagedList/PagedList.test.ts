@@ -71,4 +71,16 @@ describe('the paged list', () => {
     await flushPromises()
     expect(asked.slice(0, 3)).toEqual([1, 2, 2])
   })
+
+  it('a failed first page says so with "重试", never the empty state, and the retry asks page 1 again', async () => {
+    layout(5000)
+    const { wrapper, asked } = host(0, [1])
+    await flushPromises()
+    expect(wrapper.text()).toContain('网络不给力，内容加载失败')
+    expect(wrapper.text()).not.toContain('还没有记录')
+    expect(wrapper.find('[data-test=paged-end]').exists()).toBe(false)
+    await wrapper.find('[data-test=load-retry]').trigger('click')
+    await flushPromises()
+    expect(asked).toEqual([1, 1])
+  })
 })

@@ -1,0 +1,68 @@
+import { test, expect, type AppDriver } from './fixtures'
+import { TEST_TIMEOUT_KEY } from '../src/platform/transport'
+
+// A list whose first page fails, or never answers, says so with a retry and never looks empty.
+
+/** The time-out the journeys give a request that never answers. */
+const SHORT_TIMEOUT_MS = 1500
+
+interface ListKind {
+  name: string
+  page: string
+  api: string
+  rows: string
+  /** What the list says when it really is empty. */
+  emptyText: string
+}
+
+const LISTS: ListKind[] = [
+  { name: 'the home feed', page: '/pages/index/index', api: '/article/article/list', rows: '[data-test=card]', emptyText: '数据为空,快去发表文章吧！' },
+  { name: 'comments received', page: '/pages/social/commentOnMy/commentOnMy', api: '/article/articleComment/articleComment/commentMy', rows: '[data-test=interactive-row]', emptyText: '还没有收到评论' },
+  { name: 'likes received', page: '/pages/social/receivedPraise/receivedPraise', api: '/article/articleUserLike/articleUserLike/likesReceivedMe', rows: '[data-test=interactive-row]', emptyText: '还没有收到赞' },
+  { name: 'orders', page: '/pages/user/myPurchase', api: '/shop/shopOrder/shopOrder/list', rows: '[data-test=order-row]', emptyText: '暂无数据' },
+]
+
+async function failedThenRetried(app: AppDriver, l: ListKind): Promise<void> {
+  const failed = app.page.locator('[data-test=load-failed]:visible')
+  await expect(failed).toContainText('网络不给力，内容加载失败')
+  await expect(app.page.getByText(l.emptyText)).toHaveCount(0)
+  await expect(app.top().locator(l.rows)).toHaveCount(0)
+  await app.page.screenshot({ path: test.info().outputPath('failed.png'), animations: 'disabled' })
+  app.server.setFault(l.api, null)
+  await failed.getByRole('button', { name: '重试' }).click()
+  await expect(app.top().locator(l.rows).first()).toBeVisible()
+  await expect(failed).toHaveCount(0)
+}
+
+test.describe('a first page that fails', () => {
+  for (const l of LISTS) {
+    test(`${l.name}: the failure with a retry, not the empty list`, async ({ app }) => {
+      app.server.setFault(l.api, { status: 500 })
+      await app.openSignedIn(l.page)
+      await failedThenRetried(app, l)
+    })
+  }
+
+  test('comments received: a refused reply is a failure too', async ({ app }) => {
+    const l = LISTS[1]
+    app.server.setFault(l.api, { status: 200, body: { success: false, code: 500, message: '服务繁忙', result: null } })
+    await app.openSignedIn(l.page)
+    await failedThenRetried(app, l)
+  })
+})
+
+test.describe('a first page that never answers', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(([key, ms]) => sessionStorage.setItem(key, ms), [TEST_TIMEOUT_KEY, String(SHORT_TIMEOUT_MS)] as const)
+  })
+
+  for (const l of LISTS) {
+    test(`${l.name}: it shows it is working, then after the time-out the failure with a retry`, async ({ app }) => {
+      app.server.setFault(l.api, { hang: true })
+      await app.openSignedIn(l.page)
+      await expect(app.top().getByText(/加载中/).first()).toBeVisible()
+      await expect(app.page.getByText(l.emptyText)).toHaveCount(0)
+      await failedThenRetried(app, l)
+    })
+  }
+})
