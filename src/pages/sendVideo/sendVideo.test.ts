@@ -141,7 +141,7 @@ describe('video description page', () => {
       { ptype: '100', fromId: null, publicType: '1', contentString: '简介', content: '简介', title: null, firsterImg: 'article_image/c.png', file: 'article_image/v.webm', userId: '1', type: '101' },
     ])
     expect(m.successes).toEqual(['发布成功'])
-    expect(nav.opened('redirectTo')).toEqual(['/pages/index/index'])
+    expect(nav.opened('reLaunch')).toEqual(['/pages/index/index'])
     expect(isPresent(getStorageSync('releaseVideoUrl'))).toBe(false)
   })
 
@@ -167,7 +167,7 @@ describe('video description page', () => {
     await flushPromises()
     expect(m.posts[0]).toMatchObject({ fromId: '9', title: '旧标题', firsterImg: 'seed/c.png', file: 'seed/video1.webm', publicType: '2' })
     expect([ui.toasts.at(-1), ui.icons.at(-1)]).toEqual(['发布失败', 'error'])
-    expect(nav.opened('redirectTo')).toEqual([])
+    expect(nav.opened('reLaunch')).toEqual([])
   })
 
   it('the counter turns red at 500 characters', async () => {
