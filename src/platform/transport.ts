@@ -4,8 +4,6 @@
  * ends in `NoAnswer`; any HTTP answer, whatever its status, ends in a `TransportReply`.
  */
 
-import { testHooksBuilt } from './debug'
-
 /** The app's network time-out for requests, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60000
 
@@ -21,7 +19,8 @@ let testTimeout: number | null | undefined
 export function networkTimeout(): number {
   if (testTimeout === undefined) {
     testTimeout = null
-    if (testHooksBuilt() && typeof sessionStorage !== 'undefined') {
+    // The production build drops this branch: it reads no setting of the journeys.
+    if (import.meta.env.VITE_DEVICE_DOUBLES === '1' && typeof sessionStorage !== 'undefined') {
       const ms = Number(sessionStorage.getItem(TEST_TIMEOUT_KEY))
       if (Number.isFinite(ms) && ms > 0) testTimeout = ms
     }
