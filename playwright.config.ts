@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { CAMERA_CODE, qrCodeVideo } from './e2e/fakeCamera'
+import { CAMERA_CODE, CAMERA_EAN13, ean13Video, qrCodeVideo } from './e2e/fakeCamera'
 
 // Tests drive the system's Chromium; no browser is downloaded.
 function chromiumPath(): string | undefined {
@@ -19,12 +19,14 @@ const launchOptions = {
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 }
-// Journeys of the camera get a browser of their own whose camera films a QR code.
+// Journeys of the camera get a browser of their own whose camera films a QR code, or an EAN-13
+// for the barcode journeys.
 const CAMERA_JOURNEYS = /camera\.spec\.ts$/
-const cameraLaunch = {
+const BARCODE_JOURNEYS = /barcode\.spec\.ts$/
+const filming = (video: string) => ({
   ...launchOptions,
-  args: [...launchOptions.args, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${qrCodeVideo(CAMERA_CODE)}`],
-}
+  args: [...launchOptions.args, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+})
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,7 +47,8 @@ export default defineConfig({
     launchOptions,
   },
   projects: [
-    { name: 'app', testIgnore: CAMERA_JOURNEYS },
-    { name: 'camera', testMatch: CAMERA_JOURNEYS, use: { launchOptions: cameraLaunch } },
+    { name: 'app', testIgnore: [CAMERA_JOURNEYS, BARCODE_JOURNEYS] },
+    { name: 'camera', testMatch: CAMERA_JOURNEYS, use: { launchOptions: filming(qrCodeVideo(CAMERA_CODE)) } },
+    { name: 'barcode', testMatch: BARCODE_JOURNEYS, use: { launchOptions: filming(ean13Video(CAMERA_EAN13)) } },
   ],
 })

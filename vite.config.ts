@@ -95,6 +95,23 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+// The code reader's WebAssembly module defaults to a file on a public CDN. The app hands it
+// the file this build emits, and the default is cut out so no build names the outside host.
+const CODE_READER = /[\\/]node_modules[\\/](barcode-detector|zxing-wasm)[\\/]/
+const CDN_DEFAULT = /`https:\/\/[^`]*jsdelivr[^`]*`(\s*:\s*)(\w+\s*\+\s*\w+)/
+function codeReaderWithoutCdn(): Plugin {
+  return {
+    name: 'lumbrel-code-reader-without-cdn',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!CODE_READER.test(id) || !code.includes('jsdelivr')) return null
+      const out = code.replace(CDN_DEFAULT, '$2$1$2')
+      if (out.includes('jsdelivr')) this.error(`${id}: the code reader still names its CDN`)
+      return { code: out, map: null }
+    },
+  }
+}
+
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 // The signed-in home (main page, home tab, its feed) and the guest's sign-in page each load
 // as a few chunks instead of dozens. The web pages are built apart (below), so none of the
@@ -135,6 +152,7 @@ export default defineConfig({
     rpxInTemplates(),
     webPagesAtLinkPaths(),
     iconFontAsFile(),
+    codeReaderWithoutCdn(),
     firstScreenHints({ always: ['pages'], signedIn: ['home'], guest: ['signin'] }, { token: ACCESS_TOKEN, refresh: FRASH_CODE, mainRoute: 'pages/index/index' }),
     vue(),
     Components({ resolvers: [vantPartResolver()], dts: false, dirs: [] }),

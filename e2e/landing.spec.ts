@@ -97,3 +97,29 @@ test('a code read by the scanner goes out on the bus and shows on the results pa
   await expect(app.top().getByText('扫描结果')).toBeVisible()
   await expect(app.top().getByText('编号 A-1 <b>x</b>')).toBeVisible()
 })
+
+test('a scanned address of an outside host opens in the results page\'s web view, and its share hands it to the browser', async ({ app }) => {
+  const outside = 'https://shop.example.com/item?id=7'
+  await app.page.route('https://shop.example.com/**', (r) =>
+    r.fulfill({ contentType: 'text/html; charset=utf-8', body: '<title>外部商品</title><a id="next" href="/second">下一页</a>' }),
+  )
+  await app.page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] }
+    w.__opened = []
+    window.open = ((u: string) => (w.__opened.push(u), null)) as typeof window.open
+  })
+  await app.openSignedIn(`/pages/scan-results/scan-results?msg=${encodeURIComponent(outside.toUpperCase().replace('/ITEM?ID=7', '/item?id=7'))}`)
+  const results = app.top()
+  const frame = results.locator('iframe[title=web]')
+  await expect(frame).toHaveAttribute('src', outside)
+  // The title bar names the address; the outside page keeps its own title to itself.
+  await expect(results.getByText('HTTPS://SHOP.EXAMPLE.COM/item?id=7').first()).toBeVisible()
+  await expect(results.getByRole('button', { name: 'back' })).toHaveCSS('width', '0px')
+  await app.page.frameLocator('iframe[title=web]').locator('#next').click()
+  await expect(results.getByRole('button', { name: 'back' })).toHaveCSS('width', '30px')
+
+  await app.page.screenshot({ path: test.info().outputPath('scan-results-outside.png'), animations: 'disabled' })
+  await results.getByRole('button', { name: 'share' }).click()
+  expect(await app.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([outside])
+  await app.page.screenshot({ path: test.info().outputPath('scan-results-outside.png'), animations: 'disabled' })
+})

@@ -2,7 +2,7 @@
  * The device camera as a live picture in a <video>, and a still taken from it. On the web
  * this is getUserMedia; the phone shell grants the same through its web view.
  */
-import type { Pixels } from './scanner'
+import type { Pixels } from './codeReader'
 
 export interface CameraView {
   /** Stops the camera; the light goes off. */

@@ -1,12 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
+import { codePixels, readerFromPackage } from '@/test/codes'
+import { readCode } from './codeReader'
 import {
   FRAME_MS,
   openCameraScan,
   createScannerDouble,
   createWebScanner,
   pickPictureFile,
-  readQrCode,
   scanResult,
   scanTypeName,
   type Pixels,
@@ -29,26 +30,22 @@ function qrPixels(text: string, { scale = 4, margin = 4 } = {}): Pixels {
 
 const blank = (w = 120, h = 80): Pixels => ({ data: new Uint8ClampedArray(w * h * 4).fill(255), width: w, height: h })
 
-describe('reading a QR picture', () => {
+beforeAll(readerFromPackage)
+
+describe('reading a QR picture drawn by the app\'s own QR painter', () => {
   it.each([
     ['a personal code', 'lumbrel_type=my_ma&uid=1593', {}],
     ['an address with Chinese text', 'https://lumbrel.test/s?name=晓林&x=1', { scale: 3 }],
     ['a code drawn without a quiet zone', 'lumbrel_type=my_ma&uid=42', { margin: 0 }],
-  ])('reads %s', (_name, text, opts) => {
-    expect(readQrCode(qrPixels(text, opts))).toBe(text)
-  })
-
-  it('answers null for a picture without a code and for malformed pixels', () => {
-    expect(readQrCode(blank())).toBeNull()
-    expect(readQrCode({ data: new Uint8ClampedArray(8), width: 100, height: 100 })).toBeNull()
-    expect(readQrCode({ data: new Uint8ClampedArray(0), width: 0, height: 0 })).toBeNull()
+  ])('reads %s', async (_name, text, opts) => {
+    expect(await readCode(qrPixels(text, opts), [0])).toEqual({ text, type: 0 })
   })
 })
 
 describe('web scanner', () => {
   const file = new Blob(['x'], { type: 'image/png' })
 
-  it('answers the code of the chosen picture as a scan result', async () => {
+  it('answers the code of the chosen picture as a scan result, of any type asked', async () => {
     const s = createWebScanner({ pick: async () => file, pixels: async () => qrPixels('lumbrel_type=my_ma&uid=7') })
     await expect(s.scanCode()).resolves.toEqual({
       hsScanCode: true,
@@ -58,6 +55,9 @@ describe('web scanner', () => {
       path: '',
       errMsg: 'scanCode:ok',
     })
+    const ean = await codePixels('6901234567892', 'EAN13')
+    const byDefault = createWebScanner({ pick: async () => file, pixels: async () => ean })
+    await expect(byDefault.scanCode()).resolves.toMatchObject({ result: '6901234567892', scanType: 'EAN_13' })
   })
 
   it.each([
@@ -121,13 +121,14 @@ describe('reading codes from the camera', () => {
   }
 
   it('reads frames until one holds a code, then stops looking until asked again', async () => {
+    const ean = await codePixels('96385074', 'EAN8')
     vi.useFakeTimers()
     try {
-      const view = camera([null, blank(), qrPixels('lumbrel_type=my_ma&uid=7')])
+      const view = camera([null, blank(), ean])
       const scan = await openCameraScan(video, {}, async () => view)
       const found = scan.next()
-      await vi.advanceTimersByTimeAsync(FRAME_MS * 3)
-      await expect(found).resolves.toEqual(scanResult('lumbrel_type=my_ma&uid=7'))
+      await vi.waitFor(() => vi.advanceTimersByTimeAsync(FRAME_MS).then(() => expect(view.frames).toBe(3)))
+      await expect(found).resolves.toEqual(scanResult('96385074', 2))
       const looked = view.frames
       await vi.advanceTimersByTimeAsync(FRAME_MS * 5)
       expect(view.frames).toBe(looked)
@@ -146,7 +147,7 @@ describe('reading codes from the camera', () => {
     }
   })
 
-  it('fails with the failure record when the camera cannot be opened, and reads nothing without QR among the types', async () => {
+  it('fails with the failure record when the camera cannot be opened, and reads nothing when its type is not among those asked', async () => {
     await expect(openCameraScan(video, {}, async () => Promise.reject(new Error('NotAllowedError')))).rejects.toMatchObject({ errMsg: 'scanCode:fail' })
     vi.useFakeTimers()
     try {

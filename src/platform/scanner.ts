@@ -2,13 +2,16 @@
  * The code scanner. `scanCode` answers the code read, null when the user gave up, and
  * fails with a failure record when the picture holds no readable code.
  *
- * `scanCode` lets the user pick a picture and reads the QR code in it; the test double
+ * `scanCode` lets the user pick a picture and reads the code in it; the test double
  * (VITE_DEVICE_DOUBLES=1) answers the texts that journeys queue through
  * `window.__lumbrel.scanner.next(text)`. `openCameraScan` reads codes from the live camera.
+ * Both read every code type asked for through `codeReader`.
  */
-import jsQR from 'jsqr'
 import { exposeForTests } from './debug'
 import { openCamera, type CameraView } from './camera'
+import { prepareCodeReader, readCode, type CodeRead, type Pixels } from './codeReader'
+
+export type { Pixels } from './codeReader'
 
 /** Names of the code types, by the number the scanner reports. 12 has no name. */
 export const SCAN_TYPE_NAMES: Readonly<Record<number, string>> = {
@@ -81,31 +84,14 @@ export function isScanFailure(x: unknown): x is ScanCodeFailure {
   return typeof x === 'object' && x !== null && (x as ScanCodeFailure).errMsg === 'scanCode:fail'
 }
 
-/** RGBA pixels, as a canvas answers them. */
-export interface Pixels {
-  data: Uint8ClampedArray
-  width: number
-  height: number
-}
-
-/** The pixels on a white border of `pad` px: codes printed without a quiet zone need one to be found. */
-function withQuietZone(p: Pixels, pad: number): Pixels {
-  const width = p.width + 2 * pad
-  const height = p.height + 2 * pad
-  const data = new Uint8ClampedArray(width * height * 4).fill(255)
-  for (let y = 0; y < p.height; y++) {
-    data.set(p.data.subarray(y * p.width * 4, (y + 1) * p.width * 4), ((y + pad) * width + pad) * 4)
+/** The first code of the types asked for in the pixels; null when none, or when no reader loads. */
+async function readPixels(p: Pixels, types: readonly number[]): Promise<CodeRead | null> {
+  try {
+    return await readCode(p, types)
+  } catch (e) {
+    console.warn('[scanner] no code reader', e)
+    return null
   }
-  return { data, width, height }
-}
-
-/** The text of the QR code in the pixels, or null when none can be read. */
-export function readQrCode(p: Pixels): string | null {
-  if (!(p.width > 0 && p.height > 0) || p.data.length < p.width * p.height * 4) return null
-  const found = jsQR(p.data, p.width, p.height)
-  if (found) return found.data
-  const pad = Math.max(16, Math.round(Math.max(p.width, p.height) * 0.1))
-  return jsQR(withQuietZone(p, pad).data, p.width + 2 * pad, p.height + 2 * pad)?.data ?? null
 }
 
 /** Longest side a picture is read at: enough for any code a phone photographs, and quick. */
@@ -165,23 +151,22 @@ export interface WebScannerParts {
   pixels: (file: Blob) => Promise<Pixels>
 }
 
-/** The browser's scanner: a picture chosen from the files, read for a QR code. */
+/** The browser's scanner: a picture chosen from the files, read for a code of the types asked. */
 export function createWebScanner(parts: WebScannerParts = { pick: pickPictureFile, pixels: filePixels }): Scanner {
   return {
     async scanCode(opts = {}) {
       const file = await parts.pick()
       if (!file) return null
       const types = opts.scanTypes ?? DEFAULT_SCAN_TYPES
-      if (!types.includes(QR_CODE)) throw scanFailure()
-      let text: string | null
+      let found: CodeRead | null
       try {
-        text = readQrCode(await parts.pixels(file))
+        found = await readPixels(await parts.pixels(file), types)
       } catch (e) {
         console.warn('[scanner] the picture could not be read', e)
-        text = null
+        found = null
       }
-      if (text === null) throw scanFailure()
-      return scanResult(text, QR_CODE)
+      if (found === null) throw scanFailure()
+      return scanResult(found.text, found.type)
     },
   }
 }
@@ -260,10 +245,13 @@ export interface CameraScan {
 }
 
 /**
- * Opens the back camera into `video` and reads QR codes from its frames. Rejects with a
- * failure record when there is no camera or the user refuses it.
+ * Opens the back camera into `video` and reads codes of the types asked from its frames.
+ * Rejects with a failure record when there is no camera or the user refuses it.
  */
 export async function openCameraScan(video: HTMLVideoElement, opts: ScanCodeOptions = {}, open: (v: HTMLVideoElement) => Promise<CameraView> = openCamera): Promise<CameraScan> {
+  const types = opts.scanTypes ?? DEFAULT_SCAN_TYPES
+  // The reader loads while the camera starts.
+  prepareCodeReader(types)
   let view: CameraView
   try {
     view = await open(video)
@@ -271,7 +259,6 @@ export async function openCameraScan(video: HTMLVideoElement, opts: ScanCodeOpti
     console.warn('[scanner] no camera', e)
     throw scanFailure()
   }
-  const types = opts.scanTypes ?? DEFAULT_SCAN_TYPES
   let look = 0
   let timer: ReturnType<typeof setTimeout> | undefined
   let closed = false
@@ -284,18 +271,19 @@ export async function openCameraScan(video: HTMLVideoElement, opts: ScanCodeOpti
       stopLooking()
       const mine = look
       return new Promise<ScanCodeResult>((resolve) => {
-        const frame = () => {
+        const frame = async () => {
           if (mine !== look || closed) return
-          const pixels = types.includes(QR_CODE) ? view.pixels() : null
-          const text = pixels ? readQrCode(pixels) : null
-          if (text !== null) {
+          const pixels = view.pixels()
+          const found = pixels ? await readPixels(pixels, types) : null
+          if (mine !== look || closed) return
+          if (found !== null) {
             look++
-            resolve(scanResult(text, QR_CODE))
+            resolve(scanResult(found.text, found.type))
             return
           }
-          timer = setTimeout(frame, FRAME_MS)
+          timer = setTimeout(() => void frame(), FRAME_MS)
         }
-        frame()
+        void frame()
       })
     },
     cancel: stopLooking,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isAllowedWebUrl, isWebAddress } from './allowedHosts'
+import { isAllowedWebUrl, isWebAddress, scannedWebAddress } from './allowedHosts'
 
 const roots = ['https://lumbrel.test/', 'https://oss.lumbrel.test/files/']
 const dev = ['http://127.0.0.1:8787/', 'http://127.0.0.1:8787/oss/']
@@ -31,4 +31,12 @@ describe('a scanned web address', () => {
     ['lumbrel.test/page', false],
     ['ftp://x', false],
   ])('%s', (t, ok) => expect(isWebAddress(t)).toBe(ok))
+
+  it.each([
+    ['an outside host', 'HTTPS://shop.example.com/p?id=1', 'https://shop.example.com/p?id=1'],
+    ['a plain-http address', 'http://example.org', 'http://example.org/'],
+    ['a script address', 'javascript:alert(1)', null],
+    ['a host hidden behind a user name', 'https://lumbrel.test@evil.example/', null],
+    ['an address that does not parse', 'http://', null],
+  ])('%s opens as %s', (_n, t, href) => expect(scannedWebAddress(t)).toBe(href))
 })

@@ -31,3 +31,15 @@ export function isAllowedWebUrl(url: unknown, roots: readonly string[] = webView
 export function isWebAddress(text: unknown): text is string {
   return typeof text === 'string' && /^https?:\/\//i.test(text)
 }
+
+/**
+ * The address a scanned text opens in the results page's web view, or null when it is only
+ * shown: a web address of either scheme that parses, with no user name or password before the
+ * host (which would hide the real host from a reader of the title).
+ */
+export function scannedWebAddress(text: unknown): string | null {
+  if (!isWebAddress(text)) return null
+  const u = parse(text.trim())
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || u.username || u.password || !u.hostname) return null
+  return u.href
+}

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import QRCode from 'qrcode'
 import { qrInput } from '@/components/qrcode/qrPainter'
-import { readQrCode } from '@/platform/scanner'
+// The app's reader refuses a code of no content; this reader proves the painter drew one.
+import jsQR from 'jsqr'
 
 vi.mock('@/components/qrcode/qrPainter', async (orig) => ({
   ...(await orig<typeof import('@/components/qrcode/qrPainter')>()),
@@ -55,6 +56,7 @@ describe('canvas QR view', () => {
     expect(vi.mocked(paintQrCode).mock.calls[0][1]).toBe('')
     expect(warn).toHaveBeenCalled()
     warn.mockRestore()
-    expect(readQrCode(pixelsOf(qrInput('')))).toBe('')
+    const px = pixelsOf(qrInput(''))
+    expect(jsQR(px.data, px.width, px.height)?.data).toBe('')
   })
 })
