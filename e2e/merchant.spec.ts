@@ -90,6 +90,10 @@ test('an enterprise files its licence and finds the record under review when it 
   const again = app.top()
   await expect(again.locator('[data-test="company-status"]')).toHaveText('审核中')
   await expect(again.getByPlaceholder('请填写企业/商户名称')).toHaveValue('青岛小店')
+  // The licence is the owner's alone: shown at the address the server signed for them.
+  const licence = again.locator('[data-test="company-licence-img"]')
+  await expect(licence).toHaveAttribute('src', /\/oss\/face_image\/.+\?expires=\d+&uid=1&sign=/)
+  await expect.poll(() => licence.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 })
 
 test('the sample licence is never filed, and an edit saves the name it keeps', async ({ app }) => {
