@@ -7,11 +7,28 @@ import type { Env } from '../auth'
 import { nextId, table, type Db, type DemoUser } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from '../shared/module'
+import { checkBody, id, optId, optText, shape, text } from '../shared/schemas'
 import { type CarouselRow, type CategoryRow, type CommentRow, type FollowRow, type LikeRow, type PointsRow, type PostRow, type SignInRow, T } from '../shared/posts'
 import { formatTime } from '../shared/time'
 
 /** The longest comment the server takes, as the comment box allows. */
 export const COMMENT_MAX = 800
+
+const FollowBody = shape({ follower: id('只能以自己的身份关注'), befollower: id('用户不存在') })
+const UnfollowBody = shape({ follower: id('只能取消自己的关注'), befollower: id('用户不存在') })
+const FollowsBody = shape({ ids: text('请选择要删除的关注', 5000) })
+const PostEditBody = shape({ id: id('未找到对应数据'), privacyType: optText(10), publicType: optText(10) })
+const PostBody = shape({ id: id('未找到对应数据') })
+const LikeBody = shape({ articleId: id('未找到对应数据'), userId: optId(), status: optText(10) })
+const CommentBody = shape({
+  articleId: id('缺少评论对象'),
+  content: text('评论内容不能为空', 10_000)
+    .refine((v) => v.trim() !== '', '评论内容不能为空')
+    .refine((v) => [...v.trim()].length <= COMMENT_MAX, `评论最多${COMMENT_MAX}字`),
+  parentId: optId(),
+  commentType: optText(10),
+  userId: optId(),
+})
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const today = () => formatTime(new Date()).slice(0, 10)
@@ -139,10 +156,6 @@ function seed(db: Db): void {
 
 type Q = Record<string, string | undefined>
 const query = (c: Context<Env>): Q => c.req.query()
-async function body(c: Context<Env>): Promise<Record<string, unknown>> {
-  const b = await c.req.json().catch(() => ({}))
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 /** A filter value that was really given: absent, empty and the text "null" mean none. */
 const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'
@@ -269,9 +282,9 @@ export const articleRoutes: RouteModule = {
       if (given(q.befollower)) rows = rows.filter((r) => r.befollower === q.befollower)
       return c.json(ok(page(sortRows(rows, 'createTime', 'desc'), q.pageNo, q.pageSize)))
     })
-    api.post('/sys/userAttention/userAttention/add', auth, async (c) => {
+    api.post('/sys/userAttention/userAttention/add', auth, checkBody(FollowBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const follower = str(b.follower)
       const befollower = str(b.befollower)
       if (follower !== me.id) return c.json(fail('只能以自己的身份关注'))
@@ -282,18 +295,18 @@ export const articleRoutes: RouteModule = {
         rows.push({ id: nextId(db()), follower, befollower, createTime: formatTime(new Date()) })
       return c.json(ok(null, '关注成功'))
     })
-    api.post('/sys/userAttention/userAttention/deleteByUserId', auth, async (c) => {
+    api.post('/sys/userAttention/userAttention/deleteByUserId', auth, checkBody(UnfollowBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       if (str(b.follower) !== me.id) return c.json(fail('只能取消自己的关注'))
       const rows = table<FollowRow>(db(), T.follows)
       const kept = rows.filter((r) => !(r.follower === me.id && r.befollower === str(b.befollower)))
       rows.splice(0, rows.length, ...kept)
       return c.json(ok(null, '已取消关注'))
     })
-    api.post('/sys/userAttention/userAttention/deleteBatch', auth, async (c) => {
+    api.post('/sys/userAttention/userAttention/deleteBatch', auth, checkBody(FollowsBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const ids = new Set(str(b.ids).split(',').filter(Boolean))
       const rows = table<FollowRow>(db(), T.follows)
       const kept = rows.filter((r) => !(ids.has(r.id) && r.follower === me.id))
@@ -350,9 +363,9 @@ export const articleRoutes: RouteModule = {
       if (given(q.ptype)) rows = rows.filter((p) => p.type === q.ptype || p.ptype === q.ptype)
       return c.json(ok(page(sortRows(rows, 'createTime', 'desc'), q.pageNo, q.pageSize).records))
     })
-    api.post('/article/article/edit', auth, async (c) => {
+    api.post('/article/article/edit', auth, checkBody(PostEditBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const post = table<PostRow>(db(), T.posts).find((p) => p.id === str(b.id))
       if (!post) return c.json(fail('未找到对应数据'))
       if (post.userId !== me.id) return c.json(fail('只能修改自己的帖子'))
@@ -360,9 +373,9 @@ export const articleRoutes: RouteModule = {
       if (b.publicType !== undefined) post.publicType = str(b.publicType)
       return c.json(ok(null, '编辑成功!'))
     })
-    api.post('/article/article/deletePost', auth, async (c) => {
+    api.post('/article/article/deletePost', auth, checkBody(PostBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const rows = table<PostRow>(db(), T.posts)
       const i = rows.findIndex((p) => p.id === str(b.id))
       if (i < 0) return c.json(fail('未找到对应数据'))
@@ -372,9 +385,9 @@ export const articleRoutes: RouteModule = {
     })
 
     // Likes: one toggle for liking and unliking.
-    api.post('/article/articleUserLike/articleUserLike/addApp', auth, async (c) => {
+    api.post('/article/articleUserLike/articleUserLike/addApp', auth, checkBody(LikeBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       if (b.userId !== undefined && str(b.userId) !== me.id) return c.json(fail('只能以自己的身份点赞'))
       const post = table<PostRow>(db(), T.posts).find((p) => p.id === str(b.articleId))
       if (!post || !canSee(post, me)) return c.json(fail('未找到对应数据'))
@@ -429,15 +442,12 @@ export const articleRoutes: RouteModule = {
       if (!commentsReadable(db(), c.get('user'), articleId)) return c.json(fail('未找到对应数据'))
       return c.json(ok(countFor(db(), articleId)))
     })
-    api.post('/article/articleComment/articleComment/add', auth, async (c) => {
+    api.post('/article/articleComment/articleComment/add', auth, checkBody(CommentBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       if (b.userId !== undefined && str(b.userId) !== me.id) return c.json(fail('只能以自己的身份评论'))
       const content = str(b.content).trim()
-      if (!content) return c.json(fail('评论内容不能为空'))
-      if ([...content].length > COMMENT_MAX) return c.json(fail(`评论最多${COMMENT_MAX}字`))
       const articleId = str(b.articleId)
-      if (!articleId) return c.json(fail('缺少评论对象'))
       const kind = str(b.commentType) || '1'
       if (!commentable(db(), me, articleId, kind)) return c.json(fail('评论对象不存在'))
       const parentId = str(b.parentId) || '0'

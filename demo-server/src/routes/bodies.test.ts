@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { actingClient, dataOf } from '../testing'
 import { XT } from '../shared/goodsOrders'
 import type { AttestationRow } from '../shared/attestations'
+import { T, type PostRow } from '../shared/posts'
 
 type Client = ReturnType<typeof actingClient>
 type Body = Record<string, unknown>
@@ -15,12 +16,14 @@ type Body = Record<string, unknown>
 interface Route {
   path: string
   method?: string
-  /** What the app sends. */
-  valid: Body
+  /** What the app sends (read from the seed where it names a record). */
+  valid: Body | ((c: Client) => Body)
   /** The same with a field naming another user or their record, when the route takes one. */
-  other?: Body
+  other?: Body | ((c: Client) => Body)
   prepare?: (c: Client) => void
 }
+
+const postOf = (userId: string) => (c: Client) => (c.s.db().tables[T.posts] as PostRow[]).find((p) => p.userId === userId && p.status === '2')!.id
 
 const BOOKS = '1600000000000000003' // 50 points, free shipping, seller 2
 
@@ -51,16 +54,21 @@ const ROUTES: Route[] = [
     other: { goodsId: BOOKS, goodsNum: 1, addressId: 'addr1', memberId: '2' },
     prepare: (c) => void (c.s.db().tables[XT.pointsLog] as unknown[]).push({ id: 'gift', userId: '1', integral: 500 }),
   },
+  { path: '/article/article/appAdd', valid: { publicType: '2', type: '1', title: '海边', content: '<p>今天的海</p>', contentString: '今天的海', firsterImg: 'seed/post1.png', file: '' }, other: (c) => ({ id: postOf('2')(c), publicType: '1', contentString: '改' }) },
+  { path: '/article/article/edit', valid: (c) => ({ id: postOf('1')(c), privacyType: '2' }), other: (c) => ({ id: postOf('2')(c), privacyType: '2' }) },
+  { path: '/sys/userAttention/userAttention/add', valid: { follower: '1', befollower: '3' }, other: { follower: '2', befollower: '3' } },
+  { path: '/article/articleUserLike/articleUserLike/addApp', valid: { articleId: '5001', userId: '1', status: '1' }, other: { articleId: '5001', userId: '2', status: '1' } },
+  { path: '/article/articleComment/articleComment/add', valid: { articleId: '5001', userId: '1', content: '赞', parentId: 0, commentType: '1' }, other: { articleId: '5001', userId: '2', content: '赞', parentId: 0, commentType: '1' } },
 ]
 
 /** One case per field of the valid body, with that field of a type the route never takes. */
 const wrongTypes = (valid: Body) => Object.keys(valid).map((k) => ({ ...valid, [k]: { value: valid[k] } }))
 
-async function attempt(route: Route, body: Body | undefined) {
+async function attempt(route: Route, body: Body | ((c: Client) => Body)) {
   const c = actingClient()
   route.prepare?.(c)
   const before = dataOf(c.s)
-  const reply = await c.call(route.path, { method: route.method ?? 'POST', body: body ?? {} })
+  const reply = await c.call(route.path, { method: route.method ?? 'POST', body: typeof body === 'function' ? body(c) : body })
   return { reply, changed: dataOf(c.s) !== before }
 }
 
@@ -68,7 +76,8 @@ describe('request bodies', () => {
   it.each(ROUTES.map((r) => [r.path, r] as const))('%s takes what the app sends and refuses the rest, changing nothing', async (_path, route) => {
     const taken = await attempt(route, route.valid)
     expect(taken.reply.success, JSON.stringify(taken.reply)).toBe(true)
-    const forged = [{}, ...wrongTypes(route.valid), ...(route.other ? [route.other] : [])]
+    const valid = typeof route.valid === 'function' ? route.valid(actingClient()) : route.valid
+    const forged = [{}, ...wrongTypes(valid), ...(route.other ? [route.other] : [])]
     for (const body of forged) {
       const { reply, changed } = await attempt(route, body)
       expect({ body, success: reply.success, code: reply.code, changed }).toEqual({ body, success: false, code: 500, changed: false })

@@ -3,20 +3,15 @@
  * as a draft ("1") or published ("2"). The author is always the signed-in user; a body
  * naming another user, or another user's post, is refused.
  */
-import type { Context } from 'hono'
-import type { Env } from '../auth'
 import { nextId, table } from '../db'
 import { fail, ok } from '../envelope'
 import { formatTime } from '../shared/time'
 import { T, type PostRow } from '../shared/posts'
 import type { RouteModule } from '../shared/module'
+import { checkBody, oneOf, optId, optText, shape } from '../shared/schemas'
 
 type Rec = Record<string, unknown>
 
-async function body(c: Context<Env>): Promise<Rec> {
-  const b = await c.req.json().catch(() => ({}))
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
-}
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The fields a post's author may set; counts, state and dates stay the server's. */
@@ -24,20 +19,34 @@ const WRITABLE = ['type', 'ptype', 'content', 'contentString', 'title', 'firster
 
 /** A stored relative path (or a comma list of them), never an outside address. */
 const storedPaths = (v: string) => v.split(',').every((p) => p === '' || !/^[a-z][a-z\d+.-]*:|^\/\//i.test(p.trim()))
+const media = optText(5000).refine((v) => !v || storedPaths(v), '文件地址不正确')
+
+/** A post as the publish pages send it: a state, and some text or a picture or a video. */
+const PostBody = shape({
+  id: optId(),
+  fromId: optId(),
+  userId: optId(),
+  publicType: oneOf(['1', '2'], '发布状态不正确'),
+  type: optText(20),
+  ptype: optText(64),
+  title: optText(200),
+  content: optText(100_000),
+  contentString: optText(100_000),
+  firsterImg: media,
+  file: media,
+  cautionerId: optText(2000),
+  cautionerName: optText(2000),
+}).refine((b) => (str(b.contentString) || str(b.content)).trim() || str(b.file) || str(b.firsterImg), '内容不能为空')
 
 export const RELEASE_PATH = '/article/article/appAdd'
 
 export const publishRoutes: RouteModule = {
   routes({ api, db, auth }) {
-    api.post(RELEASE_PATH, auth, async (c) => {
+    api.post(RELEASE_PATH, auth, checkBody(PostBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
-      if (b.userId !== undefined && b.userId !== null && str(b.userId) !== '' && str(b.userId) !== me.id) return c.json(fail('只能以自己的身份发布'))
-      const publicType = str(b.publicType)
-      if (publicType !== '1' && publicType !== '2') return c.json(fail('发布状态不正确'))
-      const text = str(b.contentString) || str(b.content)
-      if (!text.trim() && !str(b.file) && !str(b.firsterImg)) return c.json(fail('内容不能为空'))
-      if (!storedPaths(str(b.firsterImg)) || !storedPaths(str(b.file))) return c.json(fail('文件地址不正确'))
+      const b = c.req.valid('json') as Rec & { publicType: string }
+      if (str(b.userId) !== '' && str(b.userId) !== me.id) return c.json(fail('只能以自己的身份发布'))
+      const publicType = b.publicType
 
       const rows = table<PostRow>(db(), T.posts)
       const editId = str(b.id) || str(b.fromId)
