@@ -6,7 +6,8 @@
  */
 import { describe, expect, it } from 'vitest'
 import { actingClient, dataOf } from '../testing'
-import { XT } from '../shared/goodsOrders'
+import { XT, type AddressRow } from '../shared/goodsOrders'
+import { ADDRESS_LIST, type AddressListRow } from '../shared/contacts'
 import type { AttestationRow } from '../shared/attestations'
 import { T, type PostRow } from '../shared/posts'
 
@@ -35,6 +36,14 @@ const COMPANY = {
 }
 const ACTIVITY = { image: 'seed/banner1.png', title: '海滩清洁', content: '一起捡垃圾', location: '香港中路10号', phone: '13800000000', dayTime: '2030-05-01 09:00', endTime: '2030-05-01 18:00' }
 
+const CHAT_UPLOAD = (from: string) => {
+  const draft = { toUserId: 'im3', fromUserId: from, content: null, chatContent: JSON.stringify({ mid: 'm-1', msg: '你好' }) }
+  return { securityChatRecords: [draft], ...draft, createTimes: '' }
+}
+const entryOf = (c: Client, from: string, to: string) => (c.s.db().tables[ADDRESS_LIST] as AddressListRow[]).find((r) => r.userId === from && r.friendUserId === to)!.id
+const ADDRESS = { name: '林晓', mobile: '13800000000', address: '山东省-青岛市-市南区', fullAddress: '香港中路8号', province: '山东省', city: '青岛市', district: '市南区', community: '', latitude: '36.06', longitude: '120.38', isDefault: '0' }
+const withAddressOf2 = (c: Client) => void (c.s.db().tables[XT.addresses] as AddressRow[]).push({ ...ADDRESS, id: 'addr2', userId: '2' })
+
 const ROUTES: Route[] = [
   { path: '/sys/sysCordcase/sysCordcase/add', valid: CARD, other: { ...CARD, id: '9301' } },
   { path: '/sys/SysCardCollect/addAndRemove', valid: { cardId: '9306' } },
@@ -59,6 +68,14 @@ const ROUTES: Route[] = [
   { path: '/sys/userAttention/userAttention/add', valid: { follower: '1', befollower: '3' }, other: { follower: '2', befollower: '3' } },
   { path: '/article/articleUserLike/articleUserLike/addApp', valid: { articleId: '5001', userId: '1', status: '1' }, other: { articleId: '5001', userId: '2', status: '1' } },
   { path: '/article/articleComment/articleComment/add', valid: { articleId: '5001', userId: '1', content: '赞', parentId: 0, commentType: '1' }, other: { articleId: '5001', userId: '2', content: '赞', parentId: 0, commentType: '1' } },
+  { path: '/article/atilcleCollect/articleCollect/addAndRemove', valid: { articleId: '5001', userId: '1', type: '1' }, other: { articleId: '5001', userId: '2', type: '1' } },
+  { path: '/security/securityChatRecord/securityChatRecord/add', valid: CHAT_UPLOAD('im1'), other: CHAT_UPLOAD('im2') },
+  { path: '/article/articleSearchHistory/articleSearchHistory/add', valid: { searchContent: '海', userId: '1' }, other: { searchContent: '海', userId: '2' } },
+  { path: '/sys/socialAddressList/socialAddressList/add', valid: { userId: '1', friendUserId: '15' }, other: { userId: '2', friendUserId: '15' } },
+  { path: '/sys/socialAddressList/socialAddressList/edit', method: 'PUT', valid: (c) => ({ id: entryOf(c, '15', '1'), status: '1' }), other: (c) => ({ id: entryOf(c, '1', '2'), status: '1' }) },
+  { path: '/shop/shopMemberAddress/shopMemberAddress/add', valid: ADDRESS },
+  { path: '/shop/shopMemberAddress/shopMemberAddress/edit', valid: { ...ADDRESS, id: 'addr1' }, other: { ...ADDRESS, id: 'addr2' }, prepare: withAddressOf2 },
+  { path: '/shop/shopMemberAddress/shopMemberAddress/defaultAddress', method: 'PUT', valid: { id: 'addr1' }, other: { id: 'addr2' }, prepare: withAddressOf2 },
 ]
 
 /** One case per field of the valid body, with that field of a type the route never takes. */

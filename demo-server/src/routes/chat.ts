@@ -19,6 +19,8 @@ import type { Env } from '../auth'
 import { nextId, table, type Db, type DemoUser } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from '../shared/module'
+import { z } from 'zod'
+import { checkBody, id, optText, shape } from '../shared/schemas'
 import { formatTime } from '../shared/time'
 import { ADDRESS_LIST, type AddressListRow } from '../shared/contacts'
 
@@ -39,6 +41,14 @@ export interface ChatRecordRow {
 export const CHAT_RECORDS = 'chatRecords'
 
 const CHAT = '/security/securityChatRecord/securityChatRecord/'
+
+const draft = { toUserId: optText(64), fromUserId: optText(64), content: optText(20_000), chatContent: optText(200_000) }
+/** An upload of own messages: a list of drafts, or one draft in the body itself. */
+const ChatUploadBody = shape({ ...draft, securityChatRecords: z.array(shape(draft)).max(500).optional(), createTimes: optText(30) }).refine(
+  (b) => (b.securityChatRecords?.length ?? 0) > 0 || str(b.toUserId) !== '',
+  '没有要保存的消息',
+)
+const ChatStatusBody = shape({ id: id('未找到对应数据'), status: optText(10) })
 const ADDRESS = '/sys/socialAddressList/socialAddressList/'
 
 
@@ -139,9 +149,9 @@ const NOT_YOURS = '无权访问他人的数据'
 export const chatRoutes: RouteModule = {
   seed,
   routes({ api, db, auth }) {
-    api.post(CHAT + 'add', auth, async (c: Context<Env>) => {
+    api.post(CHAT + 'add', auth, checkBody(ChatUploadBody), (c) => {
       const me = imOf(c.get('user'))
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const list = Array.isArray(b.securityChatRecords) ? (b.securityChatRecords as Record<string, unknown>[]) : []
       const drafts = list.length ? list : str(b.toUserId) ? [b] : []
       if (!drafts.length) return c.json(fail('没有要保存的消息'))
@@ -201,9 +211,9 @@ export const chatRoutes: RouteModule = {
       return c.json(ok([{ id: n }]))
     })
 
-    api.post(CHAT + 'editStatus', auth, async (c: Context<Env>) => {
+    api.post(CHAT + 'editStatus', auth, checkBody(ChatStatusBody), (c) => {
       const me = imOf(c.get('user'))
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const row = table<ChatRecordRow>(db(), CHAT_RECORDS).find((r) => r.id === str(b.id))
       if (!row) return c.json(fail('未找到对应数据'))
       if (row.toUserId !== me) return c.json(fail(NOT_YOURS), 403)

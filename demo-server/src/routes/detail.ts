@@ -3,11 +3,10 @@
  * taking back, the list a page reads its mark from, and the count. A post's `collectNum`
  * follows its collections.
  */
-import type { Context } from 'hono'
-import type { Env } from '../auth'
 import { nextId, table } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from '../shared/module'
+import { checkBody, id, optId, optText, shape } from '../shared/schemas'
 import { COLLECTS, type CollectRow, type PostRow, T } from '../shared/posts'
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -15,19 +14,17 @@ const given = (v: string | undefined): v is string => v !== undefined && v !== '
 /** A post's collections are kept as kind "1", whether the app sent "1" or nothing. */
 const kindOf = (v: unknown) => (str(v) === '2' ? '2' : '1')
 
-async function body(c: Context<Env>): Promise<Record<string, unknown>> {
-  const b = await c.req.json().catch(() => ({}))
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
+const CollectBody = shape({ articleId: id('缺少收藏对象'), userId: optId(), type: optText(10) })
+
 
 export const detailRoutes: RouteModule = {
   seed(db) {
     table<CollectRow>(db, COLLECTS).push({ id: '6201', articleId: '5002', userId: '2', type: '1' })
   },
   routes({ api, db, auth }) {
-    api.post('/article/atilcleCollect/articleCollect/addAndRemove', auth, async (c) => {
+    api.post('/article/atilcleCollect/articleCollect/addAndRemove', auth, checkBody(CollectBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       if (b.userId !== undefined && str(b.userId) !== me.id) return c.json(fail('只能以自己的身份收藏'))
       const articleId = str(b.articleId)
       if (!articleId) return c.json(fail('缺少收藏对象'))

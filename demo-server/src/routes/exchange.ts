@@ -10,17 +10,30 @@
  *        (own addresses only; one default per user)
  *   POST /shop/aliPay/appPay { goodsId, goodsNum?, addressId, buyerMessage, … }
  */
-import type { Context } from 'hono'
-import type { Env } from '../auth'
 import { nextId, table } from '../db'
 import { fail, ok, page } from '../envelope'
 import { TT, type GoodsRow } from '../shared/goods'
 import type { RouteModule } from '../shared/module'
 import { z } from 'zod'
-import { checkBody, id, optText, shape, whole } from '../shared/schemas'
+import { checkBody, id, optId, optText, shape, text, whole } from '../shared/schemas'
 import { type AddressRow, XT, ownAddress, placeGoodsOrder, redeemRefusal } from '../shared/goodsOrders'
 
 type Rec = Record<string, unknown>
+
+const filled = (max: number) => text('收货地址信息不完整', max).refine((v) => v.trim() !== '', '收货地址信息不完整')
+/** A member address as the address form sends it. */
+const AddressBody = shape({
+  id: optId(),
+  name: filled(50),
+  mobile: filled(20),
+  address: filled(100),
+  fullAddress: filled(200),
+  ...Object.fromEntries(['province', 'city', 'district', 'community'].map((k) => [k, optText(100)])),
+  latitude: optText(30),
+  longitude: optText(30),
+  isDefault: optText(2),
+})
+const AddressIdBody = shape({ id: id('未找到对应数据') })
 
 /** A free goods order: the goods, how many and where to; nothing else of it is the client's to say. */
 const RedeemBody = shape({
@@ -31,10 +44,6 @@ const RedeemBody = shape({
 })
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-async function body(c: Context<Env>): Promise<Rec> {
-  const b = await c.req.json().catch(() => null)
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
-}
 
 export const exchangeRoutes: RouteModule = {
   seed(db) {
@@ -84,11 +93,10 @@ export const exchangeRoutes: RouteModule = {
       return c.json(row ? ok(row) : fail('未找到对应数据'))
     })
 
-    api.post(ADDR + 'add', auth, async (c) => {
-      const b = await body(c)
+    api.post(ADDR + 'add', auth, checkBody(AddressBody), (c) => {
+      const b = c.req.valid('json') as Record<string, unknown>
       const me = c.get('user').id
       const f = fields(b)
-      if (!f.name.trim() || !f.mobile.trim() || !f.address.trim() || !f.fullAddress.trim()) return c.json(fail('收货地址信息不完整'))
       const list = table<AddressRow>(db(), XT.addresses)
       const row: AddressRow = { id: nextId(db()), userId: me, ...f, isDefault: '0' }
       list.push(row)
@@ -97,13 +105,12 @@ export const exchangeRoutes: RouteModule = {
       return c.json(ok('', '添加成功'))
     })
 
-    api.post(ADDR + 'edit', auth, async (c) => {
-      const b = await body(c)
+    api.post(ADDR + 'edit', auth, checkBody(AddressBody), (c) => {
+      const b = c.req.valid('json') as Record<string, unknown>
       const me = c.get('user').id
       const row = own(me, b.id)
       if (!row) return c.json(fail('未找到对应数据'))
       const f = fields(b)
-      if (!f.name.trim() || !f.mobile.trim() || !f.address.trim() || !f.fullAddress.trim()) return c.json(fail('收货地址信息不完整'))
       Object.assign(row, f)
       if (str(b.isDefault) === '1') makeDefault(me, row)
       else if (str(b.isDefault) === '0') row.isDefault = '0'
@@ -119,9 +126,9 @@ export const exchangeRoutes: RouteModule = {
       return c.json(ok('', '删除成功'))
     })
 
-    api.put(ADDR + 'defaultAddress', auth, async (c) => {
+    api.put(ADDR + 'defaultAddress', auth, checkBody(AddressIdBody), (c) => {
       const me = c.get('user').id
-      const row = own(me, (await body(c)).id)
+      const row = own(me, c.req.valid('json').id)
       if (!row) return c.json(fail('未找到对应数据'))
       makeDefault(me, row)
       return c.json(ok('', '设置成功'))

@@ -3,13 +3,15 @@
  * post-search history with its hot words, and the seed of the learning handbooks (their
  * paths are in learning.ts).
  */
-import type { Context } from 'hono'
-import type { Env } from '../auth'
 import { nextId, table, type Db } from '../db'
 import { fail, ok } from '../envelope'
 import { formatTime } from '../shared/time'
 import type { RouteModule } from '../shared/module'
+import { checkBody, id, optId, optText, shape, text } from '../shared/schemas'
 import { FT, type LearningBookRow, type SearchHistoryRow } from '../shared/books'
+
+const SearchBody = shape({ searchContent: text('搜索内容不能为空', 200).refine((v) => v.trim() !== '', '搜索内容不能为空'), userId: optId() })
+const ForgetSearchBody = shape({ userId: id('只能删除自己的搜索记录'), searchContent: optText(200) })
 
 /** How many hot words the search page is given. */
 export const HOT_WORDS = 10
@@ -32,10 +34,6 @@ function seed(db: Db): void {
   )
 }
 
-async function body(c: Context<Env>): Promise<Record<string, unknown>> {
-  const b = await c.req.json().catch(() => ({}))
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'
 
@@ -67,9 +65,9 @@ export const feedRoutes: RouteModule = {
       }
       return c.json(countKeywords(rows, true).slice(0, HOT_WORDS))
     })
-    api.post(HISTORY + 'add', auth, async (c) => {
+    api.post(HISTORY + 'add', auth, checkBody(SearchBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       if (b.userId !== undefined && str(b.userId) !== me.id) return c.json(fail('只能记录自己的搜索'))
       const searchContent = str(b.searchContent)
       if (!searchContent.trim()) return c.json(fail('搜索内容不能为空'))
@@ -78,9 +76,9 @@ export const feedRoutes: RouteModule = {
       const count = rows.filter((r) => r.userId === me.id && r.searchContent === searchContent).length
       return c.json(ok({ userId: me.id, searchContent, countSearchContent: count }, '添加成功！'))
     })
-    api.post(HISTORY + 'deletUserHis', auth, async (c) => {
+    api.post(HISTORY + 'deletUserHis', auth, checkBody(ForgetSearchBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       if (str(b.userId) !== me.id) return c.json(fail('只能删除自己的搜索记录'))
       const word = b.searchContent
       const rows = table<SearchHistoryRow>(db(), FT.history)

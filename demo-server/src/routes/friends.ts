@@ -20,6 +20,7 @@ import { fail, ok, page } from '../envelope'
 import { ADDRESS_LIST, type AddressListRow } from '../shared/contacts'
 import { formatTime } from '../shared/time'
 import type { RouteModule } from '../shared/module'
+import { checkBody, id, oneOf, shape } from '../shared/schemas'
 
 const ADDRESS = '/sys/socialAddressList/socialAddressList/'
 const NOT_YOURS = '无权访问他人的数据'
@@ -28,10 +29,10 @@ const ANY_STATE = '-100'
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-async function body(c: Context): Promise<Record<string, unknown>> {
-  const b = await c.req.json().catch(() => null)
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
+
+const AnswerBody = shape({ id: id('未找到对应数据'), status: oneOf(['1', '2'], '状态只能是1或2') })
+const AskBody = shape({ userId: id('只能以自己的身份申请好友'), friendUserId: id('未找到该用户') })
+const UnfriendBody = shape({ friendUserId: id('缺少参数friendUserId') })
 
 function userOf(db: Db, id: string): DemoUser | undefined {
   return db.users.find((u) => u.id === id)
@@ -94,9 +95,9 @@ export const friendRoutes: RouteModule = {
       return c.json(ok(page(rows.map((r) => ({ ...r })), c.req.query('pageNo'), c.req.query('pageSize'))))
     })
 
-    api.put(ADDRESS + 'edit', auth, async (c: Context<Env>) => {
+    api.put(ADDRESS + 'edit', auth, checkBody(AnswerBody), (c) => {
       const me = c.get('user').id
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const status = str(b.status)
       if (status !== '1' && status !== '2') return c.json(fail('状态只能是1或2'))
       const rows = table<AddressListRow>(db(), ADDRESS_LIST)
@@ -115,9 +116,9 @@ export const friendRoutes: RouteModule = {
       return c.json(ok(null, '编辑成功!'))
     })
 
-    api.post(ADDRESS + 'add', auth, async (c: Context<Env>) => {
+    api.post(ADDRESS + 'add', auth, checkBody(AskBody), (c) => {
       const me = c.get('user').id
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const friendUserId = str(b.friendUserId)
       if (str(b.userId) !== me) return c.json(fail('只能以自己的身份申请好友'), 403)
       if (!friendUserId || friendUserId === me || !userOf(db(), friendUserId)) return c.json(fail('未找到该用户'))
@@ -131,10 +132,9 @@ export const friendRoutes: RouteModule = {
       return c.json(ok(null, '添加成功！'))
     })
 
-    api.post(ADDRESS + 'deletefriend', auth, async (c: Context<Env>) => {
+    api.post(ADDRESS + 'deletefriend', auth, checkBody(UnfriendBody), (c) => {
       const me = c.get('user').id
-      const friendUserId = str((await body(c)).friendUserId)
-      if (!friendUserId) return c.json(fail('缺少参数friendUserId'))
+      const friendUserId = c.req.valid('json').friendUserId
       const rows = table<AddressListRow>(db(), ADDRESS_LIST)
       const kept = rows.filter((r) => !((r.userId === me && r.friendUserId === friendUserId) || (r.userId === friendUserId && r.friendUserId === me)))
       if (kept.length === rows.length) return c.json(fail('未找到该好友'))
