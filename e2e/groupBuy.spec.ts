@@ -111,8 +111,6 @@ test('a group offer is published in yuan, and another account prepays it; the tr
   await group.fill('')
   for (const k of ['3', '9', '.', '9']) await key(app, 'launch-price-keys', k)
   await expect(group).toHaveValue('39.9')
-  await app.page.locator('[data-test=launch-key-retail]').fill('59')
-  await app.page.locator('[data-test=launch-key-prepay]').fill('10')
   await app.page.locator('[data-test=launch-price-keys] [data-test=u-key-confirm]').click()
   await expect(form.locator('[data-test=launch-price]')).toHaveText('39.9')
   await form.locator('[data-test=launch-count-row]').click()
@@ -122,16 +120,21 @@ test('a group offer is published in yuan, and another account prepays it; the tr
   await expect(form.locator('[data-test=launch-count-row]')).toContainText('库存8')
   await app.page.screenshot({ path: test.info().outputPath('launch.png') })
   // A refusal keeps the form as typed and says why.
-  app.server.setFault('/shop/shopGroupBuy/shopGroupBuy/add', { status: 200, body: { success: false, code: 500, message: '拼团审核中', result: null }, times: 1 })
+  app.server.setFault('/shop/shopGoods/add', { status: 200, body: { success: false, code: 500, message: '拼团审核中', result: null }, times: 1 })
   await form.locator('[data-test=launch-publish]').click()
   await expect(app.toast()).toHaveText('拼团审核中')
   await expect(form.locator('[data-test=launch-price]')).toHaveText('39.9')
+  const sent: unknown[] = []
+  app.page.on('request', (r) => {
+    if (r.url().endsWith('/shop/shopGoods/add')) sent.push(r.postDataJSON())
+  })
   await form.locator('[data-test=launch-publish]').click()
 
   await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/serve/joinbuyTogether')
+  // The offer goes out as a goods item, its group price in yuan.
+  expect(sent).toEqual([{ goodsImage: expect.any(String), shopGoodsType: '', shopDegree: '1', meritPrice: '39.9', goodsStock: '8', userId: '1', goodsContent: '新鲜草莓 2斤装' }])
   const row = (app.server.db().tables[G.offers] as OfferRow[]).find((o) => o.goodsContent === '新鲜草莓 2斤装')!
-  expect(row).toMatchObject({ userId: '1', groupPrice: 3990, retailPrice: 5900, prepayPercent: 10, goodsStock: 8 })
-  expect(row).not.toHaveProperty('meritPrice')
+  expect(row).toMatchObject({ userId: '1', groupPrice: 3990, prepayPercent: 10, goodsStock: 8 })
   // Back from the offer page does not lead to the form again.
   expect(await app.stack()).not.toContain('pages/serve/launch')
   await expect(app.top().locator('[data-test=join-pay]')).toHaveText('这是您发起的拼团')

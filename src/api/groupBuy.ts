@@ -1,6 +1,7 @@
 /**
  * Group buying: the sellers' offers, the offers a user joined by a prepayment, the sellers'
- * coupons, and the nearby service providers. Prices and amounts are money in yuan (texts with
+ * coupons, and the nearby service providers. A seller publishes an offer as a goods item
+ * (`publicItem` of `replaceItem`). Prices and amounts are money in yuan (texts with
  * two decimals), never points. Callers read the envelope.
  */
 import http from '@/common/service/service'
@@ -31,18 +32,6 @@ export interface GroupOfferRecord {
   /** Items the signed-in user holds in this offer. */
   joined: number
   createTime: string
-}
-
-/** The body of a new or edited offer; money typed in yuan. */
-export interface GroupOfferBody {
-  id?: string
-  goodsContent: string
-  goodsImage: string
-  groupPrice: string
-  retailPrice: string
-  prepayPercent: string
-  goodsStock: string
-  dailyLimit: string
 }
 
 export interface GroupJoinRecord {
@@ -105,9 +94,6 @@ const get = <T>(path: string) => (q: QueryParams = {}): Promise<HttpReply<T>> =>
 export const groupBuyApi = {
   offerList: get<PagedResult<GroupOfferRecord>>(O + 'list'),
   offerDetail: get<GroupOfferRecord>(O + 'queryById') as (q: { id: string }) => Promise<HttpReply<GroupOfferRecord>>,
-  /** `result.id` is the new offer's id. */
-  offerAdd: (b: GroupOfferBody): Promise<HttpReply<{ id: string }>> => http.post(O + 'add', b),
-  offerEdit: (b: GroupOfferBody & { id: string }): Promise<HttpReply<{ id: string }>> => http.put(O + 'edit', b),
   myJoin: get<PagedResult<GroupJoinRecord>>(O + 'myJoin'),
   /** `userId` a seller's coupons, `mine` "1" the signed-in seller's own. */
   couponList: get<PagedResult<CouponRecord>>(C + 'list'),

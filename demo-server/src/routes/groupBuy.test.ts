@@ -4,7 +4,9 @@ import { G, type JoinRow, type OfferRow } from '../shared/groupOffers'
 
 const O = '/shop/shopGroupBuy/shopGroupBuy/'
 const C = '/shop/shopCoupon/shopCoupon/'
-const offer = { goodsContent: '新鲜草莓 2斤', goodsImage: 'shop_yizhan/a.png', groupPrice: '39.9', retailPrice: '59', prepayPercent: '10', goodsStock: '8', dailyLimit: '2' }
+const GOODS = '/shop/shopGoods/'
+// The body the group form publishes through the goods calls.
+const offer = { goodsImage: 'shop_yizhan/a.png', shopGoodsType: '', shopDegree: '1', meritPrice: '39.9', goodsStock: '8', userId: '1', goodsContent: '新鲜草莓 2斤' }
 
 async function providerPays(s: ReturnType<typeof setup>['s'], orderInfo: string) {
   const res = await s.app.request('/__provider/alipay/pay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ orderInfo }) })
@@ -20,28 +22,34 @@ describe('group offers', () => {
   })
 
   it.each([
+    [{ goodsContent: ' ' }, '请添加物品描述'],
     [{ goodsImage: '' }, '请上传物品图片'],
     [{ goodsImage: 'https://elsewhere/x.png' }, '请上传物品图片'],
-    [{ groupPrice: '12.5.3' }, '拼团价格式不正确'],
-    [{ groupPrice: '0' }, '拼团价格式不正确'],
-    [{ groupPrice: '1.999' }, '拼团价格式不正确'],
-    [{ prepayPercent: '200' }, '预付款比例应为1到100的整数'],
+    [{ meritPrice: '12.5.3' }, '拼团价格式不正确'],
+    [{ meritPrice: '0' }, '拼团价格式不正确'],
+    [{ meritPrice: '1.999' }, '拼团价格式不正确'],
     [{ goodsStock: '2.5' }, '库存数量应为正整数'],
-    [{ dailyLimit: '9' }, '每日限领应为不超过库存的正整数'],
   ])('refuses an offer the server would misread: %o', async (patch, message) => {
     const { call } = setup()
-    expect(await call(O + 'add', { body: { ...offer, ...patch } })).toMatchObject({ success: false, message })
+    expect(await call(GOODS + 'add', { body: { ...offer, ...patch } })).toMatchObject({ success: false, message })
   })
 
-  it('files a new offer under the caller in cents, and lets only its owner edit it', async () => {
+  it('files a published offer under the caller with its price as money, answers it as goods, and lets only its owner edit it', async () => {
     const { s, call } = setup()
-    const added = await call(O + 'add', { body: { ...offer, userId: '2' } })
+    expect((await call(GOODS + 'add', { body: { ...offer, userId: '2' } })).success).toBe(false)
+    const added = await call(GOODS + 'add', { body: offer })
     expect(added.success).toBe(true)
     const row = (s.db().tables[G.offers] as OfferRow[]).find((o) => o.id === added.result.id)!
-    expect(row).toMatchObject({ userId: '1', groupPrice: 3990, retailPrice: 5900, goodsStock: 8, dailyLimit: 2 })
-    expect((await call(O + 'edit', { as: '2', method: 'PUT', body: { ...offer, id: row.id } })).success).toBe(false)
-    expect((await call(O + 'edit', { method: 'PUT', body: { ...offer, id: row.id, groupPrice: '35' } })).success).toBe(true)
-    expect(row.groupPrice).toBe(3500)
+    expect(row).toMatchObject({ userId: '1', groupPrice: 3990, retailPrice: 3990, prepayPercent: 10, goodsStock: 8, dailyLimit: 0 })
+    // Not a points listing of the trade.
+    expect((await call(`${GOODS}list?pageNo=1&pageSize=100`)).result.records.map((g: { id: string }) => g.id)).not.toContain(row.id)
+    expect((await call(`${GOODS}queryById?id=${row.id}`)).result).toMatchObject({ id: row.id, meritPrice: '39.90', goodsStock: 8, shopGoodsType: '', shopDegree: '1' })
+    expect((await call(`${O}queryById?id=${row.id}`)).result).toMatchObject({ groupPrice: '39.90', prepayAmount: '3.99' })
+
+    const edit = { ...offer, id: row.id, meritPrice: '35' }
+    expect((await call(GOODS + 'edit', { as: '2', method: 'PUT', body: edit })).success).toBe(false)
+    expect((await call(GOODS + 'edit', { method: 'PUT', body: edit })).success).toBe(true)
+    expect(row).toMatchObject({ groupPrice: 3500, retailPrice: 3990, prepayPercent: 10 })
   })
 
   it('prices a prepayment from the offer and joins the buyer only once the provider confirms it', async () => {

@@ -1,6 +1,7 @@
 /**
  * Group buying, the sellers' coupons and the nearby service providers.
- *   /shop/shopGroupBuy/shopGroupBuy/{list,queryById,add,edit,myJoin}
+ *   /shop/shopGroupBuy/shopGroupBuy/{list,queryById,myJoin}
+ * (a seller publishes and edits an offer through the goods calls, see `trade.ts`)
  *   /shop/shopCoupon/shopCoupon/{list,add,edit,delete,claim}
  *   /shop/shopNearbyService/shopNearbyService/list
  * Prices of offers and coupons are money in yuan, kept in cents, never points. The acting
@@ -14,22 +15,10 @@ import { nextId, table, type Db, type DemoUser } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from '../shared/module'
 import { metres } from '../shared/geo'
-import { none, stamp, str, whole, yuan } from '../shared/fields'
-import { offerView, type ClaimRow, type CouponRow, G, type JoinRow, type NearbyRow, type OfferRow } from '../shared/groupOffers'
+import { none, stamp, str, yuan } from '../shared/fields'
+import { cents, offerView, type ClaimRow, type CouponRow, G, type JoinRow, type NearbyRow, type OfferRow } from '../shared/groupOffers'
 
-const OFFER_HOURS = 30
-
-/** Money typed in yuan: digits with at most two decimals, above 0; anything else is refused, never guessed. */
-export function cents(v: unknown): number | null {
-  const s = str(v)
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(s)) return null
-  const [whole, frac = ''] = s.split('.')
-  const c = Number(whole) * 100 + Number(frac.padEnd(2, '0'))
-  return c > 0 ? c : null
-}
 const day = (v: unknown) => (/^\d{4}-\d{2}-\d{2}$/.test(str(v)) && !Number.isNaN(Date.parse(str(v))) ? str(v) : null)
-const storedPaths = (v: unknown) => str(v).split(',').filter(Boolean)
-const pathSafe = (p: string) => !/^[a-z]+:/i.test(p) && !p.includes('..') && !p.startsWith('/')
 
 async function body(c: Context<Env>): Promise<Record<string, unknown>> {
   const b = await c.req.json().catch(() => ({}))
@@ -80,25 +69,6 @@ function seed(db: Db): void {
   )
 }
 
-/** A whole offer from a body; a field that the server would misread refuses the whole offer. */
-function offerFields(b: Record<string, unknown>): Omit<OfferRow, 'id' | 'userId' | 'endTime' | 'createTime'> | string {
-  const goodsContent = str(b.goodsContent)
-  if (!goodsContent) return '请添加物品描述'
-  const paths = storedPaths(b.goodsImage)
-  if (!paths.length || paths.length > 9 || !paths.every(pathSafe)) return '请上传物品图片'
-  const groupPrice = cents(b.groupPrice)
-  if (groupPrice === null) return '拼团价格式不正确'
-  const retailPrice = cents(b.retailPrice)
-  if (retailPrice === null) return '零售价格式不正确'
-  const prepayPercent = whole(b.prepayPercent, 1, 100)
-  if (prepayPercent === null) return '预付款比例应为1到100的整数'
-  const goodsStock = whole(b.goodsStock, 1, 100000)
-  if (goodsStock === null) return '库存数量应为正整数'
-  const dailyLimit = none(b.dailyLimit) ? 0 : whole(b.dailyLimit, 1, goodsStock)
-  if (dailyLimit === null) return '每日限领应为不超过库存的正整数'
-  return { goodsContent, goodsImage: paths.join(','), groupPrice, retailPrice, prepayPercent, goodsStock, dailyLimit, deliveryArea: str(b.deliveryArea) }
-}
-
 const couponView = (c: CouponRow, me: DemoUser, db: Db) => ({
   ...c,
   amount: yuan(c.amount),
@@ -139,26 +109,6 @@ export const groupBuyRoutes: RouteModule = {
     api.get(O + 'queryById', auth, (c) => {
       const o = table<OfferRow>(db(), G.offers).find((x) => x.id === c.req.query('id'))
       return c.json(o ? ok(offerView(db(), o, c.get('user'))) : fail('拼团不存在'))
-    })
-
-    api.post(O + 'add', auth, async (c) => {
-      const fields = offerFields(await body(c))
-      if (typeof fields === 'string') return c.json(fail(fields))
-      const now = Date.now()
-      const row: OfferRow = { id: nextId(db()), userId: c.get('user').id, ...fields, endTime: stamp(now + OFFER_HOURS * 3_600_000), createTime: stamp(now) }
-      table<OfferRow>(db(), G.offers).push(row)
-      return c.json(ok({ id: row.id }, '发布成功'))
-    })
-
-    api.put(O + 'edit', auth, async (c) => {
-      const b = await body(c)
-      const row = table<OfferRow>(db(), G.offers).find((x) => x.id === str(b.id))
-      if (!row) return c.json(fail('拼团不存在'))
-      if (row.userId !== c.get('user').id) return c.json(fail('只能编辑自己发起的拼团'))
-      const fields = offerFields(b)
-      if (typeof fields === 'string') return c.json(fail(fields))
-      Object.assign(row, fields)
-      return c.json(ok({ id: row.id }, '编辑成功'))
     })
 
     api.get(O + 'myJoin', auth, (c) => {

@@ -6,6 +6,8 @@
  *
  *   GET    /shop/shopGoods/{list,queryById}     POST /shop/shopGoods/add
  *   PUT    /shop/shopGoods/edit                 DELETE /shop/shopGoods/delete?id
+ *   (a goods body without a category publishes a group offer: its `meritPrice` is money, and the
+ *   offer is kept with the group-buy offers; queryById and edit answer such an offer by its id)
  *   GET    /shop/shopOrder/shopOrder/list?…&orderStatus&memberId|shopUserId|userId&goodsId
  *   GET    /shop/shopOrder/shopOrder/queryById?id
  *   POST   /shop/shopOrder/shopOrder/editStatusRreceived { id, orderStatus: 400 }
@@ -24,6 +26,7 @@ import { formatTime } from '../shared/time'
 import type { RouteModule } from '../shared/module'
 import { DICT_ITEMS, type DictItemRow } from '../shared/dict'
 import { type GoodsRow, type OrderRow, type ReviewRow, type ShippingRow, TT } from '../shared/goods'
+import { addOffer, G, isGroupOfferBody, offerAsGoods, offerFromGoods, type OfferRow } from '../shared/groupOffers'
 
 export type TradeSide = 'buyer' | 'seller'
 
@@ -216,7 +219,10 @@ export const tradeRoutes: RouteModule = {
         .sort((a, b) => b.createTime.localeCompare(a.createTime))
       return c.json(ok(page(rows.map(withDegreeText), q.pageNo, q.pageSize)))
     })
+    const offer = (id: string) => table<OfferRow>(db(), G.offers).find((o) => o.id === id)
     api.get('/shop/shopGoods/queryById', auth, (c) => {
+      const o = offer(str(c.req.query('id')))
+      if (o) return c.json(ok(offerAsGoods(o)))
       const g = goods().find((x) => x.id === str(c.req.query('id')))
       return c.json(g ? ok(withDegreeText(g)) : fail('未找到对应数据'))
     })
@@ -224,6 +230,10 @@ export const tradeRoutes: RouteModule = {
       const me = c.get('user').id
       const b = await body(c)
       if (given(str(b.userId)) && str(b.userId) !== me) return c.json(fail('只能发布自己的物品'))
+      if (isGroupOfferBody(b)) {
+        const fields = offerFromGoods(b)
+        return c.json(typeof fields === 'string' ? fail(fields) : ok({ id: addOffer(db(), me, fields).id }, '添加成功！'))
+      }
       if (!str(b.goodsContent).trim()) return c.json(fail('请填写物品描述'))
       const bad = goodsFieldsRefusal(b)
       if (bad) return c.json(fail(bad))
@@ -236,6 +246,14 @@ export const tradeRoutes: RouteModule = {
     })
     api.put('/shop/shopGoods/edit', auth, async (c) => {
       const b = await body(c)
+      const o = offer(str(b.id))
+      if (o) {
+        if (o.userId !== c.get('user').id) return c.json(fail('只能编辑自己发起的拼团'))
+        const fields = offerFromGoods(b, o)
+        if (typeof fields === 'string') return c.json(fail(fields))
+        Object.assign(o, fields)
+        return c.json(ok(null, '编辑成功!'))
+      }
       const row = goods().find((x) => x.id === str(b.id))
       if (!row || row.userId !== c.get('user').id) return c.json(fail('未找到对应数据'))
       const bad = goodsFieldsRefusal(b)

@@ -122,3 +122,67 @@ export function joinPaid(db: Db, order: { orderNo: string; userId: string; body:
   const num = none(order.body.goodsNum) ? 1 : Number(order.body.goodsNum)
   joins.push({ id: nextId(db), offerId: o.id, userId: order.userId, num, prepay: prepayCents(o, num), orderNo: order.orderNo, createTime: stamp() })
 }
+
+/** How long a new offer stays open. */
+export const OFFER_HOURS = 30
+
+/** What a new offer asks up front: the goods calls that publish offers carry no share of their own. */
+export const DEFAULT_PREPAY_PERCENT = 10
+
+/** Money typed in yuan: digits with at most two decimals, above 0; anything else is refused, never guessed. */
+export function cents(v: unknown): number | null {
+  const s = str(v)
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(s)) return null
+  const [w, frac = ''] = s.split('.')
+  const c = Number(w) * 100 + Number(frac.padEnd(2, '0'))
+  return c > 0 ? c : null
+}
+
+const storedPaths = (v: unknown) => str(v).split(',').filter(Boolean)
+const pathSafe = (p: string) => !/^[a-z]+:/i.test(p) && !p.includes('..') && !p.startsWith('/')
+
+/**
+ * A goods body that publishes a group offer: the group form sends no category (the trade form
+ * always sends one) and no free-shipping mark.
+ */
+export function isGroupOfferBody(b: Record<string, unknown>): boolean {
+  return b.shopGoodsType === '' && b.isFreeShipping === undefined
+}
+
+/**
+ * The offer a goods body publishes or edits, its `meritPrice` read as money; the fields the
+ * goods calls do not carry keep their old values (a new offer: the retail price is the group
+ * price, the default share up front, no daily limit). Answers the message of a refusal.
+ */
+export function offerFromGoods(b: Record<string, unknown>, old?: OfferRow): Pick<OfferRow, 'goodsContent' | 'goodsImage' | 'groupPrice' | 'retailPrice' | 'prepayPercent' | 'goodsStock' | 'dailyLimit'> | string {
+  const goodsContent = str(b.goodsContent)
+  if (!goodsContent) return '请添加物品描述'
+  const paths = storedPaths(b.goodsImage)
+  if (!paths.length || paths.length > 9 || !paths.every(pathSafe)) return '请上传物品图片'
+  const groupPrice = cents(b.meritPrice)
+  if (groupPrice === null) return '拼团价格式不正确'
+  const goodsStock = whole(b.goodsStock, 1, 100000)
+  if (goodsStock === null) return '库存数量应为正整数'
+  return {
+    goodsContent,
+    goodsImage: paths.join(','),
+    groupPrice,
+    retailPrice: old ? old.retailPrice : groupPrice,
+    prepayPercent: old ? old.prepayPercent : DEFAULT_PREPAY_PERCENT,
+    goodsStock,
+    dailyLimit: old ? Math.min(old.dailyLimit, goodsStock) : 0,
+  }
+}
+
+/** An offer as the goods calls answer it: the group price as money in `meritPrice`. */
+export function offerAsGoods(o: OfferRow) {
+  return { id: o.id, userId: o.userId, goodsContent: o.goodsContent, goodsImage: o.goodsImage, meritPrice: yuan(o.groupPrice), goodsStock: o.goodsStock, shopGoodsType: '', shopDegree: '1', goodsState: '1', isFree: '0', createTime: o.createTime }
+}
+
+/** Files a new offer under its seller, open for `OFFER_HOURS`. */
+export function addOffer(db: Db, userId: string, fields: Exclude<ReturnType<typeof offerFromGoods>, string>): OfferRow {
+  const now = Date.now()
+  const row: OfferRow = { id: nextId(db), userId, ...fields, deliveryArea: '', endTime: stamp(now + OFFER_HOURS * 3_600_000), createTime: stamp(now) }
+  table<OfferRow>(db, G.offers).push(row)
+  return row
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { belowThreshold, cents, couponMissing, couponName, hoursClock, keyInto, minutesClock, offerMissing, times, yuanText, type OfferForm } from './groupRules'
+import { belowThreshold, cents, couponMissing, couponName, hoursClock, keyInto, minutesClock, offerBody, offerMissing, times, yuanText, type OfferForm } from './groupRules'
 
 describe('count-downs', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('the offer form', () => {
     expect(['1', '2', '.', '5'].reduce((v, k) => keyInto(v, k, true), '')).toBe('12.5')
   })
 
-  const ready: OfferForm = { goodsContent: '欧包', goodsImage: ['a.png'], uploading: false, exchangeNum: '158', retailPrice: '198', prepayPercent: '10', goodsStock: '20', dailyLimit: '' }
+  const ready: OfferForm = { goodsContent: '欧包', goodsImage: ['a.png', 'b.png'], uploading: false, exchangeNum: '158', goodsStock: '20' }
   it.each([
     [{}, ''],
     [{ goodsContent: '  ' }, '请添加物品描述'],
@@ -42,10 +42,18 @@ describe('the offer form', () => {
     [{ goodsImage: [] }, '请上传物品图片'],
     [{ exchangeNum: '' }, '请设置拼团价格'],
     [{ exchangeNum: '12.5.3' }, '拼团价格式不正确'],
-    [{ prepayPercent: '200' }, '预付款比例应为1到100的整数'],
+    [{ exchangeNum: '0' }, '拼团价格式不正确'],
+    [{ exchangeNum: '1.999' }, '拼团价格式不正确'],
     [{ goodsStock: '0' }, '库存数量应为正整数'],
-    [{ dailyLimit: '21' }, '每日限领应为不超过库存的正整数'],
+    [{ goodsStock: '2.5' }, '库存数量应为正整数'],
   ])('%o → %s', (patch, toast) => expect(offerMissing({ ...ready, ...patch })).toBe(toast))
+
+  it('sends a new offer as goods without a category, and an edit with what its record had', () => {
+    expect(offerBody({ ...ready, exchangeNum: '8885' }, '7')).toEqual({ goodsImage: 'a.png,b.png', shopGoodsType: '', shopDegree: '1', meritPrice: '8885', goodsStock: '20', userId: '7', goodsContent: '欧包' })
+    expect(offerBody(ready, '7', { id: '91', kept: { isFreeShipping: '1', shopGoodsType: '', shopDegree: '2' } })).toEqual({
+      isFreeShipping: '1', goodsImage: 'a.png,b.png', shopGoodsType: '', shopDegree: '2', meritPrice: '158', goodsStock: '20', userId: '7', goodsContent: '欧包', id: '91',
+    })
+  })
 })
 
 describe('coupons', () => {

@@ -75,10 +75,7 @@ export interface OfferForm {
   uploading: boolean
   /** The group price confirmed with "确定". */
   exchangeNum: string
-  retailPrice: string
-  prepayPercent: string
   goodsStock: string
-  dailyLimit: string
 }
 
 /** The first thing that keeps an offer from being sent, as its toast; '' when it may go. */
@@ -88,12 +85,34 @@ export function offerMissing(f: OfferForm): string {
   if (!f.goodsImage.length) return '请上传物品图片'
   if (!f.exchangeNum) return '请设置拼团价格'
   if (cents(f.exchangeNum) === null) return '拼团价格式不正确'
-  if (cents(f.retailPrice) === null) return '零售价格式不正确'
-  if (wholeIn(f.prepayPercent, 1, 100) === null) return '预付款比例应为1到100的整数'
-  const stock = wholeIn(f.goodsStock, 1, 100000)
-  if (stock === null) return '库存数量应为正整数'
-  if (f.dailyLimit.trim() && wholeIn(f.dailyLimit, 1, stock) === null) return '每日限领应为不超过库存的正整数'
+  if (wholeIn(f.goodsStock, 1, 100000) === null) return '库存数量应为正整数'
   return ''
+}
+
+/** What an edited offer keeps of its goods record: the fields the form does not choose. */
+export interface OfferKept {
+  isFreeShipping?: unknown
+  shopGoodsType?: unknown
+  shopDegree?: unknown
+}
+
+/**
+ * The goods body "发布" sends, and only these fields: a new offer goes without a category
+ * and in condition "1"; an edit sends back what its record had, and its id. The group price
+ * goes as typed, money in yuan.
+ */
+export function offerBody(f: OfferForm, userId: string, edit?: { id: string; kept: OfferKept }): Record<string, unknown> {
+  const body: Record<string, unknown> = {}
+  if (edit && edit.kept.isFreeShipping !== undefined) body.isFreeShipping = edit.kept.isFreeShipping
+  body.goodsImage = f.goodsImage.join(',')
+  body.shopGoodsType = edit ? (edit.kept.shopGoodsType ?? '') : ''
+  body.shopDegree = edit ? (edit.kept.shopDegree ?? '1') : '1'
+  body.meritPrice = f.exchangeNum
+  body.goodsStock = f.goodsStock
+  body.userId = userId
+  body.goodsContent = f.goodsContent
+  if (edit) body.id = edit.id
+  return body
 }
 
 export const COUPON_KINDS = [
