@@ -78,6 +78,7 @@ describe('private uploads', () => {
     const avatar = await upload('face_image')
     const victim = await upload('face_image')
     const logo = await upload('store_zhizhao')
+    const secondLogo = await upload('store_zhizhao')
     const idSide = await upload('store_zhengmian')
 
     expect((await api('POST', '/sys/user/appEdit', other, { avatar: victim })).success).toBe(true)
@@ -87,8 +88,9 @@ describe('private uploads', () => {
     expect((await fetchFile(avatar)).status).toBe(200)
 
     s.db().users.find((u) => u.id === '1')!.isMember = '2'
-    expect((await api('POST', '/sys/sysCordcase/sysCordcase/add', me, { serviceType: '1', logoImg: logo, shopName: '小店', type: '家政', serviceContent: '上门保洁', name: '林', phone: '13800000000', detailAddress: '香港中路1号' })).success).toBe(true)
+    expect((await api('POST', '/sys/sysCordcase/sysCordcase/add', me, { serviceType: '1', logoImg: `${logo},${secondLogo}`, shopName: '小店', type: '家政', serviceContent: '上门保洁', name: '林', phone: '13800000000', detailAddress: '香港中路1号' })).success).toBe(true)
     expect((await fetchFile(logo)).status).toBe(200)
+    expect((await fetchFile(secondLogo)).status).toBe(200)
 
     // A photo of an identity card stays private whatever record names it.
     await api('POST', '/sys/user/appEdit', me, { avatar: idSide })

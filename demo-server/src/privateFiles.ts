@@ -34,13 +34,16 @@ export function uploadPrivacy(path: string, owner: string): { owner: string; pri
 }
 
 /**
- * Makes a private upload public when its owner puts it into a public record (an avatar, a
+ * Makes private uploads public when their owner puts them into a public record (an avatar, a
  * card logo, an activity cover). Another user's file stays as it is: naming someone's
  * identity photo as one's avatar must not publish it.
  */
-export function publishFile(db: Db, owner: string, path: unknown): void {
-  const f = typeof path === 'string' ? db.files.get(path) : undefined
-  if (f?.private && f.owner === owner && !CARD_FOLDERS.includes(folderOf(path as string))) f.private = false
+export function publishFile(db: Db, owner: string, paths: unknown): void {
+  // Logos and covers may hold several paths, comma-separated.
+  for (const path of typeof paths === 'string' ? paths.split(',') : []) {
+    const f = db.files.get(path.trim())
+    if (f?.private && f.owner === owner && !CARD_FOLDERS.includes(folderOf(path.trim()))) f.private = false
+  }
 }
 
 const signature = (path: string, expires: string, uid: string) => createHmac('sha256', fileKey).update(`${path}\n${expires}\n${uid}`).digest()

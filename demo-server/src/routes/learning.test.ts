@@ -88,6 +88,16 @@ describe('learning notes and records', () => {
     expect(s.db().tables.learnAdmitted).toHaveLength(1)
   })
 
+  it('five wrong participation codes stop that reader guessing at the book, the right code included', async () => {
+    const { as } = client()
+    const reader = as(0)
+    for (let i = 0; i < 4; i++) expect((await reader('GET', B + `queryById?id=8002&ma=QF000${i}`)).message).toBe('请输入正确的学习参与号！')
+    expect((await reader('GET', B + 'queryById?id=8002&ma=QF0009')).message).toMatch(/^错误次数过多/)
+    expect((await reader('GET', B + 'queryById?id=8002&ma=QF2024')).message).toMatch(/^错误次数过多/)
+    // The author's own book is open to them whatever readers guessed.
+    expect((await as(1)('GET', B + 'queryById?id=8002')).success).toBe(true)
+  })
+
   it('shows a book kept to its author to nobody else', async () => {
     const { s, as } = client()
     const book = s.db().tables.secuityLearningBook.find((b: Json) => b.id === '8001') as Json

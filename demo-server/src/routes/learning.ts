@@ -4,7 +4,7 @@
  * live in the table that the author-list of another user's home page reads.
  */
 import type { Context } from 'hono'
-import type { Env } from '../auth'
+import { guessRefusal, type Env } from '../auth'
 import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 import { T, type FollowRow } from '../shared/posts'
@@ -145,7 +145,9 @@ export const learningRoutes: RouteModule = {
       if (!admitted(book, me.id)) {
         const typed = c.req.query('ma') ?? ''
         if (!typed) return c.json(fail('请输入学习参与号'))
-        if (typed !== book.ma) return c.json(fail('请输入正确的学习参与号！'))
+        // Guessed under the lock of every other code: five wrong ones stop this reader's guesses at this book.
+        const wrong = guessRefusal(db(), `ma:${book.id}:${me.id}`, () => typed === book.ma, '请输入正确的学习参与号！')
+        if (wrong) return c.json(fail(wrong))
         admit(book, me.id)
       }
       return c.json(ok(bookOut(book, me.id)))
