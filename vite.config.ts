@@ -160,7 +160,8 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPostcss()] } },
   server: {
     proxy: {
-      '/jeecg-boot': demoServer,
+      // The demo's messaging cloud answers on a socket under it.
+      '/jeecg-boot': { target: demoServer, ws: true },
       '/oss': demoServer,
     },
   },

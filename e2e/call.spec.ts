@@ -5,22 +5,11 @@ import { SECOND_USER } from '../demo-server/src/db'
 // Chromium's own camera and microphone stand-ins, granted without asking; only for this file.
 test.use({ launchOptions: fakeMediaLaunch() })
 
-interface Cloud {
-  online(): string[]
-  addGroup(owner: string, name: string, members: string[]): string
-  deliver(input: { from: string; to: string; msg: string; ext?: Record<string, unknown> }): Promise<unknown>
-  sent: { from: string; body: { type: string; to: string; msg?: string; ext?: Record<string, unknown> } }[]
-}
-type Hooks = { __lumbrel: { im?: Cloud } }
-const cloud = <T>(page: Page, fn: (c: Cloud, arg: never) => T, arg?: unknown) =>
-  page.evaluate(([f, a]) => new Function('c', 'a', `return (${f})(c, a)`)((window as unknown as Hooks).__lumbrel.im, a), [fn.toString(), arg] as const) as Promise<Awaited<T>>
-
 async function signedInAs(app: AppDriver, url: string, account?: { username: string; password: string }) {
   const s = await app.signIn(account)
   await app.open(url, { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
   const me = 'im' + s.userInfo.id
-  await app.page.waitForFunction(() => !!(window as unknown as { __lumbrel?: { im?: unknown } }).__lumbrel?.im)
-  await expect.poll(() => cloud(app.page, (c) => c.online())).toContain(me)
+  await expect.poll(() => app.cloud.online()).toContain(me)
   return me
 }
 
@@ -33,15 +22,13 @@ const playing = (page: Page, selector: string) =>
   page.locator(selector).evaluate((v: HTMLVideoElement) => !!v.srcObject && v.videoWidth > 0 && !v.paused)
 
 test('a group call between two members shows both views and ends cleanly on both sides', async ({ app, browser }) => {
-  // The group exists on the cloud of both devices (each page holds its own in-memory cloud).
-  const groupId = '200000000001'
+  // The two devices share the demo server's cloud, where the group is.
+  const groupId = app.cloud.addGroup('im1', '义诊志愿者', ['im2'])
   const target = encodeURIComponent(JSON.stringify({ myName: 'im1', your: '义诊志愿者', groupId }))
   const me = await signedInAs(app, `/huanXin/pages/groupChatRoom/groupChatRoom?username=${target}`)
-  expect(await cloud(app.page, (c, a: string[]) => c.addGroup(a[0], '义诊志愿者', [a[1]]), [me, 'im2'])).toBe(groupId)
 
   const peer = await secondApp(browser, app.server)
   const other = await signedInAs(peer, '/pages/index/index', SECOND_USER)
-  expect(await cloud(peer.page, (c, a: string[]) => c.addGroup(a[0], '义诊志愿者', [a[1]]), [me, other])).toBe(groupId)
 
   // The caller picks the other member from the group and starts.
   const room = app.top()
@@ -55,7 +42,7 @@ test('a group call between two members shows both views and ends cleanly on both
   await expect.poll(() => playing(app.page, '[data-test=call-own-view]'), { timeout: 15000 }).toBe(true)
 
   // One invitation went out, with the conference's own password, and no password in any address.
-  const invitations = await cloud(app.page, (c) => c.sent.filter((s) => s.body.ext?.conferenceId))
+  const invitations = app.cloud.sent.filter((s) => s.body.ext?.conferenceId)
   expect(invitations).toHaveLength(1)
   const inv = invitations[0].body
   expect(inv).toMatchObject({ to: other, msg: me + ' invite you to video call' })
@@ -63,7 +50,6 @@ test('a group call between two members shows both views and ends cleanly on both
   expect(app.page.url()).not.toContain(String(inv.ext!.password))
 
   // The cloud hands it to the invited member, who opens the chat with the caller and taps it.
-  await cloud(peer.page, (c, a: { from: string; to: string; msg: string; ext: Record<string, unknown> }) => c.deliver(a), { from: me, to: other, msg: inv.msg!, ext: inv.ext! })
   await peer.page.locator('.tab-item[data-tab="profile"]').click()
   await peer.page.locator(`[data-test=conversation][data-conversation="${me}"]`).click()
   const invite = peer.top().locator('[data-test=message-text]', { hasText: 'invite you to video call' })
@@ -97,7 +83,7 @@ test('a group call between two members shows both views and ends cleanly on both
 test('an invitation from someone who is not in the named group is not followed', async ({ app }) => {
   const me = await signedInAs(app, '/pages/index/index')
   const ext = { msg_extension: JSON.stringify({ inviter: 'im9', group_id: '200000000001' }), password: 'x', conferenceId: 'Cforged' }
-  await cloud(app.page, (c, a: { from: string; to: string; msg: string; ext: Record<string, unknown> }) => c.deliver(a), { from: 'im9', to: me, msg: 'im9 invite you to video call', ext })
+  await app.cloud.deliver({ from: 'im9', to: me, msg: 'im9 invite you to video call', ext })
   await app.page.locator('.tab-item[data-tab="profile"]').click()
   await app.page.locator('[data-test=conversation][data-conversation="im9"]').click()
   await app.top().locator('[data-test=message-text]', { hasText: 'invite you to video call' }).click()

@@ -3,16 +3,10 @@ import { table } from '../demo-server/src/db'
 import { CHAT_RECORDS, type ChatRecordRow } from '../demo-server/src/routes/chat'
 import { formatTime } from '../demo-server/src/shared/time'
 
-interface Cloud {
-  online(): string[]
-  deliver(input: { from: string; to: string; msg: string }): Promise<unknown>
-  sent: { from: string; body: { type: string; to: string; msg?: string } }[]
-}
-type Hooks = { __lumbrel: { im?: Cloud } }
 
 async function signedIn(app: AppDriver): Promise<string> {
   const me = 'im' + (await app.openSignedIn()).userInfo.id
-  await expect.poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im?.online() ?? [])).toContain(me)
+  await expect.poll(() => app.cloud.online()).toContain(me)
   return me
 }
 
@@ -36,7 +30,7 @@ test('a message from a friend is read and answered in the chat room, and the unr
   const me = await signedIn(app)
   const spot = app.page.locator('.tab-item[data-tab="profile"] [data-test="unread-spot"]')
 
-  await app.page.evaluate((to) => (window as unknown as Hooks).__lumbrel.im!.deliver({ from: 'im2', to, msg: '周末一起去义诊吗[e1]' }), me)
+  await app.cloud.deliver({ from: 'im2', to: me, msg: '周末一起去义诊吗[e1]' })
   await expect(spot).toHaveText('1')
   const [received] = (await app.storage('im2' + me)) as Record<string, unknown>[]
   // On the friend's device the message is their own.
@@ -62,7 +56,7 @@ test('a message from a friend is read and answered in the chat room, and the unr
   await room.locator('[data-test=chat-send]').click()
   await expect(input).toHaveValue('')
   await expect
-    .poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im!.sent.filter((s) => s.body.type === 'txt').map((s) => [s.body.to, s.body.msg])))
+    .poll(() => app.cloud.sent.filter((s) => s.body.type === 'txt').map((s) => [s.body.to, s.body.msg]))
     .toEqual([['im2', '好的，九点见']])
   const own = room.locator('.message.own [data-test=message-text]')
   await expect(own.last()).toHaveText('好的，九点见')
@@ -81,7 +75,7 @@ test('a chat page opened without a usable target says so and does not fail', asy
 
 test('a message whose server copy fails shows as failed, and its retry delivers it once', async ({ app }) => {
   const me = await signedIn(app)
-  await app.page.evaluate((to) => (window as unknown as Hooks).__lumbrel.im!.deliver({ from: 'im2', to, msg: '在吗' }), me)
+  await app.cloud.deliver({ from: 'im2', to: me, msg: '在吗' })
   await app.page.locator('.tab-item[data-tab="profile"]').click()
   await app.page.locator('[data-test=conversation][data-conversation="im2"]').click()
   const room = app.top()
@@ -104,6 +98,6 @@ test('a message whose server copy fails shows as failed, and its retry delivers 
   await expect(room.locator('.message.own [data-test=message-text]', { hasText: '明天见' })).toHaveCount(1)
   expect(copies()).toBe(1)
   // The peer got it once, through the cloud, before the copy failed: the retry sent nothing there.
-  const toPeer = await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im!.sent.filter((s) => s.body.msg === '明天见').length)
+  const toPeer = app.cloud.sent.filter((s) => s.body.msg === '明天见').length
   expect(toPeer).toBe(1)
 })

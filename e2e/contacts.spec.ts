@@ -4,16 +4,15 @@ import { ADDRESS_LIST, type AddressListRow } from '../demo-server/src/shared/con
 
 type Hooks = {
   __lumbrel: {
-    im?: { online(): string[]; befriend(a: string, b: string): void; sent: unknown[]; contactsOf(u: string): string[] }
     contacts?: { refuse(on: boolean): void }
   }
 }
 
 async function openContacts(app: Parameters<Parameters<typeof test>[2]>[0]['app']) {
   const me = 'im' + (await app.openSignedIn()).userInfo.id
-  await expect.poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel?.im?.online() ?? [])).toContain(me)
+  await expect.poll(() => app.cloud.online()).toContain(me)
   // Friends on the cloud: the demo user's two friends of the server's address list.
-  await app.page.evaluate((u) => ['im2', 'im3'].forEach((f) => (window as unknown as Hooks).__lumbrel.im!.befriend(u, f)), me)
+  for (const f of ['im2', 'im3']) app.cloud.befriend(me, f)
   return me
 }
 

@@ -1,18 +1,11 @@
 import { test, expect, type AppDriver } from './fixtures'
 
-interface Cloud {
-  online(): string[]
-  deliver(input: { from: string; to: string; msg: string; group?: string }): Promise<unknown>
-  blocklistOf(user: string): string[]
-  _groupsOf(user: string, limit: number): { groupid: string; groupname: string }[]
-}
-type Hooks = { __lumbrel: { im?: Cloud } }
 
 const WAITING = '你好，周末的义工活动还去吗？'
 
 async function seededSignIn(app: AppDriver): Promise<void> {
   await app.withSeededCloud().openSignedIn()
-  await expect.poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im?.online() ?? [])).toContain('im1')
+  await expect.poll(() => app.cloud.online()).toContain('im1')
 }
 
 const spot = (app: AppDriver) => app.page.locator('.tab-item[data-tab="profile"] [data-test="unread-spot"]')
@@ -40,8 +33,8 @@ test('the social tab lists the conversation waiting for the demo account, and ea
 
 test('a muted group counts no unread messages, and its history is searched', async ({ app }) => {
   await seededSignIn(app)
-  const gid = await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im!._groupsOf('im1', 50)[0].groupid)
-  const groupSays = (msg: string) => app.page.evaluate(([g, m]) => (window as unknown as Hooks).__lumbrel.im!.deliver({ from: 'im3', to: 'im1', msg: m, group: g }), [gid, msg])
+  const gid = app.cloud._groupsOf('im1', 50)[0].groupid
+  const groupSays = (msg: string) => app.cloud.deliver({ from: 'im3', to: 'im1', msg, group: gid })
   await groupSays('周六上午义诊，九点集合')
   await groupSays('[e1]义诊辛苦了')
   await expect(spot(app)).toHaveText('3')
@@ -103,12 +96,12 @@ test('a friend is blocked and unblocked from the friend settings, the switch fol
   await app.page.locator('[data-test=block-confirm]').click()
   await expect(app.toast()).toHaveText('已经加入黑名单')
   await expect(block).toHaveClass(/van-switch--on/)
-  expect(await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im!.blocklistOf('im1'))).toEqual(['im2'])
+  expect(app.cloud.blocklistOf('im1')).toEqual(['im2'])
 
   await block.click()
   await expect(app.page.locator('[data-test=block-ask]')).toContainText('确定从黑名单移除?')
   await app.page.locator('[data-test=block-confirm]').click()
   await expect(app.toast()).toHaveText('已经移出黑名单')
   await expect(block).not.toHaveClass(/van-switch--on/)
-  expect(await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im!.blocklistOf('im1'))).toEqual([])
+  expect(app.cloud.blocklistOf('im1')).toEqual([])
 })

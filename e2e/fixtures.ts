@@ -19,28 +19,27 @@ type TestFixtures = { app: AppDriver }
 
 /** Reads what the app shows and where its page stack stands. */
 export class AppDriver {
-  /** Whether the in-memory messaging cloud starts with the demo's seed (see `withSeededCloud`). */
-  private cloudSeed = false
-  private cloudSwitchInstalled = false
-
   constructor(
     readonly page: Page,
     readonly server: RunningServer,
   ) {}
 
-  /** The pages opened after this start with the demo's messaging seed (friends, a group, a waiting message). */
+  /**
+   * The demo server's messaging cloud, which every page and context of the test shares. It
+   * starts empty (the demo's accounts, nobody's friend) unless the test asks for the seed.
+   */
+  get cloud() {
+    return this.server.im.cloud
+  }
+
+  /** The messaging cloud with the demo's seed: friends, a group and a message waiting for the demo user. */
   withSeededCloud(): this {
-    this.cloudSeed = true
+    this.server.im.reset(true)
     return this
   }
 
   /** Opens the app at a page address (`/pages/x/y?z=1`), with the store pre-filled. */
   async open(pageUrl = '/pages/index/index', storage: Record<string, unknown> = {}): Promise<void> {
-    if (!this.cloudSwitchInstalled) {
-      this.cloudSwitchInstalled = true
-      // Journeys start with an empty messaging cloud unless they ask for the demo's seed.
-      await this.page.addInitScript((bare) => sessionStorage.setItem('lumbrel.bareCloud', bare ? '1' : '0'), !this.cloudSeed)
-    }
     await this.page.addInitScript((entries) => {
       if (sessionStorage.getItem('__seeded')) return
       sessionStorage.setItem('__seeded', '1')
@@ -113,6 +112,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   app: async ({ page, server }, use) => {
     server.reset()
+    // Journeys start with an empty messaging cloud unless they ask for the demo's seed.
+    server.im.reset(false)
     await use(new AppDriver(page, server))
   },
 })

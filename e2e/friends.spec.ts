@@ -2,23 +2,17 @@ import { test, expect, type AppDriver } from './fixtures'
 import { table } from '../demo-server/src/db'
 import { ADDRESS_LIST, type AddressListRow } from '../demo-server/src/shared/contacts'
 
-interface Cloud {
-  online(): string[]
-  presence(to: string, notice: { type: string; from: string; status?: string }): Promise<void>
-  contactsOf(user: string): string[]
-}
-type Hooks = { __lumbrel: { im?: Cloud } }
 
 async function signedIn(app: AppDriver): Promise<string> {
   const me = 'im' + (await app.openSignedIn()).userInfo.id
-  await expect.poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im?.online() ?? [])).toContain(me)
+  await expect.poll(() => app.cloud.online()).toContain(me)
   return me
 }
 
 test('a friend request delivered by the cloud is accepted on the address book and the friend joins the list', async ({ app }) => {
   const me = await signedIn(app)
   // User 15 asks: the cloud's invitation arrives, the server holds the request (seeded).
-  await app.page.evaluate((to) => (window as unknown as Hooks).__lumbrel.im!.presence(to, { type: 'subscribe', from: 'im15', status: 'im15请求添加好友' }), me)
+  await app.cloud.presence(me, { type: 'subscribe', from: 'im15', status: 'im15请求添加好友' })
   await expect.poll(() => app.storage('INFORM')).toEqual([expect.objectContaining({ chatType: 'INFORM', info: expect.objectContaining({ from: 'im15' }) })])
 
   await app.page.locator('.tab-item[data-tab="profile"]').click()
@@ -38,7 +32,7 @@ test('a friend request delivered by the cloud is accepted on the address book an
   await expect(app.toast()).toHaveText('已添加')
   // Answered: the buttons go, the cloud made them friends, the stored notice is gone.
   await expect(request.getByRole('button')).toHaveCount(0)
-  await expect.poll(() => app.page.evaluate((u) => (window as unknown as Hooks).__lumbrel.im!.contactsOf(u), me)).toContain('im15')
+  await expect.poll(() => app.cloud.contactsOf(me)).toContain('im15')
   expect(await app.storage('INFORM')).toEqual([])
 
   await app.page.goBack()
@@ -70,8 +64,8 @@ test('a request listed as it was filed names its requester, and accepting it bef
   await rows.first().getByRole('button', { name: '添加' }).click()
   await expect(app.toast()).toHaveText('已添加')
   expect(filed.status).toBe('1')
-  await expect.poll(() => app.page.evaluate((u) => (window as unknown as Hooks).__lumbrel.im!.contactsOf(u), me)).toContain('im15')
-  expect(await app.page.evaluate((u) => (window as unknown as Hooks).__lumbrel.im!.contactsOf(u), me)).not.toContain(me)
+  await expect.poll(() => app.cloud.contactsOf(me)).toContain('im15')
+  expect(app.cloud.contactsOf(me)).not.toContain(me)
 })
 
 test('the add-friend page finds a user and sends the request to the cloud and the server', async ({ app }) => {
@@ -103,7 +97,7 @@ test('removing a friend says "删除成功" only once the cloud and the server b
   }
 
   // The cloud refuses: its reason shows, the friend stays on both sides.
-  await app.page.evaluate(() => (window as unknown as { __lumbrel: { im: { failNext(op: string, e: object): void } } }).__lumbrel.im.failNext('deleteContact', { error_description: '网络繁忙' }))
+  app.cloud.failNext('deleteContact', { error_description: '网络繁忙' })
   await remove()
   await expect(app.toast()).toHaveText('网络繁忙')
   expect(entries()).toHaveLength(2)

@@ -1,15 +1,9 @@
 import { test, expect, type AppDriver } from './fixtures'
 import { SECOND_USER } from '../demo-server/src/db'
 
-interface Cloud {
-  online(): string[]
-  groupMembers(id: string): string[]
-  sent: { from: string; body: { type: string; to: string; msg?: string } }[]
-}
-type Hooks = { __lumbrel: { im?: Cloud } }
 
 async function online(app: AppDriver, name: string) {
-  await expect.poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im?.online() ?? [])).toContain(name)
+  await expect.poll(() => app.cloud.online()).toContain(name)
 }
 
 async function sendInChat(app: AppDriver, text: string) {
@@ -100,7 +94,7 @@ test('a group is created, a friend invited accepts on their own account, both wr
   await app.top().locator('[data-test=group]', { hasText: '楼道互助群' }).locator('[data-test=group-name]').click()
   await expect.poll(async () => (await app.stack()).at(-1)).toBe('huanXin/pages/groupChatRoom/groupChatRoom')
   await sendInChat(app, '欢迎各位邻居')
-  const gid = await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im!.sent.find((s) => s.body.msg === '欢迎各位邻居')!.body.to)
+  const gid = app.cloud.sent.find((s) => s.body.msg === '欢迎各位邻居')!.body.to
 
   // The second account signs in on the same device and finds the invitation among its notices.
   await switchAccount(app, SECOND_USER)
@@ -113,7 +107,7 @@ test('a group is created, a friend invited accepts on their own account, both wr
   await invitation.getByRole('button', { name: '同意' }).click()
   await expect(app.toast()).toHaveText('加入成功')
   await expect(app.top().locator('[data-test=group-invitations-empty]')).toHaveText('暂时没有新的通知')
-  await expect.poll(() => page.evaluate((g) => (window as unknown as Hooks).__lumbrel.im!.groupMembers(g), gid)).toContain('im2')
+  await expect.poll(() => app.cloud.groupMembers(gid)).toContain('im2')
 
   // In the group chat the owner's message is there, and the new member answers.
   await backToMain(app)
@@ -122,7 +116,7 @@ test('a group is created, a friend invited accepts on their own account, both wr
   await expect(app.top().locator('[data-test=message-text]', { hasText: '欢迎各位邻居' })).toBeVisible()
   await sendInChat(app, '大家好，我是新来的')
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as Hooks).__lumbrel.im!.sent.filter((s) => s.from === 'im2' && s.body.type === 'txt').map((s) => [s.body.to, s.body.msg])))
+    .poll(() => app.cloud.sent.filter((s) => s.from === 'im2' && s.body.type === 'txt').map((s) => [s.body.to, s.body.msg]))
     .toEqual([[gid, '大家好，我是新来的']])
 
   // The member quits after confirming; the group leaves the list.
@@ -134,5 +128,5 @@ test('a group is created, a friend invited accepts on their own account, both wr
   await expect(app.toast()).toHaveText('已退群')
   await expect.poll(async () => (await app.stack()).at(-1)).toBe('huanXin/pages/groups/groups')
   await expect(app.top().locator('[data-test=group]', { hasText: '楼道互助群' })).toHaveCount(0)
-  await expect.poll(() => page.evaluate((g) => (window as unknown as Hooks).__lumbrel.im!.groupMembers(g), gid)).toEqual(['im1', 'im3'])
+  await expect.poll(() => app.cloud.groupMembers(gid)).toEqual(['im1', 'im3'])
 })

@@ -1,15 +1,10 @@
 import { test, expect, type AppDriver } from './fixtures'
 
-interface Cloud {
-  online(): string[]
-  deliver(input: { from: string; to: string; msg: string }): Promise<unknown>
-  sent: { from: string; body: { type: string; to: string } }[]
-}
 interface Push {
   listening(): boolean
   tap(notice: { title: string; content: string; payload: unknown }): void
 }
-type Hooks = { __lumbrel: { im?: Cloud; push: Push; alert: { op: string }[] } }
+type Hooks = { __lumbrel: { push: Push; alert: { op: string }[] } }
 
 /** Signs the demo account in on the server and opens the main page with that sign-in stored. */
 async function signedIn(app: AppDriver): Promise<string> {
@@ -19,21 +14,21 @@ async function signedIn(app: AppDriver): Promise<string> {
 test('a message from a friend shows as the unread count on the "社交" tab', async ({ app }) => {
   const me = await signedIn(app)
   // The launch logs the user in to messaging, registering the account on its first visit.
-  await expect.poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im?.online() ?? [])).toContain(me)
+  await expect.poll(() => app.cloud.online()).toContain(me)
   expect(await app.storage('myUsername')).toBe(me)
 
   const spot = app.page.locator('.tab-item[data-tab="profile"] [data-test="unread-spot"]')
   await expect(app.page.locator('.tab-item[data-tab="profile"]')).toContainText('社交')
   await expect(spot).toHaveCount(0)
 
-  await app.page.evaluate((to) => (window as unknown as Hooks).__lumbrel.im!.deliver({ from: 'im2', to, msg: '周末见' }), me)
+  await app.cloud.deliver({ from: 'im2', to: me, msg: '周末见' })
   await expect(spot).toHaveText('1')
   await expect(app.toast()).toHaveText('新的消息:周末见')
-  await app.page.evaluate((to) => (window as unknown as Hooks).__lumbrel.im!.deliver({ from: 'im3', to, msg: '收到' }), me)
+  await app.cloud.deliver({ from: 'im3', to: me, msg: '收到' })
   await expect(spot).toHaveText('2')
 
   expect(await app.storage('im2' + me)).toEqual([expect.objectContaining({ yourname: 'im2', info: { from: 'im2', to: me } })])
-  const receipts = await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im!.sent.filter((s) => s.body.type === 'read').map((s) => s.body.to))
+  const receipts = app.cloud.sent.filter((s) => s.body.type === 'read').map((s) => s.body.to)
   expect(receipts).toEqual(['im2', 'im3'])
   expect(await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.alert.map((c) => c.op))).toEqual(['vibrate', 'notificationSound', 'vibrate', 'notificationSound'])
 })

@@ -1,10 +1,5 @@
 import { test, expect, type AppDriver } from './fixtures'
 
-interface Cloud {
-  online(): string[]
-  deliver(input: { from: string; to: string; msg: string }): Promise<unknown>
-}
-type Hooks = { __lumbrel: { im?: Cloud } }
 
 /** Signs the demo account in on the server and opens the main page with that sign-in stored. */
 async function signedIn(app: AppDriver): Promise<string> {
@@ -13,8 +8,8 @@ async function signedIn(app: AppDriver): Promise<string> {
 
 test('messages from two friends show on the "社交" tab with their last message and unread counts', async ({ app }) => {
   const me = await signedIn(app)
-  await expect.poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im?.online() ?? [])).toContain(me)
-  const deliver = (from: string, msg: string) => app.page.evaluate(([f, to, m]) => (window as unknown as Hooks).__lumbrel.im!.deliver({ from: f, to, msg: m }), [from, me, msg])
+  await expect.poll(() => app.cloud.online()).toContain(me)
+  const deliver = (from: string, msg: string) => app.cloud.deliver({ from, to: me, msg })
   await deliver('im2', '周末见')
   await deliver('im3', '收到')
   await deliver('im2', '九点集合')
@@ -54,8 +49,8 @@ test('messages from two friends show on the "社交" tab with their last message
 
 test('a long press on a conversation offers "删除该聊天", and a swipe reveals the delete control', async ({ app }) => {
   const me = await signedIn(app)
-  await expect.poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im?.online() ?? [])).toContain(me)
-  for (const from of ['im2', 'im3']) await app.page.evaluate(([f, to]) => (window as unknown as Hooks).__lumbrel.im!.deliver({ from: f, to, msg: '你好' }), [from, me])
+  await expect.poll(() => app.cloud.online()).toContain(me)
+  for (const from of ['im2', 'im3']) await app.cloud.deliver({ from, to: me, msg: '你好' })
   await expect(app.page.locator('.tab-item[data-tab="profile"] [data-test="unread-spot"]')).toHaveText('2')
   await app.page.locator('.tab-item[data-tab="profile"]').click()
   const rows = app.page.locator('[data-test=conversation]')

@@ -2,7 +2,6 @@ import { test, expect } from './fixtures'
 
 interface Hooks {
   __lumbrel: {
-    im?: { online(): string[]; deliver(input: { from: string; to: string; msg: string }): Promise<unknown> }
     storage: { get(k: string): unknown; keys(): string[]; settled(): Promise<void> }
   }
 }
@@ -10,22 +9,18 @@ interface Hooks {
 test('a message history past what local storage holds is kept whole across a restart', async ({ app }) => {
   test.setTimeout(180_000)
   const me = 'im' + (await app.openSignedIn()).userInfo.id
-  await expect.poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im?.online() ?? [])).toContain(me)
+  await expect.poll(() => app.cloud.online()).toContain(me)
 
   // 3,000 messages of 2,000 characters from two friends: 6 million characters, past the five
   // million a browser's local storage takes for one site.
   const PER_PEER = 1500
-  await app.page.evaluate(
-    async ({ to, n }) => {
-      const h = (window as unknown as Hooks).__lumbrel
-      const body = '守望相助'.repeat(500)
-      for (let i = 0; i < n; i++) {
-        for (const from of ['im2', 'im3']) await h.im!.deliver({ from, to, msg: `${from}#${i} ${body}` })
-      }
-      await h.storage.settled()
-    },
-    { to: me, n: PER_PEER },
-  )
+  const body = '守望相助'.repeat(500)
+  for (let i = 0; i < PER_PEER; i++) {
+    for (const from of ['im2', 'im3']) await app.cloud.deliver({ from, to: me, msg: `${from}#${i} ${body}` })
+  }
+  const stored = () => app.page.evaluate((to) => ['im2', 'im3'].map((p) => ((window as unknown as Hooks).__lumbrel.storage.get(p + to) as unknown[] | undefined)?.length ?? 0), me)
+  await expect.poll(stored, { timeout: 60_000 }).toEqual([PER_PEER, PER_PEER])
+  await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.storage.settled())
   const chars = await app.page.evaluate(() => {
     const h = (window as unknown as Hooks).__lumbrel.storage
     return h.keys().reduce((n, k) => n + k.length + JSON.stringify(h.get(k)).length, 0)
@@ -36,7 +31,7 @@ test('a message history past what local storage holds is kept whole across a res
 
   // A new start reads every message back, in order.
   await app.page.reload()
-  await expect.poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im?.online() ?? [])).toContain(me)
+  await expect.poll(() => app.cloud.online()).toContain(me)
   for (const peer of ['im2', 'im3']) {
     const kept = (await app.storage(peer + me)) as { msg: unknown }[]
     expect(kept).toHaveLength(PER_PEER)

@@ -5,7 +5,6 @@ import { CHAT_RECORDS, type ChatRecordRow } from '../demo-server/src/routes/chat
 
 type Hooks = {
   __lumbrel: {
-    im?: { online(): string[]; sent: { body: { type: string; to: string; url?: string; length?: number } }[] }
     recorder?: { setDuration(s: number | null): void; refuse(on: boolean): void }
   }
 }
@@ -13,7 +12,7 @@ type Hooks = {
 async function openChatWith(app: AppDriver, friendId: string, account?: { username: string; password: string }) {
   const s = await app.signIn(account)
   await app.open('/pages/mailList/mailList', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
-  await expect.poll(() => app.page.evaluate(() => (window as unknown as Hooks).__lumbrel?.im?.online() ?? [])).toContain('im' + s.userInfo.id)
+  await expect.poll(() => app.cloud.online()).toContain('im' + s.userInfo.id)
   await app.top().locator(`[data-test=friend][data-friend="${friendId}"]`).click()
   await expect.poll(() => app.stack()).toEqual(['pages/mailList/mailList', 'huanXin/pages/chatroom/chatroom'])
   return app.top()
@@ -43,7 +42,7 @@ test('a recorded voice message is sent, shows with its length and plays on the o
   await expect(modal).toHaveCount(0)
 
   // It went to the cloud with its uploaded address and length, and the server keeps its copy.
-  const sent = await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.im!.sent.filter((s) => s.body.type === 'audio').map((s) => s.body))
+  const sent = app.cloud.sent.filter((s) => s.body.type === 'audio').map((s) => s.body)
   expect(sent).toEqual([expect.objectContaining({ to: 'im2', length: 3, url: expect.stringMatching(/\/oss\/chat_audio\//) })])
   await expect(room.locator('[data-test=voice-bubble]')).toHaveText(/语音消息 3秒/)
   expect(table<ChatRecordRow>(app.server.db(), CHAT_RECORDS).some((r) => r.fromUserId === 'im1' && r.chatContent.includes('"audio"'))).toBe(true)

@@ -5,6 +5,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
 import { requireUser, type Env } from './auth'
 import { createDb, seeders, table, type Db } from './db'
 import { providerRoutes } from './providers'
@@ -16,6 +17,9 @@ import { routeModules } from './routes'
 import { serveBuild } from './static'
 import { guardPrivateFiles } from './privateFiles'
 import { onceByRequestId } from './requestIds'
+import { DemoCloud } from './im/cloud'
+import { imRoutes } from './im/routes'
+import { attachImSocket } from './im/socket'
 
 /** A fault the tests put on a path: an HTTP status, or no answer at all. */
 export interface Fault {
@@ -37,11 +41,16 @@ export interface DemoServerOptions {
   testControls?: boolean
   /** Where refusals and faults are logged; faults only to the console when omitted. */
   log?: ServerLog
+  /** The address to listen on (default 127.0.0.1; "0.0.0.0" lets phones of the same network in). */
+  host?: string
 }
 
 export interface DemoServer {
   app: Hono
   db(): Db
+  /** The messaging cloud of the demo's accounts (its socket is served by `startDemoServer`). */
+  im: DemoCloud
+  /** Back to the seed: the data, the faults and the messaging cloud (with its seed). */
   reset(): void
   setFault(apiPath: string, fault: Fault | null): void
 }
@@ -51,6 +60,12 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
   let db = createDb()
   const faults = new Map<string, Fault>()
   const getDb = () => db
+  const im = new DemoCloud(getDb)
+  const reset = () => {
+    db = createDb()
+    faults.clear()
+    im.reset(true)
+  }
 
   const app = new Hono()
   const api = new Hono<Env>()
@@ -62,8 +77,13 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
   // Test controls: reset to the seed, and faults on API paths.
   if (opts.testControls) {
     app.post('/__test/reset', (c) => {
-      db = createDb()
-      faults.clear()
+      reset()
+      return c.json({ ok: true })
+    })
+    // The messaging cloud empty ({"seed": false}) or with the demo's seed, the server's data kept.
+    app.post('/__test/im', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { seed?: boolean }
+      im.reset(body.seed !== false)
       return c.json({ ok: true })
     })
     app.post('/__test/fault', async (c) => {
@@ -107,6 +127,7 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
 
   const ctx = { api, db: getDb, auth: requireUser(getDb) }
   for (const m of routeModules) m.routes(ctx)
+  imRoutes(ctx)
 
   api.all('*', (c) => c.json(fail(`未找到接口: ${c.req.path}`, 404), 404))
   api.onError((err, c) => {
@@ -146,10 +167,8 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
   return {
     app,
     db: getDb,
-    reset() {
-      db = createDb()
-      faults.clear()
-    },
+    im,
+    reset,
     setFault(p, f) {
       if (f) faults.set(p, f)
       else faults.delete(p)
@@ -167,13 +186,15 @@ export interface RunningServer extends DemoServer {
 export function startDemoServer(port: number, opts: DemoServerOptions = {}): Promise<RunningServer> {
   const s = createDemoServer(opts)
   return new Promise((resolve) => {
-    const server: ServerType = serve({ fetch: s.app.fetch, port, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+    const server: ServerType = serve({ fetch: s.app.fetch, port, hostname: opts.host ?? '127.0.0.1' }, (info: AddressInfo) => {
+      const detach = attachImSocket(server as Server, s.im, s.db)
       resolve({
         ...s,
         port: info.port,
         url: `http://127.0.0.1:${info.port}`,
         close: () =>
           new Promise<void>((done) => {
+            detach()
             ;(server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()
             server.close(() => done())
           }),

@@ -10,19 +10,45 @@ export function issueToken(db: Db, user: DemoUser): string {
   return token
 }
 
+/** A session: its token, the refresh code that renews it and the token that opens its messaging socket. */
+export interface Session {
+  token: string
+  frashCode: string
+  imToken: string
+}
+
 /**
  * A new session: a token and a random refresh code bound to it. The code renews this
- * session once (see `renewSession`) and dies with it.
+ * session once (see `renewSession`) and dies with it; so does its messaging token.
  */
-export function startSession(db: Db, user: DemoUser): { token: string; frashCode: string } {
+export function startSession(db: Db, user: DemoUser): Session {
   const token = issueToken(db, user)
   const frashCode = randomBytes(24).toString('hex')
   db.refreshCodes.set(frashCode, { userId: user.id, token })
-  return { token, frashCode }
+  return { token, frashCode, imToken: issueImToken(db, user.id, token) }
+}
+
+/** A messaging token for a session (one per session: asking again answers the same). */
+export function issueImToken(db: Db, userId: string, token: string): string {
+  for (const [t, s] of db.imTokens) if (s.token === token) return t
+  const imToken = randomBytes(24).toString('hex')
+  db.imTokens.set(imToken, { userId, token })
+  return imToken
+}
+
+/** The user a messaging token opens for, while its session lives; null otherwise. */
+export function imTokenUser(db: Db, imToken: string): string | null {
+  const s = imToken ? db.imTokens.get(imToken) : undefined
+  if (!s) return null
+  if (db.tokens.get(s.token) !== s.userId) {
+    db.imTokens.delete(imToken)
+    return null
+  }
+  return s.userId
 }
 
 /** Trades a refresh code for a new session; the old code and its token stop working. Null when unknown. */
-export function renewSession(db: Db, code: string): { user: DemoUser; token: string; frashCode: string } | null {
+export function renewSession(db: Db, code: string): ({ user: DemoUser } & Session) | null {
   const s = code ? db.refreshCodes.get(code) : undefined
   if (!s) return null
   db.refreshCodes.delete(code)

@@ -34,6 +34,8 @@ export interface Db {
   tokens: Map<string, string>
   /** Refresh code → the session it renews; a code is used once and ends with its session. */
   refreshCodes: Map<string, { userId: string; token: string }>
+  /** Messaging token → the session it was issued with; it opens the messaging socket while that session lives. */
+  imTokens: Map<string, { userId: string; token: string }>
   /** Wrong passwords in a row, by what was guessed ("login:<user id>", "paypwd:<user id>"). */
   attempts: Map<string, { fails: number; until: number }>
   /** Tables that areas add, by name. */
@@ -85,7 +87,7 @@ export type Seeder = (db: Db) => void
 export const seeders: Seeder[] = []
 
 export function createDb(): Db {
-  const db: Db = { users: seedUsers(), tokens: new Map(), refreshCodes: new Map(), attempts: new Map(), tables: {}, files: new Map(), seq: 1000 }
+  const db: Db = { users: seedUsers(), tokens: new Map(), refreshCodes: new Map(), imTokens: new Map(), attempts: new Map(), tables: {}, files: new Map(), seq: 1000 }
   for (const s of seeders) s(db)
   return db
 }

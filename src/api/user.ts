@@ -98,6 +98,8 @@ export const user = {
   queryUserByUser: get<PagedResult<UserBriefRecord>>('/sys/user/queryUserByUser'),
   getRoleByUserId: (body: Rec = {}): Bare<string[]> => http.post('/sys/getRoleByUserId', body) as unknown as Bare<string[]>,
   saveClientId: get('/sys/user/saveClientId'),
+  /** The messaging token of the session (`user` is the messaging account), for a start with a stored sign-in. */
+  imToken: get<{ user: string; imToken: string }>('/sys/user/imToken'),
   accountCel: post('/sys/user/writeOff'),
   recoveryUser: post('/sys/user/putRecycleBinPost'),
 
@@ -155,6 +157,7 @@ export const {
   queryUserByUser,
   getRoleByUserId,
   saveClientId,
+  imToken,
   accountCel,
   recoveryUser,
   userRegister,

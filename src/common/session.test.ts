@@ -112,7 +112,12 @@ describe('the session owner', () => {
   })
 
   it('takes a sign-in only from a reply result with a token and a user record', () => {
-    expect(session.signInOf({ token: 't', userInfo: { id: '1' } })).toEqual({ token: 't', frashCode: '', userInfo: { id: '1' } })
+    expect(session.signInOf({ token: 't', userInfo: { id: '1' } })).toEqual({ token: 't', frashCode: '', userInfo: { id: '1' }, imToken: '' })
+    // The messaging token of the sign-in is held in memory only, and goes with the sign-in.
+    expect(session.signIn(session.signInOf({ token: 't', userInfo: { id: '1' }, imToken: 'm' })!)).toBe(true)
+    expect([session.messagingToken(), localStorage.getItem('imToken')]).toEqual(['m', null])
+    session.expire()
+    expect(session.messagingToken()).toBe('')
     for (const bad of [null, 'x', { token: '', userInfo: {} }, { token: 't', userInfo: [] }, { token: 't' }]) expect(session.signInOf(bad)).toBeNull()
   })
 })

@@ -84,6 +84,18 @@ export function authHeader(): Record<string, string> {
 // Every server call and upload of the platform is signed with the token held here.
 setAuthHeaderProvider(authHeader)
 
+/** The messaging token of the sign-in in force; in memory only, so a restart asks the server for it. */
+let imToken = ''
+
+export function messagingToken(): string {
+  return imToken
+}
+
+/** Keeps the messaging token the server issued for this sign-in (with it, or asked later). */
+export function keepMessagingToken(t: unknown): void {
+  imToken = text(t)
+}
+
 export function messagingName(): string {
   return storedText(MY_USERNAME)
 }
@@ -132,7 +144,8 @@ export function signIn(r: LoginResult): boolean {
     return false
   }
   try {
-      keys.forEach((k, i) => setStorageSync(k, values[i]))
+    keys.forEach((k, i) => setStorageSync(k, values[i]))
+    imToken = text(r.imToken)
   } catch (e) {
     console.warn('[session] storing the sign-in failed', e)
     keys.forEach((k, i) => {
@@ -154,7 +167,7 @@ export function signInOf(result: unknown): LoginResult | null {
   const t = text(r.token)
   const u = r.userInfo
   if (!t || typeof u !== 'object' || u === null || Array.isArray(u)) return null
-  return { token: t, frashCode: text(r.frashCode), userInfo: u as LoginUserRecord }
+  return { token: t, frashCode: text(r.frashCode), userInfo: u as LoginUserRecord, imToken: text(r.imToken) }
 }
 
 /** Listens to the end of every sign-in; answers the function that stops listening. */
@@ -175,6 +188,7 @@ function notify(why: SessionEnd): void {
 
 /** What goes with every sign-in, whichever way it ends: the token, the messaging name, the friend requests. */
 function dropSignedInState(): void {
+  imToken = ''
   attempt('removing the token', () => removeStorageSync(ACCESS_TOKEN))
   clearMessagingName()
   attempt('clearing INFORM', () => setStorageSync(INFORM, []))

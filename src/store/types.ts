@@ -56,6 +56,8 @@ export interface LoginResult {
   frashCode: string
   /** Stored as "login_user_info". */
   userInfo: LoginUserRecord
+  /** Opens the messaging connection of this sign-in; a renewal brings a new one. Kept in memory only. */
+  imToken?: string
 }
 
 /** The account a refused password sign-in names (code 500). */

@@ -54,15 +54,6 @@ export const config: ImConnectionConfig = {
   isAutoLogin: true,
 }
 
-/**
- * The messaging account of a user: name and password are both "im" followed by the user id.
- * The cloud's accounts and the server expect exactly this today; it lives here only.
- */
-export function imAccount(userId: string | number): { user: string; pwd: string } {
-  const name = imName(userId)
-  return { user: name, pwd: name }
-}
-
 export interface StoredImUser {
   id: string
   nickname: string
@@ -93,6 +84,7 @@ const client: ImClient = createImClient({
   appKey: config.appkey,
   url: config.xmppURL || undefined,
   apiUrl: config.apiURL || undefined,
+  serverRoot: configService.apiUrl,
 })
 client.listen(defaultHandlers)
 
@@ -102,8 +94,9 @@ export interface ConnectionWrapper {
   /** The options of the last open. */
   curOpenOpt: ImLoginOptions | null
   /**
-   * Opens the connection for the stored user, whatever user and password the options name.
-   * Resolves false when no user is stored (nothing is opened); rejects when the cloud refuses.
+   * Opens the connection for the stored user with the messaging token the options carry,
+   * whatever user they name. Resolves false when no user is stored (nothing is opened);
+   * rejects when the cloud refuses.
    */
   open(options?: Partial<ImLoginOptions>): Promise<boolean>
 }
@@ -114,7 +107,8 @@ export const connWrapper: ConnectionWrapper = markRaw({
   open(options: Partial<ImLoginOptions> = {}): Promise<boolean> {
     const user = storedImUser()
     if (!user) return Promise.resolve(false)
-    const opts: ImLoginOptions = { ...options, ...imAccount(user.id) }
+    const { pwd: _pwd, ...rest } = options
+    const opts: ImLoginOptions = { ...rest, user: imName(user.id) }
     connWrapper.curOpenOpt = opts
     let opening: Promise<void>
     try {

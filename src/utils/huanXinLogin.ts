@@ -1,20 +1,24 @@
 /**
- * The messaging login: opens the connection for the stored user and registers the user's
- * messaging account when the cloud reports it missing.
+ * The messaging login: opens the connection for the stored user with the messaging token the
+ * server issued for this sign-in. A sign-in (and its silent renewal) brings the token; a
+ * start with a stored sign-in asks the server for it, and so does a login whose token the
+ * cloud refused. The app registers no messaging account: the server's users have theirs.
  *
- * Automatic retries (after a refused open, a missing account or a close) are bounded: at most
- * three in a row, each after a longer wait; then nothing happens until the next trigger (a
- * launch, a sign-in, a screen that asks for the login). A successful open starts the count
- * again. After the account was signed in on another device the login holds until the next
- * sign-in or launch, so two devices never take the account from each other in turn.
+ * Automatic retries (after an unreachable server or a close) are bounded: at most three in
+ * a row, each after a longer wait; then nothing happens until the next trigger (a launch, a
+ * sign-in, a screen that asks for the login). A successful open starts the count again.
+ * After the account was signed in on another device the login holds until the next sign-in
+ * or launch, so two devices never take the account from each other in turn.
  */
-import { ImError, type ImLoginOptions } from '@/platform/im/types'
+import { ImError, statusCode, type ImLoginOptions } from '@/platform/im/types'
 import { removeStorageSync } from '@/platform/storage'
 import { MY_USERNAME } from '@/common/util/constants'
-import WebIM, { config, connWrapper, imAccount, rememberImName, setMessagingLogin, storedImUser } from './WebIM'
+import { keepMessagingToken, messagingToken } from '@/common/session'
+import { imName } from '@/common/chat/conversationKey'
+import { resultOf, text } from '@/common/read'
+import { imToken } from '@/api/user'
+import { config, connWrapper, rememberImName, setMessagingLogin, storedImUser } from './WebIM'
 
-/** `zhuce` with this flag registers the account first. */
-export const REGISTER_FLAG = 6
 /** Waits before the automatic retries in a row. */
 export const RETRY_DELAYS_MS: readonly number[] = [500, 2000, 5000]
 
@@ -22,11 +26,11 @@ let retries = 0
 let retryTimer: ReturnType<typeof setTimeout> | null = null
 let held = false
 
-/** The login options of the stored user; null when none is stored. */
-export function loginData(): (ImLoginOptions & { appKey: string; grant_type: 'password' }) | null {
+/** The login options of the stored user and the messaging token held now; null when no user is stored. */
+export function loginData(): (ImLoginOptions & { appKey: string }) | null {
   const user = storedImUser()
   if (!user) return null
-  return { ...imAccount(user.id), appKey: config.appkey, grant_type: 'password' }
+  return { user: imName(user.id), accessToken: messagingToken(), appKey: config.appkey }
 }
 
 function forgetName(): void {
@@ -37,53 +41,55 @@ function forgetName(): void {
   }
 }
 
+/** Asks the server for the session's messaging token and keeps it; '' when it gave none. */
+async function askToken(): Promise<string> {
+  keepMessagingToken('')
+  try {
+    const out = resultOf<{ imToken?: unknown }>(await imToken())
+    if (out.ok) keepMessagingToken(text(out.result?.imToken))
+  } catch (e) {
+    console.warn('[huanXinLogin] the messaging token was not issued:', e instanceof Error ? e.message : e)
+  }
+  return messagingToken()
+}
+
+const refusedToken = (e: unknown) => e instanceof ImError && (e.type === statusCode.WEBIM_CONNCTION_AUTH_ERROR || e.type === statusCode.WEBIM_CONNCTION_TOKEN_NOT_ASSIGN_ERROR)
+
 /** Opens the connection for the stored user; false when nothing was opened. */
 async function openForStoredUser(): Promise<boolean> {
   if (held) return false
-  const opts = loginData()
-  if (!opts) return false
-  rememberImName(opts.user)
-  try {
-    return await connWrapper.open(opts)
-  } catch (e) {
-    console.warn('[huanXinLogin] opening the connection failed:', e instanceof Error ? e.message : e)
-    forgetName()
-    // The cloud reports its refusals to the handler table, which decides on a retry.
-    if (!(e instanceof ImError)) retryLogin()
-    return false
-  }
-}
-
-function errorOfReply(data: unknown): string {
-  try {
-    const parsed = typeof data === 'string' ? JSON.parse(data) : data
-    return parsed && typeof parsed === 'object' && typeof (parsed as { error?: unknown }).error === 'string' ? (parsed as { error: string }).error : ''
-  } catch {
-    return ''
-  }
-}
-
-/** Registers the stored user's account, then opens; an existing account opens as well. */
-async function registerAndOpen(): Promise<boolean> {
-  if (held) return false
   const user = storedImUser()
   if (!user) return false
-  const { user: username, pwd: password } = imAccount(user.id)
-  try {
-    await WebIM.conn.registerUser({ username, password, nickname: user.nickname, appKey: config.appkey })
-  } catch (e) {
-    const reply = (e ?? {}) as { statusCode?: unknown; data?: unknown }
-    if (String(reply.statusCode) !== '400' && errorOfReply(reply.data) !== 'duplicate_unique_property_exists') {
-      // illegal_argument, unauthorized, resource_limited …: messaging stays closed until the next trigger.
-      console.warn('[huanXinLogin] registration refused', errorOfReply(reply.data) || e)
+  rememberImName(imName(user.id))
+  let asked = !messagingToken()
+  let token = asked ? await askToken() : messagingToken()
+  for (;;) {
+    // Signed out, or another account signed in, while the token was asked for.
+    if (held || storedImUser()?.id !== user.id) return false
+    if (!token) {
+      forgetName()
+      retryLogin()
+      return false
+    }
+    try {
+      return await connWrapper.open({ accessToken: token, appKey: config.appkey })
+    } catch (e) {
+      // A token the cloud no longer takes (a renewed or restarted session) is dropped; a held one is asked for afresh at once.
+      if (refusedToken(e)) {
+        keepMessagingToken('')
+        if (!asked) {
+          asked = true
+          token = await askToken()
+          continue
+        }
+      }
+      console.warn('[huanXinLogin] opening the connection failed:', e instanceof Error ? e.message : e)
+      forgetName()
+      // The cloud reports its refusals to the handler table, which decides on a retry.
+      if (!(e instanceof ImError)) retryLogin()
       return false
     }
   }
-  return openForStoredUser()
-}
-
-function attempt(flag?: number): Promise<boolean> {
-  return flag === REGISTER_FLAG ? registerAndOpen() : openForStoredUser()
 }
 
 function clearRetry(): void {
@@ -92,13 +98,13 @@ function clearRetry(): void {
 }
 
 /**
- * The login for the stored user; with flag 6 the account is registered first. Does nothing
- * without a stored user. A call starts the retry count afresh.
+ * The login for the stored user (a flag, once the road to register an account, changes
+ * nothing). Does nothing without a stored user. A call starts the retry count afresh.
  */
-export function zhuce(flag?: number): Promise<boolean> {
+export function zhuce(..._flag: unknown[]): Promise<boolean> {
   retries = 0
   clearRetry()
-  return attempt(flag)
+  return openForStoredUser()
 }
 
 /** Opens the connection for the stored user (any argument is ignored). */
@@ -113,11 +119,11 @@ export function loginAfterSignIn(): Promise<boolean> {
 }
 
 /**
- * An automatic retry of the login (with flag 6: registration first) after `delay` ms, or
- * after the next wait of the bounded series. False when none is scheduled: the login holds,
- * or three retries in a row have not opened it. A retry already waiting is kept.
+ * An automatic retry of the login after `delay` ms, or after the next wait of the bounded
+ * series. False when none is scheduled: the login holds, or three retries in a row have not
+ * opened it. A retry already waiting is kept.
  */
-export function retryLogin(flag?: number, delay?: number): boolean {
+export function retryLogin(delay?: number): boolean {
   if (held) return false
   if (retryTimer) return true
   if (retries >= RETRY_DELAYS_MS.length) {
@@ -128,7 +134,7 @@ export function retryLogin(flag?: number, delay?: number): boolean {
   retries++
   retryTimer = setTimeout(() => {
     retryTimer = null
-    void attempt(flag)
+    void openForStoredUser()
   }, wait)
   return true
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { demoCloud, ImError, statusCode } from '@/platform/im'
+import { ImError, MemoryCloud, statusCode } from '@/platform/im'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { createAlertDouble, useDeviceAlert } from '@/platform/alert'
@@ -10,14 +10,31 @@ import { conversationsSettled } from '@/common/chat/conversationStore'
 import { useStore } from '@/store'
 import { FIRST_SCREEN_MS, IDLE_WAIT_MS, SETTLED_MS } from '@/common/afterFirstScreen'
 import { disp, EM } from './disp'
-import WebIM, { imAccount, startMessagingLogin } from './WebIM'
+import { keepMessagingToken } from '@/common/session'
+import WebIM, { startMessagingLogin } from './WebIM'
 import { isLoginHeld, resetLogin, RETRY_DELAYS_MS } from './huanXinLogin'
 import { imHandlers, rosterText, startMessaging, SIGNED_IN_ELSEWHERE } from './imHandlers'
 
 const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
 vi.mock('@/platform/ui', () => ui.mocks)
 
-const cloud = demoCloud()
+// The app's client of the demo server's cloud is the in-page cloud here; the server issues its tokens.
+const cloud = new MemoryCloud()
+vi.mock('@/platform/im/socket', () => ({
+  SocketImClient: class {
+    constructor() {
+      return cloud.connect()
+    }
+  },
+}))
+const issued = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@/api/user', () => ({
+  imToken: async () => {
+    issued.count++
+    const id = (JSON.parse(localStorage.getItem('login_user_info') ?? '{}') as { id?: unknown }).id
+    return { success: true, code: 200, message: '', result: { user: `im${id}`, imToken: cloud.issueToken(`im${id}`) } }
+  },
+}))
 const OWN = 'im7'
 let alert = createAlertDouble()
 
@@ -35,11 +52,12 @@ function signIn(id = '7') {
   setStorageSync('login_user_info', { id, nickname: 'Seven' })
 }
 
-/** Launch with a stored user whose messaging account is new: registered on the way. */
+/** Launch with a stored user. */
 async function launched() {
+  cloud.addAccount(OWN)
   signIn()
   startMessaging()
-  await settle(RETRY_DELAYS_MS[0])
+  await settle()
   expect(cloud.online()).toContain(OWN)
 }
 
@@ -61,6 +79,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   cloud.reset()
+  keepMessagingToken('')
+  issued.count = 0
   resetLogin()
   await vi.runOnlyPendingTimersAsync()
   resetLogin()
@@ -68,12 +88,29 @@ afterEach(async () => {
 })
 
 describe('messaging login at launch', () => {
-  it('opens the connection for the stored user, registering the account the cloud lacks, and stores "myUsername"', async () => {
+  it('opens the connection for the stored user with the token the server issued for the session, and stores "myUsername"', async () => {
     setStorageSync('myUsername', 'im99')
     await launched()
     expect(getStorageSync('myUsername')).toBe(OWN)
-    expect(cloud.hasAccount(OWN)).toBe(true)
     expect(WebIM.conn.context().userId).toBe(OWN)
+    expect(issued.count).toBe(1)
+    expect(cloud.sent).toEqual([])
+  })
+
+  it('opens with the token of the sign-in, and asks the server afresh once when the cloud refuses it', async () => {
+    cloud.addAccount(OWN)
+    signIn()
+    keepMessagingToken(cloud.issueToken(OWN))
+    await startMessagingLogin()
+    await settle()
+    expect([issued.count, cloud.online()]).toEqual([0, [OWN]])
+
+    WebIM.conn.close()
+    await settle()
+    keepMessagingToken('a token of a renewed session')
+    startMessagingLogin()
+    await settle()
+    expect([issued.count, cloud.online()]).toEqual([1, [OWN]])
   })
 
   it('opens nothing without a stored user, and forgets the name of the last run', async () => {
@@ -84,12 +121,13 @@ describe('messaging login at launch', () => {
     expect(getStorageSync('myUsername')).toBe('')
   })
 
-  it('names the account and its password "im" + the user id, whatever the caller passed', async () => {
+  it('names the account "im" + the user id whatever the caller passed, and sends no password', async () => {
     cloud.addAccount('im42')
     setStorageSync('login_user_info', { id: 42 })
     const open = vi.spyOn(WebIM.conn, 'open')
-    await (globalData.conn as { open(o: object): Promise<boolean> }).open({ user: 'someone', pwd: 'x', appKey: 'k' })
-    expect(open).toHaveBeenCalledWith(expect.objectContaining({ ...imAccount(42), user: 'im42', pwd: 'im42', appKey: 'k' }))
+    const token = cloud.issueToken('im42')
+    await (globalData.conn as { open(o: object): Promise<boolean> }).open({ user: 'someone', pwd: 'x', accessToken: token, appKey: 'k' })
+    expect(open).toHaveBeenCalledWith({ user: 'im42', accessToken: token, appKey: 'k' })
     expect(getStorageSync('myUsername')).toBe('im42')
     open.mockRestore()
   })
@@ -252,7 +290,7 @@ describe('closes and errors', () => {
     await launched()
     setStorageSync('INFORM', [{ from: 'im42' }])
     const other = cloud.connect()
-    await other.open({ user: OWN, pwd: OWN })
+    await other.open({ user: OWN, accessToken: cloud.issueToken(OWN) })
     await settle(60_000)
     expect(toasts()).toContain(SIGNED_IN_ELSEWHERE)
     expect(getStorageSync('INFORM')).toEqual([])

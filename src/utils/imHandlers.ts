@@ -17,11 +17,11 @@ import { recountUnread, runAlert, subscribeRecount } from '@/common/chat/unread'
 import { useStore } from '@/store'
 import msgStorage from '@/common/chat/msgstorage'
 import { AUDIO, CMD, EMOJI, FILE, IMAGE, INFORM as INFORM_KIND, TEXT, VIDEO, type StoredKind } from '@/common/chat/msgtype'
-import { conversationIdOf, isMutedConversation, signedInImName } from '@/common/chat/conversationKey'
+import { conversationIdOf, imName, isMutedConversation, signedInImName } from '@/common/chat/conversationKey'
 import { afterFirstScreenSettled } from '@/common/afterFirstScreen'
 import { disp, EM } from './disp'
-import WebIM, { connWrapper, imAccount, onLoginSuccess, storedImUser } from './WebIM'
-import { holdLogin, loginSucceeded, REGISTER_FLAG, retryLogin, zhuce } from './huanXinLogin'
+import WebIM, { connWrapper, onLoginSuccess, storedImUser } from './WebIM'
+import { holdLogin, loginSucceeded, retryLogin, zhuce } from './huanXinLogin'
 
 /** Wait before logging in again after a close. */
 export const RELOGIN_AFTER_CLOSE_MS = 2000
@@ -169,7 +169,7 @@ function errorCode(type: unknown): number {
 function onError(error: ImError | undefined): void {
   console.warn('[im] connection error', error?.type, error?.message)
   const type = errorCode(error?.type)
-  if (type === 1 || type === 16) retryLogin(REGISTER_FLAG)
+  if (type === 1 || type === 16) retryLogin()
   if (type === 28) {
     forgetName()
     retryLogin()
@@ -207,14 +207,14 @@ export const imHandlers: ImHandlers = {
     if (!user) return
     loginSucceeded()
     const report = typeof globalData.onLoginSuccess === 'function' ? globalData.onLoginSuccess : onLoginSuccess
-    report(imAccount(user.id).user)
+    report(imName(user.id))
   },
   onReconnect: () => toast('重连中...', 2000),
   onSocketConnected: () => toast('socket连接成功', 2000),
   onClosed() {
     connWrapper.closed = true
     forgetName()
-    retryLogin(undefined, RELOGIN_AFTER_CLOSE_MS)
+    retryLogin(RELOGIN_AFTER_CLOSE_MS)
   },
   onInviteMessage(notice) {
     if (!notice) return

@@ -192,7 +192,7 @@ export const sysRoutes: RouteModule = {
         const renewed = renewSession(db(), str(b.frashCode))
         if (!renewed || leaving(renewed.user)) return c.json(fail('登录已过期，请重新登录', 500, { user: null }))
         if (openid) renewed.user.wxXcxOpenid = openid
-        return c.json(ok({ token: renewed.token, frashCode: renewed.frashCode, userInfo: ownUser(renewed.user) }, '登录成功'))
+        return c.json(ok({ token: renewed.token, frashCode: renewed.frashCode, imToken: renewed.imToken, userInfo: ownUser(renewed.user) }, '登录成功'))
       }
       if (openid) u.wxXcxOpenid = openid
       return c.json(ok(loginResult(db(), u), '登录成功'))

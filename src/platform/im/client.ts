@@ -1,17 +1,27 @@
 /**
- * The app's messaging client. The implementation (the in-memory demo cloud or the
- * vendor's SDK adapter) loads on first use, so neither weighs on the first screen; until
+ * The app's messaging client. The implementation (the client of the demo server's cloud or
+ * the vendor's SDK adapter) loads on first use, so neither weighs on the first screen; until
  * it has loaded, calls wait for it and the synchronous questions answer "not connected".
  */
 import { getUniqueId } from './message'
 import type { ImClient, ImHandlers } from './types'
+import { SOCKET_PATH, WIRE_OPS } from './wire'
 
 export interface ImClientSettings {
-  /** "vendor" for the messaging service's SDK; anything else, the in-memory cloud. */
+  /** "vendor" for the messaging service's SDK; anything else, the demo server's cloud. */
   cloud?: string
   url?: string
   apiUrl?: string
   appKey?: string
+  /** The demo server's API root ("…/jeecg-boot", absolute or from the page's origin), whose socket the demo's cloud answers on. */
+  serverRoot?: string
+}
+
+/** The ws: or wss: address of the demo cloud's socket under a server root. */
+export function demoSocketUrl(serverRoot: string, page: string): string {
+  const u = new URL(serverRoot.replace(/\/+$/, '') + SOCKET_PATH, page)
+  u.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:'
+  return u.toString()
 }
 
 async function loadClient(settings: ImClientSettings, cloud: string): Promise<ImClient> {
@@ -24,42 +34,12 @@ async function loadClient(settings: ImClientSettings, cloud: string): Promise<Im
       apiUrl: settings.apiUrl,
     })
   }
-  const { demoCloud } = await import('./demo')
-  return demoCloud().connect()
+  const { SocketImClient } = await import('./socket')
+  return new SocketImClient({ url: demoSocketUrl(settings.serverRoot ?? '/jeecg-boot', location.href) })
 }
 
-type AsyncOp = NonNullable<{ [K in keyof ImClient]: ImClient[K] extends (...a: never[]) => Promise<unknown> ? K : never }[keyof ImClient]>
-
-/** The operations that answer a promise; the type makes sure none is left out. */
-const ASYNC_OPS: Record<AsyncOp, true> = {
-  open: true,
-  registerUser: true,
-  send: true,
-  getContacts: true,
-  addContact: true,
-  acceptContactInvite: true,
-  declineContactInvite: true,
-  acceptInvitation: true,
-  declineInvitation: true,
-  deleteContact: true,
-  getBlocklist: true,
-  addUsersToBlocklist: true,
-  removeFromBlackList: true,
-  getGroup: true,
-  getGroupInfo: true,
-  listGroupMember: true,
-  createGroupNew: true,
-  inviteToGroup: true,
-  quitGroup: true,
-  dissolveGroup: true,
-  agreeInviteIntoGroup: true,
-  rejectInviteIntoGroup: true,
-  getSilentModeForConversation: true,
-  setSilentModeForConversation: true,
-  clearRemindTypeForConversation: true,
-  fetchHistoryMessages: true,
-  reportMessage: true,
-}
+/** The operations that answer a promise: those that go over the wire, and the open and registration. */
+const ASYNC_OPS = ['open', 'registerUser', ...WIRE_OPS] as const
 
 export function createImClient(settings: ImClientSettings = {}): ImClient {
   const cloud = settings.cloud ?? import.meta.env.VITE_IM_CLOUD ?? ''
@@ -86,7 +66,7 @@ export function createImClient(settings: ImClientSettings = {}): ImClient {
   }
   const client = sync as Record<string, unknown>
   // Every other operation answers a promise: it runs once the client has loaded.
-  for (const op of Object.keys(ASYNC_OPS) as AsyncOp[]) {
+  for (const op of ASYNC_OPS) {
     client[op] = (...args: unknown[]) => load().then((c) => (c[op] as (...a: unknown[]) => Promise<unknown>)(...args))
   }
   client.conferenceIdentity = () => load().then((c) => c.conferenceIdentity?.() ?? null)

@@ -4,16 +4,12 @@ import { createImClient, ImMessage } from '@/platform/im'
 import { VendorImClient } from '@/platform/im/vendor'
 
 describe('createImClient', () => {
-  it('gives a client of the demo cloud by default, reachable from the page for journeys', async () => {
+  it('gives a client of the demo server\'s cloud by default, not open until signed in with a token', async () => {
     const c = createImClient()
     expect(c.kind).toBe('memory')
     expect(c.isOpened()).toBe(false)
-    const { demoCloud } = await import('./demo')
-    demoCloud().addAccount('im5')
-    await expect(c.open({ user: 'im5', pwd: 'im5' })).resolves.toBeUndefined()
-    expect((window as unknown as { __lumbrel: { im: unknown } }).__lumbrel.im).toBe(demoCloud())
-    expect(c.isOpened()).toBe(true)
-    c.close()
+    await expect(c.open({ user: 'im5' })).rejects.toMatchObject({ type: 28 })
+    await expect(c.registerUser({ username: 'im5', password: 'im5' })).rejects.toMatchObject({ statusCode: 403 })
   })
 
   it('gives the vendor adapter on request without loading the SDK yet', () => {

@@ -2,6 +2,5 @@ export * from './types'
 export { ImMessage, getUniqueId, isGroupBody } from './message'
 export { Emoji, EmojiObj, EMOJI_PATH, EMOJI_DELETE, parseEmoji, hasEmoji, type TextSegment } from './emoji'
 export { MemoryCloud, MemoryImClient, type DeliverInput, type SentRecord } from './memory'
-export { demoCloud } from './demo'
 
 export { createImClient, type ImClientSettings } from './client'

@@ -115,7 +115,14 @@ export class MemoryCloud {
   /** Reports made with `reportMessage`. */
   readonly reports: { from: string; reportType: string; reportReason: string; messageId: string }[] = []
 
-  constructor(private readonly options: { maxAccounts?: number } = {}) {}
+  /** Message id → the cloud's id, per sender: a message sent again (a retry after a lost answer) is taken once. */
+  private readonly taken = new Map<string, string>()
+
+  /**
+   * `closed`: accounts come only from the controls; messages, requests and invitations to a
+   * name without an account are refused, and nobody registers (the demo server's cloud).
+   */
+  constructor(private readonly options: { maxAccounts?: number; closed?: boolean } = {}) {}
 
   /** A new client of this cloud, not yet open. */
   connect(): MemoryImClient {
@@ -173,6 +180,11 @@ export class MemoryCloud {
   /** Delivers a message to one user, as if `from` had sent it; resolves after the handlers ran. */
   async deliver(input: DeliverInput): Promise<ImReceivedMessage> {
     await tick()
+    return this.deliverNow(input)
+  }
+
+  /** `deliver` at once: handed to the user's clients, or queued for the user, before it returns. */
+  deliverNow(input: DeliverInput): ImReceivedMessage {
     const kind = input.kind ?? 'txt'
     const message: ImReceivedMessage = {
       id: input.id ?? getUniqueId(),
@@ -227,7 +239,7 @@ export class MemoryCloud {
   /** Forgets everything (accounts, rosters, groups, history, pending failures); open clients are dropped. */
   reset(): void {
     for (const set of this.sessions.values()) for (const c of [...set]) c._drop()
-    for (const m of [this.accounts, this.tokens, this.rosters, this.requests, this.blocklists, this.groups, this.invites, this.silent, this.history, this.offline, this.sessions, this.failures]) m.clear()
+    for (const m of [this.accounts, this.tokens, this.rosters, this.requests, this.blocklists, this.groups, this.invites, this.silent, this.history, this.offline, this.sessions, this.failures, this.taken]) m.clear()
     this.sent.length = 0
     this.reports.length = 0
   }
@@ -247,6 +259,7 @@ export class MemoryCloud {
     const fail = (code: number, error: string, description: string) => {
       throw new ImError({ type: 'register_error', message: description, statusCode: code, data: JSON.stringify({ error, error_description: description }) })
     }
+    if (this.options.closed) fail(403, 'unauthorized', 'accounts are not registered by the app')
     const username = String(p.username ?? '')
     if (new TextEncoder().encode(username).length > 64) fail(400, 'illegal_argument', 'USERNAME_TOO_LONG')
     if (!USER_NAME.test(username) || !p.password) fail(400, 'illegal_argument', 'username or password is not valid')
@@ -289,6 +302,14 @@ export class MemoryCloud {
     for (const p of pending) client._receive(p.handler, p.payload)
   }
 
+  /** @internal Events a dropped connection never confirmed: to the user's open clients, else first in the user's queue. */
+  _requeue(user: string, events: Pending[]): void {
+    if (!events.length) return
+    const clients = this.clientsOf(user)
+    if (clients.length) for (const e of events) for (const c of clients) c._receive(e.handler, e.payload)
+    else this.offline.set(user, [...events, ...(this.offline.get(user) ?? [])])
+  }
+
   /** @internal */
   _closed(client: MemoryImClient, user: string): void {
     this.sessions.get(user)?.delete(client)
@@ -297,9 +318,14 @@ export class MemoryCloud {
   /** @internal */
   _send(from: string, body: ImMessageBody): ImSendResult {
     const { file: _file, success: _s, fail: _f, ...plain } = body
+    const takenKey = `${from}|${body.type === 'read' ? 'read:' : ''}${body.id}`
+    const again = this.taken.get(takenKey)
+    if (again !== undefined) return { id: body.id, serverMsgId: again }
     this.sent.push({ from, body: plain })
     const serverMsgId = getUniqueId()
+    if (!isGroupBody(body)) this.mustExist(body.to)
     if (body.type === 'read') {
+      this.taken.set(takenKey, serverMsgId)
       const receipt: ImReadReceipt = { id: getUniqueId(), mid: body.id, from, to: body.to }
       this.dispatch(body.to, 'onReadMessage', receipt)
       return { id: body.id, serverMsgId }
@@ -316,6 +342,7 @@ export class MemoryCloud {
     const handler = this.handlerFor(kind, message)
     const recipients = group ? [...group.members].filter((m) => m !== from) : [body.to]
     for (const r of recipients) this.dispatch(r, handler, { ...message })
+    this.taken.set(takenKey, serverMsgId)
     return { id: body.id, serverMsgId }
   }
 
@@ -327,11 +354,14 @@ export class MemoryCloud {
   /** @internal */
   _addContact(from: string, to: string, note = ''): void {
     if (!to) throw new ImError({ type: statusCode.REQUEST_UNKNOWN, message: 'no peer given' })
+    this.mustExist(to)
+    if (to === from) throw new ImError({ type: 'illegal_argument', message: 'cannot add yourself', error_description: '不能添加自己为好友' })
     if (note === '[resp:true]' || this.requests.get(to)?.has(from)) {
       this.befriend(from, to)
       this.dispatch(to, 'onPresence', { type: 'subscribed', from, to })
       return
     }
+    if (this.rosterOf(from).has(to)) throw new ImError({ type: 'illegal_argument', message: 'already friends', error_description: '已经是好友' })
     let asked = this.requests.get(from)
     if (!asked) this.requests.set(from, (asked = new Set()))
     asked.add(to)
@@ -395,6 +425,7 @@ export class MemoryCloud {
     const name = String(data?.groupname ?? '').trim()
     if (!name) throw new ImError({ type: 'illegal_argument', message: 'group name missing', error_description: 'groupname must be provided' })
     const members = names(data.members ?? []).filter((m) => m !== owner)
+    for (const m of members) this.mustExist(m)
     const groupid = this.newGroupId()
     this.groups.set(groupid, { groupid, groupname: name, description: data.desc ?? '', owner, public: !!data.public, members: new Set([owner, ...members]) })
     for (const m of members) this.dispatch(m, 'onPresence', { type: 'direct_joined', from: owner, to: m, gid: groupid })
@@ -407,6 +438,7 @@ export class MemoryCloud {
     if (!g.members.has(from)) throw new ImError({ type: 'forbidden', message: 'not a member of this group' })
     let invited = this.invites.get(groupId)
     if (!invited) this.invites.set(groupId, (invited = new Set()))
+    for (const u of users) this.mustExist(u)
     for (const u of users) {
       if (g.members.has(u)) continue
       invited.add(u)
@@ -469,6 +501,11 @@ export class MemoryCloud {
     let set = this.rosters.get(user)
     if (!set) this.rosters.set(user, (set = new Set()))
     return set
+  }
+
+  /** On a closed cloud, a name without an account is refused. */
+  private mustExist(name: string): void {
+    if (this.options.closed && !this.accounts.has(name)) throw new ImError({ type: 'user_not_found', message: `no account ${name}`, error_description: '用户不存在' })
   }
 
   private newGroupId(): string {
@@ -689,12 +726,12 @@ export class MemoryImClient implements ImClient {
 
   async agreeInviteIntoGroup(params: { invitee: string; groupId: string }): Promise<void> {
     await this.begin('agreeInviteIntoGroup')
-    this.cloud._answerInvite(params.invitee || this.user, params.groupId, true)
+    this.cloud._answerInvite(this.invitee(params.invitee), params.groupId, true)
   }
 
   async rejectInviteIntoGroup(params: { invitee: string; groupId: string }): Promise<void> {
     await this.begin('rejectInviteIntoGroup')
-    this.cloud._answerInvite(params.invitee || this.user, params.groupId, false)
+    this.cloud._answerInvite(this.invitee(params.invitee), params.groupId, false)
   }
 
   async getSilentModeForConversation(params: { conversationId: string; type: ImConversationType }) {
@@ -734,6 +771,12 @@ export class MemoryImClient implements ImClient {
     this.opened = false
     this.cloud._closed(this, this.user)
     this._receive('onClosed')
+  }
+
+  /** Only the signed-in user answers an invitation addressed to them. */
+  private invitee(named: string): string {
+    if (named && named !== this.user) throw new ImError({ type: 'forbidden', message: 'an invitation is answered by its invitee' })
+    return this.user
   }
 
   private call(fn: () => void): void {
