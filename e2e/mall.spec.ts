@@ -1,14 +1,8 @@
+import { setPoints } from './points'
 import { test, expect } from './fixtures'
 import { TT, type OrderRow } from '../demo-server/src/shared/goods'
 import { balanceOf, XT, type AddressRow } from '../demo-server/src/shared/goodsOrders'
 
-type Db = ReturnType<import('../demo-server/src/app').RunningServer['db']>
-
-function givePoints(db: Db, points: number) {
-  const total = (db.tables[XT.pointsTotals] as { userId: string; qd: number }[] | undefined)?.find((r) => r.userId === '1')
-  if (total) total.qd = points
-  else (db.tables[XT.pointsLog] as unknown[]).push({ id: 'e2e-gift', userId: '1', integral: points - balanceOf(db, '1') })
-}
 
 const COOKER = '1600000000000000002'
 
@@ -31,7 +25,7 @@ test('home tab → 积分商城 shows the mall; its tiles and sample goods are n
 
 test('a goods list → the day\'s goods and back → a goods detail → buy: refused without a receiver, paid once the trade query says so', async ({ app }) => {
   const db = app.server.db()
-  givePoints(db, 300)
+  setPoints(db, '1', 300)
   const addresses = db.tables[XT.addresses] as AddressRow[]
   const kept = addresses.splice(0, addresses.length)
   await app.openSignedIn('/pages/component/goodSocial/goodSocial')
@@ -72,7 +66,8 @@ test('a goods list → the day\'s goods and back → a goods detail → buy: ref
 
   const before = (db.tables[TT.orders] as OrderRow[]).filter((o) => o.goodsId === COOKER && o.memberId === '1').length
   await sheet.locator('[data-test=shop-pay]').click()
-  await expect(app.toast()).toHaveText('已支付0.01元')
+  await expect(sheet.locator('[data-test=shop-freight]')).toHaveText('含运费:8元')
+  await expect(app.toast()).toHaveText('已支付8.00元')
   await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/exchangeSuccess')
   const orders = (db.tables[TT.orders] as OrderRow[]).filter((o) => o.goodsId === COOKER && o.memberId === '1')
   expect(orders).toHaveLength(before + 1)
@@ -81,7 +76,7 @@ test('a goods list → the day\'s goods and back → a goods detail → buy: ref
 })
 
 test('a payment the trade query does not confirm opens no success page', async ({ app }) => {
-  givePoints(app.server.db(), 300)
+  setPoints(app.server.db(), '1', 300)
   app.server.setFault('/shop/aliPay/apps/query', { status: 200, body: { success: true, code: 200, result: { code: '40004', msg: 'Business Failed' } }, times: 1 })
   const s = await app.signIn()
   await app.open('/pages/component/socialShopDetail', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, social_storeDetail_id: COOKER })
@@ -156,14 +151,14 @@ test('collected station goods are listed with their own picture and text; 取消
 
 test('goods that ship free are ordered at once, with no payment sheet', async ({ app }) => {
   const db = app.server.db()
-  givePoints(db, 100)
+  setPoints(db, '1', 100)
   await app.openSignedIn('/pages/component/goodSocial/lowPrice')
   await expect(app.top().locator('[data-test=merchant-section]')).toHaveCount(2)
   await app.page.screenshot({ path: test.info().outputPath('mall-sections.png'), animations: 'disabled' })
   await app.top().locator('[data-test=mall-goods][data-id="1600000000000000003"]').click()
   await app.top().locator('[data-test=shop-buy]').click()
   const sheet = app.page.locator('[data-test=shop-sheet]')
-  await expect(sheet).toContainText('含运费:0.01元')
+  await expect(sheet.locator('[data-test=shop-freight]')).toHaveText('包邮')
   await expect(sheet.locator('[data-test=shop-address]')).toContainText('林晓')
   await sheet.locator('[data-test=shop-pay]').click()
   await expect(app.toast()).toHaveText('订单创建成功')

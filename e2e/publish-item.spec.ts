@@ -16,6 +16,8 @@ async function fillItem(app: AppDriver, desc: string) {
   await expect(form.locator('[data-test=item-region-label]')).not.toHaveText('请选择')
 }
 
+const key = (app: AppDriver, k: string) => app.page.locator('[data-test=u-key]', { hasText: new RegExp(`^\\s*${k === '.' ? '\\.' : k}\\s*$`) }).first().click()
+
 test('Mine → 我的发布 → edit a listing → a refused publish keeps the form → publish → its detail', async ({ app }) => {
   await app.openSignedIn()
   await app.page.locator('.tab-bar [data-tab=people]').click()
@@ -54,19 +56,38 @@ test('Mine → 我的发布 → edit a listing → a refused publish keeps the f
   expect(row.goodsImage.split(',')).toHaveLength(2)
 })
 
-test('a new points item needs a price; the price is typed on the keys with one dot only', async ({ app }) => {
+test('a new points item needs a price and a stock of at least one whole piece, both typed on the keys', async ({ app }) => {
   await app.openSignedIn('/pages/release/replaceItem')
   const form = app.top()
   await form.locator('[data-test=item-publish]').click()
   await expect(app.toast()).toHaveText('请填写商品描述')
   await fillItem(app, '台灯一盏')
+  // The stock starts empty rather than at a "0" that only the buyer's payment would refuse.
+  await form.locator('[data-test=item-price-row]').click()
+  await expect(app.page.locator('[data-test=item-key-stock]')).toHaveValue('')
+  await app.page.locator('[data-test=u-key-confirm]').click()
+  await form.locator('[data-test=item-publish]').click()
+  await expect(app.toast()).toHaveText('请填写库存数量')
+
+  await form.locator('[data-test=item-price-row]').click()
+  await app.page.locator('[data-test=item-key-stock]').click()
+  for (const k of ['0', '.']) await key(app, k)
+  await expect(app.page.locator('[data-test=item-key-stock]')).toHaveValue('0')
+  await app.page.locator('[data-test=u-key-confirm]').click()
+  await form.locator('[data-test=item-publish]').click()
+  await expect(app.toast()).toHaveText('库存数量须为不小于1的整数')
+
+  await form.locator('[data-test=item-price-row]').click()
+  await app.page.locator('[data-test=item-key-stock]').click()
+  await app.page.locator('[data-test=u-key-backspace]').click()
+  await key(app, '2')
+  await app.page.locator('[data-test=u-key-confirm]').click()
   await form.locator('[data-test=item-publish]').click()
   await expect(app.toast()).toHaveText('请填写兑换所需Tovric分')
 
   await form.locator('[data-test=item-price-row]').click()
   await app.page.locator('[data-test=item-key-price]').click()
-  const key = (k: string) => app.page.locator('[data-test=u-key]', { hasText: new RegExp(`^\\s*${k === '.' ? '\\.' : k}\\s*$`) }).first().click()
-  for (const k of ['1', '.', '.', '5']) await key(k)
+  for (const k of ['1', '.', '.', '5']) await key(app, k)
   await expect(app.page.locator('[data-test=item-key-price]')).toHaveValue('1.5')
   await app.page.locator('[data-test=u-key-confirm]').click()
   await expect(form.locator('[data-test=item-exchange-num]')).toHaveText('1.5')
@@ -74,7 +95,7 @@ test('a new points item needs a price; the price is typed on the keys with one d
   await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/socialStoreDetail')
   await expect(app.top().locator('[data-test=store-content]')).toHaveText('台灯一盏')
   const row = (app.server.db().tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent === '台灯一盏')!
-  expect(row.meritPrice).toBe(1.5)
+  expect(row).toMatchObject({ meritPrice: 1.5, goodsStock: '2' })
 })
 
 test('a new listing: the detail opens on it, and 我的发布 lists it under its new id', async ({ app }) => {
@@ -85,7 +106,9 @@ test('a new listing: the detail opens on it, and 我的发布 lists it under its
   await fillItem(app, '木质书架')
   await form.locator('[data-test=item-price-row]').click()
   await app.page.locator('[data-test=item-key-price]').click()
-  await app.page.locator('[data-test=u-key]', { hasText: /^\s*6\s*$/ }).first().click()
+  await key(app, '6')
+  await app.page.locator('[data-test=item-key-stock]').click()
+  await key(app, '1')
   await app.page.locator('[data-test=u-key-confirm]').click()
   await form.locator('[data-test=item-publish]').click()
 

@@ -1,18 +1,12 @@
+import { setPoints } from './points'
 import { test, expect } from './fixtures'
 import { TT, type GoodsRow } from '../demo-server/src/shared/goods'
-import { balanceOf, XT } from '../demo-server/src/shared/goodsOrders'
-import type { Db } from '../demo-server/src/db'
-
-function setPoints(db: Db, points: number) {
-  const total = (db.tables[XT.pointsTotals] as { userId: string; qd: number }[] | undefined)?.find((r) => r.userId === '1')
-  if (total) total.qd = points
-  else (db.tables[XT.pointsLog] as unknown[]).push({ id: 'e2e-quiz', userId: '1', integral: points - balanceOf(db, '1') })
-}
+import { balanceOf } from '../demo-server/src/shared/goodsOrders'
 
 test('a member opens a free item, answers the quiz wrongly, then rightly, and receives it', async ({ app }) => {
   const db = app.server.db()
   const free = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.isFree === '1' && g.goodsState === '1')!
-  setPoints(db, 180)
+  setPoints(db, '1', 180)
 
   await app.openSignedIn('/pages/freeReceive/freeReceive', { isMember: '2' })
   const list = app.top()
@@ -48,7 +42,7 @@ test('a member opens a free item, answers the quiz wrongly, then rightly, and re
 })
 
 test('a member short of points gets a toast and stays on the list', async ({ app }) => {
-  setPoints(app.server.db(), 179)
+  setPoints(app.server.db(), '1', 179)
   await app.openSignedIn('/pages/freeReceive/freeReceive', { isMember: '2' })
   await app.top().locator('[data-test=free-take]').first().click()
   await expect(app.toast()).toHaveText('抱歉您暂时还没有达到Tovric等级！')

@@ -1,15 +1,10 @@
+import { setPoints } from './points'
 import { test, expect } from './fixtures'
 import { TT, type GoodsRow } from '../demo-server/src/shared/goods'
-import { balanceOf, XT } from '../demo-server/src/shared/goodsOrders'
-
-function givePoints(db: ReturnType<import('../demo-server/src/app').RunningServer['db']>, points: number) {
-  const total = (db.tables[XT.pointsTotals] as { userId: string; qd: number }[] | undefined)?.find((r) => r.userId === '1')
-  if (total) total.qd = points
-  else (db.tables[XT.pointsLog] as unknown[]).push({ id: 'e2e-gift', userId: '1', integral: points - balanceOf(db, '1') })
-}
+import { balanceOf } from '../demo-server/src/shared/goodsOrders'
 
 test('home tab → 驿站 → a tile → detail → redeem → success → back', async ({ app }) => {
-  givePoints(app.server.db(), 120)
+  setPoints(app.server.db(), '1', 120)
   await app.openSignedIn('/pages/index/index', { isMember: '2' })
   await app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '驿站' }).click()
   const store = app.page.locator('[data-test=social-store]')

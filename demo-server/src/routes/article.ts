@@ -415,9 +415,11 @@ export const articleRoutes: RouteModule = {
       const q = query(c)
       const likes = table<LikeRow>(db(), T.likes)
       if (given(q.articleId)) return c.json(ok(likes.filter((r) => r.articleId === q.articleId).length))
-      // Likes received on the posts of one user (another user's home page).
-      const own = new Set(table<PostRow>(db(), T.posts).filter((p) => p.userId === q.userId).map((p) => p.id))
-      return c.json(ok(likes.filter((r) => own.has(r.articleId)).length))
+      // Likes received on the published posts of one user: the sum of the counts their cards show.
+      const received = table<PostRow>(db(), T.posts)
+        .filter((p) => p.userId === q.userId && p.status === '2')
+        .reduce((n, p) => n + (Number(p.okNum) || 0), 0)
+      return c.json(ok(received))
     })
     api.get('/article/articleUserLike/articleUserLike/unlikeCount', auth, (c) => c.json(ok(0)))
 

@@ -16,7 +16,7 @@ import { TT, type GoodsRow } from '../shared/goods'
 import type { RouteModule } from '../shared/module'
 import { z } from 'zod'
 import { checkBody, id, optId, optText, shape, text, whole } from '../shared/schemas'
-import { type AddressRow, XT, ownAddress, placeGoodsOrder, redeemRefusal } from '../shared/goodsOrders'
+import { type AddressRow, XT, goodsCharge, ownAddress, placeGoodsOrder, redeemRefusal } from '../shared/goodsOrders'
 
 type Rec = Record<string, unknown>
 
@@ -143,8 +143,8 @@ export const exchangeRoutes: RouteModule = {
       const refusal = redeemRefusal(db(), me, goods, num)
       if (refusal) return c.json(fail(refusal))
       const item = goods!
-      // Freight is money: an order that owes freight is not a free order.
-      if (item.isFreeShipping !== '1') return c.json(fail('订单需要支付'))
+      // Freight and fees are money: an order that owes any is not a free order.
+      if (goodsCharge(db(), c.get('user'), item, num).money > 0) return c.json(fail('订单需要支付'))
       const address = ownAddress(db(), me, b.addressId)
       if (!address) return c.json(fail('收货地址不能为空'))
       placeGoodsOrder(db(), me, item, num, address, str(b.buyerMessage), 0)

@@ -89,7 +89,7 @@ describe('membership orders', () => {
     expect(await total({ hyType: '2', promotionType: 'shnaghufei_1_sh', isShengji: '2' })).toBe('订单金额有误')
   })
 
-  it('goods orders: free ones are done at once, paid ones carry the price of the goods record', async () => {
+  it('goods orders: free ones are done at once, paid ones carry the seller\'s freight from the goods record', async () => {
     const { s, tokenOf, call } = client()
     setBalance(s, '1', 1000)
     const t = tokenOf('1')
@@ -98,9 +98,9 @@ describe('membership orders', () => {
     expect(s.db().tables[P.orders] ?? []).toHaveLength(0)
     for (const needPay of ['0.01', 0, -5, 'abc', 5000]) {
       const paid = (await call('/shop/aliPay/appPayHasMoney', t, { goodsId: BIKE, needPay, addressId: 'addr1' })).json.result
-      expect(fields(paid.pay_response).total_amount, String(needPay)).toBe('0.01')
+      expect(fields(paid.pay_response).total_amount, String(needPay)).toBe('8.00')
     }
-    expect((await call('/shop/aliPay/appPayHasMoney', t, { needPay: '0.01' })).json.success).toBe(false)
+    expect((await call('/shop/aliPay/appPayHasMoney', t, { needPay: '8' })).json.success).toBe(false)
     expect((await call('/shop/aliPay/appPayHasMoney', t, { goodsId: BIKE, goodsNum: -1 })).json.success).toBe(false)
   })
 
@@ -117,10 +117,39 @@ describe('membership orders', () => {
     expect(await providerPays(s, order.pay_response)).toEqual({ ok: true })
     expect((await call('/shop/aliPay/apps/query', t, { out_trade_no: order.orderNo })).json.result).toMatchObject({ code: '10000' })
     expect(ordersOf()).toHaveLength(before + 1)
-    expect(ordersOf().at(-1)).toMatchObject({ goodsNum: 2, meritPrice: 400, name: '林晓', needPay: 0.01 })
+    // The order keeps the freight that was paid, so its lists show what the buyer was charged.
+    expect(ordersOf().at(-1)).toMatchObject({ goodsNum: 2, meritPrice: 400, name: '林晓', needPay: 8, freight: 8 })
     expect(balanceOf(s.db(), '1')).toBe(100)
     // A second notice of the same payment places nothing more.
     expect(await providerPays(s, order.pay_response)).toEqual({ ok: true })
     expect(ordersOf()).toHaveLength(before + 1)
+  })
+
+  it.each([
+    // who, goods changes, pieces → points taken, money paid, the order's freight
+    ['a member', '2', {}, 2, 400, 8, 8],
+    ['a member, free shipping', '2', { isFreeShipping: '1' }, 1, 200, 0, 0],
+    ['a non-member: fees on the price of one piece', '1', {}, 2, 400 + 200 * 0.05, 8 + 200 * 0.1, 8],
+    ['a non-member, free shipping: the money fee alone', '1', { isFreeShipping: '1' }, 1, 200 + 10, 20, 0],
+  ])('takes from %s what the redeem page shows', async (_who, isMember, goods, num, points, paid, freight) => {
+    const { s, tokenOf, call } = client()
+    const db = s.db()
+    db.users.find((u) => u.id === '1')!.isMember = isMember
+    for (const [code, value] of [['order_sys_jian_money', '0.05'], ['order_sys_jian_fen', '0.1']]) (db.tables.sysSet as { encode: string; value: string }[]).find((r) => r.encode === code)!.value = value
+    Object.assign((db.tables[TT.goods] as { id: string }[]).find((g) => g.id === BIKE)!, goods)
+    setBalance(s, '1', 1000)
+    const t = tokenOf('1')
+    const before = (db.tables[TT.orders] as OrderRow[]).length
+    if (paid > 0) {
+      expect((await call('/shop/aliPay/appPay', t, { goodsId: BIKE, addressId: 'addr1', goodsNum: num })).json).toMatchObject({ success: false, message: '订单需要支付' })
+      const order = (await call('/shop/aliPay/appPayHasMoney', t, { goodsId: BIKE, addressId: 'addr1', goodsNum: num })).json.result
+      expect(fields(order.pay_response).total_amount).toBe(paid.toFixed(2))
+      await providerPays(s, order.pay_response)
+    } else {
+      expect((await call('/shop/aliPay/appPay', t, { goodsId: BIKE, addressId: 'addr1', goodsNum: num })).json.success).toBe(true)
+    }
+    expect(db.tables[TT.orders]).toHaveLength(before + 1)
+    expect((db.tables[TT.orders] as OrderRow[]).at(-1)).toMatchObject({ meritPrice: points, freight, needPay: paid })
+    expect(balanceOf(db, '1')).toBe(1000 - points)
   })
 })

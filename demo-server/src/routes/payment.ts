@@ -20,7 +20,8 @@ import { fail, ok } from '../envelope'
 import type { RouteModule } from '../shared/module'
 import { noticeSigned } from '../providers'
 import { TT, type GoodsRow } from '../shared/goods'
-import { ownAddress, placeGoodsOrder, redeemRefusal } from '../shared/goodsOrders'
+import { goodsCharge, ownAddress, placeGoodsOrder, redeemRefusal } from '../shared/goodsOrders'
+import { setting } from '../shared/settings'
 import { GROUP_ORDER_TYPE, joinPaid, priceGroupPrepay } from '../shared/groupOffers'
 
 export interface PayOrderRow {
@@ -48,15 +49,6 @@ async function body(c: Context<Env>): Promise<Rec> {
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 export const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
 
-interface SettingRow {
-  encode: string
-  value: string
-  ptype?: string
-  state: string
-}
-function setting(db: Db, encode: string): SettingRow | undefined {
-  return table<SettingRow>(db, 'sysSet').find((r) => r.encode === encode && r.state === '1')
-}
 
 /** The buyer: the acting user; an order for someone else is refused. */
 function buyer(c: Context<Env>, b: Rec): DemoUser | null {
@@ -106,18 +98,6 @@ function priceMembership(db: Db, me: DemoUser, b: Rec): { hyType: string; amount
   return { hyType: [...kinds].join(','), amount }
 }
 
-/**
- * The money part of a goods order, as the redeem page shows it: the freight of goods that do
- * not ship free, plus the money fee on the price of one piece for non-members when the settings ask for one.
- */
-export function priceGoods(db: Db, me: DemoUser, goods: GoodsRow): number {
-  let amount = goods.isFreeShipping === '1' ? 0 : FREIGHT
-  const price = Number(goods.meritPrice) || 0
-  const rate = Number(setting(db, 'order_sys_jian_fen')?.value) || 0
-  if (setting(db, 'order_sys_jian_fen_ismember')?.value === '1' && me.isMember === '1' && price > 0 && rate > 0) amount += price * rate
-  return Math.round(amount * 100) / 100
-}
-const FREIGHT = 0.01
 
 function now(): string {
   return new Date().toISOString().replace('T', ' ').slice(0, 19)
@@ -194,7 +174,7 @@ export const paymentRoutes: RouteModule = {
       const refusal = redeemRefusal(db(), me.id, goods, num)
       if (refusal) return c.json(fail(refusal))
       if (!ownAddress(db(), me.id, b.addressId)) return c.json(fail('收货地址不能为空'))
-      const amount = priceGoods(db(), me, goods)
+      const amount = goodsCharge(db(), me, goods, num).money
       if (!(amount > 0)) return c.json(fail('订单金额有误'))
       const o = createOrder(db(), { userId: me.id, kind: 'goods', hyType: '', amount, body: b })
       return c.json(ok({ pay_response: orderString(c, o), orderNo: o.orderNo }))

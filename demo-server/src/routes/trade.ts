@@ -175,10 +175,12 @@ const blank = (v: unknown) => v === undefined || v === null || v === ''
 const numeric = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v)) ? Number(v) : NaN)
 
 /** Why a seller's fields cannot be stored, or null: prices and amounts are numbers, never below 0. */
-export function goodsFieldsRefusal(b: Rec): string | null {
+export function goodsFieldsRefusal(b: Rec, listing = false): string | null {
   if (!blank(b.meritPrice) && !(numeric(b.meritPrice) > 0)) return '价格必须为大于0的数字'
   if (!blank(b.freight) && !(numeric(b.freight) >= 0)) return '运费必须为不小于0的数字'
   if (b.goodsStock !== undefined && !Number.isInteger(numeric(b.goodsStock))) return '库存必须为整数'
+  // A new listing has something to sell; an edit may keep a sold-out stock.
+  if (listing && !(numeric(b.goodsStock) >= 1)) return '库存数量须为不小于1的整数'
   if (!blank(b.xiangouNum) && !(Number.isInteger(numeric(b.xiangouNum)) && numeric(b.xiangouNum) > 0)) return '限购数量必须为正整数'
   return null
 }
@@ -235,7 +237,7 @@ export const tradeRoutes: RouteModule = {
         return c.json(typeof fields === 'string' ? fail(fields) : ok({ id: addOffer(db(), me, fields).id }, '添加成功！'))
       }
       if (!str(b.goodsContent).trim()) return c.json(fail('请填写物品描述'))
-      const bad = goodsFieldsRefusal(b)
+      const bad = goodsFieldsRefusal(b, true)
       if (bad) return c.json(fail(bad))
       const row = { ...seedGoods()[0], saleNum: 0, goodsState: '1', id: nextId(db()), userId: me, createTime: formatTime(new Date()) } as GoodsRow
       for (const k of GOODS_FIELDS) if (b[k] !== undefined) row[k] = b[k] as never

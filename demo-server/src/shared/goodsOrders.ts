@@ -5,6 +5,7 @@
 import { nextId, table, type Db } from '../db'
 import { TT, type GoodsRow, type OrderRow } from './goods'
 import type { PointsLogRow } from './points'
+import { setting } from './settings'
 import { formatTime } from './time'
 
 export interface AddressRow {
@@ -50,6 +51,35 @@ function spend(db: Db, userId: string, points: number, remark: string): void {
   })
 }
 
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+export interface GoodsCharge {
+  /** Points taken: the price of the pieces plus the points fee. */
+  points: number
+  /** Money paid: the freight plus the money fee. */
+  money: number
+  freight: number
+}
+
+/**
+ * What an order of `num` pieces takes, as the redeem page shows it before paying: the
+ * seller's freight unless the goods ship free, and for a non-member (`isMember` "1"), when
+ * the settings ask for fees, a points fee and a money fee on the price of one piece.
+ */
+export function goodsCharge(db: Db, user: { isMember?: unknown } | undefined, goods: GoodsRow, num: number): GoodsCharge {
+  const price = Number(goods.meritPrice) || 0
+  const freight = goods.isFreeShipping === '0' ? Math.max(0, Number(goods.freight) || 0) : 0
+  const fees = setting(db, 'order_sys_jian_fen_ismember')?.value === '1' && String(user?.isMember ?? '') === '1' && price > 0
+  const rate = (code: string) => (fees ? Math.max(0, Number(setting(db, code)?.value) || 0) : 0)
+  return {
+    points: price * num + round2(price * rate('order_sys_jian_money')),
+    money: round2(freight + round2(price * rate('order_sys_jian_fen'))),
+    freight,
+  }
+}
+
+const userOf = (db: Db, id: string) => db.users.find((u) => u.id === id)
+
 /** Why a redeem of `num` pieces may not go on; null when it may. */
 export function redeemRefusal(db: Db, userId: string, goods: GoodsRow | undefined, num: number): string | null {
   if (!goods || goods.goodsState !== '1') return '物品不存在或已下架'
@@ -63,8 +93,7 @@ export function redeemRefusal(db: Db, userId: string, goods: GoodsRow | undefine
     const had = table<OrderRow>(db, TT.orders).filter((o) => o.memberId === userId && o.goodsId === goods.id).length
     if (had >= limit) return '你已达到最大限购次数，无法再买'
   }
-  const cost = (Number(goods.meritPrice) || 0) * num
-  if (balanceOf(db, userId) - cost < 0) return '当前Tovric分不足'
+  if (balanceOf(db, userId) - goodsCharge(db, userOf(db, userId), goods, num).points < 0) return '当前Tovric分不足'
   return null
 }
 
@@ -78,7 +107,7 @@ export function ownAddress(db: Db, userId: string, id: unknown): AddressRow | un
  * confirmed): the order row, the stock and sales, and the points it takes.
  */
 export function placeGoodsOrder(db: Db, me: string, item: GoodsRow, num: number, address: AddressRow, message: string, paid: number): void {
-  const cost = (Number(item.meritPrice) || 0) * num
+  const charge = goodsCharge(db, userOf(db, me), item, num)
   const list = table<OrderRow>(db, TT.orders)
   const n = list.length + 1
   list.push({
@@ -93,8 +122,8 @@ export function placeGoodsOrder(db: Db, me: string, item: GoodsRow, num: number,
     goodsContent: item.goodsContent,
     goodsPrice: Number(item.meritPrice) || 0,
     goodsNum: num,
-    meritPrice: cost,
-    freight: paid > 0 ? Number(item.freight) || 0 : 0,
+    meritPrice: charge.points,
+    freight: charge.freight,
     needPay: paid,
     name: address.name,
     mobile: address.mobile,
@@ -108,5 +137,5 @@ export function placeGoodsOrder(db: Db, me: string, item: GoodsRow, num: number,
   })
   item.goodsStock = (Number(item.goodsStock) || 0) - num
   item.saleNum = (Number(item.saleNum) || 0) + num
-  spend(db, me, cost, '兑换驿站商品')
+  spend(db, me, charge.points, '兑换驿站商品')
 }

@@ -6,11 +6,11 @@ const address = { id: 'a1', name: '林晓', mobile: '138', address: '山东省-�
 describe('the mall order', () => {
   it.each([
     ['free shipping', '1', 0],
-    ['freight charged, whatever the seller entered', '0', '0.01'],
-    ['no shipping field', undefined, '0.01'],
+    ['the seller\'s freight', '0', 12],
+    ['no shipping field', undefined, 0],
   ])('%s: needPay %s', (_n, isFreeShipping, needPay) => {
     const order = buildShopOrder({ goods: { id: 'g1', meritPrice: 80, isFreeShipping, freight: 12 }, sum: 80, address })
-    expect(order).toMatchObject({ goodsId: 'g1', meritPrice: 80, freight: '0.01', needPay, buyerMessage: '' })
+    expect(order).toMatchObject({ goodsId: 'g1', meritPrice: 80, freight: needPay, needPay, buyerMessage: '' })
   })
 
   it('carries the receiver without the address book bookkeeping, and the quantity once changed', () => {

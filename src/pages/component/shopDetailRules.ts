@@ -1,10 +1,10 @@
 /**
  * The mall goods detail's order: what the pop-up's pay button hands to the payment routine.
- * Unlike the redeem order it carries no fees and no remark, and what is paid is the freight.
+ * Unlike the redeem order it carries no fees and no remark, and what is paid is the goods' freight.
  */
 import type { GoodsRecord } from '@/api/replaceItem'
 import type { AddressRecord } from '@/api/memberAddress'
-import { FREIGHT, withAddress } from './exchange/exchangeRules'
+import { freightOf, withAddress } from './exchange/exchangeRules'
 
 export const FLAVOURS = ['草莓味', '黄桃味', '猕猴桃味'] as const
 export const CLASSES = ['四盒装', '八盒装'] as const
@@ -30,13 +30,13 @@ export function buildShopOrder(p: ShopOrderParts): Record<string, unknown> {
     fullAddress: '',
     buyerMessage: '',
     goodsId: p.goods.id,
-    freight: FREIGHT,
+    freight: freightOf(p.goods),
     meritPrice: p.sum,
     needPay: 0,
   }
   if (p.goodsNum !== undefined) order.goodsNum = p.goodsNum
   withAddress(order, p.address)
-  order.needPay = p.goods.isFreeShipping === '1' ? 0 : FREIGHT
+  order.needPay = freightOf(p.goods)
   return order
 }
 

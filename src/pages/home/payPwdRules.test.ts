@@ -12,8 +12,23 @@ import {
   payoutPaid,
   payoutRefusalText,
   setPasswordRefusal,
+  typeAmount,
   withdrawRefusal,
 } from './payPwdRules'
+
+describe('the amount keys', () => {
+  const typed = (keys: string) => [...keys].reduce(typeAmount, '')
+  it.each([
+    ['1.5.3', '1.53'],
+    ['12.345', '12.34'],
+    ['.5', '0.5'],
+    ['007', '7'],
+    ['0.05', '0.05'],
+    ['100', '100'],
+  ])('keys %s give %s', (keys, want) => {
+    expect(typed(keys)).toBe(want)
+  })
+})
 
 describe('mount checks', () => {
   it('sends a signed-out user to sign-in, and a user without phone or with a guest name onwards', () => {

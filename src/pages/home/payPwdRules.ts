@@ -85,6 +85,17 @@ export function amountWellFormed(text: string): boolean {
   return /^\d+(\.\d{1,2})?$/.test(text)
 }
 
+/**
+ * A key typed into the amount: the text stays one amount in yuan as it is typed. A second
+ * dot, a third decimal and a zero before another digit are not taken; a dot first reads "0.".
+ */
+export function typeAmount(text: string, key: string): string {
+  if (key === '.') return text.includes('.') ? text : (text || '0') + '.'
+  if (!/^\d$/.test(key)) return text
+  if (/\.\d{2}$/.test(text)) return text
+  return text === '0' ? key : text + key
+}
+
 /** The amount as the payout request carries it: "12.5" and "012.50" both go out as "12.50". */
 export function payoutAmount(text: string): string {
   return fixed2(text)

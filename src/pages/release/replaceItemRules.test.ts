@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { missingField, publishBody, recognitionKeywords, typeKey, type ItemForm } from './replaceItemRules'
+import { STOCK_REFUSED, missingField, publishBody, recognitionKeywords, typeKey, type ItemForm } from './replaceItemRules'
 
 describe('recognition reply', () => {
   const inner = JSON.stringify({ result: [{ keyword: '自行车' }, { keyword: ' ' }, { score: 1 }, { keyword: '童车' }] })
@@ -44,6 +44,16 @@ describe('publish', () => {
     for (const exchangeNum of ['0', '', '1..2']) expect(missingField({ ...full, exchangeNum })).toBe('请填写兑换所需Tovric分')
     expect(missingField({ ...full, giveAway: true, exchangeNum: '0' })).toBe('')
     expect(missingField(full)).toBe('')
+  })
+  it.each([
+    ['', '请填写库存数量'],
+    ['0', STOCK_REFUSED],
+    ['00', STOCK_REFUSED],
+    ['1.5', STOCK_REFUSED],
+    ['1', ''],
+    ['12', ''],
+  ])('a stock of %j: %j', (goodsStock, want) => {
+    expect(missingField({ ...full, goodsStock })).toBe(want)
   })
   it('joins the lists, sends the stock as typed and the limit only when typed', () => {
     expect(publishBody(full)).toEqual({

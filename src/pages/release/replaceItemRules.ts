@@ -71,12 +71,16 @@ function priceOf(v: string): number | null {
   return v.trim() !== '' && Number.isFinite(n) ? n : null
 }
 
+export const STOCK_REFUSED = '库存数量须为不小于1的整数'
+
 /** The first thing missing from the form, as the message to show; '' when it may be sent. */
 export function missingField(f: ItemForm): string {
   if (!f.goodsContent.trim()) return '请填写商品描述'
   if (!f.goodsImage.length) return '请上传商品图片'
   if (!f.shopGoodsType.length) return '请选择商品分类'
   if (!f.goodsStock) return '请填写库存数量'
+  // An item no one can buy would fail only at the buyer's payment.
+  if (!/^\d+$/.test(f.goodsStock) || Number(f.goodsStock) < 1) return STOCK_REFUSED
   if (!f.isFreeShipping) return '请选择是否包邮'
   if (!f.currentPosition) return '请选择发货地'
   // A points item needs a real price: without one it would be listed for nothing.

@@ -1,5 +1,7 @@
 /** Rules of the credit certificate card: its kind, picture and the row that depends on it. */
 
+import { sexText } from '@/common/sex'
+
 /** 0 personal, 1 family, 2 enterprise. */
 export type CardKind = 0 | 1 | 2
 
@@ -21,8 +23,7 @@ export const NO_AVATAR = '/static/theme2x.png'
 /** The row that differs by kind: sex for a person, fixed figures for a family or an enterprise. */
 export function kindRow(kind: CardKind, sex: unknown): { label: string; value: string } {
   if (kind === 0) {
-    const s = String(sex ?? '')
-    return { label: '性别', value: s === '1' ? '男' : s === '0' ? '女' : '保密' }
+    return { label: '性别', value: sexText(sex) }
   }
   return kind === 1 ? { label: '家庭人口', value: '4' } : { label: '企业规模', value: '200' }
 }

@@ -25,9 +25,9 @@ vi.mock('@/api/user', () => ({
   pointsLv: call('pointsLv'),
   fansCount: call('fansCount'),
   getMyCollectCount: call('getMyCollectCount'),
-  likeCount: call('likeCount'),
   queryApplication: call('queryApplication'),
 }))
+vi.mock('@/api/article', () => ({ isLike: call('isLike') }))
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
@@ -62,7 +62,7 @@ beforeEach(() => {
     careCount: () => env(12345),
     fansCount: () => env(7),
     getMyCollectCount: () => Promise.resolve({ statusCode: 200, data: [{ counts: 3 }] }),
-    likeCount: () => env(9),
+    isLike: () => env({ records: [{ articleId: 'p1' }], total: 9 }),
     queryApplication: () =>
       env({ records: [entry('1', '我的服务', '1', { click: 'myMessage' }), entry('2', '我的服务', '1'), entry('3', '交易', '2', { url: '/pages/user/myIssue' })], total: 3, pages: 1 }),
   }
@@ -83,6 +83,8 @@ describe('Mine tab', () => {
     expect(w.find('[data-test=mine-progress]').attributes('style')).toContain('width: 75.00%')
     expect(['mycare', 'myfans', 'mycollect', 'mylike'].map((f) => w.find(`[data-test=count-${f}] .count-num`).text())).toEqual(['12345', '7', '3', '9'])
     expect(m.calls.find(([n, p]) => n === 'getMyCollectCount' && p.types === '1' && p.userId === '1')).toBeTruthy()
+    // "我点赞过" is the likes the user gave, not the likes their posts received.
+    expect(m.calls.find(([n]) => n === 'isLike')?.[1]).toMatchObject({ userId: '1', pageSize: 1 })
   })
 
   it('shows a non-member without badge or member icon, with the default avatar and still the level block', async () => {
@@ -100,7 +102,7 @@ describe('Mine tab', () => {
     m.replies.pointsLv = () => env(null, { success: false, code: 500, message: '积分服务忙' })
     m.replies.careCount = () => Promise.reject(false)
     m.replies.getMyCollectCount = () => Promise.resolve({ statusCode: 200, data: [] })
-    m.replies.likeCount = () => env(null, { success: false, message: '点赞数失败' })
+    m.replies.isLike = () => env(null, { success: false, message: '点赞数失败' })
     const w = await mountTab()
     expect(m.errors.sort()).toEqual(['点赞数失败', '积分服务忙'])
     expect(text(w, 'mine-lv')).toBe('LV')

@@ -6,9 +6,11 @@ describe('the shown profile', () => {
   it.each([
     [1, '男'],
     ['1', '男'],
-    [2, '女'],
     [0, '女'],
-    [null, '女'],
+    ['0', '女'],
+    // The account page's undisclosed, and a user who never chose, read the same on every page.
+    [2, '保密'],
+    [null, '保密'],
   ])('sex %s shows %s', (sex, shown) => {
     expect(shownProfile({ sex }).sex).toBe(shown)
   })
@@ -32,7 +34,7 @@ describe('the shown profile', () => {
 })
 
 describe('the edit form', () => {
-  const shown = shownProfile({ realname: '林晓', username: 'demo', avatar: 'seed/a.png', sex: 2, birthday: null, identity: 2, status: 1, phone: '13800000000', email: 'a@b.cn', loginRefreshApp: 'r' })
+  const shown = shownProfile({ realname: '林晓', username: 'demo', avatar: 'seed/a.png', sex: 0, birthday: null, identity: 2, status: 1, phone: '13800000000', email: 'a@b.cn', loginRefreshApp: 'r' })
 
   it('hands over display fields only: no phone, e-mail or refresh code', () => {
     const params = editParams(shown)

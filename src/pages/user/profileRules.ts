@@ -2,6 +2,7 @@
  * The profile corner: how the server's user record is shown, what the detail page hands to
  * the edit page, how the edit form is built from it and checked before saving.
  */
+import { sexText } from '@/common/sex'
 import { configService } from '@/common/service/config'
 import { pictureAddress } from '@/common/pictureAddress'
 import { getFileAccessHttpUrl } from '@/api/api'
@@ -89,7 +90,7 @@ export function shownProfile(r: Rec): ShownProfile {
     avatarPath: path,
     realname: text(r.realname),
     username: text(r.username),
-    sex: isOne(r.sex) ? '男' : '女',
+    sex: sexText(r.sex),
     birthday: r.birthday === null || r.birthday === undefined ? NONE : text(r.birthday),
     orgCode: text(r.orgCode),
     departIds: text(r.departIds),

@@ -21,17 +21,6 @@ export function rightsText(isMember: unknown, isSh: unknown): string {
   return parts.join('、')
 }
 
-/** The sex as the server takes it: 1 male, 0 female, 2 undisclosed. */
-export function sexCode(sex: unknown): 0 | 1 | 2 {
-  const v = sex === undefined || sex === null ? '' : String(sex).trim()
-  return v === '1' ? 1 : v === '0' ? 0 : 2
-}
-
 export function hasText(v: unknown): boolean {
   return (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v))
-}
-
-/** "1" male, "0" female (number or text), anything else undisclosed. */
-export function sexText(sex: unknown): string {
-  return ['女', '男', '保密'][sexCode(sex)]
 }

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { buildOrder, computeFees, limitReached, pointsNeeded, quantityState, redeemStep, showsFeeRow } from './exchangeRules'
+import { buildOrder, computeFees, limitReached, pointsNeeded, pointsText, quantityState, redeemStep, showsFeeRow } from './exchangeRules'
 
-const goods = (over = {}) => ({ id: 'g1', meritPrice: 100, isFreeShipping: '0', ...over })
+const goods = (over = {}) => ({ id: 'g1', meritPrice: 100, isFreeShipping: '0', freight: 8, ...over })
 const feeSettings = { feesForNonMembers: '1', membersOnly: '0', pointsRate: '0.05', moneyRate: '0.02' }
 
 describe('redeem fees', () => {
   it('charges a non-member both fees on the per-piece price', () => {
     const f = computeFees(goods(), '1', feeSettings)
-    expect(f).toMatchObject({ ismembershifou: '1', jianmoney: '5.00', jianfen: '2.00', xuScore: '105.00', xuMoney: '2.01' })
+    expect(f).toMatchObject({ ismembershifou: '1', jianmoney: '5.00', jianfen: '2.00', xuMoney: '10.00' })
     expect(showsFeeRow(f)).toBe(true)
   })
   it.each([
-    ['a member', goods(), '2', { xuScore: 100, xuMoney: '0.01', ismembershifou: '0' }],
+    ['a member', goods(), '2', { xuMoney: 8, ismembershifou: '0' }],
     ['free shipping, no money fee', goods({ isFreeShipping: '1' }), '2', { xuMoney: 0 }],
-    ['goods without a price', goods({ meritPrice: null }), '1', { xuScore: '', jianmoney: 0 }],
+    ['goods without a price', goods({ meritPrice: null }), '1', { jianmoney: 0 }],
+    ['a freight field left empty', goods({ freight: '' }), '2', { xuMoney: 0 }],
   ])('%s pays no fee', (_n, g, isMember, want) => {
     const f = computeFees(g, isMember, feeSettings)
     expect(f).toMatchObject(want)
@@ -42,10 +43,12 @@ describe('redeem gates', () => {
     expect(quantityState(2, 3)).toMatchObject({ minusDisabled: false, plusDisabled: false })
     expect(quantityState(3, 3)).toMatchObject({ plusDisabled: true, atStock: true })
   })
-  it('the balance must cover every piece ordered plus the points fee', () => {
+  it('the balance must cover every piece ordered plus the points fee, and "需扣除" says that total', () => {
     const f = computeFees(goods(), '1', feeSettings)
     expect(pointsNeeded(300, f)).toBe(305)
+    expect(pointsText(300, f)).toBe('305.00')
     expect(pointsNeeded(300, computeFees(goods(), '2', feeSettings))).toBe(300)
+    expect(pointsText(200, computeFees(goods(), '2', feeSettings))).toBe('200')
     expect(redeemStep({ id: 'a' }, 150, pointsNeeded(300, f), 0)).toBe('notEnough')
   })
   it.each([
@@ -61,14 +64,16 @@ describe('redeem gates', () => {
 
 describe('the order record', () => {
   const address = { id: 'addr1', name: '林晓', mobile: '138', address: '山东省-青岛市-市南区', fullAddress: '香港中路8号', city: '青岛市', userId: '1', isDefault: '1', province: '山东省', telephone: 'x' }
-  it('carries the unrounded total, the address without its private fields and no quantity until changed', () => {
-    const o = buildOrder({ goods: goods({ meritPrice: 9.2 }), sum: 9.2 * 3, fees: { xuScore: 9.2, xuMoney: '0.01' }, address, remark: '' })
-    expect(o).toMatchObject({ goodsId: 'g1', meritPrice: 9.2 * 3, xuScore: 9.2, freight: '0.01', needPay: '0.01', addressId: 'addr1', city: '青岛市', buyerMessage: '', buyerIp: '' })
+  const member = computeFees(goods(), '2', {})
+  it('carries the totals, the seller\'s freight, the address without its private fields and no quantity until changed', () => {
+    const o = buildOrder({ goods: goods({ meritPrice: 50 }), sum: 150, fees: member, address, remark: '' })
+    expect(o).toMatchObject({ goodsId: 'g1', meritPrice: 150, xuScore: '150', freight: 8, needPay: 8, addressId: 'addr1', city: '青岛市', buyerMessage: '', buyerIp: '' })
     for (const k of ['id', 'userId', 'isDefault', 'province', 'telephone', 'goodsNum']) expect(o).not.toHaveProperty(k)
-    expect(buildOrder({ goods: goods({ isFreeShipping: '1' }), sum: 100, fees: { xuScore: 100, xuMoney: 0 }, address, remark: 'r', goodsNum: 2 })).toMatchObject({ needPay: 0, goodsNum: 2, buyerMessage: 'r' })
+    const free = goods({ isFreeShipping: '1' })
+    expect(buildOrder({ goods: free, sum: 100, fees: computeFees(free, '2', {}), address, remark: 'r', goodsNum: 2 })).toMatchObject({ needPay: 0, freight: 0, goodsNum: 2, buyerMessage: 'r' })
   })
   it('a money fee is paid even when the goods ship free', () => {
-    const o = buildOrder({ goods: goods({ isFreeShipping: '1' }), sum: 100, fees: { xuScore: '105.00', xuMoney: '2.00' }, address, remark: '' })
+    const o = buildOrder({ goods: goods({ isFreeShipping: '1' }), sum: 100, fees: { ismembershifou: '1', jianmoney: '5.00', xuMoney: '2.00' }, address, remark: '' })
     expect(o.needPay).toBe('2.00')
   })
 })

@@ -6,8 +6,6 @@ import { fixed2 } from '@/common/util/decimals'
 import type { GoodsRecord } from '@/api/replaceItem'
 import type { AddressRecord } from '@/api/memberAddress'
 
-/** Freight in yuan charged on every order that does not ship free. */
-export const FREIGHT = '0.01'
 export const SUCCESS_PAGE = '/pages/component/exchangeSuccess'
 
 const num = (v: unknown): number => {
@@ -15,6 +13,14 @@ const num = (v: unknown): number => {
   return Number(v)
 }
 const positive = (v: unknown): boolean => num(v) > 0
+
+/**
+ * The freight an order of the goods pays, in yuan: the seller's, unless the goods ship free
+ * (`isFreeShipping` other than "0"). The server charges and records the same.
+ */
+export function freightOf(goods: Pick<GoodsRecord, 'isFreeShipping' | 'freight'>): number {
+  return goods.isFreeShipping === '0' ? Math.max(0, Number(goods.freight) || 0) : 0
+}
 
 export interface FeeSettings {
   /** "order_sys_jian_fen_ismember": "1" non-members pay the platform fees. */
@@ -32,7 +38,6 @@ export interface Fees {
   sfhuiyuan: '0' | 1
   jianmoney: number | string
   jianfen: number | string
-  xuScore: number | string
   xuMoney: number | string
 }
 
@@ -44,8 +49,7 @@ export function computeFees(goods: GoodsRecord, isMember: unknown, s: FeeSetting
     sfhuiyuan: '0',
     jianmoney: 0,
     jianfen: 0,
-    xuScore: price ?? '',
-    xuMoney: goods.isFreeShipping === '0' ? FREIGHT : 0,
+    xuMoney: freightOf(goods),
   }
   const nonMember = String(isMember ?? '') === '1'
   if (s.membersOnly === '1' && nonMember) f.sfhuiyuan = 1
@@ -55,12 +59,11 @@ export function computeFees(goods: GoodsRecord, isMember: unknown, s: FeeSetting
   const p = num(price)
   if (positive(s.pointsRate)) {
     f.jianmoney = fixed2(p * num(s.pointsRate))
-    f.xuScore = fixed2(p + num(f.jianmoney))
   }
   if (positive(s.moneyRate)) {
     f.jianfen = fixed2(p * num(s.moneyRate))
     // Free shipping charges no freight, fee or not.
-    f.xuMoney = fixed2((goods.isFreeShipping === '0' ? num(FREIGHT) : 0) + num(f.jianfen))
+    f.xuMoney = fixed2(freightOf(goods) + num(f.jianfen))
   }
   return f
 }
@@ -93,12 +96,18 @@ export function quantityState(q: number, stock: unknown): QuantityState {
 export type RedeemStep = 'noAddress' | 'notEnough' | 'choosePay' | 'pay'
 
 /**
- * The points an order takes: the goods total for the chosen quantity plus the points fee.
- * `xuScore` is a per-piece figure, so checking the balance against it would let a user with
- * points for one piece order several.
+ * The points an order takes, as the server takes them: the goods total for the chosen
+ * quantity plus the points fee, which is worked out on the price of one piece.
  */
 export function pointsNeeded(sum: unknown, fees: Pick<Fees, 'ismembershifou' | 'jianmoney'>): number {
   return num(sum) + (fees.ismembershifou === '1' && positive(fees.jianmoney) ? num(fees.jianmoney) : 0)
+}
+
+/** "需扣除Tovric分": the points the order takes, written with two decimals once a fee is in it. */
+export function pointsText(sum: unknown, fees: Pick<Fees, 'ismembershifou' | 'jianmoney'>): string {
+  const n = pointsNeeded(sum, fees)
+  if (Number.isNaN(n)) return ''
+  return n === num(sum) ? String(n) : fixed2(n)
 }
 
 /** What "立即领取" does, tested in order; `needed` is what `pointsNeeded` gives. */
@@ -124,7 +133,7 @@ export function withAddress(order: Record<string, unknown>, address: AddressReco
 export interface OrderParts {
   goods: GoodsRecord
   sum: number | string
-  fees: Pick<Fees, 'xuScore' | 'xuMoney'>
+  fees: Pick<Fees, 'ismembershifou' | 'jianmoney' | 'xuMoney'>
   address: AddressRecord
   remark: string
   /** Set once the user has changed the quantity. */
@@ -136,8 +145,8 @@ export function buildOrder(p: OrderParts): Record<string, unknown> {
   const order: Record<string, unknown> = {
     goodsId: p.goods.id,
     meritPrice: p.sum,
-    xuScore: p.fees.xuScore,
-    freight: FREIGHT,
+    xuScore: pointsText(p.sum, p.fees),
+    freight: freightOf(p.goods),
     xuMoney: p.fees.xuMoney,
     buyerMessage: p.remark || '',
     buyerIp: '',

@@ -1,0 +1,124 @@
+import { setPoints } from './points'
+import { test, expect, type AppDriver } from './fixtures'
+import { TT, type GoodsRow, type OrderRow } from '../demo-server/src/shared/goods'
+import { balanceOf } from '../demo-server/src/shared/goodsOrders'
+import { T, type PostRow } from '../demo-server/src/shared/posts'
+import { W } from '../demo-server/src/shared/wealth'
+import { BINDINGS, hashPassword } from '../demo-server/src/routes/paypwd'
+
+
+const BIKE = '1600000000000000001'
+
+test('the redeem page at quantity 2 shows the points and the freight the server takes, and the orders and the refund form show the same freight', async ({ app }) => {
+  const db = app.server.db()
+  const bike = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.id === BIKE)!
+  expect(bike).toMatchObject({ meritPrice: 200, isFreeShipping: '0', freight: 8 })
+  setPoints(db, '1', 1000)
+  await app.openSignedIn('/pages/component/exchange', { isMember: '2' })
+  await app.page.evaluate((id) => localStorage.setItem('social_storeDetail_id', JSON.stringify(id)), BIKE)
+  await app.page.reload()
+
+  const order = app.top()
+  await expect(order.locator('[data-test=exchange-freight]')).toHaveText('￥8元')
+  await order.locator('[data-test=qty-plus]').click()
+  await expect(order.locator('[data-test=exchange-sum]')).toHaveText('400.00')
+  await expect(order.locator('[data-test=exchange-score]')).toHaveText('400')
+  await expect(order.locator('[data-test=exchange-money]')).toHaveText('￥8元')
+  await app.page.screenshot({ path: test.info().outputPath('redeem-two.png'), animations: 'disabled' })
+
+  await order.locator('[data-test=exchange-redeem]').click()
+  await app.page.locator('[data-test=exchange-paytype]').click()
+  await expect(app.toast()).toHaveText('已支付8.00元')
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/exchangeSuccess')
+  // What the page said is what was taken.
+  expect(balanceOf(db, '1')).toBe(600)
+  const placed = (db.tables[TT.orders] as OrderRow[]).filter((o) => o.goodsId === BIKE && o.memberId === '1').at(-1)!
+  expect(placed).toMatchObject({ goodsNum: 2, meritPrice: 400, freight: 8, needPay: 8 })
+
+  await app.top().locator('[data-test=success-orders]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/user/myPurchase')
+  const row = app.top().locator(`[data-test=order-row][data-order="${placed.id}"]`)
+  await expect(row.locator('[data-test=order-freight]')).toHaveText('含运费：8元')
+  await row.locator('[data-test=order-button]', { hasText: '申请退款' }).click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/applicationForDrawback/applicationForDrawback')
+  await expect(app.top().locator('[data-test=refund-form]')).toContainText('运输费：¥8')
+})
+
+test('each count counts what its label says: "我点赞过" the likes given, the author page\'s "点赞" the likes received', async ({ app }) => {
+  const db = app.server.db()
+  const posts = db.tables[T.posts] as PostRow[]
+  const likes = (db.tables[T.likes] as { userId: string }[]).filter((l) => l.userId === '1')
+  const received = posts.filter((p) => p.userId === '2' && p.status === '2').reduce((n, p) => n + p.okNum, 0)
+  expect(received).toBeGreaterThan(likes.length)
+
+  await app.openSignedIn()
+  await app.page.locator('.tab-bar [data-tab=people]').click()
+  await expect(app.page.locator('[data-test=count-mylike] .count-num')).toHaveText(String(likes.length))
+
+  const obj = encodeURIComponent(JSON.stringify({ userId: '2', userNickName: '山间清风', avatar: '' }))
+  await app.page.goto(`${app.server.url}/#/pages/frihomepage/frihomepage?obj=${obj}`)
+  await expect(app.top().locator('[data-test=count-liked]')).toHaveText(String(received))
+})
+
+// One reading of sex everywhere: 1 male, 0 female, anything else (a user who never chose) undisclosed.
+for (const [sex, shown] of [[undefined, '保密'], [0, '女'], [1, '男'], [2, '保密']] as const) {
+  test(`sex ${sex} reads "${shown}" on the account page and on 用户详情 alike`, async ({ app }) => {
+    app.server.db().users.find((u) => u.id === '1')!.sex = sex as never
+    await app.openSignedIn('/pages/user/userAccount', { sex })
+    await expect(app.top().locator('[data-test=row-sex] .val')).toHaveText(shown)
+    await app.page.goto(`${app.server.url}/#/pages/user/userdetail`)
+    await expect(app.top().locator('[data-field=sex]')).toHaveText(shown)
+  })
+}
+
+const authorPage = (userId: string) => `/pages/frihomepage/frihomepage?obj=${encodeURIComponent(JSON.stringify({ userId, userNickName: '', avatar: '' }))}`
+const postOf = (app: AppDriver, userId: string) => (app.server.db().tables[T.posts] as PostRow[]).find((p) => p.userId === userId && p.status === '2')!.id
+// "关注" is offered on other people's content only: following oneself is refused with "不能关注自己".
+for (const [what, author, button, drawn] of [
+  ['another user\'s post', '2', 'follow', 'release'],
+  ['one\'s own post', '1', 'follow', 'release'],
+  ['another user\'s page', '2', 'fri-follow', 'fri-chat'],
+  ['one\'s own page', '1', 'fri-follow', 'fri-chat'],
+] as const) {
+  test(`"关注" on ${what}: ${author === '1' ? 'not offered' : 'offered'}`, async ({ app }) => {
+    const s = await app.signIn()
+    const signedIn = { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode }
+    if (button === 'follow') await app.open('/pages/Detail/Detail', { ...signedIn, article_id: postOf(app, author) })
+    else await app.open(authorPage(author), signedIn)
+    await expect(app.top().locator(`[data-test=${drawn}]`)).toBeVisible()
+    if (author !== '1') return void (await expect(app.top().locator(`[data-test=${button}]`)).toBeVisible())
+    // The follow check has answered by the time the page is idle: only then is "not there" a finding.
+    await app.page.waitForLoadState('networkidle')
+    await expect(app.top().locator(`[data-test=${button}]`)).toHaveCount(0)
+  })
+}
+
+test('withdrawing: the amount stays one amount as it is typed, and no keypad opens while a payout is on its way', async ({ app }) => {
+  const db = app.server.db()
+  db.tables[W.payPasswords].push({ id: 'p1', userId: '1', password: hashPassword('123456'), createTime: '' })
+  ;(db.tables[BINDINGS] ??= []).push({ id: 'b1', userId: '1', bindingType: '2', backCardId: '13812345678', userName: '林晓', createTime: '2024-05-01 08:00:00' })
+  await app.openSignedIn('/pages/home/withDraw')
+  const top = app.top()
+  await expect(top.locator('[data-test=wd-bound]')).toBeVisible()
+
+  await top.locator('[data-test=wd-amount]').click()
+  const keys = app.page.locator('.van-number-keyboard:visible')
+  for (const k of '1.5.3') await keys.locator('.van-key', { hasText: k === '.' ? /^\.$/ : new RegExp(`^${k}$`) }).tap()
+  await expect(top.locator('[data-test=wd-amount]')).toHaveText('1.53')
+  await top.locator('.wd-heading').first().click()
+
+  app.server.setFault('/security/securityWithdrawal/securityWithdrawal/payToZfb', { hang: true })
+  await top.locator('[data-test=wd-submit]').click()
+  const keypad = top.locator('[data-test=pass-keypad]')
+  for (const d of '123456') await keypad.locator(`[data-key="${d}"]`).click()
+  await expect(keypad).toBeHidden()
+  await expect(app.toast()).toHaveText('支付密码正确，前往提现，请稍后！')
+
+  // The payout hangs: neither the button nor the amount takes a tap meanwhile.
+  await expect(top.locator('[data-test=wd-submit]')).toBeDisabled()
+  await top.locator('[data-test=wd-submit]').click({ force: true })
+  await top.locator('[data-test=wd-amount]').click()
+  await expect(keypad).toBeHidden()
+  await expect(app.page.locator('.van-number-keyboard:visible')).toHaveCount(0)
+  await expect(top.locator('[data-test=wd-amount]')).toHaveText('1.53')
+})
