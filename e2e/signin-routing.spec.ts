@@ -50,7 +50,8 @@ test('without any answer the re-login keeps the refresh code and tries again on 
 })
 
 test('the exit page signs out while the server does not answer', async ({ app }) => {
-  await app.page.route('**/jeecg-boot/**', (r) => r.abort())
+  // Nothing answers: the sign-out waits its short while, then goes on without the server.
+  await app.page.route('**/jeecg-boot/**', () => undefined)
   const signedIn = {
     'Access-Token': 'tok-1',
     frashCode: 'refresh-1',

@@ -1,6 +1,7 @@
-import { installHistoryMirror, initialHashUrl, reLaunch, parseUrl, getCurrentPages } from '@/platform/nav'
+import { installHistoryMirror, initialHashUrl, reLaunch, parseUrl, getCurrentPages, placeBelow } from '@/platform/nav'
 import { exposeForTests } from '@/platform/debug'
 import { opensMainPage, startUrl } from './firstScreen'
+import { isSignInRoute, MAIN_ROUTE } from './common/comm/signin'
 import http from './common/service/service'
 import commjs from './common/comm'
 import { setGlobalMember } from './bootstrap'
@@ -18,7 +19,9 @@ export const PUSH_HANDLING_DELAY_MS = 2000
 
 /**
  * Opens the first page: the one the address names when it is a registered page (share
- * and landing links), otherwise the entry page.
+ * and landing links, a reload of a deep page), otherwise the entry page. A signed-in start on
+ * another page than the main one gets the main page put under it, so its Back leads
+ * somewhere instead of emptying the screen.
  */
 export async function openFirstPage(): Promise<void> {
   installHistoryMirror()
@@ -32,8 +35,10 @@ export async function openFirstPage(): Promise<void> {
   await storageReady()
   const wanted = initialHashUrl()
   const { isRegisteredPage } = await import('./pages')
-  const url = !opensMainPage(wanted) && isRegisteredPage(parseUrl(wanted).path) ? wanted : startUrl()
-  await reLaunch(url)
+  const start = startUrl()
+  const deep = !opensMainPage(wanted) && isRegisteredPage(parseUrl(wanted).path)
+  await reLaunch(deep ? wanted : start)
+  if (deep && start === '/' + MAIN_ROUTE && !isSignInRoute(parseUrl(wanted).path)) void placeBelow(start)
 }
 
 /** The app's launch steps, in order. */

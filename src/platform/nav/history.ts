@@ -113,6 +113,14 @@ export function installHistoryMirror(): void {
         else write()
       })
     },
+    onPlaceBelow(url, top) {
+      whenSettled(() => {
+        // The entry shown becomes the page under it; the page itself gets the next entry.
+        history.replaceState({ lumbrelDepth: 1 } satisfies EntryState, '', '#' + url)
+        history.pushState({ lumbrelDepth: 2 } satisfies EntryState, '', hashOf(top))
+        depth = 2
+      })
+    },
     onBack(delta, top, fromBrowser) {
       if (fromBrowser) return
       whenSettled(() => {

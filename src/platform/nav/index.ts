@@ -3,6 +3,7 @@ export {
   navigateTo,
   redirectTo,
   reLaunch,
+  placeBelow,
   navigateBack,
   getCurrentPages,
   topPage,

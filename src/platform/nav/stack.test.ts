@@ -13,6 +13,7 @@ import {
   onReachBottom,
   onShow,
   onUnload,
+  placeBelow,
   reLaunch,
   redirectTo,
   setPageRegistry,
@@ -143,6 +144,29 @@ describe('page stack moves', () => {
     expect(routes()).toEqual([])
     expect(views()).toHaveLength(0)
     expect(await navigateBack()).toBe(false)
+  })
+
+  it('a page placed under the only one is built only when Back reaches it', async () => {
+    await settle(reLaunch('/pages/b/b'))
+    expect(await hooksOf(placeBelow('/pages/a/a'))).toEqual([])
+    expect(routes()).toEqual(['pages/b/b'])
+    expect(await settle(placeBelow('/pages/c/c'))).toBe(false)
+    await settle(navigateTo('/pages/c/c'))
+    // Back within the open pages goes as always.
+    expect(await hooksOf(navigateBack())).toEqual(['c#2 hide', 'c#2 unload', 'b#1 show'])
+    expect(await hooksOf(navigateBack())).toEqual(['b#1 hide', 'b#1 unload', 'a#3 load', 'a#3 show'])
+    expect(routes()).toEqual(['pages/a/a'])
+    expect(topView()?.attributes('data-page')).toBe('pages/a/a')
+    // Built once: Back from it now leaves, as from any only page.
+    expect(await hooksOf(navigateBack())).toEqual(['a#3 hide', 'a#3 unload'])
+  })
+
+  it('a relaunch drops the page waiting below', async () => {
+    await settle(reLaunch('/pages/b/b'))
+    await settle(placeBelow('/pages/a/a'))
+    await settle(reLaunch('/pages/c/c'))
+    expect(await hooksOf(navigateBack())).toEqual(['c#2 hide', 'c#2 unload'])
+    expect(routes()).toEqual([])
   })
 
   it.each([

@@ -38,6 +38,8 @@ export interface StackObserver {
   onPush(top: PageRecord, depth: number, adopt: boolean): void
   onReplace(top: PageRecord, depth: number): void
   onRelaunch(top: PageRecord, previousDepth: number): void
+  /** A page (`url`, not built yet) was put under the only open one, `top`. */
+  onPlaceBelow(url: string, top: PageRecord): void
   onBack(delta: number, top: PageRecord | undefined, fromBrowser: boolean): void
 }
 
@@ -130,7 +132,7 @@ function openOnTop(url: string, adopt: boolean): Promise<boolean> {
     if (!rec) return false
     hide(topPage())
     stack.push(rec)
-    observer?.onPush(rec, stack.length, adopt)
+    observer?.onPush(rec, depth(), adopt)
     return true
   })
 }
@@ -153,7 +155,7 @@ export function redirectTo(url: string): Promise<boolean> {
     const old = stack.pop()
     if (old) unload(old)
     stack.push(rec)
-    observer?.onReplace(rec, stack.length)
+    observer?.onReplace(rec, depth())
     return true
   })
 }
@@ -163,12 +165,50 @@ export function reLaunch(url: string): Promise<boolean> {
   return serial(async () => {
     const rec = await createRecord(url)
     if (!rec) return false
-    const previousDepth = stack.length
+    const previousDepth = depth()
+    waitingBelow = null
     for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
     stack.splice(0, stack.length, rec)
     observer?.onRelaunch(rec, previousDepth)
     return true
   })
+}
+
+/**
+ * A page that stands under the bottom one without being built yet: a page opened alone by a
+ * reload or a link gets the main page under it this way, so Back from it shows the main page
+ * instead of emptying the screen. It is built when Back reaches it, and counts as a page of
+ * the stack's depth (the browser's history holds an entry for it).
+ */
+let waitingBelow: string | null = null
+
+/** The depth of the stack, the page waiting below included. */
+function depth(): number {
+  return stack.length + (waitingBelow ? 1 : 0)
+}
+
+/**
+ * Puts `url` under the only open page, to be built when Back reaches it. Resolves false
+ * (and changes nothing) unless exactly one page is open and the path is registered.
+ */
+export function placeBelow(url: string): Promise<boolean> {
+  return serial(async () => {
+    const reg = await pageRegistry()
+    if (stack.length !== 1 || waitingBelow || !reg.has(parseUrl(url).path)) return false
+    waitingBelow = url
+    observer?.onPlaceBelow(url, stack[0])
+    return true
+  })
+}
+
+/** Closes every open page and builds the page that waited below in their place. */
+async function backToWaiting(delta: number, fromBrowser: boolean): Promise<void> {
+  const url = waitingBelow!
+  waitingBelow = null
+  const rec = await createRecord(url)
+  for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
+  stack.splice(0, stack.length, ...(rec ? [rec] : []))
+  observer?.onBack(delta, topPage(), fromBrowser)
 }
 
 function popPages(n: number, fromBrowser: boolean): number {
@@ -190,7 +230,10 @@ export function navigateBack(delta = 1): Promise<boolean> {
   return serial(async () => {
     if (!stack.length) return false
     const wanted = Math.max(1, Math.floor(delta) || 1)
-    popPages(stack.length > 1 ? Math.min(wanted, stack.length - 1) : 1, false)
+    const below = depth() - 1
+    if (below === 0) popPages(1, false)
+    else if (wanted >= stack.length && waitingBelow) await backToWaiting(stack.length, false)
+    else popPages(Math.min(wanted, stack.length - 1), false)
     return true
   })
 }
@@ -199,7 +242,9 @@ export function navigateBack(delta = 1): Promise<boolean> {
 export function browserBack(delta: number): Promise<boolean> {
   return serial(async () => {
     if (!stack.length || delta < 1) return false
-    popPages(Math.min(Math.floor(delta), stack.length), true)
+    const n = Math.floor(delta)
+    if (n >= stack.length && waitingBelow) await backToWaiting(stack.length, true)
+    else popPages(Math.min(n, stack.length), true)
     return true
   })
 }
@@ -214,4 +259,5 @@ export function resetStackForTests(): void {
   stack.splice(0, stack.length)
   queue = Promise.resolve()
   nextId = 1
+  waitingBelow = null
 }
