@@ -1,23 +1,36 @@
 import { test, expect } from './fixtures'
+import type { Locator } from '@playwright/test'
 import { pageList } from '../src/pageList'
 
-// Every registered page, opened signed in as a person would land on it: no script error, no
-// picture that fails to load, no failed answer of the demo server, and no page missing its screen.
+// Every registered page, opened signed in as a person would land on it, then every tab and
+// category strip on it tapped in turn: no script error, no picture that fails to load (an <img>
+// drawn empty, a background or picture answered with an error or with something that is no
+// picture), no failed answer of the demo server, and no page missing its screen.
 // Pages that end or change the sign-in as they open; each gets a fresh sign-in of its own.
 const ENDS_SIGN_IN = /^pages\/login\/|^pages\/common\/(exit|switchAccount)$/
 const pages = pageList.map((p) => p.path).filter((p) => !ENDS_SIGN_IN.test(p))
 const enders = pageList.map((p) => p.path).filter((p) => ENDS_SIGN_IN.test(p))
 const BATCH = 15
 const batches = Array.from({ length: Math.ceil(pages.length / BATCH) }, (_, i) => pages.slice(i * BATCH, (i + 1) * BATCH))
+// A page with more tabs than this is cut short, so one page cannot hold up its batch.
+const MAX_TAPS = 40
 
 const cases = [
   ...batches.map((batch, i) => ({ name: `pages ${i * BATCH + 1}–${i * BATCH + batch.length}`, batch, signsOut: false })),
   ...enders.map((path) => ({ name: path, batch: [path], signsOut: true })),
 ]
 
+/** A tab told apart from the tabs of other strips: its strip's words and its own. */
+function tabKey(tab: Locator): Promise<string> {
+  return tab.evaluate((el) => {
+    const words = (e: Element | null) => (e?.getAttribute('aria-label') || e?.textContent || '').replace(/\s+/g, ' ').trim()
+    return `${words(el.closest('[role=tablist]'))}|${words(el)}`
+  })
+}
+
 for (const { name, batch, signsOut } of cases) {
-  test(`${name} open without errors or broken pictures`, async ({ app }) => {
-    test.setTimeout(120_000)
+  test(`${name} open, with each tab tapped, without errors or broken pictures`, async ({ app }) => {
+    test.setTimeout(240_000)
     const problems: string[] = []
     let current = ''
     app.page.on('pageerror', (e) => problems.push(`${current}: script error ${e.message}`))
@@ -25,23 +38,63 @@ for (const { name, batch, signsOut } of cases) {
       const url = new URL(r.url())
       // A page that ends the sign-in may meet a 401 on its way out.
       if (signsOut && r.status() === 401) return
-      if (url.origin === new URL(app.server.url).origin && r.status() >= 400) problems.push(`${current}: ${r.status()} ${url.pathname}`)
+      const own = url.origin === new URL(app.server.url).origin
+      if (own && r.status() >= 400) problems.push(`${current}: ${r.status()} ${url.pathname}`)
+      // A picture (an <img> or a CSS background) that the server answered with a page or an error.
+      else if (r.request().resourceType() === 'image' && url.protocol.startsWith('http') && (r.status() >= 400 || !/^image\//.test(r.headers()['content-type'] ?? '')))
+        problems.push(`${current}: picture ${url.pathname} answered ${r.status()} ${r.headers()['content-type'] ?? ''}`)
+    })
+    app.page.on('requestfailed', (r) => {
+      if (r.resourceType() === 'image' && !/ERR_ABORTED/.test(r.failure()?.errorText ?? '')) problems.push(`${current}: picture ${r.url()} failed`)
     })
     app.page.on('dialog', (d) => void d.dismiss())
     await app.openSignedIn('/pages/index/index')
     await expect(app.page.locator('.lumbrel-page').first()).toBeVisible()
+
+    const settle = async () => {
+      await app.page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined)
+      await app.page.waitForTimeout(150)
+    }
+    const lookForBroken = async (where: string) => {
+      const broken = await app.top().evaluate((root) =>
+        [...root.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src')).map((img) => img.getAttribute('src')),
+      )
+      for (const src of broken) problems.push(`${where}: broken picture ${src}`)
+    }
+
     for (const path of batch) {
       current = path
       await app.page.evaluate((p) => (location.hash = '#/' + p), path)
       // Some pages hand over to another at once (a sign-in page to the main page): any page will do.
-      await app.page.waitForLoadState('networkidle').catch(() => undefined)
-      await app.page.waitForTimeout(400)
-      const broken = await app.top().evaluate((root) =>
-        [...root.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src')).map((img) => img.getAttribute('src')),
-      )
-      for (const src of broken) problems.push(`${path}: broken picture ${src}`)
+      await settle()
+      await app.page.waitForTimeout(250)
+      await lookForBroken(path)
       // Every registered page has its screen now; the placeholder for a missing one must never show.
       if (await app.top().locator('[data-test=page-not-available]').count()) problems.push(`${path}: "page not available"`)
+
+      // Each tab not tapped yet, in the order drawn: a tab's body may bring strips of its own.
+      const tapped = new Set<string>()
+      for (let n = 0; n < MAX_TAPS; n++) {
+        const tabs = app.top().locator('[role=tab]:visible')
+        let next: Locator | null = null
+        for (let i = 0, count = await tabs.count(); i < count && !next; i++) {
+          const key = await tabKey(tabs.nth(i)).catch(() => '')
+          if (key && !tapped.has(key)) {
+            tapped.add(key)
+            next = tabs.nth(i)
+          }
+        }
+        if (!next) break
+        current = `${path} ▸ ${[...tapped].at(-1)!.split('|')[1]}`
+        await next.click({ timeout: 3000 }).catch(() => undefined)
+        await settle()
+        await lookForBroken(current)
+        // A tab that opened another page: back to the crawled one before its next tab.
+        if (!(await app.page.evaluate((p) => location.hash.startsWith('#/' + p), path))) {
+          await app.page.evaluate((p) => (location.hash = '#/' + p), path)
+          await settle()
+        }
+      }
     }
     expect(problems).toEqual([])
   })

@@ -41,3 +41,14 @@ test('pages opened without what they show say so and lead back', async ({ app })
     await expect.poll(() => app.stack(), c.url).toEqual(['pages/index/index'])
   }
 })
+
+test('the drift-bottle category floats drawn bottles over the sea of the hour', async ({ app }) => {
+  await app.openSignedIn('/pages/index/index')
+  await app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '漂流瓶' }).click()
+  const bottles = app.page.locator('[data-test=bottle] img')
+  await expect(bottles.first()).toBeVisible()
+  await expect.poll(() => bottles.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
+  const sea = await app.page.locator('.plp-list').evaluate((el) => getComputedStyle(el).backgroundImage)
+  expect(sea).toMatch(new RegExp(`page_background/home/b${new Date().getHours()}\\.jpg`))
+  await app.page.screenshot({ path: test.info().outputPath('drift-bottles.png'), animations: 'disabled' })
+})
