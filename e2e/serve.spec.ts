@@ -34,7 +34,7 @@ test('the services tab lists the entries with badges and tags; an open entry han
 
   await expect(entries(app).locator('[data-test=entry-name]')).toHaveText(['名片夹', '企业链', '寻找', '团购', '企业服务', '附近服务'])
   await expect(entry(app, '名片夹').locator('[data-test=entry-tag]')).toHaveText('热门')
-  await expect(entry(app, '名片夹').locator('[data-test=entry-tag]')).toHaveCSS('background-color', 'rgb(243, 123, 29)')
+  await expect(entry(app, '名片夹').locator('[data-test=entry-tag]')).toHaveCSS('background-color', 'rgb(194, 65, 12)')
   await expect(entry(app, '企业链').locator('[data-test=entry-tag]')).toHaveText('会员')
   await expect(entry(app, '寻找').locator('[data-test=entry-tag]')).toHaveText('新')
   await expect(entry(app, '名片夹').locator('[data-test=entry-badge]')).toHaveCount(0)

@@ -3,6 +3,7 @@
  * The operations mirror the device's own so that pages read the same on every build.
  */
 import { h, render, ref } from 'vue'
+import { CLOSING_OVERLAY, dialogName, TOAST_ROLE } from './kitNames'
 
 type Kit = typeof import('./uiKit')
 let kitLoad: Promise<Kit> | null = null
@@ -33,6 +34,7 @@ export interface ToastOptions {
 
 let loadingShown = false
 
+
 export function showToast(opts: ToastOptions | string): void {
   // One toast at a time: a notice takes the loading overlay's place, and a later
   // hideLoading must not close the notice.
@@ -41,6 +43,7 @@ export function showToast(opts: ToastOptions | string): void {
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
   withKit((k) =>
     k.showToast({
+      ...TOAST_ROLE,
       message: String(o.title ?? ''),
       type,
       duration: o.duration ?? 1500,
@@ -56,7 +59,7 @@ export function hideToast(): void {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true
-  withKit((k) => k.showLoadingToast({ message: opts.title ?? '加载中', forbidClick: opts.mask ?? true, duration: 0, className: 'lumbrel-loading' }))
+  withKit((k) => k.showLoadingToast({ ...TOAST_ROLE, message: opts.title ?? '加载中', forbidClick: opts.mask ?? true, duration: 0, className: 'lumbrel-loading' }))
 }
 
 export function hideLoading(): void {
@@ -83,6 +86,7 @@ export interface ModalResult {
 /** A confirmation dialog; resolves with which button was tapped. Texts are shown as text. */
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   const common = {
+    ...dialogName(opts.title || opts.content || ''),
     title: opts.title || undefined,
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
@@ -119,6 +123,8 @@ export async function showActionSheet(opts: { itemList: string[]; cancelText?: s
     }
     const vnode = () =>
       h(ActionSheet, {
+        ...dialogName('请选择'),
+        overlayProps: CLOSING_OVERLAY,
         show: show.value,
         actions: opts.itemList.map((name) => ({ name })),
         cancelText: opts.cancelText ?? '取消',

@@ -122,9 +122,9 @@ function seedServiceConfig(): ServiceConfigRow[] {
     serviceRow({ id: 'sv4', pageType: '1', sort: 4, name: 'Tovric排行', isMember: '1', described: '看看谁的Tovric分最多', addRemark: '会员可查看完整排行', link: '/pages/rankingList/rankingList' }),
     serviceRow({ id: 'sv5', pageType: '1', sort: 5, name: '我的Tovric分', isMember: '2', described: '积累与使用明细', link: '/pages/home/myPoints' }),
     // Services tab (page type "2").
-    serviceRow({ id: 'sv21', pageType: '2', sort: 1, name: '名片夹', described: '发现身边的服务', clickEvent: 'goPage(2,名片夹,名片)', link: '/pages/serve/contacts', word: '热门', wordColor: '#ffffff', wordBackground: '#f37b1d' }),
+    serviceRow({ id: 'sv21', pageType: '2', sort: 1, name: '名片夹', described: '发现身边的服务', clickEvent: 'goPage(2,名片夹,名片)', link: '/pages/serve/contacts', word: '热门', wordColor: '#ffffff', wordBackground: '#c2410c' }),
     serviceRow({ id: 'sv22', pageType: '2', sort: 2, name: '企业链', isMember: '1or2', described: '企业与商家的名片', addRemark: '会员或商家可发布', clickEvent: 'goPage(3,企业链,企业名片)', link: '/pages/serve/contacts', word: '会员', wordColor: '#8a5a00', wordBackground: '#ffe7a3' }),
-    serviceRow({ id: 'sv23', pageType: '2', sort: 3, name: '寻找', described: '寻人寻物', clickEvent: 'goPage(4,寻找)', link: '/pages/lookFor/lookFor', word: '新', wordColor: '#ffffff', wordBackground: '#39b54a' }),
+    serviceRow({ id: 'sv23', pageType: '2', sort: 3, name: '寻找', described: '寻人寻物', clickEvent: 'goPage(4,寻找)', link: '/pages/lookFor/lookFor', word: '新', wordColor: '#ffffff', wordBackground: '#237a30' }),
     serviceRow({ id: 'sv24', pageType: '2', sort: 4, name: '团购', described: '邻里一起拼团', isMember: '1and3', link: '/pages/serve/buyTogether' }),
     serviceRow({ id: 'sv25', pageType: '2', sort: 5, name: '企业服务', described: '企业专属服务', isMember: '3', clickEvent: 'goPage(3,企业服务,企业名片)', link: '/pages/serve/enterprise' }),
     serviceRow({ id: 'sv26', pageType: '2', sort: 6, name: '附近服务', described: '维修 家政 回收', link: '/pages/serve/nearbyService' }),

@@ -32,7 +32,7 @@ export function openCommentHost(articleId: string): CommentHostDouble {
   const app = createApp({
     render: () =>
       h('div', { style: 'position:fixed;left:0;right:0;bottom:0;z-index:900;background:#fff;box-shadow:0 -2px 8px rgba(0,0,0,.15)' }, [
-        h('div', { 'data-test': 'host-count', 'data-deletes': String(deletes.value), style: 'padding:4px 12px;font-size:12px;color:#999' }, `count ${count.value}`),
+        h('div', { 'data-test': 'host-count', 'data-deletes': String(deletes.value), style: 'padding:4px 12px;font-size:12px;color:#767676' }, `count ${count.value}`),
         h(HbComment, {
           CommentHeight: '60vh',
           Commentmargintop: '4rpx',

@@ -1,0 +1,81 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { test, expect, type AppDriver } from './fixtures'
+
+/**
+ * Colours the design fixes, kept as designed though axe measures them below the contrast
+ * ratio. Each entry says which element and why; every other finding of impact "serious" or
+ * "critical" fails the journey.
+ */
+const FIXED_COLOURS: { selector: string; why: string }[] = [
+  // The home's category strip draws its current item in #EC271B, as the design fixes it (4.3:1 on white).
+  { selector: '[data-test=category-strip] .strip-item.cur', why: 'the current category is #EC271B by design' },
+]
+
+/** What axe finds of impact "serious" or "critical" on the page as it is now. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+  for (const f of FIXED_COLOURS) builder = builder.exclude(f.selector)
+  const { violations } = await builder.analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`))
+}
+
+async function settle(app: AppDriver) {
+  await app.page.waitForLoadState('networkidle').catch(() => undefined)
+  // Entrance transitions end before colours are measured.
+  await app.page.waitForTimeout(400)
+}
+
+test('the five main tabs have no serious accessibility fault', async ({ app }) => {
+  await app.openSignedIn('/pages/index/index')
+  const tabs = app.page.getByRole('tablist', { name: '主菜单' }).getByRole('tab')
+  await expect(tabs).toHaveCount(5)
+  for (let i = 0; i < 5; i++) {
+    const tab = tabs.nth(i)
+    await tab.click()
+    await expect(tab).toHaveAttribute('aria-selected', 'true')
+    await settle(app)
+    expect.soft(await seriousFindings(app.page), `tab ${await tab.getAttribute('aria-label')}`).toEqual([])
+  }
+})
+
+// The main forms, each as a person meets it, and again with what a refused submit shows.
+const FORMS: { name: string; url: string; signedIn: boolean; storage?: Record<string, unknown>; refuse: string }[] = [
+  { name: 'sign-in', url: '/pages/login/login', signedIn: false, refuse: '登录' },
+  { name: 'publish', url: '/pages/release/release', signedIn: true, storage: { thisArtItem: { id: '102', pid: '100', name: '推荐' } }, refuse: '发布' },
+  { name: 'address', url: '/pages/user/harveAdd', signedIn: true, refuse: '保存' },
+]
+for (const form of FORMS) {
+  test(`the ${form.name} form, and the toast its refused submit shows, have no serious accessibility fault`, async ({ app }) => {
+    const s = form.signedIn ? await app.signIn() : null
+    await app.open(form.url, { ...(s && { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode }), ...form.storage })
+    await settle(app)
+    await app.page.screenshot({ path: test.info().outputPath(`${form.name}.png`) })
+    expect.soft(await seriousFindings(app.page), form.name).toEqual([])
+    await app.top().getByRole('button', { name: form.refuse, exact: true }).click()
+    await expect(app.page.getByRole('status')).toBeVisible()
+    // The toast fades in: its colours are measured once it stands.
+    await app.page.waitForTimeout(400)
+    expect.soft(await seriousFindings(app.page), `${form.name} with its toast`).toEqual([])
+  })
+}
+
+test('dialogs are named by their own words', async ({ app }) => {
+  // The kit's confirmation: "退出登录" on the mine tab.
+  await app.openSignedIn('/pages/index/index')
+  await app.page.locator('.tab-bar [data-tab=people]').click()
+  await app.top().getByText('退出登录', { exact: true }).click()
+  await expect(app.page.getByRole('dialog', { name: '是否退出登录' })).toBeVisible()
+  await settle(app)
+  expect.soft(await seriousFindings(app.page), 'sign-out dialog').toEqual([])
+  await app.page.getByRole('button', { name: '取消' }).click()
+
+  // A page's own popup over the publish form, closed by a tap beside it.
+  await app.page.evaluate(() => (location.hash = '#/pages/release/release'))
+  await app.top().locator('[data-test=release-cancel]').click()
+  await expect(app.page.getByRole('dialog', { name: '是否保存草稿' })).toBeVisible()
+  await settle(app)
+  expect.soft(await seriousFindings(app.page), 'draft prompt').toEqual([])
+})
