@@ -170,3 +170,36 @@ test('the position pages show the device position, its map and the city', async 
   await expect(app.top().locator('[data-test=map-search-city]')).toHaveText('当前城市：青岛市', { timeout: 15000 })
   expect(await app.storage('cityLocation')).toBe('青岛市')
 })
+
+test('the route to a card\'s place draws the way from the chosen location, and its back control closes it over the board', async ({ app }) => {
+  const s = await app.signIn()
+  await app.open('/pages/serve/cardsDetails', {
+    'Access-Token': s.token,
+    login_user_info: s.userInfo,
+    frashCode: s.frashCode,
+    fuwufenglei: '2',
+    mingPianName: '法律咨询',
+    mingPianType: 'pc23',
+    service_pitem: { name: '名片夹', isMember: '-1' },
+    chooseLocation: '120.38299,36.066898',
+  })
+  await app.top().locator('[data-test=card][data-id="9306"] [data-test=card-distance]').click()
+  const way = app.page.frameLocator('#mapContainer')
+  await mapReady(way)
+  await expect(way.locator('#status')).toContainText('驾车约')
+  await expect(way.locator('path.leaflet-interactive')).toHaveCount(1)
+  await app.page.screenshot({ path: test.info().outputPath('map-way.png'), animations: 'disabled' })
+  // Inside the app the page has a way back: any message it posts closes it.
+  await way.getByRole('button', { name: '返回' }).click()
+  await expect(app.page.locator('#mapContainer')).toHaveCount(0)
+  expect((await app.stack()).at(-1)).toBe('pages/serve/cardsDetails')
+})
+
+test('the city page stores the city of the device\'s address and shows it', async ({ app, page }) => {
+  await app.open('/pages/index/index')
+  await page.goto(app.server.url + '/static/html/locationCity')
+  await mapReady(page)
+  await expect(page.locator('#status')).toHaveText(/^当前城市：.+市$/)
+  const city = (await page.locator('#status').innerText()).replace('当前城市：', '')
+  expect(await stored(app, 'cityLocation')).toBe(city)
+})

@@ -66,3 +66,53 @@ test.describe('membership purchase', () => {
     await expect.poll(() => app.stack()).toEqual(['pages/user/vipCenter', 'pages/openVip/openVip'])
   })
 })
+
+test('the shop membership pays its fixed price by Alipay and leads on to the main page', async ({ app }) => {
+  const demo = app.server.db().users.find((u) => u.username === 'demo')!
+  demo.isMember = '1'
+  const fee: string[] = []
+  app.page.on('request', (r) => {
+    if (r.url().includes('/sys/sysSet/sysSet/list') && r.url().includes('huiyuan_paymoney')) fee.push(r.url())
+  })
+  await app.openSignedIn('/pages/openVip/openVip_shop', { isMember: '1' })
+  const shop = app.top()
+  await expect(shop.locator('[data-test=shop-price]')).toHaveText('999.00')
+  await expect(shop.locator('[data-test=shop-countdown]')).toHaveText(/^1[45]:\d\d$/)
+  await expect.poll(() => fee.length).toBe(1)
+  await app.page.screenshot({ path: test.info().outputPath('shop-membership.png'), animations: 'disabled' })
+  await shop.locator('[data-test=shop-pay]').click()
+  await expect(app.toast()).toHaveText('已支付999.00元')
+  await expect.poll(() => app.stack(), { timeout: 10_000 }).toEqual(['pages/index/index'])
+  expect(app.server.db().users.find((u) => u.username === 'demo')?.isMember).toBe('2')
+})
+
+test('a user without a phone is asked to bind one before the shop membership is paid', async ({ app }) => {
+  await app.openSignedIn('/pages/openVip/openVip_shop', { phone: '' })
+  await app.top().locator('[data-test=shop-pay]').click()
+  const ask = app.page.locator('.van-dialog', { hasText: '当前账户未绑定手机号' })
+  await expect(ask).toBeVisible()
+  await ask.getByRole('button', { name: '取消' }).click()
+  await expect(ask).toBeHidden()
+  expect(await app.stack()).toEqual(['pages/openVip/openVip_shop'])
+})
+
+test('the payment test page sends its sample order to Alipay, the only way it offers, and the button rests between taps', async ({ app }) => {
+  const orders: { path: string; body: Record<string, unknown> }[] = []
+  app.page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.includes('/shop/aliPay/')) orders.push({ path: new URL(r.url()).pathname, body: r.postDataJSON() })
+  })
+  await app.openSignedIn('/pages/user/money/pay?type=3')
+  const pay = app.top()
+  await expect(pay.locator('[data-test=pay-amount]')).toHaveText('10')
+  await expect(pay.getByText('微信支付')).toHaveCount(0)
+  const go = pay.locator('[data-test=pay-confirm]')
+  await go.click()
+  await expect(go).toBeDisabled()
+  await expect(go).toBeEnabled()
+  // An order with money to pay goes to the Alipay ordering call, for the signed-in buyer.
+  await expect.poll(() => orders.map((o) => o.path)).toEqual(['/jeecg-boot/shop/aliPay/appPayHasMoney'])
+  expect(orders[0].body).toMatchObject({ goodsId: '1', needPay: 0.01, freight: '0.01', memberId: '1' })
+  // The demo has no such goods: its refusal is what the page shows, and it stays.
+  await expect(app.toast()).toHaveText('物品不存在或已下架')
+  expect(await app.stack()).toEqual(['pages/user/money/pay'])
+})
