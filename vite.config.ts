@@ -41,6 +41,8 @@ function rpxInTemplates(): Plugin {
 
 // The local web pages live under src/webpages/ and are served at the paths that links use
 // (static/html/share, …): the build writes them there, the dev server answers them there.
+// Each page under static/html/ answers with the ".html" ending too (static/html/regist.html),
+// the form invitation links are shared in.
 const RELEASE_WEB_PAGES = ['static/html/share', 'static/html/regist', 'static/html/goXcx', 'static/html/pdf', 'static/html/dingwei', 'static/html/map', 'static/html/mapWay', 'static/html/locationCity', 'static/local']
 // The page review is the developers' own: the dev server and the builds with the device
 // doubles (demo, journeys) carry it, a release build never does.
@@ -56,7 +58,7 @@ function webPagesAtLinkPaths(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, _res, next) => {
         const [p, q] = (req.url ?? '').split('?')
-        const name = p.replace(/^\/+|\/+$/g, '')
+        const name = p.replace(/^\/+|\/+$/g, '').replace(/^(static\/html\/[^/]+)\.html$/, '$1')
         if (WEB_PAGES.includes(name)) req.url = `/src/webpages/${name}/index.html${q ? '?' + q : ''}`
         next()
       })
@@ -64,6 +66,11 @@ function webPagesAtLinkPaths(): Plugin {
     generateBundle(_opts, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type === 'asset' && file.fileName.startsWith('src/webpages/')) file.fileName = file.fileName.slice('src/webpages/'.length)
+      }
+      // The page's assets are addressed from the root, so the same file serves at the other path.
+      for (const file of Object.values(bundle)) {
+        const page = file.type === 'asset' ? /^(static\/html\/[^/]+)\/index\.html$/.exec(file.fileName)?.[1] : undefined
+        if (page && file.type === 'asset') this.emitFile({ type: 'asset', fileName: `${page}.html`, source: file.source })
       }
     },
   }

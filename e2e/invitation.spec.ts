@@ -16,7 +16,7 @@ test('the invitation card copies its code and link and saves the card', async ({
 
   await card.locator('[data-test=copy-link]').click()
   const link = new URL(await clip(app))
-  expect(link.pathname).toBe('/static/html/regist')
+  expect(link.pathname).toBe('/static/html/regist.html')
   expect(Object.fromEntries(link.searchParams)).toEqual({ yaoqingma: code, yaoqingren: '小明 &x=1' })
 
   await card.locator('[data-test=save-card]').click()
@@ -25,6 +25,10 @@ test('the invitation card copies its code and link and saves the card', async ({
   expect(saved.at(-1)).toMatch(/^Lumbrel邀请码\d+\.jpg$/)
   await app.page.screenshot({ path: test.info().outputPath('invitation-card.png') })
 
+  // The link as copied opens the landing page with the code.
+  expect(link.origin).toBe(new URL(app.server.url).origin)
+  await app.page.goto(link.href)
+  await expect(app.page.locator('#code')).toHaveText(code)
 })
 
 test('binding an inviter code refuses an empty or own code, binds another once, and the mode is not left behind', async ({ app }) => {

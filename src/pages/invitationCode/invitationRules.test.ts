@@ -4,7 +4,7 @@ import { entersCode, inviterCodeRefusal, shareAddress } from './invitationRules'
 describe('the invitation card', () => {
   it('encodes the code and the name into the share address', () => {
     const href = shareAddress('https://site.example/', 'YQ1', '小明 &x=1#top')
-    expect(href).toBe('https://site.example/static/html/regist?yaoqingma=YQ1&yaoqingren=%E5%B0%8F%E6%98%8E%20%26x%3D1%23top')
+    expect(href).toBe('https://site.example/static/html/regist.html?yaoqingma=YQ1&yaoqingren=%E5%B0%8F%E6%98%8E%20%26x%3D1%23top')
     const q = new URL(href).searchParams
     expect([q.get('yaoqingma'), q.get('yaoqingren'), [...q.keys()].length]).toEqual(['YQ1', '小明 &x=1#top', 2])
   })

@@ -1,7 +1,8 @@
 /** Rules of the invitation card: the share address, the page's mode and the inviter code check. */
 import { ACCOUNT_PAGE } from '@/pages/user/userAccountRules'
 
-export const REGIST_PAGE = 'static/html/regist'
+/** The invitation landing page, in the form its links are shared in. */
+export const REGIST_PAGE = 'static/html/regist.html'
 
 /**
  * The address an invitation hands out: the landing page with the code and the inviter's name.
