@@ -21,6 +21,8 @@ interface Route {
   valid: Body | ((c: Client) => Body)
   /** The same with a field naming another user or their record, when the route takes one. */
   other?: Body | ((c: Client) => Body)
+  /** Further bodies the route's own rules refuse (money, ranges). */
+  refused?: Body[]
   prepare?: (c: Client) => void
 }
 
@@ -43,6 +45,8 @@ const CHAT_UPLOAD = (from: string) => {
 const entryOf = (c: Client, from: string, to: string) => (c.s.db().tables[ADDRESS_LIST] as AddressListRow[]).find((r) => r.userId === from && r.friendUserId === to)!.id
 const ADDRESS = { name: '林晓', mobile: '13800000000', address: '山东省-青岛市-市南区', fullAddress: '香港中路8号', province: '山东省', city: '青岛市', district: '市南区', community: '', latitude: '36.06', longitude: '120.38', isDefault: '0' }
 const withAddressOf2 = (c: Client) => void (c.s.db().tables[XT.addresses] as AddressRow[]).push({ ...ADDRESS, id: 'addr2', userId: '2' })
+
+const COUPON = { kind: '2', amount: '5', threshold: '20', startDate: '2024-06-01', endDate: '2099-12-31' }
 
 const ROUTES: Route[] = [
   { path: '/sys/sysCordcase/sysCordcase/add', valid: CARD, other: { ...CARD, id: '9301' } },
@@ -76,6 +80,13 @@ const ROUTES: Route[] = [
   { path: '/shop/shopMemberAddress/shopMemberAddress/add', valid: ADDRESS },
   { path: '/shop/shopMemberAddress/shopMemberAddress/edit', valid: { ...ADDRESS, id: 'addr1' }, other: { ...ADDRESS, id: 'addr2' }, prepare: withAddressOf2 },
   { path: '/shop/shopMemberAddress/shopMemberAddress/defaultAddress', method: 'PUT', valid: { id: 'addr1' }, other: { id: 'addr2' }, prepare: withAddressOf2 },
+  {
+    path: '/shop/shopCoupon/shopCoupon/add',
+    valid: COUPON,
+    refused: [...['5.001', '0', -5, '1e3', '0x10', ''].map((amount) => ({ ...COUPON, amount })), { ...COUPON, threshold: '4.99' }, { ...COUPON, endDate: '2024-05-01' }, { ...COUPON, startDate: '2024-02-30x' }],
+  },
+  { path: '/shop/shopCoupon/shopCoupon/edit', method: 'PUT', valid: { ...COUPON, id: '9604' }, other: { ...COUPON, id: '9601' } },
+  { path: '/shop/shopCoupon/shopCoupon/claim', valid: { id: '9601' } },
 ]
 
 /** One case per field of the valid body, with that field of a type the route never takes. */
@@ -94,7 +105,7 @@ describe('request bodies', () => {
     const taken = await attempt(route, route.valid)
     expect(taken.reply.success, JSON.stringify(taken.reply)).toBe(true)
     const valid = typeof route.valid === 'function' ? route.valid(actingClient()) : route.valid
-    const forged = [{}, ...wrongTypes(valid), ...(route.other ? [route.other] : [])]
+    const forged = [{}, ...wrongTypes(valid), ...(route.other ? [route.other] : []), ...(route.refused ?? [])]
     for (const body of forged) {
       const { reply, changed } = await attempt(route, body)
       expect({ body, success: reply.success, code: reply.code, changed }).toEqual({ body, success: false, code: 500, changed: false })

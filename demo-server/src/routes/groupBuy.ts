@@ -9,21 +9,16 @@
  * or deletes it. A prepayment is priced here from the offer (the payment area asks
  * `priceGroupPrepay`), and the buyer joins the offer only once the payment is confirmed.
  */
-import type { Context } from 'hono'
-import type { Env } from '../auth'
 import { nextId, table, type Db, type DemoUser } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from '../shared/module'
+import { z } from 'zod'
+import { cents, checkBody, day, id, oneOf, optId, shape, yuanAmount } from '../shared/schemas'
 import { metres } from '../shared/geo'
 import { none, stamp, str, yuan } from '../shared/fields'
-import { cents, offerView, type ClaimRow, type CouponRow, G, type JoinRow, type NearbyRow, type OfferRow } from '../shared/groupOffers'
+import { offerView, type ClaimRow, type CouponRow, G, type JoinRow, type NearbyRow, type OfferRow } from '../shared/groupOffers'
 
-const day = (v: unknown) => (/^\d{4}-\d{2}-\d{2}$/.test(str(v)) && !Number.isNaN(Date.parse(str(v))) ? str(v) : null)
 
-async function body(c: Context<Env>): Promise<Record<string, unknown>> {
-  const b = await c.req.json().catch(() => ({}))
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
 
 function seed(db: Db): void {
   const hours = (h: number) => stamp(Date.now() + h * 3_600_000)
@@ -76,19 +71,22 @@ const couponView = (c: CouponRow, me: DemoUser, db: Db) => ({
   claimed: table<ClaimRow>(db, G.claims).some((k) => k.couponId === c.id && k.userId === me.id),
 })
 
-function couponFields(b: Record<string, unknown>): Omit<CouponRow, 'id' | 'userId' | 'createTime'> | string {
-  const kind = str(b.kind)
-  if (kind !== '1' && kind !== '2') return '请选择优惠卷类型'
-  const amount = cents(b.amount)
-  if (amount === null) return '优惠卷金额格式不正确'
-  const threshold = kind === '2' ? cents(b.threshold) : 0
-  if (threshold === null || (kind === '2' && threshold <= amount)) return '使用门槛应大于优惠卷金额'
-  const startDate = day(b.startDate)
-  const endDate = day(b.endDate)
-  if (!startDate || !endDate || endDate < startDate) return '请设置优惠卷有效期'
-  return { kind, amount, threshold, startDate, endDate }
-}
-
+/** A coupon as the create page sends it, read into its stored fields: money in cents, the threshold only for kind "2". */
+const CouponBody = shape({
+  id: optId(),
+  kind: oneOf(['1', '2'], '请选择优惠卷类型'),
+  amount: yuanAmount('优惠卷金额格式不正确'),
+  threshold: z.unknown(),
+  startDate: day('请设置优惠卷有效期'),
+  endDate: day('请设置优惠卷有效期'),
+}).transform((b, ctx) => {
+  const threshold = b.kind === '2' ? cents(b.threshold) : 0
+  if (threshold === null || (b.kind === '2' && threshold <= b.amount)) ctx.addIssue({ code: 'custom', message: '使用门槛应大于优惠卷金额', path: ['threshold'] })
+  else if (b.endDate < b.startDate) ctx.addIssue({ code: 'custom', message: '请设置优惠卷有效期', path: ['endDate'] })
+  const fields: Omit<CouponRow, 'id' | 'userId' | 'createTime'> = { kind: b.kind, amount: b.amount, threshold: threshold ?? 0, startDate: b.startDate, endDate: b.endDate }
+  return { id: b.id, fields }
+})
+const ClaimBody = shape({ id: id('优惠卷不存在或已过期') })
 export const groupBuyRoutes: RouteModule = {
   seed,
   routes({ api, db, auth }) {
@@ -141,20 +139,17 @@ export const groupBuyRoutes: RouteModule = {
       return c.json(ok(page(rows, q.pageNo ?? 1, q.pageSize ?? 50)))
     })
 
-    api.post(C + 'add', auth, async (c) => {
-      const fields = couponFields(await body(c))
-      if (typeof fields === 'string') return c.json(fail(fields))
+    api.post(C + 'add', auth, checkBody(CouponBody), (c) => {
+      const { fields } = c.req.valid('json')
       const row: CouponRow = { id: nextId(db()), userId: c.get('user').id, ...fields, createTime: stamp() }
       table<CouponRow>(db(), G.coupons).push(row)
       return c.json(ok({ id: row.id }, '创建成功'))
     })
 
-    api.put(C + 'edit', auth, async (c) => {
-      const b = await body(c)
-      const row = table<CouponRow>(db(), G.coupons).find((x) => x.id === str(b.id))
+    api.put(C + 'edit', auth, checkBody(CouponBody), (c) => {
+      const { id, fields } = c.req.valid('json')
+      const row = table<CouponRow>(db(), G.coupons).find((x) => x.id === str(id))
       if (!row || row.userId !== c.get('user').id) return c.json(fail('只能编辑自己的优惠卷'))
-      const fields = couponFields(b)
-      if (typeof fields === 'string') return c.json(fail(fields))
       Object.assign(row, fields)
       return c.json(ok({ id: row.id }, '编辑成功'))
     })
@@ -168,9 +163,9 @@ export const groupBuyRoutes: RouteModule = {
       return c.json(ok(null, '删除成功'))
     })
 
-    api.post(C + 'claim', auth, async (c) => {
+    api.post(C + 'claim', auth, checkBody(ClaimBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json')
       const coupon = table<CouponRow>(db(), G.coupons).find((x) => x.id === str(b.id))
       if (!coupon || coupon.endDate < stamp().slice(0, 10)) return c.json(fail('优惠卷不存在或已过期'))
       if (coupon.userId === me.id) return c.json(fail('不能领取自己的优惠卷'))

@@ -4,6 +4,7 @@
  */
 import { nextId, table, type Db, type DemoUser } from '../db'
 import { none, stamp, str, whole, yuan } from './fields'
+import { cents } from './schemas'
 
 export interface OfferRow {
   id: string
@@ -128,15 +129,6 @@ export const OFFER_HOURS = 30
 
 /** What a new offer asks up front: the goods calls that publish offers carry no share of their own. */
 export const DEFAULT_PREPAY_PERCENT = 10
-
-/** Money typed in yuan: digits with at most two decimals, above 0; anything else is refused, never guessed. */
-export function cents(v: unknown): number | null {
-  const s = str(v)
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(s)) return null
-  const [w, frac = ''] = s.split('.')
-  const c = Number(w) * 100 + Number(frac.padEnd(2, '0'))
-  return c > 0 ? c : null
-}
 
 const storedPaths = (v: unknown) => str(v).split(',').filter(Boolean)
 const pathSafe = (p: string) => !/^[a-z]+:/i.test(p) && !p.includes('..') && !p.startsWith('/')

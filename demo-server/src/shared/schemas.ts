@@ -31,9 +31,28 @@ export const optId = () => z.union([scalar().pipe(z.string().regex(/^([\w.-]{1,6
 /** One of the route's codes, sent as text or number. */
 export const oneOf = (values: readonly string[], wrong: string) => scalar(wrong).pipe(z.string().refine((v) => values.includes(v), wrong))
 
-/** Money typed in yuan: digits with at most two decimals, above 0. Kept as the text sent. */
-export const yuan = (wrong: string) =>
-  scalar(wrong).pipe(z.string().regex(/^\d{1,7}(\.\d{1,2})?$/, wrong).refine((v) => Number(v) > 0, wrong))
+/** Money typed in yuan, in cents: digits with at most two decimals, above 0; anything else is null, never guessed. */
+export function cents(v: unknown): number | null {
+  const s = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(s)) return null
+  const [whole, frac = ''] = s.split('.')
+  const c = Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+  return c > 0 ? c : null
+}
+
+/** Money typed in yuan (text or number, at most two decimals, above 0), read as cents. */
+export const yuanAmount = (wrong: string) =>
+  scalar(wrong).transform((v, ctx) => {
+    const c = cents(v)
+    if (c === null) ctx.addIssue({ code: 'custom', message: wrong })
+    return c ?? 0
+  })
+
+/** A field left blank the way forms send it: "", "null" or null; read as absent. */
+export const blank = () => z.union([z.literal(''), z.literal('null'), z.null()]).transform(() => undefined)
+
+/** A calendar day "yyyy-MM-dd". */
+export const day = (wrong: string) => scalar(wrong).pipe(z.string().regex(/^\d{4}-\d{2}-\d{2}$/, wrong).refine((v) => !Number.isNaN(Date.parse(v)), wrong))
 
 /** A whole number between `min` and `max`, sent as text or number. */
 export const whole = (min: number, max: number, wrong: string) =>
