@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest'
 import { actingClient, dataOf } from '../testing'
 import { XT, type AddressRow } from '../shared/goodsOrders'
+import { LT, type NoteRow } from './learning'
 import { ADDRESS_LIST, type AddressListRow } from '../shared/contacts'
 import type { AttestationRow } from '../shared/attestations'
 import { T, type PostRow } from '../shared/posts'
@@ -48,6 +49,9 @@ const withAddressOf2 = (c: Client) => void (c.s.db().tables[XT.addresses] as Add
 
 const COUPON = { kind: '2', amount: '5', threshold: '20', startDate: '2024-06-01', endDate: '2099-12-31' }
 
+const BOOK = { title: '急救手册', content: '心肺复苏', img: 'learn/cover.png', file: 'learn/first-aid.pdf', ma: '', ranges: '1', status: '1', setReadTime: '' }
+const NOTE = { learningbookId: '8001', userId: '1', status: '1', timelength: '', file: '', readFeel: '受益匪浅', nickname: '晓林' }
+
 const ROUTES: Route[] = [
   { path: '/sys/sysCordcase/sysCordcase/add', valid: CARD, other: { ...CARD, id: '9301' } },
   { path: '/sys/SysCardCollect/addAndRemove', valid: { cardId: '9306' } },
@@ -87,6 +91,15 @@ const ROUTES: Route[] = [
   },
   { path: '/shop/shopCoupon/shopCoupon/edit', method: 'PUT', valid: { ...COUPON, id: '9604' }, other: { ...COUPON, id: '9601' } },
   { path: '/shop/shopCoupon/shopCoupon/claim', valid: { id: '9601' } },
+  { path: '/security/secuityLearningBook/secuityLearningBook/add', valid: BOOK, other: { ...BOOK, id: '8001' } },
+  { path: '/security/learnRecord/learnRecord/add', valid: { bookId: '8001', userName: '林晓' } },
+  { path: '/security/securityLearningVideo/securityLearningVideo/add', valid: NOTE, refused: [{ ...NOTE, readFeel: '  ' }] },
+  {
+    path: '/security/securityLearningVideo/securityLearningVideo/edit',
+    valid: { id: 'n1', readFeel: '改', nickname: '晓林' },
+    other: (c) => ({ id: (c.s.db().tables[LT.notes] as NoteRow[]).find((n) => n.userId === '2')!.id, readFeel: '改' }),
+    prepare: (c) => void (c.s.db().tables[LT.notes] as NoteRow[]).push({ ...NOTE, id: 'n1', userId: '1', readNum: 0, createTime: '' }),
+  },
 ]
 
 /** One case per field of the valid body, with that field of a type the route never takes. */

@@ -3,8 +3,7 @@
  * records, and the notes (recordings and reflections) with their play counts. The books
  * live in the table that the author-list of another user's home page reads.
  */
-import type { Context } from 'hono'
-import { guessRefusal, type Env } from '../auth'
+import { guessRefusal } from '../auth'
 import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 import { T, type FollowRow } from '../shared/posts'
@@ -12,6 +11,7 @@ import { formatTime } from '../shared/time'
 import { FT, type LearningBookRow } from '../shared/books'
 import { DICT_ITEMS, type DictItemRow } from '../shared/dict'
 import type { RouteModule } from '../shared/module'
+import { checkBody, id, optId, optText, requireInOrder, shape, text } from '../shared/schemas'
 
 export interface BookRow extends LearningBookRow {
   file?: string
@@ -79,12 +79,34 @@ function seed(db: Db): void {
   })
 }
 
-async function body(c: Context<Env>): Promise<Record<string, unknown>> {
-  const b = await c.req.json().catch(() => ({}))
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'
+/** A learning book as the publish page sends it: a new one needs its title, text, picture and file; an edit its title. */
+const BookBody = shape({
+  id: optId(),
+  title: text('标题不能为空', 200).refine((v) => v.trim() !== '', '标题不能为空'),
+  content: optText(50_000),
+  img: optText(2000),
+  file: optText(2000),
+  ma: optText(64),
+  ranges: optText(10),
+  status: optText(10),
+  setReadTime: optText(30),
+}).superRefine((b, ctx) => {
+  if (!given(str(b.id))) requireInOrder(b, ctx, [['content', '内容不能为空'], ['img', '图片不能为空'], ['file', '请上传文件']])
+})
+const RecordBody = shape({ bookId: id('未找到对应数据'), userName: optText(100), userId: optId() })
+/** A reflection: some words or a recording. */
+const NoteBody = shape({
+  learningbookId: id('未找到对应数据'),
+  userId: optId(),
+  status: optText(10),
+  timelength: optText(20),
+  file: optText(2000),
+  readFeel: optText(2000),
+  nickname: optText(100),
+}).refine((b) => str(b.file) !== '' || str(b.readFeel).trim() !== '', '请输入读后感')
+const NoteEditBody = shape({ id: id('未找到对应数据'), readFeel: optText(2000), nickname: optText(100), status: optText(10) })
 const newestFirst = <R extends { createTime: string }>(rows: R[]) => [...rows].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))
 
 /** A "*word*" pattern matches titles containing the word; a bare word matches exactly. */
@@ -153,11 +175,10 @@ export const learningRoutes: RouteModule = {
       return c.json(ok(bookOut(book, me.id)))
     })
     // A body with an id replaces that book, if it is the acting user's.
-    api.post(BOOK + 'add', auth, async (c) => {
+    api.post(BOOK + 'add', auth, checkBody(BookBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const title = str(b.title)
-      if (!title.trim()) return c.json(fail('标题不能为空'))
       const books = table<BookRow>(db(), FT.books)
       const file = str(b.file)
       const fields = {
@@ -186,9 +207,9 @@ export const learningRoutes: RouteModule = {
     })
 
     // Study records: one book's learners, or the acting user's own studies.
-    api.post(RECORD + 'add', auth, async (c) => {
+    api.post(RECORD + 'add', auth, checkBody(RecordBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const book = table<BookRow>(db(), FT.books).find((r) => r.id === str(b.bookId))
       if (!book || !visibleTo(book, me.id)) return c.json(fail('未找到对应数据'))
       if (!admitted(book, me.id)) return c.json(fail('请输入正确的学习参与号！'))
@@ -218,9 +239,9 @@ export const learningRoutes: RouteModule = {
       if (given(q.status)) rows = rows.filter((r) => r.status === q.status)
       return c.json(ok(page(newestFirst(rows), q.pageNo, q.pageSize)))
     })
-    api.post(NOTE + 'add', auth, async (c) => {
+    api.post(NOTE + 'add', auth, checkBody(NoteBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const bookId = str(b.learningbookId)
       const book = table<BookRow>(db(), FT.books).find((r) => r.id === bookId)
       if (!book || !visibleTo(book, me.id) || !admitted(book, me.id)) return c.json(fail('未找到对应数据'))
@@ -232,9 +253,9 @@ export const learningRoutes: RouteModule = {
       table<NoteRow>(db(), LT.notes).push(row)
       return c.json(ok(row, '添加成功！'))
     })
-    api.post(NOTE + 'edit', auth, async (c) => {
+    api.post(NOTE + 'edit', auth, checkBody(NoteEditBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const row = table<NoteRow>(db(), LT.notes).find((r) => r.id === str(b.id))
       if (!row || row.userId !== me.id) return c.json(fail('未找到对应数据'))
       if (b.readFeel !== undefined) row.readFeel = str(b.readFeel)
