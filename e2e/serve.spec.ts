@@ -32,7 +32,7 @@ test('the services tab lists the entries with badges and tags; an open entry han
   await openSignedIn(app)
   await openServices(app)
 
-  await expect(entries(app).locator('[data-test=entry-name]')).toHaveText(['名片夹', '企业链', '寻找', '团购', '企业服务', '附近服务'])
+  await expect(entries(app).locator('[data-test=entry-name]')).toHaveText(['名片夹', '企业链', '寻找', '团购', '企业服务', '附近服务', '学习宝典'])
   await expect(entry(app, '名片夹').locator('[data-test=entry-tag]')).toHaveText('热门')
   await expect(entry(app, '名片夹').locator('[data-test=entry-tag]')).toHaveCSS('background-color', 'rgb(194, 65, 12)')
   await expect(entry(app, '企业链').locator('[data-test=entry-tag]')).toHaveText('会员')
@@ -56,7 +56,7 @@ test('the services tab lists the entries with badges and tags; an open entry han
   // Away and back: drawn again from the cache, no second request.
   await app.page.locator('.tab-bar [data-tab=home]').click()
   await openServices(app)
-  await expect(entries(app)).toHaveCount(6)
+  await expect(entries(app)).toHaveCount(7)
   expect(menuAsks()).toBe(1)
 
   await entry(app, '名片夹').click()
@@ -104,7 +104,7 @@ test('a non-member: a members-only entry opens its page, the tab gates nothing; 
 test('the services page on its own shows the same entries', async ({ app }) => {
   const s = await signIn(app)
   await app.open('/pages/serve/serve', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
-  await expect(app.top().locator('[data-test=entry-name]')).toHaveText(['名片夹', '企业链', '寻找', '团购', '企业服务', '附近服务'])
+  await expect(app.top().locator('[data-test=entry-name]')).toHaveText(['名片夹', '企业链', '寻找', '团购', '企业服务', '附近服务', '学习宝典'])
   await app.top().locator('[data-test=serve-entry]').filter({ hasText: '寻找' }).click()
   await expect.poll(() => app.stack()).toEqual(['pages/serve/serve', 'pages/lookFor/lookFor'])
   expect(await app.storage('fuwufenglei')).toBe('4')

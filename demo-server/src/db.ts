@@ -48,6 +48,8 @@ export interface Db {
 export const DEMO_USER = { username: 'demo', password: 'demo123', phone: '13800000000' }
 /** A second seeded account, for journeys that switch accounts. */
 export const SECOND_USER = { username: 'user2', password: 'pass123' }
+/** A member with an enterprise plan (merchant and enterprise roads). */
+export const BUSINESS_USER = { username: 'biz', password: 'pass123' }
 /** The SMS code the demo server accepts. */
 export const DEMO_SMS_CODE = '123456'
 
@@ -79,6 +81,19 @@ function seedUsers(): DemoUser[] {
     }),
     base('2', { nickname: '山间清风', isMember: '2' }),
     base('3', { nickname: '海边的猫' }),
+    // A member whose enterprise plan runs: the roads open to merchants and enterprises only.
+    base('4', {
+      username: BUSINESS_USER.username,
+      password: BUSINESS_USER.password,
+      realname: '周海',
+      nickname: '海联机械',
+      isMember: '2',
+      isSh: '3',
+      beMemberTime: '2024-01-01 08:00:00',
+      beShDay: '2024-06-01',
+      nowShType: 12,
+      payedMoneySh: 800,
+    }),
     base('15', { nickname: '十五' }),
   ]
 }

@@ -128,6 +128,8 @@ function seedServiceConfig(): ServiceConfigRow[] {
     serviceRow({ id: 'sv24', pageType: '2', sort: 4, name: '团购', described: '邻里一起拼团', isMember: '1and3', link: '/pages/serve/buyTogether' }),
     serviceRow({ id: 'sv25', pageType: '2', sort: 5, name: '企业服务', described: '企业专属服务', isMember: '3', clickEvent: 'goPage(3,企业服务,企业名片)', link: '/pages/serve/enterprise' }),
     serviceRow({ id: 'sv26', pageType: '2', sort: 6, name: '附近服务', described: '维修 家政 回收', link: '/pages/serve/nearbyService' }),
+    // The learning home is reached through its entry, whose rule gates "发布" (members).
+    serviceRow({ id: 'sv27', pageType: '2', sort: 7, name: '学习宝典', isMember: '1', described: '分享学习资料', addRemark: '会员可发布', link: '/pages/learning/learning' }),
   ]
 }
 
