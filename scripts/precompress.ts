@@ -11,7 +11,7 @@ import zlib from 'node:zlib'
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 
-export const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|ico|ttf|map)$/i
+export const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|ico|ttf|map|wasm)$/i
 /** Below this a compressed answer is hardly smaller than its headers. */
 const MIN_BYTES = 512
 

@@ -31,6 +31,8 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',
   '.pdf': 'application/pdf',
+  // The code reader's module: browsers compile it while it downloads only under this type.
+  '.wasm': 'application/wasm',
 }
 
 /** Files under assets/ carry a content hash in their name: a new build gives them new names. */
