@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type App, type Component } from 'vue'
+import { type App, type Component } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
 import { configService } from '@/common/service/config'
 import { tip } from '@/common/tip'
@@ -12,6 +12,7 @@ import { useProviderStore } from '@/store/provider'
 import { useStore } from '@/store'
 import http from '@/common/service/service'
 import commjs from '@/common/comm'
+import { retryingComponent } from '@/components/pagedList/retryingComponent'
 
 export { APP_STYLE, OSS_VIDEO_IMG, USER_FACE_IMG, useProviderStore, zaudio }
 
@@ -63,7 +64,7 @@ export function installGlobals(app: App, pinia: Pinia = createPinia()): Pinia {
   g.$tip = tip
   g.$config = configService
   g.$http = http
-  for (const [name, loader] of Object.entries(globalComponents)) app.component(name, defineAsyncComponent(loader))
+  for (const [name, loader] of Object.entries(globalComponents)) app.component(name, retryingComponent(loader))
   Object.defineProperty(g, '$zaudio', { get: zaudio, configurable: true })
   g.$appStyle = APP_STYLE
   g.$userFaceImg = USER_FACE_IMG
