@@ -53,6 +53,7 @@ test('a page\'s title bar shows its title under the status bar, and its back arr
   const first = await app.top().locator('.van-radio-group').boundingBox()
   expect(first?.y).toBeGreaterThanOrEqual((box?.y ?? 0) + (box?.height ?? 0) - 1)
 
+  // Opened alone, it keeps the main page under it.
   await bar.locator('.cu-bar-back').tap()
-  await expect.poll(() => app.stack()).toEqual([])
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
 })

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, type AppDriver } from './fixtures'
 
 test('a merchant files the certification with its pictures and sees it waiting for review', async ({ app }) => {
   const s = await app.openSignedIn('/pages/authentication/authentication')
@@ -86,7 +86,7 @@ test('an enterprise files its licence and finds the record under review when it 
   // A licence photo's path is kept in no hand-over key a later page could publish.
   expect(await app.storage('returnImgUrl')).toBeNull()
 
-  await app.page.reload()
+  await comeBack(app)
   const again = app.top()
   await expect(again.locator('[data-test="company-status"]')).toHaveText('审核中')
   await expect(again.getByPlaceholder('请填写企业/商户名称')).toHaveValue('青岛小店')
@@ -111,7 +111,7 @@ test('the sample licence is never filed, and an edit saves the name it keeps', a
   await top.locator('[data-test="company-submit"]').click()
   await expect(app.toast()).toContainText('添加成功')
 
-  await app.page.reload()
+  await comeBack(app)
   const again = app.top()
   await expect(again.getByPlaceholder('请填写企业/商户名称')).toHaveValue('青岛小店')
   await again.getByPlaceholder('请填写企业/商户名称').fill('青岛大店')
@@ -121,3 +121,9 @@ test('the sample licence is never filed, and an edit saves the name it keeps', a
   await expect.poll(async () => ((await app.storage('login_user_info')) as { companyName?: string }).companyName).toBe('青岛大店')
 })
 
+/** A filed form leaves for the main page; the user opens the page again later, in a new start. */
+async function comeBack(app: AppDriver): Promise<void> {
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/index/index')
+  await app.page.goto(`${app.server.url}/#/pages/companys/companys`)
+  await app.page.reload()
+}

@@ -161,6 +161,16 @@ describe('page stack moves', () => {
     expect(await hooksOf(navigateBack())).toEqual(['a#3 hide', 'a#3 unload'])
   })
 
+  it('a return of several pages stops at the bottom open page, as without a page waiting below', async () => {
+    await settle(reLaunch('/pages/b/b'))
+    await settle(placeBelow('/pages/a/a'))
+    await settle(navigateTo('/pages/c/c'))
+    await settle(navigateBack(2))
+    expect(routes()).toEqual(['pages/b/b'])
+    await settle(navigateBack())
+    expect(routes()).toEqual(['pages/a/a'])
+  })
+
   it('a relaunch drops the page waiting below', async () => {
     await settle(reLaunch('/pages/b/b'))
     await settle(placeBelow('/pages/a/a'))

@@ -230,10 +230,10 @@ export function navigateBack(delta = 1): Promise<boolean> {
   return serial(async () => {
     if (!stack.length) return false
     const wanted = Math.max(1, Math.floor(delta) || 1)
-    const below = depth() - 1
-    if (below === 0) popPages(1, false)
-    else if (wanted >= stack.length && waitingBelow) await backToWaiting(stack.length, false)
-    else popPages(Math.min(wanted, stack.length - 1), false)
+    // A return of several pages stops at the bottom page that is open, as it always has; only
+    // Back from that page itself goes on to the page waiting below it.
+    if (stack.length === 1 && waitingBelow) await backToWaiting(1, false)
+    else popPages(stack.length > 1 ? Math.min(wanted, stack.length - 1) : 1, false)
     return true
   })
 }
