@@ -208,6 +208,8 @@ export const imHandlers: ImHandlers = {
     loginSucceeded()
     const report = typeof globalData.onLoginSuccess === 'function' ? globalData.onLoginSuccess : onLoginSuccess
     report(imName(user.id))
+    // What was kept unread before this start counts again now that the account is known.
+    void recountUnread()
   },
   onReconnect: () => toast('重连中...', 2000),
   onSocketConnected: () => toast('socket连接成功', 2000),

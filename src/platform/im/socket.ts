@@ -206,10 +206,8 @@ export class SocketImClient implements ImClient {
             return
           }
           const r = f.result as { user?: unknown } | undefined
-          this.user = typeof r?.user === 'string' ? r.user : login.user
-          this.opened = true
-          this.reconnecting = 0
-          for (const w of this.waiting.values()) ws.send(JSON.stringify(w.frame))
+          if (typeof r?.user === 'string') this.user = r.user
+          if (!this.opened) this.opensOn(ws, login.user)
           resolve()
           return
         }
@@ -254,8 +252,18 @@ export class SocketImClient implements ImClient {
     }, this.options.reconnectMs ?? 2000)
   }
 
+  /** The cloud took the login: calls go out (those held by a reconnect first), and what it hands over may be answered. */
+  private opensOn(ws: SocketLike, user: string): void {
+    this.user = user
+    this.opened = true
+    this.reconnecting = 0
+    for (const w of this.waiting.values()) ws.send(JSON.stringify(w.frame))
+  }
+
   private receive(ws: SocketLike, f: Extract<ServerFrame, { seq: number }>): void {
     const { event, payload } = f
+    // The open is announced before the messages that waited, which the app acknowledges at once.
+    if (event === 'onOpened' && this.ws === ws && this.login) this.opensOn(ws, this.login.user)
     if (isHandlerName(event)) {
       const id = !CONNECTION_EVENTS.has(event) && event !== 'onPresence' && payload && typeof payload === 'object' ? (payload as { id?: unknown }).id : undefined
       const again = typeof id === 'string' && this.seen.has(`${event}|${id}`)
