@@ -130,3 +130,9 @@ test('a group is created, a friend invited accepts on their own account, both wr
   await expect(app.top().locator('[data-test=group]', { hasText: '楼道互助群' })).toHaveCount(0)
   await expect.poll(() => app.cloud.groupMembers(gid)).toEqual(['im1', 'im3'])
 })
+
+test('the group list opened first after a start waits for the messaging login and lists the groups', async ({ app }) => {
+  await app.withSeededCloud().openSignedIn('/huanXin/pages/groups/groups')
+  await expect(app.top().locator('[data-test=group-name]')).toHaveText(['社区义工群'])
+  await expect(app.top().locator('[data-test=groups-failed]')).toHaveCount(0)
+})

@@ -30,16 +30,24 @@ export interface ToastOptions {
   duration?: number
   /** Blocks taps while shown. */
   mask?: boolean
+  /**
+   * A notice nobody asked for (a message came in): shown only while no other toast and no
+   * loading overlay stands, so it never takes the place of the feedback of the user's own act.
+   */
+  background?: boolean
 }
 
 let loadingShown = false
-
+/** Until when the last toast of the user's own stands (ms since the epoch). */
+let ownToastUntil = 0
 
 export function showToast(opts: ToastOptions | string): void {
+  const o = typeof opts === 'string' ? { title: opts } : opts
+  if (o.background && (loadingShown || Date.now() < ownToastUntil)) return
+  if (!o.background) ownToastUntil = (o.duration ?? 1500) === 0 ? Infinity : Date.now() + (o.duration ?? 1500)
   // One toast at a time: a notice takes the loading overlay's place, and a later
   // hideLoading must not close the notice.
   loadingShown = false
-  const o = typeof opts === 'string' ? { title: opts } : opts
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
   withKit((k) =>
     k.showToast({
@@ -54,6 +62,7 @@ export function showToast(opts: ToastOptions | string): void {
 }
 
 export function hideToast(): void {
+  ownToastUntil = 0
   withKit((k) => k.closeToast())
 }
 

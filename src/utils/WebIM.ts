@@ -122,6 +122,24 @@ export const connWrapper: ConnectionWrapper = markRaw({
   },
 })
 
+const openWaiters = new Set<() => void>()
+
+/**
+ * Resolves once the messaging connection is open: at once when it is, else when it next
+ * opens. A screen opened before the login finished asks the cloud then, instead of failing.
+ */
+export function whenOpened(): Promise<void> {
+  if (client.isOpened()) return Promise.resolve()
+  return new Promise((resolve) => openWaiters.add(resolve))
+}
+
+/** The handler table reports each open here. */
+export function noteOpened(): void {
+  const waiting = [...openWaiters]
+  openWaiters.clear()
+  for (const w of waiting) w()
+}
+
 /** Called with the messaging user name once the connection has opened. */
 export function onLoginSuccess(name: string): void {
   hideLoading()

@@ -11,6 +11,8 @@ import { ImMessage } from '@/platform/im/message'
 import { statusCode, type ImContact, type ImError, type ImHandlers, type ImPresenceNotice, type ImReadReceipt, type ImReceivedMessage } from '@/platform/im/types'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
+import { topPage } from '@/platform/nav'
+import { CHATROOM_PAGE, currentChatTarget, GROUP_CHATROOM_PAGE, targetConversationId } from '@/common/chat/chatTarget'
 import { INFORM, MY_USERNAME } from '@/common/util/constants'
 import { globalData } from '@/appGlobal'
 import { recountUnread, runAlert, subscribeRecount } from '@/common/chat/unread'
@@ -20,7 +22,7 @@ import { AUDIO, CMD, EMOJI, FILE, IMAGE, INFORM as INFORM_KIND, TEXT, VIDEO, typ
 import { conversationIdOf, imName, isMutedConversation, signedInImName } from '@/common/chat/conversationKey'
 import { afterFirstScreenSettled } from '@/common/afterFirstScreen'
 import { disp, EM } from './disp'
-import WebIM, { connWrapper, onLoginSuccess, storedImUser } from './WebIM'
+import WebIM, { connWrapper, noteOpened, onLoginSuccess, storedImUser } from './WebIM'
 import { holdLogin, loginSucceeded, retryLogin, zhuce } from './huanXinLogin'
 
 /** Wait before logging in again after a close. */
@@ -37,6 +39,14 @@ function forgetName(): void {
 
 function toast(title: string, duration?: number): void {
   showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
+}
+
+/** The chat room on top shows this message's conversation: it needs no notice of it. */
+function onScreen(message: ImReceivedMessage): boolean {
+  const route = topPage()?.route
+  if (route !== CHATROOM_PAGE.slice(1) && route !== GROUP_CHATROOM_PAGE.slice(1)) return false
+  const shown = targetConversationId(currentChatTarget())
+  return !!shown && shown === conversationIdOf(message, signedInImName())
 }
 
 /** True when the user has muted the conversation the message belongs to. */
@@ -210,6 +220,7 @@ export const imHandlers: ImHandlers = {
     report(imName(user.id))
     // What was kept unread before this start counts again now that the account is known.
     void recountUnread()
+    noteOpened()
   },
   onReconnect: () => toast('重连中...', 2000),
   onSocketConnected: () => toast('socket连接成功', 2000),
@@ -229,7 +240,8 @@ export const imHandlers: ImHandlers = {
   onTextMessage(message) {
     if (!message) return
     if (message.type !== 'error' && !isMuted(message)) {
-      toast('新的消息:' + String(message.sourceMsg ?? ''))
+      // A notice of its own: it gives way to whatever the user's own action shows.
+      if (!onScreen(message)) showToast({ title: '新的消息:' + String(message.sourceMsg ?? ''), icon: 'none', background: true })
       runAlert()
     }
     receive(message, TEXT)

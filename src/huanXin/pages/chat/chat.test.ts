@@ -31,6 +31,7 @@ vi.mock('@/utils/WebIM', () => ({
       getGroup: async () => ({ data: m.groups }),
     },
   },
+  whenOpened: async () => undefined,
 }))
 
 const { default: ChatList } = await import('./chat.vue')
