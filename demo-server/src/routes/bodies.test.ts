@@ -8,6 +8,8 @@ import { describe, expect, it } from 'vitest'
 import { actingClient, dataOf } from '../testing'
 import { XT, type AddressRow } from '../shared/goodsOrders'
 import { LT, type NoteRow } from './learning'
+import { TT, type OrderRow } from '../shared/goods'
+import { BINDINGS } from './paypwd'
 import { ADDRESS_LIST, type AddressListRow } from '../shared/contacts'
 import type { AttestationRow } from '../shared/attestations'
 import { T, type PostRow } from '../shared/posts'
@@ -51,6 +53,19 @@ const COUPON = { kind: '2', amount: '5', threshold: '20', startDate: '2024-06-01
 
 const BOOK = { title: '急救手册', content: '心肺复苏', img: 'learn/cover.png', file: 'learn/first-aid.pdf', ma: '', ranges: '1', status: '1', setReadTime: '' }
 const NOTE = { learningbookId: '8001', userId: '1', status: '1', timelength: '', file: '', readFeel: '受益匪浅', nickname: '晓林' }
+
+const ORDER = {
+  bought300: '1700000000000000001',
+  sold200: '1700000000000000008',
+  othersSold200: '1700000000000000012',
+  others300: '1700000000000000013',
+}
+const BINDING = { userId: '1', bindingType: '2', backCardId: 'lin@alipay.test', userName: '林晓', backCard: '支付宝', backPhone: '', isDefault: '1' }
+const withBindings = (c: Client) => {
+  const row = (id: string, userId: string) => ({ ...BINDING, id, userId, createBy: '', createTime: '', updateBy: '', updateTime: '', sysOrgCode: '' })
+  ;(c.s.db().tables[BINDINGS] ??= []).push(row('b1', '1'), row('b2', '2'))
+}
+const REPORT = { reportId: '1', beReportId: '2', otherId: '', type: '1', reportType: '1', isElse: '', lawsAndRegulations: '', personalInterests: '', communityEnvironment: '', reportContent: '发广告' }
 
 const ROUTES: Route[] = [
   { path: '/sys/sysCordcase/sysCordcase/add', valid: CARD, other: { ...CARD, id: '9301' } },
@@ -100,6 +115,27 @@ const ROUTES: Route[] = [
     other: (c) => ({ id: (c.s.db().tables[LT.notes] as NoteRow[]).find((n) => n.userId === '2')!.id, readFeel: '改' }),
     prepare: (c) => void (c.s.db().tables[LT.notes] as NoteRow[]).push({ ...NOTE, id: 'n1', userId: '1', readNum: 0, createTime: '' }),
   },
+  { path: '/shop/shopOrder/shopOrder/editStatusRreceived', valid: { id: ORDER.bought300, orderStatus: 400 }, other: { id: ORDER.others300, orderStatus: 400 } },
+  {
+    path: '/shop/shopExpress/shopExpress/add',
+    valid: { orderId: ORDER.sold200, status: '2', expressNo: 'SF100', companyName: '顺丰速运', companyCode: 'SF' },
+    other: { orderId: ORDER.othersSold200, status: '2', expressNo: 'SF100', companyName: '顺丰速运', companyCode: 'SF' },
+    refused: [{ orderId: ORDER.sold200, status: '2', expressNo: ' ', companyName: '顺丰速运' }],
+  },
+  {
+    path: '/shop/shopGoodsEvaluate/shopGoodsEvaluate/add',
+    valid: { orderId: ORDER.bought300, content: '很好', images: '', goodsScores: 5, shopScores: '4' },
+    other: { orderId: ORDER.others300, content: '很好', goodsScores: 5, shopScores: 4 },
+    refused: [{ orderId: ORDER.bought300, content: '很好', goodsScores: 6, shopScores: 4 }, { orderId: ORDER.bought300, content: '很好', goodsScores: 4.5, shopScores: 4 }],
+    prepare: (c) => void ((c.s.db().tables[TT.orders] as OrderRow[]).find((o) => o.id === ORDER.bought300)!.orderStatus = '400'),
+  },
+  { path: '/sys/sysBinding/sysBinding/add', valid: BINDING, other: { ...BINDING, userId: '2' } },
+  { path: '/sys/sysBinding/sysBinding/edit', method: 'PUT', valid: { id: 'b1' }, other: { id: 'b2' }, prepare: withBindings },
+  { path: '/security/securityReport/securityReport/add', valid: REPORT, other: { ...REPORT, reportId: '2' }, refused: [{ ...REPORT, type: '9' }] },
+  { path: '/sys/user/appEdit', method: 'PUT', valid: { id: '1', realname: '林晓晓', avatar: 'seed/avatar1.png', sex: 1, phone: '13800000000', email: 'demo@lumbrel.test' }, other: { id: '2', realname: '改名' } },
+  { path: '/sys/user/appEdit', valid: { id: '1', nickname: '晓林林' }, other: { id: '2', nickname: '改名' } },
+  { path: '/security/securityAdolescentPattern/securityAdolescentPattern/add', valid: { userId: '1', status: '1' }, other: { userId: '2', status: '1' } },
+  { path: '/sys/sysAnnouncementSend/editByAnntIdAndUserId', method: 'PUT', valid: { anntId: '9001' }, other: { anntId: '9301' } },
 ]
 
 /** One case per field of the valid body, with that field of a type the route never takes. */

@@ -13,11 +13,11 @@
  * An announcement is one record; each addressee has a copy (`sysAnnouncementSend`) that carries
  * the read mark. Every path acts on the acting user's copies only.
  */
-import type { Context } from 'hono'
 import { table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 import { T, type CommentRow, type LikeRow, type PostRow } from '../shared/posts'
 import type { RouteModule } from '../shared/module'
+import { checkBody, id, shape } from '../shared/schemas'
 
 export interface AnnouncementRow {
   id: string
@@ -67,10 +67,8 @@ const NOT_YOURS = '未找到对应数据'
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'
 
-async function body(c: Context): Promise<Record<string, unknown>> {
-  const b = await c.req.json().catch(() => null)
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
+const ReadBody = shape({ anntId: id(NOT_YOURS) })
+
 
 const pad = (n: number) => String(n).padStart(2, '0')
 function now(): string {
@@ -219,9 +217,9 @@ export const noticeRoutes: RouteModule = {
       return c.json(ok(null, '删除成功!'))
     })
 
-    api.put(SEND + 'editByAnntIdAndUserId', auth, async (c) => {
+    api.put(SEND + 'editByAnntIdAndUserId', auth, checkBody(ReadBody), (c) => {
       const me = c.get('user')
-      const anntId = str((await body(c)).anntId)
+      const anntId = c.req.valid('json').anntId
       const copy = table<AnnouncementSendRow>(db(), NOTICES.sends).find((s) => s.anntId === anntId && s.userId === me.id)
       if (!copy) return c.json(fail(NOT_YOURS))
       if (copy.readFlag !== '1') {

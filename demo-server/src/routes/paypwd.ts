@@ -22,6 +22,7 @@ import { fail, ok, page } from '../envelope'
 import { formatTime } from '../shared/time'
 import { W, type IncomeRow, type PayPasswordRow, type WithdrawalRow } from '../shared/wealth'
 import type { RouteModule } from '../shared/module'
+import { checkBody, id, oneOf, optId, optText, shape, text } from '../shared/schemas'
 import { GRANTS, GRANT_MS, takePayGrant } from '../shared/payGrants'
 
 export interface BindingRow {
@@ -57,6 +58,17 @@ export function passwordMatches(password: string, stored: string): boolean {
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const body = async (c: Context<Env>) => ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, unknown>
 const cents = (v: number) => Math.round(v * 100)
+
+const BindingBody = shape({
+  userId: optId(),
+  bindingType: oneOf(['1', '2'], '绑定类型不正确'),
+  backCardId: text('账户信息不完整', 64),
+  userName: text('账户信息不完整', 50),
+  backCard: optText(100),
+  backPhone: optText(20),
+  isDefault: optText(2),
+})
+const BindingIdBody = shape({ id: id('绑定记录不存在') })
 
 export const paypwdRoutes: RouteModule = {
   seed(db) {
@@ -95,13 +107,12 @@ export const paypwdRoutes: RouteModule = {
 
     const bindingsOf = (me: string) => table<BindingRow>(db(), BINDINGS).filter((r) => r.userId === me)
 
-    api.post('/sys/sysBinding/sysBinding/add', auth, async (c) => {
+    api.post('/sys/sysBinding/sysBinding/add', auth, checkBody(BindingBody), (c) => {
       const me = c.get('user').id
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       if (str(b.userId) && str(b.userId) !== me) return c.json(fail('无权为他人绑定账户'))
       const bindingType = str(b.bindingType)
       if (bindingType !== '1' && bindingType !== '2') return c.json(fail('绑定类型不正确'))
-      if (!str(b.backCardId) || !str(b.userName)) return c.json(fail('账户信息不完整'))
       const now = formatTime(new Date())
       const row: BindingRow = {
         id: nextId(db()),
@@ -135,9 +146,9 @@ export const paypwdRoutes: RouteModule = {
       return c.json(ok(page(rows, q.pageNo, q.pageSize)))
     })
 
-    api.put('/sys/sysBinding/sysBinding/edit', auth, async (c) => {
+    api.put('/sys/sysBinding/sysBinding/edit', auth, checkBody(BindingIdBody), (c) => {
       const me = c.get('user').id
-      const id = str((await body(c)).id)
+      const id = c.req.valid('json').id
       const mine = bindingsOf(me)
       const row = mine.find((r) => r.id === id)
       if (!row) return c.json(fail('绑定记录不存在'))

@@ -10,13 +10,13 @@
  * The report dictionaries are seeded into the shared dictionary table, which
  * GET /sys/dict/getDictItemsapp answers.
  */
-import type { Context } from 'hono'
-import type { Env } from '../auth'
 import { ownUser } from '../auth'
 import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 import { DICT_ITEMS, type DictItemRow } from '../shared/dict'
 import type { RouteModule } from '../shared/module'
+import { z } from 'zod'
+import { blank, changesAny, checkBody, oneOf, optId, optText, NOTHING_TO_CHANGE, shape } from '../shared/schemas'
 
 type Rec = Record<string, unknown>
 
@@ -55,10 +55,16 @@ const PROFILE_EDITABLE = ['realname', 'avatar', 'sex', 'birthday', 'telephone', 
 const MAX_TEXT = 200
 const MAX_REPORT_TEXT = 2000
 
-async function body(c: Context<Env>): Promise<Rec> {
-  const b = await c.req.json().catch(() => ({}))
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
-}
+const ReportBody = shape({
+  reportId: optId(),
+  beReportId: optId(),
+  otherId: optId(),
+  type: z.union([oneOf(['1', '2', '3', '4', '5'], '举报类型不正确'), blank()]).optional(),
+  ...Object.fromEntries(['reportType', 'isElse', 'lawsAndRegulations', 'personalInterests', 'communityEnvironment'].map((k) => [k, optText(500)])),
+  reportContent: optText(5000),
+}).refine((b) => ['lawsAndRegulations', 'personalInterests', 'communityEnvironment', 'reportContent'].some((k) => str(b[k]) !== ''), '举报类型或举报内容必须填写')
+const ProfileBody = shape({ id: optId(), userId: optId(), ...Object.fromEntries(PROFILE_EDITABLE.map((k) => [k, optText(MAX_TEXT, '内容过长')])) }).refine(changesAny(PROFILE_EDITABLE), NOTHING_TO_CHANGE)
+
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 export const PHONE_ELSEWHERE = '手机号请在“账号与安全”中验证后更换'
 export const EMAIL_ELSEWHERE = '邮箱请在“账号与安全”中验证后更换'
@@ -74,13 +80,12 @@ function seed(db: Db) {
 export const reportRoutes: RouteModule = {
   seed,
   routes({ api, db, auth }) {
-    api.post('/security/securityReport/securityReport/add', auth, async (c) => {
+    api.post('/security/securityReport/securityReport/add', auth, checkBody(ReportBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const reporter = str(b.reportId)
       if (reporter && reporter !== me.id) return c.json(fail('只能以自己的身份举报'))
       const type = str(b.type)
-      if (type && !['1', '2', '3', '4', '5'].includes(type)) return c.json(fail('举报类型不正确'))
       const beReportId = str(b.beReportId)
       if (beReportId && !db().users.some((u) => u.id === beReportId)) return c.json(fail('被举报用户不存在'))
       const row: ReportRow = {
@@ -113,16 +118,15 @@ export const reportRoutes: RouteModule = {
 
     api.get('/sys/position/list', auth, (c) => c.json(ok(page(POSITIONS, 1, 100))))
 
-    api.put('/sys/user/appEdit', auth, async (c) => {
+    api.put('/sys/user/appEdit', auth, checkBody(ProfileBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const target = str(b.id) || str(b.userId)
       if (target && target !== me.id) return c.json(fail('只能修改自己的信息'))
       const next: Rec = {}
       for (const k of PROFILE_EDITABLE) {
         if (b[k] === undefined || b[k] === null) continue
         const v = str(b[k])
-        if (v.length > MAX_TEXT) return c.json(fail('内容过长'))
         next[k] = v
       }
       // Phone and e-mail change only through their own pages, which prove the new address

@@ -5,11 +5,10 @@
  *   POST /security/securityAdolescentPattern/securityAdolescentPattern/edit  {status, id}
  * A user reads and changes only their own record.
  */
-import type { Context } from 'hono'
-import type { Env } from '../auth'
 import { nextId, table } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from '../shared/module'
+import { checkBody, oneOf, optId, shape } from '../shared/schemas'
 
 export interface YouthModeRow {
   id: string
@@ -23,12 +22,7 @@ export interface YouthModeRow {
 export const YOUTH_MODE = 'youthMode'
 const BASE = '/security/securityAdolescentPattern/securityAdolescentPattern'
 
-type Rec = Record<string, unknown>
 
-async function body(c: Context<Env>): Promise<Rec> {
-  const b = await c.req.json().catch(() => ({}))
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
-}
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const now = () => new Date().toISOString().replace('T', ' ').slice(0, 19)
 
@@ -36,6 +30,8 @@ function statusOf(v: unknown): number | null {
   const n = Number(v)
   return n === 1 || n === 2 ? n : null
 }
+
+const YouthBody = shape({ id: optId(), userId: optId(), status: oneOf(['1', '2'], '状态不正确') })
 
 export const settingsRoutes: RouteModule = {
   routes({ api, db, auth }) {
@@ -48,9 +44,9 @@ export const settingsRoutes: RouteModule = {
     })
 
     // Adding for a user who already has a record sets that record: one flag per user.
-    api.post(BASE + '/add', auth, async (c) => {
+    api.post(BASE + '/add', auth, checkBody(YouthBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const status = statusOf(b.status)
       if (status === null) return c.json(fail('状态不正确'))
       const userId = str(b.userId) || me.id
@@ -64,9 +60,9 @@ export const settingsRoutes: RouteModule = {
       return c.json(ok(null, '添加成功！'))
     })
 
-    api.post(BASE + '/edit', auth, async (c) => {
+    api.post(BASE + '/edit', auth, checkBody(YouthBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const status = statusOf(b.status)
       if (status === null) return c.json(fail('状态不正确'))
       const row = table<YouthModeRow>(db(), YOUTH_MODE).find((r) => r.id === str(b.id))

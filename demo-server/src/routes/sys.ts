@@ -12,6 +12,7 @@ import { endSession, ownUser, publicUser, renewSession, type Env } from '../auth
 import { table, type Db, type DemoUser } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from '../shared/module'
+import { changesAny, checkBody, NOTHING_TO_CHANGE, optId, optText, shape } from '../shared/schemas'
 import { markVerified } from '../shared/verification'
 import { codeRefusal, WRONG_CODE } from '../shared/codeGuard'
 import { publishFile, uploadPrivacy } from '../privateFiles'
@@ -168,6 +169,10 @@ function storedPath(biz: string, fileName: string): string {
 }
 
 const EDITABLE = ['nickname', 'avatar', 'sex', 'birthday', 'realname'] as const
+const UserEditBody = shape({ id: optId(), userId: optId(), yaoqingrenma: optText(32), ...Object.fromEntries(EDITABLE.map((k) => [k, optText(200)])) }).refine(
+  changesAny([...EDITABLE, 'yaoqingrenma']),
+  NOTHING_TO_CHANGE,
+)
 
 export const sysRoutes: RouteModule = {
   seed,
@@ -269,9 +274,9 @@ export const sysRoutes: RouteModule = {
       if (!u) return c.json(fail('用户不存在'))
       return c.json(ok(u.id === me.id ? ownUser(u) : briefUser(u)))
     })
-    api.post('/sys/user/appEdit', auth, async (c) => {
+    api.post('/sys/user/appEdit', auth, checkBody(UserEditBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const target = str(b.id) || str(b.userId)
       if (target && target !== me.id) return c.json(fail('只能修改自己的信息'))
       const inviter = str(b.yaoqingrenma)

@@ -24,6 +24,7 @@ import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 import { formatTime } from '../shared/time'
 import type { RouteModule } from '../shared/module'
+import { checkBody, id, oneOf, optText, shape, text, whole } from '../shared/schemas'
 import { DICT_ITEMS, type DictItemRow } from '../shared/dict'
 import { type GoodsRow, type OrderRow, type ReviewRow, type ShippingRow, TT } from '../shared/goods'
 import { addOffer, G, isGroupOfferBody, offerAsGoods, offerFromGoods, type OfferRow } from '../shared/groupOffers'
@@ -159,6 +160,28 @@ async function body(c: Context<Env>): Promise<Rec> {
 /** Fields of a booking the seller writes; the rest are the server's. */
 const BOOKING_FIELDS = ['consigner', 'consignerPhone', 'shipAddress', 'senderProvinceName', 'senderCityName', 'senderExpareaName', 'consignee', 'consigneePhone', 'pickAddress', 'receiverProvinceName', 'receiverCityName', 'receiverExpareaName', 'pickTime', 'estimatedWeight', 'payType', 'remark'] as const
 
+const ReceivedBody = shape({ id: id('未找到对应数据'), orderStatus: oneOf(['400'], '订单状态不正确') })
+/** A shipping record: a pick-up booking ("1") or a parcel already sent ("2") with its number. */
+const ShippingBody = shape({
+  orderId: id('未找到对应数据'),
+  status: oneOf(['1', '2'], '发货方式不正确'),
+  expressNo: optText(64),
+  companyName: optText(100),
+  companyCode: optText(64),
+  ...Object.fromEntries(BOOKING_FIELDS.map((k) => [k, optText(500)])),
+}).superRefine((b, ctx) => {
+  if (b.status === '2' && !str(b.expressNo).trim()) ctx.addIssue({ code: 'custom', message: '快递单号必须填写', path: ['expressNo'] })
+  else if (!str(b.companyName).trim()) ctx.addIssue({ code: 'custom', message: '快递公司名称必须填写', path: ['companyName'] })
+})
+const ShippedBody = shape({ id: id('未找到对应数据'), logisticcode: text('快递单号必须填写', 64).refine((v) => v.trim() !== '', '快递单号必须填写'), kuaidiyuanPhone: optText(20), fahuoStatus: optText(2) })
+const ReviewBody = shape({
+  orderId: id('只有买家可以评论'),
+  content: text('评论不能为空', 2000),
+  images: optText(2000),
+  goodsScores: whole(1, 5, '评分应为1到5星'),
+  shopScores: whole(1, 5, '评分应为1到5星'),
+})
+
 const DEGREES = [
   ['1', '全新'],
   ['2', '几乎全新'],
@@ -292,11 +315,10 @@ export const tradeRoutes: RouteModule = {
       if (!o || !sideOf(o, c.get('user').id)) return c.json(fail('未找到对应数据'))
       return c.json(ok(o))
     })
-    api.post('/shop/shopOrder/shopOrder/editStatusRreceived', auth, async (c) => {
-      const b = await body(c)
+    api.post('/shop/shopOrder/shopOrder/editStatusRreceived', auth, checkBody(ReceivedBody), (c) => {
+      const b = c.req.valid('json') as Record<string, unknown>
       const o = orders().find((x) => x.id === str(b.id))
       if (!o) return c.json(fail('未找到对应数据'))
-      if (str(b.orderStatus) !== '400') return c.json(fail('订单状态不正确'))
       const refusal = moveRefusal(o, c.get('user').id, '400')
       if (refusal) return c.json(fail(refusal))
       o.orderStatus = '400'
@@ -304,14 +326,12 @@ export const tradeRoutes: RouteModule = {
     })
 
     // The seller's shipping record: a pick-up booking ("1") or a parcel already sent ("2").
-    api.post('/shop/shopExpress/shopExpress/add', auth, async (c) => {
+    api.post('/shop/shopExpress/shopExpress/add', auth, checkBody(ShippingBody), (c) => {
       const me = c.get('user').id
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const o = orders().find((x) => x.id === str(b.orderId))
       if (!o) return c.json(fail('未找到对应数据'))
       const shipped = str(b.status) === '2'
-      if (shipped && !str(b.expressNo).trim()) return c.json(fail('快递单号必须填写'))
-      if (!str(b.companyName).trim()) return c.json(fail('快递公司名称必须填写'))
       const to = shipped ? '300' : '250'
       const refusal = sideOf(o, me) === 'seller' ? moveRefusal(o, me, to) : '只有卖家可以发货'
       if (refusal) return c.json(fail(refusal))
@@ -370,13 +390,12 @@ export const tradeRoutes: RouteModule = {
       o.orderStatus = '251'
       return c.json(ok({ success: 'true' }, '取消成功'))
     })
-    api.post('/shop/shopExpress/shopExpress/edit', auth, async (c) => {
+    api.post('/shop/shopExpress/shopExpress/edit', auth, checkBody(ShippedBody), (c) => {
       const me = c.get('user').id
-      const body_ = await body(c)
+      const body_ = c.req.valid('json')
       const b = bookings().find((x) => x.id === str(body_.id))
       const o = b && sellersOrder(b.orderId, me)
       if (!b || !o) return c.json(fail('未找到对应数据'))
-      if (!str(body_.logisticcode).trim()) return c.json(fail('快递单号必须填写'))
       if (b.success !== 'true' || b.fahuoStatus === '1') return c.json(fail('该预约不能确认发货'))
       const refusal = moveRefusal(o, me, '300')
       if (refusal) return c.json(fail(refusal))
@@ -386,9 +405,9 @@ export const tradeRoutes: RouteModule = {
     })
 
     // A review is the buyer's, once per received order; the goods are the order's own.
-    api.post('/shop/shopGoodsEvaluate/shopGoodsEvaluate/add', auth, async (c) => {
+    api.post('/shop/shopGoodsEvaluate/shopGoodsEvaluate/add', auth, checkBody(ReviewBody), (c) => {
       const me = c.get('user').id
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       const o = orders().find((x) => x.id === str(b.orderId))
       if (!o || sideOf(o, me) !== 'buyer') return c.json(fail('只有买家可以评论'))
       const s = Number(o.orderStatus)
@@ -396,11 +415,7 @@ export const tradeRoutes: RouteModule = {
       const reviews = table<ReviewRow>(db(), TT.reviews)
       if (reviews.some((r) => r.orderId === o.id)) return c.json(fail('该订单已评论'))
       const content = str(b.content)
-      if (!content) return c.json(fail('评论不能为空'))
-      const score = (v: unknown) => (Number.isInteger(Number(v)) && Number(v) >= 1 && Number(v) <= 5 ? Number(v) : null)
-      const goodsScores = score(b.goodsScores)
-      const shopScores = score(b.shopScores)
-      if (goodsScores === null || shopScores === null) return c.json(fail('评分应为1到5星'))
+      const { goodsScores, shopScores } = b as { goodsScores: number; shopScores: number }
       const images = str(b.images)
         .split(',')
         .map((p) => p.trim())

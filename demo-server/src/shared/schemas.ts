@@ -20,7 +20,7 @@ const scalar = (message?: string) => z.union([z.string(), z.number().finite()], 
 export const text = (missing: string, max = 500) => scalar(missing).pipe(z.string().min(1, missing).max(max, `内容不能超过${max}个字`))
 
 /** An optional text; absent stays absent, null stays null, as the handlers read them. */
-export const optText = (max = 2000) => z.union([scalar().pipe(z.string().max(max, `内容不能超过${max}个字`)), z.null()]).optional()
+export const optText = (max = 2000, tooLong = `内容不能超过${max}个字`) => z.union([scalar().pipe(z.string().max(max, tooLong)), z.null()]).optional()
 
 /** A record id: digits, letters, "_", "-" or ".", as the stores hand them out. */
 export const id = (missing: string) => scalar(missing).pipe(z.string().regex(/^[\w.-]{1,64}$/, missing))
@@ -117,3 +117,9 @@ export function requireInOrder(b: Record<string, unknown>, ctx: z.RefinementCtx,
   }
   return true
 }
+
+/** What an edit that changes nothing is refused with. */
+export const NOTHING_TO_CHANGE = '没有要修改的内容'
+
+/** Whether a body carries at least one of the fields an edit may change. */
+export const changesAny = (fields: readonly string[]) => (b: Record<string, unknown>) => fields.some((k) => b[k] !== undefined && b[k] !== null)
