@@ -1,15 +1,16 @@
-// The home feed with 10,000 posts in Chromium, the CPU slowed four times: the first page
-// reply carries all of them, and the feed mounts its window over them (timed from the reply's
-// last byte to the end of the frame that first draws cards); then a quick steady
-// fling of 1,500 frames. Reports the mount time and the part of it spent reading the reply
-// into records, the DOM size, the long tasks (over 50 ms)
-// and the late frames while scrolling: each run's, and the median of BENCH_RUNS (3) runs.
+// The home feed with BENCH_POSTS (50,000) posts in Chromium, the CPU slowed four times: the
+// first page reply carries all of them, and the feed mounts its window over them (timed from
+// the reply's last byte to the end of the frame that first draws cards); then a quick steady
+// fling of 1,500 frames. Reports the mount time and its longest task, the heap the posts add
+// per post, the DOM size, the long tasks (over 50 ms) and the late frames while scrolling:
+// each run's with the machine's load, and the median (min–max) of BENCH_RUNS (3) runs.
 // Runs against a build (BENCH_DIST or E2E_DIST, else dist/) and the demo server in-process,
 // in Chromium driven over its debugging pipe alone (see cdp.ts: a test driver's network agent
-// would copy the 6.4 MB reply on the page's thread).
+// would copy the long reply on the page's thread).
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
+import { load, loadNow, median, ms, s, spread } from './lib/stats.ts'
 import path from 'node:path'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -19,7 +20,7 @@ import { table } from '../demo-server/src/db.ts'
 import { DEMO_USER } from '../demo-server/src/db.ts'
 import { T, type PostRow } from '../demo-server/src/shared/posts.ts'
 
-const POSTS = 10_000
+const POSTS = Math.max(1, Number(process.env.BENCH_POSTS) || 50_000)
 const CATEGORY = '102'
 const CPU_SLOWDOWN = 4
 /** Pixels scrolled per frame: a quick, steady fling (about 7,000 px/s at 60 frames a second). */
@@ -79,8 +80,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 
 interface Figures {
   mountMs: number
-  /** Of the mount, the reading of the reply into records (the rest is the feed's). */
-  readMs: number
+  /** The page's heap the posts add, once drawn, per post (bytes). */
+  heapPerPost: number
   mountLongest: number
   scrolled: number
   frames: number
@@ -145,14 +146,7 @@ async function runOnce(n: number): Promise<Figures> {
     scale: 2,
     initScripts: [
       `if (location.origin === ${JSON.stringify(relayUrl)}) (function () {${store}
-        const b = (window.__bench = { listAt: 0, parsedAt: 0, mountAt: 0, long: [] })
-        // When the long reply has been read into records: the rest of the mount is the feed's.
-        const parse = JSON.parse
-        JSON.parse = function (text, reviver) {
-          const out = parse.call(this, text, reviver)
-          if (!b.parsedAt && typeof text === 'string' && text.length > 1e6) b.parsedAt = performance.now()
-          return out
-        }
+        const b = (window.__bench = { listAt: 0, mountAt: 0, long: [] })
         new PerformanceObserver((l) => { for (const e of l.getEntries()) b.long.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
         // When the first page of posts has arrived, in the page's own clock.
         new PerformanceObserver((l) => {
@@ -186,6 +180,12 @@ async function runOnce(n: number): Promise<Figures> {
     ],
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }, page.session)
+  // The page's heap after a full collection: before the posts arrive and once they are drawn.
+  const heapUsed = async () => {
+    await cdp.send('HeapProfiler.collectGarbage', {}, page.session)
+    return (await cdp.send<{ usedSize: number }>('Runtime.getHeapUsage', {}, page.session)).usedSize
+  }
+  let heapBefore = 0
 
   // BENCH_PROFILE=DIR writes there a CPU profile and a timeline trace (open them in the
   // browser's performance panel) of the mount and of the fling; BENCH_TRACE_ONLY=1 leaves
@@ -213,12 +213,14 @@ async function runOnce(n: number): Promise<Figures> {
     await cdp.send('Page.navigate', { url: `${relayUrl}/#/pages/index/index` }, page.session)
     await page.waitFor(`document.querySelector('[data-test=feed]')`)
     await page.evaluate(`new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))`)
+    heapBefore = await heapUsed()
     release?.()
     await page.waitFor(`window.__bench && window.__bench.mountAt > 0`, 120_000)
   })
-  const mount = await page.evaluate<{ ms: number; read: number; long: number[] }>(`(() => {
+  const heapPerPost = (await heapUsed()) - heapBefore
+  const mount = await page.evaluate<{ ms: number; long: number[] }>(`(() => {
     const b = window.__bench
-    return { ms: b.mountAt - b.listAt, read: Math.max(0, b.parsedAt - b.listAt), long: b.long.filter(([t]) => t >= b.listAt && t < b.mountAt).map(([, d]) => d) }
+    return { ms: b.mountAt - b.listAt, long: b.long.filter(([t]) => t >= b.listAt && t < b.mountAt).map(([, d]) => d) }
   })()`)
   await new Promise((done) => setTimeout(done, 1500))
 
@@ -259,7 +261,7 @@ async function runOnce(n: number): Promise<Figures> {
   await page.close()
   return {
     mountMs: mount.ms,
-    readMs: mount.read,
+    heapPerPost: heapPerPost / POSTS,
     mountLongest: Math.max(0, ...mount.long),
     scrolled: run.scrolled,
     frames: run.frames.length,
@@ -274,28 +276,28 @@ async function runOnce(n: number): Promise<Figures> {
 
 let failed: boolean | undefined
 try {
-  // The machine may be shared: the load says how far to trust the times.
-  console.log(`load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores; ${RUNS} runs, medians below`)
-  const runs: Figures[] = []
+  // The machine may be shared: each run's load says how far to trust its times.
+  console.log(`load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores; ${RUNS} runs, medians (min–max) below`)
+  const runs: (Figures & { load: number })[] = []
   for (let n = 1; n <= RUNS; n++) {
-    const f = await runOnce(n)
+    const at = loadNow()
+    const f = { ...(await runOnce(n)), load: (at + loadNow()) / 2 }
     runs.push(f)
-    console.log(`  run ${n}: mount ${(f.mountMs / 1000).toFixed(2)} s (reading ${Math.round(f.readMs)} ms; longest task ${Math.round(f.mountLongest)} ms); scrolling ${f.longTasks} tasks over 50 ms (longest ${Math.round(f.longest)} ms), ${f.slowFrames} late frames; ${f.maxNodes} elements`)
+    console.log(`  run ${n}: mount ${(f.mountMs / 1000).toFixed(2)} s (longest task ${Math.round(f.mountLongest)} ms; heap ${Math.round(f.heapPerPost)} B a post); scrolling ${f.longTasks} tasks over 50 ms (longest ${Math.round(f.longest)} ms), ${f.slowFrames} late frames; ${f.maxNodes} elements; load ${f.load.toFixed(1)}`)
   }
-  const median = (pick: (f: Figures) => number) => {
-    const xs = runs.map(pick).sort((a, b) => a - b)
-    return xs[Math.floor(xs.length / 2)]
-  }
-  const mountMs = median((f) => f.mountMs)
-  const longTasks = median((f) => f.longTasks)
-  const frames = median((f) => f.frames)
-  const slow = median((f) => f.slowFrames)
-  console.log(`feed: ${POSTS.toLocaleString('en')} posts mounted in ${(mountMs / 1000).toFixed(2)} s after their reply's last byte (CPU ${CPU_SLOWDOWN}x slower; aim under 0.4 s), of which reading the reply ${Math.round(median((f) => f.readMs))} ms; longest task meanwhile ${Math.round(median((f) => f.mountLongest))} ms`)
-  console.log(`scrolled ${median((f) => f.scrolled).toLocaleString('en')} px in ${frames} frames at ${STEP} px a frame`)
-  console.log(`tasks over 50 ms while scrolling: ${longTasks}${longTasks ? `, longest ${Math.round(median((f) => f.longest))} ms` : ''} (aim: none)`)
-  console.log(`frames over 16.7 ms: ${slow} of ${frames} (${((slow / Math.max(1, frames)) * 100).toFixed(1)} %); p95 ${median((f) => f.p95).toFixed(1)} ms`)
+  const all = (pick: (f: Figures) => number) => runs.map(pick)
+  const med = (pick: (f: Figures) => number) => median(all(pick))
+  const mountMs = med((f) => f.mountMs)
+  const mountLongest = med((f) => f.mountLongest)
+  const longTasks = med((f) => f.longTasks)
+  const frames = med((f) => f.frames)
+  console.log(`feed: ${POSTS.toLocaleString('en')} posts mounted in ${spread(all((f) => f.mountMs), s)} after their reply's last byte (CPU ${CPU_SLOWDOWN}x slower; aim under 0.4 s); longest task meanwhile ${spread(all((f) => f.mountLongest), ms)} (aim 50 ms at most); load ${spread(runs.map((f) => f.load), load)}`)
+  console.log(`heap the posts add, once drawn: ${spread(all((f) => f.heapPerPost), (b) => `${Math.round(b)} B`)} a post`)
+  console.log(`scrolled ${med((f) => f.scrolled).toLocaleString('en')} px in ${frames} frames at ${STEP} px a frame`)
+  console.log(`tasks over 50 ms while scrolling: ${spread(all((f) => f.longTasks), String)}, longest ${spread(all((f) => f.longest), ms)} (aim: none)`)
+  console.log(`frames over 16.7 ms: ${spread(all((f) => (f.slowFrames / Math.max(1, f.frames)) * 100), (p) => `${p.toFixed(1)} %`)} of ${frames}; p95 ${spread(all((f) => f.p95), (x) => `${x.toFixed(1)} ms`)}`)
   console.log(`DOM: at most ${Math.max(...runs.map((f) => f.maxNodes))} elements while scrolling (${Math.max(...runs.map((f) => f.maxCards))} cards drawn at most; aim 300 elements)`)
-  failed = mountMs >= 400 || longTasks > 0
+  failed = mountMs >= 400 || mountLongest > 50 || longTasks > 0
 } finally {
   await cdp.close()
   relay.close()

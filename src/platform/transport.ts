@@ -4,6 +4,8 @@
  * ends in `NoAnswer`; any HTTP answer, whatever its status, ends in a `TransportReply`.
  */
 
+import { createJsonReader, type JsonReader } from './jsonReader'
+
 /** The app's network time-out for requests, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60000
 
@@ -86,23 +88,76 @@ function headerRecord(h: Headers): Record<string, string> {
   return out
 }
 
+/** Work on a reply's pieces before the page gets a turn (ms). */
+const READ_SLICE_MS = 25
+/** Bytes decoded and read at a time. */
+const READ_PART = 65_536
+
 /**
- * A reply's body as text, decoded piece by piece as it arrives: the same UTF-8 text as
- * text() gives, but on a long reply (a feed page of thousands of posts) over a phone's
- * network the decoding is done by the time the last byte lands, and only the parse is left.
+ * Lets the page draw and handle input before the next piece is read. Where the browser can,
+ * the reading then goes on before the other tasks waiting (timers, background steps), so the
+ * reply is not slowed by work that can come after it.
  */
-async function bodyText(res: Response): Promise<string> {
+function nextTask(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof s?.yield === 'function') return s.yield()
+  if (typeof MessageChannel !== 'function') return new Promise((done) => setTimeout(done, 0))
+  return new Promise((done) => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => {
+      ch.port1.close()
+      done()
+    }
+    ch.port2.postMessage(null)
+  })
+}
+
+/**
+ * A reply's body, read piece by piece as it arrives: decoded (the same UTF-8 text as text()
+ * gives) and, when it is JSON, parsed as it comes (`createJsonReader`), so on a long reply (a
+ * feed page of thousands of posts) over a phone's network the reading is done by the time the
+ * last byte lands. Pieces that arrive together are read in tasks of a few milliseconds each.
+ * Answers what `parseBody` answers for the whole text.
+ */
+async function bodyData(res: Response): Promise<unknown> {
   const decoder = new TextDecoder()
-  if (!res.body) return decoder.decode(await res.arrayBuffer())
+  if (!res.body) return parseBody(decoder.decode(await res.arrayBuffer()))
   const reader = res.body.getReader()
   const parts: string[] = []
+  // Null once the text is known not to be JSON (it then ends as text, as parseBody reads it).
+  let json: JsonReader | null | undefined
+  let sliceFrom = performance.now()
+  const take = (text: string) => {
+    if (!text) return
+    parts.push(text)
+    if (json === undefined && /\S/.test(text)) json = /^\s*[[{"\d-tfn]/.test(text) ? createJsonReader() : null
+    try {
+      json?.push(text)
+    } catch {
+      json = null
+    }
+  }
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
-    parts.push(decoder.decode(value, { stream: true }))
+    // A long wait lets the network hand over a large piece: it is read a part at a time.
+    for (let at = 0; at < value.length; at += READ_PART) {
+      take(decoder.decode(value.subarray(at, at + READ_PART), { stream: true }))
+      if (performance.now() - sliceFrom > READ_SLICE_MS) {
+        await nextTask()
+        sliceFrom = performance.now()
+      }
+    }
   }
-  parts.push(decoder.decode())
-  return parts.join('')
+  take(decoder.decode())
+  if (json) {
+    try {
+      return json.end()
+    } catch {
+      /* not JSON after all: the text, as parseBody reads it */
+    }
+  }
+  return parseBody(parts.join(''))
 }
 
 /** Sends one request. Resolves with any HTTP answer; rejects with `NoAnswer` only. */
@@ -124,7 +179,7 @@ export function send(req: TransportRequest): Promise<TransportReply> {
 
   const run = async (): Promise<TransportReply> => {
     let res: Response
-    let text: string
+    let data: unknown
     try {
       res = await fetch(req.url, {
         method: req.method,
@@ -133,11 +188,11 @@ export function send(req: TransportRequest): Promise<TransportReply> {
         signal: ctrl.signal,
       })
       // The body is part of the answer: a connection lost while it arrives is no answer.
-      text = await bodyText(res)
+      data = await bodyData(res)
     } catch {
       throw new NoAnswer(timedOut ? 'timeout' : ctrl.signal.aborted ? 'abort' : 'network')
     }
-    return { statusCode: res.status, data: parseBody(text), header: headerRecord(res.headers) }
+    return { statusCode: res.status, data, header: headerRecord(res.headers) }
   }
   return run().finally(() => {
     clearTimeout(timer)
