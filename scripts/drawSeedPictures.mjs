@@ -138,7 +138,7 @@ const COVER = svg(
     <linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2b1f4f"/><stop offset="0.55" stop-color="#8e4f9e"/><stop offset="1" stop-color="#f0a36b"/></linearGradient>
   </defs>
   <rect width="360" height="640" fill="url(#s)"/>
-  <circle cx="250" cy="360" r="46" fill="#ffd98a"/>
+  <circle cx="290" cy="250" r="40" fill="#ffd98a"/>
   <path d="M0 380c60-50 120-60 190-20s120 30 170 0v280H0z" fill="#5b3c7a"/>
   <path d="M0 450c80-40 160-40 240 0s90 20 120 10v180H0z" fill="#3f2d63"/>
   <path d="M150 640c20-80 40-140 60-190" fill="none" stroke="#f4c98f" stroke-width="14" stroke-linecap="round" opacity="0.7"/>
