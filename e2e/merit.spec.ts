@@ -81,6 +81,10 @@ test('the centre tab lists the ways to earn points and leads to the boards and t
   await expect(lines.first().locator('[data-test=line-title]')).toHaveText('每日签到')
   await expect(lines.first().locator('[data-test=line-amount]')).toHaveText('+10')
   await expect(points.locator('[data-test=statement-end]')).toHaveCount(0)
+  // The menu dots stay one line inside the title bar.
+  const bar = await points.locator('[data-test=points-bar]').boundingBox()
+  const dots = await points.locator('[data-test=points-more]').boundingBox()
+  expect(dots!.height).toBeLessThan(bar!.height * 0.7)
   await page.screenshot({ path: test.info().outputPath('merit-points.png'), animations: 'disabled' })
 
   // Scrolling to the bottom appends the second page, which is the last.
