@@ -2,6 +2,8 @@ import type { Component } from 'vue'
 import { pageList } from './pageList'
 import type { PageEntry, WindowOptions } from './pageTypes'
 import type { PageRegistry } from './platform/nav'
+import { tip } from './common/tip'
+import { GENERIC_ERROR } from './common/service/types'
 
 /**
  * The first pages' files: the page table names them without the loaders of every other page
@@ -30,11 +32,17 @@ export const pageRegistry: PageRegistry = {
   has: (path) => byPath.has(path),
   style: pageStyle,
   async load(path) {
-    const loader = firstPageFiles[path] ?? (await import('./pageFiles')).pageFiles[`./${path}.vue`]
-    if (!loader) {
-      console.warn(`[pages] "${path}" is registered but has no page file yet`)
-      return (await import('./components/PageNotAvailable.vue')).default
+    try {
+      const loader = firstPageFiles[path] ?? (await import('./pageFiles')).pageFiles[`./${path}.vue`]
+      if (!loader) {
+        console.warn(`[pages] "${path}" is registered but has no page file yet`)
+        return (await import('./components/PageNotAvailable.vue')).default
+      }
+      return (await loader()).default
+    } catch (e) {
+      // The page's code did not arrive (no network): the tap says so instead of doing nothing.
+      tip.error(GENERIC_ERROR)
+      throw e
     }
-    return (await loader()).default
   },
 }
