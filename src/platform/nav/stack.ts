@@ -3,6 +3,7 @@ import type { WindowOptions } from './types'
 import { PageHooks } from './hooks'
 import { pageRegistry } from './registry'
 import { parseUrl } from './url'
+import { loadChunkOrOffer } from '../chunks'
 
 export type PageState = 'created' | 'shown' | 'hidden' | 'unloaded'
 
@@ -111,7 +112,13 @@ async function createRecord(url: string): Promise<PageRecord | null> {
     console.warn(`[nav] no page is registered at "${path}"`)
     return null
   }
-  const component = await reg.load(path)
+  let component: Component
+  try {
+    component = await loadChunkOrOffer(() => reg.load(path))
+  } catch {
+    // The page's code did not arrive: nothing moves, and the reload has been offered.
+    return null
+  }
   const search = parseUrl(url).search
   return {
     id: nextId++,
