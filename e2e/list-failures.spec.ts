@@ -66,3 +66,42 @@ test.describe('a first page that never answers', () => {
     })
   }
 })
+
+test.describe('a request that never answers', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(([key, ms]) => sessionStorage.setItem(key, ms), [TEST_TIMEOUT_KEY, String(SHORT_TIMEOUT_MS)] as const)
+  })
+
+  test('a comment being sent: the overlay shows it works, then the box and its send button come back with the text', async ({ app }) => {
+    await app.openSignedIn('/pages/index/index')
+    await expect(app.page.locator('[data-test=feed]')).not.toHaveAttribute('data-count', '0')
+    await app.page.evaluate(() => (window as unknown as { __lumbrel: { commentHost: { open(id: string): Promise<unknown> } } }).__lumbrel.commentHost.open('5001').then(() => true))
+    const panel = app.page.locator('[data-test=comment-panel]')
+    await panel.locator('[data-test=comment-new]').tap()
+    await app.page.locator('[data-test=comment-input]').fill('网络慢也要发出去')
+    app.server.setFault('/article/articleComment/articleComment/add', { hang: true })
+    await app.page.locator('[data-test=comment-send]').tap()
+    await expect(app.page.getByText('添加评论中....')).toBeVisible()
+    // After the time-out: the failure is said, the overlay is gone and the draft can be sent again.
+    await expect(app.toast()).toContainText('请求出现错误')
+    await expect(app.page.getByText('添加评论中....')).toHaveCount(0)
+    await expect(app.page.locator('[data-test=comment-input]')).toHaveValue('网络慢也要发出去')
+    app.server.setFault('/article/articleComment/articleComment/add', null)
+    await app.page.locator('[data-test=comment-send]').tap()
+    await expect(app.page.locator('[data-test=comment-box]')).toHaveCount(0)
+    await expect(panel.locator('[data-level="1"]', { hasText: '网络慢也要发出去' })).toBeVisible()
+  })
+
+  test('a video upload: after the time-out no bar stays at what was sent, and the video can be picked again', async ({ app }) => {
+    const s = await app.signIn()
+    await app.open('/pages/release/release', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+    await app.top().locator('[data-test=tab-video]').click()
+    app.server.setFault('/sys/common/upload', { hang: true })
+    await app.top().locator('[data-test=video-add]').click()
+    await expect(app.top().locator('[data-test=video-progress]')).toBeVisible()
+    await expect(app.toast()).toContainText('视频上传失败，请重试')
+    await expect(app.top().locator('[data-test=video-progress]')).toBeHidden()
+    await expect(app.page.locator('.van-overlay:visible')).toHaveCount(0)
+    await expect(app.top().locator('[data-test=video-add]')).toBeVisible()
+  })
+})
