@@ -194,14 +194,14 @@ test('scanning a personal code offers to add that user; other codes do nothing',
   await expect(app.toast()).toContainText('用户不存在')
   await expect(app.page.locator('[data-test=add-friend-pop]')).toBeHidden()
 
-  await scanNext('lumbrel_type=my_ma&uid=2')
+  await scanNext('lumbrel_type=my_ma&uid=15')
   await scan.click()
   const pop = app.page.locator('[data-test=add-friend-pop]')
-  await expect(pop).toContainText('是否添加山间清风为好友?')
+  await expect(pop).toContainText('是否添加十五为好友?')
   await pop.getByText('确认').click()
   await expect(pop).toBeHidden()
   await expect(app.toast()).toContainText('成功添加,等待验证...')
-  expect(requests).toEqual([{ friendUserId: '2' }])
+  expect(requests).toEqual([{ userId: '1', friendUserId: '15' }])
   expect(fullRecords()).toBe(0)
 })
 

@@ -17,8 +17,8 @@ test('messages from two friends show on the "社交" tab with their last message
 
   await app.page.locator('.tab-item[data-tab="profile"]').click()
 
-  // The entries with the server's counts: the demo account has two accepted friends.
-  await expect(app.page.locator('[data-test=social-entry]')).toHaveText(['通讯录(2)', '消息', '通知(3)'])
+  // The entries with their counts: the demo account has two accepted friends, and the unread messages are those of the spot.
+  await expect(app.page.locator('[data-test=social-entry]')).toHaveText(['通讯录(2)', '消息(3)', '通知(3)'])
   await expect(app.page.locator('[data-test=section-title]')).toHaveText('最新消息')
 
   const row = (id: string) => app.page.locator(`[data-test=conversation][data-conversation="${id}"]`)
@@ -32,7 +32,7 @@ test('messages from two friends show on the "社交" tab with their last message
 
   // "互动" changes the entries and the title, not the list.
   await app.page.getByRole('tab', { name: '互动' }).click()
-  await expect(app.page.locator('[data-test=social-entry]')).toHaveText(['评论我的(2)', '@我', '收到的赞(3)'])
+  await expect(app.page.locator('[data-test=social-entry]')).toHaveText(['评论我的(2)', '@我(3)', '收到的赞(3)'])
   await expect(app.page.locator('[data-test=section-title]')).toHaveText('私信列表')
   await expect(app.page.locator('[data-test=conversation]')).toHaveCount(2)
 

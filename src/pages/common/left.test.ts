@@ -8,7 +8,12 @@ const m = vi.hoisted(() => ({
   scans: [] as (string | null)[],
   lookups: [] as string[],
   signOuts: 0,
+  friends: [] as string[],
+  asked: [] as unknown[],
+  addReply: { success: true, code: 200, message: '添加成功！' } as Record<string, unknown>,
 }))
+const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
+vi.mock('@/platform/ui', () => ui.mocks)
 vi.mock('@/platform/scanner', () => ({
   scanCode: async () => {
     const t = m.scans.shift()
@@ -21,7 +26,11 @@ vi.mock('@/api/user', () => ({
     m.lookups.push(id)
     return { statusCode: 200, data: { success: true, code: 0, message: '', result: { id, nickname: '用户' + id, avatar: '' } } }
   },
-  adresslistAdd: async () => ({ statusCode: 200, data: { success: true, code: 200 } }),
+  adresslistAdd: async (body: unknown) => (m.asked.push(body), { statusCode: 200, data: m.addReply }),
+  listFriend: async ({ friendUserId }: { friendUserId: string }) => ({
+    statusCode: 200,
+    data: { success: true, code: 200, result: { records: m.friends.includes(friendUserId) ? [{ friendUserId, status: '1' }] : [] } },
+  }),
 }))
 vi.mock('@/common/comm', () => ({ commjs: { beforeLoginAfter: async () => void m.signOuts++ } }))
 vi.mock('@/pages/common/erweima.vue', () => ({ __esModule: true, default: { props: { erUrl: String }, setup: (p: { erUrl?: string }) => () => h('canvas', { 'data-text': p.erUrl }) } }))
@@ -36,6 +45,10 @@ beforeEach(() => {
   m.scans = []
   m.lookups = []
   m.signOuts = 0
+  m.friends = []
+  m.asked = []
+  m.addReply = { success: true, code: 200, message: '添加成功！' }
+  ui.reset()
 })
 
 describe('personal codes', () => {
@@ -81,6 +94,29 @@ describe('side drawer', () => {
     await scan()
     expect(m.lookups).toEqual(['42'])
     expect(w.find('.ask').text()).toBe('是否添加用户42为好友?')
+  })
+
+  it('shows an avatar stored as a full address as it is', () => {
+    setStorageSync('login_user_info', { id: '7', username: 'u7', avatar: 'https://cdn.example/a/7.png' })
+    expect(mountLeft().find('[data-test=drawer-user] img').attributes('src')).toBe('https://cdn.example/a/7.png')
+  })
+
+  it('asks as the signed-in user, says when the server refused, and offers no one already a friend', async () => {
+    setStorageSync('login_user_info', { id: '1', username: 'demo' })
+    const w = mountLeft()
+    const scan = (id: string) => (m.scans.push('lumbrel_type=my_ma&uid=' + id), w.findAll('.row')[0].trigger('click').then(flushPromises))
+    const confirm = () => w.findAll('.pop button')[0].trigger('click').then(flushPromises)
+
+    m.addReply = { success: false, code: 500, message: '未找到该用户' }
+    await scan('42')
+    await confirm()
+    expect(m.asked).toEqual([{ userId: '1', friendUserId: '42' }])
+    expect(ui.toasts).toEqual(['未找到该用户'])
+
+    m.friends = ['2']
+    await scan('2')
+    expect(w.find('.ask').exists()).toBe(false)
+    expect(ui.toasts.at(-1)).toBe('用户2已经是你的好友')
   })
 
   it('signs out at once, without asking', async () => {

@@ -47,13 +47,6 @@ export function noticeCount(env: unknown): number | null {
   return (countOf(anntMsgTotal) ?? 0) + (countOf(sysMsgTotal) ?? 0)
 }
 
-/** The unread-chat count: the `id` of the first element of `result`. */
-export function unreadChatCount(env: unknown): number | null {
-  const r = env && typeof env === 'object' ? (env as { result?: unknown }).result : undefined
-  const first = Array.isArray(r) ? r[0] : undefined
-  return first && typeof first === 'object' ? countOf((first as { id?: unknown }).id) : null
-}
-
 /** The new-friend count: `result` as it stands. */
 export function newFriendCount(env: unknown): number | null {
   return env && typeof env === 'object' ? countOf((env as { result?: unknown }).result) : null

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setStorageSync } from '@/platform/storage'
+import { globalData } from '@/appGlobal'
+import { disp, EM } from '@/utils/disp'
 
 type Answer = { ok: boolean; data?: unknown }
 const m = vi.hoisted(() => ({
@@ -16,7 +18,7 @@ vi.mock('@/api/chat', () => {
     if (!a?.ok) throw new Error('refused')
     return { statusCode: 200, data: a.data }
   }
-  return { default: { announcementCounts: call('notices'), newFriendCount: call('friends'), chatsearchweidu: call('unread') } }
+  return { default: { announcementCounts: call('notices'), newFriendCount: call('friends') } }
 })
 // The conversation list has its own tests.
 vi.mock('@/huanXin/pages/chat/chat.vue', () => ({ default: { template: '<div class="conversations" />' } }))
@@ -33,19 +35,18 @@ beforeEach(() => {
   m.answers = {
     notices: { ok: true, data: { success: true, result: { anntMsgTotal: 100, sysMsgTotal: 50 } } },
     friends: { ok: true, data: { success: true, result: 2 } },
-    unread: { ok: true, data: { success: true, result: [{ id: 7 }] } },
   }
+  globalData.unReadMessageNum = 7
   setStorageSync('login_user_info', { id: '1', nickname: '晓林' })
 })
 
 describe('social tab', () => {
-  it('asks the three counts once, for the signed-in user, and shows them behind the labels of both sets', async () => {
+  it('asks the two server counts once, for the signed-in user, and shows them and the unread messages behind the labels of both sets', async () => {
     const w = mount(Social)
     await flushPromises()
     expect(m.calls).toEqual([
       ['notices', undefined],
       ['friends', { friendUserId: '1', status: '1' }],
-      ['unread', { toUserId: 'im1', status: '1' }],
     ])
     expect(labels(w)).toEqual(['通讯录(2)', '消息(7)', '通知(150)'])
     expect(w.find('[data-test=section-title]').text()).toBe('最新消息')
@@ -55,22 +56,36 @@ describe('social tab', () => {
     expect(w.find('.conversations').exists()).toBe(true)
     await w.findAll('.social-tab')[0].trigger('click')
     await flushPromises()
-    expect(m.calls).toHaveLength(3)
+    expect(m.calls).toHaveLength(2)
+  })
+
+  it('counts the unread messages as the "社交" spot does, following each recount', async () => {
+    const w = mount(Social)
+    await flushPromises()
+    globalData.unReadMessageNum = 2
+    disp.fire(EM.unreadspot)
+    await flushPromises()
+    expect(labels(w)[1]).toBe('消息(2)')
+    globalData.unReadMessageNum = 0
+    disp.fire(EM.unreadspot)
+    await flushPromises()
+    expect(labels(w)[1]).toBe('消息')
+    w.unmount()
   })
 
   it.each([
-    ['every request failing', { notices: { ok: false }, friends: { ok: false }, unread: { ok: false } }],
+    ['every request failing', { notices: { ok: false }, friends: { ok: false } }],
     [
       'answers without success, without a first element, or with zero counts',
       {
         notices: { ok: true, data: { success: false, result: { anntMsgTotal: 3, sysMsgTotal: 1 } } },
         friends: { ok: true, data: { success: true, result: 0 } },
-        unread: { ok: true, data: { success: true, result: [] } },
       },
     ],
-    ['malformed answers', { notices: { ok: true, data: 'oops' }, friends: { ok: true, data: { result: { n: 1 } } }, unread: { ok: true, data: { result: null } } }],
+    ['malformed answers', { notices: { ok: true, data: 'oops' }, friends: { ok: true, data: { result: { n: 1 } } } }],
   ])('shows the labels alone on %s', async (_, answers) => {
     m.answers = answers as Record<string, Answer>
+    globalData.unReadMessageNum = 0
     const w = mount(Social)
     await flushPromises()
     expect(labels(w)).toEqual(['通讯录', '消息', '通知'])
