@@ -9,7 +9,9 @@ import { actingClient, dataOf } from '../testing'
 import { XT, type AddressRow } from '../shared/goodsOrders'
 import { LT, type NoteRow } from './learning'
 import { TT, type OrderRow } from '../shared/goods'
-import { BINDINGS } from './paypwd'
+import { BINDINGS, hashPassword } from './paypwd'
+import { GRANTS } from '../shared/payGrants'
+import { W, type PayPasswordRow, type WithdrawalRow } from '../shared/wealth'
 import { ADDRESS_LIST, type AddressListRow } from '../shared/contacts'
 import type { AttestationRow } from '../shared/attestations'
 import { T, type PostRow } from '../shared/posts'
@@ -65,6 +67,9 @@ const withBindings = (c: Client) => {
   const row = (id: string, userId: string) => ({ ...BINDING, id, userId, createBy: '', createTime: '', updateBy: '', updateTime: '', sysOrgCode: '' })
   ;(c.s.db().tables[BINDINGS] ??= []).push(row('b1', '1'), row('b2', '2'))
 }
+const granted = (c: Client) => void (c.s.db().tables[GRANTS] = [{ userId: '1', until: Date.now() + 60_000 }])
+const withPayPassword = (c: Client) => void (c.s.db().tables[W.payPasswords] as PayPasswordRow[]).push({ id: 'pp1', userId: '1', password: hashPassword('135790'), createTime: '' })
+const PAYOUT = { zfbzh: 'lin@alipay.test', name: '林晓', accountId: 'b1', amount: '0.5' }
 const REPORT = { reportId: '1', beReportId: '2', otherId: '', type: '1', reportType: '1', isElse: '', lawsAndRegulations: '', personalInterests: '', communityEnvironment: '', reportContent: '发广告' }
 
 const ROUTES: Route[] = [
@@ -136,6 +141,27 @@ const ROUTES: Route[] = [
   { path: '/sys/user/appEdit', valid: { id: '1', nickname: '晓林林' }, other: { id: '2', nickname: '改名' } },
   { path: '/security/securityAdolescentPattern/securityAdolescentPattern/add', valid: { userId: '1', status: '1' }, other: { userId: '2', status: '1' } },
   { path: '/sys/sysAnnouncementSend/editByAnntIdAndUserId', method: 'PUT', valid: { anntId: '9001' }, other: { anntId: '9301' } },
+  { path: '/sys/sysPaypd/sysPaypd/addPassword', valid: { password: '135790' }, refused: [{ password: '13579' }, { password: '13579a' }, { password: 135790.5 }], prepare: granted },
+  { path: '/sys/sysPaypd/sysPaypd/checkPassword', valid: { password: '135790' }, prepare: withPayPassword },
+  {
+    path: '/security/securityWithdrawal/securityWithdrawal/payToZfb',
+    valid: PAYOUT,
+    other: { ...PAYOUT, accountId: 'b2' },
+    refused: ['0.555', '-1', '1e2', ''].map((amount) => ({ ...PAYOUT, amount })),
+    prepare: (c) => {
+      granted(c)
+      withBindings(c)
+    },
+  },
+  {
+    path: '/security/securityWithdrawal/securityWithdrawal/tosd',
+    valid: { id: 'tx2' },
+    other: { id: 'tx9' },
+    prepare: (c) => {
+      granted(c)
+      ;(c.s.db().tables[W.withdrawals] as WithdrawalRow[]).push({ id: 'tx9', userid: '2', accountNo: '', accountName: '', type: '支付宝', status: 0, getedMoney: 1, createTime: '' })
+    },
+  },
 ]
 
 /** One case per field of the valid body, with that field of a type the route never takes. */

@@ -14,8 +14,7 @@
  *   POST   /security/securityWithdrawal/securityWithdrawal/payToZfb { zfbzh, name, accountId, amount }
  */
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { Context } from 'hono'
-import { guessRefusal, type Env } from '../auth'
+import { guessRefusal } from '../auth'
 import { nextId, table } from '../db'
 import { takeVerified } from '../shared/verification'
 import { fail, ok, page } from '../envelope'
@@ -56,7 +55,6 @@ export function passwordMatches(password: string, stored: string): boolean {
 }
 
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-const body = async (c: Context<Env>) => ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, unknown>
 const cents = (v: number) => Math.round(v * 100)
 
 const BindingBody = shape({
@@ -69,6 +67,15 @@ const BindingBody = shape({
   isDefault: optText(2),
 })
 const BindingIdBody = shape({ id: id('绑定记录不存在') })
+const NewPayPasswordBody = shape({ password: text('支付密码须为6位数字', 6).refine((v) => /^\d{6}$/.test(v), '支付密码须为6位数字') })
+const PayPasswordBody = shape({ password: text('支付密码错误', 64) })
+/** A payout: the own Alipay binding and an amount in yuan with at most two decimals. */
+const PayoutBody = shape({
+  accountId: id('提现账户不存在'),
+  amount: text('提现金额格式不正确', 12).refine((v) => /^(\d{1,9}(\.\d{0,2})?|\.\d{1,2})$/.test(v), '提现金额格式不正确'),
+  zfbzh: optText(100),
+  name: optText(50),
+})
 
 export const paypwdRoutes: RouteModule = {
   seed(db) {
@@ -80,11 +87,10 @@ export const paypwdRoutes: RouteModule = {
     const pwdRows = () => table<PayPasswordRow>(db(), W.payPasswords)
     const grants = () => table<{ userId: string; until: number }>(db(), GRANTS)
 
-    api.post('/sys/sysPaypd/sysPaypd/addPassword', auth, async (c) => {
+    api.post('/sys/sysPaypd/sysPaypd/addPassword', auth, checkBody(NewPayPasswordBody), (c) => {
       const user = c.get('user')
       const me = user.id
-      const password = str((await body(c)).password)
-      if (!/^\d{6}$/.test(password)) return c.json(fail('支付密码须为6位数字'))
+      const password = c.req.valid('json').password
       // The proof its pages collect: the current pay password (change) or a code shown for
       // the account's phone (first set, reset).
       if (!takePayGrant(db(), me) && !(user.phone && takeVerified(db(), user.phone))) return c.json(fail('请先验证手机号或原支付密码'))
@@ -94,9 +100,9 @@ export const paypwdRoutes: RouteModule = {
       return c.json(ok(null, '设置成功'))
     })
 
-    api.post('/sys/sysPaypd/sysPaypd/checkPassword', auth, async (c) => {
+    api.post('/sys/sysPaypd/sysPaypd/checkPassword', auth, checkBody(PayPasswordBody), (c) => {
       const me = c.get('user').id
-      const password = str((await body(c)).password)
+      const password = c.req.valid('json').password
       const row = pwdRows().find((r) => r.userId === me)
       if (!row) return c.json(fail('您还未设置支付密码'))
       const refusal = guessRefusal(db(), 'paypwd:' + me, () => passwordMatches(password, row.password), '支付密码错误')
@@ -112,7 +118,6 @@ export const paypwdRoutes: RouteModule = {
       const b = c.req.valid('json') as Record<string, unknown>
       if (str(b.userId) && str(b.userId) !== me) return c.json(fail('无权为他人绑定账户'))
       const bindingType = str(b.bindingType)
-      if (bindingType !== '1' && bindingType !== '2') return c.json(fail('绑定类型不正确'))
       const now = formatTime(new Date())
       const row: BindingRow = {
         id: nextId(db()),
@@ -167,15 +172,13 @@ export const paypwdRoutes: RouteModule = {
       return c.json(ok(null, '删除成功'))
     })
 
-    api.post('/security/securityWithdrawal/securityWithdrawal/payToZfb', auth, async (c) => {
+    api.post('/security/securityWithdrawal/securityWithdrawal/payToZfb', auth, checkBody(PayoutBody), (c) => {
       const me = c.get('user').id
-      const b = await body(c)
+      const b = c.req.valid('json') as Record<string, unknown>
       if (!grants().some((x) => x.userId === me && x.until > Date.now())) return c.json(fail('请先验证支付密码'))
       const account = bindingsOf(me).find((r) => r.id === str(b.accountId) && r.bindingType === '2')
       if (!account) return c.json(fail('提现账户不存在'))
-      const text = str(b.amount)
-      if (!/^(\d+(\.\d{0,2})?|\.\d{1,2})$/.test(text)) return c.json(fail('提现金额格式不正确'))
-      const amount = Number(text)
+      const amount = Number(b.amount)
       if (cents(amount) < 10) return c.json(fail('提现金额需大于0.1元'))
       const income = table<IncomeRow>(db(), W.incomes).filter((r) => r.userId === me).reduce((s, r) => s + cents(r.gainMoney), 0)
       const withdrawals = table<WithdrawalRow>(db(), W.withdrawals)

@@ -21,6 +21,7 @@ import { fail, ok, page } from '../envelope'
 import { T as ARTICLE_TABLES, type SignInRow } from '../shared/posts'
 import { formatTime } from '../shared/time'
 import type { RouteModule } from '../shared/module'
+import { checkBody, id, shape } from '../shared/schemas'
 import { takePayGrant } from '../shared/payGrants'
 import { type IncomeRow, type PayPasswordRow, W, type WithdrawalRow } from '../shared/wealth'
 
@@ -83,6 +84,8 @@ function actingFor(c: Context<Env>, named: string | undefined): string | null {
 }
 const NOT_YOURS = '无权查看他人的数据'
 
+const RetryBody = shape({ id: id('提现记录不存在') })
+
 export const wealthRoutes: RouteModule = {
   seed(db: Db) {
     db.tables[W.incomes] = seedIncomes()
@@ -144,10 +147,9 @@ export const wealthRoutes: RouteModule = {
 
     // Retrying pays a failed withdrawal out again, after a pay-password check like any payout;
     // the demo's payout always goes through.
-    api.post('/security/securityWithdrawal/securityWithdrawal/tosd', auth, async (c) => {
+    api.post('/security/securityWithdrawal/securityWithdrawal/tosd', auth, checkBody(RetryBody), (c) => {
       const me = c.get('user').id
-      const b = (await c.req.json().catch(() => ({}))) as { id?: unknown }
-      const row = withdrawalsOf(me).find((r) => r.id === String(b?.id ?? ''))
+      const row = withdrawalsOf(me).find((r) => r.id === c.req.valid('json').id)
       if (!row) return c.json(fail('提现记录不存在'))
       if (row.status === 1) return c.json(fail('该笔提现已成功'))
       if (!takePayGrant(db(), me)) return c.json(fail('请先验证支付密码'))
