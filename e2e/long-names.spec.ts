@@ -26,6 +26,7 @@ async function overflow(app: AppDriver): Promise<number> {
 test('long names and titles wrap or end in an ellipsis on every page that shows them: no page grows wider than the screen', async ({ app }) => {
   seedLongTexts(app)
   const s = await app.withSeededCloud().signIn()
+  app.cloud.addGroup('im2', LONG, ['im1'], LONG)
   const author = encodeURIComponent(JSON.stringify({ userId: '2', userNickName: LONG, avatar: '' }))
   const post = (app.server.db().tables[T.posts] as PostRow[]).find((p) => p.id === '5001')!
   const pages: [string, string, Record<string, unknown>, string][] = [
@@ -38,6 +39,7 @@ test('long names and titles wrap or end in an ellipsis on every page that shows 
     ['sold orders', '/pages/user/mySale', {}, '.lumbrel-page'],
     ['card board', '/pages/serve/cardsDetails', { fuwufenglei: '2', mingPianName: '法律咨询', mingPianType: 'pc23', service_pitem: { name: '名片夹', isMember: '-1' } }, '[data-test=card]'],
     ['station goods', '/pages/component/socialStore', {}, '.lumbrel-page'],
+    ['group list', '/huanXin/pages/groups/groups', {}, '[data-test=group-name]'],
   ]
   const wide: string[] = []
   for (const [what, url, storage, drawn] of pages) {
