@@ -30,15 +30,18 @@ test('a tab and a home category whose code does not arrive show the failure, and
   await expect(page.locator('[data-test=load-failed]:visible')).toHaveCount(0)
 })
 
-test('a page whose code does not arrive says so, and opens on the next tap', async ({ app }) => {
+test('a page whose code does not arrive says so with a reload offer, and opens on the next tap', async ({ app }) => {
   const page = app.page
   await app.openSignedIn('/pages/index/index')
   const author = page.locator('[data-test=card]').first().locator('[data-test=card-name]')
   await expect(author).toBeVisible()
   await page.route(/\/assets\/frihomepage-[^/]*\.js$/, (r) => r.abort('internetdisconnected'))
   await author.click()
-  await expect(app.toast()).toHaveText('请求出现错误，请稍后再试')
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('网络不给力，页面加载失败')
   expect(await app.stack()).toEqual(['pages/index/index'])
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toHaveCount(0)
   await page.unroute(/\/assets\/frihomepage-[^/]*\.js$/)
   await author.click()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/frihomepage/frihomepage'])

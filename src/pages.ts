@@ -2,8 +2,6 @@ import type { Component } from 'vue'
 import { pageList } from './pageList'
 import type { PageEntry, WindowOptions } from './pageTypes'
 import type { PageRegistry } from './platform/nav'
-import { tip } from './common/tip'
-import { GENERIC_ERROR } from './common/service/types'
 
 /**
  * The first pages' files: the page table names them without the loaders of every other page
@@ -32,17 +30,12 @@ export const pageRegistry: PageRegistry = {
   has: (path) => byPath.has(path),
   style: pageStyle,
   async load(path) {
-    try {
-      const loader = firstPageFiles[path] ?? (await import('./pageFiles')).pageFiles[`./${path}.vue`]
-      if (!loader) {
-        console.warn(`[pages] "${path}" is registered but has no page file yet`)
-        return (await import('./components/PageNotAvailable.vue')).default
-      }
-      return (await loader()).default
-    } catch (e) {
-      // The page's code did not arrive (no network): the tap says so instead of doing nothing.
-      tip.error(GENERIC_ERROR)
-      throw e
+    // Code that does not arrive is asked again by the page stack, which then offers a reload.
+    const loader = firstPageFiles[path] ?? (await import('./pageFiles')).pageFiles[`./${path}.vue`]
+    if (!loader) {
+      console.warn(`[pages] "${path}" is registered but has no page file yet`)
+      return (await import('./components/PageNotAvailable.vue')).default
     }
+    return (await loader()).default
   },
 }
