@@ -15,6 +15,7 @@ import { W, type PayPasswordRow, type WithdrawalRow } from '../shared/wealth'
 import { ADDRESS_LIST, type AddressListRow } from '../shared/contacts'
 import type { AttestationRow } from '../shared/attestations'
 import { T, type PostRow } from '../shared/posts'
+import { G, type OfferRow } from '../shared/groupOffers'
 
 type Client = ReturnType<typeof actingClient>
 type Body = Record<string, unknown>
@@ -72,7 +73,19 @@ const withPayPassword = (c: Client) => void (c.s.db().tables[W.payPasswords] as 
 const PAYOUT = { zfbzh: 'lin@alipay.test', name: '林晓', accountId: 'b1', amount: '0.5' }
 const REPORT = { reportId: '1', beReportId: '2', otherId: '', type: '1', reportType: '1', isElse: '', lawsAndRegulations: '', personalInterests: '', communityEnvironment: '', reportContent: '发广告' }
 
+const GOODS = { goodsContent: '台灯', goodsImage: 'seed/goods1.png', shopGoodsType: '生活用品', shopDegree: '2', meritPrice: 30, goodsStock: '3', isFreeShipping: '0', currentPosition: '山东省青岛市', userId: '1' }
+// A goods body without a category and shipping publishes a group offer.
+const GROUP = { goodsImage: 'seed/goods1.png', shopGoodsType: '', shopDegree: '1', meritPrice: '12.5', goodsStock: '10', userId: '1', goodsContent: '拼团台灯' }
+const withOwnOffer = (c: Client) =>
+  void (c.s.db().tables[G.offers] as OfferRow[]).push({ ...(c.s.db().tables[G.offers] as OfferRow[])[0], id: '9509', userId: '1' })
+
 const ROUTES: Route[] = [
+  { path: '/shop/shopGoods/add', valid: GOODS, other: { ...GOODS, userId: '2' }, refused: [{ ...GOODS, meritPrice: -5 }, { ...GOODS, goodsStock: '0' }, { ...GOODS, goodsContent: ' ' }] },
+  { path: '/shop/shopGoods/edit', method: 'PUT', valid: { ...GOODS, id: '1600000000000000004' }, other: { ...GOODS, id: '1600000000000000001' }, refused: [{ id: '1600000000000000004', goodsStock: 1.5 }] },
+  { path: '/shop/shopGoods/edit', method: 'PUT', valid: { id: '1600000000000000004', goodsState: 0 }, other: { id: '1600000000000000001', goodsState: 0 } },
+  { path: '/shop/shopGoods/add', valid: GROUP, other: { ...GROUP, userId: '2' }, refused: [{ ...GROUP, meritPrice: '12.555' }, { ...GROUP, goodsImage: 'https://x.test/a.png' }] },
+  { path: '/shop/shopGoods/edit', method: 'PUT', valid: { ...GROUP, id: '9509' }, other: { ...GROUP, id: '9501' }, prepare: withOwnOffer },
+
   { path: '/sys/sysCordcase/sysCordcase/add', valid: CARD, other: { ...CARD, id: '9301' } },
   { path: '/sys/SysCardCollect/addAndRemove', valid: { cardId: '9306' } },
   { path: '/sys/sysCompany/sysCompany/add', valid: COMPANY },

@@ -24,7 +24,7 @@ import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 import { formatTime } from '../shared/time'
 import type { RouteModule } from '../shared/module'
-import { checkBody, id, oneOf, optText, shape, text, whole } from '../shared/schemas'
+import { asSent, checkBody, id, oneOf, optId, optText, shape, text, whole } from '../shared/schemas'
 import { DICT_ITEMS, type DictItemRow } from '../shared/dict'
 import { type GoodsRow, type OrderRow, type ReviewRow, type ShippingRow, TT } from '../shared/goods'
 import { addOffer, G, isGroupOfferBody, offerAsGoods, offerFromGoods, type OfferRow } from '../shared/groupOffers'
@@ -194,6 +194,14 @@ const withDegreeText = (g: GoodsRow) => ({ ...g, shopDegree_dictText: DEGREES.fi
 /** Fields of a listing its seller writes; the rest are the server's. */
 const GOODS_FIELDS = ['goodsContent', 'goodsImage', 'meritPrice', 'isFreeShipping', 'freight', 'goodsStock', 'shopGoodsType', 'shopDegree', 'currentPosition', 'xiangouNum', 'goodsState', 'publicType'] as const
 
+/**
+ * A goods listing or a group offer as the forms send it: each field a text or number kept as
+ * sent, so the stored listing reads as before; the prices and stock are judged by the handler.
+ */
+const GoodsFields = { userId: optId(), ...Object.fromEntries(GOODS_FIELDS.map((k) => [k, asSent(k === 'goodsContent' || k === 'goodsImage' ? 2000 : 100)])) }
+const GoodsBody = shape(GoodsFields)
+const GoodsEdit = shape({ ...GoodsFields, id: id('未找到对应数据') })
+
 const blank = (v: unknown) => v === undefined || v === null || v === ''
 const numeric = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v)) ? Number(v) : NaN)
 
@@ -251,9 +259,9 @@ export const tradeRoutes: RouteModule = {
       const g = goods().find((x) => x.id === str(c.req.query('id')))
       return c.json(g ? ok(withDegreeText(g)) : fail('未找到对应数据'))
     })
-    api.post('/shop/shopGoods/add', auth, async (c) => {
+    api.post('/shop/shopGoods/add', auth, checkBody(GoodsBody), (c) => {
       const me = c.get('user').id
-      const b = await body(c)
+      const b = c.req.valid('json') as Rec
       if (given(str(b.userId)) && str(b.userId) !== me) return c.json(fail('只能发布自己的物品'))
       if (isGroupOfferBody(b)) {
         const fields = offerFromGoods(b)
@@ -269,8 +277,8 @@ export const tradeRoutes: RouteModule = {
       // The new id lets the client show the item it has just listed.
       return c.json(ok({ id: row.id }, '添加成功！'))
     })
-    api.put('/shop/shopGoods/edit', auth, async (c) => {
-      const b = await body(c)
+    api.put('/shop/shopGoods/edit', auth, checkBody(GoodsEdit), (c) => {
+      const b = c.req.valid('json') as Rec
       const o = offer(str(b.id))
       if (o) {
         if (o.userId !== c.get('user').id) return c.json(fail('只能编辑自己发起的拼团'))

@@ -25,6 +25,9 @@ export const optText = (max = 2000, tooLong = `内容不能超过${max}个字`) 
 /** A record id: digits, letters, "_", "-" or ".", as the stores hand them out. */
 export const id = (missing: string) => scalar(missing).pipe(z.string().regex(/^[\w.-]{1,64}$/, missing))
 
+/** An optional text or number kept as sent (a stock, a price the handler reads itself). */
+export const asSent = (max = 2000) => z.union([z.string().max(max, `内容不能超过${max}个字`), z.number().finite(), z.null()]).optional()
+
 /** An optional record id (absent, null or "" for none). */
 export const optId = () => z.union([scalar().pipe(z.string().regex(/^([\w.-]{1,64})?$/, BAD_BODY)), z.null()]).optional()
 
