@@ -13,6 +13,7 @@ import { useStore } from '@/store'
 import http from '@/common/service/service'
 import commjs from '@/common/comm'
 import { retryingComponent } from '@/components/pagedList/retryingComponent'
+import { loadChunk } from '@/platform/chunks'
 
 export { APP_STYLE, OSS_VIDEO_IMG, USER_FACE_IMG, useProviderStore, zaudio }
 
@@ -64,7 +65,7 @@ export function installGlobals(app: App, pinia: Pinia = createPinia()): Pinia {
   g.$tip = tip
   g.$config = configService
   g.$http = http
-  for (const [name, loader] of Object.entries(globalComponents)) app.component(name, retryingComponent(loader))
+  for (const [name, loader] of Object.entries(globalComponents)) app.component(name, retryingComponent(() => loadChunk(loader)))
   Object.defineProperty(g, '$zaudio', { get: zaudio, configurable: true })
   g.$appStyle = APP_STYLE
   g.$userFaceImg = USER_FACE_IMG
