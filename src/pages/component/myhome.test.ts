@@ -107,7 +107,12 @@ describe('post feed', () => {
   it('marks the liked posts from every page of the like list', async () => {
     const w = await mountFeed()
     expect(api.likes[0].query).toEqual({ userId: '1', pageSize: 1000, pageNo: 1 })
-    api.pages[0].resolve(pageOf(1, 10, 4))
+    // A post's own flag counts when it is true, and only then.
+    const page = pageOf(1, 10, 4)
+    const recs = (page.result as { records: Record<string, unknown>[] }).records
+    recs[4].isLike = true
+    recs[5].isLike = 'true'
+    api.pages[0].resolve(page)
     await flushPromises()
     const first = Array.from({ length: 1000 }, (_, i) => ({ articleId: 'x' + i, userId: '1', status: '1' }))
     api.likes[0].resolve(ok({ records: first, total: 1001, pages: 2 }))
@@ -117,6 +122,8 @@ describe('post feed', () => {
     await flushPromises()
     expect(likeButton(w, 'p3').attributes('aria-pressed')).toBe('true')
     expect(likeButton(w, 'p2').attributes('aria-pressed')).toBe('false')
+    expect(likeButton(w, 'p5').attributes('aria-pressed')).toBe('true')
+    expect(likeButton(w, 'p6').attributes('aria-pressed')).toBe('false')
     expect(w.findAll('[data-test=card]')).toHaveLength(10)
     // The names are asked once the cards are drawn.
     await vi.waitFor(() => expect(w.find('[data-id=p1] [data-test=card-name]').text()).toBe('作者u1'))
