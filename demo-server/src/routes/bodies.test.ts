@@ -30,6 +30,8 @@ interface Route {
   /** Further bodies the route's own rules refuse (money, ranges). */
   refused?: Body[]
   prepare?: (c: Client) => void
+  /** The route's plainest order names nothing (the shop-membership checkout). */
+  takesEmpty?: true
 }
 
 const postOf = (userId: string) => (c: Client) => (c.s.db().tables[T.posts] as PostRow[]).find((p) => p.userId === userId && p.status === '2')!.id
@@ -79,6 +81,10 @@ const GROUP = { goodsImage: 'seed/goods1.png', shopGoodsType: '', shopDegree: '1
 const withOwnOffer = (c: Client) =>
   void (c.s.db().tables[G.offers] as OfferRow[]).push({ ...(c.s.db().tables[G.offers] as OfferRow[])[0], id: '9509', userId: '1' })
 
+const PAID = { goodsId: '1600000000000000001', meritPrice: 200, xuScore: '200', freight: 8, xuMoney: '8.00', buyerMessage: '', addressId: 'addr1', needPay: '8.00', memberId: '1' }
+const MEMBERSHIP = { hyType: '1', orderType: '2', memberId: '1', promotionType: 'shnaghufei_1_sh' }
+const PREPAY = { orderType: '2', memberId: '1', groupBuyId: '9501', goodsNum: 2 }
+
 const ROUTES: Route[] = [
   { path: '/shop/shopGoods/add', valid: GOODS, other: { ...GOODS, userId: '2' }, refused: [{ ...GOODS, meritPrice: -5 }, { ...GOODS, goodsStock: '0' }, { ...GOODS, goodsContent: ' ' }] },
   { path: '/shop/shopGoods/edit', method: 'PUT', valid: { ...GOODS, id: '1600000000000000004' }, other: { ...GOODS, id: '1600000000000000001' }, refused: [{ id: '1600000000000000004', goodsStock: 1.5 }] },
@@ -104,6 +110,9 @@ const ROUTES: Route[] = [
     other: { goodsId: BOOKS, goodsNum: 1, addressId: 'addr1', memberId: '2' },
     prepare: (c) => void (c.s.db().tables[XT.pointsLog] as unknown[]).push({ id: 'gift', userId: '1', integral: 500 }),
   },
+  { path: '/shop/aliPay/appPayHasMoney', valid: PAID, other: { ...PAID, memberId: '2' }, refused: [{ ...PAID, goodsNum: 0 }, { ...PAID, addressId: '' }] },
+  { path: '/shop/aliPay/appPayHuiyuan', valid: MEMBERSHIP, other: { ...MEMBERSHIP, memberId: '2' }, refused: [{ ...MEMBERSHIP, promotionType: 'huiyuan_paymoney' }], takesEmpty: true },
+  { path: '/shop/aliPay/appPayHuiyuan', valid: PREPAY, other: { ...PREPAY, memberId: '2' }, refused: [{ ...PREPAY, goodsNum: 0 }, { ...PREPAY, groupBuyId: '9503' }], takesEmpty: true },
   { path: '/article/article/appAdd', valid: { publicType: '2', type: '1', title: '海边', content: '<p>今天的海</p>', contentString: '今天的海', firsterImg: 'seed/post1.png', file: '' }, other: (c) => ({ id: postOf('2')(c), publicType: '1', contentString: '改' }) },
   { path: '/article/article/edit', valid: (c) => ({ id: postOf('1')(c), privacyType: '2' }), other: (c) => ({ id: postOf('2')(c), privacyType: '2' }) },
   { path: '/sys/userAttention/userAttention/add', valid: { follower: '1', befollower: '3' }, other: { follower: '2', befollower: '3' } },
@@ -193,7 +202,7 @@ describe('request bodies', () => {
     const taken = await attempt(route, route.valid)
     expect(taken.reply.success, JSON.stringify(taken.reply)).toBe(true)
     const valid = typeof route.valid === 'function' ? route.valid(actingClient()) : route.valid
-    const forged = [{}, ...wrongTypes(valid), ...(route.other ? [route.other] : []), ...(route.refused ?? [])]
+    const forged = [...(route.takesEmpty ? [] : [{}]), ...wrongTypes(valid), ...(route.other ? [route.other] : []), ...(route.refused ?? [])]
     for (const body of forged) {
       const { reply, changed } = await attempt(route, body)
       expect({ body, success: reply.success, code: reply.code, changed }).toEqual({ body, success: false, code: 500, changed: false })

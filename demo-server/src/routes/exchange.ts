@@ -14,9 +14,8 @@ import { nextId, table } from '../db'
 import { fail, ok, page } from '../envelope'
 import { TT, type GoodsRow } from '../shared/goods'
 import type { RouteModule } from '../shared/module'
-import { z } from 'zod'
-import { checkBody, id, optId, optText, shape, text, whole } from '../shared/schemas'
-import { type AddressRow, XT, goodsCharge, ownAddress, placeGoodsOrder, redeemRefusal } from '../shared/goodsOrders'
+import { checkBody, id, optId, optText, shape, text } from '../shared/schemas'
+import { type AddressRow, GoodsOrderBody, XT, goodsCharge, ownAddress, placeGoodsOrder, redeemRefusal } from '../shared/goodsOrders'
 
 type Rec = Record<string, unknown>
 
@@ -35,13 +34,6 @@ const AddressBody = shape({
 })
 const AddressIdBody = shape({ id: id('未找到对应数据') })
 
-/** A free goods order: the goods, how many and where to; nothing else of it is the client's to say. */
-const RedeemBody = shape({
-  goodsId: id('物品不存在或已下架'),
-  goodsNum: z.union([whole(1, 100000, '兑换数量有误'), z.literal('').transform(() => undefined), z.null().transform(() => undefined)]).optional(),
-  addressId: id('收货地址不能为空'),
-  buyerMessage: optText(200),
-})
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 
@@ -134,7 +126,7 @@ export const exchangeRoutes: RouteModule = {
       return c.json(ok('', '设置成功'))
     })
 
-    api.post('/shop/aliPay/appPay', auth, checkBody(RedeemBody), (c) => {
+    api.post('/shop/aliPay/appPay', auth, checkBody(GoodsOrderBody), (c) => {
       const b = c.req.valid('json')
       const me = c.get('user').id
       if (str(b.memberId) && str(b.memberId) !== me) return c.json(fail('只能为自己下单'))

@@ -20,7 +20,9 @@ import { fail, ok } from '../envelope'
 import type { RouteModule } from '../shared/module'
 import { noticeSigned } from '../providers'
 import { TT, type GoodsRow } from '../shared/goods'
-import { goodsCharge, ownAddress, placeGoodsOrder, redeemRefusal } from '../shared/goodsOrders'
+import { GoodsOrderBody, goodsCharge, ownAddress, placeGoodsOrder, redeemRefusal } from '../shared/goodsOrders'
+import { asSent, checkBody, optId, optText, shape, whole } from '../shared/schemas'
+import { z } from 'zod'
 import { setting } from '../shared/settings'
 import { GROUP_ORDER_TYPE, joinPaid, priceGroupPrepay } from '../shared/groupOffers'
 
@@ -49,6 +51,25 @@ async function body(c: Context<Env>): Promise<Rec> {
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 export const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
 
+
+/** A paid goods order: the free order's fields; the sums it carries are the client's view, kept as sent. */
+const PaidGoodsBody = GoodsOrderBody.extend({
+  // Judged after the goods, so a missing item is named before a missing address.
+  addressId: optId(),
+  memberId: optId(),
+  ...Object.fromEntries(['meritPrice', 'xuScore', 'freight', 'xuMoney', 'needPay'].map((k) => [k, asSent(30)])),
+})
+/** A membership order (kinds and options as codes) or a group prepayment naming its offer. */
+const MembershipBody = shape({
+  memberId: optId(),
+  orderType: optText(8),
+  hyType: z.union([z.string().regex(/^[\d,]{0,20}$/, '会员类型不正确'), z.null()]).optional(),
+  promotionType: z.union([z.string().regex(/^[\w,]{0,500}$/, '会员类型不正确'), z.null()]).optional(),
+  isShengji: asSent(8),
+  shFeiyong: asSent(30),
+  groupBuyId: optId(),
+  goodsNum: z.preprocess((v) => (v === '' || v === null ? undefined : v), whole(1, 100000, '参与数量有误').optional()),
+})
 
 /** The buyer: the acting user; an order for someone else is refused. */
 function buyer(c: Context<Env>, b: Rec): DemoUser | null {
@@ -162,8 +183,8 @@ export const paymentRoutes: RouteModule = {
     db.tables[P.orders] = []
   },
   routes({ api, db, auth }) {
-    api.post('/shop/aliPay/appPayHasMoney', auth, async (c) => {
-      const b = await body(c)
+    api.post('/shop/aliPay/appPayHasMoney', auth, checkBody(PaidGoodsBody), (c) => {
+      const b = c.req.valid('json') as Rec
       const me = buyer(c, b)
       if (!me) return c.json(fail('只能为自己下单'))
       const goods = table<GoodsRow>(db(), TT.goods).find((g) => g.id === str(b.goodsId) && g.goodsState === '1')
@@ -179,8 +200,8 @@ export const paymentRoutes: RouteModule = {
       const o = createOrder(db(), { userId: me.id, kind: 'goods', hyType: '', amount, body: b })
       return c.json(ok({ pay_response: orderString(c, o), orderNo: o.orderNo }))
     })
-    api.post('/shop/aliPay/appPayHuiyuan', auth, async (c) => {
-      const b = await body(c)
+    api.post('/shop/aliPay/appPayHuiyuan', auth, checkBody(MembershipBody), (c) => {
+      const b = c.req.valid('json') as Rec
       const me = buyer(c, b)
       if (!me) return c.json(fail('只能为自己下单'))
       // A group prepayment names its offer and is priced from it, never as a membership.

@@ -7,6 +7,8 @@ import { TT, type GoodsRow, type OrderRow } from './goods'
 import type { PointsLogRow } from './points'
 import { setting } from './settings'
 import { formatTime } from './time'
+import { z } from 'zod'
+import { id, optText, shape, whole } from './schemas'
 
 export interface AddressRow {
   id: string
@@ -139,3 +141,11 @@ export function placeGoodsOrder(db: Db, me: string, item: GoodsRow, num: number,
   item.saleNum = (Number(item.saleNum) || 0) + num
   spend(db, me, charge.points, '兑换驿站商品')
 }
+
+/** A goods order: the goods, how many and where to; nothing else of it is the client's to say. */
+export const GoodsOrderBody = shape({
+  goodsId: id('物品不存在或已下架'),
+  goodsNum: z.union([whole(1, 100000, '兑换数量有误'), z.literal('').transform(() => undefined), z.null().transform(() => undefined)]).optional(),
+  addressId: id('收货地址不能为空'),
+  buyerMessage: optText(200),
+})
