@@ -11,8 +11,12 @@ interface ListKind {
   page: string
   api: string
   rows: string
-  /** What the list says when it really is empty. */
-  emptyText: string
+  /** What the list says when it really is empty (some lists say nothing). */
+  emptyText?: string
+  /** Opens the page; `fail` sets the fault when the list is about to ask (by default before the page opens). */
+  open?: (app: AppDriver, fail: () => void) => Promise<void>
+  /** A row the signed-in user's list comes back with after the retry. */
+  seed?: { table: string; row: Record<string, unknown> }
 }
 
 const LISTS: ListKind[] = [
@@ -22,10 +26,62 @@ const LISTS: ListKind[] = [
   { name: 'orders', page: '/pages/user/myPurchase', api: '/shop/shopOrder/shopOrder/list', rows: '[data-test=order-row]', emptyText: '暂无数据' },
 ]
 
+const CARDS = '/sys/sysCordcase/sysCordcase/list'
+
+/** More lists that draw their own rows and empty state, each through the same failure. */
+const OWN_STATE_LISTS: ListKind[] = [
+  { name: 'who studied a book', page: '/pages/learning/learnRecords?id=8001', api: '/security/learnRecord/learnRecord/list', rows: '[data-test=learn-record]' },
+  {
+    name: "a book's study notes", page: '/pages/learning/learningDetail?id=8001', api: '/security/securityLearningVideo/securityLearningVideo/list', rows: '[data-test=note]',
+    seed: { table: 'securityLearningVideo', row: { id: 'e2e-note', learningbookId: '8001', userId: '1', status: '1', timelength: '', file: '', readFeel: '记下了要点', nickname: '', readNum: 0, createTime: '2024-05-13 10:00:00' } },
+  },
+  {
+    name: 'the books I study',
+    page: '/pages/component/myLearnJoin',
+    api: '/security/learnRecord/learnRecord/list',
+    rows: '[data-test=book-card]',
+    seed: { table: 'learnRecord', row: { id: 'e2e-record', bookId: '8001', publicUserid: '2', userId: '1', userName: '林晓', createTime: '2024-05-13 10:00:00' } },
+  },
+  {
+    name: 'collected posts',
+    page: '/pages/user/userCollection?type=1',
+    api: '/article/atilcleCollect/articleCollect/myCollect',
+    rows: '[data-test=kept-row]',
+    seed: { table: 'articleCollect', row: { id: 'e2e-collect', articleId: '5005', userId: '1', type: '1' } },
+  },
+  { name: 'liked posts', page: '/pages/user/userlikeIt', api: '/article/articleUserLike/articleUserLike/myLiked', rows: '[data-test=kept-row]' },
+  {
+    name: 'the drift bottles',
+    page: '/pages/index/index',
+    api: '/article/article/list',
+    rows: '[data-test=bottle]',
+    emptyText: '数据为空,快去发表文章吧！',
+    async open(app, fail) {
+      await app.openSignedIn()
+      await expect(app.page.locator('[data-test=feed]')).not.toHaveAttribute('data-count', '0')
+      fail()
+      await app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '漂流瓶' }).click()
+    },
+  },
+  {
+    name: 'the card board',
+    page: '/pages/serve/cardsDetails',
+    api: CARDS,
+    rows: '[data-test=card]',
+    emptyText: '~~空空如也~~',
+    async open(app, fail) {
+      const s = await app.signIn()
+      fail()
+      await app.open('/pages/serve/cardsDetails', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, fuwufenglei: '2', mingPianName: '法律咨询', mingPianType: 'pc23' })
+    },
+  },
+  { name: 'my cards', page: '/pages/serve/manageCards', api: CARDS, rows: '[data-test=card]', emptyText: '~~空空如也~~' },
+]
+
 async function failedThenRetried(app: AppDriver, l: ListKind): Promise<void> {
   const failed = app.page.locator('[data-test=load-failed]:visible')
   await expect(failed).toContainText('网络不给力，内容加载失败')
-  await expect(app.page.getByText(l.emptyText)).toHaveCount(0)
+  if (l.emptyText) await expect(app.page.getByText(l.emptyText)).toHaveCount(0)
   await expect(app.top().locator(l.rows)).toHaveCount(0)
   await app.page.screenshot({ path: test.info().outputPath('failed.png'), animations: 'disabled' })
   app.server.setFault(l.api, null)
@@ -39,6 +95,19 @@ test.describe('a first page that fails', () => {
     test(`${l.name}: the failure with a retry, not the empty list`, async ({ app }) => {
       app.server.setFault(l.api, { status: 500 })
       await app.openSignedIn(l.page)
+      await failedThenRetried(app, l)
+    })
+  }
+
+  for (const l of OWN_STATE_LISTS) {
+    test(`${l.name}: the failure with a retry, not the list's own empty state`, async ({ app }) => {
+      if (l.seed) ((app.server.db().tables[l.seed.table] ??= []) as unknown[]).push(l.seed.row)
+      const fail = () => app.server.setFault(l.api, { status: 500 })
+      if (l.open) await l.open(app, fail)
+      else {
+        fail()
+        await app.openSignedIn(l.page)
+      }
       await failedThenRetried(app, l)
     })
   }
@@ -61,7 +130,7 @@ test.describe('a first page that never answers', () => {
       app.server.setFault(l.api, { hang: true })
       await app.openSignedIn(l.page)
       await expect(app.top().getByText(/加载中/).first()).toBeVisible()
-      await expect(app.page.getByText(l.emptyText)).toHaveCount(0)
+      if (l.emptyText) await expect(app.page.getByText(l.emptyText)).toHaveCount(0)
       await failedThenRetried(app, l)
     })
   }
