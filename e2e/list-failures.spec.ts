@@ -112,12 +112,13 @@ test.describe('a first page that fails', () => {
     })
   }
 
-  test('comments received: a refused reply is a failure too', async ({ app }) => {
-    const l = LISTS[1]
-    app.server.setFault(l.api, { status: 200, body: { success: false, code: 500, message: '服务繁忙', result: null } })
-    await app.openSignedIn(l.page)
-    await failedThenRetried(app, l)
-  })
+  for (const l of [LISTS[1], OWN_STATE_LISTS[0]]) {
+    test(`${l.name}: a refused reply is a failure too`, async ({ app }) => {
+      app.server.setFault(l.api, { status: 200, body: { success: false, code: 500, message: '服务繁忙', result: null } })
+      await app.openSignedIn(l.page)
+      await failedThenRetried(app, l)
+    })
+  }
 })
 
 test.describe('a first page that never answers', () => {
