@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { actingClient, dataOf } from '../testing'
 import { XT, type AddressRow } from '../shared/goodsOrders'
 import { LT, type NoteRow } from './learning'
-import { TT, type OrderRow } from '../shared/goods'
+import { TT, type OrderRow, type ShippingRow } from '../shared/goods'
 import { BINDINGS, hashPassword } from './paypwd'
 import { GRANTS } from '../shared/payGrants'
 import { W, type PayPasswordRow, type WithdrawalRow } from '../shared/wealth'
@@ -85,6 +85,12 @@ const PAID = { goodsId: '1600000000000000001', meritPrice: 200, xuScore: '200', 
 const MEMBERSHIP = { hyType: '1', orderType: '2', memberId: '1', promotionType: 'shnaghufei_1_sh' }
 const PREPAY = { orderType: '2', memberId: '1', groupBuyId: '9501', goodsNum: 2 }
 
+// A pick-up booked for an order the demo account sold; another user's booking is refused as not found (trade.test).
+const booked = (c: Client) => {
+  ;(c.s.db().tables[TT.orders] as OrderRow[]).find((o) => o.id === ORDER.sold200)!.orderStatus = '250'
+  ;(c.s.db().tables[TT.shipping] as ShippingRow[]).push({ id: 'k1', orderId: ORDER.sold200, kdnordercode: 'KDN1', status: '1', success: 'true', fahuoStatus: '0' } as ShippingRow)
+}
+
 const ROUTES: Route[] = [
   { path: '/shop/shopGoods/add', valid: GOODS, other: { ...GOODS, userId: '2' }, refused: [{ ...GOODS, meritPrice: -5 }, { ...GOODS, goodsStock: '0' }, { ...GOODS, goodsContent: ' ' }] },
   { path: '/shop/shopGoods/edit', method: 'PUT', valid: { ...GOODS, id: '1600000000000000004' }, other: { ...GOODS, id: '1600000000000000001' }, refused: [{ id: '1600000000000000004', goodsStock: 1.5 }] },
@@ -156,6 +162,17 @@ const ROUTES: Route[] = [
     refused: [{ orderId: ORDER.bought300, content: '很好', goodsScores: 6, shopScores: 4 }, { orderId: ORDER.bought300, content: '很好', goodsScores: 4.5, shopScores: 4 }],
     prepare: (c) => void ((c.s.db().tables[TT.orders] as OrderRow[]).find((o) => o.id === ORDER.bought300)!.orderStatus = '400'),
   },
+  {
+    path: '/shop/shopExpress/shopExpress/edit',
+    valid: { id: 'k1', fahuoStatus: '1', logisticcode: 'SF1', kuaidiyuanPhone: '13800000000' },
+    other: { id: 'k2', fahuoStatus: '1', logisticcode: 'SF1' },
+    refused: [{ id: 'k1', fahuoStatus: '1', logisticcode: ' ' }],
+    prepare: (c) => {
+      booked(c)
+      ;(c.s.db().tables[TT.shipping] as ShippingRow[]).push({ id: 'k2', orderId: ORDER.othersSold200, kdnordercode: 'KDN2', status: '1', success: 'true', fahuoStatus: '0' } as ShippingRow)
+    },
+  },
+  { path: '/shop/shopExpress/shopExpress/cancel', valid: { orderNo: 'KDN1', companyCode: 'SF', orderId: ORDER.sold200 }, prepare: booked },
   { path: '/sys/sysBinding/sysBinding/add', valid: BINDING, other: { ...BINDING, userId: '2' } },
   { path: '/sys/sysBinding/sysBinding/edit', method: 'PUT', valid: { id: 'b1' }, other: { id: 'b2' }, prepare: withBindings },
   { path: '/security/securityReport/securityReport/add', valid: REPORT, other: { ...REPORT, reportId: '2' }, refused: [{ ...REPORT, type: '9' }] },

@@ -18,8 +18,6 @@
  *   GET    /shop/shopGoodsEvaluate/shopGoodsEvaluate/list?goodsId
  *   POST   /shop/shopGoodsEvaluate/shopGoodsEvaluate/add { orderId, content, images, goodsScores, shopScores }
  */
-import type { Context } from 'hono'
-import type { Env } from '../auth'
 import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 import { formatTime } from '../shared/time'
@@ -152,10 +150,6 @@ const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 /** A filter really given: absent, empty and the text "null" mean none. */
 const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'
 
-async function body(c: Context<Env>): Promise<Rec> {
-  const b = await c.req.json().catch(() => null)
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
-}
 
 /** Fields of a booking the seller writes; the rest are the server's. */
 const BOOKING_FIELDS = ['consigner', 'consignerPhone', 'shipAddress', 'senderProvinceName', 'senderCityName', 'senderExpareaName', 'consignee', 'consigneePhone', 'pickAddress', 'receiverProvinceName', 'receiverCityName', 'receiverExpareaName', 'pickTime', 'estimatedWeight', 'payType', 'remark'] as const
@@ -201,6 +195,9 @@ const GOODS_FIELDS = ['goodsContent', 'goodsImage', 'meritPrice', 'isFreeShippin
 const GoodsFields = { userId: optId(), ...Object.fromEntries(GOODS_FIELDS.map((k) => [k, asSent(k === 'goodsContent' || k === 'goodsImage' ? 2000 : 100)])) }
 const GoodsBody = shape(GoodsFields)
 const GoodsEdit = shape({ ...GoodsFields, id: id('未找到对应数据') })
+
+/** A booking's cancellation names the booking by its number and its order. */
+const CancelBody = shape({ orderNo: id('未找到可取消的预约'), companyCode: optText(64), orderId: id('未找到可取消的预约') })
 
 const blank = (v: unknown) => v === undefined || v === null || v === ''
 const numeric = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v)) ? Number(v) : NaN)
@@ -387,9 +384,9 @@ export const tradeRoutes: RouteModule = {
       if (!b || !o || !sideOf(o, c.get('user').id)) return c.json(fail('未找到对应数据'))
       return c.json(ok(b))
     })
-    api.post('/shop/shopExpress/shopExpress/cancel', auth, async (c) => {
+    api.post('/shop/shopExpress/shopExpress/cancel', auth, checkBody(CancelBody), (c) => {
       const me = c.get('user').id
-      const body_ = await body(c)
+      const body_ = c.req.valid('json')
       const o = sellersOrder(str(body_.orderId), me)
       const b = o && bookings().find((x) => x.orderId === o.id && x.kdnordercode === str(body_.orderNo) && x.status === '1' && x.success === 'true')
       if (!o || !b) return c.json(ok({ success: 'false' }, '未找到可取消的预约'))
