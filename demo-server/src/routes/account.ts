@@ -3,21 +3,22 @@
  * changes and the cancellation request. Changes act on the signed-in user only; the reset,
  * made without a sign-in, acts on the account of a number or address whose code was shown.
  */
-import type { Context } from 'hono'
-import { endUserSessions, optionalUser, ownUser, type Env } from '../auth'
+import { endUserSessions, optionalUser, ownUser } from '../auth'
 import { passwordRefusal } from '../shared/session'
 import { nextId, type Db, type DemoUser } from '../db'
 import { fail, ok } from '../envelope'
 import type { RouteModule } from '../shared/module'
 import { takeVerified } from '../shared/verification'
-import { codeRefusal } from '../shared/codeGuard'
+import { codeRefusal, WRONG_CODE } from '../shared/codeGuard'
+import { BAD_BODY, checkBody, field, shape } from '../shared/schemas'
 
-type Rec = Record<string, unknown>
-
-async function body(c: Context<Env>): Promise<Rec> {
-  const b = await c.req.json().catch(() => ({}))
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
-}
+// Each field of a wrong type is refused with the message its handler gives that field.
+const RegisterBody = shape({ userName: field('用户名格式不正确'), phone: field('手机号或邮箱格式不正确'), passWord: field('请设置密码'), smscode: field(WRONG_CODE), captcha: field(WRONG_CODE), yaoqingrenma: field(BAD_BODY) })
+const ResetProofBody = shape({ smscode: field(WRONG_CODE), phone: field('该手机号未注册') })
+const PasswordChangeBody = shape({ password: field('请输入新密码'), phone: field('请先验证手机号'), smscode: field('请先验证手机号'), id: field('只能修改自己的密码'), oldpassword: field('旧密码错误') })
+const PhoneChangeBody = shape({ phone: field('手机号码格式不正确'), code: field(WRONG_CODE), wxXcxOpenid: field(BAD_BODY) })
+const EmailBody = shape({ code: field(WRONG_CODE), email: field('邮箱格式不正确') })
+const CancellationBody = shape({ phone: field('请先验证手机号'), code: field('请先验证手机号') })
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 const PHONE = /^1[3-9]\d{9}$/
@@ -41,8 +42,8 @@ function setPassword(db: Db, u: DemoUser, password: string, keepToken = ''): voi
 export const accountRoutes: RouteModule = {
   routes({ api, db, auth }) {
     // The contact is a phone number or an e-mail address; its code is the demo code.
-    api.post('/sys/register', async (c) => {
-      const b = await body(c)
+    api.post('/sys/register', checkBody(RegisterBody), (c) => {
+      const b = c.req.valid('json')
       const d = db()
       const userName = str(b.userName)
       const contact = str(b.phone)
@@ -75,8 +76,8 @@ export const accountRoutes: RouteModule = {
     })
 
     // The reset's proof: the number or address is registered and the code is right.
-    api.post('/sys/user/phoneVerification', async (c) => {
-      const b = await body(c)
+    api.post('/sys/user/phoneVerification', checkBody(ResetProofBody), (c) => {
+      const b = c.req.valid('json')
       const contact = str(b.phone)
       const wrong = codeRefusal(db(), contact, b.smscode)
       if (wrong) return c.json(fail(wrong))
@@ -106,8 +107,8 @@ export const accountRoutes: RouteModule = {
 
     // With a number: a reset, allowed by a code shown for that number just before. Without:
     // the signed-in user's own password.
-    api.put('/sys/user/changePasswordApp', async (c) => {
-      const b = await body(c)
+    api.put('/sys/user/changePasswordApp', checkBody(PasswordChangeBody), (c) => {
+      const b = c.req.valid('json')
       const d = db()
       const password = String(b.password ?? '')
       if (!password) return c.json(fail('请输入新密码'))
@@ -139,8 +140,8 @@ export const accountRoutes: RouteModule = {
       return c.json(wrong ? fail(wrong) : ok(null, '验证成功'))
     })
 
-    api.put('/sys/user/updatePhone', auth, async (c) => {
-      const b = await body(c)
+    api.put('/sys/user/updatePhone', auth, checkBody(PhoneChangeBody), (c) => {
+      const b = c.req.valid('json')
       const me = c.get('user')
       const phone = str(b.phone)
       if (!PHONE.test(phone)) return c.json(fail('手机号码格式不正确'))
@@ -154,8 +155,8 @@ export const accountRoutes: RouteModule = {
     })
 
     // The bound address sent again removes it; another address is bound.
-    api.post('/sys/user/upDataEmail', auth, async (c) => {
-      const b = await body(c)
+    api.post('/sys/user/upDataEmail', auth, checkBody(EmailBody), (c) => {
+      const b = c.req.valid('json')
       const me = c.get('user')
       const email = str(b.email)
       // The code went to the address sent: the new one, or the bound one being removed.
@@ -173,9 +174,9 @@ export const accountRoutes: RouteModule = {
 
     // The request is reviewed; meanwhile the account cannot sign in and its sessions end.
     // Proved by the account's own bound phone and the code just checked for it.
-    api.post('/sys/user/writeOff', auth, async (c) => {
+    api.post('/sys/user/writeOff', auth, checkBody(CancellationBody), (c) => {
       const me = c.get('user')
-      const b = await body(c)
+      const b = c.req.valid('json')
       if (leaving(me)) return c.json(fail('该账号已申请注销'))
       if (!me.phone || str(b.phone) !== me.phone) return c.json(fail('请先验证手机号'))
       const wrong = codeRefusal(db(), me.phone, b.code, '请先验证手机号')

@@ -16,6 +16,8 @@ import { ADDRESS_LIST, type AddressListRow } from '../shared/contacts'
 import type { AttestationRow } from '../shared/attestations'
 import { T, type PostRow } from '../shared/posts'
 import { G, type OfferRow } from '../shared/groupOffers'
+import { DEMO_SMS_CODE, DEMO_USER } from '../db'
+import { markVerified } from '../shared/verification'
 
 type Client = ReturnType<typeof actingClient>
 type Body = Record<string, unknown>
@@ -201,6 +203,18 @@ const ROUTES: Route[] = [
       ;(c.s.db().tables[W.withdrawals] as WithdrawalRow[]).push({ id: 'tx9', userid: '2', accountNo: '', accountName: '', type: '支付宝', status: 0, getedMoney: 1, createTime: '' })
     },
   },
+  { path: '/sys/register', valid: { phone: '13900000009', userName: 'newlin', passWord: 'secret1', smscode: DEMO_SMS_CODE, captcha: DEMO_SMS_CODE, yaoqingrenma: '' } },
+  { path: '/sys/user/phoneVerification', valid: { phone: DEMO_USER.phone, smscode: DEMO_SMS_CODE } },
+  { path: '/sys/user/changePasswordApp', method: 'PUT', valid: { id: '1', password: 'secret2', oldpassword: DEMO_USER.password }, other: { id: '2', password: 'secret2', oldpassword: DEMO_USER.password } },
+  {
+    path: '/sys/user/changePasswordApp',
+    method: 'PUT',
+    valid: { phone: DEMO_USER.phone, smscode: DEMO_SMS_CODE, password: 'secret2' },
+    prepare: (c) => markVerified(c.s.db(), DEMO_USER.phone),
+  },
+  { path: '/sys/user/updatePhone', method: 'PUT', valid: { phone: '13900000009', code: DEMO_SMS_CODE } },
+  { path: '/sys/user/upDataEmail', valid: { email: 'lin@mail.test', code: DEMO_SMS_CODE } },
+  { path: '/sys/user/writeOff', valid: { phone: DEMO_USER.phone, code: DEMO_SMS_CODE } },
 ]
 
 /** One case per field of the valid body, with that field of a type the route never takes. */

@@ -22,6 +22,9 @@ export const text = (missing: string, max = 500) => scalar(missing).pipe(z.strin
 /** An optional text; absent stays absent, null stays null, as the handlers read them. */
 export const optText = (max = 2000, tooLong = `内容不能超过${max}个字`) => z.union([scalar().pipe(z.string().max(max, tooLong)), z.null()]).optional()
 
+/** A field as its handler reads it (text, number, null or absent); anything else is refused with `wrong`. */
+export const field = (wrong: string) => z.union([scalar(wrong), z.null()], { error: wrong }).optional()
+
 /** A record id: digits, letters, "_", "-" or ".", as the stores hand them out. */
 export const id = (missing: string) => scalar(missing).pipe(z.string().regex(/^[\w.-]{1,64}$/, missing))
 
