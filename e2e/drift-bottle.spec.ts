@@ -15,7 +15,9 @@ test('the drift-bottle category floats its posts as bottles, three a page, bring
   const box = (await feed.boundingBox())!
   const cdp = await app.page.context().newCDPSession(app.page)
   const at = { x: box.x + box.width / 2, y: box.y + 200 }
+  // The finger moves before it lifts, so it is no tap on a bottle that happens to lie under it.
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y - 40 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
   await expect(bottles).toHaveCount(6)
