@@ -18,6 +18,7 @@ import { T, type PostRow } from '../shared/posts'
 import { G, type OfferRow } from '../shared/groupOffers'
 import { DEMO_SMS_CODE, DEMO_USER } from '../db'
 import { markVerified } from '../shared/verification'
+import { carrierAuthorise } from '../providers'
 
 type Client = ReturnType<typeof actingClient>
 type Body = Record<string, unknown>
@@ -215,6 +216,22 @@ const ROUTES: Route[] = [
   { path: '/sys/user/updatePhone', method: 'PUT', valid: { phone: '13900000009', code: DEMO_SMS_CODE } },
   { path: '/sys/user/upDataEmail', valid: { email: 'lin@mail.test', code: DEMO_SMS_CODE } },
   { path: '/sys/user/writeOff', valid: { phone: DEMO_USER.phone, code: DEMO_SMS_CODE } },
+  { path: '/sys/mLogin', valid: { username: DEMO_USER.username, password: DEMO_USER.password, wxXcxOpenid: 'wx1' }, refused: [{ username: DEMO_USER.username, password: 'wrong1' }] },
+  { path: '/sys/phoneLogin', valid: { mobile: DEMO_USER.phone, email: DEMO_USER.phone, captcha: DEMO_SMS_CODE } },
+  { path: '/sys/checkByPhone', valid: { mobile: DEMO_USER.phone, captcha: DEMO_SMS_CODE } },
+  {
+    path: '/sys/yjzhuce',
+    valid: (c) => {
+      const { openid, access_token } = carrierAuthorise(c.s.db(), '13712345678')!
+      return { phone: '13712345678', froms: 'zidongzhue', loginType: '4', successTaken: access_token, oneKeyOpenid: openid, nickname: '晓林' }
+    },
+  },
+  {
+    path: '/sys/user/putRecycleBinPost',
+    valid: { userIds: DEMO_USER.username, password: DEMO_USER.password },
+    refused: [{ userIds: DEMO_USER.username, password: 'wrong1' }],
+    prepare: (c) => void (c.s.db().users.find((u) => u.id === '1')!.delFlag = 1),
+  },
 ]
 
 /** One case per field of the valid body, with that field of a type the route never takes. */

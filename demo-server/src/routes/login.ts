@@ -3,20 +3,13 @@
  * pending account cancellation, and the e-mail code of the code sign-in.
  */
 import { randomBytes } from 'node:crypto'
-import type { Context } from 'hono'
-import type { Env } from '../auth'
 import { nextId, type Db, type DemoUser } from '../db'
 import { carrierVouches } from '../providers'
 import { loginResult, passwordRefusal } from '../shared/session'
 import { fail, ok } from '../envelope'
+import { BAD_BODY, checkBody, field, shape } from '../shared/schemas'
 import type { RouteModule } from '../shared/module'
 
-type Rec = Record<string, unknown>
-
-async function body(c: Context<Env>): Promise<Rec> {
-  const b = await c.req.json().catch(() => ({}))
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
-}
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const leaving = (u: DemoUser) => Number(u.delFlag) === 1
 
@@ -43,12 +36,25 @@ function registerPhone(db: Db, phone: string, nickname: string): DemoUser {
   return user
 }
 
+// A field of a wrong type is refused with the message its handler gives that field, before
+// a password it carries counts as a guess.
+const OneKeyBody = shape({
+  phone: field('手机号码格式不正确'),
+  froms: field('登录方式不正确'),
+  loginType: field('登录方式不正确'),
+  successTaken: field('一键登录认证失败'),
+  oneKeyOpenid: field('一键登录认证失败'),
+  nickname: field(BAD_BODY),
+})
+const WithdrawalBody = shape({ userIds: field('该账号无待审核的注销申请'), password: field('密码错误') })
+const EmailCodeBody = shape({ toEmail: field('邮箱格式不正确') })
+
 export const loginRoutes: RouteModule = {
   routes({ api, db }) {
     // The carrier vouches for the number: its token must have been issued for this very
     // number, and it serves one sign-in.
-    api.post('/sys/yjzhuce', async (c) => {
-      const b = await body(c)
+    api.post('/sys/yjzhuce', checkBody(OneKeyBody), (c) => {
+      const b = c.req.valid('json')
       const phone = str(b.phone)
       if (!PHONE.test(phone)) return c.json(fail('手机号码格式不正确'))
       if (str(b.froms) !== 'zidongzhue' || str(b.loginType) !== '4') return c.json(fail('登录方式不正确'))
@@ -61,8 +67,8 @@ export const loginRoutes: RouteModule = {
 
     // Withdraws a pending cancellation of the named account: only with its own password,
     // the one the refused sign-in was just made with.
-    api.post('/sys/user/putRecycleBinPost', async (c) => {
-      const b = await body(c)
+    api.post('/sys/user/putRecycleBinPost', checkBody(WithdrawalBody), (c) => {
+      const b = c.req.valid('json')
       const name = str(b.userIds)
       const user = name ? db().users.find((u) => u.username === name) : undefined
       if (!user || !leaving(user)) return c.json(fail('该账号无待审核的注销申请'))
@@ -74,8 +80,8 @@ export const loginRoutes: RouteModule = {
     })
 
     // The demo mails nothing: every code is the demo SMS code.
-    api.post('/sys/common/sendEmial', async (c) => {
-      const to = str((await body(c)).toEmail)
+    api.post('/sys/common/sendEmial', checkBody(EmailCodeBody), (c) => {
+      const to = str(c.req.valid('json').toEmail)
       if (!EMAIL.test(to)) return c.json(fail('邮箱格式不正确'))
       return c.json(ok(null, '邮件发送成功'))
     })

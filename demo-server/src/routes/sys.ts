@@ -7,12 +7,11 @@
  * record without the password.
  */
 import { randomBytes } from 'node:crypto'
-import type { Context } from 'hono'
-import { endSession, ownUser, publicUser, renewSession, type Env } from '../auth'
+import { endSession, ownUser, publicUser, renewSession } from '../auth'
 import { table, type Db, type DemoUser } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from '../shared/module'
-import { changesAny, checkBody, NOTHING_TO_CHANGE, optId, optText, shape } from '../shared/schemas'
+import { BAD_BODY, changesAny, checkBody, field, NOTHING_TO_CHANGE, optId, optText, shape } from '../shared/schemas'
 import { markVerified } from '../shared/verification'
 import { codeRefusal, WRONG_CODE } from '../shared/codeGuard'
 import { publishFile, uploadPrivacy } from '../privateFiles'
@@ -121,12 +120,6 @@ function seed(db: Db): void {
   ]
 }
 
-type Rec = Record<string, unknown>
-
-async function body(c: Context<Env>): Promise<Rec> {
-  const b = await c.req.json().catch(() => ({}))
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
-}
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'
 
@@ -174,12 +167,19 @@ const UserEditBody = shape({ id: optId(), userId: optId(), yaoqingrenma: optText
   NOTHING_TO_CHANGE,
 )
 
+// A field of a wrong type is refused with the message its handler gives that field, before
+// a password or code it carries counts as a guess.
+const PasswordLoginBody = shape({ username: field('用户名或密码错误'), password: field('用户名或密码错误'), frashCode: field('登录已过期，请重新登录'), wxXcxOpenid: field(BAD_BODY) })
+const CodeLoginBody = shape({ mobile: field('该用户不存在，请先注册'), email: field('该用户不存在，请先注册'), captcha: field(WRONG_CODE) })
+const SmsBody = shape({ mobile: field('手机号码格式不正确') })
+const CodeCheckBody = shape({ mobile: field(WRONG_CODE), captcha: field(WRONG_CODE) })
+
 export const sysRoutes: RouteModule = {
   seed,
   routes({ api, db, auth }) {
     // Password sign-in, or a sign-in with the refresh code when no password is given.
-    api.post('/sys/mLogin', async (c) => {
-      const b = await body(c)
+    api.post('/sys/mLogin', checkBody(PasswordLoginBody), (c) => {
+      const b = c.req.valid('json')
       const password = str(b.password)
       const openid = str(b.wxXcxOpenid)
       let u: DemoUser | undefined
@@ -203,8 +203,8 @@ export const sysRoutes: RouteModule = {
       return c.json(ok(loginResult(db(), u), '登录成功'))
     })
 
-    api.post('/sys/phoneLogin', async (c) => {
-      const b = await body(c)
+    api.post('/sys/phoneLogin', checkBody(CodeLoginBody), (c) => {
+      const b = c.req.valid('json')
       const mobile = str(b.mobile)
       const email = str(b.email)
       // The pages send the typed number or address in both fields.
@@ -223,14 +223,14 @@ export const sysRoutes: RouteModule = {
     })
 
     // The demo sends no SMS: every code is DEMO_SMS_CODE, checked by `codeRefusal`.
-    api.post('/sys/sms', async (c) => {
-      const b = await body(c)
+    api.post('/sys/sms', checkBody(SmsBody), (c) => {
+      const b = c.req.valid('json')
       if (!/^1\d{10}$/.test(str(b.mobile))) return c.json(fail('手机号码格式不正确'))
       return c.json({ ...ok(null, '短信发送成功'), code: 0 })
     })
 
-    api.post('/sys/checkByPhone', async (c) => {
-      const b = await body(c)
+    api.post('/sys/checkByPhone', checkBody(CodeCheckBody), (c) => {
+      const b = c.req.valid('json')
       if (!str(b.mobile)) return c.json(fail(WRONG_CODE))
       const refusal = codeRefusal(db(), str(b.mobile), b.captcha)
       if (refusal) return c.json(fail(refusal))
