@@ -19,6 +19,7 @@ import { G, type OfferRow } from '../shared/groupOffers'
 import { DEMO_SMS_CODE, DEMO_USER } from '../db'
 import { markVerified } from '../shared/verification'
 import { carrierAuthorise } from '../providers'
+import { conferenceOf, memberName } from './conference'
 
 type Client = ReturnType<typeof actingClient>
 type Body = Record<string, unknown>
@@ -35,6 +36,8 @@ interface Route {
   prepare?: (c: Client) => void
   /** The route's plainest order names nothing (the shop-membership checkout). */
   takesEmpty?: true
+  /** The `type` a conference refusal carries, which the client reads. */
+  refusalType?: string | ((body: Body) => string)
 }
 
 const postOf = (userId: string) => (c: Client) => (c.s.db().tables[T.posts] as PostRow[]).find((p) => p.userId === userId && p.status === '2')!.id
@@ -232,7 +235,24 @@ const ROUTES: Route[] = [
     refused: [{ userIds: DEMO_USER.username, password: 'wrong1' }],
     prepare: (c) => void (c.s.db().users.find((u) => u.id === '1')!.delFlag = 1),
   },
+  { path: '/conference/create', valid: { type: 10, rec: false, recMerge: false }, takesEmpty: true, refusalType: 'refused' },
+  { path: '/conference/join', valid: (c) => openRoom(c, '2'), refusalType: 'refused' },
+  { path: '/conference/publish', valid: (c) => ({ confrId: openRoom(c).confrId }), refusalType: 'not_found' },
+  // Leaving a room one is not in does nothing and says so.
+  ...['unpublish', 'exit'].map((step) => ({ path: `/conference/${step}`, valid: (c: Client) => ({ confrId: openRoom(c).confrId }), takesEmpty: true as const, refusalType: 'not_found' })),
+  { path: '/conference/signal', valid: (c) => ({ confrId: openRoom(c).confrId, to: memberName(c.s.db().users.find((u) => u.id === '1')!), data: { sdp: 'x' } }),
+    refusalType: (b) => (typeof b.to === 'object' ? 'not_joined' : 'not_found'),
+  },
 ]
+
+/** A room made by user `by`; the demo account is in it when it made it. */
+function openRoom(c: Client, by = '1') {
+  const rooms = conferenceOf(c.s.db()).rooms
+  const user = (id: string) => memberName(c.s.db().users.find((u) => u.id === id)!)
+  const room = rooms.create(user(by), { type: 10, rec: false, recMerge: false })
+  if (by === '1') rooms.join(room.confrId, room.password, user('1'))
+  return room
+}
 
 /** One case per field of the valid body, with that field of a type the route never takes. */
 const wrongTypes = (valid: Body) => Object.keys(valid).map((k) => ({ ...valid, [k]: { value: valid[k] } }))
@@ -255,6 +275,7 @@ describe('request bodies', () => {
       const { reply, changed } = await attempt(route, body)
       expect({ body, success: reply.success, code: reply.code, changed }).toEqual({ body, success: false, code: 500, changed: false })
       expect(typeof reply.message).toBe('string')
+      if (route.refusalType) expect({ body, type: (reply as { type?: unknown }).type }).toEqual({ body, type: typeof route.refusalType === 'function' ? route.refusalType(body as Body) : route.refusalType })
     }
   })
 

@@ -19,6 +19,7 @@ import { ConferenceRooms, RoomError, type RoomEvent } from '../../../src/platfor
 import type { Env } from '../auth'
 import type { Db, DemoUser } from '../db'
 import type { RouteModule } from '../shared/module'
+import { z } from 'zod'
 
 /** Member names are "appKey_user@domain", as the service names them. */
 export const CONFERENCE_APP_KEY = 'demo'
@@ -44,12 +45,28 @@ export function conferenceOf(db: Db): Service {
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '')
 
+// A field of a wrong type is refused as the room service refuses what it names: an unknown
+// conference, a wrong password or an unknown member, with the same `type` the client reads.
+const NO_ROOM = 'no such conference'
+const NO_MEMBER = 'no such member'
+const WRONG_ROOM = 'wrong conference or password'
+const TYPE_OF: Record<string, RoomError['type']> = { [NO_ROOM]: 'not_found', [NO_MEMBER]: 'not_joined' }
+const textOr = (message: string) => z.string({ error: message }).optional()
+const CreateBody = z.looseObject({ type: z.union([z.number(), z.string()], { error: 'conference refused' }).optional(), rec: z.boolean({ error: 'conference refused' }).optional(), recMerge: z.boolean({ error: 'conference refused' }).optional() })
+const JoinBody = z.looseObject({ confrId: textOr(WRONG_ROOM), password: textOr(WRONG_ROOM) })
+const RoomBody = z.looseObject({ confrId: textOr(NO_ROOM) })
+const SignalBody = z.looseObject({ confrId: textOr(NO_ROOM), to: textOr(NO_MEMBER) })
+
 export const conferenceRoutes: RouteModule = {
   routes({ api, db, auth }) {
-    const reply = async (c: Context<Env>, act: (member: string, b: Record<string, unknown>, s: Service) => unknown) => {
-      const b = ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, unknown>
+    const reply = async (c: Context<Env>, schema: z.ZodType<Record<string, unknown>>, act: (member: string, b: Record<string, unknown>, s: Service) => unknown) => {
+      const parsed = schema.safeParse((await c.req.json().catch(() => ({}))) ?? {})
       try {
-        const result = act(memberName(c.get('user')), b, conferenceOf(db()))
+        if (!parsed.success) {
+          const message = parsed.error.issues[0]?.message ?? 'conference refused'
+          throw new RoomError(TYPE_OF[message] ?? 'refused', message)
+        }
+        const result = act(memberName(c.get('user')), parsed.data, conferenceOf(db()))
         return c.json({ success: true, code: 200, message: '', result: result ?? null })
       } catch (e) {
         if (e instanceof RoomError) return c.json({ success: false, code: 500, type: e.type, message: e.message, result: null })
@@ -92,12 +109,12 @@ export const conferenceRoutes: RouteModule = {
     })
 
     api.post('/conference/create', auth, (c) =>
-      reply(c, (m, b, s) => s.rooms.create(m, { type: Number(b.type) || 10, rec: b.rec === true, recMerge: b.recMerge === true })),
+      reply(c, CreateBody, (m, b, s) => s.rooms.create(m, { type: Number(b.type) || 10, rec: b.rec === true, recMerge: b.recMerge === true })),
     )
-    api.post('/conference/join', auth, (c) => reply(c, (m, b, s) => s.rooms.join(str(b.confrId), str(b.password), m)))
-    api.post('/conference/publish', auth, (c) => reply(c, (m, b, s) => ({ streamId: s.rooms.publish(str(b.confrId), m) })))
-    api.post('/conference/unpublish', auth, (c) => reply(c, (m, b, s) => s.rooms.unpublish(str(b.confrId), m)))
-    api.post('/conference/signal', auth, (c) => reply(c, (m, b, s) => s.rooms.signal(str(b.confrId), m, str(b.to), b.data)))
-    api.post('/conference/exit', auth, (c) => reply(c, (m, b, s) => s.rooms.exit(str(b.confrId), m)))
+    api.post('/conference/join', auth, (c) => reply(c, JoinBody, (m, b, s) => s.rooms.join(str(b.confrId), str(b.password), m)))
+    api.post('/conference/publish', auth, (c) => reply(c, RoomBody, (m, b, s) => ({ streamId: s.rooms.publish(str(b.confrId), m) })))
+    api.post('/conference/unpublish', auth, (c) => reply(c, RoomBody, (m, b, s) => s.rooms.unpublish(str(b.confrId), m)))
+    api.post('/conference/signal', auth, (c) => reply(c, SignalBody, (m, b, s) => s.rooms.signal(str(b.confrId), m, str(b.to), b.data)))
+    api.post('/conference/exit', auth, (c) => reply(c, RoomBody, (m, b, s) => s.rooms.exit(str(b.confrId), m)))
   },
 }
