@@ -58,6 +58,7 @@ describe('getFaceImage', () => {
     [undefined, '/static/home/app.png'],
     [null, '/static/home/app.png'],
     ['', '/static/home/app.png'],
+    ['/static/home/app.png', '/static/home/app.png'],
     ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
     ['face/a.png', IMG + 'face/a.png'],
   ])('%j → %s', (path, shown) => {

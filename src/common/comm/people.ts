@@ -56,6 +56,8 @@ export interface ArticleShareState {
 export function getFaceImage(path: unknown, _holder?: unknown): string {
   if (path === undefined || path === null || path === '') return DEFAULT_FACE
   const p = String(path)
+  // A face already resolved to the default (a stored peer, a cached user) stays the app's own picture.
+  if (p === DEFAULT_FACE) return p
   return p.includes('http') ? p : configService.imgPath(p)
 }
 
