@@ -167,3 +167,25 @@ test('goods that ship free are ordered at once, with no payment sheet', async ({
   expect(requests).toEqual([])
   expect(balanceOf(db, '1')).toBe(50)
 })
+
+test('a non-member sees the platform fees on the buy sheet and pays what the server bills', async ({ app }) => {
+  const db = app.server.db()
+  setPoints(db, '1', 300)
+  db.users.find((u) => u.id === '1')!.isMember = '1'
+  const s = await app.signIn()
+  await app.open('/pages/component/socialShopDetail', { 'Access-Token': s.token, login_user_info: { ...s.userInfo, isMember: '1' }, frashCode: s.frashCode, social_storeDetail_id: COOKER })
+  await app.top().locator('[data-test=shop-buy]').click()
+  const sheet = app.page.locator('[data-test=shop-sheet]')
+  await expect(sheet.locator('[data-test=shop-freight]')).toHaveText('含运费:8元')
+  // 80 points a piece: a points fee of 2 per point and a money fee of 10 yuan per point.
+  await expect(sheet.locator('[data-test=shop-fees]')).toHaveText('平台手续费(开通会员免手续费)：Tovric分:160.00800.00元')
+  await expect(sheet.locator('[data-test=shop-pay]')).toHaveText('立即支付240.00')
+  await expect(sheet.locator('[data-test=shop-address]')).toContainText('林晓')
+  await app.page.screenshot({ path: test.info().outputPath('mall-fees.png'), animations: 'disabled' })
+  const paid = app.page.waitForRequest((r) => r.url().includes('/shop/aliPay/appPayHasMoney'))
+  await sheet.locator('[data-test=shop-pay]').click()
+  expect((await paid).postDataJSON()).toMatchObject({ needPay: '808.00' })
+  await expect(app.toast()).toHaveText('已支付808.00元')
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/exchangeSuccess')
+  expect(balanceOf(db, '1')).toBe(60)
+})

@@ -1,6 +1,7 @@
 /**
  * The mall goods detail's order: what the pop-up's pay button hands to the payment routine.
- * Unlike the redeem order it carries no fees and no remark, and what is paid is the goods' freight.
+ * Unlike the redeem order it carries no fee fields and no remark; what is paid is the freight,
+ * with the money fee on top for a non-member.
  */
 import type { GoodsRecord } from '@/api/replaceItem'
 import type { AddressRecord } from '@/api/memberAddress'
@@ -16,6 +17,8 @@ export interface ShopOrderParts {
   address: AddressRecord
   /** Set once the user has changed the quantity. */
   goodsNum?: number
+  /** The money to pay, when known: the freight and a non-member's money fee. */
+  needPay?: number | string
 }
 
 export function buildShopOrder(p: ShopOrderParts): Record<string, unknown> {
@@ -36,7 +39,7 @@ export function buildShopOrder(p: ShopOrderParts): Record<string, unknown> {
   }
   if (p.goodsNum !== undefined) order.goodsNum = p.goodsNum
   withAddress(order, p.address)
-  order.needPay = freightOf(p.goods)
+  order.needPay = p.needPay ?? freightOf(p.goods)
   return order
 }
 
