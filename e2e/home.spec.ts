@@ -85,6 +85,33 @@ test('the first screen asks its data once, and the background calls only after t
   await app.page.screenshot({ path: test.info().outputPath('home-first-screen.png'), animations: 'disabled' })
 })
 
+test('a carousel the page head was refused is asked again by the app, and a reload takes the feed page the head sent', async ({ app }) => {
+  const asked: string[] = []
+  app.page.on('request', (r) => {
+    const p = new URL(r.url()).pathname
+    if (p.startsWith('/jeecg-boot/')) asked.push(p.replace('/jeecg-boot', ''))
+  })
+  const count = (p: string) => asked.filter((x) => x.endsWith(p)).length
+  // The first carousel call (the head's) is refused; the app's own one gets the banner.
+  app.server.setFault('/security/securityPageCarousel/securityPageCarousel/list', { status: 500, times: 1 })
+  await openSignedIn(app)
+  const banner = app.page.locator('[data-test=feed-carousel] img').first()
+  await expect(banner).toBeVisible()
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(count('/securityPageCarousel/securityPageCarousel/list')).toBe(2)
+  expect(count('/article/article/list')).toBe(1)
+  // No notice of the refusal the user never saw.
+  await expect(app.page.locator('.van-toast')).toHaveCount(0)
+
+  // The next start's head sends the feed page the home asked; the home asks it no second time.
+  asked.length = 0
+  await app.page.reload()
+  await expect(banner).toBeVisible()
+  await expect(app.page.locator('[data-test=card]').first()).toBeVisible()
+  for (const p of ['/articleType/articleType/rootList', '/securityPageCarousel/securityPageCarousel/list', '/article/article/list']) expect(count(p), p).toBe(1)
+  await app.page.screenshot({ path: test.info().outputPath('home-head-start.png'), animations: 'disabled' })
+})
+
 test('switching to "服务" and back builds the home tab anew', async ({ app }) => {
   const categories = counter(app.page, '/article/articleType/articleType/rootList')
   await openSignedIn(app)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import vm from 'node:vm'
-import { hintScript } from './firstScreenHints.ts'
+import { earlyRoots, hintScript } from './firstScreenHints.ts'
 
 const files = { always: ['/a/pages.js', '/a/pages.css'], signedIn: ['/a/home.js'], guest: ['/a/signin.js'] }
 const script = hintScript(files, { token: 'Access-Token', refresh: 'frashCode', mainRoute: 'pages/index/index' })
@@ -32,5 +32,87 @@ describe('the first screen hints in the page head', () => {
     ['storage that cannot be read', 'broken' as const, '', []],
   ])('%s', (_, stored, hash, links) => {
     expect(run(stored, hash)).toEqual(links)
+  })
+})
+
+describe('the home calls the page head sends for a signed-in start', () => {
+  const early = {
+    ...earlyRoots('', ''),
+    header: 'X-Access-Token',
+    next: 'nextPage',
+    calls: [
+      { name: 'categories', path: '/cats', query: { pid: '!0', n: 1 } },
+      { name: 'carousel', path: '/carousel', query: { code: 'c' }, picture: 'img' },
+      { name: 'feed', path: '/feed', stored: 'homeFirstFeed' },
+    ],
+  }
+  const withCalls = hintScript(files, { token: 'Access-Token', refresh: 'frashCode', mainRoute: 'pages/index/index' }, early)
+
+  /** Runs the head against a stored state; answers what it asked, preloaded and left for the app. */
+  async function head(stored: Record<string, string>, carousel: { status: number; body: unknown } = { status: 200, body: { result: { records: [{ img: 'seed/b.png' }] } } }) {
+    const asked: { url: string; headers: Record<string, string> }[] = []
+    const preloaded: string[] = []
+    const reply = (status: number, body: unknown) => ({ status, clone: () => ({ json: () => Promise.resolve(body) }) })
+    const window: Record<string, unknown> = { localStorage: { getItem: (k: string) => stored[k] ?? null } }
+    const document = {
+      createElement: () => ({}) as Record<string, string>,
+      head: { appendChild: (e: Record<string, string>) => e.as === 'image' && preloaded.push(`${e.href} ${e.fetchPriority}`) },
+    }
+    const fetch = (url: string, init: { headers: Record<string, string> }) => {
+      asked.push({ url, headers: init.headers })
+      return Promise.resolve(url.includes('/carousel') ? reply(carousel.status, carousel.body) : reply(200, {}))
+    }
+    vm.runInNewContext(withCalls, { window, location: { hash: '', origin: 'https://app.example' }, document, fetch, URL, Date, encodeURIComponent, JSON })
+    await new Promise((r) => setTimeout(r, 0))
+    const left = window.__lumbrelEarly as { token: string; calls: Record<string, unknown>; keys: Record<string, string> } | undefined
+    return { asked, preloaded, left }
+  }
+
+  it('sends the calls with the stored token in the header and leaves their replies for the app', async () => {
+    const { asked, preloaded, left } = await head({ 'Access-Token': '"tok"' })
+    expect(asked.map((a) => a.url.replace(/t=\d+/, 't=T'))).toEqual(['https://app.example/jeecg-boot/cats?t=T&pid=!0&n=1', 'https://app.example/jeecg-boot/carousel?t=T&code=c'])
+    expect(asked.every((a) => a.headers['X-Access-Token'] === 'tok' && !a.url.includes('tok'))).toBe(true)
+    expect(preloaded).toEqual(['https://app.example/oss/seed/b.png high'])
+    expect(Object.keys(left!.calls)).toEqual(['categories', 'carousel'])
+    expect(left!.token).toBe('tok')
+  })
+
+  it('sends the feed page the home asked last time, under its key', async () => {
+    const { asked, left } = await head({ 'Access-Token': '"tok"', homeFirstFeed: JSON.stringify({ key: '{"type":"102"}', query: 'type=102&content=' }) })
+    expect(asked[2].url).toMatch(/^https:\/\/app\.example\/jeecg-boot\/feed\?t=\d+&type=102&content=$/)
+    expect(left!.keys).toEqual({ feed: '{"type":"102"}' })
+  })
+
+  it.each([
+    ['a guest', {}],
+    ['a refresh code only', { frashCode: '"r"' }],
+    ['a page left for the home to open', { 'Access-Token': '"tok"', nextPage: '"/pages/x"' }],
+  ])('sends nothing for %s', async (_, stored) => {
+    const { asked, left } = await head(stored)
+    expect(asked).toEqual([])
+    expect(left).toBeUndefined()
+  })
+
+  it.each([
+    ['a way out of the pictures root', '../jeecg-boot/sys/x.png'],
+    ['a way out written with backslashes', '..\\..\\evil.png'],
+    ['no text', 42],
+  ])('preloads no picture named by %s', async (_, img) => {
+    const { preloaded } = await head({ 'Access-Token': '"tok"' }, { status: 200, body: { result: { records: [{ img }] } } })
+    expect(preloaded).toEqual([])
+  })
+
+  it('preloads nothing from a refused carousel', async () => {
+    const { preloaded } = await head({ 'Access-Token': '"tok"' }, { status: 401, body: { result: { records: [{ img: 'seed/b.png' }] } } })
+    expect(preloaded).toEqual([])
+  })
+
+  it.each([
+    ['', '', 'http://o/jeecg-boot', 'http://o/oss/'],
+    ['https://api.example/app/', 'https://cdn.example/p', 'https://api.example/app/jeecg-boot', 'https://cdn.example/p/'],
+  ])('puts the API and the pictures where the app does (site %j, pictures %j)', (site, oss, api, pictures) => {
+    const roots = earlyRoots(site, oss)
+    const abs = (v: string) => (/^https?:\/\//.test(v) ? v : 'http://o/' + v.replace(/^\/+/, ''))
+    expect([abs(roots.api), abs(roots.pictures)]).toEqual([api, pictures])
   })
 })

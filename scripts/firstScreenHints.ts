@@ -3,6 +3,11 @@
  * (a token or a refresh code) opens the main page with the home tab, one without opens the
  * sign-in page, and every start loads the page table. A small script in the page's head asks
  * for them beside the entry, instead of once the entry has run and decided.
+ *
+ * A start with a token sends the home's first calls from there too (`EarlyCalls`), with the
+ * header the app sends, and fetches the first picture a reply names: the app's code is the
+ * largest download of the start, and the home's data and its banner arrive while it loads.
+ * The app takes each reply once (`platform/earlyCalls.ts`).
  */
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
@@ -23,10 +28,46 @@ export interface HintKeys {
   mainRoute: string
 }
 
-/** The script's text: plain ES5, run before anything else, failing silently. */
-export function hintScript(files: FirstScreenFiles, keys: HintKeys): string {
-  const data = JSON.stringify({ files, keys })
-  return `(function(d){try{var s=window.localStorage,p=location.hash.replace(/^#\\/?/,'').split('?')[0];if(p&&p!==d.keys.mainRoute)return;var has=function(k){var v=s.getItem(k);try{v=JSON.parse(v)}catch(e){}return !!v};var l=d.files.always.concat(has(d.keys.token)||has(d.keys.refresh)?d.files.signedIn:d.files.guest);for(var i=0;i<l.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(l[i]);e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=l[i];document.head.appendChild(e)}}catch(e){}})(${data})`
+export interface EarlyCall {
+  /** The name the app takes the reply by. */
+  name: string
+  /** Below the API's root, as the app's HTTP client addresses it. */
+  path: string
+  /** The parameters; or */
+  query?: Record<string, string | number>
+  /** a stored key holding `{ key, query }`: the parameters as text, sent only when stored, and the key the app matches them by. */
+  stored?: string
+  /** The reply's records name a picture in this field: the first one is fetched at once. */
+  picture?: string
+}
+
+export interface EarlyCalls {
+  /** The API's root, relative to the page's origin or a full address. */
+  api: string
+  /** The pictures' root (the app's image base address), relative or full, ending in "/". */
+  pictures: string
+  /** The header that carries the token. */
+  header: string
+  /** A stored key that sends the home elsewhere at once: nothing is asked then. */
+  next: string
+  calls: EarlyCall[]
+}
+
+/** Where the app's configuration puts the API and the pictures (`createConfig`), before the origin is known. */
+export function earlyRoots(siteRoot: string | undefined, ossRoot: string | undefined): Pick<EarlyCalls, 'api' | 'pictures'> {
+  const pictures = (ossRoot ?? '').trim() || '/oss/'
+  return { api: ((siteRoot ?? '').trim() || '/').replace(/\/+$/, '') + '/jeecg-boot', pictures: pictures.endsWith('/') ? pictures : pictures + '/' }
+}
+
+// Sends the calls and keeps their replies on `window.__lumbrelEarly` with the token they
+// went with (and a stored call's key); a picture is fetched only from the pictures' own root
+// over http(s).
+const EARLY = `var x=d.early,t=s.getItem(d.keys.token);try{t=JSON.parse(t)}catch(e){}if(!x||typeof t!=='string'||!t||has(x.next))return;var abs=function(v){return /^https?:\\/\\//i.test(v)?v:location.origin+'/'+v.replace(/^\\/+/,'')},root=new URL(abs(x.pictures)),got={},keys={},h={};h[x.header]=t;var pic=function(b,f){var r=b&&b.result&&b.result.records;if(!r||!r.length)return;for(var i=0;i<r.length;i++){var m=r[i]&&r[i][f];if(typeof m==='string'&&m){var u=new URL(root.href+m.replace(/^\\/+/,''));if(!/^https?:$/.test(u.protocol)||u.origin!==root.origin||u.pathname.indexOf(root.pathname)!==0)return;var l=document.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=u.href;document.head.appendChild(l);return}}};x.calls.forEach(function(c){var q='?t='+Date.now();if(c.stored){var o=s.getItem(c.stored);try{o=JSON.parse(o)}catch(e){o=null}if(!o||typeof o.key!=='string'||typeof o.query!=='string')return;if(o.query)q+='&'+o.query;keys[c.name]=o.key}else for(var k in c.query)q+='&'+k+'='+encodeURIComponent(String(c.query[k]));var f=fetch(abs(x.api)+'/'+c.path.replace(/^\\/+/,'')+q,{headers:h});got[c.name]=f;f.catch(function(){});if(c.picture)f.then(function(r){if(r.status===200)return r.clone().json().then(function(b){pic(b,c.picture)})}).catch(function(){})});window.__lumbrelEarly={token:t,at:Date.now(),calls:got,keys:keys}`
+
+/** The script's text: plain ES5 but for fetch and URL, run before anything else, failing silently. */
+export function hintScript(files: FirstScreenFiles, keys: HintKeys, early?: EarlyCalls): string {
+  const data = JSON.stringify({ files, keys, early })
+  return `(function(d){try{var s=window.localStorage,p=location.hash.replace(/^#\\/?/,'').split('?')[0];if(p&&p!==d.keys.mainRoute)return;var has=function(k){var v=s.getItem(k);try{v=JSON.parse(v)}catch(e){}return !!v};var l=d.files.always.concat(has(d.keys.token)||has(d.keys.refresh)?d.files.signedIn:d.files.guest);for(var i=0;i<l.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(l[i]);e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=l[i];document.head.appendChild(e)}${EARLY}}catch(e){}})(${data})`
 }
 
 /** The files of a named chunk: its own, its static imports not in the entry, and its styles. */
@@ -52,13 +93,15 @@ export function chunkFiles(bundle: OutputBundle, name: string, base: string): st
   return [...own, ...own.flatMap(css)].map((f) => base + f)
 }
 
-export function firstScreenHints(chunks: { always: string[]; signedIn: string[]; guest: string[] }, keys: HintKeys): Plugin {
+export function firstScreenHints(chunks: { always: string[]; signedIn: string[]; guest: string[] }, keys: HintKeys, calls?: Omit<EarlyCalls, 'api' | 'pictures'>): Plugin {
   let base = '/'
+  let early: EarlyCalls | undefined
   return {
     name: 'lumbrel-first-screen-hints',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      if (calls) early = { ...earlyRoots(config.env.VITE_SITE_ROOT, config.env.VITE_OSS_ROOT), ...calls }
     },
     transformIndexHtml: {
       order: 'post',
@@ -69,9 +112,10 @@ export function firstScreenHints(chunks: { always: string[]; signedIn: string[];
         // The web pages are built apart and hold none of these chunks.
         if (!files.always.length && !files.signedIn.length && !files.guest.length) return html
         // Right after the character set, ahead of the stylesheets (a script after them waits for them).
-        const script = `<script>${hintScript(files, keys)}</script>`
+        const text = hintScript(files, keys, early)
+        const script = `<script>${text}</script>`
         const at = html.search(/<meta charset[^>]*>/i)
-        if (at < 0) return { html, tags: [{ tag: 'script', children: hintScript(files, keys), injectTo: 'head-prepend' }] }
+        if (at < 0) return { html, tags: [{ tag: 'script', children: text, injectTo: 'head-prepend' }] }
         const end = html.indexOf('>', at) + 1
         return html.slice(0, end) + '\n    ' + script + html.slice(end)
       },

@@ -10,6 +10,7 @@ import { signedIn } from '@/common/session'
 import { NEXT_PAGE_KEY } from '@/api/judge'
 import { askHomeAhead } from '@/common/homeFirstScreen'
 import { firstFeedQuery } from '@/pages/home/rules'
+import { dropEarlyCalls } from '@/platform/earlyCalls'
 
 /** Where a first start goes when the address names no other page. */
 export function startUrl(): string {
@@ -27,9 +28,19 @@ export function opensMainPage(wanted: string | null): boolean {
 
 /**
  * Starts loading the chunks of the page about to open (the main page with the home feed) and,
- * for a signed-in start the home will not leave at once, the home's first data beside them.
+ * for a signed-in start the home will not leave at once, the home's first data beside them
+ * (taking the replies of the calls the page head sent for it).
  */
 export function warmFirstScreen(wanted: string | null): void {
+  try {
+    warm(wanted)
+  } finally {
+    // What the page head sent and the home did not take is of no use to anything else.
+    dropEarlyCalls()
+  }
+}
+
+function warm(wanted: string | null): void {
   if (!opensMainPage(wanted)) return
   if (startUrl() === LOGIN_URL) {
     void import('@/pages/login/oneKeyLongin/login.vue').catch(() => undefined)

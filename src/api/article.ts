@@ -7,6 +7,7 @@
  */
 import http from '@/common/service/service'
 import buildQueryUrl, { type QueryParams } from '@/common/util/queryUrl'
+import { CAROUSEL_PATH, CATEGORIES_PATH, FEED_LIST_PATH } from '@/common/homeCalls'
 import type { BareReply, HttpReply, PagedResult, RequestOptions } from '@/common/service/types'
 
 type Env<T> = Promise<HttpReply<T>>
@@ -215,7 +216,7 @@ const del =
   (params: QueryParams = {}): Env<T> =>
     http.delete<T>(buildQueryUrl(path, params), {})
 
-const LIST_PATH = '/article/article/list'
+const LIST_PATH = FEED_LIST_PATH
 
 /** The public post lists: forces the published state into the caller's own record. */
 function articalList(query: ArticleListQuery = {}, options: RequestOptions = {}): Env<PagedResult<ArticleRecord>> {
@@ -242,9 +243,7 @@ export const articleApi = {
   signInList: get<PagedResult<SignInRecord>, { createTime_begin: string; createTime__end: string; userId: string; pageNo: number | string; pageSize: number | string }>(
     '/sys/signin/signIn/list',
   ),
-  carouselList: get<PagedResult<CarouselRecord>, { code: string; pageNo: number | string; pageSize: number | string }>(
-    '/security/securityPageCarousel/securityPageCarousel/list',
-  ),
+  carouselList: get<PagedResult<CarouselRecord>, { code: string; pageNo: number | string; pageSize: number | string }>(CAROUSEL_PATH),
   /** The current user's record, or null. */
   integralRanking: get<PointsRankRecord | null>('/sys/meritPoints/meritPoints/integralRanking'),
   setPassword: post('/sys/sysBinding/sysBinding/add'),
@@ -288,7 +287,7 @@ export const articleDetailApi = {
 }
 
 export const articleTypeApi = {
-  docType: get<PagedResult<ArticleCategoryRecord>, { status?: string; pid?: string; isAppfrist?: string }>('/article/articleType/articleType/rootList'),
+  docType: get<PagedResult<ArticleCategoryRecord>, { status?: string; pid?: string; isAppfrist?: string }>(CATEGORIES_PATH),
 }
 
 export const searchHistoryApi = {

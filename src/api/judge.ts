@@ -8,8 +8,9 @@ import { navigateTo, redirectTo, parseUrl, isRegisteredPage } from '@/platform/n
 import { refreshCode, signedIn, user as sessionUser } from '@/common/session'
 import { isblacks, toLoginUrl, RELOGIN_URL } from '@/common/comm/signin'
 import type { Rec } from '@/common/comm/stored'
+import { NEXT_PAGE_KEY } from '@/common/util/constants'
 
-export const NEXT_PAGE_KEY = 'nextPage'
+export { NEXT_PAGE_KEY }
 export const CLOSE_SIGN_DAY_KEY = 'close_qiandao_day'
 
 /** Runs one of the host's operations; a missing one is skipped, a failing one is logged. */

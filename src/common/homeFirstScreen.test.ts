@@ -16,6 +16,8 @@ vi.mock('@/common/afterFirstScreen', () => ({
   holdFirstScreen: () => (screen.holds++, () => void screen.releases++),
 }))
 
+const { setStorageSync, getStorageSync, removeStorageSync } = await import('@/platform/storage')
+const { dropEarlyCalls } = await import('@/platform/earlyCalls')
 const { askFeedPageAhead, askHomeAhead, feedPage, forgetHomeFirstScreen, homeCarousel, homeCategories, homeFeedShown } = await import('./homeFirstScreen')
 const page = (type: string, pageNo = 1) => ({ type, pageNo })
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -88,5 +90,73 @@ describe('the home first screen asked ahead', () => {
     askHomeAhead(() => page('B'))
     await flush()
     expect([screen.holds, screen.releases]).toEqual([2, 2])
+  })
+})
+
+describe('the home calls the page head sent', () => {
+  const json = (status: number, body: unknown) => Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }))
+  /** A fetch that failed, handled as the head handles it. */
+  const lost = () => {
+    const p = Promise.reject(new TypeError('network'))
+    p.catch(() => undefined)
+    return p
+  }
+  const headCats = { success: true, result: { records: [{ id: 'H1' }, { id: 'H2' }] } }
+  const headCarousel = { success: true, result: { records: [{ img: 'seed/head.png' }] } }
+
+  function headSent(calls: Record<string, Promise<Response>>, more: { token?: string; at?: number; keys?: Record<string, string> } = {}) {
+    dropEarlyCalls()
+    window.__lumbrelEarly = { token: more.token ?? 'tok', at: more.at ?? Date.now(), calls, keys: more.keys }
+  }
+
+  afterEach(() => {
+    removeStorageSync('Access-Token')
+    removeStorageSync('homeFirstFeed')
+    delete window.__lumbrelEarly
+  })
+
+  it('takes each reply once, asks the rest itself, and keeps the first feed query for the next start', async () => {
+    setStorageSync('Access-Token', 'tok')
+    headSent({ categories: json(200, headCats), carousel: json(200, headCarousel) })
+    askHomeAhead((cats) => page(String(cats[1].id)))
+    await flush()
+    expect(api.calls).toEqual(['page H2 1'])
+    expect((await homeCategories()).data).toEqual(headCats)
+    expect((await homeCarousel(true)).data).toEqual(headCarousel)
+    expect(getStorageSync('homeFirstFeed')).toEqual({ key: JSON.stringify(page('H2')), query: 'type=H2&pageNo=1' })
+    // Taken: the home's retry asks the server.
+    homeCategories()
+    expect(api.calls).toEqual(['page H2 1', 'categories'])
+  })
+
+  it('takes the feed page the head sent only when it is the page the home asks', async () => {
+    setStorageSync('Access-Token', 'tok')
+    headSent({ categories: json(200, headCats), feed: json(200, { success: true, result: { records: [{ id: 'p' }] } }) }, { keys: { feed: JSON.stringify(page('H2')) } })
+    askHomeAhead((cats) => page(String(cats[1].id)))
+    await flush()
+    expect(api.calls).toEqual(['carousel'])
+    expect((await feedPage(page('H2'))).data).toEqual({ success: true, result: { records: [{ id: 'p' }] } })
+
+    forgetHomeFirstScreen()
+    api.calls.length = 0
+    headSent({ categories: json(200, headCats), feed: json(200, {}) }, { keys: { feed: JSON.stringify(page('OLD')) } })
+    askHomeAhead((cats) => page(String(cats[1].id)))
+    await flush()
+    expect(api.calls).toEqual(['carousel', 'page H2 1'])
+  })
+
+  it.each([
+    ['refused', { categories: json(401, { code: 401 }) }, {}],
+    ['lost', { categories: lost() }, {}],
+    ['sent with another token', { categories: json(200, headCats) }, { token: 'old' }],
+    ['too old', { categories: json(200, headCats), carousel: json(200, headCarousel) }, { at: Date.now() - 60_000 }],
+  ])('asks the server the usual way when the reply the head sent is %s', async (_, calls, more) => {
+    setStorageSync('Access-Token', 'tok')
+    headSent(calls as Record<string, Promise<Response>>, more)
+    askHomeAhead(() => page('B'))
+    await flush()
+    const cats = await homeCategories()
+    expect(cats.data).toEqual(api.categories)
+    expect(api.calls.filter((c) => c.startsWith('categories'))).toHaveLength(1)
   })
 })

@@ -10,12 +10,17 @@ import { rec, records, resultOf, text } from '@/common/read'
 import type { RequestOptions } from '@/common/service/types'
 import { configService } from '@/common/service/config'
 import { holdFirstScreen } from '@/common/afterFirstScreen'
+import { quietReply } from '@/common/service/service'
+import { token } from '@/common/session'
+import { takeEarlyCall, type EarlyCall } from '@/platform/earlyCalls'
+import { HOME_CAROUSEL, HOME_CATEGORIES, HOME_FIRST_FEED_KEY } from '@/common/homeCalls'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { queryText } from '@/common/util/queryUrl'
+
+export { HOME_CAROUSEL, HOME_CATEGORIES }
 
 /** A reply asked ahead is taken only this soon after; the carousel is shared as long. */
 const AHEAD_MS = 10_000
-
-export const HOME_CATEGORIES = { status: '1', pid: '!0', isAppfrist: 'y' }
-export const HOME_CAROUSEL = { code: 'shouye_lunbo', pageNo: 1, pageSize: 10 }
 
 /**
  * A call that can be asked ahead: the next `take` of the same query gets that reply, once. A
@@ -25,11 +30,11 @@ export const HOME_CAROUSEL = { code: 'shouye_lunbo', pageNo: 1, pageSize: 10 }
 function ahead<Q, R>(call: (q: Q, options?: RequestOptions) => Promise<R>) {
   let held: { key: string; at: number; reply: Promise<R> } | null = null
   return {
-    /** Asks, unless the same query is already asked and not taken. */
-    ask(q: Q): Promise<R> {
+    /** Asks, unless the same query is already asked and not taken; `sent` is its reply asked elsewhere. */
+    ask(q: Q, sent?: Promise<R> | null): Promise<R> {
       const key = JSON.stringify(q)
       if (held && held.key === key && Date.now() - held.at < AHEAD_MS) return held.reply
-      const reply = call(q, { react: false })
+      const reply = sent ?? call(q, { react: false })
       held = { key, at: Date.now(), reply }
       // The taker handles a failure; a reply nobody takes must not report one.
       reply.catch(() => undefined)
@@ -63,6 +68,22 @@ export function feedPage(query: ArticleListQuery): ReturnType<typeof articalList
 /** Asks the first page of the feed about to be built (once for the same query). */
 export function askFeedPageAhead(query: ArticleListQuery): void {
   firstPage.ask(query)
+}
+
+/**
+ * Asks the home's first feed page, taking the one the page head sent if it is this query,
+ * and keeps the query for the next start's head.
+ */
+function askHomeFeedAhead(query: ArticleListQuery, sent: EarlyCall | null): void {
+  const key = JSON.stringify(query)
+  firstPage.ask(query, sent?.key === key ? (quietReply(sent.reply) as ReturnType<typeof articalList>) : null)
+  const last = rec(getStorageSync(HOME_FIRST_FEED_KEY))
+  if (last.key === key) return
+  try {
+    setStorageSync(HOME_FIRST_FEED_KEY, { key, query: queryText(query) })
+  } catch {
+    /* a full storage costs the next start its head start, nothing else */
+  }
 }
 
 type CarouselReply = ReturnType<typeof carouselList>
@@ -99,16 +120,24 @@ let releaseHold: (() => void) | null = null
 export function askHomeAhead(firstQuery: (categories: ArticleCategoryRecord[]) => ArticleListQuery | null): void {
   // The steps after the first screen wait for the feed's first cards.
   releaseHold ??= holdFirstScreen()
-  categories.ask(HOME_CATEGORIES).then(
+  // Taken now: the head's calls not taken by the time the home has started are dropped.
+  const headFeed = takeEarlyCall('feed', token(), AHEAD_MS)
+  categories.ask(HOME_CATEGORIES, sentByHead<ReturnType<typeof docType>>('categories')).then(
     (r) => {
       const got = resultOf(r, 'success')
       const query = got.ok ? firstQuery(records(rec(got.result).records) as ArticleCategoryRecord[]) : null
-      if (query) askFeedPageAhead(query)
+      if (query) askHomeFeedAhead(query, headFeed)
       else homeFeedShown()
     },
     () => homeFeedShown(),
   )
-  share(carousel.ask(HOME_CAROUSEL))
+  share(carousel.ask(HOME_CAROUSEL, sentByHead<CarouselReply>('carousel')))
+}
+
+/** The reply of a call the page head sent for this sign-in, judged as a call asked ahead is. */
+function sentByHead<R>(name: string): R | null {
+  const sent = takeEarlyCall(name, token(), AHEAD_MS)
+  return sent ? (quietReply(sent.reply) as R) : null
 }
 
 /** The home's feed has drawn its first page (or found it empty, or failed): the first screen is done. */

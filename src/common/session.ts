@@ -14,7 +14,7 @@ import { clearStorageSync, getStorageSync, isPresent, removeStorageSync, setStor
 import { reLaunch } from '@/platform/nav'
 import { setAuthHeaderProvider } from '@/platform/upload'
 import { clearCredentials } from '@/platform/credentials'
-import { ACCESS_TOKEN, FRASH_CODE, INFORM, MY_USERNAME, PAGE_CONFIG_KEYS, USER_INFO, WX_XCX_OPENID } from '@/common/util/constants'
+import { ACCESS_TOKEN, FRASH_CODE, INFORM, MY_USERNAME, PAGE_CONFIG_KEYS, TOKEN_HEADER, USER_INFO, WX_XCX_OPENID } from '@/common/util/constants'
 import { parseJson, rec, text } from '@/common/read'
 import type { LoginResult, LoginUserRecord } from '@/store/types'
 
@@ -78,7 +78,7 @@ export function userId(): string {
 
 /** The header every server call carries: the token stored now; '' when none. */
 export function authHeader(): Record<string, string> {
-  return { 'X-Access-Token': token() }
+  return { [TOKEN_HEADER]: token() }
 }
 
 // Every server call and upload of the platform is signed with the token held here.

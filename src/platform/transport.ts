@@ -160,6 +160,14 @@ async function bodyData(res: Response): Promise<unknown> {
   return parseBody(parts.join(''))
 }
 
+/** The answer of a fetch, body read; rejects when the request or its body did not arrive. */
+export async function received(response: Promise<Response>): Promise<TransportReply> {
+  const res = await response
+  // The body is part of the answer: a connection lost while it arrives is no answer.
+  const data = await bodyData(res)
+  return { statusCode: res.status, data, header: headerRecord(res.headers) }
+}
+
 /** Sends one request. Resolves with any HTTP answer; rejects with `NoAnswer` only. */
 export function send(req: TransportRequest): Promise<TransportReply> {
   const ctrl = new AbortController()
@@ -178,21 +186,18 @@ export function send(req: TransportRequest): Promise<TransportReply> {
   if (hasBody && !Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json'
 
   const run = async (): Promise<TransportReply> => {
-    let res: Response
-    let data: unknown
     try {
-      res = await fetch(req.url, {
-        method: req.method,
-        headers: header,
-        body: hasBody ? JSON.stringify(req.body) : undefined,
-        signal: ctrl.signal,
-      })
-      // The body is part of the answer: a connection lost while it arrives is no answer.
-      data = await bodyData(res)
+      return await received(
+        fetch(req.url, {
+          method: req.method,
+          headers: header,
+          body: hasBody ? JSON.stringify(req.body) : undefined,
+          signal: ctrl.signal,
+        }),
+      )
     } catch {
       throw new NoAnswer(timedOut ? 'timeout' : ctrl.signal.aborted ? 'abort' : 'network')
     }
-    return { statusCode: res.status, data, header: headerRecord(res.headers) }
   }
   return run().finally(() => {
     clearTimeout(timer)

@@ -129,10 +129,26 @@ export function failureHook(failure: TransportReply | NoAnswer, req?: Pick<Trans
 const QUIET = Symbol('quiet')
 type Sent = TransportRequest & { [QUIET]?: true }
 
+/** What a quiet call fails with: the reply, or false when there was no answer. */
+function quietFailure(f: TransportReply | NoAnswer): HttpFailure {
+  return isNoAnswer(f) ? false : (f as HttpReply)
+}
+
 const transport = createTransport<HttpFailure>({
   onRequest: (req) => ({ ...req, header: { ...req.header, ...authHeader() } }),
-  onFailure: (f, req) => ((req as Sent)[QUIET] ? (isNoAnswer(f) ? false : (f as HttpReply)) : failureHook(f, req)),
+  onFailure: (f, req) => ((req as Sent)[QUIET] ? quietFailure(f) : failureHook(f, req)),
 })
+
+/**
+ * A reply to a request sent before the client was there (the page head's first calls),
+ * judged as a quiet call (`react: false`) is: HTTP 200 passes, anything else fails unreported.
+ */
+export function quietReply<T>(sent: Promise<TransportReply>): Promise<HttpReply<T>> {
+  return sent.then(
+    (r) => (r.statusCode === 200 ? (r as HttpReply<T>) : Promise.reject(quietFailure(r))),
+    (e: unknown) => Promise.reject(quietFailure(e instanceof NoAnswer ? e : new NoAnswer('network'))),
+  )
+}
 
 function request<T>(method: HttpMethod, url: string, body: unknown, options: RequestOptions = {}): Promise<HttpReply<T>> {
   const req: Sent = {

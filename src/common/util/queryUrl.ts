@@ -19,6 +19,11 @@ function pairs(params: QueryParams | null | undefined): string[] {
   return Object.entries(params ?? {}).map(([name, value]) => `${name}=${encodeURIComponent(queryValue(value))}`)
 }
 
+/** The parameters as they go out after the time stamp: a=1&b=2. */
+export function queryText(params: QueryParams | null | undefined): string {
+  return pairs(params).join('&')
+}
+
 /** path?t=T&a=1&b=2 (or path?x=y&t=T&a=1 when the path already has a query). */
 export default function buildQueryUrl(path: string, params?: QueryParams | null): string {
   const stamp = (path.includes('?') ? '&' : '?') + 't=' + Date.now()

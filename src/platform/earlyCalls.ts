@@ -1,0 +1,66 @@
+/**
+ * The replies of the calls the page head sent before the app's code arrived (see
+ * scripts/firstScreenHints.ts). Each is taken once, by name, and only when it went with the
+ * token the app holds now; the first look drops them all, so nothing of them stays on the page.
+ */
+import { networkTimeout, NoAnswer, received, type TransportReply } from './transport'
+
+interface HeadCalls {
+  token: string
+  at: number
+  calls: Record<string, Promise<Response>>
+  /** The key of each call sent from a stored query. */
+  keys?: Record<string, string>
+}
+
+declare global {
+  interface Window {
+    __lumbrelEarly?: HeadCalls
+  }
+}
+
+let held: HeadCalls | null = null
+
+/** What the head left, moved off the page at the first look. */
+function headCalls(): HeadCalls | null {
+  const w = typeof window === 'undefined' ? undefined : window
+  const x = w?.__lumbrelEarly
+  if (w && x !== undefined) {
+    delete w.__lumbrelEarly
+    held = x && typeof x.token === 'string' && typeof x.at === 'number' && x.calls && typeof x.calls === 'object' ? x : null
+  }
+  return held
+}
+
+export interface EarlyCall {
+  reply: Promise<TransportReply>
+  /** The key of a call sent from a stored query. */
+  key?: string
+}
+
+/**
+ * The call the head sent under `name`, or null: none was sent, it went with another token
+ * than `token`, it was sent more than `maxAgeMs` ago, or it was taken already. A reply that
+ * does not arrive within the network time-out fails as no answer.
+ */
+export function takeEarlyCall(name: string, token: string, maxAgeMs: number): EarlyCall | null {
+  const x = headCalls()
+  const sent = x?.calls[name]
+  if (!x || !sent) return null
+  delete x.calls[name]
+  if (!token || x.token !== token || Date.now() - x.at > maxAgeMs || typeof sent.then !== 'function') return null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new NoAnswer('timeout')), networkTimeout())
+  })
+  const reply = Promise.race([received(sent).catch(() => Promise.reject(new NoAnswer('network'))), late]).finally(() => clearTimeout(timer))
+  // Whoever takes it handles a failure; one dropped unused must not report one.
+  reply.catch(() => undefined)
+  return { reply, key: x.keys?.[name] }
+}
+
+/** Drops what the head sent and the app did not take. */
+export function dropEarlyCalls(): void {
+  headCalls()
+  held = null
+}
