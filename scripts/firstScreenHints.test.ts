@@ -64,7 +64,7 @@ describe('the home calls the page head sends for a signed-in start', () => {
     }
     vm.runInNewContext(withCalls, { window, location: { hash: '', origin: 'https://app.example' }, document, fetch, URL, Date, encodeURIComponent, JSON })
     await new Promise((r) => setTimeout(r, 0))
-    const left = window.__lumbrelEarly as { token: string; calls: Record<string, unknown>; keys: Record<string, string> } | undefined
+    const left = window.__headCalls as { token: string; calls: Record<string, unknown>; keys: Record<string, string> } | undefined
     return { asked, preloaded, left }
   }
 

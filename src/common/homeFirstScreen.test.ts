@@ -106,13 +106,13 @@ describe('the home calls the page head sent', () => {
 
   function headSent(calls: Record<string, Promise<Response>>, more: { token?: string; at?: number; keys?: Record<string, string> } = {}) {
     dropEarlyCalls()
-    window.__lumbrelEarly = { token: more.token ?? 'tok', at: more.at ?? Date.now(), calls, keys: more.keys }
+    window.__headCalls = { token: more.token ?? 'tok', at: more.at ?? Date.now(), calls, keys: more.keys }
   }
 
   afterEach(() => {
     removeStorageSync('Access-Token')
     removeStorageSync('homeFirstFeed')
-    delete window.__lumbrelEarly
+    delete window.__headCalls
   })
 
   it('takes each reply once, asks the rest itself, and keeps the first feed query for the next start', async () => {

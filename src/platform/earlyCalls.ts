@@ -15,7 +15,7 @@ interface HeadCalls {
 
 declare global {
   interface Window {
-    __lumbrelEarly?: HeadCalls
+    __headCalls?: HeadCalls
   }
 }
 
@@ -24,9 +24,9 @@ let held: HeadCalls | null = null
 /** What the head left, moved off the page at the first look. */
 function headCalls(): HeadCalls | null {
   const w = typeof window === 'undefined' ? undefined : window
-  const x = w?.__lumbrelEarly
+  const x = w?.__headCalls
   if (w && x !== undefined) {
-    delete w.__lumbrelEarly
+    delete w.__headCalls
     held = x && typeof x.token === 'string' && typeof x.at === 'number' && x.calls && typeof x.calls === 'object' ? x : null
   }
   return held
