@@ -10,11 +10,16 @@ import { test, expect, type AppDriver } from './fixtures'
 const FIXED_COLOURS: { selector: string; why: string }[] = [
   // The home's category strip draws its current item in #EC271B, as the design fixes it (4.3:1 on white).
   { selector: '[data-test=category-strip] .strip-item.cur', why: 'the current category is #EC271B by design' },
+  // The region drawer's "✓选好了" is white on #39B54A, as the design fixes it (2.7:1).
+  { selector: '[data-test=region-picker] .confirm', why: 'the region confirmation is white on #39B54A by design' },
+  // The learning popups' confirming button is #0081FF on their grey, as the design fixes it (3.3:1).
+  { selector: '.van-popup .pop-ok', why: 'the learning popups confirm in #0081FF by design' },
 ]
 
-/** What axe finds of impact "serious" or "critical" on the page as it is now. */
-async function seriousFindings(page: Page): Promise<string[]> {
+/** What axe finds of impact "serious" or "critical" on the page as it is now, or within the parts `within` selects. */
+async function seriousFindings(page: Page, within: string[] = []): Promise<string[]> {
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+  for (const part of within) builder = builder.include(part)
   for (const f of FIXED_COLOURS) builder = builder.exclude(f.selector)
   const { violations } = await builder.analyze()
   return violations
@@ -79,3 +84,40 @@ test('dialogs are named by their own words', async ({ app }) => {
   await settle(app)
   expect.soft(await seriousFindings(app.page), 'draft prompt').toEqual([])
 })
+
+// Popups, sheets and pickers across the pages, each opened as a person opens it: the popup is
+// named by what it shows or asks, and the overlay that closes it is a named button.
+const POPUPS: { name: string; url: string; storage?: Record<string, unknown>; open: (app: AppDriver) => Promise<void>; named: string }[] = [
+  { name: 'address region picker', url: '/pages/user/harveAdd', open: (app) => app.top().locator('[data-test=addr-region]').click(), named: '所在地区' },
+  { name: 'card filters region drawer', url: '/pages/lookFor/lookFor', open: (app) => app.top().locator('[data-test=lookfor-region]').click(), named: '选择地区' },
+  {
+    name: 'delivery company sheet',
+    url: '/pages/user/delivery/delivery?id=1',
+    open: async (app) => {
+      await app.top().locator('[data-test=delivery-tab-0]').click()
+      await app.top().locator('[data-test=delivery-company]').click()
+    },
+    named: '选择快递公司',
+  },
+  { name: 'authentication type picker', url: '/pages/authentication/authentication', open: (app) => app.top().locator('[data-test=auth-type]').click(), named: '认证类型' },
+  {
+    name: 'learning code popup',
+    url: '/pages/learning/learning',
+    open: (app) => app.top().locator('[data-test=book-card]', { hasText: '社区志愿服务指南' }).click(),
+    named: '输入参与学习编号',
+  },
+  { name: 'credit certificate popup', url: '/pages/home/myPoints', open: (app) => app.top().locator('[data-test=open-credit-card]').first().click(), named: 'Tovric信用证' },
+]
+for (const p of POPUPS) {
+  test(`the ${p.name} is named and has no serious accessibility fault`, async ({ app }) => {
+    const s = await app.signIn()
+    await app.open(p.url, { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, ...p.storage })
+    await settle(app)
+    await p.open(app)
+    await expect(app.page.getByRole('dialog', { name: p.named, exact: true })).toBeVisible()
+    await settle(app)
+    await app.page.screenshot({ path: test.info().outputPath(`${p.name.replaceAll(' ', '-')}.png`) })
+    // The popup and its overlay: the page beneath is checked on its own.
+    expect.soft(await seriousFindings(app.page, ['.van-popup', '.van-overlay']), p.name).toEqual([])
+  })
+}
