@@ -10,7 +10,7 @@
 // Runs against a build (BENCH_DIST or E2E_DIST, else dist/) and the demo server in-process,
 // over Chromium's debugging pipe alone (see cdp.ts).
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { load, loadNow, median, ms, spread } from './lib/stats.ts'
@@ -155,13 +155,17 @@ interface Figures {
 }
 
 const cdp = await launchChromium(chromium, ['--disable-gpu'])
+// BENCH_DEBUG=1 prints what the page logs.
+if (process.env.BENCH_DEBUG)
+  cdp.on('Runtime.consoleAPICalled', (p) => console.error('[page]', String(p.type), JSON.stringify((p.args as { value?: unknown; description?: string }[]).map((a) => a.value ?? a.description)).slice(0, 600)))
 
 // Timed in the page: a tap's time, and the end of the frame after which a condition holds
 // (a message sent from a frame's callbacks arrives once that frame is drawn).
 const probe = `(function () {
   const b = (window.__bench = { long: [] })
   new PerformanceObserver((l) => { for (const e of l.getEntries()) b.long.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
-  b.drawnWhen = (test) => new Promise((done) => {
+  b.drawnWhen = (test) => new Promise((done, fail) => {
+    setTimeout(() => fail(new Error('not drawn within 30 s')), 30000)
     const after = new MessageChannel()
     after.port1.onmessage = () => done(performance.now())
     const check = () => { if (test()) { seen.disconnect(); requestAnimationFrame(() => after.port2.postMessage(0)); return true } return false }
@@ -183,6 +187,20 @@ async function online(): Promise<void> {
     if (Date.now() > until) throw new Error('messaging did not connect')
     await new Promise((d) => setTimeout(d, 50))
   }
+}
+
+/** BENCH_PROFILE=DIR writes there a CPU profile of each opening and send (open it in the browser's performance panel). */
+async function profiled<T>(page: Page, name: string, during: () => Promise<T>): Promise<T> {
+  const dir = process.env.BENCH_PROFILE
+  if (!dir) return during()
+  mkdirSync(dir, { recursive: true })
+  await cdp.send('Profiler.enable', {}, page.session)
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 }, page.session)
+  await cdp.send('Profiler.start', {}, page.session)
+  const out = await during()
+  const { profile } = await cdp.send<{ profile: unknown }>('Profiler.stop', {}, page.session)
+  writeFileSync(path.join(dir, `chat-${name}.cpuprofile`), JSON.stringify(profile))
+  return out
 }
 
 const quiet = (page: Page, msDelay: number) => page.evaluate(`new Promise((done) => setTimeout(done, ${msDelay}))`)
@@ -211,22 +229,24 @@ async function runOnce(): Promise<Figures> {
   await quiet(page, 2000)
   const startHeap = await heapUsed(page)
 
-  const open = await page.evaluate<{ at: number; drawn: number }>(`(async () => {
+  const open = await profiled(page, 'open', () => page.evaluate<{ at: number; drawn: number }>(`(async () => {
     const b = window.__bench
     const row = document.querySelector('[data-test=conversation][data-conversation="${PEER}"]')
     const at = performance.now()
     row.click()
     const drawn = await b.drawnWhen(() => !!document.getElementById(${JSON.stringify(newest.mid)}))
     return { at, drawn }
-  })()`)
-  await quiet(page, 1500)
+  })()`).then(async (r) => {
+    await quiet(page, 1500)
+    return r
+  }))
   await page.evaluate(`window.__lumbrel.storage.settled()`)
   const openEnd = await page.evaluate<number>(`performance.now()`)
   const openLong = await page.evaluate<number[]>(`window.__bench.longIn(${open.at}, ${openEnd})`)
   const openHeap = await heapUsed(page)
 
   const text = `bench send ${Date.now()}`
-  const send = await page.evaluate<{ at: number; shown: number; stored: number }>(`(async () => {
+  const send = await profiled(page, 'send', () => page.evaluate<{ at: number; shown: number; stored: number }>(`(async () => {
     const b = window.__bench
     const field = [...document.querySelectorAll('[data-test=chat-input]')].pop()
     field.value = ${JSON.stringify(text)}
@@ -239,8 +259,10 @@ async function runOnce(): Promise<Figures> {
     const shown = await b.drawnWhen(own)
     await window.__lumbrel.storage.settled()
     return { at, shown, stored: performance.now() }
-  })()`)
-  await quiet(page, 1500)
+  })()`).then(async (r) => {
+    await quiet(page, 1500)
+    return r
+  }))
   const sendEnd = await page.evaluate<number>(`performance.now()`)
   const sendLong = await page.evaluate<number[]>(`window.__bench.longIn(${send.at}, ${sendEnd})`)
   const reply = await page.evaluate<{ bytes: number; wire: number }>(`(() => {

@@ -26,7 +26,8 @@ function stores() {
   }
   const records = new Map<string, unknown>()
   const db: LargeValueStore = {
-    loadAll: async () => [...records],
+    keys: async () => [...records.keys()],
+    read: async (keys) => keys.map((k) => records.get(k)),
     write: async (puts, dels) => {
       for (const k of dels) records.delete(k)
       for (const [k, v] of puts) records.set(k, structuredClone(v))

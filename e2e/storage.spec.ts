@@ -2,7 +2,7 @@ import { test, expect } from './fixtures'
 
 interface Hooks {
   __lumbrel: {
-    storage: { get(k: string): unknown; keys(): string[]; settled(): Promise<void> }
+    storage: { get(k: string): Promise<unknown>; keys(): string[]; settled(): Promise<void> }
   }
 }
 
@@ -18,12 +18,14 @@ test('a message history past what local storage holds is kept whole across a res
   for (let i = 0; i < PER_PEER; i++) {
     for (const from of ['im2', 'im3']) await app.cloud.deliver({ from, to: me, msg: `${from}#${i} ${body}` })
   }
-  const stored = () => app.page.evaluate((to) => ['im2', 'im3'].map((p) => ((window as unknown as Hooks).__lumbrel.storage.get(p + to) as unknown[] | undefined)?.length ?? 0), me)
+  const stored = () => app.page.evaluate((to) => Promise.all(['im2', 'im3'].map(async (p) => ((await (window as unknown as Hooks).__lumbrel.storage.get(p + to)) as unknown[] | undefined)?.length ?? 0)), me)
   await expect.poll(stored, { timeout: 60_000 }).toEqual([PER_PEER, PER_PEER])
   await app.page.evaluate(() => (window as unknown as Hooks).__lumbrel.storage.settled())
-  const chars = await app.page.evaluate(() => {
+  const chars = await app.page.evaluate(async () => {
     const h = (window as unknown as Hooks).__lumbrel.storage
-    return h.keys().reduce((n, k) => n + k.length + JSON.stringify(h.get(k)).length, 0)
+    let n = 0
+    for (const k of h.keys()) n += k.length + JSON.stringify(await h.get(k)).length
+    return n
   })
   expect(chars).toBeGreaterThan(6_000_000)
   // Local storage holds only the small values.

@@ -6,10 +6,15 @@
  *
  * Small values live in the browser's localStorage. Large ones (the message lists, long
  * caches) would soon pass the few megabytes it promises, so a value whose text passes
- * `LARGE_TEXT` moves to IndexedDB, which holds far more: it is read once when the app
- * starts (`storageReady`), served from memory to the synchronous reads, and written back
- * in the background. Lists are written in slices, so adding to a long list writes only
- * its last slice.
+ * `LARGE_TEXT` moves to IndexedDB, which holds far more: it is read when the app starts
+ * (`storageReady`), served from memory to the synchronous reads, and written back in the
+ * background. Lists are written in slices, so adding to a long list writes only its last slice.
+ *
+ * Lists the app names with `deferLists` (the message lists) are not read at start: only
+ * their length and last element are (`peekStorageSummary`), and the list itself is read
+ * when asked for (`storage.load`, `storage.get`). A synchronous read of such a list before
+ * then throws `StorageNotLoadedError` rather than answer an empty list, which a caller would
+ * extend and write back over the stored one.
  */
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval'
 import { exposeForTests } from './debug'
@@ -22,6 +27,21 @@ export class StorageWriteError extends Error {
     super(`storage write failed for "${key}"`, { cause })
     this.name = 'StorageWriteError'
   }
+}
+
+/** A synchronous read of a list that has not been read from the database yet. */
+export class StorageNotLoadedError extends Error {
+  constructor(readonly key: string) {
+    super(`"${key}" is not read yet: load it first (storage.load)`)
+    this.name = 'StorageNotLoadedError'
+  }
+}
+
+/** What is known of a stored list without reading it. */
+export interface ListSummary {
+  length: number
+  /** The last element; undefined for an empty list. */
+  last: unknown
 }
 
 export interface StorageInfo {
@@ -43,8 +63,10 @@ export interface StorageBackend {
 
 /** Where large values are kept: IndexedDB in a browser, a double in tests. */
 export interface LargeValueStore {
-  /** Every record. */
-  loadAll(): Promise<[string, unknown][]>
+  /** The keys of every record. */
+  keys(): Promise<string[]>
+  /** The records under these keys, in their order (undefined where there is none). */
+  read(keys: string[]): Promise<unknown[]>
   /** Writes and removes records in one transaction. */
   write(puts: [string, unknown][], dels: string[]): Promise<void>
   clear(): Promise<void>
@@ -87,11 +109,9 @@ function indexedDbStore(): LargeValueStore | null {
   let store: UseStore | null = null
   const use = () => (store ??= createStore('lumbrel', 'kv'))
   return {
-    loadAll: () =>
-      use()('readonly', async (s) => {
-        const [keys, values] = await Promise.all([promisifyRequest(s.getAllKeys()), promisifyRequest(s.getAll())])
-        return keys.map((k, i) => [String(k), values[i]] as [string, unknown])
-      }),
+    keys: () => use()('readonly', (s) => promisifyRequest(s.getAllKeys())).then((keys) => keys.map(String)),
+    // One request a record: each arrives in a task of its own, so a long list is read in pieces.
+    read: (keys) => use()('readonly', (s) => Promise.all(keys.map((k) => promisifyRequest(s.get(k))))),
     write: (puts, dels) =>
       use()('readwrite', (s) => {
         for (const k of dels) s.delete(k)
@@ -115,17 +135,34 @@ interface Large {
   value: unknown
   text: string | null
 }
-/** What the large store holds for a key: the slices of a list, or a whole value. */
+/**
+ * What the large store holds for a key: the slices of a list (null when not read), how many,
+ * or a whole value; and the summary its head carries, as JSON text.
+ */
 interface Persisted {
   slices: unknown[][] | null
+  count: number
+  summary: string | null
+}
+/** A deferred list not read yet: its slice count and summary, from its head record. */
+interface Deferred extends ListSummary {
+  count: number
 }
 const LIST_MARK = 'lumbrelSlices'
 const VALUE_MARK = 'lumbrelValue'
+/** Beside the slice count of a deferred list: { length, last }. */
+const SUMMARY_MARK = 'lumbrelSummary'
 const sliceKey = (key: string, i: number) => `${key}\u0000${i}`
+const sliceKeys = (key: string, count: number) => Array.from({ length: count }, (_, i) => sliceKey(key, i))
 
 let largeStore: LargeValueStore | null = indexedDbStore()
 const large = new Map<string, Large>()
+const deferred = new Map<string, Deferred>()
+const loading = new Map<string, Promise<void>>()
 const persisted = new Map<string, Persisted>()
+/** Elements of the lists in `large`: never changed, so another stored list may share them. */
+let owned = new WeakSet<object>()
+let deferRule: ((key: string) => boolean) | null = null
 const dirty = new Set<string>()
 /** localStorage keys whose value has moved and that go once the move is written. */
 const moved = new Set<string>()
@@ -137,49 +174,77 @@ let ready: Promise<void> = largeStore ? hydrate(largeStore) : Promise.resolve()
 
 const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T))
 
-/** The value as kept: new elements of a list are copied, those already kept are shared. */
-function keep(value: unknown, before: unknown): unknown {
+/** Marks the elements of a list the store now holds as its own. */
+function own<T>(value: T): T {
+  if (Array.isArray(value)) for (const v of value) if (v && typeof v === 'object') owned.add(v)
+  return value
+}
+
+/** The value as kept: new elements of a list are copied, those the store holds already are shared. */
+function keep(value: unknown): unknown {
   if (!Array.isArray(value)) return copy(value)
-  const prev = Array.isArray(before) ? before : []
   const out = new Array<unknown>(value.length)
   for (let i = 0; i < value.length; i++) {
     const v = value[i]
-    out[i] = i < prev.length && prev[i] === v ? v : v === undefined ? null : copy(v)
+    if (v && typeof v === 'object' && owned.has(v)) out[i] = v
+    else {
+      const c = v === undefined ? null : copy(v)
+      if (c && typeof c === 'object') owned.add(c)
+      out[i] = c
+    }
   }
   return out
 }
 
-function decodeLoaded(records: [string, unknown][]): Map<string, unknown> {
-  const byKey = new Map(records)
+const summaryOf = (list: readonly unknown[]): ListSummary => ({ length: list.length, last: list[list.length - 1] })
+
+function isSummary(v: unknown): v is ListSummary {
+  return !!v && typeof v === 'object' && typeof (v as ListSummary).length === 'number'
+}
+
+const flatSlices = (slices: unknown[]): unknown[] => own(slices.flatMap((s) => (Array.isArray(s) ? s : [])))
+
+/** Reads the heads at start; deferred lists stay unread, other lists are read whole. */
+async function readStored(db: LargeValueStore): Promise<Map<string, unknown>> {
+  const heads = (await db.keys()).filter((k) => !k.includes('\u0000'))
+  const records = await db.read(heads)
   const out = new Map<string, unknown>()
-  for (const [key, rec] of records) {
-    if (key.includes('\u0000') || !rec || typeof rec !== 'object') continue
-    const r = rec as Record<string, unknown>
+  const lists: [string, number][] = []
+  heads.forEach((key, i) => {
+    const r = records[i] as Record<string, unknown> | undefined
+    if (!r || typeof r !== 'object') return
     if (typeof r[LIST_MARK] === 'number') {
-      const slices: unknown[][] = []
-      for (let i = 0; i < (r[LIST_MARK] as number); i++) {
-        const s = byKey.get(sliceKey(key, i))
-        slices.push(Array.isArray(s) ? s : [])
-      }
-      const value = slices.flat()
-      out.set(key, value)
-      persisted.set(key, { slices: slicesOf(value) })
+      const count = r[LIST_MARK] as number
+      const summary = r[SUMMARY_MARK]
+      if (isSummary(summary)) {
+        deferred.set(key, { count, length: summary.length, last: summary.last })
+        persisted.set(key, { slices: null, count, summary: JSON.stringify(summary) })
+      } else lists.push([key, count])
     } else if (VALUE_MARK in r) {
       out.set(key, r[VALUE_MARK])
-      persisted.set(key, { slices: null })
+      persisted.set(key, { slices: null, count: 0, summary: null })
     }
+  })
+  const slices = await db.read(lists.flatMap(([key, count]) => sliceKeys(key, count)))
+  let at = 0
+  for (const [key, count] of lists) {
+    const value = flatSlices(slices.slice(at, (at += count)))
+    out.set(key, value)
+    persisted.set(key, { slices: slicesOf(value), count, summary: null })
   }
   return out
 }
 
 async function hydrate(db: LargeValueStore): Promise<void> {
   try {
-    const loaded = decodeLoaded(await db.loadAll())
+    const loaded = await readStored(db)
     for (const [k, v] of loaded) if (!large.has(k)) large.set(k, { value: v, text: null })
   } catch (e) {
     console.error('[storage] the large-value store could not be read; large values stay in local storage', e)
     largeStore = null
     large.clear()
+    deferred.clear()
+    persisted.clear()
     hydrated = true
     return
   }
@@ -189,15 +254,56 @@ async function hydrate(db: LargeValueStore): Promise<void> {
     const raw = backend.getItem(k)
     if (raw === null) continue
     if (raw.length > LARGE_TEXT) {
-      large.set(k, { value: decodeStored(raw), text: raw })
+      deferred.delete(k)
+      large.set(k, { value: own(decodeStored(raw)), text: raw })
       dirty.add(k)
       moved.add(k)
-    } else if (large.has(k)) {
+    } else if (large.has(k) || deferred.has(k)) {
       large.delete(k)
+      deferred.delete(k)
       dirty.add(k)
     }
   }
+  markUndeferred()
   if (dirty.size) scheduleFlush()
+}
+
+/** Lists the rule names that were written without their summary: written again, head and all. */
+function markUndeferred(): void {
+  if (!deferRule || !hydrated || !largeStore) return
+  for (const [k, v] of large) {
+    if (Array.isArray(v.value) && deferRule(k) && !persisted.get(k)?.summary) {
+      dirty.add(k)
+      scheduleFlush()
+    }
+  }
+}
+
+/** Reads deferred lists into memory; a key written or removed meanwhile keeps the newer value. */
+function loadDeferred(keys: readonly string[]): Promise<void> {
+  const db = largeStore
+  const jobs: Promise<void>[] = []
+  for (const key of keys) {
+    const d = deferred.get(key)
+    if (!d || !db) continue
+    let job = loading.get(key)
+    if (!job) {
+      job = db
+        .read(sliceKeys(key, d.count))
+        .then((slices) => {
+          if (deferred.get(key) !== d) return
+          const value = flatSlices(slices)
+          deferred.delete(key)
+          large.set(key, { value, text: null })
+          const p = persisted.get(key)
+          if (p && !dirty.has(key)) p.slices = slicesOf(value)
+        })
+        .finally(() => loading.delete(key))
+      loading.set(key, job)
+    }
+    jobs.push(job)
+  }
+  return Promise.all(jobs).then(() => undefined)
 }
 
 function slicesOf(list: unknown[]): unknown[][] {
@@ -238,7 +344,8 @@ function flushLarge(): Promise<void> {
     for (const key of keys) {
       const before = persisted.get(key)
       const now = large.get(key)
-      const oldCount = before?.slices?.length ?? 0
+      const oldCount = before?.count ?? 0
+      if (deferred.has(key)) continue
       if (!now) {
         if (before) {
           dels.push(key)
@@ -253,12 +360,16 @@ function flushLarge(): Promise<void> {
           if (!sameSlice(before?.slices?.[i], s)) puts.push([sliceKey(key, i), s])
         })
         for (let i = slices.length; i < oldCount; i++) dels.push(sliceKey(key, i))
-        if (!before?.slices || oldCount !== slices.length) puts.push([key, { [LIST_MARK]: slices.length }])
-        next.set(key, { slices })
+        const summary = deferRule?.(key) ? summaryOf(now.value) : null
+        const summaryText = summary ? JSON.stringify(summary) : null
+        if (!before?.slices || oldCount !== slices.length || (before.summary ?? null) !== summaryText) {
+          puts.push([key, summary ? { [LIST_MARK]: slices.length, [SUMMARY_MARK]: summary } : { [LIST_MARK]: slices.length }])
+        }
+        next.set(key, { slices, count: slices.length, summary: summaryText })
       } else {
         for (let i = 0; i < oldCount; i++) dels.push(sliceKey(key, i))
         puts.push([key, { [VALUE_MARK]: now.value }])
-        next.set(key, { slices: null })
+        next.set(key, { slices: null, count: 0, summary: null })
       }
     }
     try {
@@ -299,7 +410,10 @@ export function useLargeValueStore(next: LargeValueStore | null): Promise<void> 
   if (flushTimer) clearTimeout(flushTimer)
   flushTimer = null
   large.clear()
+  deferred.clear()
+  loading.clear()
   persisted.clear()
+  owned = new WeakSet()
   dirty.clear()
   moved.clear()
   wipe = false
@@ -313,6 +427,31 @@ export function useLargeValueStore(next: LargeValueStore | null): Promise<void> 
 /** Resolves once the large values have been read: synchronous reads of them wait for it. */
 export function storageReady(): Promise<void> {
   return ready
+}
+
+/**
+ * Names the lists that are read only when asked for (their key matches `rule`). Lists the
+ * rule names that were kept whole so far get their summary written, once.
+ */
+export function deferLists(rule: (key: string) => boolean): void {
+  deferRule = rule
+  markUndeferred()
+}
+
+/** True when the key's value is in memory (or there is none): synchronous reads can take it. */
+export function isStorageLoaded(key: string): boolean {
+  return !deferred.has(key)
+}
+
+/**
+ * The length and last element of a stored list, read or not; null for a value that is not a
+ * list. Never change what it returns.
+ */
+export function peekStorageSummary(key: string): ListSummary | null {
+  const d = deferred.get(key)
+  if (d) return { length: d.length, last: d.last }
+  const v = peekStorageSync<unknown>(key)
+  return Array.isArray(v) ? summaryOf(v) : null
 }
 
 /** Resolves once every change made so far is written. */
@@ -340,6 +479,7 @@ export function decodeStored(raw: string | null): unknown {
  * readers of records should check fields before use.
  */
 export function getStorageSync<T = unknown>(key: string): T {
+  if (deferred.has(key)) throw new StorageNotLoadedError(key)
   const big = large.get(key)
   if (big) return decodeStored((big.text ??= JSON.stringify(big.value === undefined ? '' : big.value))) as T
   return decodeStored(backend.getItem(key)) as T
@@ -350,6 +490,7 @@ export function getStorageSync<T = unknown>(key: string): T {
  * to a new list). Never change what it returns; write a new value instead.
  */
 export function peekStorageSync<T = unknown>(key: string): T {
+  if (deferred.has(key)) throw new StorageNotLoadedError(key)
   const big = large.get(key)
   return (big ? (big.value === undefined ? '' : big.value) : decodeStored(backend.getItem(key))) as T
 }
@@ -359,12 +500,14 @@ export function setStorageSync(key: string, value: unknown): void {
   const big = large.get(key)
   if (big || (largeStore && hydrated)) {
     // Large values: the length is only worked out for values not kept in the large store yet.
-    if (big) {
+    // A deferred list written whole needs nothing of what it held.
+    if (big || deferred.has(key)) {
       try {
-        large.set(key, { value: keep(value, big.value), text: null })
+        large.set(key, { value: keep(value), text: null })
       } catch (e) {
         throw new StorageWriteError(key, e)
       }
+      deferred.delete(key)
       dirty.add(key)
       scheduleFlush()
       return
@@ -377,7 +520,7 @@ export function setStorageSync(key: string, value: unknown): void {
     throw new StorageWriteError(key, e)
   }
   if (largeStore && hydrated && text.length > LARGE_TEXT) {
-    large.set(key, { value: decodeStored(text), text })
+    large.set(key, { value: own(decodeStored(text)), text })
     dirty.add(key)
     moved.add(key)
     scheduleFlush()
@@ -391,7 +534,8 @@ export function setStorageSync(key: string, value: unknown): void {
 }
 
 export function removeStorageSync(key: string): void {
-  if (large.delete(key)) {
+  const wasDeferred = deferred.delete(key)
+  if (large.delete(key) || wasDeferred) {
     dirty.add(key)
     scheduleFlush()
   }
@@ -402,6 +546,7 @@ export function clearStorageSync(): void {
   backend.clear()
   if (large.size || persisted.size || largeStore) {
     large.clear()
+    deferred.clear()
     persisted.clear()
     dirty.clear()
     moved.clear()
@@ -421,9 +566,10 @@ function storageKeysOf(b: StorageBackend): string[] {
 
 export function storageKeys(): string[] {
   const keys = storageKeysOf(backend)
-  if (!large.size) return keys
+  if (!large.size && !deferred.size) return keys
   const seen = new Set(keys)
   for (const k of large.keys()) if (!seen.has(k)) keys.push(k)
+  for (const k of deferred.keys()) if (!seen.has(k)) keys.push(k)
   return keys
 }
 
@@ -454,7 +600,11 @@ export function getStorageBytesSync(): number {
 /** Asynchronous forms: resolve once the change is written, reject with the same errors. */
 export const storage = {
   get<T = unknown>(key: string): Promise<T> {
-    return ready.then(() => getStorageSync<T>(key))
+    return ready.then(() => loadDeferred([key])).then(() => getStorageSync<T>(key))
+  },
+  /** Reads deferred lists into memory, so that the synchronous reads take them. */
+  load(keys: readonly string[]): Promise<void> {
+    return ready.then(() => loadDeferred(keys))
   },
   set(key: string, value: unknown): Promise<void> {
     return ready.then(() => setStorageSync(key, value)).then(storageSettled)
@@ -468,11 +618,12 @@ export const storage = {
   keys(): Promise<string[]> {
     return ready.then(storageKeys)
   },
+  // Sizes count every value: deferred lists are read first.
   info(): Promise<StorageInfo> {
-    return ready.then(getStorageInfoSync)
+    return ready.then(() => loadDeferred([...deferred.keys()])).then(getStorageInfoSync)
   },
   bytes(): Promise<number> {
-    return ready.then(getStorageBytesSync)
+    return ready.then(() => loadDeferred([...deferred.keys()])).then(getStorageBytesSync)
   },
 }
 
@@ -482,4 +633,4 @@ export function isPresent(value: unknown): boolean {
 }
 
 // Journeys read the large values through this (they are not in local storage).
-if (typeof window !== 'undefined') exposeForTests('storage', { get: getStorageSync, keys: storageKeys, settled: storageSettled, ready: storageReady })
+if (typeof window !== 'undefined') exposeForTests('storage', { get: storage.get, keys: storageKeys, settled: storageSettled, ready: storageReady })

@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import {
   LARGE_TEXT,
   SLICE,
+  StorageNotLoadedError,
   clearStorageSync,
+  deferLists,
+  isStorageLoaded,
+  peekStorageSummary,
   getStorageSync,
   peekStorageSync,
   removeStorageSync,
@@ -14,27 +18,9 @@ import {
   useStorageBackend,
   type LargeValueStore,
 } from './storage'
+import { fakeLargeStore } from '@/test/largeStore'
 
-/** An IndexedDB stand-in: records copied in and out as the browser's structured clone does. */
-function fakeDb(records: [string, unknown][] = []) {
-  const data = new Map<string, unknown>(records.map(([k, v]) => [k, structuredClone(v)]))
-  const writes: { puts: string[]; dels: string[] }[] = []
-  let failNext = false
-  const db: LargeValueStore = {
-    loadAll: async () => [...data].map(([k, v]) => [k, structuredClone(v)]),
-    write: async (puts, dels) => {
-      if (failNext) {
-        failNext = false
-        throw new DOMException('quota', 'QuotaExceededError')
-      }
-      writes.push({ puts: puts.map(([k]) => k), dels })
-      for (const k of dels) data.delete(k)
-      for (const [k, v] of puts) data.set(k, structuredClone(v))
-    },
-    clear: async () => data.clear(),
-  }
-  return { db, data, writes, failOnce: () => (failNext = true) }
-}
+const fakeDb = fakeLargeStore
 
 const message = (i: number) => ({ mid: `m${i}`, msg: { data: 'x'.repeat(60) + i } })
 const list = (n: number) => Array.from({ length: n }, (_, i) => message(i))
@@ -139,5 +125,66 @@ describe('large values', () => {
     await storageSettled()
     await restart(f.db)
     expect(getStorageSync<unknown[]>('im8im7')).toHaveLength(202)
+  })
+})
+
+describe('deferred lists', () => {
+  const isConversation = (k: string) => k.endsWith('im7') && k !== 'small'
+  afterEach(() => deferLists(() => false))
+
+  /** A start on `f` whose conversation lists were written with their summaries. */
+  async function startDeferred() {
+    const f = fakeDb()
+    deferLists(isConversation)
+    await restart(f.db)
+    setStorageSync('im1im7', list(SLICE * 3 + 5))
+    setStorageSync('cache', list(200))
+    await storageSettled()
+    await restart(f.db)
+    return f
+  }
+
+  it('are not read at start; their summary is, and a synchronous read throws instead of answering empty', async () => {
+    const f = await startDeferred()
+    expect(storageKeys().sort()).toEqual(['cache', 'im1im7'])
+    expect(getStorageSync('cache')).toHaveLength(200)
+    expect(isStorageLoaded('im1im7')).toBe(false)
+    expect(peekStorageSummary('im1im7')).toEqual({ length: SLICE * 3 + 5, last: message(SLICE * 3 + 4) })
+    expect(() => getStorageSync('im1im7')).toThrow(StorageNotLoadedError)
+    expect(() => peekStorageSync('im1im7')).toThrow(StorageNotLoadedError)
+
+    // Read when asked; then an added message writes its slice and the head's summary only.
+    expect(await storage.get('im1im7')).toEqual(list(SLICE * 3 + 5))
+    f.writes.length = 0
+    setStorageSync('im1im7', [...peekStorageSync<unknown[]>('im1im7'), message(999)])
+    await storageSettled()
+    expect(f.writes).toEqual([{ puts: ['im1im7\u00003', 'im1im7'], dels: [] }])
+    await restart(f.db)
+    expect(peekStorageSummary('im1im7')).toEqual({ length: SLICE * 3 + 6, last: message(999) })
+    await storage.load(['im1im7'])
+    expect(getStorageSync<unknown[]>('im1im7')).toHaveLength(SLICE * 3 + 6)
+  })
+
+  it.each([
+    ['written whole', () => setStorageSync('im1im7', list(40)), 2],
+    ['emptied', () => setStorageSync('im1im7', ''), 0],
+    ['removed', () => removeStorageSync('im1im7'), 0],
+  ])('can be %s before being read, and leave no slice of the old list behind', async (_label, change, slices) => {
+    const f = await startDeferred()
+    change()
+    await storageSettled()
+    expect([...f.data.keys()].filter((k) => k.startsWith('im1im7\u0000'))).toHaveLength(slices)
+    await restart(f.db)
+    await storage.load(['im1im7'])
+    expect(getStorageSync('im1im7')).toEqual(slices ? list(40) : '')
+  })
+
+  it('are read from the database in full by the size figures, and cleared with everything', async () => {
+    const f = await startDeferred()
+    expect(await storage.bytes()).toBeGreaterThan(JSON.stringify(list(SLICE * 3 + 5)).length)
+    clearStorageSync()
+    await storageSettled()
+    expect(f.data.size).toBe(0)
+    expect(storageKeys()).toEqual([])
   })
 })

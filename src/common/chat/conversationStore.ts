@@ -4,13 +4,36 @@
  * two saves, or a save while the chat screen moves messages to its shown list, never lose a
  * record. A write that the device refuses (storage full) is tried once more after old shown
  * messages have been trimmed.
+ *
+ * The lists of the signed-in account are read from the device per conversation: a change
+ * reads its lists first, and the conversation list and the unread count take each list's
+ * summary (length and last message), which is at hand without reading the list.
  */
-import { getStorageSync, peekStorageSync, removeStorageSync, setStorageSync, storageKeys, StorageWriteError } from '@/platform/storage'
-import { RENDERED_PREFIX, renderedKey } from './conversationKey'
+import {
+  deferLists,
+  getStorageSync,
+  isStorageLoaded,
+  peekStorageSummary,
+  peekStorageSync,
+  removeStorageSync,
+  setStorageSync,
+  storage,
+  storageKeys,
+  StorageWriteError,
+} from '@/platform/storage'
+import { RENDERED_PREFIX, ownImName, parseConversationKey, renderedKey } from './conversationKey'
 import type { StoredChatMessage } from './types'
 
 /** Shown lists keep this many of their newest messages. */
 export const RENDERED_LIMIT = 1000
+/**
+ * A shown list is trimmed back to `RENDERED_LIMIT` only once it has this many more: trimming
+ * moves every message, so the list is written whole, once in a while rather than per message.
+ */
+export const RENDERED_SLACK = 500
+
+// Conversation lists of the signed-in account are read when a conversation needs them.
+deferLists((key) => parseConversationKey(key, ownImName()) !== null)
 
 export type ConversationList = StoredChatMessage[]
 
@@ -23,7 +46,7 @@ export interface UpdateResult {
 const tails = new Map<string, Promise<void>>()
 
 /** Runs `job` after every earlier job on any of `keys`. */
-function schedule<T>(keys: string[], job: () => T): Promise<T> {
+function schedule<T>(keys: string[], job: () => T | Promise<T>): Promise<T> {
   const before = keys.map((k) => tails.get(k)).filter((p): p is Promise<void> => !!p)
   const run = (before.length ? Promise.all(before) : Promise.resolve()).then(job)
   const done = run.then(
@@ -37,7 +60,10 @@ function schedule<T>(keys: string[], job: () => T): Promise<T> {
   return run
 }
 
-/** A stored list; nothing, null, "" or anything but a list reads as empty. */
+/**
+ * A stored list; nothing, null, "" or anything but a list reads as empty. A conversation's list
+ * is read from the device first (`loadLists`): before that this throws rather than answer empty.
+ */
 export function readList(key: string): ConversationList {
   const v = getStorageSync<unknown>(key)
   return Array.isArray(v) ? (v as ConversationList) : []
@@ -52,14 +78,33 @@ export function peekList(key: string): readonly StoredChatMessage[] {
   return Array.isArray(v) ? (v as StoredChatMessage[]) : []
 }
 
-function capped(key: string, list: ConversationList): ConversationList {
-  return key.startsWith(RENDERED_PREFIX) && list.length > RENDERED_LIMIT ? list.slice(-RENDERED_LIMIT) : list
+/** Reads the lists of these keys from the device, once; a list read stays in memory. */
+export function loadLists(keys: readonly string[]): Promise<void> {
+  return storage.load(keys)
 }
 
-/** Halves every shown list on the device, keeping the newest messages (they are on the server too). */
+/** A stored list, read from the device when it is not yet in memory. Never change what it answers. */
+export async function loadedList(key: string): Promise<readonly StoredChatMessage[]> {
+  await loadLists([key])
+  return peekList(key)
+}
+
+/** The length and last message of a stored list, read or not; empty for anything but a list. */
+export function listSummary(key: string): { length: number; last: unknown } {
+  return peekStorageSummary(key) ?? { length: 0, last: undefined }
+}
+
+function capped(key: string, list: ConversationList): ConversationList {
+  return key.startsWith(RENDERED_PREFIX) && list.length > RENDERED_LIMIT + RENDERED_SLACK ? list.slice(-RENDERED_LIMIT) : list
+}
+
+/**
+ * Halves every shown list in memory, keeping the newest messages (they are on the server too).
+ * A list not read yet lives in the database, not in the store that refused the write.
+ */
 function trimShownLists(): void {
   for (const k of storageKeys()) {
-    if (!k.startsWith(RENDERED_PREFIX)) continue
+    if (!k.startsWith(RENDERED_PREFIX) || !isStorageLoaded(k)) continue
     const list = readList(k)
     if (!list.length) continue
     try {
@@ -95,7 +140,8 @@ function write(key: string, list: ConversationList, keep = 0): ConversationList 
 
 /** Changes one list: `change` gets the current list and returns the new one. */
 export function updateConversation(key: string, change: (list: ConversationList) => ConversationList): Promise<UpdateResult> {
-  return schedule([key], () => {
+  return schedule([key], async () => {
+    await loadLists([key])
     const list = capped(key, change(peekList(key) as ConversationList))
     const stored = write(key, list)
     return { list: stored ?? list, stored: stored !== null }
@@ -109,7 +155,8 @@ export function updateConversation(key: string, change: (list: ConversationList)
  */
 export function moveToRendered(key: string, messages: ConversationList): Promise<UpdateResult> {
   const rk = renderedKey(key)
-  return schedule([key, rk], () => {
+  return schedule([key, rk], async () => {
+    await loadLists([key, rk])
     const shown = peekList(rk)
     const known = new Set(shown.map((m) => m?.mid))
     const added = messages.filter((m) => !known.has(m?.mid))

@@ -3,7 +3,7 @@ import { getStorageSync, setStorageSync, storageKeys, useStorageBackend, type St
 import { ImMessage, MemoryCloud } from '@/platform/im'
 import { disp, EM } from '@/utils/disp'
 import msgStorage, { NEW_CHAT_MSG, unreadTotal } from './msgstorage'
-import { moveToRendered, RENDERED_LIMIT, readList, updateConversation } from './conversationStore'
+import { moveToRendered, RENDERED_LIMIT, RENDERED_SLACK, readList, updateConversation } from './conversationStore'
 import { parseConversationKey } from './conversationKey'
 import msgType from './msgtype'
 import type { StoredChatMessage } from './types'
@@ -133,14 +133,18 @@ describe('one writer per conversation key', () => {
     expect(readList('rendered_im42im7')).toHaveLength(1)
   })
 
-  it('keeps the newest 1,000 messages of a shown list', async () => {
-    setStorageSync('rendered_im42im7', stored(RENDERED_LIMIT - 2, 'old'))
+  it.each([
+    // Under the slack nothing moves; past it the list goes back to the newest 1,000 at once.
+    [RENDERED_LIMIT - 2, RENDERED_LIMIT + 3, 'old0'],
+    [RENDERED_LIMIT + RENDERED_SLACK - 2, RENDERED_LIMIT, `old${RENDERED_SLACK + 3}`],
+  ])('keeps the newest messages of a shown list of %i: %i after five more', async (before, after, first) => {
+    setStorageSync('rendered_im42im7', stored(before, 'old'))
     setStorageSync('im42im7', stored(5, 'new'))
     const res = await moveToRendered('im42im7', readList('im42im7'))
     const shown = readList('rendered_im42im7')
     expect(res.stored).toBe(true)
-    expect(shown).toHaveLength(RENDERED_LIMIT)
-    expect(shown[0].mid).toBe('old3')
+    expect(shown).toHaveLength(after)
+    expect(shown[0].mid).toBe(first)
     expect(shown.slice(-5).map((m) => m.mid)).toEqual(['new0', 'new1', 'new2', 'new3', 'new4'])
     expect(readList('im42im7')).toEqual([])
   })

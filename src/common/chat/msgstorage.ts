@@ -7,7 +7,7 @@ import { storageKeys } from '@/platform/storage'
 import type { ImPresenceNotice, ImReceivedMessage } from '@/platform/im/types'
 import { disp, EM, Emitter } from '@/utils/disp'
 import { INFORM_KEY, conversationKey, mutedConversations, ownImName, parseConversationKey, signedInImName } from './conversationKey'
-import { peekList, updateConversation } from './conversationStore'
+import { listSummary, updateConversation } from './conversationStore'
 import { FILE_NOT_SHOWN, packageMessage } from './msgpackager'
 import { AUDIO, EMOJI, FILE, IMAGE, INFORM, TEXT, VIDEO, type StoredKind } from './msgtype'
 import type { ReceivedMessageEnvelope, SentChatMessage, StoredChatMessage } from './types'
@@ -108,7 +108,7 @@ export const saveMsg = msgStorage.saveMsg.bind(msgStorage)
 
 /**
  * The unread total of an account: the lengths of its unread lists, leaving out shown lists,
- * notices and muted conversations.
+ * notices and muted conversations. Lists are not read for it: their summaries carry the lengths.
  */
 export function unreadTotal(ownId: string = ownImName()): number {
   if (!ownId) return 0
@@ -116,7 +116,7 @@ export function unreadTotal(ownId: string = ownImName()): number {
   let total = 0
   for (const key of storageKeys()) {
     const c = parseConversationKey(key, ownId)
-    if (c && !c.rendered && !muted.has(c.conversationId)) total += peekList(key).length
+    if (c && !c.rendered && !muted.has(c.conversationId)) total += listSummary(key).length
   }
   return total
 }

@@ -22,7 +22,10 @@ function msg(from: string, text: string, time: string, extra: Record<string, unk
 /** A store given as key → value, in key order. */
 function store(entries: Record<string, unknown>) {
   const keys = Object.keys(entries)
-  const read = (k: string) => (Array.isArray(entries[k]) ? (entries[k] as unknown[]) : [])
+  const read = (k: string) => {
+    const list = Array.isArray(entries[k]) ? (entries[k] as unknown[]) : []
+    return { length: list.length, last: list[list.length - 1] }
+  }
   return { keys, read }
 }
 

@@ -2,7 +2,8 @@
  * The rows of the conversation list, built from the message store alone: one row per
  * conversation (its last unread message when it has any, else its last shown one) and one
  * for the request notices. Which keys belong to the user is decided by the store's one key
- * rule (`parseConversationKey`).
+ * rule (`parseConversationKey`). Only each list's length and last message are read, so no
+ * conversation is read whole to list it.
  */
 import { INFORM_KEY, RENDERED_PREFIX, parseConversationKey } from '@/common/chat/conversationKey'
 import type { StoredChatMessage } from '@/common/chat/types'
@@ -23,7 +24,8 @@ export interface ConversationRow extends StoredChatMessage {
   sourceKey: string
 }
 
-export type ReadList = (key: string) => unknown[]
+/** The length and last element of the list under a key (0 and undefined for none). */
+export type ReadSummary = (key: string) => { length: number; last: unknown }
 
 export const NOTICE_CHAT_TYPE = 'INFORM'
 const GROUP_TYPES = new Set(['groupchat', 'chatRoom'])
@@ -65,8 +67,8 @@ function parseTime(stored: unknown): { parts: string[]; numbers: number[] } | nu
 }
 
 /** The row of one stored message, or null when the list's last entry is not a message. */
-function rowOf(list: unknown[], sourceKey: string, convId: string, groupNames: ReadonlyMap<string, string>): ConversationRow | null {
-  const last = list[list.length - 1]
+function rowOf(list: { last: unknown }, sourceKey: string, convId: string, groupNames: ReadonlyMap<string, string>): ConversationRow | null {
+  const last = list.last
   if (!isRecord(last)) return null
   const m = last as unknown as StoredChatMessage
   const info = isRecord(m.info) ? { from: text(m.info.from), to: text(m.info.to) } : { from: '', to: '' }
@@ -92,7 +94,7 @@ function rowOf(list: unknown[], sourceKey: string, convId: string, groupNames: R
  * Every conversation of `ownId` with at least one stored message, newest first, plus the
  * notice row when "INFORM" holds a notice. `keys` are the store's keys in its order.
  */
-export function buildRows(keys: readonly string[], ownId: string, read: ReadList, groupNames: ReadonlyMap<string, string> = new Map()): ConversationRow[] {
+export function buildRows(keys: readonly string[], ownId: string, read: ReadSummary, groupNames: ReadonlyMap<string, string> = new Map()): ConversationRow[] {
   const unread: { key: string; convId: string }[] = []
   const shown: { key: string; convId: string }[] = []
   for (const key of keys) {
@@ -106,7 +108,7 @@ export function buildRows(keys: readonly string[], ownId: string, read: ReadList
   for (let i = shown.length - 1; i >= 0; i--) {
     const { key, convId } = shown[i]
     const unreadKey = key.slice(RENDERED_PREFIX.length)
-    const pending = unreadKeys.has(unreadKey) ? read(unreadKey) : []
+    const pending = unreadKeys.has(unreadKey) ? read(unreadKey) : { length: 0, last: undefined }
     let row: ConversationRow | null
     if (pending.length) {
       row = rowOf(pending, unreadKey, convId, groupNames)
@@ -135,7 +137,7 @@ export function buildRows(keys: readonly string[], ownId: string, read: ReadList
  * key contains `term` gives one row, its last message, in the store's key order and without
  * unread counts. A conversation with both lists is listed once, from its unread list.
  */
-export function searchRows(keys: readonly string[], ownId: string, term: string, read: ReadList, groupNames: ReadonlyMap<string, string> = new Map()): ConversationRow[] {
+export function searchRows(keys: readonly string[], ownId: string, term: string, read: ReadSummary, groupNames: ReadonlyMap<string, string> = new Map()): ConversationRow[] {
   const rows: ConversationRow[] = []
   const at = new Map<string, number>()
   for (const key of keys) {
