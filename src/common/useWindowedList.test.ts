@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { prefixOffsets, rangeFor, rowAt, stepRange, type WindowRange } from './useWindowedList'
+import { prefixOffsets, rangeFor, RowHeights, rowAt, stepRange, type WindowRange } from './useWindowedList'
 
 describe('windowed list range', () => {
   const offsets = prefixOffsets([100, 50, 200, 100]) // tops 0, 100, 150, 350; total 450
@@ -93,5 +93,78 @@ describe('windowed list steps', () => {
     expect(offsets[range.start]).toBeLessThanOrEqual(10000)
     expect(offsets[range.end]).toBeGreaterThanOrEqual(10000 + VIEW)
     expect(range.end - range.start).toBeLessThan(9)
+  })
+})
+
+describe('row heights grown as the window needs them', () => {
+  /** Every top of `rows` against the same heights summed in full. */
+  const expectTops = (rows: RowHeights, heights: number[]) => {
+    const want = prefixOffsets(heights)
+    for (let i = 0; i <= heights.length; i++) expect(rows.top(i)).toBeCloseTo(want[i], 6)
+  }
+  const heightsOf = (rows: RowHeights) => Array.from({ length: rows.rows }, (_, i) => rows.height(i))
+
+  it('keeps nothing for rows not come near, which stand at the mean of the guesses', () => {
+    const rows = new RowHeights()
+    rows.resize(1_000_000)
+    const asked: number[] = []
+    rows.guess(0, 4, (i) => (asked.push(i), [100, 200, 300, 400][i]))
+    expect(asked).toEqual([0, 1, 2, 3])
+    expect(rows.grown).toBe(4)
+    expect(rows.top(4)).toBe(1000)
+    expect(rows.top(1_000_000)).toBe(1000 + 999_996 * 250)
+    // A position past the grown rows is placed on the rows of the mean.
+    expect(rows.rowAt(1000 + 250 * 10 + 1)).toBe(14)
+    expect(rows.rowAt(1e12)).toBe(999_999)
+  })
+
+  it('moves every later row when a height is measured, in whatever order they come', () => {
+    const rows = new RowHeights()
+    rows.resize(40)
+    rows.guess(0, 20, () => 100)
+    const heights = heightsOf(rows)
+    for (const [i, px] of [[12, 180], [3, 40], [19, 100.2], [7, 260], [3, 90]] as const) {
+      expect(rows.measure(i, px)).toBe(i !== 19)
+      heights[i] = i === 19 ? 100 : px
+    }
+    // The rows past the grown ones follow the mean of what is known, the total with them.
+    const mean = heights.slice(0, 20).reduce((a, b) => a + b) / 20
+    for (let i = 20; i < 40; i++) heights[i] = mean
+    expectTops(rows, heights)
+    for (const y of [0, 99, 100, 339, 340, 2000, 3500, 1e6]) {
+      const r = rows.rowAt(y)
+      expect(rows.top(r)).toBeLessThanOrEqual(Math.max(0, Math.min(y, rows.top(39))))
+      if (r < 39) expect(rows.top(r + 1)).toBeGreaterThan(y)
+    }
+  })
+
+  it('lands a jump past the grown rows where it was asked, the rows it passed at the mean', () => {
+    const rows = new RowHeights()
+    rows.resize(50_000)
+    rows.guess(0, 16, (i) => 200 + (i % 4) * 50)
+    const y = 5_000_000
+    const at = rows.rowAt(y)
+    const topBefore = rows.top(at)
+    rows.guess(at, at + 10, () => 900)
+    // The rows above the band did not move, so the band is where the jump put it.
+    expect(rows.top(at)).toBe(topBefore)
+    expect(rows.rowAt(y)).toBe(at)
+    expect(rows.grown).toBe(at + 10)
+    // The rows passed stand at the mean they stood at, unguessed: they get their own guess when they come near.
+    expect(rows.height(at - 1)).toBe(275)
+    const asked: number[] = []
+    rows.guess(at - 3, at + 1, (i) => (asked.push(i), 100))
+    expect(asked).toEqual([at - 3, at - 2, at - 1])
+  })
+
+  it('forgets the rows a shorter list has lost, and their part of the mean', () => {
+    const rows = new RowHeights()
+    rows.resize(10)
+    rows.guess(0, 10, (i) => (i < 5 ? 100 : 500))
+    rows.resize(5)
+    rows.resize(8)
+    expect(rows.top(8)).toBe(800)
+    expect(rows.rowAt(799)).toBe(7)
+    expect(rows.measure(9, 50)).toBe(false)
   })
 })

@@ -6,9 +6,10 @@
  * The list scrolls inside some scrolling element (the page's view or a box of its host);
  * the host hands that element and the element that holds the rows to `bind`.
  *
- * Only the rows up to a stretch past the drawn ones are guessed one by one; those further on
- * stand at the mean of the guesses until the window comes near, so a list of thousands of
- * rows costs at its first draw what its first screens cost.
+ * Heights are kept (`RowHeights`) only for the rows up to a stretch past the drawn ones, and
+ * their tops are summed only as far as they are asked; the rows further on stand at the mean
+ * of the guesses until the window comes near. A list of 50,000 rows thus costs at its first
+ * draw what its first screens cost, whatever its length.
  */
 import { nextTick, onBeforeUnmount, ref, type Directive, type Ref } from 'vue'
 
@@ -19,6 +20,19 @@ export interface WindowRange {
   end: number
 }
 
+/** Where a list's rows stand. */
+export interface RowTops {
+  /** How many rows the list has. */
+  readonly rows: number
+  /** The top of row i, for 0 ≤ i ≤ rows: top(rows) is the total height. */
+  top(i: number): number
+  /** The row that covers position y, clamped to the rows that exist. */
+  rowAt(y: number): number
+}
+
+/** Row tops as an array (offsets[i] the top of row i, offsets[n] the total height) or kept by a list. */
+export type Offsets = readonly number[] | RowTops
+
 /** Row offsets: offsets[i] is the top of row i, offsets[n] the total height. */
 export function prefixOffsets(heights: readonly number[]): number[] {
   const out = new Array<number>(heights.length + 1)
@@ -27,27 +41,184 @@ export function prefixOffsets(heights: readonly number[]): number[] {
   return out
 }
 
-/** The row that covers position y (clamped to the rows that exist). */
-export function rowAt(offsets: readonly number[], y: number): number {
-  const n = offsets.length - 1
-  if (n <= 0) return 0
+/** The last row of [0, n) whose top is at or above y (0 when none is). */
+function search(top: (i: number) => number, n: number, y: number): number {
   let lo = 0
   let hi = n - 1
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1
-    if (offsets[mid] <= y) lo = mid
+    if (top(mid) <= y) lo = mid
     else hi = mid - 1
   }
   return lo
 }
 
-/** The rows that meet the band [top, bottom] of the list. */
-export function rangeFor(offsets: readonly number[], top: number, bottom: number): WindowRange {
-  const n = offsets.length - 1
+function tops(o: Offsets): RowTops {
+  if (!Array.isArray(o)) return o as RowTops
+  const a = o as readonly number[]
+  const n = Math.max(0, a.length - 1)
+  const top = (i: number) => a[i]
+  return { rows: n, top, rowAt: (y) => (n <= 0 ? 0 : search(top, n, y)) }
+}
+
+/** The row that covers position y (clamped to the rows that exist). */
+export function rowAt(offsets: Offsets, y: number): number {
+  return tops(offsets).rowAt(y)
+}
+
+function rangeIn(t: RowTops, top: number, bottom: number): WindowRange {
+  const n = t.rows
   if (n <= 0) return { start: 0, end: 0 }
-  const start = rowAt(offsets, Math.max(0, top))
-  const end = Math.min(n, rowAt(offsets, Math.max(0, bottom)) + 1)
+  const start = t.rowAt(Math.max(0, top))
+  const end = Math.min(n, t.rowAt(Math.max(0, bottom)) + 1)
   return { start, end: Math.max(end, start + 1) }
+}
+
+/** The rows that meet the band [top, bottom] of the list. */
+export function rangeFor(offsets: Offsets, top: number, bottom: number): WindowRange {
+  return rangeIn(tops(offsets), top, bottom)
+}
+
+/**
+ * The heights of a list's rows, grown as the window needs them. Rows [0, grown) have a
+ * height here: their own guess or their measured height, or, where a jump passed them
+ * before they came near, the mean they stood at. The rows past them stand at the mean of
+ * the guesses and measured heights, worked out from two sums, so nothing is kept for them.
+ * Tops are summed on demand from the first row whose height changed, so a changed height
+ * moves every later row and costs nothing until a top past it is read.
+ */
+export class RowHeights implements RowTops {
+  rows = 0
+  /** Rows [0, grown) have a height in `h`. */
+  grown = 0
+  private h = new Float64Array(0)
+  /** The row has its own guess or its measured height (not the mean). */
+  private own = new Uint8Array(0)
+  /** t[i] is the top of row i, right for i ≤ upTo. */
+  private t = new Float64Array(1)
+  private upTo = 0
+  private ownSum = 0
+  private ownCount = 0
+
+  /** Some row has its own guess or its measured height, so the mean rests on something. */
+  get sampled(): boolean {
+    return this.ownCount > 0
+  }
+
+  /** The height a row without its own stands at. */
+  mean(): number {
+    return this.ownCount ? this.ownSum / this.ownCount : 1
+  }
+
+  /** The height of row i (0 ≤ i < rows). */
+  height(i: number): number {
+    return i < this.grown ? this.h[i] : this.mean()
+  }
+
+  /** The list now has `n` rows: rows past it are forgotten, rows added stand at the mean. */
+  resize(n: number): void {
+    const to = Math.max(0, Math.floor(n))
+    if (to < this.grown) {
+      for (let i = to; i < this.grown; i++) this.drop(i)
+      this.grown = to
+      if (this.upTo > to) this.upTo = to
+    }
+    this.rows = to
+  }
+
+  /**
+   * Gives the rows of [from, to) that have none their own guess; true when any got one
+   * (rows after them, and the mean, may have moved).
+   */
+  guess(from: number, to: number, estimate: (i: number) => number): boolean {
+    const a = Math.max(0, from)
+    const b = Math.min(to, this.rows)
+    if (b <= a) return false
+    this.growTo(b)
+    let any = false
+    for (let i = a; i < b; i++) {
+      if (this.own[i]) continue
+      this.put(i, Math.max(1, estimate(i)))
+      any = true
+    }
+    return any
+  }
+
+  /** Row i measured `px` high; true when that moved anything. */
+  measure(i: number, px: number): boolean {
+    if (!(i >= 0 && i < this.rows) || !(px > 0)) return false
+    this.growTo(i + 1)
+    if (this.own[i] && Math.abs(this.h[i] - px) <= 0.5) return false
+    this.put(i, px)
+    return true
+  }
+
+  top(i: number): number {
+    if (i <= this.grown) {
+      this.sumTo(i)
+      return this.t[i]
+    }
+    this.sumTo(this.grown)
+    return this.t[this.grown] + (i - this.grown) * this.mean()
+  }
+
+  rowAt(y: number): number {
+    const n = this.rows
+    if (n <= 0) return 0
+    if (this.grown < n) {
+      const edge = this.top(this.grown)
+      if (y >= edge) return Math.min(n - 1, this.grown + Math.floor((y - edge) / this.mean()))
+      if (this.grown === 0) return 0
+    }
+    this.sumTo(this.grown)
+    const t = this.t
+    return search((i) => t[i], Math.min(n, this.grown), y)
+  }
+
+  private put(i: number, px: number): void {
+    this.drop(i)
+    this.own[i] = 1
+    this.ownSum += px
+    this.ownCount++
+    this.h[i] = px
+    if (this.upTo > i) this.upTo = i
+  }
+
+  private drop(i: number): void {
+    if (!this.own[i]) return
+    this.own[i] = 0
+    this.ownSum -= this.h[i]
+    this.ownCount--
+  }
+
+  /** Gives the rows up to `end` a height of their own to hold: the mean they stand at. */
+  private growTo(end: number): void {
+    const to = Math.min(end, this.rows)
+    if (to <= this.grown) return
+    if (to > this.h.length) {
+      const cap = Math.max(to, this.h.length * 2, 128)
+      const h = new Float64Array(cap)
+      h.set(this.h.subarray(0, this.grown))
+      const own = new Uint8Array(cap)
+      own.set(this.own.subarray(0, this.grown))
+      const t = new Float64Array(cap + 1)
+      t.set(this.t.subarray(0, this.upTo + 1))
+      this.h = h
+      this.own = own
+      this.t = t
+    }
+    this.h.fill(this.mean(), this.grown, to)
+    this.own.fill(0, this.grown, to)
+    this.grown = to
+  }
+
+  private sumTo(i: number): void {
+    if (i <= this.upTo) return
+    const h = this.h
+    const t = this.t
+    for (let j = this.upTo; j < i; j++) t[j + 1] = t[j] + h[j]
+    this.upTo = i
+  }
 }
 
 /**
@@ -57,16 +228,17 @@ export function rangeFor(offsets: readonly number[], top: number, bottom: number
  * quarter screen past the band needs and one row more; the rest follows a row a frame
  * (`growing` until then), so a fling spreads its work over the frames.
  */
-export function stepRange(offsets: readonly number[], cur: WindowRange, top: number, bottom: number, growing: boolean): { range: WindowRange; growing: boolean } {
-  const n = offsets.length - 1
+export function stepRange(offsets: Offsets, cur: WindowRange, top: number, bottom: number, growing: boolean): { range: WindowRange; growing: boolean } {
+  const t = tops(offsets)
+  const n = t.rows
   if (n <= 0) return { range: { start: 0, end: 0 }, growing: false }
   const view = bottom - top
-  const total = offsets[n]
+  const total = t.top(n)
   const valid = cur.end <= n && cur.start < cur.end
-  const reaches = valid && offsets[cur.start] <= Math.max(0, top - view / 2) && offsets[cur.end] >= Math.min(total, bottom + view / 2)
+  const reaches = valid && t.top(cur.start) <= Math.max(0, top - view / 2) && t.top(cur.end) >= Math.min(total, bottom + view / 2)
   if (!growing && reaches) return { range: cur, growing: false }
-  const target = rangeFor(offsets, top - view, bottom + view)
-  const must = rangeFor(offsets, top - view / 4, bottom + view / 4)
+  const target = rangeIn(t, top - view, bottom + view)
+  const must = rangeIn(t, top - view / 4, bottom + view / 4)
   let start = must.start
   let end = must.end
   // Rows still drawn stay unless they are past the target.
@@ -75,7 +247,7 @@ export function stepRange(offsets: readonly number[], cur: WindowRange, top: num
     end = Math.max(Math.min(cur.end, target.end), must.end)
   }
   // One row more toward the target, on the side with less drawn past the band.
-  if (end < target.end && (start <= target.start || offsets[end] - bottom <= top - offsets[start])) end++
+  if (end < target.end && (start <= target.start || t.top(end) - bottom <= top - t.top(start))) end++
   else if (start > target.start) start--
   // Rows leave one end as rows come in at the other, so the host hands each leaving row's
   // card to a coming one instead of taking it down now and building one anew the next frame:
@@ -129,19 +301,16 @@ export interface WindowedList {
   metrics(): { scrollTop: number; clientHeight: number; scrollHeight: number } | null
 }
 
-/** Rows past the drawn ones that get their own guess. */
-export const GUESS_AHEAD = 64
+/** Rows past the drawn ones that get their own guess (a few screens of them). */
+export const GUESS_AHEAD = 16
 
 export function useWindowedList(opts: WindowedListOptions): WindowedList {
   const initial = opts.initialRows ?? 10
   const range = ref<WindowRange>({ start: 0, end: 0 })
   const padTop = ref(0)
   const padBottom = ref(0)
-  let heights: number[] = []
-  /** Rows [0, guessed) have their own guess or their measured height; the rest the mean guess. */
-  let guessed = 0
-  let offsets: number[] = [0]
-  let stale = true
+  let rows = new RowHeights()
+  const estimate = (i: number) => opts.estimate(i)
   let scroller: HTMLElement | null = null
   let rowsEl: HTMLElement | null = null
   /** A step is asked for and not run yet; cleared on unmount, which drops it. */
@@ -153,44 +322,17 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
   let view = 0
   let rowsTop = 0
 
-  /** Gives the rows up to `end` their own guess; true when any changed. */
-  function guessTo(end: number): boolean {
-    const to = Math.min(end, heights.length)
-    if (to <= guessed) return false
-    for (let i = guessed; i < to; i++) heights[i] = Math.max(1, opts.estimate(i))
-    guessed = to
-    stale = true
-    return true
-  }
-
   function sync(): void {
-    const n = Math.max(0, opts.count())
-    if (heights.length > n) {
-      heights.length = n
-      guessed = Math.min(guessed, n)
-      stale = true
-    }
-    if (heights.length < n) {
-      // Rows that follow the guessed ones directly are guessed; the others take the mean.
-      const from = heights.length
-      while (heights.length < n) heights.push(1)
-      if (guessed === from) guessTo(from + GUESS_AHEAD)
-      let sum = 0
-      for (let i = 0; i < guessed; i++) sum += heights[i]
-      const mean = guessed ? sum / guessed : 1
-      for (let i = Math.max(from, guessed); i < n; i++) heights[i] = mean
-      stale = true
-    }
-    if (stale) {
-      offsets = prefixOffsets(heights)
-      stale = false
-    }
+    rows.resize(opts.count())
+    // The mean that places the rows not guessed yet rests on a first few guesses, or a long
+    // list would stand at a pixel a row and a band cover thousands of them.
+    if (!rows.sampled) rows.guess(0, GUESS_AHEAD, estimate)
   }
 
   function apply(next: WindowRange): void {
-    const total = offsets[offsets.length - 1]
-    const top = offsets[next.start] ?? 0
-    const bottom = total - (offsets[next.end] ?? total)
+    const total = rows.top(rows.rows)
+    const top = rows.top(next.start)
+    const bottom = total - rows.top(next.end)
     if (next.start !== range.value.start || next.end !== range.value.end) range.value = next
     if (padTop.value !== top) padTop.value = top
     if (padBottom.value !== bottom) padBottom.value = bottom
@@ -208,20 +350,22 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
 
   function compute(): void {
     sync()
-    const n = heights.length
     if (!scroller || !rowsEl) {
-      if (guessTo(initial + GUESS_AHEAD)) sync()
-      apply({ start: 0, end: Math.min(n, initial) })
+      rows.guess(0, initial + GUESS_AHEAD, estimate)
+      apply({ start: 0, end: Math.min(rows.rows, initial) })
       return
     }
     // Where the visible band lies in the list's own coordinates.
     const top = scrollTop - rowsTop
-    let step = stepRange(offsets, range.value, top, top + view, growing)
-    // Rows coming near are guessed one by one: the band is worked out again over them.
-    while (guessTo(step.range.end + GUESS_AHEAD)) {
-      sync()
-      step = stepRange(offsets, range.value, top, top + view, growing)
-    }
+    // The first draw of the rows holds only those the band shows: nothing moves yet, so the
+    // margins follow in the next frames, and the rows first seen cost no more than they need.
+    const first = range.value.start >= range.value.end
+    const next = () => (first ? { range: rangeIn(rows, top, top + view), growing: true } : stepRange(rows, range.value, top, top + view, growing))
+    let step = next()
+    // The rows drawn and those coming near are guessed one by one: the band is worked out
+    // again over them. Rows a jump passed keep the mean they stood at, so the band the jump
+    // asked for stays where it was.
+    while (rows.guess(step.range.start, step.range.end + GUESS_AHEAD, estimate)) step = next()
     growing = step.growing
     apply(step.range)
     if (growing) schedule()
@@ -245,11 +389,11 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
   /** The drawn rows cover the visible band: a step can wait for the frame to be drawn. */
   function covered(): boolean {
     sync()
-    const n = heights.length
+    const n = rows.rows
     const { start, end } = range.value
     if (!n || end > n || start >= end) return !n
     const top = Math.max(0, scrollTop - rowsTop)
-    return offsets[start] <= top && offsets[end] >= Math.min(offsets[n], top + view)
+    return rows.top(start) <= top && rows.top(end) >= Math.min(rows.top(n), top + view)
   }
 
   const RO = typeof ResizeObserver === 'function' ? ResizeObserver : null
@@ -259,17 +403,10 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
         for (const e of entries) {
           const el = e.target as HTMLElement
           const i = Number(el.dataset.index)
-          if (!Number.isInteger(i) || i < 0 || i >= heights.length) continue
-          const h = e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight
-          if (h > 0 && Math.abs(heights[i] - h) > 0.5) {
-            heights[i] = h
-            changed = true
-          }
+          if (!Number.isInteger(i)) continue
+          if (rows.measure(i, e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight)) changed = true
         }
-        if (changed) {
-          stale = true
-          schedule()
-        }
+        if (changed) schedule()
       })
     : null
   // The scrolling element and the boxes between it and the rows: a change of their size
@@ -350,10 +487,7 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     },
     refresh: compute,
     reset() {
-      heights = []
-      guessed = 0
-      offsets = [0]
-      stale = true
+      rows = new RowHeights()
       growing = false
       range.value = { start: 0, end: 0 }
       measureFrame()
@@ -362,7 +496,7 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     metrics() {
       if (!scroller || !rowsEl) return null
       sync()
-      return { scrollTop, clientHeight: view, scrollHeight: rowsTop + offsets[offsets.length - 1] }
+      return { scrollTop, clientHeight: view, scrollHeight: rowsTop + rows.top(rows.rows) }
     },
   }
 }
@@ -379,7 +513,8 @@ if (channel) {
   // Outside a browser (tests, a server) the port would keep the process alive.
   ;(channel.port1 as { unref?: () => void }).unref?.()
 }
-function afterFrame(fn: () => void): void {
+/** Runs `fn` as a task of its own once the next frame has been drawn. */
+export function afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame !== 'function' || !channel) {
     setTimeout(fn, 16)
     return

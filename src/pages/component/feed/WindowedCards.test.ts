@@ -100,4 +100,20 @@ describe('windowed cards', () => {
     expect(cards()).toContain(120)
     expect(cards()).toContain(127)
   })
+
+  it('sets up a list of 50,000 cards guessing only those near the window, and draws a jump to its end at once', async () => {
+    const estimate = vi.fn(() => 100)
+    const w = (wrapper = mount(WindowedCards, { props: { count: 0, item: (i: number) => items[i % items.length], estimate }, attachTo: document.body }))
+    await nextTick()
+    await w.setProps({ count: 50_000 })
+    await vi.waitFor(() => expect(cards().length).toBeGreaterThan(0))
+    expect(estimate.mock.calls.length).toBeLessThan(100)
+
+    const box = w.find('.cards').element as HTMLElement
+    box.scrollTop = 4_990_000
+    box.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    expect(cards()).toContain(49_900)
+    expect(estimate.mock.calls.length).toBeLessThan(200)
+  })
 })
