@@ -5,6 +5,7 @@
  */
 
 import { createJsonReader, type JsonReader } from './jsonReader'
+import { nextTask } from './tasks'
 
 /** The app's network time-out for requests, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60000
@@ -90,27 +91,10 @@ function headerRecord(h: Headers): Record<string, string> {
 
 /** Work on a reply's pieces before the page gets a turn (ms). */
 const READ_SLICE_MS = 25
+/** Reading that took a task longer than this leaves the rest of the task to the next one (ms). */
+const HAND_OVER_MS = 4
 /** Bytes decoded and read at a time. */
 const READ_PART = 65_536
-
-/**
- * Lets the page draw and handle input before the next piece is read. Where the browser can,
- * the reading then goes on before the other tasks waiting (timers, background steps), so the
- * reply is not slowed by work that can come after it.
- */
-function nextTask(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-  if (typeof s?.yield === 'function') return s.yield()
-  if (typeof MessageChannel !== 'function') return new Promise((done) => setTimeout(done, 0))
-  return new Promise((done) => {
-    const ch = new MessageChannel()
-    ch.port1.onmessage = () => {
-      ch.port1.close()
-      done()
-    }
-    ch.port2.postMessage(null)
-  })
-}
 
 /**
  * A reply's body, read piece by piece as it arrives: decoded (the same UTF-8 text as text()
@@ -138,7 +122,11 @@ async function bodyData(res: Response): Promise<unknown> {
     }
   }
   for (;;) {
+    const asked = performance.now()
     const { done, value } = await reader.read()
+    // A piece that had to be waited for comes in a task of its own: the slice starts anew.
+    const got = performance.now()
+    if (got - asked > 1) sliceFrom = got
     if (done) break
     // A long wait lets the network hand over a large piece: it is read a part at a time.
     for (let at = 0; at < value.length; at += READ_PART) {
@@ -150,14 +138,20 @@ async function bodyData(res: Response): Promise<unknown> {
     }
   }
   take(decoder.decode())
+  let out: unknown
+  let read = false
   if (json) {
     try {
-      return json.end()
+      out = json.end()
+      read = true
     } catch {
       /* not JSON after all: the text, as parseBody reads it */
     }
   }
-  return parseBody(parts.join(''))
+  if (!read) out = parseBody(parts.join(''))
+  // Where reading took this task a while, what the caller does with the reply gets a task of its own.
+  if (performance.now() - sliceFrom > HAND_OVER_MS) await nextTask()
+  return out
 }
 
 /** The answer of a fetch, body read; rejects when the request or its body did not arrive. */

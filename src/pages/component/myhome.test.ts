@@ -14,6 +14,8 @@ const api = vi.hoisted(() => ({
   likes: [] as Call[],
   toggles: [] as Call[],
   slides: [] as { img: string }[],
+  /** The users whose names were asked. */
+  users: [] as string[],
 }))
 const pending = (bucket: Call[]) => (query: Record<string, unknown>) =>
   new Promise((resolve, reject) => bucket.push({ query: { ...query }, resolve: (env) => resolve({ statusCode: 200, data: env }), reject }))
@@ -26,7 +28,7 @@ vi.mock('@/api/article', () => ({
   carouselList: () => Promise.resolve({ statusCode: 200, data: ok({ records: api.slides, total: api.slides.length, pages: 1 }) }),
 }))
 vi.mock('@/api/user', () => ({
-  getUsernameById: ({ id }: { id: string }) => Promise.resolve({ statusCode: 200, data: { success: true, code: 0, message: '', result: { nickname: '作者' + id, avatar: '', isMember: id === 'u1' ? 2 : '1' } } }),
+  getUsernameById: ({ id }: { id: string }) => api.users.push(id) && Promise.resolve({ statusCode: 200, data: { success: true, code: 0, message: '', result: { nickname: '作者' + id, avatar: '', isMember: id === 'u1' ? 2 : '1' } } }),
 }))
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
@@ -70,6 +72,7 @@ beforeEach(() => {
   api.likes.length = 0
   api.toggles.length = 0
   api.slides = []
+  api.users.length = 0
   nav.reset()
   ui.reset()
   box.innerBottom = 5000
@@ -210,6 +213,17 @@ describe('post feed', () => {
     expect(textEl.text()).toContain('<b>粗</b>')
     await w.findAll('[data-id=g] [data-test=card-picture]')[1].trigger('click')
     expect(nav.opened()).toEqual([])
+  })
+
+  it('leaves out the entries of a page that are no post, and asks the author of each drawn card once', async () => {
+    const w = await mountFeed()
+    const records = [post('a'), null, 'x', post('', {}), post('b', { userId: 'u2' }), [post('n')], post('c'), post('d', { id: null })]
+    api.pages[0].resolve(ok({ records, total: 8, pages: 1 }))
+    await flushPromises()
+    await vi.waitFor(() => expect(w.findAll('[data-test=card]').map((c) => c.attributes('data-id'))).toEqual(['a', 'b', 'c']))
+    expect(w.find('[data-test=feed]').attributes('data-count')).toBe('3')
+    await vi.waitFor(() => expect(w.find('[data-id=b] [data-test=card-name]').text()).toBe('作者u2'))
+    expect(api.users.sort()).toEqual(['u1', 'u2'])
   })
 
   it('shows the empty state and the end text for a category without posts', async () => {
