@@ -106,6 +106,7 @@ const POPUPS: { name: string; url: string; storage?: Record<string, unknown>; op
     open: (app) => app.top().locator('[data-test=book-card]', { hasText: '社区志愿服务指南' }).click(),
     named: '输入参与学习编号',
   },
+  { name: 'picture preview', url: '/pages/index/index', open: (app) => app.page.locator('[data-test=card-picture]').first().click(), named: '图片预览' },
   { name: 'credit certificate popup', url: '/pages/home/myPoints', open: (app) => app.top().locator('[data-test=open-credit-card]').first().click(), named: 'Tovric信用证' },
 ]
 for (const p of POPUPS) {

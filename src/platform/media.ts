@@ -2,9 +2,10 @@
  * Pictures: the full-screen preview and saving a picture for the user. On the web a saved
  * picture is offered as a download; the native adapter writes it into the photo album.
  */
-import { showImagePreview } from 'vant/es/image-preview'
+import { showImagePreview, type ImagePreviewOptions } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 import { exposeForTests } from './debug'
+import { CLOSING_OVERLAY, dialogName } from './kitNames'
 
 export interface PreviewOptions {
   urls: string[]
@@ -14,12 +15,45 @@ export interface PreviewOptions {
   loop?: boolean
 }
 
+/** What the preview does not take itself it hands on to its popup: names, and its opening and closing. */
+type PreviewPopupOptions = ImagePreviewOptions & { overlayProps: Record<string, unknown>; onOpen: () => void }
+
+/**
+ * The kit draws the pictures without words, and each only as the swipe comes near it: while
+ * the preview shows, every picture drawn says which of them it is.
+ */
+function describePictures(count: number): () => void {
+  const describe = () =>
+    document.querySelectorAll('.lumbrel-preview .van-swipe-item').forEach((item, i) => {
+      const img = item.querySelector('img')
+      if (img && !img.alt) img.alt = `图片 ${i + 1}/${count}`
+    })
+  const watcher = new MutationObserver(describe)
+  watcher.observe(document.body, { childList: true, subtree: true })
+  return () => watcher.disconnect()
+}
+
 /** Opens the full-screen preview over the pictures; resolves when it is shown. */
 export async function previewImage(opts: PreviewOptions): Promise<void> {
   const urls = opts.urls.filter((u) => typeof u === 'string' && u !== '')
   if (!urls.length) return
   const start = Math.min(Math.max(0, Math.floor(Number(opts.current) || 0)), urls.length - 1)
-  showImagePreview({ images: urls, startPosition: start, loop: opts.loop ?? true, closeOnPopstate: true, className: 'lumbrel-preview' })
+  let stopDescribing = () => {}
+  const options: PreviewPopupOptions = {
+    ...dialogName('图片预览'),
+    overlayProps: CLOSING_OVERLAY,
+    onOpen: () => {
+      stopDescribing()
+      stopDescribing = describePictures(urls.length)
+    },
+    onClose: () => stopDescribing(),
+    images: urls,
+    startPosition: start,
+    loop: opts.loop ?? true,
+    closeOnPopstate: true,
+    className: 'lumbrel-preview',
+  }
+  showImagePreview(options)
 }
 
 const doubles = import.meta.env.VITE_DEVICE_DOUBLES === '1'
