@@ -11,7 +11,7 @@ import { precompress } from './scripts/precompress.ts'
 import { screenChunkName } from './scripts/screenChunks.ts'
 import { firstScreenHints } from './scripts/firstScreenHints.ts'
 import { ACCESS_TOKEN, FRASH_CODE, NEXT_PAGE_KEY, TOKEN_HEADER } from './src/common/util/constants.ts'
-import { CAROUSEL_PATH, CATEGORIES_PATH, FEED_LIST_PATH, HOME_CAROUSEL, HOME_CATEGORIES, HOME_FIRST_FEED_KEY } from './src/common/homeCalls.ts'
+import { CAROUSEL_PATH, CATEGORIES_PATH, FEED_LIST_PATH, HOME_CAROUSEL, HOME_CATEGORIES } from './src/common/homeCalls.ts'
 
 // Sizes in the page styles are written in rpx (750 rpx = the window width);
 // they become calc() over one CSS variable so a resize needs no re-render.
@@ -164,16 +164,17 @@ export default defineConfig({
     firstScreenHints(
       { always: ['pages'], signedIn: ['home'], guest: ['signin'] },
       { token: ACCESS_TOKEN, refresh: FRASH_CODE, mainRoute: 'pages/index/index' },
-      // The signed-in home's categories, carousel and the carousel's first picture (its banner), and
-      // the feed's first page the home asked last time.
+      // The signed-in home's categories, carousel and the carousel's first picture (its banner),
+      // and the feed's first page once the categories name it.
       {
         header: TOKEN_HEADER,
         next: NEXT_PAGE_KEY,
         calls: [
           { name: 'categories', path: CATEGORIES_PATH, query: HOME_CATEGORIES },
           { name: 'carousel', path: CAROUSEL_PATH, query: HOME_CAROUSEL, picture: 'img' },
-          { name: 'feed', path: FEED_LIST_PATH, stored: HOME_FIRST_FEED_KEY },
+          { name: 'feed', path: FEED_LIST_PATH, after: 'categories' },
         ],
+        follow: { module: src('headFeed.ts'), name: 'firstFeedCall', alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
       },
     ),
     vue(),

@@ -85,7 +85,7 @@ test('the first screen asks its data once, and the background calls only after t
   await app.page.screenshot({ path: test.info().outputPath('home-first-screen.png'), animations: 'disabled' })
 })
 
-test('a carousel the page head was refused is asked again by the app, and a reload takes the feed page the head sent', async ({ app }) => {
+test('the page head sends the first calls: a carousel it was refused is asked again by the app, the feed page it followed with is taken', async ({ app }) => {
   const asked: string[] = []
   app.page.on('request', (r) => {
     const p = new URL(r.url()).pathname
@@ -98,17 +98,12 @@ test('a carousel the page head was refused is asked again by the app, and a relo
   const banner = app.page.locator('[data-test=feed-carousel] img').first()
   await expect(banner).toBeVisible()
   await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect(app.page.locator('[data-test=card]').first()).toBeVisible()
   expect(count('/securityPageCarousel/securityPageCarousel/list')).toBe(2)
+  expect(count('/articleType/articleType/rootList')).toBe(1)
   expect(count('/article/article/list')).toBe(1)
   // No notice of the refusal the user never saw.
   await expect(app.page.locator('.van-toast')).toHaveCount(0)
-
-  // The next start's head sends the feed page the home asked; the home asks it no second time.
-  asked.length = 0
-  await app.page.reload()
-  await expect(banner).toBeVisible()
-  await expect(app.page.locator('[data-test=card]').first()).toBeVisible()
-  for (const p of ['/articleType/articleType/rootList', '/securityPageCarousel/securityPageCarousel/list', '/article/article/list']) expect(count(p), p).toBe(1)
   await app.page.screenshot({ path: test.info().outputPath('home-head-start.png'), animations: 'disabled' })
 })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import vm from 'node:vm'
-import { earlyRoots, hintScript } from './firstScreenHints.ts'
+import { fileURLToPath } from 'node:url'
+import { earlyRoots, followFunction, hintScript } from './firstScreenHints.ts'
 
 const files = { always: ['/a/pages.js', '/a/pages.css'], signedIn: ['/a/home.js'], guest: ['/a/signin.js'] }
 const script = hintScript(files, { token: 'Access-Token', refresh: 'frashCode', mainRoute: 'pages/index/index' })
@@ -43,13 +44,19 @@ describe('the home calls the page head sends for a signed-in start', () => {
     calls: [
       { name: 'categories', path: '/cats', query: { pid: '!0', n: 1 } },
       { name: 'carousel', path: '/carousel', query: { code: 'c' }, picture: 'img' },
-      { name: 'feed', path: '/feed', stored: 'homeFirstFeed' },
+      { name: 'feed', path: '/feed', after: 'categories' },
     ],
   }
-  const withCalls = hintScript(files, { token: 'Access-Token', refresh: 'frashCode', mainRoute: 'pages/index/index' }, early)
+  // The following call's parameters: from the categories' first record, none without one.
+  const follow = '(function(b){var r=b&&b.result&&b.result.records;return r&&r.length?{key:"K"+r[0].id,query:"type="+r[0].id}:null})'
+  const withCalls = hintScript(files, { token: 'Access-Token', refresh: 'frashCode', mainRoute: 'pages/index/index' }, early, follow)
 
   /** Runs the head against a stored state; answers what it asked, preloaded and left for the app. */
-  async function head(stored: Record<string, string>, carousel: { status: number; body: unknown } = { status: 200, body: { result: { records: [{ img: 'seed/b.png' }] } } }) {
+  async function head(
+    stored: Record<string, string>,
+    carousel: { status: number; body: unknown } = { status: 200, body: { result: { records: [{ img: 'seed/b.png' }] } } },
+    categories: { status: number; body: unknown } = { status: 200, body: { result: { records: [] } } },
+  ) {
     const asked: { url: string; headers: Record<string, string> }[] = []
     const preloaded: string[] = []
     const reply = (status: number, body: unknown) => ({ status, clone: () => ({ json: () => Promise.resolve(body) }) })
@@ -60,11 +67,11 @@ describe('the home calls the page head sends for a signed-in start', () => {
     }
     const fetch = (url: string, init: { headers: Record<string, string> }) => {
       asked.push({ url, headers: init.headers })
-      return Promise.resolve(url.includes('/carousel') ? reply(carousel.status, carousel.body) : reply(200, {}))
+      return Promise.resolve(url.includes('/carousel') ? reply(carousel.status, carousel.body) : url.includes('/cats') ? reply(categories.status, categories.body) : reply(200, {}))
     }
     vm.runInNewContext(withCalls, { window, location: { hash: '', origin: 'https://app.example' }, document, fetch, URL, Date, encodeURIComponent, JSON })
     await new Promise((r) => setTimeout(r, 0))
-    const left = window.__headCalls as { token: string; calls: Record<string, unknown>; keys: Record<string, string> } | undefined
+    const left = window.__headCalls as { token: string; calls: Record<string, unknown>; keys: Record<string, Promise<string | null>> } | undefined
     return { asked, preloaded, left }
   }
 
@@ -73,14 +80,24 @@ describe('the home calls the page head sends for a signed-in start', () => {
     expect(asked.map((a) => a.url.replace(/t=\d+/, 't=T'))).toEqual(['https://app.example/jeecg-boot/cats?t=T&pid=!0&n=1', 'https://app.example/jeecg-boot/carousel?t=T&code=c'])
     expect(asked.every((a) => a.headers['X-Access-Token'] === 'tok' && !a.url.includes('tok'))).toBe(true)
     expect(preloaded).toEqual(['https://app.example/oss/seed/b.png high'])
-    expect(Object.keys(left!.calls)).toEqual(['categories', 'carousel'])
+    expect(Object.keys(left!.calls)).toEqual(['categories', 'carousel', 'feed'])
     expect(left!.token).toBe('tok')
   })
 
-  it('sends the feed page the home asked last time, under its key', async () => {
-    const { asked, left } = await head({ 'Access-Token': '"tok"', homeFirstFeed: JSON.stringify({ key: '{"type":"102"}', query: 'type=102&content=' }) })
-    expect(asked[2].url).toMatch(/^https:\/\/app\.example\/jeecg-boot\/feed\?t=\d+&type=102&content=$/)
-    expect(left!.keys).toEqual({ feed: '{"type":"102"}' })
+  it('sends the following call once the reply it follows names it, under its key', async () => {
+    const { asked, left } = await head({ 'Access-Token': '"tok"' }, undefined, { status: 200, body: { result: { records: [{ id: 7 }] } } })
+    expect(asked[2].url).toMatch(/^https:\/\/app\.example\/jeecg-boot\/feed\?t=\d+&type=7$/)
+    expect(await left!.keys.feed).toBe('K7')
+  })
+
+  it.each([
+    ['names none', { status: 200, body: { result: { records: [] } } }],
+    ['is refused', { status: 500, body: { result: { records: [{ id: 7 }] } } }],
+  ])('sends no following call when the reply it follows %s', async (_, categories) => {
+    const { asked, left } = await head({ 'Access-Token': '"tok"' }, undefined, categories)
+    expect(asked.map((a) => a.url)).not.toContainEqual(expect.stringContaining('/feed'))
+    expect(await left!.keys.feed).toBeNull()
+    await expect(left!.calls.feed).rejects.toBe(0)
   })
 
   it.each([
@@ -114,5 +131,18 @@ describe('the home calls the page head sends for a signed-in start', () => {
     const roots = earlyRoots(site, oss)
     const abs = (v: string) => (/^https?:\/\//.test(v) ? v : 'http://o/' + v.replace(/^\/+/, ''))
     expect([abs(roots.api), abs(roots.pictures)]).toEqual([api, pictures])
+  })
+})
+
+describe('the home feed page the head follows the categories with', () => {
+  it('is bundled from the app module into a function of the categories reply', async () => {
+    const src = fileURLToPath(new URL('../src', import.meta.url))
+    const text = await followFunction({ module: `${src}/headFeed.ts`, name: 'firstFeedCall', alias: { '@': src } })
+    const firstFeed = vm.runInNewContext(text, { encodeURIComponent, JSON }) as (b: unknown) => { key: string; query: string } | null
+    const call = firstFeed({ success: true, result: { records: [{ id: '101', code: 'a' }, { id: '102', code: 'b' }] } })
+    expect(JSON.parse(call!.key)).toMatchObject({ type: '102', pageNo: 1, status: '2' })
+    expect(call!.query).toMatch(/(^|&)type=102(&|$)/)
+    // A body the home draws apart from the feed, a refusal, no categories: no page to ask.
+    for (const body of [{ success: true, result: { records: [{ id: '1' }, { id: '9', code: 'piaoliuping' }] } }, { success: false }, null]) expect(firstFeed(body)).toBeNull()
   })
 })

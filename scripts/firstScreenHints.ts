@@ -35,8 +35,11 @@ export interface EarlyCall {
   path: string
   /** The parameters; or */
   query?: Record<string, string | number>
-  /** a stored key holding `{ key, query }`: the parameters as text, sent only when stored, and the key the app matches them by. */
-  stored?: string
+  /**
+   * the call whose reply gives them, through the head's `follow` function: `{ key, query }`,
+   * the key the app matches the reply by and the parameters as text, or null for no call.
+   */
+  after?: string
   /** The reply's records name a picture in this field: the first one is fetched at once. */
   picture?: string
 }
@@ -53,21 +56,40 @@ export interface EarlyCalls {
   calls: EarlyCall[]
 }
 
+/** The module and export of the function that gives a following call its parameters (see `after`). */
+export interface FollowFunction {
+  module: string
+  name: string
+  alias: Record<string, string>
+}
+
 /** Where the app's configuration puts the API and the pictures (`createConfig`), before the origin is known. */
 export function earlyRoots(siteRoot: string | undefined, ossRoot: string | undefined): Pick<EarlyCalls, 'api' | 'pictures'> {
   const pictures = (ossRoot ?? '').trim() || '/oss/'
   return { api: ((siteRoot ?? '').trim() || '/').replace(/\/+$/, '') + '/jeecg-boot', pictures: pictures.endsWith('/') ? pictures : pictures + '/' }
 }
 
-// Sends the calls and keeps their replies on `window.__headCalls` with the token they
-// went with (and a stored call's key); a picture is fetched only from the pictures' own root
-// over http(s).
-const EARLY = `var x=d.early,t=s.getItem(d.keys.token);try{t=JSON.parse(t)}catch(e){}if(!x||typeof t!=='string'||!t||has(x.next))return;var abs=function(v){return /^https?:\\/\\//i.test(v)?v:location.origin+'/'+v.replace(/^\\/+/,'')},root=new URL(abs(x.pictures)),got={},keys={},h={};h[x.header]=t;var pic=function(b,f){var r=b&&b.result&&b.result.records;if(!r||!r.length)return;for(var i=0;i<r.length;i++){var m=r[i]&&r[i][f];if(typeof m==='string'&&m){var u=new URL(root.href+m.replace(/^\\/+/,''));if(!/^https?:$/.test(u.protocol)||u.origin!==root.origin||u.pathname.indexOf(root.pathname)!==0)return;var l=document.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=u.href;document.head.appendChild(l);return}}};x.calls.forEach(function(c){var q='?t='+Date.now();if(c.stored){var o=s.getItem(c.stored);try{o=JSON.parse(o)}catch(e){o=null}if(!o||typeof o.key!=='string'||typeof o.query!=='string')return;if(o.query)q+='&'+o.query;keys[c.name]=o.key}else for(var k in c.query)q+='&'+k+'='+encodeURIComponent(String(c.query[k]));var f=fetch(abs(x.api)+'/'+c.path.replace(/^\\/+/,'')+q,{headers:h});got[c.name]=f;f.catch(function(){});if(c.picture)f.then(function(r){if(r.status===200)return r.clone().json().then(function(b){pic(b,c.picture)})}).catch(function(){})});window.__headCalls={token:t,at:Date.now(),calls:got,keys:keys}`
+// Sends the calls and keeps their replies on `window.__headCalls` with the token they went
+// with (and the key of a following call); a picture is fetched only from the pictures' own
+// root over http(s).
+const EARLY = `var x=d.early,t=s.getItem(d.keys.token);try{t=JSON.parse(t)}catch(e){}if(!x||typeof t!=='string'||!t||has(x.next))return;var no=function(){},abs=function(v){return /^https?:\\/\\//i.test(v)?v:location.origin+'/'+v.replace(/^\\/+/,'')},root=new URL(abs(x.pictures)),got={},keys={},h={};h[x.header]=t;var pic=function(b,f){var r=b&&b.result&&b.result.records;if(!r||!r.length)return;for(var i=0;i<r.length;i++){var m=r[i]&&r[i][f];if(typeof m==='string'&&m){var u=new URL(root.href+m.replace(/^\\/+/,''));if(!/^https?:$/.test(u.protocol)||u.origin!==root.origin||u.pathname.indexOf(root.pathname)!==0)return;var l=document.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=u.href;document.head.appendChild(l);return}}},send=function(c,q){return fetch(abs(x.api)+'/'+c.path.replace(/^\\/+/,'')+'?t='+Date.now()+(q?'&'+q:''),{headers:h})};x.calls.forEach(function(c){var f;if(c.after){var dep=got[c.after];if(!dep||!F)return;var o=dep.then(function(r){if(r.status!==200)throw 0;return r.clone().json()}).then(function(b){var v=F(b);if(!v)throw 0;return v});keys[c.name]=o.then(function(v){return v.key},function(){return null});f=o.then(function(v){return send(c,v.query)})}else{var q=[];for(var k in c.query)q.push(k+'='+encodeURIComponent(String(c.query[k])));f=send(c,q.join('&'))}got[c.name]=f;f.catch(no);if(c.picture)f.then(function(r){if(r.status===200)return r.clone().json().then(function(b){pic(b,c.picture)})}).catch(no)});window.__headCalls={token:t,at:Date.now(),calls:got,keys:keys}`
+
+/** The following calls' function as an expression, bundled from its module. */
+export async function followFunction(f: FollowFunction): Promise<string> {
+  const { rolldown } = await import('rolldown')
+  const bundle = await rolldown({ input: f.module, resolve: { alias: f.alias }, treeshake: { moduleSideEffects: false }, platform: 'browser', logLevel: 'silent' })
+  try {
+    const { output } = await bundle.generate({ format: 'iife', name: 'M', minify: true })
+    return `(function(){${output[0].code};return M[${JSON.stringify(f.name)}]})()`
+  } finally {
+    await bundle.close()
+  }
+}
 
 /** The script's text: plain ES5 but for fetch and URL, run before anything else, failing silently. */
-export function hintScript(files: FirstScreenFiles, keys: HintKeys, early?: EarlyCalls): string {
+export function hintScript(files: FirstScreenFiles, keys: HintKeys, early?: EarlyCalls, follow = 'null'): string {
   const data = JSON.stringify({ files, keys, early })
-  return `(function(d){try{var s=window.localStorage,p=location.hash.replace(/^#\\/?/,'').split('?')[0];if(p&&p!==d.keys.mainRoute)return;var has=function(k){var v=s.getItem(k);try{v=JSON.parse(v)}catch(e){}return !!v};var l=d.files.always.concat(has(d.keys.token)||has(d.keys.refresh)?d.files.signedIn:d.files.guest);for(var i=0;i<l.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(l[i]);e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=l[i];document.head.appendChild(e)}${EARLY}}catch(e){}})(${data})`
+  return `(function(d,F){try{var s=window.localStorage,p=location.hash.replace(/^#\\/?/,'').split('?')[0];if(p&&p!==d.keys.mainRoute)return;var has=function(k){var v=s.getItem(k);try{v=JSON.parse(v)}catch(e){}return !!v};var l=d.files.always.concat(has(d.keys.token)||has(d.keys.refresh)?d.files.signedIn:d.files.guest);for(var i=0;i<l.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(l[i]);e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=l[i];document.head.appendChild(e)}${EARLY}}catch(e){}})(${data},${follow})`
 }
 
 /** The files of a named chunk: its own, its static imports not in the entry, and its styles. */
@@ -93,15 +115,23 @@ export function chunkFiles(bundle: OutputBundle, name: string, base: string): st
   return [...own, ...own.flatMap(css)].map((f) => base + f)
 }
 
-export function firstScreenHints(chunks: { always: string[]; signedIn: string[]; guest: string[] }, keys: HintKeys, calls?: Omit<EarlyCalls, 'api' | 'pictures'>): Plugin {
+export function firstScreenHints(
+  chunks: { always: string[]; signedIn: string[]; guest: string[] },
+  keys: HintKeys,
+  calls?: Omit<EarlyCalls, 'api' | 'pictures'> & { follow?: FollowFunction },
+): Plugin {
   let base = '/'
   let early: EarlyCalls | undefined
+  let follow: string | undefined
   return {
     name: 'lumbrel-first-screen-hints',
     apply: 'build',
     configResolved(config) {
       base = config.base
-      if (calls) early = { ...earlyRoots(config.env.VITE_SITE_ROOT, config.env.VITE_OSS_ROOT), ...calls }
+      if (calls) early = { ...earlyRoots(config.env.VITE_SITE_ROOT, config.env.VITE_OSS_ROOT), header: calls.header, next: calls.next, calls: calls.calls }
+    },
+    async buildStart() {
+      if (calls?.follow && follow === undefined) follow = await followFunction(calls.follow)
     },
     transformIndexHtml: {
       order: 'post',
@@ -112,7 +142,7 @@ export function firstScreenHints(chunks: { always: string[]; signedIn: string[];
         // The web pages are built apart and hold none of these chunks.
         if (!files.always.length && !files.signedIn.length && !files.guest.length) return html
         // Right after the character set, ahead of the stylesheets (a script after them waits for them).
-        const text = hintScript(files, keys, early)
+        const text = hintScript(files, keys, early, follow)
         const script = `<script>${text}</script>`
         const at = html.search(/<meta charset[^>]*>/i)
         if (at < 0) return { html, tags: [{ tag: 'script', children: text, injectTo: 'head-prepend' }] }

@@ -1,13 +1,11 @@
 /**
  * The calls the signed-in home's first screen starts with, in one place for the app and for
  * the page head, which sends them before the app's code has arrived (the build reads this
- * module, so it imports nothing). The feed's first page depends on the categories: the head
- * sends the one the home asked last time, and the home takes it only if it asks the same.
+ * module, so it imports nothing). The feed's first page follows from the categories
+ * (`headFeed.ts`): the head sends it when they arrive, and the home takes it only if it asks the same.
  */
 export const HOME_CATEGORIES = { status: '1', pid: '!0', isAppfrist: 'y' }
 export const HOME_CAROUSEL = { code: 'shouye_lunbo', pageNo: 1, pageSize: 10 }
 export const CATEGORIES_PATH = '/article/articleType/articleType/rootList'
 export const CAROUSEL_PATH = '/security/securityPageCarousel/securityPageCarousel/list'
 export const FEED_LIST_PATH = '/article/article/list'
-/** The home's last first feed page: `{ key, query }`, the query as it went out. */
-export const HOME_FIRST_FEED_KEY = 'homeFirstFeed'

@@ -16,7 +16,7 @@ vi.mock('@/common/afterFirstScreen', () => ({
   holdFirstScreen: () => (screen.holds++, () => void screen.releases++),
 }))
 
-const { setStorageSync, getStorageSync, removeStorageSync } = await import('@/platform/storage')
+const { setStorageSync, removeStorageSync } = await import('@/platform/storage')
 const { dropEarlyCalls } = await import('@/platform/earlyCalls')
 const { askFeedPageAhead, askHomeAhead, feedPage, forgetHomeFirstScreen, homeCarousel, homeCategories, homeFeedShown } = await import('./homeFirstScreen')
 const page = (type: string, pageNo = 1) => ({ type, pageNo })
@@ -104,18 +104,17 @@ describe('the home calls the page head sent', () => {
   const headCats = { success: true, result: { records: [{ id: 'H1' }, { id: 'H2' }] } }
   const headCarousel = { success: true, result: { records: [{ img: 'seed/head.png' }] } }
 
-  function headSent(calls: Record<string, Promise<Response>>, more: { token?: string; at?: number; keys?: Record<string, string> } = {}) {
+  function headSent(calls: Record<string, Promise<Response>>, more: { token?: string; at?: number; keys?: Record<string, Promise<string | null>> } = {}) {
     dropEarlyCalls()
     window.__headCalls = { token: more.token ?? 'tok', at: more.at ?? Date.now(), calls, keys: more.keys }
   }
 
   afterEach(() => {
     removeStorageSync('Access-Token')
-    removeStorageSync('homeFirstFeed')
     delete window.__headCalls
   })
 
-  it('takes each reply once, asks the rest itself, and keeps the first feed query for the next start', async () => {
+  it('takes each reply once and asks the rest itself', async () => {
     setStorageSync('Access-Token', 'tok')
     headSent({ categories: json(200, headCats), carousel: json(200, headCarousel) })
     askHomeAhead((cats) => page(String(cats[1].id)))
@@ -123,7 +122,6 @@ describe('the home calls the page head sent', () => {
     expect(api.calls).toEqual(['page H2 1'])
     expect((await homeCategories()).data).toEqual(headCats)
     expect((await homeCarousel(true)).data).toEqual(headCarousel)
-    expect(getStorageSync('homeFirstFeed')).toEqual({ key: JSON.stringify(page('H2')), query: 'type=H2&pageNo=1' })
     // Taken: the home's retry asks the server.
     homeCategories()
     expect(api.calls).toEqual(['page H2 1', 'categories'])
@@ -131,7 +129,7 @@ describe('the home calls the page head sent', () => {
 
   it('takes the feed page the head sent only when it is the page the home asks', async () => {
     setStorageSync('Access-Token', 'tok')
-    headSent({ categories: json(200, headCats), feed: json(200, { success: true, result: { records: [{ id: 'p' }] } }) }, { keys: { feed: JSON.stringify(page('H2')) } })
+    headSent({ categories: json(200, headCats), feed: json(200, { success: true, result: { records: [{ id: 'p' }] } }) }, { keys: { feed: Promise.resolve(JSON.stringify(page('H2'))) } })
     askHomeAhead((cats) => page(String(cats[1].id)))
     await flush()
     expect(api.calls).toEqual(['carousel'])
@@ -139,7 +137,7 @@ describe('the home calls the page head sent', () => {
 
     forgetHomeFirstScreen()
     api.calls.length = 0
-    headSent({ categories: json(200, headCats), feed: json(200, {}) }, { keys: { feed: JSON.stringify(page('OLD')) } })
+    headSent({ categories: json(200, headCats), feed: json(200, {}) }, { keys: { feed: Promise.resolve(JSON.stringify(page('OLD'))) } })
     askHomeAhead((cats) => page(String(cats[1].id)))
     await flush()
     expect(api.calls).toEqual(['carousel', 'page H2 1'])

@@ -13,9 +13,7 @@ import { holdFirstScreen } from '@/common/afterFirstScreen'
 import { quietReply } from '@/common/service/service'
 import { token } from '@/common/session'
 import { takeEarlyCall, type EarlyCall } from '@/platform/earlyCalls'
-import { HOME_CAROUSEL, HOME_CATEGORIES, HOME_FIRST_FEED_KEY } from '@/common/homeCalls'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { queryText } from '@/common/util/queryUrl'
+import { HOME_CAROUSEL, HOME_CATEGORIES } from '@/common/homeCalls'
 
 export { HOME_CAROUSEL, HOME_CATEGORIES }
 
@@ -70,20 +68,11 @@ export function askFeedPageAhead(query: ArticleListQuery): void {
   firstPage.ask(query)
 }
 
-/**
- * Asks the home's first feed page, taking the one the page head sent if it is this query,
- * and keeps the query for the next start's head.
- */
+/** Asks the home's first feed page, taking the one the page head sent if it asked this query. */
 function askHomeFeedAhead(query: ArticleListQuery, sent: EarlyCall | null): void {
   const key = JSON.stringify(query)
-  firstPage.ask(query, sent?.key === key ? (quietReply(sent.reply) as ReturnType<typeof articalList>) : null)
-  const last = rec(getStorageSync(HOME_FIRST_FEED_KEY))
-  if (last.key === key) return
-  try {
-    setStorageSync(HOME_FIRST_FEED_KEY, { key, query: queryText(query) })
-  } catch {
-    /* a full storage costs the next start its head start, nothing else */
-  }
+  const mine = () => articalList(query, { react: false })
+  firstPage.ask(query, sent ? sent.key.then((k) => (k === key ? (quietReply(sent.reply) as ReturnType<typeof articalList>) : mine())) : null)
 }
 
 type CarouselReply = ReturnType<typeof carouselList>

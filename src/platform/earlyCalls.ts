@@ -9,8 +9,8 @@ interface HeadCalls {
   token: string
   at: number
   calls: Record<string, Promise<Response>>
-  /** The key of each call sent from a stored query. */
-  keys?: Record<string, string>
+  /** The key of each call that follows another one's reply: null when it was not sent. */
+  keys?: Record<string, Promise<string | null>>
 }
 
 declare global {
@@ -34,8 +34,8 @@ function headCalls(): HeadCalls | null {
 
 export interface EarlyCall {
   reply: Promise<TransportReply>
-  /** The key of a call sent from a stored query. */
-  key?: string
+  /** The key of a call that followed another one's reply (what it asked); null for none. */
+  key: Promise<string | null>
 }
 
 /**
@@ -56,7 +56,7 @@ export function takeEarlyCall(name: string, token: string, maxAgeMs: number): Ea
   const reply = Promise.race([received(sent).catch(() => Promise.reject(new NoAnswer('network'))), late]).finally(() => clearTimeout(timer))
   // Whoever takes it handles a failure; one dropped unused must not report one.
   reply.catch(() => undefined)
-  return { reply, key: x.keys?.[name] }
+  return { reply, key: Promise.resolve(x.keys?.[name] ?? null).catch(() => null) }
 }
 
 /** Drops what the head sent and the app did not take. */
