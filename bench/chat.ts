@@ -14,7 +14,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { load, loadNow, median, ms, spread } from './lib/stats.ts'
-import { launchChromium, newPage, type Page } from './cdp.ts'
+import { launchChromium, newPage, traced, type Page } from './cdp.ts'
 import { startDemoServer } from '../demo-server/src/app.ts'
 import { DEMO_USER, table } from '../demo-server/src/db.ts'
 import { CHAT_RECORDS, type ChatRecordRow } from '../demo-server/src/routes/chat.ts'
@@ -144,6 +144,8 @@ interface Figures {
   startHeap: number
   openHeap: number
   openMs: number
+  /** To the frame that first draws the chat room (its message list still empty). */
+  roomMs: number
   openLongest: number
   openLong: number
   sendMs: number
@@ -164,6 +166,8 @@ if (process.env.BENCH_DEBUG)
 const probe = `(function () {
   const b = (window.__bench = { long: [] })
   new PerformanceObserver((l) => { for (const e of l.getEntries()) b.long.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
+  // The send's reply, however many resources the page has timed before it.
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name.includes('/securityChatRecord/add')) b.reply = { bytes: e.decodedBodySize, wire: e.encodedBodySize } }).observe({ type: 'resource' })
   b.drawnWhen = (test) => new Promise((done, fail) => {
     setTimeout(() => fail(new Error('not drawn within 30 s')), 30000)
     const after = new MessageChannel()
@@ -189,11 +193,15 @@ async function online(): Promise<void> {
   }
 }
 
-/** BENCH_PROFILE=DIR writes there a CPU profile of each opening and send (open it in the browser's performance panel). */
+/**
+ * BENCH_PROFILE=DIR writes there a CPU profile of each opening and send (open it in the browser's
+ * performance panel); BENCH_TRACE_ONLY=1 a timeline trace instead.
+ */
 async function profiled<T>(page: Page, name: string, during: () => Promise<T>): Promise<T> {
   const dir = process.env.BENCH_PROFILE
   if (!dir) return during()
   mkdirSync(dir, { recursive: true })
+  if (process.env.BENCH_TRACE_ONLY) return traced(cdp, path.join(dir, `chat-${name}.trace.json`), ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'loading'], during)
   await cdp.send('Profiler.enable', {}, page.session)
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 }, page.session)
   await cdp.send('Profiler.start', {}, page.session)
@@ -224,18 +232,20 @@ async function runOnce(): Promise<Figures> {
   await page.waitFor(`document.querySelector('.tab-item[data-tab="profile"]')`, 120_000)
   await page.evaluate(`document.querySelector('.tab-item[data-tab="profile"]').click()`)
   await page.waitFor(`document.querySelector('[data-test=conversation][data-conversation="${PEER}"]')`, 120_000)
-  // Messaging online (the send goes through the cloud), and the start's own work done.
+  // Messaging online (the send goes through the cloud), and the start's own work done: what
+  // waits for the first screen (the page loaders among it) has run by 5 s after the start.
   await online()
-  await quiet(page, 2000)
+  await quiet(page, 5000)
   const startHeap = await heapUsed(page)
 
-  const open = await profiled(page, 'open', () => page.evaluate<{ at: number; drawn: number }>(`(async () => {
+  const open = await profiled(page, 'open', () => page.evaluate<{ at: number; drawn: number; room: number }>(`(async () => {
     const b = window.__bench
     const row = document.querySelector('[data-test=conversation][data-conversation="${PEER}"]')
     const at = performance.now()
     row.click()
+    const room = b.drawnWhen(() => !!document.querySelector('[data-test=msglist]'))
     const drawn = await b.drawnWhen(() => !!document.getElementById(${JSON.stringify(newest.mid)}))
-    return { at, drawn }
+    return { at, drawn, room: await room }
   })()`).then(async (r) => {
     await quiet(page, 1500)
     return r
@@ -265,15 +275,13 @@ async function runOnce(): Promise<Figures> {
   }))
   const sendEnd = await page.evaluate<number>(`performance.now()`)
   const sendLong = await page.evaluate<number[]>(`window.__bench.longIn(${send.at}, ${sendEnd})`)
-  const reply = await page.evaluate<{ bytes: number; wire: number }>(`(() => {
-    const e = performance.getEntriesByType('resource').filter((r) => r.name.includes('/securityChatRecord/add')).pop()
-    return e ? { bytes: e.decodedBodySize, wire: e.encodedBodySize } : { bytes: NaN, wire: NaN }
-  })()`)
+  const reply = await page.evaluate<{ bytes: number; wire: number }>(`window.__bench.reply || { bytes: NaN, wire: NaN }`)
   await page.close()
   return {
     startHeap,
     openHeap,
     openMs: open.drawn - open.at,
+    roomMs: open.room - open.at,
     openLongest: Math.max(0, ...openLong),
     openLong: openLong.filter((d) => d > AIM_TASK).length,
     sendMs: Math.max(send.shown, send.stored) - send.at,
@@ -298,12 +306,12 @@ try {
     f.load = (at + loadNow()) / 2
     runs.push(f)
     console.log(
-      `  run ${n}: heap at start ${mb(f.startHeap)}; open ${ms(f.openMs)} (longest task ${ms(f.openLongest)}); send ${ms(f.sendMs)} (bubble ${ms(f.sendShownMs)}, longest task ${ms(f.sendLongest)}); reply ${bytes(f.replyBytes)} (${bytes(f.replyWire)} on the wire); heap after opening ${mb(f.openHeap)}; load ${f.load.toFixed(1)}`,
+      `  run ${n}: heap at start ${mb(f.startHeap)}; open ${ms(f.openMs)} (room ${ms(f.roomMs)}, longest task ${ms(f.openLongest)}); send ${ms(f.sendMs)} (bubble ${ms(f.sendShownMs)}, longest task ${ms(f.sendLongest)}); reply ${bytes(f.replyBytes)} (${bytes(f.replyWire)} on the wire); heap after opening ${mb(f.openHeap)}; load ${f.load.toFixed(1)}`,
     )
   }
   const all = (pick: (f: Figures) => number) => runs.map(pick)
   console.log(`chat (CPU ${CPU_SLOWDOWN}x slower), load ${spread(runs.map((f) => f.load), load)}:`)
-  console.log(`  opening ${(SHOWN + MESSAGES).toLocaleString('en')} stored messages: ${spread(all((f) => f.openMs), ms)} to the newest drawn (aim under ${AIM_OPEN} ms); longest task ${spread(all((f) => f.openLongest), ms)} (aim ${AIM_TASK} ms at most), ${spread(all((f) => f.openLong), String)} over`)
+  console.log(`  opening ${(SHOWN + MESSAGES).toLocaleString('en')} stored messages: ${spread(all((f) => f.openMs), ms)} to the newest drawn (aim under ${AIM_OPEN} ms; the room itself ${spread(all((f) => f.roomMs), ms)}); longest task ${spread(all((f) => f.openLongest), ms)} (aim ${AIM_TASK} ms at most), ${spread(all((f) => f.openLong), String)} over`)
   console.log(`  first send: ${spread(all((f) => f.sendMs), ms)} to the bubble drawn and the store written (aim under ${AIM_SEND} ms; bubble ${spread(all((f) => f.sendShownMs), ms)}); longest task ${spread(all((f) => f.sendLongest), ms)} (aim ${AIM_TASK} ms at most), ${spread(all((f) => f.sendLong), String)} over`)
   console.log(`  the send's reply: ${spread(all((f) => f.replyBytes), bytes)} (${spread(all((f) => f.replyWire), bytes)} compressed); the message itself is about ${bytes(JSON.stringify(newest).length + 300)} as a record`)
   console.log(`  heap on the conversation list at start: ${spread(all((f) => f.startHeap), mb)}; after opening the conversation ${spread(all((f) => f.openHeap), mb)}`)

@@ -28,7 +28,8 @@ function stores() {
   const db: LargeValueStore = {
     keys: async () => [...records.keys()],
     read: async (keys) => keys.map((k) => records.get(k)),
-    write: async (puts, dels) => {
+    write: async (puts, dels, dropSlices = []) => {
+      for (const k of dropSlices) for (const r of [...records.keys()]) if (r.startsWith(`${k}\u0000`)) records.delete(r)
       for (const k of dels) records.delete(k)
       for (const [k, v] of puts) records.set(k, structuredClone(v))
     },

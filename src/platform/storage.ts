@@ -67,8 +67,8 @@ export interface LargeValueStore {
   keys(): Promise<string[]>
   /** The records under these keys, in their order (undefined where there is none). */
   read(keys: string[]): Promise<unknown[]>
-  /** Writes and removes records in one transaction. */
-  write(puts: [string, unknown][], dels: string[]): Promise<void>
+  /** Writes and removes records in one transaction; `dropSlices` names lists all of whose slices go. */
+  write(puts: [string, unknown][], dels: string[], dropSlices?: string[]): Promise<void>
   clear(): Promise<void>
 }
 
@@ -112,8 +112,10 @@ function indexedDbStore(): LargeValueStore | null {
     keys: () => use()('readonly', (s) => promisifyRequest(s.getAllKeys())).then((keys) => keys.map(String)),
     // One request a record: each arrives in a task of its own, so a long list is read in pieces.
     read: (keys) => use()('readonly', (s) => Promise.all(keys.map((k) => promisifyRequest(s.get(k))))),
-    write: (puts, dels) =>
+    write: (puts, dels, dropSlices = []) =>
       use()('readwrite', (s) => {
+        // Slice keys are the list's key, a NUL and the number: one range holds them all.
+        for (const k of dropSlices) s.delete(IDBKeyRange.bound(`${k}\u0000`, `${k}\u0000\uffff`))
         for (const k of dels) s.delete(k)
         for (const [k, v] of puts) s.put(v, k)
         return promisifyRequest(s.transaction)
@@ -153,7 +155,21 @@ const VALUE_MARK = 'lumbrelValue'
 /** Beside the slice count of a deferred list: { length, last }. */
 const SUMMARY_MARK = 'lumbrelSummary'
 const sliceKey = (key: string, i: number) => `${key}\u0000${i}`
-const sliceKeys = (key: string, count: number) => Array.from({ length: count }, (_, i) => sliceKey(key, i))
+const sliceKeys = (key: string, count: number, from = 0) => Array.from({ length: Math.max(0, count - from) }, (_, i) => sliceKey(key, from + i))
+
+/** Slices read per request batch: a long list is read in pieces, each its own short task. */
+const READ_BATCH = 16
+const nextTask = () => new Promise<void>((done) => setTimeout(done, 0))
+
+async function readInPieces(db: LargeValueStore, keys: string[]): Promise<unknown[]> {
+  if (keys.length <= READ_BATCH) return db.read(keys)
+  const out: unknown[] = []
+  for (let at = 0; at < keys.length; at += READ_BATCH) {
+    if (at) await nextTask()
+    out.push(...(await db.read(keys.slice(at, at + READ_BATCH))))
+  }
+  return out
+}
 
 let largeStore: LargeValueStore | null = indexedDbStore()
 const large = new Map<string, Large>()
@@ -225,7 +241,7 @@ async function readStored(db: LargeValueStore): Promise<Map<string, unknown>> {
       persisted.set(key, { slices: null, count: 0, summary: null })
     }
   })
-  const slices = await db.read(lists.flatMap(([key, count]) => sliceKeys(key, count)))
+  const slices = await readInPieces(db, lists.flatMap(([key, count]) => sliceKeys(key, count)))
   let at = 0
   for (const [key, count] of lists) {
     const value = flatSlices(slices.slice(at, (at += count)))
@@ -288,8 +304,7 @@ function loadDeferred(keys: readonly string[]): Promise<void> {
     if (!d || !db) continue
     let job = loading.get(key)
     if (!job) {
-      job = db
-        .read(sliceKeys(key, d.count))
+      job = readInPieces(db, sliceKeys(key, d.count))
         .then((slices) => {
           if (deferred.get(key) !== d) return
           const value = flatSlices(slices)
@@ -340,6 +355,7 @@ function flushLarge(): Promise<void> {
     dirty.clear()
     const puts: [string, unknown][] = []
     const dels: string[] = []
+    const dropSlices: string[] = []
     const next = new Map<string, Persisted | null>()
     for (const key of keys) {
       const before = persisted.get(key)
@@ -349,7 +365,7 @@ function flushLarge(): Promise<void> {
       if (!now) {
         if (before) {
           dels.push(key)
-          for (let i = 0; i < oldCount; i++) dels.push(sliceKey(key, i))
+          if (oldCount) dropSlices.push(key)
         }
         next.set(key, null)
         continue
@@ -359,7 +375,8 @@ function flushLarge(): Promise<void> {
         slices.forEach((s, i) => {
           if (!sameSlice(before?.slices?.[i], s)) puts.push([sliceKey(key, i), s])
         })
-        for (let i = slices.length; i < oldCount; i++) dels.push(sliceKey(key, i))
+        if (!slices.length && oldCount) dropSlices.push(key)
+        else for (let i = slices.length; i < oldCount; i++) dels.push(sliceKey(key, i))
         const summary = deferRule?.(key) ? summaryOf(now.value) : null
         const summaryText = summary ? JSON.stringify(summary) : null
         if (!before?.slices || oldCount !== slices.length || (before.summary ?? null) !== summaryText) {
@@ -367,13 +384,13 @@ function flushLarge(): Promise<void> {
         }
         next.set(key, { slices, count: slices.length, summary: summaryText })
       } else {
-        for (let i = 0; i < oldCount; i++) dels.push(sliceKey(key, i))
+        if (oldCount) dropSlices.push(key)
         puts.push([key, { [VALUE_MARK]: now.value }])
         next.set(key, { slices: null, count: 0, summary: null })
       }
     }
     try {
-      await db.write(puts, dels)
+      await db.write(puts, dels, dropSlices)
     } catch (e) {
       // Kept in memory; the next change tries the whole key again.
       console.error('[storage] large values not written', e)
@@ -597,6 +614,23 @@ export function getStorageBytesSync(): number {
   return bytes
 }
 
+/** The last `n` elements of a stored list, reading only the slices that hold them. */
+async function readTail(key: string, n: number): Promise<readonly unknown[]> {
+  await ready
+  const d = deferred.get(key)
+  const db = largeStore
+  if (!d || !db) {
+    const v = peekStorageSync<unknown>(key)
+    return Array.isArray(v) ? v.slice(Math.max(0, v.length - n)) : []
+  }
+  const first = Math.floor(Math.max(0, d.length - n) / SLICE)
+  const slices = await readInPieces(db, sliceKeys(key, d.count, first))
+  // Written or read whole meanwhile: the value in memory is the newer one.
+  if (deferred.get(key) !== d) return readTail(key, n)
+  const tail = flatSlices(slices)
+  return tail.slice(Math.max(0, tail.length - n))
+}
+
 /** Asynchronous forms: resolve once the change is written, reject with the same errors. */
 export const storage = {
   get<T = unknown>(key: string): Promise<T> {
@@ -606,6 +640,8 @@ export const storage = {
   load(keys: readonly string[]): Promise<void> {
     return ready.then(() => loadDeferred(keys))
   },
+  /** The last `n` elements of a list (fewer when it is shorter; none for anything else), without reading it whole. Never change them. */
+  tail: readTail,
   set(key: string, value: unknown): Promise<void> {
     return ready.then(() => setStorageSync(key, value)).then(storageSettled)
   },

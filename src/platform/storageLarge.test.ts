@@ -179,6 +179,17 @@ describe('deferred lists', () => {
     expect(getStorageSync('im1im7')).toEqual(slices ? list(40) : '')
   })
 
+  it('give their last elements reading only the slices that hold them, and the newer value once written', async () => {
+    const f = await startDeferred()
+    f.reads.length = 0
+    expect(await storage.tail('im1im7', 10)).toEqual(list(SLICE * 3 + 5).slice(-10))
+    expect(f.reads.flat()).toEqual(['im1im7\u00002', 'im1im7\u00003'])
+    expect(isStorageLoaded('im1im7')).toBe(false)
+    setStorageSync('im1im7', list(3))
+    expect(await storage.tail('im1im7', 10)).toEqual(list(3))
+    expect(await storage.tail('missing', 10)).toEqual([])
+  })
+
   it('are read from the database in full by the size figures, and cleared with everything', async () => {
     const f = await startDeferred()
     expect(await storage.bytes()).toBeGreaterThan(JSON.stringify(list(SLICE * 3 + 5)).length)

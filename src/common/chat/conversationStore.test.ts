@@ -3,7 +3,7 @@ import { getStorageSync, isStorageLoaded, storageKeys, storageSettled, useLargeV
 import { fakeLargeStore } from '@/test/largeStore'
 import { clearCaches } from '@/common/clearCaches'
 import { unreadTotal } from './msgstorage'
-import { listSummary, loadedList, moveToRendered, updateConversation } from './conversationStore'
+import { listSummary, loadedList, moveToRendered, openConversation, RENDERED_LIMIT, RENDERED_SLACK, updateConversation } from './conversationStore'
 import type { StoredChatMessage } from './types'
 
 const OWN = 'im7'
@@ -120,5 +120,40 @@ describe('the stored format of the conversations', () => {
     expect(getStorageSync('INFORM')).toHaveLength(1)
     expect(getStorageSync('pushStorageData')).toEqual({ [OWN]: ['im43'] })
     expect(unreadTotal(OWN)).toBe(40)
+  })
+})
+
+describe('opening a conversation', () => {
+  /** A device whose conversation with im42 holds `unread` unread messages and SHOWN before them, not read yet. */
+  async function device(unread: StoredChatMessage[]) {
+    localStorage.clear()
+    localStorage.setItem('login_user_info', JSON.stringify({ id: '7', nickname: 'Seven' }))
+    const f = fakeLargeStore([...oldFormat('im42im7', unread), ...oldFormat('rendered_im42im7', SHOWN)])
+    await useLargeValueStore(f.db)
+    await storageSettled()
+    await useLargeValueStore(f.db)
+    f.reads.length = 0
+    return f
+  }
+
+  it('moves a short unread list whole behind the shown one', async () => {
+    await device(UNREAD)
+    const r = await openConversation('im42im7')
+    expect(r.moved).toEqual(UNREAD)
+    expect(await loadedList('rendered_im42im7')).toEqual([...SHOWN, ...UNREAD])
+    expect(await loadedList('im42im7')).toEqual([])
+  })
+
+  it('reads only the newest messages of an unread list longer than a shown list keeps, and keeps the newest of them', async () => {
+    const long = messages(RENDERED_LIMIT + RENDERED_SLACK + 700, 'im42', 'long')
+    const f = await device(long)
+    const r = await openConversation('im42im7')
+    expect(f.reads.flat().length).toBeLessThan(long.length / 32 - 10)
+    expect(r.list).toEqual(long.slice(-RENDERED_LIMIT))
+    await storageSettled()
+    await useLargeValueStore(f.db)
+    expect(listSummary('im42im7').length).toBe(0)
+    expect(await loadedList('rendered_im42im7')).toEqual(long.slice(-RENDERED_LIMIT))
+    expect([...f.data.keys()].filter((k) => k.startsWith('im42im7\u0000'))).toEqual([])
   })
 })

@@ -155,20 +155,51 @@ export function updateConversation(key: string, change: (list: ConversationList)
  */
 export function moveToRendered(key: string, messages: ConversationList): Promise<UpdateResult> {
   const rk = renderedKey(key)
+  return schedule([key, rk], () => move(key, rk, messages))
+}
+
+async function move(key: string, rk: string, messages: readonly StoredChatMessage[]): Promise<UpdateResult> {
+  await loadLists([key, rk])
+  const shown = peekList(rk)
+  const known = new Set(shown.map((m) => m?.mid))
+  const added = messages.filter((m) => !known.has(m?.mid))
+  const list = capped(rk, shown.concat(added))
+  if (!list.length) return { list, stored: true }
+  const stored = write(rk, list, added.length)
+  if (!stored) return { list, stored: false }
+  const mids = new Set(messages.map((m) => m?.mid))
+  const unread = peekList(key)
+  const rest = unread.filter((m) => !mids.has(m?.mid))
+  if (rest.length !== unread.length) write(key, rest)
+  return { list: stored, stored: true }
+}
+
+/** The last `n` messages of a list, without reading it whole. Never change what it answers. */
+export function listTail(key: string, n: number): Promise<readonly StoredChatMessage[]> {
+  return storage.tail(key, n) as Promise<readonly StoredChatMessage[]>
+}
+
+/**
+ * Moves every unread message of a conversation to its shown list, as the chat screen does when
+ * it opens. An unread list longer than a shown list keeps is not read whole: only its newest
+ * messages can stay, so those are read and both lists are written anew. Answers the messages
+ * moved (the newest of a long list) and the shown list.
+ */
+export function openConversation(key: string): Promise<UpdateResult & { moved: readonly StoredChatMessage[] }> {
+  const rk = renderedKey(key)
+  const keeps = RENDERED_LIMIT + RENDERED_SLACK
   return schedule([key, rk], async () => {
-    await loadLists([key, rk])
-    const shown = peekList(rk)
-    const known = new Set(shown.map((m) => m?.mid))
-    const added = messages.filter((m) => !known.has(m?.mid))
-    const list = capped(rk, shown.concat(added))
-    if (!list.length) return { list, stored: true }
-    const stored = write(rk, list, added.length)
-    if (!stored) return { list, stored: false }
-    const mids = new Set(messages.map((m) => m?.mid))
-    const unread = peekList(key)
-    const rest = unread.filter((m) => !mids.has(m?.mid))
-    if (rest.length !== unread.length) write(key, rest)
-    return { list: stored, stored: true }
+    const { length } = listSummary(key)
+    if (length <= keeps) {
+      const moved = await loadedList(key)
+      return { ...(await move(key, rk, moved)), moved }
+    }
+    const moved = await listTail(key, keeps)
+    const list = moved.slice(-RENDERED_LIMIT) as ConversationList
+    const stored = write(rk, list, list.length)
+    if (!stored) return { list, stored: false, moved }
+    write(key, [])
+    return { list: stored, stored: true, moved }
   })
 }
 
