@@ -76,6 +76,10 @@ test('a first start without the one-key provider falls back to the login form', 
   // Straight there: no main page built and left, no page opened twice, no call that needs a sign-in.
   expect(await app.page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual(FIRST_SHOWN)
   expect(asked.filter((p) => p.includes('annountCement'))).toEqual([])
+  // Its icons are drawn inline: the guest's first screen fetches no font file.
+  expect(asked.filter((p) => /\.woff2?$/.test(p))).toEqual([])
+  await expect(app.top().locator('.login-form svg').first()).toBeVisible()
+  await app.page.screenshot({ path: test.info().outputPath('login-first-start.png'), animations: 'disabled' })
 })
 
 test('password sign-in with the agreement ticked lands on the main page alone', async ({ app }) => {
