@@ -265,3 +265,26 @@ test('a fling down the whole feed and back draws every post in its place, with i
   const bodyBox = await body(app).boundingBox()
   expect(first && bodyBox && first.y - bodyBox.y).toBeLessThan(400)
 })
+
+test('a post opened from far down the feed: back on the feed, the same cards stand where they stood', async ({ app }) => {
+  await openSignedIn(app)
+  await expect(feed(app)).toHaveAttribute('data-count', '10')
+  for (let i = 0; i < 5; i++) await body(app).evaluate((el) => (el.scrollTop += 300))
+  /** The drawn card whose top is the first one inside the home body, and where it stands. */
+  const firstInView = () =>
+    body(app).evaluate((el) => {
+      const top = el.getBoundingClientRect().top
+      const c = [...el.querySelectorAll<HTMLElement>('[data-test=card]')].find((x) => x.getBoundingClientRect().top >= top)
+      return { scrollTop: el.scrollTop, id: c?.dataset.id, at: Math.round((c?.getBoundingClientRect().top ?? 0) - top) }
+    })
+  await expect.poll(async () => (await firstInView()).id).toBeTruthy()
+  const before = await firstInView()
+  expect(before.scrollTop).toBeGreaterThan(1000)
+
+  await card(app, before.id!).locator('[data-test=card-text]').tap()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/Detail/Detail'])
+  await app.page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  await expect.poll(firstInView).toEqual(before)
+  await app.page.screenshot({ path: test.info().outputPath('feed-back-in-place.png'), animations: 'disabled' })
+})

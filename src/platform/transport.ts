@@ -91,6 +91,8 @@ function headerRecord(h: Headers): Record<string, string> {
 
 /** Work on a reply's pieces before the page gets a turn (ms). */
 const READ_SLICE_MS = 25
+/** Work on a piece that had to be waited for before the page gets a turn (ms). */
+const ARRIVAL_SLICE_MS = 10
 /** Reading that took a task longer than this leaves the rest of the task to the next one (ms). */
 const HAND_OVER_MS = 4
 /** Bytes decoded and read at a time. */
@@ -124,9 +126,10 @@ async function bodyData(res: Response): Promise<unknown> {
   for (;;) {
     const asked = performance.now()
     const { done, value } = await reader.read()
-    // A piece that had to be waited for comes in a task of its own: the slice starts anew.
+    // A piece that had to be waited for comes in a task of its own, which has spent a while
+    // taking it in already: its slice starts anew, and shorter.
     const got = performance.now()
-    if (got - asked > 1) sliceFrom = got
+    if (got - asked > 1) sliceFrom = got - (READ_SLICE_MS - ARRIVAL_SLICE_MS)
     if (done) break
     // A long wait lets the network hand over a large piece: it is read a part at a time.
     for (let at = 0; at < value.length; at += READ_PART) {
