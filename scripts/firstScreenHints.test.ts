@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import vm from 'node:vm'
 import { fileURLToPath } from 'node:url'
-import { earlyRoots, followFunction, hintScript } from './firstScreenHints.ts'
+import { callsScript, earlyRoots, followFunction, hintScript } from './firstScreenHints.ts'
 
 const files = { always: ['/a/pages.js', '/a/pages.css'], signedIn: ['/a/home.js'], guest: ['/a/signin.js'] }
 const script = hintScript(files, { token: 'Access-Token', refresh: 'frashCode', mainRoute: 'pages/index/index' })
@@ -49,7 +49,7 @@ describe('the home calls the page head sends for a signed-in start', () => {
   }
   // The following call's parameters: from the categories' first record, none without one.
   const follow = '(function(b){var r=b&&b.result&&b.result.records;return r&&r.length?{key:"K"+r[0].id,query:"type="+r[0].id}:null})'
-  const withCalls = hintScript(files, { token: 'Access-Token', refresh: 'frashCode', mainRoute: 'pages/index/index' }, early, follow)
+  const withCalls = callsScript({ token: 'Access-Token', refresh: 'frashCode', mainRoute: 'pages/index/index' }, early, follow)
 
   /** Runs the head against a stored state; answers what it asked, preloaded and left for the app. */
   async function head(

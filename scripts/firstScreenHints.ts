@@ -4,10 +4,10 @@
  * sign-in page, and every start loads the page table. A small script in the page's head asks
  * for them beside the entry, instead of once the entry has run and decided.
  *
- * A start with a token sends the home's first calls from there too (`EarlyCalls`), with the
- * header the app sends, and fetches the first picture a reply names: the app's code is the
- * largest download of the start, and the home's data and its banner arrive while it loads.
- * The app takes each reply once (`platform/earlyCalls.ts`).
+ * A start with a token sends the home's first calls from the page too (`EarlyCalls`, a script
+ * at the end of the body), with the header the app sends, and fetches the first picture a
+ * reply names: the app's code is the largest download of the start, and the home's data and
+ * its banner arrive while it loads. The app takes each reply once (`platform/earlyCalls.ts`).
  */
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
@@ -86,10 +86,23 @@ export async function followFunction(f: FollowFunction): Promise<string> {
   }
 }
 
-/** The script's text: plain ES5 but for fetch and URL, run before anything else, failing silently. */
-export function hintScript(files: FirstScreenFiles, keys: HintKeys, early?: EarlyCalls, follow = 'null'): string {
-  const data = JSON.stringify({ files, keys, early })
-  return `(function(d,F){try{var s=window.localStorage,p=location.hash.replace(/^#\\/?/,'').split('?')[0];if(p&&p!==d.keys.mainRoute)return;var has=function(k){var v=s.getItem(k);try{v=JSON.parse(v)}catch(e){}return !!v};var l=d.files.always.concat(has(d.keys.token)||has(d.keys.refresh)?d.files.signedIn:d.files.guest);for(var i=0;i<l.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(l[i]);e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=l[i];document.head.appendChild(e)}${EARLY}}catch(e){}})(${data},${follow})`
+// Where a start opens: a route other than the main page gets neither hints nor calls.
+const START = `var s=window.localStorage,p=location.hash.replace(/^#\\/?/,'').split('?')[0];if(p&&p!==d.keys.mainRoute)return;var has=function(k){var v=s.getItem(k);try{v=JSON.parse(v)}catch(e){}return !!v};`
+
+/** The chunk hints' text: plain ES5, run before anything else, failing silently. */
+export function hintScript(files: FirstScreenFiles, keys: HintKeys): string {
+  const data = JSON.stringify({ files, keys })
+  return `(function(d){try{${START}var l=d.files.always.concat(has(d.keys.token)||has(d.keys.refresh)?d.files.signedIn:d.files.guest);for(var i=0;i<l.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(l[i]);e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=l[i];document.head.appendChild(e)}}catch(e){}})(${data})`
+}
+
+/**
+ * The early calls' text: plain ES5 but for fetch and URL, failing silently. It stands after
+ * the app's own tags, so that the entry's scripts are asked first: on a connection of its own
+ * the entry is the longest download of the start, and the calls are small.
+ */
+export function callsScript(keys: HintKeys, early: EarlyCalls, follow = 'null'): string {
+  const data = JSON.stringify({ keys, early })
+  return `(function(d,F){try{${START}${EARLY}}catch(e){}})(${data},${follow})`
 }
 
 /** The files of a named chunk: its own, its static imports not in the entry, and its styles. */
@@ -142,12 +155,14 @@ export function firstScreenHints(
         // The web pages are built apart and hold none of these chunks.
         if (!files.always.length && !files.signedIn.length && !files.guest.length) return html
         // Right after the character set, ahead of the stylesheets (a script after them waits for them).
-        const text = hintScript(files, keys, early, follow)
-        const script = `<script>${text}</script>`
+        const text = hintScript(files, keys)
+        const calls = early ? callsScript(keys, early, follow) : ''
         const at = html.search(/<meta charset[^>]*>/i)
-        if (at < 0) return { html, tags: [{ tag: 'script', children: text, injectTo: 'head-prepend' }] }
+        if (at < 0 || !html.includes('</body>'))
+          return { html, tags: [{ tag: 'script', children: text, injectTo: 'head-prepend' }, ...(calls ? [{ tag: 'script', children: calls, injectTo: 'body' as const }] : [])] }
         const end = html.indexOf('>', at) + 1
-        return html.slice(0, end) + '\n    ' + script + html.slice(end)
+        const withHints = html.slice(0, end) + `\n    <script>${text}</script>` + html.slice(end)
+        return calls ? withHints.replace('</body>', `  <script>${calls}</script>\n  </body>`) : withHints
       },
     },
   }
