@@ -18,6 +18,7 @@ import { launchChromium, newPage, traced, type Page } from './cdp.ts'
 import { startDemoServer } from '../demo-server/src/app.ts'
 import { DEMO_USER, table } from '../demo-server/src/db.ts'
 import { CHAT_RECORDS, type ChatRecordRow } from '../demo-server/src/routes/chat.ts'
+import { placeOldStore } from '../e2e/oldStore.ts'
 
 const MESSAGES = Math.max(20, Number(process.env.BENCH_MESSAGES) || 10_000)
 const SHOWN = 1000
@@ -112,33 +113,15 @@ const signIn = (await (
   })
 ).json()) as { result: { token: string; frashCode: string; userInfo: unknown } }
 
-/**
- * Places the lists as the app has kept them: a list whose JSON passes 2 kB in the database
- * "lumbrel", store "kv", as a head record and slices of 32; a shorter one in local storage.
- */
-const seedScript = (seed: [string, unknown[]][]) => `new Promise((done, fail) => {
-  const lists = ${JSON.stringify(seed)}
-  localStorage.setItem('Access-Token', ${JSON.stringify(JSON.stringify(signIn.result.token))})
-  localStorage.setItem('frashCode', ${JSON.stringify(JSON.stringify(signIn.result.frashCode))})
-  localStorage.setItem('login_user_info', ${JSON.stringify(JSON.stringify(signIn.result.userInfo))})
-  localStorage.setItem('myUsername', ${JSON.stringify(JSON.stringify(OWN))})
-  const open = indexedDB.open('lumbrel')
-  open.onupgradeneeded = () => open.result.createObjectStore('kv')
-  open.onerror = () => fail(open.error)
-  open.onsuccess = () => {
-    const tx = open.result.transaction('kv', 'readwrite')
-    const kv = tx.objectStore('kv')
-    for (const [key, list] of lists) {
-      const text = JSON.stringify(list)
-      if (text.length <= 2048) { localStorage.setItem(key, text); continue }
-      const n = Math.ceil(list.length / 32)
-      for (let i = 0; i < n; i++) kv.put(list.slice(i * 32, i * 32 + 32), key + '\\u0000' + i)
-      kv.put({ lumbrelSlices: n }, key)
-    }
-    tx.oncomplete = () => { open.result.close(); done(true) }
-    tx.onerror = () => fail(tx.error)
-  }
-})`
+/** The sign-in and the lists, placed as the app kept them so far (see e2e/oldStore.ts). */
+const seedScript = (seed: [string, unknown[]][]) =>
+  `(${placeOldStore.toString()})(${JSON.stringify([
+    ['Access-Token', signIn.result.token],
+    ['frashCode', signIn.result.frashCode],
+    ['login_user_info', signIn.result.userInfo],
+    ['myUsername', OWN],
+    ...seed,
+  ])})`
 
 interface Figures {
   startHeap: number

@@ -174,9 +174,25 @@ async function move(key: string, rk: string, messages: readonly StoredChatMessag
   return { list: stored, stored: true }
 }
 
+/** Tails read ahead (a tapped conversation, while its screen is built), with the length they were read at. */
+const ahead = new Map<string, { n: number; length: number; tail: Promise<readonly StoredChatMessage[]> }>()
+
+const readTail = (key: string, n: number) => storage.tail(key, n) as Promise<readonly StoredChatMessage[]>
+
+/** Starts reading the last `n` messages of a list that a screen about to open will ask for. */
+export function readTailAhead(key: string, n: number): void {
+  const tail = readTail(key, n)
+  tail.catch(() => undefined)
+  ahead.set(key, { n, length: listSummary(key).length, tail })
+}
+
 /** The last `n` messages of a list, without reading it whole. Never change what it answers. */
 export function listTail(key: string, n: number): Promise<readonly StoredChatMessage[]> {
-  return storage.tail(key, n) as Promise<readonly StoredChatMessage[]>
+  const a = ahead.get(key)
+  ahead.delete(key)
+  // Read ahead for the same ask, and nothing added or taken since.
+  if (a && a.n === n && a.length === listSummary(key).length) return a.tail.catch(() => readTail(key, n))
+  return readTail(key, n)
 }
 
 /**
