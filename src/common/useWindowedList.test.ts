@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { prefixOffsets, rangeFor, RowHeights, rowAt, stepRange, type WindowRange } from './useWindowedList'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, onMounted, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { prefixOffsets, rangeFor, RowHeights, rowAt, stepRange, useWindowedList, type WindowRange } from './useWindowedList'
 
 describe('windowed list range', () => {
   const offsets = prefixOffsets([100, 50, 200, 100]) // tops 0, 100, 150, 350; total 450
@@ -166,5 +168,29 @@ describe('row heights grown as the window needs them', () => {
     expect(rows.top(8)).toBe(800)
     expect(rows.rowAt(799)).toBe(7)
     expect(rows.measure(9, 50)).toBe(false)
+  })
+})
+
+describe('windowed list at rest', () => {
+  it('runs no further steps once an empty list or a list drawn to its margins has settled', async () => {
+    const wait = (ms: number) => new Promise((done) => setTimeout(done, ms))
+    for (const n of [0, 30]) {
+      const count = vi.fn(() => n)
+      const host = defineComponent({
+        setup() {
+          const win = useWindowedList({ count, estimate: () => 100 })
+          const box = ref<HTMLElement | null>(null)
+          const rows = ref<HTMLElement | null>(null)
+          onMounted(() => win.bind(box.value!, rows.value!))
+          return () => h('div', { ref: box, style: 'height: 400px; overflow-y: auto' }, [h('div', { ref: rows })])
+        },
+      })
+      const w = mount(host, { attachTo: document.body })
+      await wait(600)
+      const calls = count.mock.calls.length
+      await wait(200)
+      expect(count.mock.calls.length).toBe(calls)
+      w.unmount()
+    }
   })
 })

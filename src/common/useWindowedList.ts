@@ -360,7 +360,11 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     // The first draw of the rows holds only those the band shows: nothing moves yet, so the
     // margins follow in the next frames, and the rows first seen cost no more than they need.
     const first = range.value.start >= range.value.end
-    const next = () => (first ? { range: rangeIn(rows, top, top + view), growing: true } : stepRange(rows, range.value, top, top + view, growing))
+    const next = () => {
+      if (!first) return stepRange(rows, range.value, top, top + view, growing)
+      const band = rangeIn(rows, top, top + view)
+      return { range: band, growing: band.end > band.start }
+    }
     let step = next()
     // The rows drawn and those coming near are guessed one by one: the band is worked out
     // again over them. Rows a jump passed keep the mean they stood at, so the band the jump

@@ -123,11 +123,12 @@ describe('post feed', () => {
     expect(api.likes[1].query).toMatchObject({ pageNo: 2, pageSize: 1000 })
     api.likes[1].resolve(ok({ records: [{ articleId: 'p3', userId: '1', status: '0' }], total: 1001, pages: 2 }))
     await flushPromises()
+    // The window grows to every card over a few frames.
+    await vi.waitFor(() => expect(w.findAll('[data-test=card]')).toHaveLength(10))
     expect(likeButton(w, 'p3').attributes('aria-pressed')).toBe('true')
     expect(likeButton(w, 'p2').attributes('aria-pressed')).toBe('false')
     expect(likeButton(w, 'p5').attributes('aria-pressed')).toBe('true')
     expect(likeButton(w, 'p6').attributes('aria-pressed')).toBe('false')
-    expect(w.findAll('[data-test=card]')).toHaveLength(10)
     // The names are asked once the cards are drawn.
     await vi.waitFor(() => expect(w.find('[data-id=p1] [data-test=card-name]').text()).toBe('作者u1'))
     expect(w.find('[data-id=p1] [data-test=member-mark]').exists()).toBe(true)
