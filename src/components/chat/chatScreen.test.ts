@@ -172,6 +172,28 @@ describe('sending a text', () => {
     w.unmount()
   })
 
+  it('a text sent before the first page has come is uploaded once it has, asking only for records after its newest', async () => {
+    let page: (r: unknown) => void = () => undefined
+    const lists = vi.fn(() => new Promise((resolve) => (page = resolve)))
+    const { imApi } = await import('@/api/chat')
+    const real = imApi.chatRecordLists
+    imApi.chatRecordLists = lists as never
+    try {
+      const w = await open()
+      await w.find('[data-test=chat-input]').setValue('抢先一步')
+      await w.find('[data-test=chat-send]').trigger('click')
+      await settle()
+      expect(m.sent).toHaveLength(1)
+      expect(m.adds).toEqual([])
+      page(ok({ records: [{ id: '1', fromUserId: 'im42', toUserId: me, content: '你好', chatContent: '', status: '1', createTime: '2024-01-01 10:00:05' }], total: 1 }))
+      await settle()
+      expect(m.adds).toEqual([expect.objectContaining({ createTimes: '2024-01-01 10:00:04' })])
+      w.unmount()
+    } finally {
+      imApi.chatRecordLists = real
+    }
+  })
+
   it('a text the cloud refuses is kept marked as failed and never uploaded', async () => {
     const w = await open()
     m.sendFails = true
