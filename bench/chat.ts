@@ -7,8 +7,11 @@
 // long conversation (tap to the frame that draws its newest message), the first send (tap to
 // the own bubble drawn and the store written), the longest tasks of each, and the bytes of the
 // send's reply: each run's with the machine's load, and the median (min–max) of BENCH_RUNS (3).
-// Runs against a build (BENCH_DIST or E2E_DIST, else dist/) and the demo server in-process,
-// over Chromium's debugging pipe alone (see cdp.ts).
+// The tap comes once the start's deferred work is done (5 s after the list shows): a tap
+// sooner also pays for loading the page loaders. Runs against a build (BENCH_DIST or
+// E2E_DIST, else dist/) and the demo server in-process, over Chromium's debugging pipe alone
+// (see cdp.ts); BENCH_PROFILE=DIR writes profiles of the opening and the send, BENCH_DEBUG=1
+// prints what the page logs.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
