@@ -1,31 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
-
-/**
- * Colours the design fixes, kept as designed though axe measures them below the contrast
- * ratio. Each entry says which element and why; every other finding of impact "serious" or
- * "critical" fails the journey.
- */
-const FIXED_COLOURS: { selector: string; why: string }[] = [
-  // The home's category strip draws its current item in #EC271B, as the design fixes it (4.3:1 on white).
-  { selector: '[data-test=category-strip] .strip-item.cur', why: 'the current category is #EC271B by design' },
-  // The region drawer's "✓选好了" is white on #39B54A, as the design fixes it (2.7:1).
-  { selector: '[data-test=region-picker] .confirm', why: 'the region confirmation is white on #39B54A by design' },
-  // The learning popups' confirming button is #0081FF on their grey, as the design fixes it (3.3:1).
-  { selector: '.van-popup .pop-ok', why: 'the learning popups confirm in #0081FF by design' },
-]
-
-/** What axe finds of impact "serious" or "critical" on the page as it is now, or within the parts `within` selects. */
-async function seriousFindings(page: Page, within: string[] = []): Promise<string[]> {
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-  for (const part of within) builder = builder.include(part)
-  for (const f of FIXED_COLOURS) builder = builder.exclude(f.selector)
-  const { violations } = await builder.analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`))
-}
+import { seriousFindings } from './axe'
 
 async function settle(app: AppDriver) {
   await app.page.waitForLoadState('networkidle').catch(() => undefined)

@@ -1,24 +1,13 @@
 import { test, expect } from './fixtures'
 import type { Locator } from '@playwright/test'
-import { pageList } from '../src/pageList'
+import { pageBatches } from './pageBatches'
 
 // Every registered page, opened signed in as a person would land on it, then every tab and
 // category strip on it tapped in turn: no script error, no picture that fails to load (an <img>
 // drawn empty, a background or picture answered with an error or with something that is no
 // picture), no failed answer of the demo server, and no page missing its screen.
-// Pages that end or change the sign-in as they open; each gets a fresh sign-in of its own.
-const ENDS_SIGN_IN = /^pages\/login\/|^pages\/common\/(exit|switchAccount)$/
-const pages = pageList.map((p) => p.path).filter((p) => !ENDS_SIGN_IN.test(p))
-const enders = pageList.map((p) => p.path).filter((p) => ENDS_SIGN_IN.test(p))
-const BATCH = 15
-const batches = Array.from({ length: Math.ceil(pages.length / BATCH) }, (_, i) => pages.slice(i * BATCH, (i + 1) * BATCH))
 // A page with more tabs than this is cut short, so one page cannot hold up its batch.
 const MAX_TAPS = 40
-
-const cases = [
-  ...batches.map((batch, i) => ({ name: `pages ${i * BATCH + 1}–${i * BATCH + batch.length}`, batch, signsOut: false })),
-  ...enders.map((path) => ({ name: path, batch: [path], signsOut: true })),
-]
 
 /** A tab told apart from the tabs of other strips: its strip's words and its own. */
 function tabKey(tab: Locator): Promise<string> {
@@ -28,7 +17,7 @@ function tabKey(tab: Locator): Promise<string> {
   })
 }
 
-for (const { name, batch, signsOut } of cases) {
+for (const { name, batch, signsOut } of pageBatches()) {
   test(`${name} open, with each tab tapped, without errors or broken pictures`, async ({ app }) => {
     test.setTimeout(240_000)
     const problems: string[] = []
