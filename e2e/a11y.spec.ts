@@ -82,6 +82,8 @@ const POPUPS: { name: string; url: string; storage?: Record<string, unknown>; op
   },
   { name: 'picture preview', url: '/pages/index/index', open: (app) => app.page.locator('[data-test=card-picture]').first().click(), named: '图片预览' },
   { name: 'credit certificate popup', url: '/pages/home/myPoints', open: (app) => app.top().locator('[data-test=open-credit-card]').first().click(), named: 'Tovric信用证' },
+  { name: 'account nickname popup', url: '/pages/user/userAccount', open: (app) => app.top().locator('[data-test=row-nickname]').click(), named: '昵称' },
+  { name: 'account phone popup', url: '/pages/user/userAccount', open: (app) => app.top().locator('[data-test=row-phone]').click(), named: '更换已绑定的手机号' },
 ]
 for (const p of POPUPS) {
   test(`the ${p.name} is named and has no serious accessibility fault`, async ({ app }) => {
