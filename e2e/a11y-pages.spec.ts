@@ -1,9 +1,10 @@
 import { test, expect } from './fixtures'
-import { pageBatches } from './pageBatches'
+import { pageBatches, tapEachTab } from './pageBatches'
 import { seriousFindings } from './axe'
 
-// Every registered page, opened signed in as the crawl opens it, read by axe: no finding of
-// impact "serious" or "critical" beyond the colours the design fixes.
+// Every registered page, opened signed in as the crawl opens it and read by axe, then again
+// after each of its tabs is tapped: no finding of impact "serious" or "critical" beyond the
+// colours the design fixes.
 for (const { name, batch } of pageBatches()) {
   test(`${name} have no serious accessibility fault`, async ({ app }) => {
     test.setTimeout(240_000)
@@ -11,12 +12,20 @@ for (const { name, batch } of pageBatches()) {
     await app.openSignedIn('/pages/index/index')
     await expect(app.page.locator('.lumbrel-page').first()).toBeVisible()
     const findings: string[] = []
-    for (const path of batch) {
-      await app.page.evaluate((p) => (location.hash = '#/' + p), path)
+    const settle = async () => {
       await app.page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined)
       // Entrance transitions end before colours are measured.
       await app.page.waitForTimeout(400)
-      for (const f of await seriousFindings(app.page)) findings.push(`${path}: ${f}`)
+    }
+    const read = async (where: string) => {
+      for (const f of await seriousFindings(app.page)) findings.push(`${where}: ${f}`)
+    }
+    for (const path of batch) {
+      await app.page.evaluate((p) => (location.hash = '#/' + p), path)
+      await settle()
+      await read(path)
+      // A tab that opens another page leaves that page to its own turn.
+      await tapEachTab(app, path, settle, { tapped: (tab, stayed) => (stayed ? read(`${path} ▸ ${tab}`) : Promise.resolve()) })
     }
     expect(findings).toEqual([])
   })

@@ -1,22 +1,10 @@
 import { test, expect } from './fixtures'
-import type { Locator } from '@playwright/test'
-import { pageBatches } from './pageBatches'
+import { pageBatches, tapEachTab } from './pageBatches'
 
 // Every registered page, opened signed in as a person would land on it, then every tab and
 // category strip on it tapped in turn: no script error, no picture that fails to load (an <img>
 // drawn empty, a background or picture answered with an error or with something that is no
 // picture), no failed answer of the demo server, and no page missing its screen.
-// A page with more tabs than this is cut short, so one page cannot hold up its batch.
-const MAX_TAPS = 40
-
-/** A tab told apart from the tabs of other strips: its strip's words and its own. */
-function tabKey(tab: Locator): Promise<string> {
-  return tab.evaluate((el) => {
-    const words = (e: Element | null) => (e?.getAttribute('aria-label') || e?.textContent || '').replace(/\s+/g, ' ').trim()
-    return `${words(el.closest('[role=tablist]'))}|${words(el)}`
-  })
-}
-
 for (const { name, batch, signsOut } of pageBatches()) {
   test(`${name} open, with each tab tapped, without errors or broken pictures`, async ({ app }) => {
     test.setTimeout(240_000)
@@ -61,29 +49,10 @@ for (const { name, batch, signsOut } of pageBatches()) {
       // Every registered page has its screen now; the placeholder for a missing one must never show.
       if (await app.top().locator('[data-test=page-not-available]').count()) problems.push(`${path}: "page not available"`)
 
-      // Each tab not tapped yet, in the order drawn: a tab's body may bring strips of its own.
-      const tapped = new Set<string>()
-      for (let n = 0; n < MAX_TAPS; n++) {
-        const tabs = app.top().locator('[role=tab]:visible')
-        let next: Locator | null = null
-        for (let i = 0, count = await tabs.count(); i < count && !next; i++) {
-          const key = await tabKey(tabs.nth(i)).catch(() => '')
-          if (key && !tapped.has(key)) {
-            tapped.add(key)
-            next = tabs.nth(i)
-          }
-        }
-        if (!next) break
-        current = `${path} ▸ ${[...tapped].at(-1)!.split('|')[1]}`
-        await next.click({ timeout: 3000 }).catch(() => undefined)
-        await settle()
-        await lookForBroken(current)
-        // A tab that opened another page: back to the crawled one before its next tab.
-        if (!(await app.page.evaluate((p) => location.hash.startsWith('#/' + p), path))) {
-          await app.page.evaluate((p) => (location.hash = '#/' + p), path)
-          await settle()
-        }
-      }
+      await tapEachTab(app, path, settle, {
+        tapping: (tab) => void (current = `${path} ▸ ${tab}`),
+        tapped: () => lookForBroken(current),
+      })
     }
     expect(problems).toEqual([])
   })
