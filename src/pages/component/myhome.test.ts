@@ -243,13 +243,22 @@ describe('post feed', () => {
     api.slides = [{ img: 'seed/b1.png' }, { img: 'seed/b2.png' }]
     setStorageSync('thisArtItem', { id: '102', code: 'tuijian', isPhoto: 'Y' })
     const w = await mountFeed()
+    // The carousel goes up once: it is not taken down and built again when the cards' list lands.
+    let carousels = 0
+    const seen = new MutationObserver((m) => {
+      for (const r of m) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.matches('[data-test=feed-carousel]')) carousels++
+    })
+    seen.observe(w.element, { childList: true, subtree: true })
     api.pages[0].resolve(pageOf(1, 10, 1))
     await flushPromises()
+    await vi.waitFor(() => expect(w.find('[data-test=feed]').attributes('data-count')).toBe('10'))
     // Only the first slide asks for its picture on the first screen.
     const pictures = w.findAll('[data-test=feed-carousel] img')
     expect(pictures).toHaveLength(1)
     expect(w.findAll('[data-test=card]')).toHaveLength(0)
     act(pictures[0].element as HTMLImageElement)
     await vi.waitFor(() => expect(w.findAll('[data-test=card]')).toHaveLength(10), { timeout: 2000 })
+    seen.disconnect()
+    expect(carousels).toBe(1)
   })
 })
