@@ -14,8 +14,11 @@ for (const { name, batch } of pageBatches()) {
     const findings: string[] = []
     const settle = async () => {
       await app.page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined)
-      // Entrance transitions end before colours are measured.
+      // Entrance transitions (a page's, a toast's fade) end before colours are measured.
       await app.page.waitForTimeout(400)
+      await app.page
+        .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 3000 })
+        .catch(() => undefined)
     }
     const read = async (where: string) => {
       for (const f of await seriousFindings(app.page)) findings.push(`${where}: ${f}`)
