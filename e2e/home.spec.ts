@@ -85,6 +85,30 @@ test('the first screen asks its data once, and the background calls only after t
   await app.page.screenshot({ path: test.info().outputPath('home-first-screen.png'), animations: 'disabled' })
 })
 
+test('at a phone\'s speed, the carousel and the cards stay where they are first drawn as the home\'s data comes in', async ({ app }) => {
+  await app.page.addInitScript(() => {
+    const w = window as unknown as { __moved: string[] }
+    w.__moved = []
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as (PerformanceEntry & { sources?: { node?: Node | null }[] })[]) {
+        for (const src of e.sources ?? []) {
+          const el = src.node instanceof Element ? src.node : src.node?.parentElement
+          w.__moved.push(el?.closest('[data-test]')?.getAttribute('data-test') ?? el?.nodeName ?? '?')
+        }
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  const cdp = await app.page.context().newCDPSession(app.page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await openSignedIn(app)
+  await expect(app.page.locator('[data-test=card]').first()).toBeVisible()
+  await expect(app.page.locator('[data-test=feed-carousel] img').first()).toBeVisible()
+  await app.page.waitForTimeout(500)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const moved = await app.page.evaluate(() => (window as unknown as { __moved: string[] }).__moved)
+  expect(moved.filter((m) => m === 'feed-carousel' || m === 'card' || m === 'feed')).toEqual([])
+})
+
 test('the page head sends the first calls: a carousel it was refused is asked again by the app, the feed page it followed with is taken', async ({ app }) => {
   const asked: string[] = []
   app.page.on('request', (r) => {
