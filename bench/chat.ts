@@ -12,11 +12,11 @@
 // E2E_DIST, else dist/) and the demo server in-process, over Chromium's debugging pipe alone
 // (see cdp.ts); BENCH_PROFILE=DIR writes profiles of the opening and the send, BENCH_DEBUG=1
 // prints what the page logs.
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { load, loadNow, median, ms, spread } from './lib/stats.ts'
+import { builtApp, chromiumPath } from './lib/browserBench.ts'
 import { launchChromium, newPage, traced, type Page } from './cdp.ts'
 import { startDemoServer } from '../demo-server/src/app.ts'
 import { DEMO_USER, table } from '../demo-server/src/db.ts'
@@ -33,12 +33,7 @@ const AIM_OPEN = 300
 const AIM_SEND = 150
 const AIM_TASK = 50
 
-const distDir = path.resolve(process.env.BENCH_DIST ?? process.env.E2E_DIST ?? 'dist')
-if (!existsSync(path.join(distDir, 'index.html'))) {
-  console.log(`no build in ${distDir}: run "npx vite build" first (npm run bench does)`)
-  process.exit(1)
-}
-const chromium = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+const distDir = builtApp()
 
 const server = await startDemoServer(0, { distDir })
 
@@ -142,7 +137,7 @@ interface Figures {
   replyWire: number
 }
 
-const cdp = await launchChromium(chromium, ['--disable-gpu'])
+const cdp = await launchChromium(chromiumPath(), ['--disable-gpu'])
 // BENCH_DEBUG=1 prints what the page logs.
 if (process.env.BENCH_DEBUG)
   cdp.on('Runtime.consoleAPICalled', (p) => console.error('[page]', String(p.type), JSON.stringify((p.args as { value?: unknown; description?: string }[]).map((a) => a.value ?? a.description)).slice(0, 600)))

@@ -7,13 +7,13 @@
 // Runs against a build (BENCH_DIST or E2E_DIST, else dist/) and the demo server in-process,
 // in Chromium driven over its debugging pipe alone (see cdp.ts: a test driver's network agent
 // would copy the long reply on the page's thread).
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import { load, loadNow, median, ms, s, spread } from './lib/stats.ts'
 import path from 'node:path'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { builtApp, chromiumPath } from './lib/browserBench.ts'
 import { launchChromium, newPage, traced } from './cdp.ts'
 import { startDemoServer } from '../demo-server/src/app.ts'
 import { table } from '../demo-server/src/db.ts'
@@ -31,16 +31,8 @@ const FRAME_BUDGET_MS = 1000 / 60
 const LINK_BYTES_PER_S = 4_000_000
 const LINK_PIECE = 65_536
 
-const distDir = path.resolve(process.env.BENCH_DIST ?? process.env.E2E_DIST ?? 'dist')
-if (!existsSync(path.join(distDir, 'index.html'))) {
-  console.log(`no build in ${distDir}: run "npx vite build" first (npm run bench does)`)
-  process.exit(1)
-}
+const distDir = builtApp()
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 const server = await startDemoServer(0, { distDir })
 
