@@ -37,6 +37,9 @@ test('a message from a friend is read and answered in the chat room, and the unr
   friendUploads(app, { ...received, style: 'self', username: me, yourname: 'im2', info: { from: 'im2', to: me } })
 
   await app.page.locator('.tab-item[data-tab="profile"]').click()
+  // Once the list is drawn and the page idle, the room's code is there before the tap.
+  const roomCode = () => app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/chatroom-[\w-]+\.js$/.test(e.name)))
+  await expect.poll(roomCode).toBe(true)
   await app.page.locator('[data-test=conversation][data-conversation="im2"]').click()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'huanXin/pages/chatroom/chatroom'])
 
