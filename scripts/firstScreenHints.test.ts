@@ -56,6 +56,7 @@ describe('the home calls the page head sends for a signed-in start', () => {
     stored: Record<string, string>,
     carousel: { status: number; body: unknown } = { status: 200, body: { result: { records: [{ img: 'seed/b.png' }] } } },
     categories: { status: number; body: unknown } = { status: 200, body: { result: { records: [] } } },
+    script = withCalls,
   ) {
     const asked: { url: string; headers: Record<string, string> }[] = []
     const preloaded: string[] = []
@@ -69,7 +70,7 @@ describe('the home calls the page head sends for a signed-in start', () => {
       asked.push({ url, headers: init.headers })
       return Promise.resolve(url.includes('/carousel') ? reply(carousel.status, carousel.body) : url.includes('/cats') ? reply(categories.status, categories.body) : reply(200, {}))
     }
-    vm.runInNewContext(withCalls, { window, location: { hash: '', origin: 'https://app.example' }, document, fetch, URL, Date, encodeURIComponent, JSON })
+    vm.runInNewContext(script, { window, location: { hash: '', origin: 'https://app.example' }, document, fetch, URL, Date, encodeURIComponent, JSON })
     await new Promise((r) => setTimeout(r, 0))
     const left = window.__headCalls as { token: string; calls: Record<string, unknown>; keys: Record<string, Promise<string | null>> } | undefined
     return { asked, preloaded, left }
@@ -117,6 +118,32 @@ describe('the home calls the page head sends for a signed-in start', () => {
   ])('preloads no picture named by %s', async (_, img) => {
     const { preloaded } = await head({ 'Access-Token': '"tok"' }, { status: 200, body: { result: { records: [{ img }] } } })
     expect(preloaded).toEqual([])
+  })
+
+  describe('with parameters and pictures of the stored user', () => {
+    const keys = { token: 'Access-Token', refresh: 'frashCode', mainRoute: 'pages/index/index' }
+    const withUser = callsScript(keys, { ...early, calls: [{ name: 'likes', path: '/likes', stored: { userId: ['user', 'id'] }, query: { n: 1 } }], storedPictures: [['user', 'avatar']] })
+    const none = { status: 200, body: {} }
+
+    it('sends the stored value ahead of the parameters, keyed by what it sent, and preloads the stored picture', async () => {
+      const { asked, preloaded, left } = await head({ 'Access-Token': '"tok"', user: JSON.stringify({ id: 'u 1', avatar: 'seed/a.png' }) }, none, none, withUser)
+      expect(asked.map((a) => a.url.replace(/t=\d+/, 't=T'))).toEqual(['https://app.example/jeecg-boot/likes?t=T&userId=u%201&n=1'])
+      expect(await left!.keys.likes).toBe('userId=u%201&n=1')
+      expect(preloaded).toEqual(['https://app.example/oss/seed/a.png undefined'])
+    })
+
+    it.each([
+      ['no stored user', {}],
+      ['a user without an id or a picture', { user: '{"id":""}' }],
+      ['a broken record', { user: '{not json' }],
+      ['a picture on another host', { user: JSON.stringify({ avatar: 'https://elsewhere.example/a.png' }) }],
+      ['a picture out of the root', { user: JSON.stringify({ avatar: '../../x.png' }) }],
+    ])('sends and preloads nothing for %s', async (_, stored) => {
+      const { asked, preloaded, left } = await head({ 'Access-Token': '"tok"', ...stored }, none, none, withUser)
+      expect(asked).toEqual([])
+      expect(preloaded).toEqual([])
+      expect(left!.calls.likes).toBeUndefined()
+    })
   })
 
   it('preloads nothing from a refused carousel', async () => {

@@ -42,6 +42,11 @@ export interface EarlyCall {
   after?: string
   /** The reply's records name a picture in this field: the first one is fetched at once. */
   picture?: string
+  /**
+   * Parameters read from a stored record, sent ahead of `query`: `{ param: [storage key,
+   * field] }`. A call whose value is missing is not sent. The call's key is the query text sent.
+   */
+  stored?: Record<string, [string, string]>
 }
 
 export interface EarlyCalls {
@@ -54,6 +59,8 @@ export interface EarlyCalls {
   /** A stored key that sends the home elsewhere at once: nothing is asked then. */
   next: string
   calls: EarlyCall[]
+  /** Pictures a stored record names (`[storage key, field]`), fetched at once beside the calls. */
+  storedPictures?: [string, string][]
 }
 
 /** The module and export of the function that gives a following call its parameters (see `after`). */
@@ -72,7 +79,7 @@ export function earlyRoots(siteRoot: string | undefined, ossRoot: string | undef
 // Sends the calls and keeps their replies on `window.__headCalls` with the token they went
 // with (and the key of a following call); a picture is fetched only from the pictures' own
 // root over http(s).
-const EARLY = `var x=d.early,t=s.getItem(d.keys.token);try{t=JSON.parse(t)}catch(e){}if(!x||typeof t!=='string'||!t||has(x.next))return;var no=function(){},abs=function(v){return /^https?:\\/\\//i.test(v)?v:location.origin+'/'+v.replace(/^\\/+/,'')},root=new URL(abs(x.pictures)),got={},keys={},h={};h[x.header]=t;var pic=function(b,f){var r=b&&b.result&&b.result.records;if(!r||!r.length)return;for(var i=0;i<r.length;i++){var m=r[i]&&r[i][f];if(typeof m==='string'&&m){var u=new URL(root.href+m.replace(/^\\/+/,''));if(!/^https?:$/.test(u.protocol)||u.origin!==root.origin||u.pathname.indexOf(root.pathname)!==0)return;var l=document.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=u.href;document.head.appendChild(l);return}}},send=function(c,q){return fetch(abs(x.api)+'/'+c.path.replace(/^\\/+/,'')+'?t='+Date.now()+(q?'&'+q:''),{headers:h})};x.calls.forEach(function(c){var f;if(c.after){var dep=got[c.after];if(!dep||!F)return;var o=dep.then(function(r){if(r.status!==200)throw 0;return r.clone().json()}).then(function(b){var v=F(b);if(!v)throw 0;return v});keys[c.name]=o.then(function(v){return v.key},function(){return null});f=o.then(function(v){return send(c,v.query)})}else{var q=[];for(var k in c.query)q.push(k+'='+encodeURIComponent(String(c.query[k])));f=send(c,q.join('&'))}got[c.name]=f;f.catch(no);if(c.picture)f.then(function(r){if(r.status===200)return r.clone().json().then(function(b){pic(b,c.picture)})}).catch(no)});window.__headCalls={token:t,at:Date.now(),calls:got,keys:keys}`
+const EARLY = `var x=d.early,t=s.getItem(d.keys.token);try{t=JSON.parse(t)}catch(e){}if(!x||typeof t!=='string'||!t||has(x.next))return;var no=function(){},abs=function(v){return /^https?:\\/\\//i.test(v)?v:location.origin+'/'+v.replace(/^\\/+/,'')},root=new URL(abs(x.pictures)),got={},keys={},h={};h[x.header]=t;var field=function(k,f){var v=s.getItem(k);try{v=JSON.parse(v)}catch(e){return null}v=v&&typeof v==='object'?v[f]:null;return (typeof v==='string'||typeof v==='number')&&v!==''?String(v):null},load=function(m,hi){if(typeof m!=='string'||!m||/^[a-z][a-z0-9+.-]*:/i.test(m))return false;var u=new URL(root.href+m.replace(/^\\/+/,''));if(!/^https?:$/.test(u.protocol)||u.origin!==root.origin||u.pathname.indexOf(root.pathname)!==0)return false;var l=document.createElement('link');l.rel='preload';l.as='image';if(hi)l.fetchPriority='high';l.href=u.href;document.head.appendChild(l);return true},pic=function(b,f){var r=b&&b.result&&b.result.records;if(!r||!r.length)return;for(var i=0;i<r.length;i++){var m=r[i]&&r[i][f];if(typeof m==='string'&&m){load(m,true);return}}},send=function(c,q){return fetch(abs(x.api)+'/'+c.path.replace(/^\\/+/,'')+'?t='+Date.now()+(q?'&'+q:''),{headers:h})};x.calls.forEach(function(c){var f;if(c.after){var dep=got[c.after];if(!dep||!F)return;var o=dep.then(function(r){if(r.status!==200)throw 0;return r.clone().json()}).then(function(b){var v=F(b);if(!v)throw 0;return v});keys[c.name]=o.then(function(v){return v.key},function(){return null});f=o.then(function(v){return send(c,v.query)})}else{var q=[],k;for(k in c.stored){var v=field(c.stored[k][0],c.stored[k][1]);if(v===null)return;q.push(k+'='+encodeURIComponent(v))}for(k in c.query)q.push(k+'='+encodeURIComponent(String(c.query[k])));q=q.join('&');keys[c.name]=Promise.resolve(q);f=send(c,q)}got[c.name]=f;f.catch(no);if(c.picture)f.then(function(r){if(r.status===200)return r.clone().json().then(function(b){pic(b,c.picture)})}).catch(no)});(x.storedPictures||[]).forEach(function(p){load(field(p[0],p[1]),false)});window.__headCalls={token:t,at:Date.now(),calls:got,keys:keys}`
 
 /** The following calls' function as an expression, bundled from its module. */
 export async function followFunction(f: FollowFunction): Promise<string> {
@@ -141,7 +148,7 @@ export function firstScreenHints(
     apply: 'build',
     configResolved(config) {
       base = config.base
-      if (calls) early = { ...earlyRoots(config.env.VITE_SITE_ROOT, config.env.VITE_OSS_ROOT), header: calls.header, next: calls.next, calls: calls.calls }
+      if (calls) early = { ...earlyRoots(config.env.VITE_SITE_ROOT, config.env.VITE_OSS_ROOT), header: calls.header, next: calls.next, calls: calls.calls, storedPictures: calls.storedPictures }
     },
     async buildStart() {
       if (calls?.follow && follow === undefined) follow = await followFunction(calls.follow)

@@ -7,7 +7,7 @@
  */
 import http from '@/common/service/service'
 import buildQueryUrl, { type QueryParams } from '@/common/util/queryUrl'
-import { CAROUSEL_PATH, CATEGORIES_PATH, FEED_LIST_PATH } from '@/common/homeCalls'
+import { CAROUSEL_PATH, CATEGORIES_PATH, FEED_LIST_PATH, LIKES_PATH, RANKING_PATH } from '@/common/homeCalls'
 import type { BareReply, HttpReply, PagedResult, RequestOptions } from '@/common/service/types'
 
 type Env<T> = Promise<HttpReply<T>>
@@ -245,7 +245,7 @@ export const articleApi = {
   ),
   carouselList: get<PagedResult<CarouselRecord>, { code: string; pageNo: number | string; pageSize: number | string }>(CAROUSEL_PATH),
   /** The current user's record, or null. */
-  integralRanking: get<PointsRankRecord | null>('/sys/meritPoints/meritPoints/integralRanking'),
+  integralRanking: get<PointsRankRecord | null>(RANKING_PATH),
   setPassword: post('/sys/sysBinding/sysBinding/add'),
 }
 
@@ -261,7 +261,7 @@ export const articleDetailApi = {
   articalDetail: get<ArticleRecord, { id: string; isReadAdd?: '0' | '1' }>('/article/article/queryById'),
   /** `status` "1" for liking and unliking alike: the server toggles. */
   giveDetailAdd: post<unknown, { articleId: string; userId: string; status: '1' }>('/article/articleUserLike/articleUserLike/addApp'),
-  isLike: get<PagedResult<ArticleLikeRecord>, { userId?: string; articleId?: string; pageSize?: number | string; pageNo?: number }>('/article/articleUserLike/articleUserLike/list'),
+  isLike: get<PagedResult<ArticleLikeRecord>, { userId?: string; articleId?: string; pageSize?: number | string; pageNo?: number }>(LIKES_PATH),
   likeCount: get<number, { articleId: string }>('/article/articleUserLike/articleUserLike/likeCount'),
   unlikeCount: get<number, { articleId: string }>('/article/articleUserLike/articleUserLike/unlikeCount'),
   /** The server toggles the collection. */

@@ -99,3 +99,27 @@ export function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(() => whenIdle(fn), 0))
   else whenIdle(fn)
 }
+
+/**
+ * Runs `fn` once the element named `id` by its `elementtiming` attribute is on screen, as the
+ * browser reports it: the frame that paints it can be shown some time after it was drawn.
+ * Where the browser reports no element timing, or no report comes within `capMs`, `otherwise`
+ * runs `fn` instead.
+ */
+export function afterElementShown(id: string, capMs: number, fn: () => void, otherwise: (fn: () => void) => void): void {
+  const PO = typeof PerformanceObserver === 'function' ? PerformanceObserver : null
+  if (!PO?.supportedEntryTypes?.includes('element')) return otherwise(fn)
+  let done = false
+  const finish = (run: () => void) => {
+    if (done) return
+    done = true
+    clearTimeout(cap)
+    po.disconnect()
+    run()
+  }
+  const po = new PO((list) => {
+    if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === id)) finish(fn)
+  })
+  const cap = setTimeout(() => finish(() => otherwise(fn)), capMs)
+  po.observe({ type: 'element', buffered: true })
+}

@@ -9,3 +9,8 @@ export const HOME_CAROUSEL = { code: 'shouye_lunbo', pageNo: 1, pageSize: 10 }
 export const CATEGORIES_PATH = '/article/articleType/articleType/rootList'
 export const CAROUSEL_PATH = '/security/securityPageCarousel/securityPageCarousel/list'
 export const FEED_LIST_PATH = '/article/article/list'
+/** The top bar's points and rank. */
+export const RANKING_PATH = '/sys/meritPoints/meritPoints/integralRanking'
+/** The user's liked posts, read in pages of LIKE_PAGE_SIZE; the feeds draw the cards' like state from them. */
+export const LIKES_PATH = '/article/articleUserLike/articleUserLike/list'
+export const LIKE_PAGE_SIZE = 1000

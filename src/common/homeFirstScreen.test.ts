@@ -9,6 +9,8 @@ vi.mock('@/api/article', () => ({
   },
   carouselList: () => (api.calls.push('carousel'), reply({ success: true, result: { records: [{ img: 'seed/b.png' }] } })),
   articalList: (q: { type: string; pageNo: number }) => (api.calls.push(`page ${q.type} ${q.pageNo}`), reply({ success: true, result: { records: [] } })),
+  integralRanking: () => (api.calls.push('ranking'), reply({ success: true, result: { qd: 1, rank_no: 2 } })),
+  isLike: (q: { userId: string; pageNo: number }) => (api.calls.push(`likes ${q.userId} ${q.pageNo}`), reply({ success: true, result: { records: [], pages: 0 } })),
 }))
 
 const screen = vi.hoisted(() => ({ holds: 0, releases: 0 }))
@@ -18,7 +20,7 @@ vi.mock('@/common/afterFirstScreen', () => ({
 
 const { setStorageSync, removeStorageSync } = await import('@/platform/storage')
 const { dropEarlyCalls } = await import('@/platform/earlyCalls')
-const { askFeedPageAhead, askHomeAhead, feedPage, forgetHomeFirstScreen, homeCarousel, homeCategories, homeFeedShown } = await import('./homeFirstScreen')
+const { askFeedPageAhead, askHomeAhead, feedPage, forgetHomeFirstScreen, homeCarousel, homeCategories, homeFeedShown, homeRanking, likesPage } = await import('./homeFirstScreen')
 const page = (type: string, pageNo = 1) => ({ type, pageNo })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -33,21 +35,22 @@ describe('the home first screen asked ahead', () => {
   it('asks each call once and hands each reply to the screen that shows it', async () => {
     askHomeAhead((cats) => page(String(cats[1].id)))
     await flush()
-    expect(api.calls).toEqual(['categories ahead', 'carousel', 'page B 1'])
+    expect(api.calls).toEqual(['categories ahead', 'carousel', 'ranking', 'page B 1'])
 
     const cats = homeCategories()
     const carousel = homeCarousel(true)
     expect(homeCarousel()).toBe(carousel)
     askFeedPageAhead(page('B'))
     await feedPage(page('B'))
-    await Promise.all([cats, carousel])
-    expect(api.calls).toEqual(['categories ahead', 'carousel', 'page B 1'])
+    await Promise.all([cats, carousel, homeRanking()])
+    expect(api.calls).toEqual(['categories ahead', 'carousel', 'ranking', 'page B 1'])
 
     // Taken once: the home's retry and the feed's reload ask again, and so do other pages.
     homeCategories()
     await feedPage(page('B'))
     await feedPage(page('B', 2))
-    expect(api.calls.slice(3)).toEqual(['categories', 'page B 1', 'page B 2'])
+    await homeRanking()
+    expect(api.calls.slice(4)).toEqual(['categories', 'page B 1', 'page B 2', 'ranking'])
   })
 
   it('asks again the usual way when the call asked ahead failed, so that its refusal reaches the user', async () => {
@@ -55,7 +58,7 @@ describe('the home first screen asked ahead', () => {
     askHomeAhead(() => page('B'))
     await flush()
     await expect(homeCategories()).rejects.toEqual({ statusCode: 401 })
-    expect(api.calls).toEqual(['categories ahead', 'carousel', 'categories'])
+    expect(api.calls).toEqual(['categories ahead', 'carousel', 'ranking', 'categories'])
   })
 
   it('asks anew for another query than the one asked ahead', async () => {
@@ -73,7 +76,7 @@ describe('the home first screen asked ahead', () => {
     askHomeAhead(firstQuery)
     await flush()
     expect(firstQuery).not.toHaveBeenCalled()
-    expect(api.calls).toEqual(['categories ahead', 'carousel'])
+    expect(api.calls).toEqual(['categories ahead', 'carousel', 'ranking'])
     api.categories = { success: true, result: { records: [{ id: 'A' }, { id: 'B' }] } }
   })
   it('keeps the steps after the first screen waiting until the feed has drawn its first page, or there is none to draw', async () => {
@@ -119,12 +122,12 @@ describe('the home calls the page head sent', () => {
     headSent({ categories: json(200, headCats), carousel: json(200, headCarousel) })
     askHomeAhead((cats) => page(String(cats[1].id)))
     await flush()
-    expect(api.calls).toEqual(['page H2 1'])
+    expect(api.calls).toEqual(['ranking', 'page H2 1'])
     expect((await homeCategories()).data).toEqual(headCats)
     expect((await homeCarousel(true)).data).toEqual(headCarousel)
     // Taken: the home's retry asks the server.
     homeCategories()
-    expect(api.calls).toEqual(['page H2 1', 'categories'])
+    expect(api.calls).toEqual(['ranking', 'page H2 1', 'categories'])
   })
 
   it('takes the feed page the head sent only when it is the page the home asks', async () => {
@@ -132,7 +135,7 @@ describe('the home calls the page head sent', () => {
     headSent({ categories: json(200, headCats), feed: json(200, { success: true, result: { records: [{ id: 'p' }] } }) }, { keys: { feed: Promise.resolve(JSON.stringify(page('H2'))) } })
     askHomeAhead((cats) => page(String(cats[1].id)))
     await flush()
-    expect(api.calls).toEqual(['carousel'])
+    expect(api.calls).toEqual(['carousel', 'ranking'])
     expect((await feedPage(page('H2'))).data).toEqual({ success: true, result: { records: [{ id: 'p' }] } })
 
     forgetHomeFirstScreen()
@@ -140,7 +143,33 @@ describe('the home calls the page head sent', () => {
     headSent({ categories: json(200, headCats), feed: json(200, {}) }, { keys: { feed: Promise.resolve(JSON.stringify(page('OLD'))) } })
     askHomeAhead((cats) => page(String(cats[1].id)))
     await flush()
-    expect(api.calls).toEqual(['carousel', 'page H2 1'])
+    expect(api.calls).toEqual(['carousel', 'ranking', 'page H2 1'])
+  })
+
+  it('takes the likes the head sent only when they are the signed-in user\'s first page, and its points and rank once', async () => {
+    setStorageSync('Access-Token', 'tok')
+    setStorageSync('login_user_info', { id: 'U' })
+    const headLikes = { success: true, result: { records: [{ articleId: 'p1' }], pages: 1 } }
+    const headRank = { success: true, result: { qd: 5, rank_no: 9 } }
+    const first = { userId: 'U', pageSize: 1000, pageNo: 1 }
+    headSent({ likes: json(200, headLikes), ranking: json(200, headRank) }, { keys: { likes: Promise.resolve('userId=U&pageSize=1000&pageNo=1') } })
+    askHomeAhead(() => null)
+    await flush()
+    expect(api.calls).toEqual(['categories ahead', 'carousel'])
+    expect((await likesPage(first)).data).toEqual(headLikes)
+    expect((await homeRanking()).data).toEqual(headRank)
+    await likesPage({ ...first, pageNo: 2 })
+    await likesPage(first)
+    expect(api.calls.slice(2)).toEqual(['likes U 2', 'likes U 1'])
+
+    // Another user's likes (the head read a record since replaced) are not taken.
+    forgetHomeFirstScreen()
+    api.calls.length = 0
+    headSent({ likes: json(200, headLikes) }, { keys: { likes: Promise.resolve('userId=OLD&pageSize=1000&pageNo=1') } })
+    askHomeAhead(() => null)
+    await flush()
+    expect(api.calls).toContain('likes U 1')
+    removeStorageSync('login_user_info')
   })
 
   it.each([

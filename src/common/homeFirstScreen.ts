@@ -5,15 +5,16 @@
  * Each screen then takes the reply asked ahead for it instead of asking again. The first
  * carousel picture is fetched as soon as a reply names it: it is the largest thing on the screen.
  */
-import { articalList, carouselList, docType, type ArticleCategoryRecord, type ArticleListQuery } from '@/api/article'
+import { articalList, carouselList, docType, integralRanking, isLike, type ArticleCategoryRecord, type ArticleListQuery } from '@/api/article'
 import { rec, records, resultOf, text } from '@/common/read'
 import type { RequestOptions } from '@/common/service/types'
 import { configService } from '@/common/service/config'
 import { holdFirstScreen } from '@/common/afterFirstScreen'
 import { quietReply } from '@/common/service/service'
-import { token } from '@/common/session'
+import { token, userId } from '@/common/session'
+import { queryText } from '@/common/util/queryUrl'
 import { takeEarlyCall, type EarlyCall } from '@/platform/earlyCalls'
-import { HOME_CAROUSEL, HOME_CATEGORIES } from '@/common/homeCalls'
+import { HOME_CAROUSEL, HOME_CATEGORIES, LIKE_PAGE_SIZE } from '@/common/homeCalls'
 
 export { HOME_CAROUSEL, HOME_CATEGORIES }
 
@@ -52,6 +53,19 @@ function ahead<Q, R>(call: (q: Q, options?: RequestOptions) => Promise<R>) {
 const categories = ahead((q: typeof HOME_CATEGORIES, o?: RequestOptions) => docType(q, o))
 const carousel = ahead((q: typeof HOME_CAROUSEL, o?: RequestOptions) => carouselList(q, o))
 const firstPage = ahead((q: ArticleListQuery, o?: RequestOptions) => articalList(q, o))
+type LikesQuery = { userId: string; pageSize: number; pageNo: number }
+const ranking = ahead((q: Record<string, never>, o?: RequestOptions) => integralRanking(q, o))
+const firstLikes = ahead((q: LikesQuery, o?: RequestOptions) => isLike(q, o))
+
+/** The top bar's points and rank; the first ask may have been sent ahead. */
+export function homeRanking(): ReturnType<typeof integralRanking> {
+  return ranking.take({})
+}
+
+/** A page of the user's likes; the first one may have been asked ahead. */
+export function likesPage(query: LikesQuery): ReturnType<typeof isLike> {
+  return query.pageNo === 1 ? firstLikes.take(query) : isLike(query)
+}
 
 /** The home tab's categories. */
 export function homeCategories(): ReturnType<typeof docType> {
@@ -68,11 +82,14 @@ export function askFeedPageAhead(query: ArticleListQuery): void {
   firstPage.ask(query)
 }
 
+/** The reply of a call the page head sent, when it asked what `key` names; else `mine()`. */
+function sentIfSame<R extends Promise<unknown>>(sent: EarlyCall | null, key: string, mine: () => R): R | null {
+  return sent ? (sent.key.then((k): Promise<unknown> => (k === key ? quietReply(sent.reply) : mine())) as R) : null
+}
+
 /** Asks the home's first feed page, taking the one the page head sent if it asked this query. */
 function askHomeFeedAhead(query: ArticleListQuery, sent: EarlyCall | null): void {
-  const key = JSON.stringify(query)
-  const mine = () => articalList(query, { react: false })
-  firstPage.ask(query, sent ? sent.key.then((k) => (k === key ? (quietReply(sent.reply) as ReturnType<typeof articalList>) : mine())) : null)
+  firstPage.ask(query, sentIfSame(sent, JSON.stringify(query), () => articalList(query, { react: false })))
 }
 
 type CarouselReply = ReturnType<typeof carouselList>
@@ -121,6 +138,15 @@ export function askHomeAhead(firstQuery: (categories: ArticleCategoryRecord[]) =
     () => homeFeedShown(),
   )
   share(carousel.ask(HOME_CAROUSEL, sentByHead<CarouselReply>('carousel')))
+  // The top bar's figures and the cards' like state: asked beside the screen's data, they are
+  // in before the cards are drawn, and never chained behind the home's own render.
+  ranking.ask({}, sentByHead<ReturnType<typeof integralRanking>>('ranking'))
+  const headLikes = takeEarlyCall('likes', token(), AHEAD_MS)
+  const uid = userId()
+  if (uid) {
+    const likes: LikesQuery = { userId: uid, pageSize: LIKE_PAGE_SIZE, pageNo: 1 }
+    firstLikes.ask(likes, sentIfSame(headLikes, queryText(likes), () => isLike(likes, { react: false })))
+  }
 }
 
 /** The reply of a call the page head sent for this sign-in, judged as a call asked ahead is. */
@@ -152,6 +178,8 @@ export function forgetHomeFirstScreen(): void {
   categories.forget()
   carousel.forget()
   firstPage.forget()
+  ranking.forget()
+  firstLikes.forget()
   last = null
   primed = ''
   releaseHold = null

@@ -5,16 +5,17 @@
  * when the user comes back), the like toggle itself, and timers that end with the feed.
  */
 import { reactive } from 'vue'
-import { isLike, type ArticleLikeRecord, type ArticleRecord } from '@/api/article'
+import type { ArticleLikeRecord, ArticleRecord } from '@/api/article'
 import { likedNow, likesNow, likeToggle, type PostKey } from '@/common/postStates'
 import { useAlive } from '@/common/useAlive'
 import { usePaging, type PageFetcher } from '@/common/usePaging'
 import { userId } from '@/common/session'
 import { num, pageOf, resultOf, text } from '@/common/read'
+import { LIKE_PAGE_SIZE } from '@/common/homeCalls'
+import { likesPage } from '@/common/homeFirstScreen'
 import type { UserCache } from '@/common/comm/people'
 
-/** The like list is read in pages this long. */
-export const LIKE_PAGE_SIZE = 1000
+export { LIKE_PAGE_SIZE }
 
 /** The ids of the liked posts of a like list. */
 export function likedIds(records: readonly Partial<ArticleLikeRecord>[]): string[] {
@@ -83,7 +84,7 @@ export function useFeed<T extends ArticleRecord>(fetchPage: PageFetcher<T>, opts
     const uid = userId()
     if (!uid) return
     const ids = await readAllLikes(async (pageNo) => {
-      const out = resultOf(await isLike({ userId: uid, pageSize: LIKE_PAGE_SIZE, pageNo } as Parameters<typeof isLike>[0]))
+      const out = resultOf(await likesPage({ userId: uid, pageSize: LIKE_PAGE_SIZE, pageNo }))
       return out.ok ? pageOf<ArticleLikeRecord>({ result: out.result } as Parameters<typeof pageOf<ArticleLikeRecord>>[0]) : null
     })
     if (!ids || !alive() || uid !== userId()) return

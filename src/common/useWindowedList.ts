@@ -338,8 +338,11 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     if (padBottom.value !== bottom) padBottom.value = bottom
   }
 
+  /** The frame has been read since the list was bound. */
+  let framed = false
   function measureFrame(): void {
     if (!scroller || !rowsEl) return
+    framed = true
     scrollTop = scroller.scrollTop
     view = scroller.clientHeight || 800
     rowsTop = rowsEl.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scrollTop
@@ -350,6 +353,7 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
 
   function compute(): void {
     sync()
+    if (!framed && rows.rows) measureFrame()
     if (!scroller || !rowsEl) {
       rows.guess(0, initial + GUESS_AHEAD, estimate)
       apply({ start: 0, end: Math.min(rows.rows, initial) })
@@ -466,7 +470,10 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
       frameObserver.observe(s)
       for (let p = rows.parentElement; p && p !== s; p = p.parentElement) frameObserver.observe(p)
     }
-    measureFrame()
+    // With no rows yet the frame is read when its observer first reports, right after the
+    // layout the browser does anyway, rather than forced while the screen is being built.
+    framed = false
+    if (!frameObserver || opts.count() > 0) measureFrame()
     compute()
   }
 

@@ -19,12 +19,29 @@ function detectPlatform(): PlatformName {
   return p === 'android' || p === 'ios' ? p : 'web'
 }
 
+let viewport: { width: number; height: number } | null = null
+const readViewport = () => ({ width: window.innerWidth, height: window.innerHeight })
+
+/**
+ * The window's size, read once and then kept by its resize events: read from the window
+ * while a screen is being built, it forces a layout of the half-built page.
+ */
+export function viewportSize(): { width: number; height: number } {
+  if (typeof window === 'undefined') return { width: 375, height: 667 }
+  if (!viewport) {
+    viewport = readViewport()
+    window.addEventListener('resize', () => (viewport = readViewport()), { passive: true })
+  }
+  return viewport
+}
+
 export function getSystemInfoSync(): SystemInfo {
+  const { width, height } = viewportSize()
   return {
     platform: detectPlatform(),
     model: typeof navigator !== 'undefined' ? navigator.userAgent : '',
-    windowWidth: typeof window !== 'undefined' ? window.innerWidth : 375,
-    windowHeight: typeof window !== 'undefined' ? window.innerHeight : 667,
+    windowWidth: width,
+    windowHeight: height,
     statusBarHeight: 0,
     pixelRatio: typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1,
   }
