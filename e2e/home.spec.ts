@@ -26,6 +26,28 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
   await cdp.detach()
 }
 
+/** Records what moves on the page (layout shifts), by the nearest `data-test` of each. */
+async function recordShifts(app: AppDriver): Promise<void> {
+  await app.page.addInitScript(() => {
+    const w = window as unknown as { __moved: string[] }
+    w.__moved = []
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as (PerformanceEntry & { sources?: { node?: Node | null }[] })[]) {
+        for (const src of e.sources ?? []) {
+          const el = src.node instanceof Element ? src.node : src.node?.parentElement
+          w.__moved.push(el?.closest('[data-test]')?.getAttribute('data-test') ?? el?.nodeName ?? '?')
+        }
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+/** The feed's parts that moved since the page opened. */
+async function feedShifts(app: AppDriver): Promise<string[]> {
+  const moved = await app.page.evaluate(() => (window as unknown as { __moved: string[] }).__moved)
+  return moved.filter((m) => m === 'feed-carousel' || m === 'card' || m === 'feed')
+}
+
 const strip = (app: AppDriver) => app.page.locator('[data-test=category-strip] [role=tab]')
 const current = (app: AppDriver) => app.page.locator('[data-test=category-strip] [aria-selected=true]')
 
@@ -86,18 +108,7 @@ test('the first screen asks its data once, and the background calls only after t
 })
 
 test('at a phone\'s speed, the carousel and the cards stay where they are first drawn as the home\'s data comes in', async ({ app }) => {
-  await app.page.addInitScript(() => {
-    const w = window as unknown as { __moved: string[] }
-    w.__moved = []
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries() as (PerformanceEntry & { sources?: { node?: Node | null }[] })[]) {
-        for (const src of e.sources ?? []) {
-          const el = src.node instanceof Element ? src.node : src.node?.parentElement
-          w.__moved.push(el?.closest('[data-test]')?.getAttribute('data-test') ?? el?.nodeName ?? '?')
-        }
-      }
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
+  await recordShifts(app)
   const cdp = await app.page.context().newCDPSession(app.page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await openSignedIn(app)
@@ -105,8 +116,77 @@ test('at a phone\'s speed, the carousel and the cards stay where they are first 
   await expect(app.page.locator('[data-test=feed-carousel] img').first()).toBeVisible()
   await app.page.waitForTimeout(500)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const moved = await app.page.evaluate(() => (window as unknown as { __moved: string[] }).__moved)
-  expect(moved.filter((m) => m === 'feed-carousel' || m === 'card' || m === 'feed')).toEqual([])
+  expect(await feedShifts(app)).toEqual([])
+})
+
+/**
+ * The first feed page arrives up to its second post; the rest once the test lets it
+ * (`__release`), or the connection breaks there (`__break`, for every ask until `__mend`).
+ */
+async function holdFirstPage(app: AppDriver): Promise<void> {
+  await app.page.addInitScript(() => {
+    const w = window as unknown as { __release: () => void; __break: () => void; __mend: () => void }
+    let mode: 'hold' | 'broken' | 'pass' = 'hold'
+    const waiting: ((rest: boolean) => void)[] = []
+    w.__release = () => {
+      mode = 'pass'
+      for (const go of waiting.splice(0)) go(true)
+    }
+    w.__break = () => {
+      mode = 'broken'
+      for (const go of waiting.splice(0)) go(false)
+    }
+    w.__mend = () => (mode = 'pass')
+    const fetched = window.fetch.bind(window)
+    window.fetch = async (input, init) => {
+      const res = await fetched(input, init)
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      if (mode === 'pass' || !url.includes('/article/article/list') || !/[?&]pageNo=1(&|$)/.test(url)) return res
+      const rest = mode === 'broken' ? Promise.resolve(false) : new Promise<boolean>((go) => waiting.push(go))
+      const text = await res.text()
+      const cut = text.indexOf('},{') + 2
+      const body = new ReadableStream<Uint8Array>({
+        async start(c) {
+          c.enqueue(new TextEncoder().encode(text.slice(0, cut)))
+          if (!(await rest)) return c.error(new TypeError('network'))
+          c.enqueue(new TextEncoder().encode(text.slice(cut)))
+          c.close()
+        },
+      })
+      return new Response(body, { status: res.status, headers: res.headers })
+    }
+  })
+}
+
+test('a first page still arriving puts the carousel up with its first posts, and the cards come below it without moving it', async ({ app }) => {
+  await recordShifts(app)
+  await holdFirstPage(app)
+  await openSignedIn(app)
+  const banner = app.page.locator('[data-test=feed-carousel] img').first()
+  await expect(banner).toBeVisible()
+  await expect(app.page.locator('[data-test=feed-loading]')).toBeVisible()
+  await expect(app.page.locator('[data-test=card]')).toHaveCount(0)
+  await app.page.screenshot({ path: test.info().outputPath('carousel-while-reading.png') })
+  await app.page.evaluate(() => (window as unknown as { __release: () => void }).__release())
+  await expect(app.page.locator('[data-test=card]').first()).toBeVisible()
+  await expect(banner).toBeVisible()
+  await app.page.waitForTimeout(300)
+  expect(await feedShifts(app)).toEqual([])
+})
+
+test('a first page that breaks off after its first posts takes the carousel down and offers a retry', async ({ app }) => {
+  await holdFirstPage(app)
+  await openSignedIn(app)
+  await expect(app.page.locator('[data-test=feed-carousel]')).toBeVisible()
+  await app.page.evaluate(() => (window as unknown as { __break: () => void }).__break())
+  await expect(app.page.locator('[data-test=load-retry]')).toBeVisible()
+  await expect(app.page.locator('[data-test=feed-carousel]')).toHaveCount(0)
+  await expect(app.page.locator('[data-test=feed-empty]')).toHaveCount(0)
+  // The retry asks again, and this time the page arrives: the cards and the carousel come.
+  await app.page.evaluate(() => (window as unknown as { __mend: () => void }).__mend())
+  await app.page.locator('[data-test=load-retry]').click()
+  await expect(app.page.locator('[data-test=card]').first()).toBeVisible()
+  await expect(app.page.locator('[data-test=feed-carousel]')).toBeVisible()
 })
 
 test('the page head sends the first calls: a carousel it was refused is asked again by the app, the feed page it followed with is taken', async ({ app }) => {

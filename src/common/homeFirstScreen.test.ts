@@ -172,6 +172,42 @@ describe('the home calls the page head sent', () => {
     removeStorageSync('login_user_info')
   })
 
+  it('tells the feed what a long first page the head sent holds while it is read, also when taken later', async () => {
+    setStorageSync('Access-Token', 'tok')
+    const long = () =>
+      Promise.resolve(
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(c) {
+              for (const p of ['{"success":true,"result":{"records":[{"id":"p"},', '{"id":"q"}]}}']) c.enqueue(new TextEncoder().encode(p))
+              c.close()
+            },
+          }),
+          { status: 200 },
+        ),
+      )
+    // Every piece takes the reader longer than its slice.
+    let now = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 30))
+    const heard = async (asked: string) => {
+      forgetHomeFirstScreen()
+      headSent({ categories: json(200, headCats), feed: long() }, { keys: { feed: Promise.resolve(JSON.stringify(page(asked))) } })
+      askHomeAhead((cats) => page(String(cats[1].id)))
+      // The categories and the page are read to their end before the feed takes the page.
+      for (let i = 0; i < 10; i++) await flush()
+      const seen: unknown[] = []
+      await feedPage(page('H2'), (p) => seen.push(p))
+      return seen
+    }
+    const seen = await heard('H2')
+    vi.restoreAllMocks()
+    expect(seen.length).toBeGreaterThan(0)
+    // The value read so far: by now the whole page, in the objects the reply gives.
+    expect(seen[0]).toEqual({ success: true, result: { records: [{ id: 'p' }, { id: 'q' }] } })
+    // A page the head sent for another query is not the feed's: nothing of it is heard.
+    expect(await heard('OLD')).toEqual([])
+  })
+
   it.each([
     ['refused', { categories: json(401, { code: 401 }) }, {}],
     ['lost', { categories: lost() }, {}],

@@ -14,6 +14,7 @@ import { quietReply } from '@/common/service/service'
 import { token, userId } from '@/common/session'
 import { queryText } from '@/common/util/queryUrl'
 import { takeEarlyCall, type EarlyCall } from '@/platform/earlyCalls'
+import type { OnReadSoFar } from '@/platform/transport'
 import { HOME_CAROUSEL, HOME_CATEGORIES, LIKE_PAGE_SIZE } from '@/common/homeCalls'
 
 export { HOME_CAROUSEL, HOME_CATEGORIES }
@@ -22,27 +23,76 @@ export { HOME_CAROUSEL, HOME_CATEGORIES }
 const AHEAD_MS = 10_000
 
 /**
+ * What a reply asked ahead holds while it is read, passed on to whoever takes it, also when
+ * it is taken later: the taker hears the last value at once. Only the reply the ask chose
+ * (`use`) is heard.
+ */
+function readSoFar() {
+  // Each reply's last value, kept until the ask chooses one: a reply may be read before then.
+  const lastOf = new Map<unknown, unknown>()
+  let source: unknown = null
+  const listeners = new Set<OnReadSoFar>()
+  const tell = (partial: unknown) => {
+    for (const l of listeners) l(partial)
+  }
+  return {
+    /** Told by the reply `tag`; heard only once `use(tag)` chose it. */
+    from(tag: unknown): OnReadSoFar {
+      return (partial) => {
+        if (source !== null && source !== tag) return
+        lastOf.set(tag, partial)
+        if (source === tag) tell(partial)
+      }
+    },
+    use(tag: unknown): void {
+      source = tag
+      const last = lastOf.get(tag)
+      lastOf.clear()
+      if (last === undefined) return
+      lastOf.set(tag, last)
+      tell(last)
+    },
+    listen(fn: OnReadSoFar | undefined): void {
+      if (!fn) return
+      listeners.add(fn)
+      const last = source === null ? undefined : lastOf.get(source)
+      if (last !== undefined) fn(last)
+    },
+  }
+}
+type ReadSoFar = ReturnType<typeof readSoFar>
+/** The tag of the first feed page the page head sent. */
+const HEAD_FEED = 'head'
+
+/**
  * A call that can be asked ahead: the next `take` of the same query gets that reply, once. A
  * call asked ahead fails quietly (no notice, no page change before the screen is there); the
  * taker then asks again the usual way, so a refusal reaches the user as it always did.
  */
 function ahead<Q, R>(call: (q: Q, options?: RequestOptions) => Promise<R>) {
-  let held: { key: string; at: number; reply: Promise<R> } | null = null
+  let held: { key: string; at: number; reply: Promise<R>; soFar: ReadSoFar } | null = null
   return {
-    /** Asks, unless the same query is already asked and not taken; `sent` is its reply asked elsewhere. */
-    ask(q: Q, sent?: Promise<R> | null): Promise<R> {
+    /**
+     * Asks, unless the same query is already asked and not taken; `sent` is its reply asked
+     * elsewhere, telling `soFar` what it holds while it is read.
+     */
+    ask(q: Q, sent?: Promise<R> | null, soFar = readSoFar()): Promise<R> {
       const key = JSON.stringify(q)
       if (held && held.key === key && Date.now() - held.at < AHEAD_MS) return held.reply
-      const reply = sent ?? call(q, { react: false })
-      held = { key, at: Date.now(), reply }
+      const reply = sent ?? call(q, { react: false, onProgress: soFar.from(q) })
+      if (!sent) soFar.use(q)
+      held = { key, at: Date.now(), reply, soFar }
       // The taker handles a failure; a reply nobody takes must not report one.
       reply.catch(() => undefined)
       return reply
     },
-    take(q: Q): Promise<R> {
+    /** The reply asked ahead for `q`, or a new call; `onProgress` hears what a long one holds while it is read. */
+    take(q: Q, onProgress?: OnReadSoFar): Promise<R> {
       const h = held
       held = null
-      return h && h.key === JSON.stringify(q) && Date.now() - h.at < AHEAD_MS ? h.reply.catch(() => call(q)) : call(q)
+      if (!h || h.key !== JSON.stringify(q) || Date.now() - h.at >= AHEAD_MS) return call(q, { onProgress })
+      h.soFar.listen(onProgress)
+      return h.reply.catch(() => call(q, { onProgress }))
     },
     forget(): void {
       held = null
@@ -72,9 +122,9 @@ export function homeCategories(): ReturnType<typeof docType> {
   return categories.take(HOME_CATEGORIES)
 }
 
-/** A page of the feed; the first one may have been asked ahead. */
-export function feedPage(query: ArticleListQuery): ReturnType<typeof articalList> {
-  return query.pageNo === 1 ? firstPage.take(query) : articalList(query)
+/** A page of the feed; the first one may have been asked ahead. `onProgress` hears what a long one holds while it is read. */
+export function feedPage(query: ArticleListQuery, onProgress?: OnReadSoFar): ReturnType<typeof articalList> {
+  return query.pageNo === 1 ? firstPage.take(query, onProgress) : articalList(query, { onProgress })
 }
 
 /** Asks the first page of the feed about to be built (once for the same query). */
@@ -82,14 +132,23 @@ export function askFeedPageAhead(query: ArticleListQuery): void {
   firstPage.ask(query)
 }
 
-/** The reply of a call the page head sent, when it asked what `key` names; else `mine()`. */
-function sentIfSame<R extends Promise<unknown>>(sent: EarlyCall | null, key: string, mine: () => R): R | null {
-  return sent ? (sent.key.then((k): Promise<unknown> => (k === key ? quietReply(sent.reply) : mine())) as R) : null
+/** The reply of a call the page head sent, when it asked what `key` names (`taken` is told); else `mine()`. */
+function sentIfSame<R extends Promise<unknown>>(sent: EarlyCall | null, key: string, mine: () => R, taken?: () => void): R | null {
+  if (!sent) return null
+  return sent.key.then((k): Promise<unknown> => {
+    if (k !== key) return mine()
+    taken?.()
+    return quietReply(sent.reply)
+  }) as R
 }
 
 /** Asks the home's first feed page, taking the one the page head sent if it asked this query. */
-function askHomeFeedAhead(query: ArticleListQuery, sent: EarlyCall | null): void {
-  firstPage.ask(query, sentIfSame(sent, JSON.stringify(query), () => articalList(query, { react: false })))
+function askHomeFeedAhead(query: ArticleListQuery, sent: EarlyCall | null, soFar: ReadSoFar): void {
+  const mine = () => {
+    soFar.use(query)
+    return articalList(query, { react: false, onProgress: soFar.from(query) })
+  }
+  firstPage.ask(query, sentIfSame(sent, JSON.stringify(query), mine, () => soFar.use(HEAD_FEED)), soFar)
 }
 
 type CarouselReply = ReturnType<typeof carouselList>
@@ -127,12 +186,13 @@ export function askHomeAhead(firstQuery: (categories: ArticleCategoryRecord[]) =
   // The steps after the first screen wait for the feed's first cards.
   releaseHold ??= holdFirstScreen()
   // Taken now: the head's calls not taken by the time the home has started are dropped.
-  const headFeed = takeEarlyCall('feed', token(), AHEAD_MS)
+  const feedSoFar = readSoFar()
+  const headFeed = takeEarlyCall('feed', token(), AHEAD_MS, feedSoFar.from(HEAD_FEED))
   categories.ask(HOME_CATEGORIES, sentByHead<ReturnType<typeof docType>>('categories')).then(
     (r) => {
       const got = resultOf(r, 'success')
       const query = got.ok ? firstQuery(records(rec(got.result).records) as ArticleCategoryRecord[]) : null
-      if (query) askHomeFeedAhead(query, headFeed)
+      if (query) askHomeFeedAhead(query, headFeed, feedSoFar)
       else homeFeedShown()
     },
     () => homeFeedShown(),

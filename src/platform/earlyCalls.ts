@@ -3,7 +3,7 @@
  * scripts/firstScreenHints.ts). Each is taken once, by name, and only when it went with the
  * token the app holds now; the first look drops them all, so nothing of them stays on the page.
  */
-import { networkTimeout, NoAnswer, received, type TransportReply } from './transport'
+import { networkTimeout, NoAnswer, received, type OnReadSoFar, type TransportReply } from './transport'
 
 interface HeadCalls {
   token: string
@@ -41,9 +41,10 @@ export interface EarlyCall {
 /**
  * The call the head sent under `name`, or null: none was sent, it went with another token
  * than `token`, it was sent more than `maxAgeMs` ago, or it was taken already. A reply that
- * does not arrive within the network time-out fails as no answer.
+ * does not arrive within the network time-out fails as no answer. `onProgress` is told what a
+ * long reply holds while it is read.
  */
-export function takeEarlyCall(name: string, token: string, maxAgeMs: number): EarlyCall | null {
+export function takeEarlyCall(name: string, token: string, maxAgeMs: number, onProgress?: OnReadSoFar): EarlyCall | null {
   const x = headCalls()
   const sent = x?.calls[name]
   if (!x || !sent) return null
@@ -53,7 +54,7 @@ export function takeEarlyCall(name: string, token: string, maxAgeMs: number): Ea
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new NoAnswer('timeout')), networkTimeout())
   })
-  const reply = Promise.race([received(sent).catch(() => Promise.reject(new NoAnswer('network'))), late]).finally(() => clearTimeout(timer))
+  const reply = Promise.race([received(sent, onProgress).catch(() => Promise.reject(new NoAnswer('network'))), late]).finally(() => clearTimeout(timer))
   // Whoever takes it handles a failure; one dropped unused must not report one.
   reply.catch(() => undefined)
   return { reply, key: Promise.resolve(x.keys?.[name] ?? null).catch(() => null) }

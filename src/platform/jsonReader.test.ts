@@ -42,6 +42,17 @@ describe('a JSON text read in pieces', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 
+  it('shows what is read so far, in the objects the whole value ends in', () => {
+    const r = createJsonReader()
+    expect(r.partial()).toBeUndefined()
+    r.push('{"success":true,"result":{"records":[{"id":"1"},{"id":"2","tags":[1,')
+    const seen = r.partial()
+    expect(seen).toEqual({ success: true, result: { records: [{ id: '1' }] } })
+    r.push('2]}],"total":2}}')
+    expect(r.end()).toBe(seen)
+    expect(seen).toEqual({ success: true, result: { records: [{ id: '1' }, { id: '2', tags: [1, 2] }], total: 2 } })
+  })
+
   it.each(['', '{', '{"a":1', '[1,]', '{"a" 1}', '{"a":1}x', '[1 2]', '{"a":tru}', '<html>', '{"a":"\u0001"}', '[{"a":1}'])('refuses what is not one JSON value: %j', (text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError)
     expect(() => readInPieces(text, [1])).toThrow(SyntaxError)

@@ -4,7 +4,7 @@
  * element of an array (a feed's post, a chat record) is parsed by JSON.parse as soon as its
  * last character is in, so a long reply is read while it is still on its way and its last
  * piece leaves only that piece to read. A text that is not JSON makes `push` or `end` throw
- * a SyntaxError.
+ * a SyntaxError. While it reads, `partial()` shows what has been read so far.
  */
 
 type Frame = { kind: 'obj'; value: Record<string, unknown>; key: string | null } | { kind: 'arr'; value: unknown[] }
@@ -18,6 +18,12 @@ const TOKEN_END = /[ \t\n\r,\]}]/g
 
 export interface JsonReader {
   push(text: string): void
+  /**
+   * The value read so far, to look at (not to change) while the text is still arriving: the
+   * containers opened are in place, filled as their members are read; undefined before the
+   * first one opens. The same objects become the value `end` gives.
+   */
+  partial(): unknown
   /** The value read; throws when the text was not one whole JSON value. */
   end(): unknown
 }
@@ -38,32 +44,40 @@ export function createJsonReader(): JsonReader {
     throw new SyntaxError(`JSON: ${what}`)
   }
 
-  function put(v: unknown): void {
+  /** Puts a value in its place: the top container, or the result. */
+  function place(v: unknown): void {
     const top = stack[stack.length - 1]
-    if (!top) {
-      result = v
-      want = 'done'
-    } else if (top.kind === 'arr') {
-      top.value.push(v)
-      want = 'commaOrEnd'
-    } else {
+    if (!top) result = v
+    else if (top.kind === 'arr') top.value.push(v)
+    else {
       const key = top.key as string
       // As JSON.parse: "__proto__" is a key of its own, not the prototype.
       if (key === '__proto__') Object.defineProperty(top.value, key, { value: v, writable: true, enumerable: true, configurable: true })
       else top.value[key] = v
       top.key = null
-      want = 'commaOrEnd'
     }
   }
 
+  /** After a value: the next member, or the end of the text. */
+  function afterValue(): void {
+    want = stack.length ? 'commaOrEnd' : 'done'
+  }
+
+  function put(v: unknown): void {
+    place(v)
+    afterValue()
+  }
+
+  /** A container is placed as it opens, so that `partial` shows it filling. */
   function open(frame: Frame): void {
+    place(frame.value)
     stack.push(frame)
     want = frame.kind === 'obj' ? 'keyOrEnd' : 'valueOrEnd'
   }
 
   function close(): void {
-    const frame = stack.pop() as Frame
-    put(frame.value)
+    stack.pop()
+    afterValue()
   }
 
   /** The end (one past) of the string starting at `from`, or -1 when it is not all in yet. */
@@ -289,6 +303,9 @@ export function createJsonReader(): JsonReader {
       buf += text
       run(false)
       compact()
+    },
+    partial() {
+      return result
     },
     end() {
       run(true)

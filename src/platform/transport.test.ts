@@ -19,6 +19,7 @@ describe('reading a reply body', () => {
     ['JSON with Chinese text', new TextEncoder().encode('{"records":[{"contentString":"社区志愿者"}]}'), { records: [{ contentString: '社区志愿者' }] }],
     ['JSON after a byte-order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('{"a":"分"}')]), { a: '分' }],
     ['plain text', new TextEncoder().encode('好的'), '好的'],
+    ['JSON broken only at its end, as the text', new TextEncoder().encode('{"records":[{"a":"分"},{"b":2}]} <'), '{"records":[{"a":"分"},{"b":2}]} <'],
     ['a broken byte, replaced as text() does', new Uint8Array([0x22, 0xff, 0x22]), '\ufffd'],
     ['text cut short inside a character', new TextEncoder().encode('好的').slice(0, 4), '好\ufffd'],
     ['nothing', new Uint8Array(), ''],
@@ -28,6 +29,37 @@ describe('reading a reply body', () => {
       const reply = await send({ url: '/x', method: 'GET', header: {} })
       expect(reply.data).toEqual(data)
     }
+  })
+
+  it('tells what a JSON reply holds as its pieces are read, also inside a long piece', async () => {
+    const pieces = ['{"result":{"records":[{"id":"1"},', '{"id":"2"}', ']}}']
+    const seen: string[] = []
+    const onProgress = (p: unknown) => seen.push(JSON.stringify(p))
+    const stream = new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const p of pieces) c.enqueue(new TextEncoder().encode(p))
+        c.close()
+      },
+    })
+    answer(stream)
+    const reply = await send({ url: '/x', method: 'GET', header: {}, onProgress })
+    expect(reply.data).toEqual({ result: { records: [{ id: '1' }, { id: '2' }] } })
+    expect(seen.slice(0, 2)).toEqual(['{"result":{"records":[{"id":"1"}]}}', '{"result":{"records":[{"id":"1"},{"id":"2"}]}}'])
+
+    // One piece that takes longer than a slice to read is told between its slices.
+    const records = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), content: '社区志愿者'.repeat(10) }))
+    seen.length = 0
+    let now = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 30))
+    answer(JSON.stringify({ result: { records } }))
+    await send({ url: '/x', method: 'GET', header: {}, onProgress })
+    vi.restoreAllMocks()
+    expect(seen.length).toBeGreaterThan(2)
+    // A text that is not JSON tells nothing.
+    seen.length = 0
+    answer('好的')
+    await send({ url: '/x', method: 'GET', header: {}, onProgress })
+    expect(seen).toEqual([])
   })
 
   it('a connection lost while the body arrives is no answer', async () => {

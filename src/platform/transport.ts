@@ -48,7 +48,16 @@ export interface TransportRequest {
    * own and is sent again with the same id while its answer is lost.
    */
   once?: boolean
+  /** Told what a long JSON reply holds so far while it is read (`onReadSoFar`). */
+  onProgress?: OnReadSoFar
 }
+
+/**
+ * Called while a JSON reply is read, after each piece of it and between the tasks a long
+ * one is read in, with its value read so far (see `JsonReader.partial`): to look at, not to
+ * change.
+ */
+export type OnReadSoFar = (partial: unknown) => void
 
 export interface TransportReply {
   statusCode: number
@@ -105,17 +114,18 @@ const READ_PART = 65_536
  * last byte lands. Pieces that arrive together are read in tasks of a few milliseconds each.
  * Answers what `parseBody` answers for the whole text.
  */
-async function bodyData(res: Response): Promise<unknown> {
+async function bodyData(res: Response, onProgress?: OnReadSoFar): Promise<unknown> {
   const decoder = new TextDecoder()
   if (!res.body) return parseBody(decoder.decode(await res.arrayBuffer()))
   const reader = res.body.getReader()
-  const parts: string[] = []
+  // The bytes, kept for a text that turns out not to be JSON: kept as bytes, not as decoded
+  // text, which on a long reply would be megabytes of strings for the collector to move.
+  const pieces: Uint8Array[] = []
   // Null once the text is known not to be JSON (it then ends as text, as parseBody reads it).
   let json: JsonReader | null | undefined
   let sliceFrom = performance.now()
   const take = (text: string) => {
     if (!text) return
-    parts.push(text)
     if (json === undefined && /\S/.test(text)) json = /^\s*[[{"\d-tfn]/.test(text) ? createJsonReader() : null
     try {
       json?.push(text)
@@ -131,37 +141,55 @@ async function bodyData(res: Response): Promise<unknown> {
     const got = performance.now()
     if (got - asked > 1) sliceFrom = got - (READ_SLICE_MS - ARRIVAL_SLICE_MS)
     if (done) break
+    pieces.push(value)
+    if (json === null) continue
     // A long wait lets the network hand over a large piece: it is read a part at a time.
-    for (let at = 0; at < value.length; at += READ_PART) {
+    for (let at = 0; at < value.length && json !== null; at += READ_PART) {
       take(decoder.decode(value.subarray(at, at + READ_PART), { stream: true }))
       if (performance.now() - sliceFrom > READ_SLICE_MS) {
+        tell(onProgress, json)
         await nextTask()
         sliceFrom = performance.now()
       }
     }
+    // The next piece may be a while: what has come is told now.
+    tell(onProgress, json)
   }
-  take(decoder.decode())
-  let out: unknown
-  let read = false
+  if (json !== null) take(decoder.decode())
   if (json) {
     try {
-      out = json.end()
-      read = true
+      const out = json.end()
+      // Where reading took this task a while, what the caller does with the reply gets a task of its own.
+      if (performance.now() - sliceFrom > HAND_OVER_MS) await nextTask()
+      return out
     } catch {
       /* not JSON after all: the text, as parseBody reads it */
     }
   }
-  if (!read) out = parseBody(parts.join(''))
-  // Where reading took this task a while, what the caller does with the reply gets a task of its own.
-  if (performance.now() - sliceFrom > HAND_OVER_MS) await nextTask()
-  return out
+  const all = new Uint8Array(pieces.reduce((n, b) => n + b.length, 0))
+  let at = 0
+  for (const b of pieces) {
+    all.set(b, at)
+    at += b.length
+  }
+  return parseBody(new TextDecoder().decode(all))
+}
+
+function tell(onProgress: OnReadSoFar | undefined, json: JsonReader | null | undefined): void {
+  if (!onProgress || !json) return
+  try {
+    onProgress(json.partial())
+  } catch (e) {
+    // The reading goes on: a listener's fault is its own.
+    console.warn('[transport] progress listener failed:', e)
+  }
 }
 
 /** The answer of a fetch, body read; rejects when the request or its body did not arrive. */
-export async function received(response: Promise<Response>): Promise<TransportReply> {
+export async function received(response: Promise<Response>, onProgress?: OnReadSoFar): Promise<TransportReply> {
   const res = await response
   // The body is part of the answer: a connection lost while it arrives is no answer.
-  const data = await bodyData(res)
+  const data = await bodyData(res, onProgress)
   return { statusCode: res.status, data, header: headerRecord(res.headers) }
 }
 
@@ -191,6 +219,7 @@ export function send(req: TransportRequest): Promise<TransportReply> {
           body: hasBody ? JSON.stringify(req.body) : undefined,
           signal: ctrl.signal,
         }),
+        req.onProgress,
       )
     } catch {
       throw new NoAnswer(timedOut ? 'timeout' : ctrl.signal.aborted ? 'abort' : 'network')

@@ -159,6 +159,7 @@ function request<T>(method: HttpMethod, url: string, body: unknown, options: Req
     timeout: options.timeout,
     signal: options.signal,
     once: options.once,
+    onProgress: options.onProgress,
   }
   if (options.react === false) req[QUIET] = true
   return transport

@@ -42,6 +42,8 @@ export interface RequestOptions {
    * while its answer is lost, so the server pays it once.
    */
   once?: boolean
+  /** Told what a long reply holds so far while it is read (the transport's `OnReadSoFar`). */
+  onProgress?: (partial: unknown) => void
 }
 
 /** What a failed call rejects with: the reply (its `data` is the body sent), or false when no answer came. */
