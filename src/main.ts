@@ -4,15 +4,20 @@ import { installGlobals } from './bootstrap'
 import { initialHashUrl, setPageRegistry } from './platform/nav'
 import { isNativeShell } from './platform/native/detect'
 import { warmFirstScreen } from './firstScreen'
+import { nextTask } from './platform/tasks'
 import './styles/app.css'
 
 function mount(): void {
   // The page table is a chunk of its own, asked for beside the first screen's chunks.
   setPageRegistry(() => import('./pages').then((m) => m.pageRegistry))
   warmFirstScreen(initialHashUrl())
-  const app = createApp(App)
-  installGlobals(app)
-  app.mount('#app')
+  // Built in a task after the entry's own evaluation: in one task with it, the page would
+  // not answer input for as long as both take.
+  void nextTask().then(() => {
+    const app = createApp(App)
+    installGlobals(app)
+    app.mount('#app')
+  })
 }
 
 // Inside the phone shell the native services replace the web ones before anything reads them.
