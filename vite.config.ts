@@ -136,6 +136,7 @@ const screenChunks = screenChunkName({
     // The launch prepares the one-key login on every start, signed in or not.
     app: [src('platform/onekey.ts')],
   },
+  framework: { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/ },
 })
 
 // The kit's resolver imports every part from the kit's index, which reaches all of its parts;

@@ -25,6 +25,12 @@ export interface ScreenRoots {
   others: string[]
   /** Chunk name → start modules of a first screen. */
   screens: Record<string, string[]>
+  /**
+   * The framework's modules among those of the app entry only: a chunk of their own, which
+   * stays cached from one release to the next and comes over a connection of its own beside
+   * the app's chunk. Its modules import none of the app's.
+   */
+  framework?: { name: string; test: RegExp }
 }
 
 function closure(ctx: ChunkingContext, starts: string[]): Set<string> {
@@ -51,7 +57,7 @@ export function screenChunkName(roots: ScreenRoots): (id: string, ctx: ChunkingC
     for (const id of entry) {
       if (id === roots.entry) continue
       const by = others.flatMap((set, i) => (set.has(id) ? [i] : []))
-      out.set(id, by.length ? `web-shared-${by.join('.')}` : 'app')
+      out.set(id, by.length ? `web-shared-${by.join('.')}` : roots.framework?.test.test(id) ? roots.framework.name : 'app')
     }
     const reach = new Map<string, string[]>()
     for (const [name, starts] of Object.entries(roots.screens)) {
