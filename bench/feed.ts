@@ -72,6 +72,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 
 interface Figures {
   mountMs: number
+  /** From the reply's first byte to its last (ms). */
+  landedMs: number
   /** The page's heap the posts add, once drawn, per post (bytes). */
   heapPerPost: number
   mountLongest: number
@@ -210,9 +212,12 @@ async function runOnce(n: number): Promise<Figures> {
     await page.waitFor(`window.__bench && window.__bench.mountAt > 0`, 120_000)
   })
   const heapPerPost = (await heapUsed()) - heapBefore
-  const mount = await page.evaluate<{ ms: number; long: number[] }>(`(() => {
+  // How long the reply took to land: the browser takes it in at the link's pace, or only as
+  // fast as the page reads it, and then its last byte comes late and little is left to read.
+  const mount = await page.evaluate<{ ms: number; landed: number; long: number[] }>(`(() => {
     const b = window.__bench
-    return { ms: b.mountAt - b.listAt, long: b.long.filter(([t]) => t >= b.listAt && t < b.mountAt).map(([, d]) => d) }
+    const e = performance.getEntriesByType('resource').find((e) => e.name.includes('/article/article/list'))
+    return { ms: b.mountAt - b.listAt, landed: e ? e.responseEnd - e.responseStart : 0, long: b.long.filter(([t]) => t >= b.listAt && t < b.mountAt).map(([, d]) => d) }
   })()`)
   await new Promise((done) => setTimeout(done, 1500))
 
@@ -253,6 +258,7 @@ async function runOnce(n: number): Promise<Figures> {
   await page.close()
   return {
     mountMs: mount.ms,
+    landedMs: mount.landed,
     heapPerPost: heapPerPost / POSTS,
     mountLongest: Math.max(0, ...mount.long),
     scrolled: run.scrolled,
@@ -275,7 +281,7 @@ try {
     const at = loadNow()
     const f = { ...(await runOnce(n)), load: (at + loadNow()) / 2 }
     runs.push(f)
-    console.log(`  run ${n}: mount ${(f.mountMs / 1000).toFixed(2)} s (longest task ${Math.round(f.mountLongest)} ms; heap ${Math.round(f.heapPerPost)} B a post); scrolling ${f.longTasks} tasks over 50 ms (longest ${Math.round(f.longest)} ms), ${f.slowFrames} late frames; ${f.maxNodes} elements; load ${f.load.toFixed(1)}`)
+    console.log(`  run ${n}: mount ${(f.mountMs / 1000).toFixed(2)} s (reply landed in ${(f.landedMs / 1000).toFixed(2)} s; longest task ${Math.round(f.mountLongest)} ms; heap ${Math.round(f.heapPerPost)} B a post); scrolling ${f.longTasks} tasks over 50 ms (longest ${Math.round(f.longest)} ms), ${f.slowFrames} late frames; ${f.maxNodes} elements; load ${f.load.toFixed(1)}`)
   }
   const all = (pick: (f: Figures) => number) => runs.map(pick)
   const med = (pick: (f: Figures) => number) => median(all(pick))
