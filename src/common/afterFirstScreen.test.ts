@@ -51,3 +51,40 @@ describe('steps after the first screen', () => {
     expect(late).toEqual(['b'])
   })
 })
+
+describe('after an element is shown', () => {
+  /** A stand-in for the browser's paint reports: `report(id)` delivers one for that element. */
+  function fakeObserver(types: string[]) {
+    let deliver: ((ids: string[]) => void) | null = null
+    class PO {
+      static supportedEntryTypes = types
+      constructor(cb: (list: { getEntries: () => { identifier: string }[] }) => void) {
+        deliver = (ids) => cb({ getEntries: () => ids.map((identifier) => ({ identifier })) })
+      }
+      observe() {}
+      disconnect() {
+        deliver = null
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', PO)
+    return { report: (...ids: string[]) => deliver?.(ids) }
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['its report comes', ['element'], (b: { report: (...ids: string[]) => void }) => b.report('other', 'banner'), ['shown']],
+    ['only other elements are reported, until the cap', ['element'], (b: { report: (...ids: string[]) => void }) => (b.report('other'), vi.advanceTimersByTime(300)), ['otherwise']],
+    ['the browser reports no element timing', ['largest-contentful-paint'], () => undefined, ['otherwise']],
+  ])('runs once when %s', async (_, types, act, ran) => {
+    const browser = fakeObserver(types)
+    const { afterElementShown } = await import('./afterFirstScreen')
+    const out: string[] = []
+    let via = 'shown'
+    afterElementShown('banner', 300, () => out.push(via), (fn) => ((via = 'otherwise'), fn()))
+    act(browser)
+    // A late report or the cap after the run changes nothing.
+    browser.report('banner')
+    vi.advanceTimersByTime(1000)
+    expect(out).toEqual(ran)
+  })
+})
