@@ -63,6 +63,7 @@ test('a message from a friend is read and answered in the chat room, and the unr
     .toEqual([['im2', '好的，九点见']])
   const own = room.locator('.message.own [data-test=message-text]')
   await expect(own.last()).toHaveText('好的，九点见')
+  await app.page.screenshot({ path: test.info().outputPath('chat-reply.png') })
   expect(table<ChatRecordRow>(app.server.db(), CHAT_RECORDS).some((r) => r.fromUserId === me && r.chatContent.includes('好的，九点见'))).toBe(true)
 
   // Back on the main page the conversation counts as read.
