@@ -104,6 +104,10 @@ test('the first screen asks its data once, and the background calls only after t
   await expect.poll(() => count(asked, '/sys/getRoleByUserId')).toBe(1)
   expect(count(asked, '/securityPageCarousel/securityPageCarousel/list')).toBe(1)
   expect(count(asked, '/articleType/articleType/rootList')).toBe(1)
+  // Once the kit's swipe holds the carousel, its slide fills the box: no sliver of the next one shows.
+  const slideWidth = () => app.page.locator('[data-test=feed-carousel] .van-swipe-item').first().evaluate((el) => el.getBoundingClientRect().width)
+  const boxWidth = await app.page.locator('[data-test=feed-carousel]').evaluate((el) => el.getBoundingClientRect().width)
+  await expect.poll(slideWidth).toBe(boxWidth)
   await app.page.screenshot({ path: test.info().outputPath('home-first-screen.png'), animations: 'disabled' })
 })
 
