@@ -470,10 +470,10 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
       frameObserver.observe(s)
       for (let p = rows.parentElement; p && p !== s; p = p.parentElement) frameObserver.observe(p)
     }
-    // With no rows yet the frame is read when its observer first reports, right after the
-    // layout the browser does anyway, rather than forced while the screen is being built.
+    // Read when the first rows are placed (see `compute`) or when the frame's observer first
+    // reports, right after the layout the browser does anyway: with no rows yet, nothing is
+    // forced while the screen is being built.
     framed = false
-    if (!frameObserver || opts.count() > 0) measureFrame()
     compute()
   }
 
