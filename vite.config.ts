@@ -11,7 +11,7 @@ import { precompress } from './scripts/precompress.ts'
 import { screenChunkName } from './scripts/screenChunks.ts'
 import { firstScreenHints } from './scripts/firstScreenHints.ts'
 import { ACCESS_TOKEN, FRASH_CODE, NEXT_PAGE_KEY, TOKEN_HEADER, USER_INFO } from './src/common/util/constants.ts'
-import { CAROUSEL_PATH, CATEGORIES_PATH, FEED_LIST_PATH, HOME_CAROUSEL, HOME_CATEGORIES, LIKE_PAGE_SIZE, LIKES_PATH, RANKING_PATH } from './src/common/homeCalls.ts'
+import { CAROUSEL_PATH, CATEGORIES_PATH, FEED_LIST_PATH, HEAD_BANNER_ID, HOME_CAROUSEL, HOME_CATEGORIES, LIKE_PAGE_SIZE, LIKES_PATH, RANKING_PATH } from './src/common/homeCalls.ts'
 
 // Sizes in the page styles are written in rpx (750 rpx = the window width);
 // they become calc() over one CSS variable so a resize needs no re-render.
@@ -167,7 +167,8 @@ export default defineConfig({
       { token: ACCESS_TOKEN, refresh: FRASH_CODE, mainRoute: 'pages/index/index' },
       // The signed-in home's categories, carousel and the carousel's first picture (its banner),
       // the feed's first page once the categories name it, the top bar's points and rank and its
-      // picture, and the first page of the user's likes, which the cards' like state follows.
+      // picture, and the first page of the user's likes, which the cards' like state follows;
+      // the banner is drawn by the page itself as soon as the categories and the carousel are in.
       {
         header: TOKEN_HEADER,
         next: NEXT_PAGE_KEY,
@@ -179,7 +180,8 @@ export default defineConfig({
           { name: 'likes', path: LIKES_PATH, stored: { userId: [USER_INFO, 'id'] }, query: { pageSize: LIKE_PAGE_SIZE, pageNo: 1 } },
         ],
         storedPictures: [[USER_INFO, 'avatar']],
-        follow: { module: src('headFeed.ts'), name: 'firstFeedCall', alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+        banner: { id: HEAD_BANNER_ID, from: ['categories', 'carousel'] },
+        functions: { module: src('headFeed.ts'), follow: 'firstFeedCall', banner: 'firstBanner', alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
       },
     ),
     vue(),

@@ -123,6 +123,48 @@ test('at a phone\'s speed, the carousel and the cards stay where they are first 
   expect(await feedShifts(app)).toEqual([])
 })
 
+test('the page draws the banner before the app has run, where the home then draws its own, and nothing moves', async ({ app }) => {
+  await recordShifts(app)
+  // The app's code waits, so the page's own banner is all there is.
+  let release = () => {}
+  const held = new Promise<void>((go) => (release = go))
+  await app.page.route(/\/assets\/app-[^/]*\.js$/, async (r) => {
+    await held
+    await r.continue()
+  })
+  const opened = app.openSignedIn()
+  const early = app.page.locator('#first-banner img')
+  await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false)).toBe(true)
+  await expect(app.page.locator('[data-test=feed-carousel]')).toHaveCount(0)
+  await app.page.screenshot({ path: test.info().outputPath('banner-before-app.png') })
+  const box = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    return [r.left, r.top, r.width, r.height]
+  }
+  const before = await early.evaluate(box)
+  release()
+  await opened
+  const own = app.page.locator('[data-test=feed-carousel] img').first()
+  await expect(own).toBeVisible()
+  await expect(app.page.locator('[data-test=card]').first()).toBeVisible()
+  // The home's own banner lies where the page's was, and the page's is gone.
+  const after = await own.evaluate(box)
+  after.forEach((v, i) => expect(Math.abs(v - before[i])).toBeLessThan(0.5))
+  await expect(app.page.locator('#first-banner')).toHaveCount(0)
+  await app.page.waitForTimeout(300)
+  expect(await feedShifts(app)).toEqual([])
+})
+
+test('the page\'s banner goes when the first feed page fails, and the failure shows with its retry', async ({ app }) => {
+  // Both the page head's ask and the app's own one are refused.
+  app.server.setFault('/article/article/list', { status: 500, times: 2 })
+  await app.openSignedIn()
+  await expect(app.page.locator('[data-test=load-retry]')).toBeVisible()
+  // At once, not at the time-out that takes a banner away from a page that keeps loading.
+  await expect(app.page.locator('#first-banner')).toHaveCount(0, { timeout: 500 })
+  await expect(app.page.locator('[data-test=feed-carousel]')).toHaveCount(0)
+})
+
 /**
  * The first feed page arrives up to its second post; the rest once the test lets it
  * (`__release`), or the connection breaks there (`__break`, for every ask until `__mend`).

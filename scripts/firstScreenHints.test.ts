@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import vm from 'node:vm'
 import { fileURLToPath } from 'node:url'
-import { callsScript, earlyRoots, followFunction, hintScript } from './firstScreenHints.ts'
+import { callsScript, earlyRoots, headFunctions, hintScript } from './firstScreenHints.ts'
 
 const files = { always: ['/a/pages.js', '/a/pages.css'], signedIn: ['/a/home.js'], guest: ['/a/signin.js'] }
 const script = hintScript(files, { token: 'Access-Token', refresh: 'frashCode', mainRoute: 'pages/index/index' })
@@ -46,10 +46,15 @@ describe('the home calls the page head sends for a signed-in start', () => {
       { name: 'carousel', path: '/carousel', query: { code: 'c' }, picture: 'img' },
       { name: 'feed', path: '/feed', after: 'categories' },
     ],
+    banner: { id: 'first-banner', from: ['categories', 'carousel'] as [string, string] },
   }
-  // The following call's parameters: from the categories' first record, none without one.
-  const follow = '(function(b){var r=b&&b.result&&b.result.records;return r&&r.length?{key:"K"+r[0].id,query:"type="+r[0].id}:null})'
-  const withCalls = callsScript({ token: 'Access-Token', refresh: 'frashCode', mainRoute: 'pages/index/index' }, early, follow)
+  // The following call's parameters: from the categories' first record, none without one; the
+  // banner: the carousel's first picture when the first category is a photo one.
+  const fns = `({
+    follow: function(b){var r=b&&b.result&&b.result.records;return r&&r.length?{key:"K"+r[0].id,query:"type="+r[0].id}:null},
+    banner: function(c,k){var r=c&&c.result&&c.result.records,s=k&&k.result&&k.result.records;return r&&r.length&&r[0].isPhoto==='Y'&&s&&s.length?s[0].img:null}
+  })`
+  const withCalls = callsScript({ token: 'Access-Token', refresh: 'frashCode', mainRoute: 'pages/index/index' }, early, fns)
 
   /** Runs the head against a stored state; answers what it asked, preloaded and left for the app. */
   async function head(
@@ -57,23 +62,42 @@ describe('the home calls the page head sends for a signed-in start', () => {
     carousel: { status: number; body: unknown } = { status: 200, body: { result: { records: [{ img: 'seed/b.png' }] } } },
     categories: { status: number; body: unknown } = { status: 200, body: { result: { records: [] } } },
     script = withCalls,
+    /** What the app does between the head's run and its replies. */
+    meanwhile: (window: Record<string, unknown>) => void = () => undefined,
   ) {
     const asked: { url: string; headers: Record<string, string> }[] = []
     const preloaded: string[] = []
     const reply = (status: number, body: unknown) => ({ status, clone: () => ({ json: () => Promise.resolve(body) }) })
     const window: Record<string, unknown> = { localStorage: { getItem: (k: string) => stored[k] ?? null } }
+    type Fake = Record<string, unknown> & { kids: Fake[] }
+    const drawn: Fake[] = []
     const document = {
-      createElement: () => ({}) as Record<string, string>,
+      createElement: (tag: string): Fake => {
+        const e: Fake = { tag, kids: [] }
+        Object.assign(e, {
+          setAttribute: (k: string, v: string) => (e[k] = v),
+          appendChild: (k: Fake) => e.kids.push(k),
+          remove: () => drawn.splice(drawn.indexOf(e), 1),
+        })
+        return e
+      },
       head: { appendChild: (e: Record<string, string>) => e.as === 'image' && preloaded.push(`${e.href} ${e.fetchPriority}`) },
+      body: { appendChild: (e: Fake) => drawn.push(e) },
     }
     const fetch = (url: string, init: { headers: Record<string, string> }) => {
       asked.push({ url, headers: init.headers })
       return Promise.resolve(url.includes('/carousel') ? reply(carousel.status, carousel.body) : url.includes('/cats') ? reply(categories.status, categories.body) : reply(200, {}))
     }
     vm.runInNewContext(script, { window, location: { hash: '', origin: 'https://app.example' }, document, fetch, URL, Date, encodeURIComponent, JSON })
+    meanwhile(window)
     await new Promise((r) => setTimeout(r, 0))
     const left = window.__headCalls as { token: string; calls: Record<string, unknown>; keys: Record<string, Promise<string | null>> } | undefined
-    return { asked, preloaded, left }
+    // The banner drawn: its element's id and its picture's address and priority.
+    const banner = drawn.map((o) => {
+      const img = o.kids[0]?.kids[0] ?? {}
+      return { id: o.id, hidden: o['aria-hidden'], src: img.src, fetchPriority: img.fetchPriority, fail: img.onerror as (() => void) | undefined }
+    })
+    return { asked, preloaded, left, banner, window }
   }
 
   it('sends the calls with the stored token in the header and leaves their replies for the app', async () => {
@@ -146,6 +170,34 @@ describe('the home calls the page head sends for a signed-in start', () => {
     })
   })
 
+  describe('the banner it draws before the app has run', () => {
+    const photo = { status: 200, body: { result: { records: [{ id: 7, isPhoto: 'Y' }] } } }
+    const slide = (img: unknown) => ({ status: 200, body: { result: { records: [{ img }] } } })
+
+    it('draws the carousel\'s first picture in its element once the categories and the carousel are in, and takes it away when it fails', async () => {
+      const { banner, window } = await head({ 'Access-Token': '"tok"' }, slide('seed/b.png'), photo)
+      expect(banner).toEqual([{ id: 'first-banner', hidden: 'true', src: 'https://app.example/oss/seed/b.png', fetchPriority: 'high', fail: expect.any(Function) }])
+      expect(window.__headBanner).toMatchObject({ dropped: false, el: expect.anything() })
+      banner[0].fail!()
+      expect(window.__headBanner).toMatchObject({ el: null })
+    })
+
+    it.each([
+      ['a category without pictures', slide('seed/b.png'), { status: 200, body: { result: { records: [{ id: 7 }] } } }],
+      ['refused categories', slide('seed/b.png'), { ...photo, status: 500 }],
+      ['a refused carousel', { ...slide('seed/b.png'), status: 401 }, photo],
+      ['a picture on another host', slide('https://elsewhere.example/b.png'), photo],
+      ['a way out of the pictures root', slide('../jeecg-boot/x.png'), photo],
+    ])('draws none for %s', async (_, carousel, categories) => {
+      expect((await head({ 'Access-Token': '"tok"' }, carousel, categories)).banner).toEqual([])
+    })
+
+    it('draws none once the app has taken it away before the replies came', async () => {
+      const { banner } = await head({ 'Access-Token': '"tok"' }, slide('seed/b.png'), photo, withCalls, (w) => ((w.__headBanner as { dropped: boolean }).dropped = true))
+      expect(banner).toEqual([])
+    })
+  })
+
   it('preloads nothing from a refused carousel', async () => {
     const { preloaded } = await head({ 'Access-Token': '"tok"' }, { status: 401, body: { result: { records: [{ img: 'seed/b.png' }] } } })
     expect(preloaded).toEqual([])
@@ -161,11 +213,26 @@ describe('the home calls the page head sends for a signed-in start', () => {
   })
 })
 
-describe('the home feed page the head follows the categories with', () => {
-  it('is bundled from the app module into a function of the categories reply', async () => {
+describe('the home feed page and banner the head follows the first replies with', () => {
+  it('are bundled from the app module into functions of the replies', async () => {
     const src = fileURLToPath(new URL('../src', import.meta.url))
-    const text = await followFunction({ module: `${src}/headFeed.ts`, name: 'firstFeedCall', alias: { '@': src } })
-    const firstFeed = vm.runInNewContext(text, { encodeURIComponent, JSON }) as (b: unknown) => { key: string; query: string } | null
+    const text = await headFunctions({ module: `${src}/headFeed.ts`, follow: 'firstFeedCall', banner: 'firstBanner', alias: { '@': src } })
+    const { follow: firstFeed, banner } = vm.runInNewContext(text, { encodeURIComponent, JSON }) as {
+      follow: (b: unknown) => { key: string; query: string } | null
+      banner: (categories: unknown, carousel: unknown) => string | null
+    }
+    // The banner: the first slide with a picture, over a category the home opens with its feed and pictures.
+    const cats = (second: Record<string, unknown>) => ({ success: true, result: { records: [{ id: '101', code: 'a' }, { id: '102', code: 'b', ...second }] } })
+    const slides = { success: true, result: { records: [{ img: '' }, { img: 'seed/x.png' }, { img: 'seed/y.png' }] } }
+    expect(banner(cats({ isPhoto: 'Y' }), slides)).toBe('seed/x.png')
+    for (const [c, k] of [
+      [cats({}), slides],
+      [cats({ isPhoto: 'Y', code: 'piaoliuping' }), slides],
+      [cats({ isPhoto: 'Y' }), { success: false, result: slides.result }],
+      [cats({ isPhoto: 'Y' }), { success: true, result: { records: [{ img: '' }] } }],
+      [{ success: false }, slides],
+    ])
+      expect(banner(c, k)).toBeNull()
     const call = firstFeed({ success: true, result: { records: [{ id: '101', code: 'a' }, { id: '102', code: 'b' }] } })
     expect(JSON.parse(call!.key)).toMatchObject({ type: '102', pageNo: 1, status: '2' })
     expect(call!.query).toMatch(/(^|&)type=102(&|$)/)

@@ -36,7 +36,7 @@ export interface EarlyCall {
   /** The parameters; or */
   query?: Record<string, string | number>
   /**
-   * the call whose reply gives them, through the head's `follow` function: `{ key, query }`,
+   * the call whose reply gives them, through the head's `follow` function (`HeadFunctions`): `{ key, query }`,
    * the key the app matches the reply by and the parameters as text, or null for no call.
    */
   after?: string
@@ -61,12 +61,23 @@ export interface EarlyCalls {
   calls: EarlyCall[]
   /** Pictures a stored record names (`[storage key, field]`), fetched at once beside the calls. */
   storedPictures?: [string, string][]
+  /**
+   * The home's banner, drawn by the page where the home draws it, before the app has run: the
+   * two calls whose replies the head's `banner` function reads (see `HeadFunctions`), and the
+   * id of the element it goes in (styled by the app's sheet). The app takes it away
+   * (`window.__headBanner`) once its own banner is on screen.
+   */
+  banner?: { id: string; from: [string, string] }
 }
 
-/** The module and export of the function that gives a following call its parameters (see `after`). */
-export interface FollowFunction {
+/**
+ * The module of the head's functions and their exports: `follow` gives a following call its
+ * parameters (see `after`), `banner` the banner's stored picture from two replies (see `banner`).
+ */
+export interface HeadFunctions {
   module: string
-  name: string
+  follow: string
+  banner?: string
   alias: Record<string, string>
 }
 
@@ -78,16 +89,18 @@ export function earlyRoots(siteRoot: string | undefined, ossRoot: string | undef
 
 // Sends the calls and keeps their replies on `window.__headCalls` with the token they went
 // with (and the key of a following call); a picture is fetched only from the pictures' own
-// root over http(s).
-const EARLY = `var x=d.early,t=s.getItem(d.keys.token);try{t=JSON.parse(t)}catch(e){}if(!x||typeof t!=='string'||!t||has(x.next))return;var no=function(){},abs=function(v){return /^https?:\\/\\//i.test(v)?v:location.origin+'/'+v.replace(/^\\/+/,'')},root=new URL(abs(x.pictures)),got={},keys={},h={};h[x.header]=t;var field=function(k,f){var v=s.getItem(k);try{v=JSON.parse(v)}catch(e){return null}v=v&&typeof v==='object'?v[f]:null;return (typeof v==='string'||typeof v==='number')&&v!==''?String(v):null},load=function(m,hi){if(typeof m!=='string'||!m||/^[a-z][a-z0-9+.-]*:/i.test(m))return false;var u=new URL(root.href+m.replace(/^\\/+/,''));if(!/^https?:$/.test(u.protocol)||u.origin!==root.origin||u.pathname.indexOf(root.pathname)!==0)return false;var l=document.createElement('link');l.rel='preload';l.as='image';if(hi)l.fetchPriority='high';l.href=u.href;document.head.appendChild(l);return true},pic=function(b,f){var r=b&&b.result&&b.result.records;if(!r||!r.length)return;for(var i=0;i<r.length;i++){var m=r[i]&&r[i][f];if(typeof m==='string'&&m){load(m,true);return}}},send=function(c,q){return fetch(abs(x.api)+'/'+c.path.replace(/^\\/+/,'')+'?t='+Date.now()+(q?'&'+q:''),{headers:h})};x.calls.forEach(function(c){var f;if(c.after){var dep=got[c.after];if(!dep||!F)return;var o=dep.then(function(r){if(r.status!==200)throw 0;return r.clone().json()}).then(function(b){var v=F(b);if(!v)throw 0;return v});keys[c.name]=o.then(function(v){return v.key},function(){return null});f=o.then(function(v){return send(c,v.query)})}else{var q=[],k;for(k in c.stored){var v=field(c.stored[k][0],c.stored[k][1]);if(v===null)return;q.push(k+'='+encodeURIComponent(v))}for(k in c.query)q.push(k+'='+encodeURIComponent(String(c.query[k])));q=q.join('&');keys[c.name]=Promise.resolve(q);f=send(c,q)}got[c.name]=f;f.catch(no);if(c.picture)f.then(function(r){if(r.status===200)return r.clone().json().then(function(b){pic(b,c.picture)})}).catch(no)});(x.storedPictures||[]).forEach(function(p){load(field(p[0],p[1]),false)});window.__headCalls={token:t,at:Date.now(),calls:got,keys:keys}`
+// root over http(s). Once the replies the banner follows from are in, it draws the home's
+// banner in its element, unless the app has taken it away already (`__headBanner.dropped`).
+const EARLY = `var x=d.early,t=s.getItem(d.keys.token);try{t=JSON.parse(t)}catch(e){}if(!x||typeof t!=='string'||!t||has(x.next))return;var no=function(){},abs=function(v){return /^https?:\\/\\//i.test(v)?v:location.origin+'/'+v.replace(/^\\/+/,'')},root=new URL(abs(x.pictures)),got={},js={},keys={},h={};h[x.header]=t;var field=function(k,f){var v=s.getItem(k);try{v=JSON.parse(v)}catch(e){return null}v=v&&typeof v==='object'?v[f]:null;return (typeof v==='string'||typeof v==='number')&&v!==''?String(v):null},url=function(m){if(typeof m!=='string'||!m||/^[a-z][a-z0-9+.-]*:/i.test(m))return null;var u=new URL(root.href+m.replace(/^\\/+/,''));return /^https?:$/.test(u.protocol)&&u.origin===root.origin&&u.pathname.indexOf(root.pathname)===0?u.href:null},load=function(m,hi){var u=url(m);if(!u)return;var l=document.createElement('link');l.rel='preload';l.as='image';if(hi)l.fetchPriority='high';l.href=u;document.head.appendChild(l)},json=function(n){return js[n]||(js[n]=got[n].then(function(r){if(r.status!==200)throw 0;return r.clone().json()}))},pic=function(b,f){var r=b&&b.result&&b.result.records;if(!r||!r.length)return;for(var i=0;i<r.length;i++){var m=r[i]&&r[i][f];if(typeof m==='string'&&m){load(m,true);return}}},send=function(c,q){return fetch(abs(x.api)+'/'+c.path.replace(/^\\/+/,'')+'?t='+Date.now()+(q?'&'+q:''),{headers:h})};x.calls.forEach(function(c){var f;if(c.after){if(!got[c.after]||!F||!F.follow)return;var o=json(c.after).then(function(b){var v=F.follow(b);if(!v)throw 0;return v});keys[c.name]=o.then(function(v){return v.key},function(){return null});f=o.then(function(v){return send(c,v.query)})}else{var q=[],k;for(k in c.stored){var v=field(c.stored[k][0],c.stored[k][1]);if(v===null)return;q.push(k+'='+encodeURIComponent(v))}for(k in c.query)q.push(k+'='+encodeURIComponent(String(c.query[k])));q=q.join('&');keys[c.name]=Promise.resolve(q);f=send(c,q)}got[c.name]=f;f.catch(no);if(c.picture)json(c.name).then(function(b){pic(b,c.picture)}).catch(no)});(x.storedPictures||[]).forEach(function(p){load(field(p[0],p[1]),false)});var B=x.banner;if(B&&F&&F.banner&&got[B.from[0]]&&got[B.from[1]]){var hb=window.__headBanner={dropped:false,el:null};Promise.all([json(B.from[0]),json(B.from[1])]).then(function(v){var u=url(F.banner(v[0],v[1]));if(!u||hb.dropped)return;var o=document.createElement('div'),f=document.createElement('div'),i=document.createElement('img');o.id=B.id;o.setAttribute('aria-hidden','true');i.alt='';i.fetchPriority='high';i.onerror=function(){o.remove();hb.el=null};i.src=u;f.appendChild(i);o.appendChild(f);document.body.appendChild(o);hb.el=o}).catch(no)}window.__headCalls={token:t,at:Date.now(),calls:got,keys:keys}`
 
-/** The following calls' function as an expression, bundled from its module. */
-export async function followFunction(f: FollowFunction): Promise<string> {
+/** The head's functions as an expression, `{ follow, banner }`, bundled from their module. */
+export async function headFunctions(f: HeadFunctions): Promise<string> {
   const { rolldown } = await import('rolldown')
   const bundle = await rolldown({ input: f.module, resolve: { alias: f.alias }, treeshake: { moduleSideEffects: false }, platform: 'browser', logLevel: 'silent' })
   try {
     const { output } = await bundle.generate({ format: 'iife', name: 'M', minify: true })
-    return `(function(){${output[0].code};return M[${JSON.stringify(f.name)}]})()`
+    const pick = (name: string | undefined) => (name ? `M[${JSON.stringify(name)}]` : 'null')
+    return `(function(){${output[0].code};return {follow:${pick(f.follow)},banner:${pick(f.banner)}}})()`
   } finally {
     await bundle.close()
   }
@@ -107,9 +120,9 @@ export function hintScript(files: FirstScreenFiles, keys: HintKeys): string {
  * the app's own tags, so that the entry's scripts are asked first: on a connection of its own
  * the entry is the longest download of the start, and the calls are small.
  */
-export function callsScript(keys: HintKeys, early: EarlyCalls, follow = 'null'): string {
+export function callsScript(keys: HintKeys, early: EarlyCalls, fns = 'null'): string {
   const data = JSON.stringify({ keys, early })
-  return `(function(d,F){try{${START}${EARLY}}catch(e){}})(${data},${follow})`
+  return `(function(d,F){try{${START}${EARLY}}catch(e){}})(${data},${fns})`
 }
 
 /** The files of a named chunk: its own, its static imports not in the entry, and its styles. */
@@ -138,20 +151,20 @@ export function chunkFiles(bundle: OutputBundle, name: string, base: string): st
 export function firstScreenHints(
   chunks: { always: string[]; signedIn: string[]; guest: string[] },
   keys: HintKeys,
-  calls?: Omit<EarlyCalls, 'api' | 'pictures'> & { follow?: FollowFunction },
+  calls?: Omit<EarlyCalls, 'api' | 'pictures'> & { functions?: HeadFunctions },
 ): Plugin {
   let base = '/'
   let early: EarlyCalls | undefined
-  let follow: string | undefined
+  let fns: string | undefined
   return {
     name: 'lumbrel-first-screen-hints',
     apply: 'build',
     configResolved(config) {
       base = config.base
-      if (calls) early = { ...earlyRoots(config.env.VITE_SITE_ROOT, config.env.VITE_OSS_ROOT), header: calls.header, next: calls.next, calls: calls.calls, storedPictures: calls.storedPictures }
+      if (calls) early = { ...earlyRoots(config.env.VITE_SITE_ROOT, config.env.VITE_OSS_ROOT), header: calls.header, next: calls.next, calls: calls.calls, storedPictures: calls.storedPictures, banner: calls.banner }
     },
     async buildStart() {
-      if (calls?.follow && follow === undefined) follow = await followFunction(calls.follow)
+      if (calls?.functions && fns === undefined) fns = await headFunctions(calls.functions)
     },
     transformIndexHtml: {
       order: 'post',
@@ -163,7 +176,7 @@ export function firstScreenHints(
         if (!files.always.length && !files.signedIn.length && !files.guest.length) return html
         // Right after the character set, ahead of the stylesheets (a script after them waits for them).
         const text = hintScript(files, keys)
-        const calls = early ? callsScript(keys, early, follow) : ''
+        const calls = early ? callsScript(keys, early, fns) : ''
         const at = html.search(/<meta charset[^>]*>/i)
         if (at < 0 || !html.includes('</body>'))
           return { html, tags: [{ tag: 'script', children: text, injectTo: 'head-prepend' }, ...(calls ? [{ tag: 'script', children: calls, injectTo: 'body' as const }] : [])] }

@@ -14,3 +14,5 @@ export const RANKING_PATH = '/sys/meritPoints/meritPoints/integralRanking'
 /** The user's liked posts, read in pages of LIKE_PAGE_SIZE; the feeds draw the cards' like state from them. */
 export const LIKES_PATH = '/article/articleUserLike/articleUserLike/list'
 export const LIKE_PAGE_SIZE = 1000
+/** The element the page head draws the home's banner in before the app has run (styled in app.css). */
+export const HEAD_BANNER_ID = 'first-banner'

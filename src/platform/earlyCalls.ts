@@ -13,9 +13,17 @@ interface HeadCalls {
   keys?: Record<string, Promise<string | null>>
 }
 
+/** The home's banner the head drew (or will draw) before the app ran. */
+interface HeadBanner {
+  /** The app has taken it away: the head draws none after. */
+  dropped: boolean
+  el: Element | null
+}
+
 declare global {
   interface Window {
     __headCalls?: HeadCalls
+    __headBanner?: HeadBanner
   }
 }
 
@@ -64,4 +72,16 @@ export function takeEarlyCall(name: string, token: string, maxAgeMs: number, onP
 export function dropEarlyCalls(): void {
   headCalls()
   held = null
+}
+
+/**
+ * Takes away the home's banner the head drew over the page, and keeps the head from drawing
+ * it later: the home's own banner is on screen, or it will not be.
+ */
+export function dropHeadBanner(): void {
+  const b = typeof window === 'undefined' ? undefined : window.__headBanner
+  if (!b || typeof b !== 'object') return
+  b.dropped = true
+  if (b.el && typeof b.el.remove === 'function') b.el.remove()
+  b.el = null
 }
