@@ -3,7 +3,11 @@
 // the reply's last byte to the end of the frame that first draws cards); then a quick steady
 // fling of 1,500 frames. Reports the mount time and its longest task, the heap the posts add
 // per post, the DOM size, the long tasks (over 50 ms) and the late frames while scrolling:
-// each run's with the machine's load, and the median (min–max) of BENCH_RUNS (3) runs.
+// each run's with the machine's load, and the median (min–max) of BENCH_RUNS (3) runs of each
+// delivery of the reply: at the link's pace, and at once. The browser may take a reply sent at
+// its pace in at once all the same, so each run also prints when the reply landed and the page
+// thread's work from the reply's release to the cards, which is what the mount takes when the
+// whole reply is in at once, however it arrived.
 // Runs against a build (BENCH_DIST or E2E_DIST, else dist/) and the demo server in-process,
 // in Chromium driven over its debugging pipe alone (see cdp.ts: a test driver's network agent
 // would copy the long reply on the page's thread).
@@ -72,6 +76,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 
 interface Figures {
   mountMs: number
+  /** The page thread's work from the reply's release to the mount (ms). */
+  busyMs: number
   /** From the reply's first byte to its last (ms). */
   landedMs: number
   /** The page's heap the posts add, once drawn, per post (bytes). */
@@ -91,11 +97,14 @@ const cdp = await launchChromium(chromiumPath(), ['--disable-gpu'])
 
 // The app reaches the demo server through this relay, which asks the first page for every
 // post at once, holds its reply until the feed is there and then sends it at a phone
-// network's pace: the app asks that page beside its first chunks, and on this unthrottled
+// network's pace (or all at once, `delivery`): the app asks that page beside its first chunks, and on this unthrottled
 // local link the 6.4 MB reply would land at once while the app is still starting (on a
 // phone's network it takes seconds). The time below is then the feed's own work over the
 // posts from the last byte on, reading the reply included.
 let release: (() => void) | null = null
+type Delivery = 'paced' | 'at once'
+/** How the relay sends the first page: at the link's pace, or all at once (a fast link, or a reply the browser took in whole). */
+let delivery: Delivery = 'paced'
 let held: Promise<void> = Promise.resolve()
 const relay = http.createServer((req, res) => {
   const u = new URL(req.url ?? '/', server.url)
@@ -113,6 +122,10 @@ const relay = http.createServer((req, res) => {
       void held.then(async () => {
         const body = Buffer.concat(chunks)
         res.writeHead(up.statusCode ?? 502, { ...up.headers, 'content-length': String(body.length) })
+        if (delivery === 'at once') {
+          res.end(body)
+          return
+        }
         // At a phone's pace: a good 4G link, so the reply takes a second or two.
         for (let at = 0; at < body.length; at += LINK_PIECE) {
           res.write(body.subarray(at, at + LINK_PIECE))
@@ -180,6 +193,15 @@ async function runOnce(n: number): Promise<Figures> {
     return (await cdp.send<{ usedSize: number }>('Runtime.getHeapUsage', {}, page.session)).usedSize
   }
   let heapBefore = 0
+  // The page thread's work from the reply's release to the cards (up to a poll past them): what
+  // the mount would take were the whole reply in at once, however the browser handed it over.
+  await cdp.send('Performance.enable', {}, page.session)
+  const busy = async () => {
+    const { metrics } = await cdp.send<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics', {}, page.session)
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+  }
+  let busyBefore = 0
+  let busyMs = 0
 
   // BENCH_PROFILE=DIR writes there a CPU profile and a timeline trace (open them in the
   // browser's performance panel) of the mount and of the fling; BENCH_TRACE_ONLY=1 leaves
@@ -203,13 +225,15 @@ async function runOnce(n: number): Promise<Figures> {
     return out
   }
 
-  await profile(`mount-${n}`, async () => {
+  await profile(`mount-${n}-${delivery.replace(' ', '-')}`, async () => {
     await cdp.send('Page.navigate', { url: `${relayUrl}/#/pages/index/index` }, page.session)
     await page.waitFor(`document.querySelector('[data-test=feed]')`)
     await page.evaluate(`new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))`)
     heapBefore = await heapUsed()
+    busyBefore = await busy()
     release?.()
     await page.waitFor(`window.__bench && window.__bench.mountAt > 0`, 120_000)
+    busyMs = (await busy()) - busyBefore
   })
   const heapPerPost = (await heapUsed()) - heapBefore
   // How long the reply took to land: the browser takes it in at the link's pace, or only as
@@ -222,7 +246,7 @@ async function runOnce(n: number): Promise<Figures> {
   await new Promise((done) => setTimeout(done, 1500))
 
   // Sent as text: the bundler's helpers for named functions do not exist in the page.
-  const run = (await profile(`scroll-${n}`, () => page.evaluate(`new Promise((resolve) => {
+  const run = (await profile(`scroll-${n}-${delivery.replace(' ', '-')}`, () => page.evaluate(`new Promise((resolve) => {
     const el = document.querySelector('[data-test=home-body]')
     const frames = []
     let maxNodes = 0
@@ -258,6 +282,7 @@ async function runOnce(n: number): Promise<Figures> {
   await page.close()
   return {
     mountMs: mount.ms,
+    busyMs,
     landedMs: mount.landed,
     heapPerPost: heapPerPost / POSTS,
     mountLongest: Math.max(0, ...mount.long),
@@ -272,30 +297,42 @@ async function runOnce(n: number): Promise<Figures> {
   }
 }
 
-let failed: boolean | undefined
+// Both by default: a reply paced by the link is mostly read by its last byte, one that lands at
+// once leaves all of its reading after it. BENCH_DELIVERY=paced or "at once" runs one of them.
+const DELIVERIES: Delivery[] = process.env.BENCH_DELIVERY === 'paced' || process.env.BENCH_DELIVERY === 'at once' ? [process.env.BENCH_DELIVERY] : ['paced', 'at once']
+
+let failed = false
 try {
   // The machine may be shared: each run's load says how far to trust its times.
-  console.log(`load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores; ${RUNS} runs, medians (min–max) below`)
-  const runs: (Figures & { load: number })[] = []
+  console.log(`load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores; ${RUNS} runs of each delivery, medians (min–max) below`)
+  const byDelivery = new Map<Delivery, (Figures & { load: number })[]>(DELIVERIES.map((d) => [d, []]))
+  // The deliveries take turns, so that both meet the same load.
   for (let n = 1; n <= RUNS; n++) {
-    const at = loadNow()
-    const f = { ...(await runOnce(n)), load: (at + loadNow()) / 2 }
-    runs.push(f)
-    console.log(`  run ${n}: mount ${(f.mountMs / 1000).toFixed(2)} s (reply landed in ${(f.landedMs / 1000).toFixed(2)} s; longest task ${Math.round(f.mountLongest)} ms; heap ${Math.round(f.heapPerPost)} B a post); scrolling ${f.longTasks} tasks over 50 ms (longest ${Math.round(f.longest)} ms), ${f.slowFrames} late frames; ${f.maxNodes} elements; load ${f.load.toFixed(1)}`)
+    for (const d of DELIVERIES) {
+      delivery = d
+      const at = loadNow()
+      const f = { ...(await runOnce(n)), load: (at + loadNow()) / 2 }
+      byDelivery.get(d)!.push(f)
+      console.log(`  run ${n} (${d}): mount ${(f.mountMs / 1000).toFixed(2)} s (reply landed in ${(f.landedMs / 1000).toFixed(2)} s; page's work till then ${(f.busyMs / 1000).toFixed(2)} s; longest task ${Math.round(f.mountLongest)} ms; heap ${Math.round(f.heapPerPost)} B a post); scrolling ${f.longTasks} tasks over 50 ms (longest ${Math.round(f.longest)} ms), ${f.slowFrames} late frames; ${f.maxNodes} elements; load ${f.load.toFixed(1)}`)
+    }
   }
-  const all = (pick: (f: Figures) => number) => runs.map(pick)
-  const med = (pick: (f: Figures) => number) => median(all(pick))
-  const mountMs = med((f) => f.mountMs)
-  const mountLongest = med((f) => f.mountLongest)
-  const longTasks = med((f) => f.longTasks)
-  const frames = med((f) => f.frames)
-  console.log(`feed: ${POSTS.toLocaleString('en')} posts mounted in ${spread(all((f) => f.mountMs), s)} after their reply's last byte (CPU ${CPU_SLOWDOWN}x slower; aim under 0.4 s); longest task meanwhile ${spread(all((f) => f.mountLongest), ms)} (aim 50 ms at most); load ${spread(runs.map((f) => f.load), load)}`)
-  console.log(`heap the posts add, once drawn: ${spread(all((f) => f.heapPerPost), (b) => `${Math.round(b)} B`)} a post`)
-  console.log(`scrolled ${med((f) => f.scrolled).toLocaleString('en')} px in ${frames} frames at ${STEP} px a frame`)
-  console.log(`tasks over 50 ms while scrolling: ${spread(all((f) => f.longTasks), String)}, longest ${spread(all((f) => f.longest), ms)} (aim: none)`)
-  console.log(`frames over 16.7 ms: ${spread(all((f) => (f.slowFrames / Math.max(1, f.frames)) * 100), (p) => `${p.toFixed(1)} %`)} of ${frames}; p95 ${spread(all((f) => f.p95), (x) => `${x.toFixed(1)} ms`)}`)
-  console.log(`DOM: at most ${Math.max(...runs.map((f) => f.maxNodes))} elements while scrolling (${Math.max(...runs.map((f) => f.maxCards))} cards drawn at most; aim 300 elements)`)
-  failed = mountMs >= 400 || mountLongest > 50 || longTasks > 0
+  for (const [d, runs] of byDelivery) {
+    const all = (pick: (f: Figures) => number) => runs.map(pick)
+    const med = (pick: (f: Figures) => number) => median(all(pick))
+    const mountMs = med((f) => f.mountMs)
+    const mountLongest = med((f) => f.mountLongest)
+    const longTasks = med((f) => f.longTasks)
+    const frames = med((f) => f.frames)
+    console.log(`\nreply sent ${d === 'paced' ? "at the link's pace" : 'at once'}:`)
+    console.log(`feed: ${POSTS.toLocaleString('en')} posts mounted in ${spread(all((f) => f.mountMs), s)} after their reply's last byte, which landed ${spread(all((f) => f.landedMs), s)} after its first (CPU ${CPU_SLOWDOWN}x slower; aim under 0.4 s); longest task meanwhile ${spread(all((f) => f.mountLongest), ms)} (aim 50 ms at most); load ${spread(runs.map((f) => f.load), load)}`)
+    console.log(`the page thread's work from the reply's release to the cards: ${spread(all((f) => f.busyMs), s)} (the mount, were the whole reply in at once)`)
+    console.log(`heap the posts add, once drawn: ${spread(all((f) => f.heapPerPost), (b) => `${Math.round(b)} B`)} a post`)
+    console.log(`scrolled ${med((f) => f.scrolled).toLocaleString('en')} px in ${frames} frames at ${STEP} px a frame`)
+    console.log(`tasks over 50 ms while scrolling: ${spread(all((f) => f.longTasks), String)}, longest ${spread(all((f) => f.longest), ms)} (aim: none)`)
+    console.log(`frames over 16.7 ms: ${spread(all((f) => (f.slowFrames / Math.max(1, f.frames)) * 100), (p) => `${p.toFixed(1)} %`)} of ${frames}; p95 ${spread(all((f) => f.p95), (x) => `${x.toFixed(1)} ms`)}`)
+    console.log(`DOM: at most ${Math.max(...runs.map((f) => f.maxNodes))} elements while scrolling (${Math.max(...runs.map((f) => f.maxCards))} cards drawn at most; aim 300 elements)`)
+    if (mountMs >= 400 || mountLongest > 50 || longTasks > 0) failed = true
+  }
 } finally {
   await cdp.close()
   relay.close()
