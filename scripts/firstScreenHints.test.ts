@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import vm from 'node:vm'
 import { fileURLToPath } from 'node:url'
-import { callsScript, earlyRoots, headFunctions, hintScript } from './firstScreenHints.ts'
+import { callsScript, earlyRoots, firstScreenHints, headFunctions, hintScript } from './firstScreenHints.ts'
 
 const files = { always: ['/a/pages.js', '/a/pages.css'], signedIn: ['/a/home.js'], guest: ['/a/signin.js'] }
 const script = hintScript(files, { token: 'Access-Token', refresh: 'frashCode', mainRoute: 'pages/index/index' })
@@ -238,5 +238,32 @@ describe('the home feed page and banner the head follows the first replies with'
     expect(call!.query).toMatch(/(^|&)type=102(&|$)/)
     // A body the home draws apart from the feed, a refusal, no categories: no page to ask.
     for (const body of [{ success: true, result: { records: [{ id: '1' }, { id: '9', code: 'piaoliuping' }] } }, { success: false }, null]) expect(firstFeed(body)).toBeNull()
+  })
+})
+
+describe('the page the hints and the calls go into', () => {
+  it('puts the hints first, and the calls after the entry\'s scripts but ahead of its stylesheet, which they would wait for', async () => {
+    const plugin = firstScreenHints(
+      { always: ['pages'], signedIn: [], guest: [] },
+      { token: 't', refresh: 'r', mainRoute: 'pages/index/index' },
+      { header: 'X', next: 'n', calls: [{ name: 'c', path: '/c', query: {} }] },
+    )
+    ;(plugin.configResolved as (c: unknown) => void)({ base: '/', env: {} })
+    const bundle = { 'pages.js': { type: 'chunk', fileName: 'pages.js', name: 'pages', isEntry: false, imports: [] } }
+    const html = [
+      '<html><head><meta charset="UTF-8" /><title>x</title>',
+      '<script type="module" crossorigin src="/assets/index.js"></script>',
+      '<link rel="modulepreload" crossorigin href="/assets/vue.js">',
+      '<link rel="stylesheet" crossorigin href="/assets/app.css">',
+      '</head><body><div id="app"></div></body></html>',
+    ].join('\n')
+    const handler = (plugin.transformIndexHtml as { handler: (h: string, c: unknown) => string }).handler
+    const out = handler(html, { bundle })
+    const at = (needle: string) => out.indexOf(needle)
+    expect(at('<script>(function(d){')).toBeGreaterThan(at('<meta charset'))
+    expect(at('<script>(function(d){')).toBeLessThan(at('<title>'))
+    expect(at('<script>(function(d,F){')).toBeGreaterThan(at('/assets/vue.js'))
+    expect(at('<script>(function(d,F){')).toBeLessThan(at('/assets/app.css'))
+    expect(out.slice(at('<body>'))).not.toContain('<script>')
   })
 })

@@ -5,7 +5,7 @@
  * for them beside the entry, instead of once the entry has run and decided.
  *
  * A start with a token sends the home's first calls from the page too (`EarlyCalls`, a script
- * at the end of the body), with the header the app sends, and fetches the first picture a
+ * after the entry's scripts), with the header the app sends, and fetches the first picture a
  * reply names: the app's code is the largest download of the start, and the home's data and
  * its banner arrive while it loads. The app takes each reply once (`platform/earlyCalls.ts`).
  */
@@ -91,7 +91,7 @@ export function earlyRoots(siteRoot: string | undefined, ossRoot: string | undef
 // with (and the key of a following call); a picture is fetched only from the pictures' own
 // root over http(s). Once the replies the banner follows from are in, it draws the home's
 // banner in its element, unless the app has taken it away already (`__headBanner.dropped`).
-const EARLY = `var x=d.early,t=s.getItem(d.keys.token);try{t=JSON.parse(t)}catch(e){}if(!x||typeof t!=='string'||!t||has(x.next))return;var no=function(){},abs=function(v){return /^https?:\\/\\//i.test(v)?v:location.origin+'/'+v.replace(/^\\/+/,'')},root=new URL(abs(x.pictures)),got={},js={},keys={},h={};h[x.header]=t;var field=function(k,f){var v=s.getItem(k);try{v=JSON.parse(v)}catch(e){return null}v=v&&typeof v==='object'?v[f]:null;return (typeof v==='string'||typeof v==='number')&&v!==''?String(v):null},url=function(m){if(typeof m!=='string'||!m||/^[a-z][a-z0-9+.-]*:/i.test(m))return null;var u=new URL(root.href+m.replace(/^\\/+/,''));return /^https?:$/.test(u.protocol)&&u.origin===root.origin&&u.pathname.indexOf(root.pathname)===0?u.href:null},load=function(m,hi){var u=url(m);if(!u)return;var l=document.createElement('link');l.rel='preload';l.as='image';if(hi)l.fetchPriority='high';l.href=u;document.head.appendChild(l)},json=function(n){return js[n]||(js[n]=got[n].then(function(r){if(r.status!==200)throw 0;return r.clone().json()}))},pic=function(b,f){var r=b&&b.result&&b.result.records;if(!r||!r.length)return;for(var i=0;i<r.length;i++){var m=r[i]&&r[i][f];if(typeof m==='string'&&m){load(m,true);return}}},send=function(c,q){return fetch(abs(x.api)+'/'+c.path.replace(/^\\/+/,'')+'?t='+Date.now()+(q?'&'+q:''),{headers:h})};x.calls.forEach(function(c){var f;if(c.after){if(!got[c.after]||!F||!F.follow)return;var o=json(c.after).then(function(b){var v=F.follow(b);if(!v)throw 0;return v});keys[c.name]=o.then(function(v){return v.key},function(){return null});f=o.then(function(v){return send(c,v.query)})}else{var q=[],k;for(k in c.stored){var v=field(c.stored[k][0],c.stored[k][1]);if(v===null)return;q.push(k+'='+encodeURIComponent(v))}for(k in c.query)q.push(k+'='+encodeURIComponent(String(c.query[k])));q=q.join('&');keys[c.name]=Promise.resolve(q);f=send(c,q)}got[c.name]=f;f.catch(no);if(c.picture)json(c.name).then(function(b){pic(b,c.picture)}).catch(no)});(x.storedPictures||[]).forEach(function(p){load(field(p[0],p[1]),false)});var B=x.banner;if(B&&F&&F.banner&&got[B.from[0]]&&got[B.from[1]]){var hb=window.__headBanner={dropped:false,el:null};Promise.all([json(B.from[0]),json(B.from[1])]).then(function(v){var u=url(F.banner(v[0],v[1]));if(!u||hb.dropped)return;var o=document.createElement('div'),f=document.createElement('div'),i=document.createElement('img');o.id=B.id;o.setAttribute('aria-hidden','true');i.alt='';i.fetchPriority='high';i.onerror=function(){o.remove();hb.el=null};i.src=u;f.appendChild(i);o.appendChild(f);document.body.appendChild(o);hb.el=o}).catch(no)}window.__headCalls={token:t,at:Date.now(),calls:got,keys:keys}`
+const EARLY = `var x=d.early,t=s.getItem(d.keys.token);try{t=JSON.parse(t)}catch(e){}if(!x||typeof t!=='string'||!t||has(x.next))return;var no=function(){},abs=function(v){return /^https?:\\/\\//i.test(v)?v:location.origin+'/'+v.replace(/^\\/+/,'')},root=new URL(abs(x.pictures)),got={},js={},keys={},h={};h[x.header]=t;var field=function(k,f){var v=s.getItem(k);try{v=JSON.parse(v)}catch(e){return null}v=v&&typeof v==='object'?v[f]:null;return (typeof v==='string'||typeof v==='number')&&v!==''?String(v):null},url=function(m){if(typeof m!=='string'||!m||/^[a-z][a-z0-9+.-]*:/i.test(m))return null;var u=new URL(root.href+m.replace(/^\\/+/,''));return /^https?:$/.test(u.protocol)&&u.origin===root.origin&&u.pathname.indexOf(root.pathname)===0?u.href:null},load=function(m,hi){var u=url(m);if(!u)return;var l=document.createElement('link');l.rel='preload';l.as='image';if(hi)l.fetchPriority='high';l.href=u;document.head.appendChild(l)},json=function(n){return js[n]||(js[n]=got[n].then(function(r){if(r.status!==200)throw 0;return r.clone().json()}))},pic=function(b,f){var r=b&&b.result&&b.result.records;if(!r||!r.length)return;for(var i=0;i<r.length;i++){var m=r[i]&&r[i][f];if(typeof m==='string'&&m){load(m,true);return}}},send=function(c,q){return fetch(abs(x.api)+'/'+c.path.replace(/^\\/+/,'')+'?t='+Date.now()+(q?'&'+q:''),{headers:h})};x.calls.forEach(function(c){var f;if(c.after){if(!got[c.after]||!F||!F.follow)return;var o=json(c.after).then(function(b){var v=F.follow(b);if(!v)throw 0;return v});keys[c.name]=o.then(function(v){return v.key},function(){return null});f=o.then(function(v){return send(c,v.query)})}else{var q=[],k;for(k in c.stored){var v=field(c.stored[k][0],c.stored[k][1]);if(v===null)return;q.push(k+'='+encodeURIComponent(v))}for(k in c.query)q.push(k+'='+encodeURIComponent(String(c.query[k])));q=q.join('&');keys[c.name]=Promise.resolve(q);f=send(c,q)}got[c.name]=f;f.catch(no);if(c.picture)json(c.name).then(function(b){pic(b,c.picture)}).catch(no)});(x.storedPictures||[]).forEach(function(p){load(field(p[0],p[1]),false)});var B=x.banner;if(B&&F&&F.banner&&got[B.from[0]]&&got[B.from[1]]){var hb=window.__headBanner={dropped:false,el:null};Promise.all([json(B.from[0]),json(B.from[1])]).then(function(v){var u=url(F.banner(v[0],v[1]));if(!u||hb.dropped)return;var o=document.createElement('div'),f=document.createElement('div'),i=document.createElement('img');o.id=B.id;o.setAttribute('aria-hidden','true');i.alt='';i.fetchPriority='high';i.onerror=function(){o.remove();hb.el=null};i.src=u;f.appendChild(i);o.appendChild(f);(document.body||document.documentElement).appendChild(o);hb.el=o}).catch(no)}window.__headCalls={token:t,at:Date.now(),calls:got,keys:keys}`
 
 /** The head's functions as an expression, `{ follow, banner }`, bundled from their module. */
 export async function headFunctions(f: HeadFunctions): Promise<string> {
@@ -117,8 +117,8 @@ export function hintScript(files: FirstScreenFiles, keys: HintKeys): string {
 
 /**
  * The early calls' text: plain ES5 but for fetch and URL, failing silently. It stands after
- * the app's own tags, so that the entry's scripts are asked first: on a connection of its own
- * the entry is the longest download of the start, and the calls are small.
+ * the app's own scripts, so that they are asked first: on a connection of its own the entry
+ * is the longest download of the start, and the calls are small.
  */
 export function callsScript(keys: HintKeys, early: EarlyCalls, fns = 'null'): string {
   const data = JSON.stringify({ keys, early })
@@ -182,7 +182,13 @@ export function firstScreenHints(
           return { html, tags: [{ tag: 'script', children: text, injectTo: 'head-prepend' }, ...(calls ? [{ tag: 'script', children: calls, injectTo: 'body' as const }] : [])] }
         const end = html.indexOf('>', at) + 1
         const withHints = html.slice(0, end) + `\n    <script>${text}</script>` + html.slice(end)
-        return calls ? withHints.replace('</body>', `  <script>${calls}</script>\n  </body>`) : withHints
+        if (!calls) return withHints
+        // After the entry's own tags, so that its scripts are asked first, and ahead of the
+        // stylesheets: a script after a stylesheet waits for it, and the banner's chain of
+        // calls is the longest way to the first screen.
+        const sheet = withHints.search(/<link[^>]*rel="stylesheet"/i)
+        const at2 = sheet >= 0 && sheet < withHints.indexOf('</head>') ? sheet : withHints.indexOf('</head>')
+        return withHints.slice(0, at2) + `<script>${calls}</script>\n    ` + withHints.slice(at2)
       },
     },
   }
