@@ -91,6 +91,8 @@ interface Figures {
   longest: number
   maxNodes: number
   maxCards: number
+  /** Workers the page started: the CPU slowdown does not reach them. */
+  workers: number
 }
 
 const cdp = await launchChromium(chromiumPath(), ['--disable-gpu'])
@@ -187,6 +189,14 @@ async function runOnce(n: number): Promise<Figures> {
     ],
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }, page.session)
+  // Chromium slows a page's own thread only: a worker's work is timed at full speed, so the
+  // runs say when the page started any.
+  let workers = 0
+  const onAttached = (p: Record<string, unknown>, parent?: string) => {
+    if (parent === page.session && /worker/i.test(String((p.targetInfo as { type?: string } | undefined)?.type))) workers++
+  }
+  cdp.on('Target.attachedToTarget', onAttached)
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true }, page.session)
   // The page's heap after a full collection: before the posts arrive and once they are drawn.
   const heapUsed = async () => {
     await cdp.send('HeapProfiler.collectGarbage', {}, page.session)
@@ -279,6 +289,7 @@ async function runOnce(n: number): Promise<Figures> {
   })`))) as { frames: number[]; maxNodes: number; maxCards: number; scrolled: number; long: number[] }
 
   const sorted = [...run.frames].sort((a, b) => a - b)
+  cdp.off('Target.attachedToTarget', onAttached)
   await page.close()
   return {
     mountMs: mount.ms,
@@ -294,6 +305,7 @@ async function runOnce(n: number): Promise<Figures> {
     longest: Math.max(0, ...run.long),
     maxNodes: run.maxNodes,
     maxCards: run.maxCards,
+    workers,
   }
 }
 
@@ -313,7 +325,7 @@ try {
       const at = loadNow()
       const f = { ...(await runOnce(n)), load: (at + loadNow()) / 2 }
       byDelivery.get(d)!.push(f)
-      console.log(`  run ${n} (${d}): mount ${(f.mountMs / 1000).toFixed(2)} s (reply landed in ${(f.landedMs / 1000).toFixed(2)} s; page's work till then ${(f.busyMs / 1000).toFixed(2)} s; longest task ${Math.round(f.mountLongest)} ms; heap ${Math.round(f.heapPerPost)} B a post); scrolling ${f.longTasks} tasks over 50 ms (longest ${Math.round(f.longest)} ms), ${f.slowFrames} late frames; ${f.maxNodes} elements; load ${f.load.toFixed(1)}`)
+      console.log(`  run ${n} (${d}): mount ${(f.mountMs / 1000).toFixed(2)} s (reply landed in ${(f.landedMs / 1000).toFixed(2)} s; page's work till then ${(f.busyMs / 1000).toFixed(2)} s; longest task ${Math.round(f.mountLongest)} ms; heap ${Math.round(f.heapPerPost)} B a post); scrolling ${f.longTasks} tasks over 50 ms (longest ${Math.round(f.longest)} ms), ${f.slowFrames} late frames; ${f.maxNodes} elements; load ${f.load.toFixed(1)}${f.workers ? `; ${f.workers} workers, not slowed` : ''}`)
     }
   }
   for (const [d, runs] of byDelivery) {
