@@ -5,7 +5,7 @@
  */
 
 import { createJsonReader, type JsonReader } from './jsonReader'
-import { nextTask } from './tasks'
+import { nextTask, taskMark, taskTurnedSince } from './tasks'
 
 /** The app's network time-out for requests, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60000
@@ -98,10 +98,16 @@ function headerRecord(h: Headers): Record<string, string> {
   return out
 }
 
-/** Work on a reply's pieces before the page gets a turn (ms). */
-const READ_SLICE_MS = 25
-/** Work on a piece that had to be waited for before the page gets a turn (ms). */
-const ARRIVAL_SLICE_MS = 10
+/**
+ * Work on a reply's pieces before the page gets a turn (ms): with a collection of the heap in
+ * it (some 20 ms on a slow phone), a task still ends within 50 ms.
+ */
+const READ_SLICE_MS = 20
+/**
+ * Work on a piece that had to be waited for before the page gets a turn (ms): the task the
+ * browser hands it over in has spent up to some 30 ms taking it in already.
+ */
+const ARRIVAL_SLICE_MS = 6
 /** Reading that took a task longer than this leaves the rest of the task to the next one (ms). */
 const HAND_OVER_MS = 4
 /** Bytes decoded and read at a time. */
@@ -135,11 +141,13 @@ async function bodyData(res: Response, onProgress?: OnReadSoFar): Promise<unknow
   }
   for (;;) {
     const asked = performance.now()
+    const mark = taskMark()
     const { done, value } = await reader.read()
     // A piece that had to be waited for comes in a task of its own, which has spent a while
-    // taking it in already: its slice starts anew, and shorter.
+    // taking it in already: its slice starts anew, and shorter. One that the browser hands
+    // over in this task, after taking it in, goes on with this task's slice.
     const got = performance.now()
-    if (got - asked > 1) sliceFrom = got - (READ_SLICE_MS - ARRIVAL_SLICE_MS)
+    if (got - asked > 1 && taskTurnedSince(mark)) sliceFrom = got - (READ_SLICE_MS - ARRIVAL_SLICE_MS)
     if (done) break
     pieces.push(value)
     if (json === null) continue
