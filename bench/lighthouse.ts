@@ -18,6 +18,7 @@ import path from 'node:path'
 import { startDemoServer } from '../demo-server/src/app.ts'
 import { DEMO_USER } from '../demo-server/src/db.ts'
 import { cores, kb, load, loadNow, median, ms, s, spread } from './lib/stats.ts'
+import { peersDir, servePeer as servePeer_ } from './lib/peers.ts'
 
 const LH_VERSION = '12.2.3'
 const RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS) || 5)
@@ -29,16 +30,6 @@ const REFERENCE = 'template peer'
 
 function chromePath(): string {
   return process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-/** The shared folder of peer builds: BENCH_PEERS, else `shared/perf/peers` in a folder above. */
-function peersDir(): string | null {
-  if (process.env.BENCH_PEERS) return path.resolve(process.env.BENCH_PEERS)
-  for (let d = path.resolve('..'); d !== path.dirname(d); d = path.dirname(d)) {
-    const p = path.join(d, 'shared/perf/peers')
-    if (existsSync(p)) return p
-  }
-  return null
 }
 
 function ensureLighthouse(): void {
@@ -96,20 +87,7 @@ const demo = await startDemoServer(0, { distDir })
 const vendor = await startDemoServer(0, { distDir: vendorDir })
 const staticServers: ChildProcess[] = []
 
-/** A peer's build on the shared static server (gzip, single-page fallback), on a free port. */
-function servePeer(dist: string): Promise<string> {
-  const p = spawn(process.execPath, [path.join(peers!, '../static-serve.mjs'), dist, '0'], { stdio: ['ignore', 'pipe', 'inherit'] })
-  staticServers.push(p)
-  return new Promise((resolve, reject) => {
-    let text = ''
-    p.stdout!.on('data', (c: Buffer) => {
-      text += c
-      const port = text.match(/^PORT (\d+)/m)?.[1]
-      if (port) resolve(`http://127.0.0.1:${port}/`)
-    })
-    p.on('exit', (code) => reject(new Error(`the static server of ${dist} stopped (${code})`)))
-  })
-}
+const servePeer = (dist: string) => servePeer_(peers!, dist, staticServers)
 
 function sessionOf(url: string): () => Promise<string> {
   return async () => {

@@ -1,5 +1,5 @@
 // Runs every benchmark in bench/ (each prints its own figures), after a fresh build: the demo
-// build with the device doubles (dist/) and, for the first-screen bench, the build users get
+// build with the device doubles (dist/) and, for the first-screen benches, the build users get
 // (dist-vendor/: the vendor messaging cloud, no doubles).
 import { spawnSync } from 'node:child_process'
 import { readdirSync } from 'node:fs'
@@ -10,7 +10,7 @@ const build = (env, args = []) => {
   if (b.status !== 0) process.exit(b.status ?? 1)
 }
 build({ VITE_DEVICE_DOUBLES: '1' })
-if (!only || 'lighthouse.ts'.includes(only)) {
+if (!only || 'lighthouse.ts'.includes(only) || 'phone-link.ts'.includes(only)) {
   // A placeholder application key: the SDK is configured as in a release, its servers are out of reach here.
   build({ VITE_DEVICE_DOUBLES: '', VITE_IM_CLOUD: 'vendor', VITE_IM_APPKEY: process.env.VITE_IM_APPKEY || 'bench#lumbrel' }, ['--outDir', 'dist-vendor'])
 }
