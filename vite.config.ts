@@ -156,7 +156,14 @@ function vantPartResolver() {
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      // The kit's parts take the window's size from ours, read on first use (see the module).
+      { find: /^@vant\/use$/, replacement: src('platform/kitWindowSize.ts') },
+      { find: /^vant-use-original$/, replacement: fileURLToPath(new URL('./node_modules/@vant/use/dist/index.esm.mjs', import.meta.url)) },
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+    ],
+  },
   plugins: [
     rpxInTemplates(),
     webPagesAtLinkPaths(),

@@ -43,3 +43,8 @@ declare module 'easemob-emedia' {
   const emedia: unknown
   export default emedia
 }
+
+/** The control kit's own composables, under the name the build gives them (see platform/kitWindowSize.ts). */
+declare module 'vant-use-original' {
+  export * from '@vant/use'
+}

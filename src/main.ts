@@ -10,14 +10,19 @@ import './styles/app.css'
 function mount(): void {
   // The page table is a chunk of its own, asked for beside the first screen's chunks.
   setPageRegistry(() => import('./pages').then((m) => m.pageRegistry))
-  warmFirstScreen(initialHashUrl())
-  // Built in a task after the entry's own evaluation: in one task with it, the page would
-  // not answer input for as long as both take.
-  void nextTask().then(() => {
-    const app = createApp(App)
-    installGlobals(app)
-    app.mount('#app')
-  })
+  // The first screen's data and chunks are taken in hand, and the app built, each in a task
+  // after the entry's own evaluation: in one task with it, the page would not answer input
+  // for as long as all three take.
+  void nextTask()
+    .then(() => {
+      warmFirstScreen(initialHashUrl())
+      return nextTask()
+    })
+    .then(() => {
+      const app = createApp(App)
+      installGlobals(app)
+      app.mount('#app')
+    })
 }
 
 // Inside the phone shell the native services replace the web ones before anything reads them.
