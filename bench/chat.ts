@@ -16,10 +16,10 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { load, loadNow, median, ms, spread } from './lib/stats.ts'
-import { builtApp, chromiumPath } from './lib/browserBench.ts'
+import { builtApp, chromiumPath, demoSession } from './lib/browserBench.ts'
 import { launchChromium, newPage, traced, type Page } from './cdp.ts'
 import { startDemoServer } from '../demo-server/src/app.ts'
-import { DEMO_USER, table } from '../demo-server/src/db.ts'
+import { table } from '../demo-server/src/db.ts'
 import { CHAT_RECORDS, type ChatRecordRow } from '../demo-server/src/routes/chat.ts'
 import { placeOldStore } from '../e2e/oldStore.ts'
 
@@ -103,20 +103,14 @@ lists.push([`rendered_g1${OWN}`, history('g1', 300).map((m) => ({ ...m, chatType
 lists.push(['INFORM', [1, 2].map((i) => ({ ...message(`im${200 + i}`, OWN, i, new Date()), chatType: 'INFORM', msg: { type: 'INFORM', data: [], url: '', ext: { gid: '', type: 'subscribe' } } }))])
 const storedMessages = lists.reduce((n, [k, l]) => (k === 'INFORM' ? n : n + l.length), 0)
 
-const signIn = (await (
-  await fetch(`${server.url}/jeecg-boot/sys/mLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
-  })
-).json()) as { result: { token: string; frashCode: string; userInfo: unknown } }
+const signIn = await demoSession(server.url)
 
 /** The sign-in and the lists, placed as the app kept them so far (see e2e/oldStore.ts). */
 const seedScript = (seed: [string, unknown[]][]) =>
   `(${placeOldStore.toString()})(${JSON.stringify([
-    ['Access-Token', signIn.result.token],
-    ['frashCode', signIn.result.frashCode],
-    ['login_user_info', signIn.result.userInfo],
+    ['Access-Token', signIn.token],
+    ['frashCode', signIn.frashCode],
+    ['login_user_info', signIn.userInfo],
     ['myUsername', OWN],
     ...seed,
   ])})`

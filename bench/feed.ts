@@ -17,11 +17,10 @@ import { load, loadNow, median, ms, s, spread } from './lib/stats.ts'
 import path from 'node:path'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { builtApp, chromiumPath } from './lib/browserBench.ts'
+import { builtApp, chromiumPath, demoSession, storeSessionScript } from './lib/browserBench.ts'
 import { launchChromium, newPage, traced } from './cdp.ts'
 import { startDemoServer } from '../demo-server/src/app.ts'
 import { table } from '../demo-server/src/db.ts'
-import { DEMO_USER } from '../demo-server/src/db.ts'
 import { T, type PostRow } from '../demo-server/src/shared/posts.ts'
 
 const POSTS = Math.max(1, Number(process.env.BENCH_POSTS) || 50_000)
@@ -64,13 +63,7 @@ for (let i = 0; i < POSTS; i++) {
   })
 }
 
-const signIn = (await (
-  await fetch(`${server.url}/jeecg-boot/sys/mLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
-  })
-).json()) as { result: { token: string; frashCode: string; userInfo: unknown } }
+const signIn = await demoSession(server.url)
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 
@@ -145,10 +138,7 @@ const relayUrl = `http://127.0.0.1:${(relay.address() as AddressInfo).port}`
 
 async function runOnce(n: number): Promise<Figures> {
   held = new Promise<void>((done) => (release = done))
-  const store = `
-    localStorage.setItem('Access-Token', ${JSON.stringify(JSON.stringify(signIn.result.token))})
-    localStorage.setItem('frashCode', ${JSON.stringify(JSON.stringify(signIn.result.frashCode))})
-    localStorage.setItem('login_user_info', ${JSON.stringify(JSON.stringify(signIn.result.userInfo))})`
+  const store = storeSessionScript(signIn)
   const page = await newPage(cdp, {
     width: 390,
     height: 844,

@@ -16,9 +16,9 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 
 import os from 'node:os'
 import path from 'node:path'
 import { startDemoServer } from '../demo-server/src/app.ts'
-import { DEMO_USER } from '../demo-server/src/db.ts'
 import { cores, kb, load, loadNow, median, ms, s, spread } from './lib/stats.ts'
 import { peersDir, servePeer as servePeer_ } from './lib/peers.ts'
+import { demoSession } from './lib/browserBench.ts'
 
 const LH_VERSION = '12.2.3'
 const RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS) || 5)
@@ -90,14 +90,7 @@ const staticServers: ChildProcess[] = []
 const servePeer = (dist: string) => servePeer_(peers!, dist, staticServers)
 
 function sessionOf(url: string): () => Promise<string> {
-  return async () => {
-    const res = await fetch(`${url}/jeecg-boot/sys/mLogin`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
-    })
-    return JSON.stringify(((await res.json()) as { result: unknown }).result)
-  }
+  return async () => JSON.stringify(await demoSession(url))
 }
 
 const home = '/#/pages/index/index'

@@ -13,11 +13,10 @@ import type { ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { launchChromium, newPage } from './cdp.ts'
-import { builtApp, chromiumPath } from './lib/browserBench.ts'
+import { builtApp, chromiumPath, demoSession, storeSessionScript } from './lib/browserBench.ts'
 import { peersDir, servePeer } from './lib/peers.ts'
 import { load, loadNow, median, s, spread } from './lib/stats.ts'
 import { startDemoServer } from '../demo-server/src/app.ts'
-import { DEMO_USER } from '../demo-server/src/db.ts'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
@@ -53,26 +52,15 @@ const rows: Row[] = [{ name: REFERENCE, url: await servePeer(peers, path.join(pe
 rows.push({ name: 'ours, signed in, demo build', url: demo.url + home, server: demo, lcp: [], fcp: [], load: [] })
 if (vendor) rows.push({ name: 'ours, signed in, build users get', url: vendor.url + home, server: vendor, lcp: [], fcp: [], load: [] })
 
-async function session(url: string): Promise<{ token: string; frashCode: string; userInfo: unknown }> {
-  const res = await fetch(`${url}/jeecg-boot/sys/mLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_USER.username, password: DEMO_USER.password }),
-  })
-  return ((await res.json()) as { result: { token: string; frashCode: string; userInfo: unknown } }).result
-}
-
 const cdp = await launchChromium(chromiumPath(), ['--disable-gpu'])
 
 async function runOnce(row: Row): Promise<{ lcp: number; fcp: number }> {
   row.server?.reset()
   const origin = new URL(row.url).origin
-  const stored = row.server ? await session(row.server.url) : null
+  const stored = row.server ? await demoSession(row.server.url) : null
   const seed = stored
     ? `if (location.origin === ${JSON.stringify(origin)} && !localStorage.getItem('Access-Token')) {
-        localStorage.setItem('Access-Token', ${JSON.stringify(JSON.stringify(stored.token))})
-        localStorage.setItem('frashCode', ${JSON.stringify(JSON.stringify(stored.frashCode))})
-        localStorage.setItem('login_user_info', ${JSON.stringify(JSON.stringify(stored.userInfo))})
+        ${storeSessionScript(stored)}
       }`
     : ''
   const page = await newPage(cdp, {

@@ -21,6 +21,18 @@ function detectPlatform(): PlatformName {
 
 let viewport: { width: number; height: number } | null = null
 const readViewport = () => ({ width: window.innerWidth, height: window.innerHeight })
+const viewportListeners = new Set<() => void>()
+let following = false
+function followViewport(): void {
+  if (following) return
+  following = true
+  const changed = () => {
+    viewport = readViewport()
+    for (const fn of viewportListeners) fn()
+  }
+  window.addEventListener('resize', changed, { passive: true })
+  window.addEventListener('orientationchange', changed, { passive: true })
+}
 
 /**
  * The window's size, read once and then kept by its resize events: read from the window
@@ -30,9 +42,16 @@ export function viewportSize(): { width: number; height: number } {
   if (typeof window === 'undefined') return { width: 375, height: 667 }
   if (!viewport) {
     viewport = readViewport()
-    window.addEventListener('resize', () => (viewport = readViewport()), { passive: true })
+    followViewport()
   }
   return viewport
+}
+
+/** Calls `fn` after each change of the window's size, once `viewportSize()` gives the new one; reads nothing itself. */
+export function onViewportChange(fn: () => void): void {
+  if (typeof window === 'undefined') return
+  viewportListeners.add(fn)
+  followViewport()
 }
 
 export function getSystemInfoSync(): SystemInfo {
