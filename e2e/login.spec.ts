@@ -63,6 +63,10 @@ test('a first start without the one-key provider falls back to the login form', 
         real(data, unused, url)
       }
     }
+    // Whether the one-key waiting screen was ever drawn on the way.
+    new MutationObserver(() => {
+      if (document.querySelector('.onekey-title')) (window as unknown as { __waited: boolean }).__waited = true
+    }).observe(document, { childList: true, subtree: true })
   })
   const asked: string[] = []
   app.page.on('request', (r) => asked.push(new URL(r.url()).pathname))
@@ -75,6 +79,8 @@ test('a first start without the one-key provider falls back to the login form', 
   expect(await app.stack()).toEqual(FIRST_START)
   // Straight there: no main page built and left, no page opened twice, no call that needs a sign-in.
   expect(await app.page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual(FIRST_SHOWN)
+  // The device has no carrier login: the one-key screen hands over without showing its waiting screen.
+  expect(await app.page.evaluate(() => (window as unknown as { __waited?: boolean }).__waited ?? false)).toBe(false)
   expect(asked.filter((p) => p.includes('annountCement'))).toEqual([])
   // Its icons are drawn inline: the guest's first screen fetches no font file.
   expect(asked.filter((p) => /\.woff2?$/.test(p))).toEqual([])

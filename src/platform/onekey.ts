@@ -44,6 +44,11 @@ export class OneKeyError extends Error {
 export const ONEKEY_UNAVAILABLE = 'unavailable'
 
 export interface OneKeyProvider {
+  /**
+   * False when the device offers no carrier login at all, so that every login would reject
+   * with `ONEKEY_UNAVAILABLE`: known without asking, the sign-in screen hands over at once.
+   */
+  offered(): boolean
   /** Warms the provider up at launch; failures are not the caller's concern. */
   preLogin(): Promise<void>
   /** Shows the authorisation screen; resolves with its result or rejects with a `OneKeyError`. */
@@ -60,6 +65,7 @@ export interface OneKeyProvider {
 const unavailable = () => new OneKeyError(ONEKEY_UNAVAILABLE, '当前设备不支持一键登录')
 
 export const webOneKey: OneKeyProvider = {
+  offered: () => false,
   preLogin: () => Promise.reject(unavailable()),
   login: () => Promise.reject(unavailable()),
   closeAuthView: () => undefined,
@@ -129,6 +135,8 @@ export function createOneKeyDouble(authorise: (phone: string) => Promise<{ openi
       if (s.phone !== undefined) phones = Array.isArray(s.phone) ? [...s.phone] : [s.phone]
     },
     calls: () => [...log],
+    // Unscripted, the double is a device without a carrier login: every login is refused.
+    offered: () => logins.length > 0,
     reset() {
       logins = []
       phones = []

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createOneKeyDouble, type OneKeyScript } from '@/platform/onekey'
+import { createOneKeyDouble, webOneKey, type OneKeyScript } from '@/platform/onekey'
 import { createOneKeyFlow, LOGIN_FALLBACK, type OneKeyDeps } from './oneKeyFlow'
 
 const SIGN_IN = { success: true, code: 200, message: '', result: { token: 'tk', frashCode: 'fc', userInfo: { username: 'demo', realname: '林晓', avatar: 'a.png' } } }
@@ -66,6 +66,21 @@ describe('one-key flow', () => {
     expect(logins()).toBe(1)
     expect(deps.openLogin).toHaveBeenCalledExactlyOnceWith(LOGIN_FALLBACK)
     expect(provider.calls().some((c) => c.op === 'closeAuthView')).toBe(true)
+  })
+
+  it.each([
+    ['a device without a carrier login', createOneKeyDouble()],
+    ['the browser', webOneKey],
+  ])('on %s the form takes the screen at once, with no attempt and no overlay', async (_name, provider) => {
+    const { flow, deps, ui } = setup({}, { provider })
+    flow.start()
+    expect(flow.state.handingOver).toBe(true)
+    expect(flow.state.attempting).toBe(false)
+    flow.start()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(deps.openLogin).toHaveBeenCalledExactlyOnceWith(LOGIN_FALLBACK)
+    expect(ui.loading).not.toHaveBeenCalled()
+    expect(ui.toast).not.toHaveBeenCalled()
   })
 
   it('code 1000 leaves the user on the waiting screen, which no longer says it waits', async () => {

@@ -120,6 +120,8 @@ export function createOneKeyFlow(deps: OneKeyDeps) {
     showMask: false,
     /** An attempt is under way: only then does the screen show that it waits. */
     attempting: false,
+    /** The device has no carrier login: the form takes the screen's place, nothing is drawn meanwhile. */
+    handingOver: false,
   })
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let disposed = false
@@ -303,7 +305,13 @@ export function createOneKeyFlow(deps: OneKeyDeps) {
     state,
     /** Starts the flow once per page; later calls do nothing. */
     start(): void {
-      if (state.isShow || disposed) return
+      if (state.isShow || state.handingOver || disposed) return
+      // Nothing to wait for: the refusal every attempt would meet is the way to the form.
+      if (!deps.provider.offered()) {
+        state.handingOver = true
+        leaveForLogin()
+        return
+      }
       deps.ui.loading('加载中,需开启移动数据网络~~')
       state.showMask = true
       state.isShow = true
