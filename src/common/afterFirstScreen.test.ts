@@ -27,6 +27,37 @@ describe('steps after the first screen', () => {
     expect(ran).toEqual(['a', 'c', 'd'])
   })
 
+  it('run in slices of tasks of their own, a step queued meanwhile joining the end of the queue', async () => {
+    const { afterFirstScreen, holdFirstScreen, FIRST_SCREEN_MS, STEP_SLICE_MS } = await import('./afterFirstScreen')
+    let clock = 0
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock)
+    const ran: string[] = []
+    // Each step takes a little over half a slice.
+    const step = (name: string, then?: () => void) => () => {
+      clock += STEP_SLICE_MS * 0.6
+      ran.push(name)
+      then?.()
+    }
+    afterFirstScreen(step('a'))
+    afterFirstScreen(step('b', () => afterFirstScreen(step('late'))))
+    afterFirstScreen(step('c'))
+    afterFirstScreen(step('d'))
+    vi.advanceTimersByTime(FIRST_SCREEN_MS)
+    // The idle moment, then one slice per task.
+    vi.advanceTimersToNextTimer()
+    expect(ran).toEqual(['a', 'b'])
+    // Nothing holds steps that are already running.
+    const release = holdFirstScreen()
+    vi.advanceTimersToNextTimer()
+    expect(ran).toEqual(['a', 'b', 'c', 'd'])
+    vi.advanceTimersToNextTimer()
+    expect(ran).toEqual(['a', 'b', 'c', 'd', 'late'])
+    release()
+    afterFirstScreen(step('after'))
+    expect(ran.at(-1)).toBe('after')
+    now.mockRestore()
+  })
+
   it('a screen that holds them keeps them waiting until it is drawn, or for the longest wait', async () => {
     const { afterFirstScreen, holdFirstScreen, FIRST_SCREEN_MS, FIRST_SCREEN_MAX_MS, IDLE_WAIT_MS } = await import('./afterFirstScreen')
     const ran: string[] = []

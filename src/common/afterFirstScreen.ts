@@ -13,11 +13,19 @@ export const FIRST_SCREEN_MS = 1000
 /** How long a hold keeps the steps waiting at most, from the first step or hold. */
 export const FIRST_SCREEN_MAX_MS = 5000
 
+/**
+ * The steps run in slices of about this long, each in a task of its own, so that together
+ * they are no long task: the page answers a tap between them.
+ */
+export const STEP_SLICE_MS = 5
+
 const later: (() => void)[] = []
 let timer: ReturnType<typeof setTimeout> | null = null
 let cap: ReturnType<typeof setTimeout> | null = null
 let waited = false
 let holds = 0
+/** The steps are being run: later ones join the queue, and nothing holds them any more. */
+let running = false
 let done = false
 
 function runStep(step: () => void): void {
@@ -29,16 +37,28 @@ function runStep(step: () => void): void {
 }
 
 function runAll(): void {
-  if (done) return
-  done = true
+  if (running || done) return
+  running = true
   if (timer) clearTimeout(timer)
   if (cap) clearTimeout(cap)
   timer = cap = null
-  for (const s of later.splice(0)) runStep(s)
+  runSlice()
+}
+
+function runSlice(): void {
+  const from = performance.now()
+  while (later.length) {
+    runStep(later.shift()!)
+    if (later.length && performance.now() - from >= STEP_SLICE_MS) {
+      setTimeout(runSlice, 0)
+      return
+    }
+  }
+  done = true
 }
 
 function start(): void {
-  if (timer || waited) return
+  if (timer || waited || running) return
   timer = setTimeout(() => {
     timer = null
     waited = true
@@ -58,7 +78,7 @@ export function afterFirstScreen(step: () => void): void {
  * nothing). Released, the steps run after the frame in flight has been drawn.
  */
 export function holdFirstScreen(): () => void {
-  if (done) return () => undefined
+  if (running || done) return () => undefined
   holds++
   start()
   let released = false

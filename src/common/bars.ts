@@ -4,7 +4,7 @@
  * information arrives and installs them as the members `StatusBar` and `CustomBar`; until
  * then the bars use the values here, taken from what the device reports at start.
  */
-import { getSystemInfoSync, type SystemInfo } from '@/platform/system'
+import { platformName, type SystemInfo } from '@/platform/system'
 
 export interface BarHeights {
   /** px */
@@ -19,7 +19,8 @@ export function barHeightsFor(info: Pick<SystemInfo, 'platform' | 'statusBarHeig
   return { StatusBar: status, CustomBar: status + (info.platform === 'android' ? 50 : 45) }
 }
 
-let current: BarHeights = barHeightsFor(getSystemInfoSync())
+// Taken when the module is evaluated: the window's size, which forces a style pass then, is not needed.
+let current: BarHeights = barHeightsFor({ platform: platformName(), statusBarHeight: 0 })
 
 /** The heights in force now. */
 export function barHeights(): BarHeights {

@@ -19,10 +19,22 @@ const DEFAULT_VIBRATE_MS = 400
 
 let audio: AudioContext | null = null
 
+/**
+ * Whether the page may start sound: before the user's first tap the browser keeps a new audio
+ * context suspended for good, so making one then (tens of milliseconds of the page's time)
+ * would sound nothing, now or later. Where the browser cannot tell, it is tried.
+ */
+function soundAllowed(): boolean {
+  const activation = typeof navigator !== 'undefined' ? (navigator as { userActivation?: { hasBeenActive?: boolean } }).userActivation : undefined
+  return activation?.hasBeenActive ?? true
+}
+
 function tone(frequency: number, ms: number): void {
   const Ctx = typeof window !== 'undefined' ? window.AudioContext : undefined
-  if (!Ctx) return
+  if (!Ctx || !soundAllowed()) return
   audio ??= new Ctx()
+  // A context the system paused (another app took the sound, a call) plays again.
+  if (audio.state === 'suspended') void audio.resume().catch(() => undefined)
   const osc = audio.createOscillator()
   const gain = audio.createGain()
   osc.frequency.value = frequency

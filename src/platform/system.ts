@@ -13,7 +13,8 @@ export interface SystemInfo {
   pixelRatio: number
 }
 
-function detectPlatform(): PlatformName {
+/** The platform alone: unlike `getSystemInfoSync()` it reads nothing of the window. */
+export function platformName(): PlatformName {
   const cap = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor
   const p = cap?.getPlatform?.()
   return p === 'android' || p === 'ios' ? p : 'web'
@@ -57,7 +58,7 @@ export function onViewportChange(fn: () => void): void {
 export function getSystemInfoSync(): SystemInfo {
   const { width, height } = viewportSize()
   return {
-    platform: detectPlatform(),
+    platform: platformName(),
     model: typeof navigator !== 'undefined' ? navigator.userAgent : '',
     windowWidth: width,
     windowHeight: height,
