@@ -50,6 +50,7 @@ function runSlice(): void {
   while (later.length) {
     runStep(later.shift()!)
     if (later.length && performance.now() - from >= STEP_SLICE_MS) {
+      // A timer, not `nextTask()`: these steps should come after what else is waiting, not before it.
       setTimeout(runSlice, 0)
       return
     }
