@@ -49,9 +49,10 @@ function openPage(variant: LoginVariant = 'login', query: Record<string, string>
     },
   })
   const wrapper = mount(Host)
+  const built = api.state.showmain
   hooks.run('load', query)
   hooks.run('show')
-  return { api, hooks, wrapper, state: api.state }
+  return { api, hooks, wrapper, state: api.state, built }
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -67,6 +68,19 @@ describe('login page', () => {
   afterEach(() => vi.useRealTimers())
 
   describe('on show', () => {
+    // The first build must not draw a waiting screen the show replaces at once, nor a form it hides.
+    it.each([
+      ['a guest', {}, true],
+      ['a refresh code only', { frashCode: 'c' }, false],
+      ['a token', { 'Access-Token': 'tk', login_user_info: { id: '1' } }, false],
+    ])('with %s, the first build already draws what the show decides', async (_, stored, form) => {
+      for (const [k, v] of Object.entries(stored)) setStorageSync(k, v)
+      m.mLogin.mockReturnValue(new Promise(() => undefined))
+      const { built, state } = openPage()
+      await settle()
+      expect([built, state.showmain]).toEqual([form, form])
+    })
+
     it('with a token relaunches at the main page and copies the refresh code', async () => {
       setStorageSync('Access-Token', 'tk')
       setStorageSync('login_user_info', { id: '1', loginRefreshApp: 'held-code' })

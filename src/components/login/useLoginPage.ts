@@ -37,7 +37,9 @@ export function useLoginPage(variant: LoginVariant) {
   const store = useStore()
   const state = reactive({
     loginWay: 1 as number | 'verificationCode',
-    showmain: false,
+    // What the first show decides (`showPage`), so that the first build draws the form, not a
+    // waiting screen it replaces in the same task.
+    showmain: !(variant === 'login' && signedIn()) && !refreshCode(),
     userName: '',
     password: '',
     showPassword: false,
