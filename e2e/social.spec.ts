@@ -84,3 +84,19 @@ test('a long press on a conversation offers "删除该聊天", and a swipe revea
   expect(await app.storage('im3' + me)).toBeNull()
   await expect(app.page.locator('.tab-item[data-tab="profile"] [data-test="unread-spot"]')).toHaveText('1')
 })
+
+test('pictures that cannot be loaded draw as neutral tiles, and come back with the network', async ({ app }) => {
+  await signedIn(app)
+  // The network drops the tab's pictures (as after a reload with the network cut).
+  await app.page.route('**/static/social_icon_*', (r) => r.abort('internetdisconnected'))
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  const pics = app.page.locator('[data-test=social-entry] img')
+  await expect(pics).toHaveCount(3)
+  for (const pic of await pics.all()) await expect(pic).toHaveAttribute('data-missing', '')
+  // The tile is drawn in the picture's own box, not the browser's broken-image mark.
+  expect(await pics.first().evaluate((img) => getComputedStyle(img).content)).toContain('data:image/svg+xml')
+  await app.page.unroute('**/static/social_icon_*')
+  await app.page.evaluate(() => window.dispatchEvent(new Event('online')))
+  for (const pic of await pics.all()) await expect(pic).not.toHaveAttribute('data-missing')
+  expect(await pics.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+})

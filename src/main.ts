@@ -5,9 +5,11 @@ import { initialHashUrl, setPageRegistry } from './platform/nav'
 import { isNativeShell } from './platform/native/detect'
 import { warmFirstScreen } from './firstScreen'
 import { nextTask } from './platform/tasks'
+import { watchPictures } from './platform/brokenPictures'
 import './styles/app.css'
 
 function mount(): void {
+  watchPictures()
   // The page table is a chunk of its own, asked for beside the first screen's chunks.
   setPageRegistry(() => import('./pages').then((m) => m.pageRegistry))
   // The first screen's data and chunks are taken in hand, and the app built, each in a task
