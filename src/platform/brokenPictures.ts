@@ -4,9 +4,11 @@
  * asked for again once the network is back. A picture with a fallback of its own (`@error`)
  * keeps it: it changes `src`, and a picture that loads loses the mark.
  */
+import { onNetworkStatusChange } from './system'
+
 export const MISSING = 'data-missing'
 
-export function watchPictures(doc: Document = document, win: Window = window): () => void {
+export function watchPictures(doc: Document = document): () => void {
   const isPicture = (t: EventTarget | null): t is HTMLImageElement => t instanceof HTMLImageElement
   const failed = (e: Event) => {
     if (isPicture(e.target)) e.target.setAttribute(MISSING, '')
@@ -14,7 +16,8 @@ export function watchPictures(doc: Document = document, win: Window = window): (
   const loaded = (e: Event) => {
     if (isPicture(e.target) && e.target.hasAttribute(MISSING)) e.target.removeAttribute(MISSING)
   }
-  const back = () => {
+  const back = ({ isConnected }: { isConnected: boolean }) => {
+    if (!isConnected) return
     for (const img of doc.querySelectorAll<HTMLImageElement>(`img[${MISSING}]`)) {
       const src = img.getAttribute('src')
       // Setting the address again asks for it again.
@@ -24,10 +27,10 @@ export function watchPictures(doc: Document = document, win: Window = window): (
   // Load and error events do not bubble: they reach the document on their way down.
   doc.addEventListener('error', failed, true)
   doc.addEventListener('load', loaded, true)
-  win.addEventListener('online', back)
+  const stopNetwork = onNetworkStatusChange(back)
   return () => {
     doc.removeEventListener('error', failed, true)
     doc.removeEventListener('load', loaded, true)
-    win.removeEventListener('online', back)
+    stopNetwork()
   }
 }
