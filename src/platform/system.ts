@@ -85,6 +85,11 @@ export function applyRootFontSize(size: string): void {
   if (typeof document !== 'undefined') document.documentElement.style.fontSize = size
 }
 
+/** False only when the device knows it has no network (a connection it has may still fail). */
+export function isConnected(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false
+}
+
 /** Calls `fn` at every change of the network connection; answers the function that stops it. */
 export function onNetworkStatusChange(fn: (status: { isConnected: boolean }) => void): () => void {
   if (typeof window === 'undefined') return () => undefined

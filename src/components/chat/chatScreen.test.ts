@@ -124,6 +124,26 @@ describe('opening a conversation', () => {
     expect(m.polls).toHaveLength(1)
   })
 
+  it('skips its rounds while the device is offline and asks at once when the network is back', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    try {
+      const w = await open()
+      window.dispatchEvent(new Event('offline'))
+      await vi.advanceTimersByTimeAsync(24000)
+      expect(m.polls).toHaveLength(0)
+      onLine.mockReturnValue(true)
+      window.dispatchEvent(new Event('online'))
+      await settle()
+      expect(m.polls).toHaveLength(1)
+      w.unmount()
+      window.dispatchEvent(new Event('online'))
+      await settle()
+      expect(m.polls).toHaveLength(1)
+    } finally {
+      onLine.mockRestore()
+    }
+  })
+
   it('reads the page from any envelope but an explicit refusal', async () => {
     m.page = { records: [{ id: '1', fromUserId: 'im42', toUserId: me, content: '你好', chatContent: '', status: '1', createTime: '2024-01-01 10:00:00' }], total: 1 }
     for (const [envelope, shown] of [[{ code: 0, success: undefined }, ['你好']], [{ success: false, code: 200 }, []]] as const) {
