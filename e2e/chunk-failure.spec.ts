@@ -25,7 +25,7 @@ test('a page chunk that fails once is asked again and the page opens', async ({ 
   expect(await app.storage('Access-Token')).toBe(s.token)
 })
 
-test('a page chunk that never arrives offers a reload, which brings the app back signed in', async ({ app }) => {
+test('a page chunk that never arrives offers a reload, which brings the app back signed in on the page asked for', async ({ app }) => {
   const s = await app.openSignedIn('/pages/index/index')
   await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
   await app.page.route(SETTINGS_CHUNK, (r) => r.abort())
@@ -39,8 +39,11 @@ test('a page chunk that never arrives offers a reload, which brings the app back
   await app.page.unroute(SETTINGS_CHUNK)
   await dialog.getByRole('button', { name: '重新加载' }).click()
   await app.page.waitForEvent('load')
-  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  await expect.poll(() => app.stack()).toEqual(['pages/settings/settings'])
+  await expect(app.top().getByText('清除缓存')).toBeVisible()
   expect(await app.storage('Access-Token')).toBe(s.token)
-  await openSettingsFromDrawer(app)
-  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'pages/settings/settings'])
+  // The main page lies below it, as below any page a signed-in start opens.
+  await app.page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  await expect(app.page.locator('.tab-bar [data-tab=people]')).toBeVisible()
 })

@@ -29,8 +29,8 @@ describe('loading a chunk', () => {
     ui.mocks.showModal.mockReturnValue(new Promise((r) => (tap = r)))
     vi.useFakeTimers()
     const fail = () => Promise.reject(new TypeError('offline'))
-    const a = loadChunkOrOffer(fail).catch((e: unknown) => e)
-    const b = loadChunkOrOffer(fail).catch((e: unknown) => e)
+    const a = loadChunkOrOffer(fail, '/pages/a/a?id=1').catch((e: unknown) => e)
+    const b = loadChunkOrOffer(fail, '/pages/b/b').catch((e: unknown) => e)
     await vi.runAllTimersAsync()
     expect(await a).toBeInstanceOf(ChunkLoadFailed)
     expect(await b).toBeInstanceOf(ChunkLoadFailed)
@@ -39,6 +39,23 @@ describe('loading a chunk', () => {
     expect(reload).not.toHaveBeenCalled()
     tap({ confirm: true, cancel: false })
     await vi.runAllTimersAsync()
+    // On the page asked for last: the tap is carried out once the code is there.
     expect(reload).toHaveBeenCalledTimes(1)
+    expect(reload).toHaveBeenCalledWith('/pages/b/b')
+  })
+
+  it('a chunk that is no page\'s reloads the app where it is; "取消" reloads nothing', async () => {
+    const reload = vi.fn()
+    useReload(reload)
+    vi.useFakeTimers()
+    const fail = () => Promise.reject(new TypeError('offline'))
+    for (const [address, confirm, calls] of [['/pages/a/a', false, []], [undefined, true, [[undefined]]]] as const) {
+      reload.mockClear()
+      ui.mocks.showModal.mockResolvedValue({ confirm, cancel: !confirm })
+      const done = loadChunkOrOffer(fail, address).catch(() => undefined)
+      await vi.runAllTimersAsync()
+      await done
+      expect(reload.mock.calls).toEqual(calls)
+    }
   })
 })

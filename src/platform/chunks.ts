@@ -35,28 +35,42 @@ export async function loadChunk<T>(load: () => Promise<T>, tries = CHUNK_TRIES, 
 }
 
 let offering: Promise<void> | null = null
-let reload: () => void = () => location.reload()
+/** The page the reload opens: that of the last chunk that failed, when it was a page's. */
+let reloadTo: string | undefined
+
+/** Reloads the app, on the page at `address` (a page path with its query) when one is given. */
+let reload: (address?: string) => void = (address) => {
+  if (address) history.replaceState(history.state, '', '#' + address)
+  location.reload()
+}
 
 /** Replaces the reload (tests). */
-export function useReload(next: () => void): void {
+export function useReload(next: (address?: string) => void): void {
   reload = next
 }
 
-/** Offers the reload once, however many chunks failed together; "取消" keeps the screen as it is. */
-export function offerReload(): Promise<void> {
+/**
+ * Offers the reload once, however many chunks failed together; "取消" keeps the screen as it is.
+ * A page that did not load is the one the reload opens, so the tap that asked for it is not lost.
+ */
+export function offerReload(address?: string): Promise<void> {
+  if (address) reloadTo = address
   offering ??= showModal({ title: RELOAD_TITLE, content: '请检查网络后重新加载', confirmText: RELOAD_TEXT })
     .then((r) => {
-      if (r.confirm) reload()
+      if (r.confirm) reload(reloadTo)
     })
-    .finally(() => (offering = null))
+    .finally(() => {
+      offering = null
+      reloadTo = undefined
+    })
   return offering
 }
 
-/** `loadChunk`, offering the reload when the chunk never came. */
-export function loadChunkOrOffer<T>(load: () => Promise<T>): Promise<T> {
+/** `loadChunk`, offering the reload when the chunk never came; `address` is the page it was for. */
+export function loadChunkOrOffer<T>(load: () => Promise<T>, address?: string): Promise<T> {
   return loadChunk(load).catch((e: unknown) => {
     console.warn('[chunks] not loaded', (e as ChunkLoadFailed).cause ?? e)
-    void offerReload()
+    void offerReload(address)
     throw e
   })
 }

@@ -112,19 +112,20 @@ async function createRecord(url: string): Promise<PageRecord | null> {
     console.warn(`[nav] no page is registered at "${path}"`)
     return null
   }
+  const search = parseUrl(url).search
+  const fullPath = '/' + path + (search ? '?' + search : '')
   let component: Component
   try {
-    component = await loadChunkOrOffer(() => reg.load(path))
+    component = await loadChunkOrOffer(() => reg.load(path), fullPath)
   } catch {
     // The page's code did not arrive: nothing moves, and the reload has been offered.
     return null
   }
-  const search = parseUrl(url).search
   return {
     id: nextId++,
     route: path,
     options: query,
-    fullPath: '/' + path + (search ? '?' + search : ''),
+    fullPath,
     style: reg.style(path),
     component: markRaw(component),
     hooks: new PageHooks(),
