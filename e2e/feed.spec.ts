@@ -288,3 +288,39 @@ test('a post opened from far down the feed: back on the feed, the same cards sta
   await expect.poll(firstInView).toEqual(before)
   await app.page.screenshot({ path: test.info().outputPath('feed-back-in-place.png'), animations: 'disabled' })
 })
+
+test('a comment written on a video from the feed: the box lies over the sheet on the keyboard, and the comment joins the list and the count', async ({ app }) => {
+  await openSignedIn(app)
+  await scrollTo(app, card(app, '5004'))
+  await card(app, '5004').locator('[data-test=card-body]').tap()
+  const item = app.page.locator('[data-test=play-item][data-id="5004"]')
+  await expect(item.locator('[data-test=video-comment-count]')).toHaveText('0')
+  // Past the item's start, when its comment sheet may open.
+  await app.page.waitForTimeout(450)
+  const sheet = app.page.locator('[data-test=comment-sheet]')
+  // Opened a second time, the sheet stacks over more of the kit's layers than at first.
+  await item.locator('[data-test=video-comment]').tap()
+  await expect(sheet.locator('[data-test=comment-empty]')).toBeVisible()
+  await sheet.locator('[data-test=comment-close]').tap()
+  await expect(sheet).toBeHidden()
+  await item.locator('[data-test=video-comment]').tap()
+  await expect(sheet.locator('[data-test=comment-empty]')).toBeVisible()
+  await sheet.locator('[data-test=comment-new]').tap()
+
+  // The keyboard comes up: the box stands on it, over the sheet.
+  await app.page.evaluate(() => (window as unknown as { __lumbrel: { keyboard: { setHeight(h: number): void } } }).__lumbrel.keyboard.setHeight(300))
+  const box = app.page.locator('[data-test=comment-box]')
+  await expect(box).toHaveCSS('bottom', '300px')
+  const input = box.locator('[data-test=comment-input]')
+  await expect(input).toBeFocused()
+  await input.fill('视频拍得真好')
+  await app.page.screenshot({ path: test.info().outputPath('video-compose.png'), animations: 'disabled' })
+  // A tap reaches the control only when nothing lies over it.
+  await box.locator('[data-test=comment-send]').tap({ timeout: 3000 })
+  await expect(box).toHaveCount(0)
+
+  await expect(sheet.locator('[data-test=comment-count]')).toHaveText('共 1 条评论')
+  await expect(sheet.locator('[data-level="1"]', { hasText: '视频拍得真好' })).toBeVisible()
+  await sheet.locator('[data-test=comment-close]').tap()
+  await expect(item.locator('[data-test=video-comment-count]')).toHaveText('1')
+})

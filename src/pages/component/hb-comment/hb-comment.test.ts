@@ -35,6 +35,7 @@ const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
 vi.mock('@/platform/ui', () => ui.mocks)
 
 const { default: Panel } = await import('./hb-comment.vue')
+const { Popup } = await import('vant/es/popup')
 
 const top = (id: string, userId: string, content: string, hasChild = 0) => ({ id, articleId: '5001', parentId: '0', userId, content, createTime: '2024-05-20 10:00:00', hasChild })
 
@@ -152,6 +153,23 @@ describe('comment panel', () => {
     expect(srv.deleted).toEqual([{ id: '7001' }])
     expect(getStorageSync('commentNum')).toBe(3)
     expect(p.emitted('articleCommentCountsById')).toHaveLength(1)
+  })
+
+  it('opens the box over a kit popup shown before it and under one shown after', async () => {
+    const popup = (name: string) => mount(Popup, { props: { show: true, teleport: 'body', className: name }, attachTo: document.body })
+    const z = (el: Element | null) => Number((el as HTMLElement).style.zIndex)
+    const sheet = popup('sheet')
+    await flushPromises()
+    const p = await mountPanel()
+    await p.find('[data-test=comment-new]').trigger('click')
+    const mask = document.body.querySelector('[data-test=comment-mask]')
+    expect(z(mask)).toBeGreaterThan(z(document.body.querySelector('.sheet')))
+    expect(z(box())).toBeGreaterThan(z(mask))
+    const later = popup('later')
+    await flushPromises()
+    expect(z(document.body.querySelector('.later'))).toBeGreaterThan(z(box()))
+    later.unmount()
+    sheet.unmount()
   })
 
   it('sits the box on the keyboard and stops listening when it goes', async () => {
