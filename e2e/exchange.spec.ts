@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures'
 import { TT, type GoodsRow } from '../demo-server/src/shared/goods'
 import { balanceOf } from '../demo-server/src/shared/goodsOrders'
+import { accumulatedOf } from '../demo-server/src/shared/points'
 import { setPoints } from './points'
 
 test('a member searches an item, opens it and redeems it for points', async ({ app }) => {
@@ -8,6 +9,7 @@ test('a member searches an item, opens it and redeems it for points', async ({ a
   const books = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent.startsWith('闲置图书'))!
   // Enough points for the 50-point books.
   setPoints(db, '1', 120)
+  const gained = accumulatedOf(db, '1')
 
   await app.openSignedIn('/pages/searchItem/searchItem', { isMember: '2' })
   const search = app.top()
@@ -39,6 +41,10 @@ test('a member searches an item, opens it and redeems it for points', async ({ a
   await app.top().locator('[data-test=success-orders]').click()
   await expect.poll(() => app.stack()).toContain('pages/user/myPurchase')
   await expect(app.top().locator('[data-test=order-row]').first()).toContainText('闲置图书')
+
+  // Spending took from the balance, not from the points gained.
+  await app.page.goto(`${app.server.url}/#/pages/user/vipCenter`)
+  await expect(app.top().locator('[data-test=vc-points]')).toHaveText(String(gained))
 })
 
 test('item search says when nothing matched and when the list failed, never loading for ever', async ({ app }) => {

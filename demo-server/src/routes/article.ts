@@ -144,7 +144,9 @@ function seed(db: Db): void {
   )
   table<PostRow>(db, T.posts).push(...seedPosts())
   seedComments(db)
-  table<PointsRow>(db, T.points).push({ userId: '2', qd: 1500 }, { userId: '1', qd: 1200 }, { userId: '3', qd: 300 }, { userId: '15', qd: 80 })
+  // Nothing spent yet: each balance is all the user has gained.
+  const kept = (userId: string, qd: number): PointsRow => ({ userId, qd, sumjifeng: qd })
+  table<PointsRow>(db, T.points).push(kept('2', 1500), kept('1', 1200), kept('3', 300), kept('15', 80))
   table<FollowRow>(db, T.follows).push(
     { id: '6001', follower: '1', befollower: '2', createTime: '2024-05-01 08:00:00' },
     { id: '6002', follower: '3', befollower: '1', createTime: '2024-05-02 08:00:00' },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { DEMO_SMS_CODE, DEMO_USER } from '../db'
 import { LEAVING_USER, pointsLevel } from './sys'
+import { TT, type GoodsRow } from '../shared/goods'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -252,6 +253,23 @@ describe('points and settings', () => {
     [20000, 'points_lv_7', 0],
   ])('%d points are level %s, %d short of the next', (total, encode, short) => {
     expect(pointsLevel(total)).toEqual({ sumjifeng: total, encode, zaihuode: short })
+  })
+
+  it('spending lowers the balance, never the accumulated total or the level reckoned from it', async () => {
+    const { s, call, signIn } = client()
+    const token = await signIn()
+    const books = (s.db().tables[TT.goods] as GoodsRow[]).find((g) => g.id === '1600000000000000003')!
+    books.goodsStock = 5
+    const figures = async () => [
+      (await call('GET', '/sys/meritPoints/meritPoints/countdisplayPoints', undefined, token)).json.result,
+      (await call('GET', '/sys/meritPoints/meritPoints/pointsLv?userId=1', undefined, token)).json.result,
+    ]
+    const gained = { sumjifeng: 1200, encode: 'points_lv_4', zaihuode: 800 }
+    expect(await figures()).toEqual([1200, gained])
+    // Five sets of books at 50 points: 250 spent, which would drop a balance-reckoned level to LV3.
+    const paid = await call('POST', '/shop/aliPay/appPay', { goodsId: books.id, goodsNum: 5, addressId: 'addr1', needPay: 0 }, token)
+    expect(paid.json.success).toBe(true)
+    expect(await figures()).toEqual([950, gained])
   })
 
   it('the statement lists only the own entries, newest first, filtered by kind', async () => {

@@ -16,7 +16,7 @@ import { markVerified } from '../shared/verification'
 import { codeRefusal, WRONG_CODE } from '../shared/codeGuard'
 import { publishFile, uploadPrivacy } from '../privateFiles'
 import { formatTime } from '../shared/time'
-import { type PointsLogRow, S } from '../shared/points'
+import { accumulatedOf, balanceOf, type PointsLogRow, S } from '../shared/points'
 import { loginResult, passwordRefusal } from '../shared/session'
 
 export interface SysSetRow {
@@ -128,14 +128,6 @@ const leaving = (u: DemoUser) => Number(u.delFlag) === 1
 /** The brief public record of a user, with the name the follow lists show. */
 function briefUser(u: DemoUser) {
   return { ...publicUser(u), realname: u.realname }
-}
-
-function pointsTotal(db: Db, userId: string): number {
-  const row = table<{ userId: string; qd: number }>(db, S.pointsTotals).find((r) => r.userId === userId)
-  if (row) return Number(row.qd) || 0
-  return table<PointsLogRow>(db, S.pointsLog)
-    .filter((r) => r.userId === userId)
-    .reduce((s, r) => s + r.integral, 0)
 }
 
 export function pointsLevel(total: number) {
@@ -311,11 +303,11 @@ export const sysRoutes: RouteModule = {
     })
 
     // Points of the acting user.
-    api.get('/sys/meritPoints/meritPoints/countdisplayPoints', auth, (c) => c.json(ok(pointsTotal(db(), c.get('user').id))))
+    api.get('/sys/meritPoints/meritPoints/countdisplayPoints', auth, (c) => c.json(ok(balanceOf(db(), c.get('user').id))))
     api.get('/sys/meritPoints/meritPoints/pointsLv', auth, (c) => {
       const id = str(c.req.query('userId')) || c.get('user').id
       if (!db().users.some((u) => u.id === id)) return c.json(fail('用户不存在'))
-      return c.json(ok(pointsLevel(pointsTotal(db(), id))))
+      return c.json(ok(pointsLevel(accumulatedOf(db(), id))))
     })
     api.get('/sys/meritPoints/meritPoints/list', auth, (c) => {
       const me = c.get('user')

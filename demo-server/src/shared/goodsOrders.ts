@@ -4,11 +4,14 @@
  */
 import { nextId, table, type Db } from '../db'
 import { TT, type GoodsRow, type OrderRow } from './goods'
-import type { PointsLogRow } from './points'
+import { balanceOf, spendPoints } from './points'
 import { setting } from './settings'
 import { formatTime } from './time'
 import { z } from 'zod'
 import { id, optText, shape, whole } from './schemas'
+
+// Tests and journeys read the balance from here.
+export { balanceOf }
 
 export interface AddressRow {
   id: string
@@ -28,30 +31,6 @@ export interface AddressRow {
 
 export const XT = { addresses: 'shopMemberAddress', pointsLog: 'meritPointsLog', pointsTotals: 'meritPoints' } as const
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-/** The user's balance as the points pages count it: a kept total, else the sum of the log. */
-export function balanceOf(db: Db, userId: string): number {
-  const row = table<{ userId: string; qd: number }>(db, XT.pointsTotals).find((r) => r.userId === userId)
-  if (row) return Number(row.qd) || 0
-  return table<PointsLogRow>(db, XT.pointsLog)
-    .filter((r) => r.userId === userId)
-    .reduce((s, r) => s + (Number(r.integral) || 0), 0)
-}
-
-function spend(db: Db, userId: string, points: number, remark: string): void {
-  const total = table<{ userId: string; qd: number }>(db, XT.pointsTotals).find((r) => r.userId === userId)
-  if (total) total.qd = (Number(total.qd) || 0) - points
-  table<PointsLogRow>(db, XT.pointsLog).push({
-    id: nextId(db),
-    userId,
-    img: '',
-    remark,
-    type: '3',
-    type_dictText: '兑换',
-    createTime: formatTime(new Date()),
-    integral: -points,
-  })
-}
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
@@ -139,7 +118,7 @@ export function placeGoodsOrder(db: Db, me: string, item: GoodsRow, num: number,
   })
   item.goodsStock = (Number(item.goodsStock) || 0) - num
   item.saleNum = (Number(item.saleNum) || 0) + num
-  spend(db, me, charge.points, '兑换驿站商品')
+  spendPoints(db, me, charge.points, '兑换驿站商品')
 }
 
 /** A goods order: the goods, how many and where to; nothing else of it is the client's to say. */

@@ -1,4 +1,7 @@
 /** The points statement and the system tables the account area keeps. */
+import { nextId, table, type Db } from '../db'
+import type { PointsRow } from './posts'
+import { formatTime } from './time'
 
 export interface PointsLogRow {
   id: string
@@ -18,3 +21,36 @@ export const S = {
   sysSet: 'sysSet',
   terms: 'userTerms',
 } as const
+
+const keptRow = (db: Db, userId: string) => table<PointsRow>(db, S.pointsTotals).find((r) => r.userId === userId)
+const logOf = (db: Db, userId: string) => table<PointsLogRow>(db, S.pointsLog).filter((r) => r.userId === userId)
+
+/** The user's balance as the points pages count it: a kept total, else the sum of the log. */
+export function balanceOf(db: Db, userId: string): number {
+  const row = keptRow(db, userId)
+  if (row) return Number(row.qd) || 0
+  return logOf(db, userId).reduce((s, r) => s + (Number(r.integral) || 0), 0)
+}
+
+/** The points the user has gained in all, which the level is reckoned from: spending never lowers it. */
+export function accumulatedOf(db: Db, userId: string): number {
+  const row = keptRow(db, userId)
+  if (row) return Number(row.sumjifeng) || 0
+  return logOf(db, userId).reduce((s, r) => s + Math.max(0, Number(r.integral) || 0), 0)
+}
+
+/** Takes points from the balance and writes the statement line. */
+export function spendPoints(db: Db, userId: string, points: number, remark: string): void {
+  const row = keptRow(db, userId)
+  if (row) row.qd = (Number(row.qd) || 0) - points
+  table<PointsLogRow>(db, S.pointsLog).push({
+    id: nextId(db),
+    userId,
+    img: '',
+    remark,
+    type: '3',
+    type_dictText: '兑换',
+    createTime: formatTime(new Date()),
+    integral: -points,
+  })
+}

@@ -73,9 +73,11 @@ export interface SignInRow {
   createTime: string
 }
 
+/** A user's kept points: `qd` the balance, which spending lowers; `sumjifeng` all ever gained, which it leaves. */
 export interface PointsRow {
   userId: string
   qd: number
+  sumjifeng: number
 }
 
 export const T = {
