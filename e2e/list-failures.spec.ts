@@ -76,6 +76,14 @@ const OWN_STATE_LISTS: ListKind[] = [
     },
   },
   { name: 'my cards', page: '/pages/serve/manageCards', api: CARDS, rows: '[data-test=card]', emptyText: '~~空空如也~~' },
+  {
+    name: 'my books',
+    page: '/pages/component/myLearnPublish',
+    api: '/security/secuityLearningBook/secuityLearningBook/list',
+    rows: '[data-test=book-card]',
+    emptyText: '暂无数据',
+    seed: { table: 'secuityLearningBook', row: { id: 'e2e-book', userId: '1', img: '', title: '急救要点', content: '先确认环境安全。', createTime: '2024-05-13 10:00:00', ma: '', status: '1' } },
+  },
 ]
 
 async function failedThenRetried(app: AppDriver, l: ListKind): Promise<void> {
