@@ -84,6 +84,23 @@ const OWN_STATE_LISTS: ListKind[] = [
     emptyText: '暂无数据',
     seed: { table: 'secuityLearningBook', row: { id: 'e2e-book', userId: '1', img: '', title: '急救要点', content: '先确认环境安全。', createTime: '2024-05-13 10:00:00', ma: '', status: '1' } },
   },
+  {
+    // The failed tab must not show the rows of the tab before it.
+    name: 'nearby services, a tab after another',
+    page: '/pages/serve/nearbyService',
+    api: '/shop/shopNearbyService/shopNearbyService/list',
+    rows: '[data-test=nearby-row]',
+    emptyText: '附近暂无服务',
+    async open(app, fail) {
+      await app.openSignedIn('/pages/serve/nearbyService')
+      const tab = (name: string) => app.top().locator('[data-test=nearby-tab]', { hasText: name })
+      await tab('家政').click()
+      await expect(app.top().locator('[data-test=nearby-name]').first()).toBeVisible()
+      fail()
+      await tab('租房').click()
+      await expect(tab('租房')).toHaveAttribute('aria-selected', 'true')
+    },
+  },
 ]
 
 async function failedThenRetried(app: AppDriver, l: ListKind): Promise<void> {
