@@ -51,6 +51,9 @@ test('a card is published through the membership gate, collected and commented f
   await expect(preview.locator('[data-test=generate-card-name]')).toHaveText('晓林机电 & 配件')
   await expect(preview.locator('[data-test=generate-card-preview]')).toContainText('联系：13800000000')
   expect(await app.stack()).toEqual(['pages/serve/cardsDetails', 'pages/serve/generateCard'])
+  // The logo just picked is still private: the preview draws it from its signed address.
+  const logo = preview.locator('[data-test=generate-card-logo]')
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await app.page.screenshot({ path: test.info().outputPath('card-preview.png'), animations: 'disabled' })
   await preview.locator('[data-test=generate-card-submit]').click()
   await expect(app.toast()).toContainText('发布成功')
