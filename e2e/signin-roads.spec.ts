@@ -1,7 +1,8 @@
 import { test, expect, type AppDriver } from './fixtures'
 import { DEMO_SMS_CODE, DEMO_USER } from '../demo-server/src/db'
 
-// The roads among the sign-in pages: each takes the place of the one it came from, so the
+// The roads among the sign-in pages: a page already open below is gone back to, the sign-up
+// form opens on top of the form it came from, and the others take each other's place, so the
 // stack (and the browser's history) never piles them up, and nothing is left to spin.
 
 const FORM = ['pages/login/login']
@@ -25,7 +26,7 @@ async function register(app: AppDriver, name: string, phone: string): Promise<vo
   await expect(app.page.getByText('注册成功', { exact: true })).toBeVisible()
 }
 
-test('moving among the sign-in pages keeps one of them on the stack and adds no history', async ({ app }) => {
+test('moving among the sign-in pages never piles them up; Back from sign-up returns to the form', async ({ app }) => {
   await openForm(app)
   const entries = await historyLength(app)
 
@@ -40,22 +41,35 @@ test('moving among the sign-in pages keeps one of them on the stack and adds no 
   await app.top().getByText('一键登录', { exact: true }).click()
   await expect(app.page).toHaveURL(/id=onkey$/)
   await expect.poll(() => app.stack()).toEqual(FORM)
+  expect(await historyLength(app)).toBe(entries)
 
-  // Sign-up and its back arrow.
+  // Sign-up opens on top of the form; the browser's (or the phone's) Back brings the form back.
+  await app.top().getByPlaceholder('请输入用户名').fill('typed-before')
   await app.top().getByText('新用户注册').click()
-  await expect.poll(() => app.stack()).toEqual(['pages/login/signUp'])
+  await expect(app.top().getByRole('heading')).toHaveText('注\u00a0册')
+  await app.page.goBack()
+  await expect.poll(() => app.stack()).toEqual(FORM)
+  await expect(app.page).toHaveURL(/#\/pages\/login\/login\?id=onkey$/)
+  await expect(app.top().getByPlaceholder('请输入用户名')).toHaveValue('typed-before')
+
+  // Its own back arrow goes back the same way; a double tap opens it once.
+  await app.top().getByText('新用户注册').dblclick()
+  await expect.poll(() => app.stack()).toEqual([...FORM, 'pages/login/signUp'])
+  await app.page.waitForTimeout(300)
+  expect(await app.stack()).toEqual([...FORM, 'pages/login/signUp'])
   await app.top().locator('[data-test=signup-back]').click()
   await expect.poll(() => app.stack()).toEqual(FORM)
   await expect(app.top().getByPlaceholder('请输入用户名')).toBeVisible()
-  expect(await historyLength(app)).toBe(entries)
+  // The sign-up's entry is reused each time, never piled up.
+  expect(await historyLength(app)).toBe(entries + 1)
 
-  // A registration ends on the form alone, filled with the new name.
+  // A registration ends on the form alone, filled with the new name rather than what was typed.
   await app.top().getByText('新用户注册').click()
-  await expect.poll(() => app.stack()).toEqual(['pages/login/signUp'])
+  await expect.poll(() => app.stack()).toEqual([...FORM, 'pages/login/signUp'])
   await register(app, 'roadster', '13712340001')
   await expect(app.top().getByPlaceholder('请输入用户名')).toHaveValue('roadster', { timeout: 10_000 })
   expect(await app.stack()).toEqual(FORM)
-  expect(await historyLength(app)).toBe(entries)
+  expect(await historyLength(app)).toBe(entries + 1)
   // No waiting screen is left anywhere with a spinner of its own.
   await expect(app.page.locator('.onekey-wait')).toHaveCount(0)
 })
@@ -90,6 +104,8 @@ test('an invitation link reaches the sign-up page with the inviter code, and the
   expect(await app.stack()).toEqual(['pages/login/signUp'])
 
   await register(app, 'invitee', '13712340002')
+  // With no form below, the form takes the sign-up page's place.
+  await expect.poll(() => app.stack(), { timeout: 10_000 }).toEqual(FORM)
   const made = app.server.db().users.find((u) => u.username === 'invitee') as { inviter?: string } | undefined
   expect(made?.inviter).toBe(inviter.yaoqingma)
   expect(await app.storage('yaoqingrenFrom')).toBeNull()

@@ -376,3 +376,22 @@ describe('routes of the stack', () => {
     expect(nav.mocks.navigateTo).toHaveBeenCalledWith('/pages/b/b')
   })
 })
+
+describe('openFromSignIn', () => {
+  const FORM = { route: 'pages/login/login' }
+  const SIGN_UP = { route: 'pages/login/signUp' }
+  const ONE_KEY = { route: 'pages/login/oneKeyLongin/login' }
+  it.each([
+    ['sign-up from the form opens on top', [FORM], '/pages/login/signUp?url=wwwe', ['navigateTo', '/pages/login/signUp?url=wwwe']],
+    ['the form below sign-up is gone back to', [FORM, SIGN_UP], '/pages/login/login', ['navigateBack', 1]],
+    ['a sign-in page further below closes all above it', [ONE_KEY, FORM, SIGN_UP], '/pages/login/oneKeyLongin/login', ['navigateBack', 2]],
+    ['the form replaces a sign-up page with nothing under it', [SIGN_UP], '/pages/login/login', ['redirectTo', '/pages/login/login']],
+    ['the one-key screen replaces the form', [FORM], '/pages/login/oneKeyLongin/login', ['redirectTo', '/pages/login/oneKeyLongin/login']],
+    ['a page that is not a sign-in page opens on top', [FORM, SIGN_UP], '/pages/agreement_privacy/agreement', ['navigateTo', '/pages/agreement_privacy/agreement']],
+    ['the page on top is not opened again', [FORM, SIGN_UP], '/pages/login/signUp?url=wwwe', undefined],
+  ])('%s', async (_case, pages, url, move) => {
+    nav.pages = pages
+    await comm.openFromSignIn(url)
+    expect(nav.moves).toEqual(move ? [move] : [])
+  })
+})

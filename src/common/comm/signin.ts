@@ -4,7 +4,7 @@
  * the service pages and the push client registration.
  */
 import { setStorageSync, isPresent } from '@/platform/storage'
-import { getCurrentPages as openPages, navigateTo, redirectTo } from '@/platform/nav'
+import { getCurrentPages as openPages, navIdle, navigateBack, navigateTo, parseUrl, redirectTo } from '@/platform/nav'
 import { showToast } from '@/platform/ui'
 import { getClientId } from '@/platform/push'
 import { tip } from '@/common/tip'
@@ -80,18 +80,38 @@ export function gopagett(route: string): void {
   if (getCurrentPages() !== route) void navigateTo(route)
 }
 
-/** True for the sign-in pages (one-key, login, sign-up, re-login): they take each other's place. */
+/** True for the sign-in pages (one-key, login, sign-up, re-login). */
 export function isSignInRoute(urlOrRoute: string): boolean {
   return /^\/?pages\/login\//.test(urlOrRoute)
 }
 
+/** The registration forms: they open on top, so Back returns to the page they came from. */
+const SIGN_UP_ROUTES = ['pages/login/signUp', 'pages/login/yijiansignUp']
+
+let opening: Promise<unknown> = Promise.resolve()
+
 /**
- * Opens a page from a sign-in page: another sign-in page replaces it, so moving among them
- * never piles them up (and Back never lands on a waiting screen nobody is waiting on);
- * any other page (terms, password reset) opens on top.
+ * Opens a page from a sign-in page without piling sign-in pages up: one already open below is
+ * gone back to (closing what lies above it); a sign-up form opens on top; any other sign-in
+ * page takes the current one's place (so no waiting screen stays under a form); a page that is
+ * not a sign-in page (terms, password reset) opens on top. Calls run one after another, each
+ * on the stack the previous one left, so a second tap adds nothing.
  */
 export function openFromSignIn(url: string): Promise<boolean> {
-  return isSignInRoute(url) ? redirectTo(url) : navigateTo(url)
+  const run = opening.then(() => openNow(url))
+  opening = run.catch(() => undefined)
+  return run
+}
+
+async function openNow(url: string): Promise<boolean> {
+  if (!isSignInRoute(url)) return navigateTo(url)
+  await navIdle()
+  const route = parseUrl(url).path
+  const routes = openPages().map((p) => p.route)
+  const at = routes.lastIndexOf(route)
+  if (at >= 0 && at === routes.length - 1) return false
+  if (at >= 0) return navigateBack(routes.length - 1 - at)
+  return SIGN_UP_ROUTES.includes(route) ? navigateTo(url) : redirectTo(url)
 }
 
 export function toLoginUrl(_page?: unknown): string {

@@ -5,7 +5,7 @@
  * and the withdrawal of a pending account cancellation.
  */
 import { reactive } from 'vue'
-import { onLoad, onShow, onUnload, reLaunch, redirectTo } from '@/platform/nav'
+import { onLoad, onShow, onUnload, reLaunch, redirectTo, usePage } from '@/platform/nav'
 import { removeStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { getClientId } from '@/platform/push'
@@ -73,7 +73,14 @@ export function useLoginPage(variant: LoginVariant) {
     if (variant === 'login' && !query?.id && !isIos()) void redirectTo(ONE_KEY_PAGE)
   })
 
+  const page = usePage()
   onShow(() => {
+    if (page?.refreshIfNeeded) {
+      // A registration opened from here has ended: the form takes the new account's pair.
+      page.refreshIfNeeded = false
+      state.userName = ''
+      state.password = ''
+    }
     showPage()
   })
 

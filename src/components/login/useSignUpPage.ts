@@ -4,7 +4,7 @@
  * sign-ins with the withdrawal of a pending account cancellation.
  */
 import { computed, reactive } from 'vue'
-import { navigateTo, onShow, onUnload, redirectTo } from '@/platform/nav'
+import { getCurrentPages, navigateTo, onShow, onUnload, redirectTo } from '@/platform/nav'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { rememberPair } from '@/platform/credentials'
 import { tip } from '@/common/tip'
@@ -211,7 +211,12 @@ export function useSignUpPage() {
       removeStorageSync(INVITER_CODE_KEY)
       if (!member) {
         tip.success('注册成功')
-        later(1000, () => void redirectTo(LOGIN_PAGE))
+        later(1000, () => {
+          // The form this page was opened from is gone back to: it shows the new account, not what was typed there.
+          const below = getCurrentPages().at(-2)
+          if (below && '/' + below.route === LOGIN_PAGE) below.refreshIfNeeded = true
+          void openFromSignIn(LOGIN_PAGE)
+        })
         return
       }
       tip.success('注册成功,正在成为会员')
