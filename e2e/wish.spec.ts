@@ -86,6 +86,8 @@ test('a manager publishes an activity from the board and finds it on the first t
   await app.page.evaluate(() => (window as unknown as { __lumbrel: { media: { nextImages(n: number): void } } }).__lumbrel.media.nextImages(1))
   await form.locator('[data-test=publish-cover-add]').click()
   await expect(form.locator('[data-test=publish-cover] img')).toBeVisible()
+  // The new cover is still private: it is drawn from its signed address.
+  await expect.poll(() => form.locator('[data-test=publish-cover] img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
   await form.locator('[data-test=publish-title]').fill('河道巡护')
   await form.locator('[data-test=publish-content]').fill('沿河巡查\n记录问题')
   await form.locator('[data-test=publish-start-date]').fill('2030-06-01')
