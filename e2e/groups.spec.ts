@@ -134,5 +134,5 @@ test('a group is created, a friend invited accepts on their own account, both wr
 test('the group list opened first after a start waits for the messaging login and lists the groups', async ({ app }) => {
   await app.withSeededCloud().openSignedIn('/huanXin/pages/groups/groups')
   await expect(app.top().locator('[data-test=group-name]')).toHaveText(['社区义工群'])
-  await expect(app.top().locator('[data-test=groups-failed]')).toHaveCount(0)
+  await expect(app.top().locator('[data-test=load-failed]')).toHaveCount(0)
 })

@@ -200,3 +200,38 @@ test.describe('a request that never answers', () => {
     await expect(app.top().locator('[data-test=video-add]')).toBeVisible()
   })
 })
+
+/** The address book's lists, asked of the server (friends, requests) or of the messaging cloud (groups), and the entries that lead to them from the address book. */
+const ADDRESS_BOOK_LISTS: { name: string; rows: string; entries: [string, string][] }[] = [
+  { name: 'my friends', rows: '[data-test=friend]', entries: [['address-entry', '我的好友']] },
+  { name: 'new friends', rows: '[data-test=request]', entries: [['address-entry', '新的好友']] },
+  { name: 'my groups', rows: '[data-test=group]', entries: [['address-entry', '我的好友'], ['friends-entry', '群组']] },
+]
+
+test.describe('an address book list opened with the network cut', () => {
+  for (const l of ADDRESS_BOOK_LISTS) {
+    test(`${l.name}: the failure with a retry, which lists it once the network is back`, async ({ app }) => {
+      const me = 'im' + (await app.withSeededCloud().openSignedIn()).userInfo.id
+      await expect.poll(() => app.cloud.online()).toContain(me)
+      await app.page.locator('.tab-item[data-tab="profile"]').click()
+      await app.page.locator('[data-test=social-entry]', { hasText: '通讯录' }).click()
+      await expect(app.top().locator('[data-test=address-entry]').first()).toHaveText(/新的好友\(\d+\)/)
+      const tap = ([hook, text]: [string, string]) => app.top().locator(`[data-test=${hook}]`, { hasText: text }).click()
+      // Visited once online (its code is in), then opened again with the network cut.
+      for (const e of l.entries) await tap(e)
+      await expect(app.top().locator(l.rows).first()).toBeVisible()
+      await app.page.goBack()
+      await app.page.context().setOffline(true)
+      await tap(l.entries.at(-1)!)
+      const failed = app.top().locator('[data-test=load-failed]')
+      await expect(failed).toContainText('网络不给力，内容加载失败', { timeout: 5000 })
+      await expect(app.top().getByText('加载中…')).toHaveCount(0)
+      await expect(app.top().locator(l.rows)).toHaveCount(0)
+      await app.page.screenshot({ path: test.info().outputPath('offline.png'), animations: 'disabled' })
+      await app.page.context().setOffline(false)
+      await failed.getByRole('button', { name: '重试' }).click()
+      await expect(app.top().locator(l.rows).first()).toBeVisible()
+      await expect(failed).toHaveCount(0)
+    })
+  }
+})

@@ -15,6 +15,8 @@ import { statusCode, type ImClient, type ImHandlers, type ImLoginOptions } from 
 import configService from '@/common/service/config'
 import { globalData } from '@/appGlobal'
 import { hideLoading } from '@/platform/ui'
+import { isConnected } from '@/platform/system'
+import { networkTimeout } from '@/platform/transport'
 import { onSessionEnd, setMessagingName, user as sessionUser } from '@/common/session'
 import { imName } from '@/common/chat/conversationKey'
 
@@ -124,13 +126,54 @@ export const connWrapper: ConnectionWrapper = markRaw({
 
 const openWaiters = new Set<() => void>()
 
+/** Why `whenOpened` gave up: the connection did not open within the time given. */
+export class NotOpenedError extends Error {
+  constructor() {
+    super('the messaging connection did not open in time')
+    this.name = 'NotOpenedError'
+  }
+}
+
 /**
  * Resolves once the messaging connection is open: at once when it is, else when it next
  * opens. A screen opened before the login finished asks the cloud then, instead of failing.
+ * With `withinMs`, rejects (`NotOpenedError`) when it has not opened by then, so a screen
+ * waiting on a cloud it cannot reach can say so instead of waiting for ever.
  */
-export function whenOpened(): Promise<void> {
+export function whenOpened(withinMs?: number): Promise<void> {
   if (client.isOpened()) return Promise.resolve()
-  return new Promise((resolve) => openWaiters.add(resolve))
+  return new Promise((resolve, reject) => {
+    if (withinMs === undefined) {
+      openWaiters.add(resolve)
+      return
+    }
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    const timer = setTimeout(() => {
+      openWaiters.delete(done)
+      reject(new NotOpenedError())
+    }, withinMs)
+    openWaiters.add(done)
+  })
+}
+
+/**
+ * Asks the cloud once its connection is open, as a screen's list does: refused at once when
+ * the device has no network, and when the connection does not open, or the cloud does not
+ * answer, within a request's time-out, so the screen can offer a retry.
+ */
+export function askWhenOpened<T>(ask: () => Promise<T>): Promise<T> {
+  if (!isConnected()) return Promise.reject(new NotOpenedError())
+  const limit = networkTimeout()
+  return whenOpened(limit).then(
+    () =>
+      new Promise<T>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the messaging cloud did not answer in time')), limit)
+        ask().then(resolve, reject).finally(() => clearTimeout(timer))
+      }),
+  )
 }
 
 /** The handler table reports each open here. */
