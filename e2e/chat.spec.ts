@@ -77,6 +77,25 @@ test('a chat page opened without a usable target says so and does not fail', asy
   await expect(app.top().locator('[data-test=no-chat]')).toBeVisible()
 })
 
+test('a reloaded chat room still names the friend, whatever another screen left of its peer', async ({ app }) => {
+  const me = await signedIn(app)
+  await app.cloud.deliver({ from: 'im2', to: me, msg: '在吗' })
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  await app.page.locator('[data-test=conversation][data-conversation="im2"]').click()
+  const title = () => app.top().locator('[data-test=chat-title]')
+  await expect(title()).toHaveText('与山间清风的聊天')
+  // The peer as this room stored it, cleared (as the publish form does), or another chat's (a second tab).
+  for (const peer of [undefined, null, { id: '3', nickname: '海边的猫', avatar: '' }]) {
+    await app.page.evaluate((p) => {
+      if (p === null) localStorage.removeItem('chatYoursInfos')
+      else if (p) localStorage.setItem('chatYoursInfos', JSON.stringify(p))
+    }, peer)
+    await app.page.reload()
+    await expect.poll(async () => (await app.stack()).at(-1)).toBe('huanXin/pages/chatroom/chatroom')
+    await expect(title()).toHaveText('与山间清风的聊天')
+  }
+})
+
 test('a message whose server copy fails shows as failed, and its retry delivers it once', async ({ app }) => {
   const me = await signedIn(app)
   await app.cloud.deliver({ from: 'im2', to: me, msg: '在吗' })

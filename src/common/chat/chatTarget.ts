@@ -77,6 +77,21 @@ export function targetKey(target: ChatTarget, ownId: string = ownImName()): stri
   return conversationKey(targetConversationId(target), ownId)
 }
 
+/**
+ * The header's peer for `target`: the stored record when it is this chat's (another room or
+ * screen may have left or cleared it, e.g. before a reload), else what the target itself names.
+ */
+export function peerOfTarget(target: ChatTarget, stored: unknown): ChatPeerInfo {
+  const group = !!target.groupId
+  const id = group ? String(target.groupId) : target.your.startsWith('im') ? target.your.slice(2) : target.your
+  if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
+    const r = stored as Record<string, unknown>
+    if (text(r.id) === id || !id) return { ...r, id: text(r.id), nickname: text(r.nickname) }
+  }
+  const nickname = group ? target.your : (target.yoursNikeName ?? '')
+  return target.yoursAvater ? { id, nickname, avatar: target.yoursAvater } : { id, nickname }
+}
+
 /** The peer record stored for the header; null when none is stored. */
 export function readChatPeer(): ChatPeerInfo | null {
   const v = getStorageSync<unknown>(CHAT_PEER_KEY)

@@ -113,6 +113,24 @@ describe('opening a conversation', () => {
     w.unmount()
   })
 
+  // After a reload the stored peer may be gone or another room's: the header names this chat's peer again.
+  it.each([
+    ['nothing stored', undefined, { your: 'im42' }, '与用户42的聊天'],
+    ['another peer stored', { id: '3', nickname: '海边的猫' }, { your: 'im42' }, '与用户42的聊天'],
+    ['this peer stored before its name came', { id: '42', nickname: '', avatar: '' }, { your: 'im42' }, '与用户42的聊天'],
+    ['the opener named the peer', undefined, { your: 'im42', yoursNikeName: '阿清' }, '与阿清的聊天'],
+    ['a group, another peer stored', { id: '3', nickname: '海边的猫' }, { your: '义工群', groupId: 'g1' }, '与义工群的聊天'],
+  ])('%s: the header names the chat', async (_, stored, to, title) => {
+    if (stored) setStorageSync('chatYoursInfos', stored)
+    else clearStorageSync()
+    const target = { myName: me, ...to }
+    setCurrentChatTarget(target)
+    const w = mount(Chat, { props: { username: target, chatType: 'groupId' in to ? 'chatRoom' : 'singleChat' }, attachTo: document.body })
+    await settle()
+    expect(w.find('[data-test=chat-title]').text()).toBe(title)
+    w.unmount()
+  })
+
   it('shows a page of the server and polls every 8000 ms after its newest record, until it goes', async () => {
     m.page = { records: [{ id: '1', fromUserId: 'im42', toUserId: me, content: '你好', chatContent: '', status: '1', createTime: '2024-01-01 10:00:00' }], total: 1 }
     const w = await open()
