@@ -105,3 +105,39 @@ test('a friend is blocked and unblocked from the friend settings, the switch fol
   await expect(block).not.toHaveClass(/van-switch--on/)
   expect(app.cloud.blocklistOf('im1')).toEqual([])
 })
+
+test('the black list: a cut network fails its load and a release aloud, a retry and a reload fill it, a release empties it', async ({ app }) => {
+  app.withSeededCloud().cloud._blocklist('im1', { add: ['im2'] })
+  await app.openSignedIn('/pages/settings/settings')
+  await app.top().getByText('黑名单', { exact: true }).click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/settings/blackList')
+  const page = app.top()
+  const rows = page.locator('[data-test=black-row]')
+  // Opened by a start on a deep page, the list comes once the messaging login is done.
+  await expect(rows.locator('[data-test=black-name]')).toHaveText(['山间清风'])
+
+  // Released with the network cut: nothing changed, and the page says it failed.
+  await app.page.context().setOffline(true)
+  await rows.locator('[data-test=black-release]').click()
+  await expect(app.toast()).toHaveText('移出黑名单失败')
+  await expect(rows).toHaveCount(1)
+  expect(app.cloud.blocklistOf('im1')).toEqual(['im2'])
+
+  // Opened with the network cut: the failure and a retry, which fills the list once it is back.
+  await app.top().getByRole('button', { name: '返回' }).click()
+  await app.top().getByText('黑名单', { exact: true }).click()
+  await expect(app.top().locator('[data-test=load-failed]')).toContainText('网络不给力，内容加载失败')
+  await app.page.context().setOffline(false)
+  await app.top().locator('[data-test=load-retry]').click()
+  await expect(app.top().locator('[data-test=black-name]')).toHaveText(['山间清风'])
+  await expect(app.top().locator('[data-test=load-failed]')).toHaveCount(0)
+
+  // A reload of the page draws the list again.
+  await app.page.reload()
+  await expect(app.top().locator('[data-test=black-name]')).toHaveText(['山间清风'])
+
+  await app.top().locator('[data-test=black-release]').click()
+  await expect(app.toast()).toHaveText('已经移出黑名单')
+  await expect(app.top().locator('[data-test=black-row]')).toHaveCount(0)
+  expect(app.cloud.blocklistOf('im1')).toEqual([])
+})

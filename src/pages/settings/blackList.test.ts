@@ -73,12 +73,60 @@ describe('black list', () => {
     expect(showToast).toHaveBeenLastCalledWith({ title: '移出黑名单失败', icon: 'error' })
   })
 
-  it('a failed read leaves the list empty and shows nothing', async () => {
+  it('a failed first read offers a retry and keeps no rows; the retry fills the list', async () => {
     vi.mocked(showToast).mockClear()
-    const bl = useBlackList(fakeClient(['im2'], { failRead: true }), ({ id }) => found(id))
+    let offline = true
+    const client = fakeClient(['im2'])
+    const bl = useBlackList(client, ({ id }) => found(id), { online: () => !offline })
     await expect(bl.read()).resolves.toBeNull()
-    await bl.release('im2')
-    expect(bl.blackList.value).toEqual([])
+    expect(client.getBlocklist).not.toHaveBeenCalled()
+    expect([bl.failed.value, bl.blackList.value]).toEqual([true, []])
+    offline = false
+    await bl.read()
+    expect([bl.failed.value, bl.blackList.value]).toEqual([false, ['im2']])
     expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('asks the cloud once the connection is open, and gives up on a call that is never answered', async () => {
+    vi.useFakeTimers()
+    try {
+      let open!: () => void
+      const client = fakeClient(['im2'])
+      const bl = useBlackList(client, ({ id }) => found(id), { ready: () => new Promise<void>((r) => (open = r)), timeoutMs: () => 5000 })
+      const first = bl.read()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(client.getBlocklist).not.toHaveBeenCalled()
+      open()
+      await expect(first).resolves.toEqual(['im2'])
+
+      vi.mocked(client.getBlocklist).mockReturnValueOnce(new Promise(() => undefined))
+      const hung = bl.read()
+      await vi.advanceTimersByTimeAsync(5000)
+      await expect(hung).resolves.toBeNull()
+      // Rows already shown stay; the failure view is only for an empty page.
+      expect([bl.failed.value, bl.blackList.value]).toEqual([false, ['im2']])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  // What a release says and leaves, by how the removal and the re-read went.
+  it.each([
+    { road: 'network cut: nothing is sent', offline: true, failRead: false, toast: '移出黑名单失败', icon: 'error', rows: ['im2', 'im3'] },
+    { road: 'answered, re-read fails', offline: false, failRead: true, toast: '已经移出黑名单', icon: 'success', rows: ['im3'] },
+  ])('release, $road', async ({ offline, failRead, toast, icon, rows }) => {
+    const opts = { failRead: false }
+    const client = fakeClient(['im2', 'im3'], opts)
+    let cut = false
+    const bl = useBlackList(client, ({ id }) => found(id), { online: () => !cut })
+    await bl.read()
+    vi.mocked(showToast).mockClear()
+    cut = offline
+    opts.failRead = failRead
+    await bl.release('im2')
+    expect(client.removeFromBlackList).toHaveBeenCalledTimes(offline ? 0 : 1)
+    expect(bl.blackList.value).toEqual(rows)
+    expect(showToast).toHaveBeenCalledTimes(1)
+    expect(showToast).toHaveBeenCalledWith({ title: toast, icon })
   })
 })

@@ -7,9 +7,39 @@ import type { ImClient } from '@/platform/im/types'
 import { getUsernameById, type UserBriefRecord } from '@/api/user'
 import { showToast } from '@/platform/ui'
 import { isRec, rec, resultOf } from '@/common/read'
+import { isConnected } from '@/platform/system'
+import { networkTimeout } from '@/platform/transport'
 
 export type BlockListClient = Pick<ImClient, 'getBlocklist' | 'removeFromBlackList'>
 export type UserLookup = (params: { id: string }) => Promise<{ data?: unknown } | undefined>
+
+/** When the messaging cloud can be asked: a call made before the login finished, or with the network cut, would get no answer. */
+export interface CloudReach {
+  /** Resolves once the messaging connection is open. */
+  ready: () => Promise<void>
+  /** False when the device knows it has no network. */
+  online: () => boolean
+  /** How long a call may go unanswered before it counts as failed. */
+  timeoutMs: () => number
+}
+
+const ANY_TIME: CloudReach = { ready: () => Promise.resolve(), online: isConnected, timeoutMs: networkTimeout }
+
+/** No answer from the cloud: the network is cut or the call timed out. */
+class NoCloudAnswer extends Error {}
+
+/**
+ * A cloud call that waits for the connection and fails instead of hanging: a socket cut
+ * without a close holds calls forever, so a page would show neither rows nor a failure.
+ */
+function askCloud<T>(reach: CloudReach, call: () => Promise<T>): Promise<T> {
+  if (!reach.online()) return Promise.reject(new NoCloudAnswer('offline'))
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new NoCloudAnswer('timeout')), reach.timeoutMs())
+  })
+  return Promise.race([reach.ready().then(call), late]).finally(() => clearTimeout(timer))
+}
 
 const IM_PREFIX = 'im'
 
@@ -24,8 +54,12 @@ function briefOf(reply: unknown): UserBriefRecord | null {
   return got.ok && isRec(got.result) ? (got.result as UserBriefRecord) : null
 }
 
-export function useBlackList(client: BlockListClient, lookup: UserLookup = getUsernameById) {
+export function useBlackList(client: BlockListClient, lookup: UserLookup = getUsernameById, reach: Partial<CloudReach> = {}) {
+  const cloud: CloudReach = { ...ANY_TIME, ...reach }
   const blackList = ref<string[]>([])
+  /** The last read failed while no rows were shown: the page offers a retry. */
+  const failed = ref(false)
+  const reading = ref(false)
   const listUser = reactive<Record<string, UserBriefRecord>>({})
   const asking = new Set<string>()
   const releasing = new Set<string>()
@@ -53,45 +87,62 @@ export function useBlackList(client: BlockListClient, lookup: UserLookup = getUs
     }
   }
 
-  /** Reads the list afresh; answers the names read, or null when the read failed. */
+  /** Reads the list afresh; answers the names read, or null when the read failed (the rows shown stay). */
   async function read(): Promise<string[] | null> {
     const seq = ++readSeq
-    blackList.value = []
+    reading.value = true
     let names: string[]
     try {
-      const reply = await client.getBlocklist()
+      const reply = await askCloud(cloud, () => client.getBlocklist())
       const data = (reply as { data?: unknown } | undefined)?.data
       names = Array.isArray(data) ? data.filter((n): n is string => typeof n === 'string') : []
     } catch (e) {
       console.warn('[blackList] block list not read', e)
+      if (seq === readSeq) {
+        reading.value = false
+        failed.value = blackList.value.length === 0
+      }
       return null
     }
     // A later read owns the rows; this one only reports what it saw.
     if (seq === readSeq) {
-      blackList.value.push(...names)
+      reading.value = false
+      failed.value = false
+      blackList.value = names
       lookUpMissing()
     }
     return names
   }
 
-  /** Releases one name; the re-read list tells whether it went. */
+  /**
+   * Releases one name. A removal that got no answer changed nothing that is known: the row
+   * stays and the failure is said. An answered one is judged by the re-read list, or, when
+   * that read fails, by the answer itself.
+   */
   async function release(name: string): Promise<void> {
     if (releasing.has(name)) return
     releasing.add(name)
     try {
+      let done = false
       try {
-        await client.removeFromBlackList({ name: [name] })
+        await askCloud(cloud, () => client.removeFromBlackList({ name: [name] }))
+        done = true
       } catch (e) {
         console.warn('[blackList] release refused', e)
+        if (e instanceof NoCloudAnswer) {
+          showToast({ title: '移出黑名单失败', icon: 'error' })
+          return
+        }
       }
       const names = await read()
-      if (names === null) return
-      if (names.includes(name)) showToast({ title: '移出黑名单失败', icon: 'error' })
-      else showToast({ title: '已经移出黑名单', icon: 'success' })
+      const gone = names ? !names.includes(name) : done
+      if (!names && done) blackList.value = blackList.value.filter((n) => n !== name)
+      if (gone) showToast({ title: '已经移出黑名单', icon: 'success' })
+      else showToast({ title: '移出黑名单失败', icon: 'error' })
     } finally {
       releasing.delete(name)
     }
   }
 
-  return { blackList, listUser, read, release }
+  return { blackList, listUser, failed, reading, read, release }
 }
