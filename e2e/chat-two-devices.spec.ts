@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, AppDriver, type SignIn } from './fixtures'
-import { SECOND_USER } from '../demo-server/src/db'
+import { DEMO_USER, SECOND_USER } from '../demo-server/src/db'
 
 type Hooks = { __lumbrel: { media: { nextImages(n: number): void }; recorder: { setDuration(s: number | null): void } } }
 
@@ -140,4 +140,25 @@ test('the seeded message waits for the demo user once: three starts count it onc
     await expect(app.page.locator('[data-test=conversation][data-conversation="im2"] [data-test=unread-badge]')).toHaveText('1')
   }
   await expect(app.toast().filter({ hasText: '新的消息' })).toHaveCount(0)
+})
+
+test('the 社交 spot counts the waiting message on the home screen after a form sign-in and after a reload, the tab never opened', async ({ app }) => {
+  app.withSeededCloud()
+  await app.open('/pages/login/login')
+  const top = app.top()
+  await expect(top.getByPlaceholder('请输入用户名')).toBeVisible()
+  // As a person reads the form: the deferred start (messaging's handlers) has run before the sign-in.
+  await app.page.waitForTimeout(3000)
+  await top.getByPlaceholder('请输入用户名').fill(DEMO_USER.username)
+  await top.getByPlaceholder('输入密码').fill(DEMO_USER.password)
+  await top.getByRole('radio').click()
+  await top.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  await expect(app.page.locator('.tab-item.on')).toHaveAttribute('data-tab', 'home')
+  await expect(badge(app.page)).toHaveText('1')
+  // Without a messaging connection the stored conversation still counts.
+  await app.page.routeWebSocket(/./, () => undefined)
+  await app.page.reload()
+  await expect(badge(app.page)).toHaveText('1')
+  await expect(app.page.locator('.tab-item.on')).toHaveAttribute('data-tab', 'home')
 })

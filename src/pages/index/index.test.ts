@@ -5,6 +5,7 @@ import { PageHooks, PAGE_KEY } from '@/platform/nav/hooks'
 import type { PageRecord } from '@/platform/nav'
 import { globalData } from '@/appGlobal'
 import { disp, EM } from '@/utils/disp'
+import { setStorageSync } from '@/platform/storage'
 
 const http = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('@/common/service/service', () => ({ default: http, http }))
@@ -85,5 +86,20 @@ describe('the unread spot of "社交"', () => {
 
     w.unmount()
     expect(() => disp.fire(EM.unreadspot)).not.toThrow()
+  })
+
+  it('of a page built after the messages were stored (a sign-in, a reload) shows them once the first screen is up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    setStorageSync('login_user_info', { id: '7' })
+    setStorageSync('im42im7', [{ mid: 'a' }, { mid: 'b' }])
+    setStorageSync('im43im7', [{ mid: 'c' }])
+    const w = mountIndex()
+    await flushPromises()
+    const spot = () => w.find('[data-test=unread-spot]')
+    expect(spot().exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_MS + IDLE_WAIT_MS)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(spot().text()).toBe('3'))
+    w.unmount()
   })
 })
