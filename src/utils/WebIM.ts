@@ -11,7 +11,7 @@ import { markRaw } from 'vue'
 import { createImClient } from '@/platform/im/client'
 import { Emoji, EmojiObj } from '@/platform/im/emoji'
 import { ImMessage } from '@/platform/im/message'
-import { statusCode, type ImClient, type ImHandlers, type ImLoginOptions } from '@/platform/im/types'
+import { NoCloudAnswer, statusCode, type ImClient, type ImHandlers, type ImLoginOptions } from '@/platform/im/types'
 import configService from '@/common/service/config'
 import { globalData } from '@/appGlobal'
 import { hideLoading } from '@/platform/ui'
@@ -127,7 +127,7 @@ export const connWrapper: ConnectionWrapper = markRaw({
 const openWaiters = new Set<() => void>()
 
 /** Why `whenOpened` gave up: the connection did not open within the time given. */
-export class NotOpenedError extends Error {
+export class NotOpenedError extends NoCloudAnswer {
   constructor() {
     super('the messaging connection did not open in time')
     this.name = 'NotOpenedError'
@@ -170,7 +170,7 @@ export function askWhenOpened<T>(ask: () => Promise<T>): Promise<T> {
   return whenOpened(limit).then(
     () =>
       new Promise<T>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('the messaging cloud did not answer in time')), limit)
+        const timer = setTimeout(() => reject(new NoCloudAnswer('the messaging cloud did not answer in time')), limit)
         ask().then(resolve, reject).finally(() => clearTimeout(timer))
       }),
   )

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useBlackList, type BlockListClient } from './blackList'
+import { NoCloudAnswer } from '@/platform/im/types'
 
 const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
 vi.mock('@/platform/ui', () => ui.mocks)
@@ -20,6 +21,18 @@ function fakeClient(initial: string[], opts: { refuse?: boolean; failRead?: bool
     }),
   }
   return client
+}
+
+/** Asks as the page's cloud access does: refused at once offline, given up after `limitMs` unanswered. */
+function cloudAsk(opts: { online?: () => boolean; ready?: () => Promise<void>; limitMs?: number } = {}) {
+  return <T>(call: () => Promise<T>): Promise<T> => {
+    if (opts.online && !opts.online()) return Promise.reject(new NoCloudAnswer('offline'))
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new NoCloudAnswer('no answer')), opts.limitMs ?? 60_000)
+    })
+    return Promise.race([(opts.ready?.() ?? Promise.resolve()).then(call), late]).finally(() => clearTimeout(timer))
+  }
 }
 
 const found = (id: string) => Promise.resolve({ data: { success: true, code: 0, result: { id, nickname: '用户' + id, avatar: 'a/' + id + '.png', isMember: '1' } } })
@@ -77,7 +90,7 @@ describe('black list', () => {
     vi.mocked(showToast).mockClear()
     let offline = true
     const client = fakeClient(['im2'])
-    const bl = useBlackList(client, ({ id }) => found(id), { online: () => !offline })
+    const bl = useBlackList(client, ({ id }) => found(id), cloudAsk({ online: () => !offline }))
     await expect(bl.read()).resolves.toBeNull()
     expect(client.getBlocklist).not.toHaveBeenCalled()
     expect([bl.failed.value, bl.blackList.value]).toEqual([true, []])
@@ -92,7 +105,7 @@ describe('black list', () => {
     try {
       let open!: () => void
       const client = fakeClient(['im2'])
-      const bl = useBlackList(client, ({ id }) => found(id), { ready: () => new Promise<void>((r) => (open = r)), timeoutMs: () => 5000 })
+      const bl = useBlackList(client, ({ id }) => found(id), cloudAsk({ ready: () => new Promise<void>((r) => (open = r)), limitMs: 5000 }))
       const first = bl.read()
       await vi.advanceTimersByTimeAsync(1000)
       expect(client.getBlocklist).not.toHaveBeenCalled()
@@ -118,7 +131,7 @@ describe('black list', () => {
     const opts = { failRead: false }
     const client = fakeClient(['im2', 'im3'], opts)
     let cut = false
-    const bl = useBlackList(client, ({ id }) => found(id), { online: () => !cut })
+    const bl = useBlackList(client, ({ id }) => found(id), cloudAsk({ online: () => !cut }))
     await bl.read()
     vi.mocked(showToast).mockClear()
     cut = offline

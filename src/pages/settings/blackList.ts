@@ -3,43 +3,20 @@
  * messaging connection, and the page's own cache of those users' public data.
  */
 import { reactive, ref } from 'vue'
-import type { ImClient } from '@/platform/im/types'
+import { NoCloudAnswer, type ImClient } from '@/platform/im/types'
 import { getUsernameById, type UserBriefRecord } from '@/api/user'
 import { showToast } from '@/platform/ui'
 import { isRec, rec, resultOf } from '@/common/read'
-import { isConnected } from '@/platform/system'
-import { networkTimeout } from '@/platform/transport'
 
 export type BlockListClient = Pick<ImClient, 'getBlocklist' | 'removeFromBlackList'>
 export type UserLookup = (params: { id: string }) => Promise<{ data?: unknown } | undefined>
 
-/** When the messaging cloud can be asked: a call made before the login finished, or with the network cut, would get no answer. */
-export interface CloudReach {
-  /** Resolves once the messaging connection is open. */
-  ready: () => Promise<void>
-  /** False when the device knows it has no network. */
-  online: () => boolean
-  /** How long a call may go unanswered before it counts as failed. */
-  timeoutMs: () => number
-}
-
-const ANY_TIME: CloudReach = { ready: () => Promise.resolve(), online: isConnected, timeoutMs: networkTimeout }
-
-/** No answer from the cloud: the network is cut or the call timed out. */
-class NoCloudAnswer extends Error {}
-
 /**
- * A cloud call that waits for the connection and fails instead of hanging: a socket cut
- * without a close holds calls forever, so a page would show neither rows nor a failure.
+ * Asks the messaging cloud: the page passes `askWhenOpened`, which waits for the connection
+ * and fails with `NoCloudAnswer` instead of hanging (a socket cut without a close holds
+ * calls for ever, so the page would show neither rows nor a failure).
  */
-function askCloud<T>(reach: CloudReach, call: () => Promise<T>): Promise<T> {
-  if (!reach.online()) return Promise.reject(new NoCloudAnswer('offline'))
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new NoCloudAnswer('timeout')), reach.timeoutMs())
-  })
-  return Promise.race([reach.ready().then(call), late]).finally(() => clearTimeout(timer))
-}
+export type CloudAsk = <T>(call: () => Promise<T>) => Promise<T>
 
 const IM_PREFIX = 'im'
 
@@ -54,8 +31,7 @@ function briefOf(reply: unknown): UserBriefRecord | null {
   return got.ok && isRec(got.result) ? (got.result as UserBriefRecord) : null
 }
 
-export function useBlackList(client: BlockListClient, lookup: UserLookup = getUsernameById, reach: Partial<CloudReach> = {}) {
-  const cloud: CloudReach = { ...ANY_TIME, ...reach }
+export function useBlackList(client: BlockListClient, lookup: UserLookup = getUsernameById, ask: CloudAsk = (call) => call()) {
   const blackList = ref<string[]>([])
   /** The last read failed while no rows were shown: the page offers a retry. */
   const failed = ref(false)
@@ -93,7 +69,7 @@ export function useBlackList(client: BlockListClient, lookup: UserLookup = getUs
     reading.value = true
     let names: string[]
     try {
-      const reply = await askCloud(cloud, () => client.getBlocklist())
+      const reply = await ask(() => client.getBlocklist())
       const data = (reply as { data?: unknown } | undefined)?.data
       names = Array.isArray(data) ? data.filter((n): n is string => typeof n === 'string') : []
     } catch (e) {
@@ -125,7 +101,7 @@ export function useBlackList(client: BlockListClient, lookup: UserLookup = getUs
     try {
       let done = false
       try {
-        await askCloud(cloud, () => client.removeFromBlackList({ name: [name] }))
+        await ask(() => client.removeFromBlackList({ name: [name] }))
         done = true
       } catch (e) {
         console.warn('[blackList] release refused', e)

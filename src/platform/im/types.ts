@@ -16,6 +16,17 @@ export const statusCode = Object.freeze({
 
 export type ImStatusCodes = typeof statusCode
 
+/**
+ * The cloud could not be asked or gave no answer: the device has no network, the connection
+ * did not open, or the call went unanswered for a request's time-out. Not a refusal.
+ */
+export class NoCloudAnswer extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'NoCloudAnswer'
+  }
+}
+
 /** A failure of the cloud: an `onError` event, or the rejection of an operation. */
 export class ImError extends Error {
   /** A client status code, or a text such as "socket_error". */
