@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import { TT, type GoodsRow } from '../demo-server/src/shared/goods'
-import { balanceOf } from '../demo-server/src/shared/goodsOrders'
+import { balanceOf } from '../demo-server/src/shared/points'
 import { accumulatedOf } from '../demo-server/src/shared/points'
 import { setPoints } from './points'
 

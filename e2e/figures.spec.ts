@@ -1,7 +1,7 @@
 import { setPoints } from './points'
 import { test, expect, type AppDriver } from './fixtures'
 import { TT, type GoodsRow, type OrderRow } from '../demo-server/src/shared/goods'
-import { balanceOf } from '../demo-server/src/shared/goodsOrders'
+import { balanceOf } from '../demo-server/src/shared/points'
 import { T, type PostRow } from '../demo-server/src/shared/posts'
 import { W } from '../demo-server/src/shared/wealth'
 import { BINDINGS, hashPassword } from '../demo-server/src/routes/paypwd'

@@ -1,7 +1,8 @@
 import { setPoints } from './points'
 import { test, expect } from './fixtures'
 import { TT, type OrderRow } from '../demo-server/src/shared/goods'
-import { balanceOf, XT, type AddressRow } from '../demo-server/src/shared/goodsOrders'
+import { XT, type AddressRow } from '../demo-server/src/shared/goodsOrders'
+import { balanceOf } from '../demo-server/src/shared/points'
 
 
 const COOKER = '1600000000000000002'

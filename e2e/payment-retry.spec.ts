@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import { TT, type GoodsRow } from '../demo-server/src/shared/goods'
-import { balanceOf } from '../demo-server/src/shared/goodsOrders'
+import { balanceOf } from '../demo-server/src/shared/points'
 import { setPoints } from './points'
 
 test('a redeem whose answer was lost is sent again under its request id and paid once', async ({ app }) => {

@@ -1,5 +1,6 @@
 import type { Db } from '../demo-server/src/db'
-import { balanceOf, XT } from '../demo-server/src/shared/goodsOrders'
+import { XT } from '../demo-server/src/shared/goodsOrders'
+import { balanceOf } from '../demo-server/src/shared/points'
 import type { PointsRow } from '../demo-server/src/shared/posts'
 
 /** Sets a user's points balance, wherever the server keeps it; a rise is points gained. */

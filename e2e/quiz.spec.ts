@@ -1,7 +1,7 @@
 import { setPoints } from './points'
 import { test, expect } from './fixtures'
 import { TT, type GoodsRow } from '../demo-server/src/shared/goods'
-import { balanceOf } from '../demo-server/src/shared/goodsOrders'
+import { balanceOf } from '../demo-server/src/shared/points'
 
 test('a member opens a free item, answers the quiz wrongly, then rightly, and receives it', async ({ app }) => {
   const db = app.server.db()

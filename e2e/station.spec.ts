@@ -1,7 +1,7 @@
 import { setPoints } from './points'
 import { test, expect } from './fixtures'
 import { TT, type GoodsRow } from '../demo-server/src/shared/goods'
-import { balanceOf } from '../demo-server/src/shared/goodsOrders'
+import { balanceOf } from '../demo-server/src/shared/points'
 
 test('home tab → 驿站 → a tile → detail → redeem → success → back', async ({ app }) => {
   setPoints(app.server.db(), '1', 120)

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { TT, type GoodsRow, type OrderRow } from '../shared/goods'
-import { balanceOf, XT } from '../shared/goodsOrders'
+import { XT } from '../shared/goodsOrders'
+import { balanceOf } from '../shared/points'
 import { issueToken } from '../auth'
 
 function client() {

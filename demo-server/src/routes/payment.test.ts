@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { issueToken } from '../auth'
 import { P, type PayOrderRow } from './payment'
-import { balanceOf, XT } from '../shared/goodsOrders'
+import { XT } from '../shared/goodsOrders'
+import { balanceOf } from '../shared/points'
 import { TT, type OrderRow } from '../shared/goods'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any

@@ -10,9 +10,6 @@ import { formatTime } from './time'
 import { z } from 'zod'
 import { id, optText, shape, whole } from './schemas'
 
-// Tests and journeys read the balance from here.
-export { balanceOf }
-
 export interface AddressRow {
   id: string
   userId: string

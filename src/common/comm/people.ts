@@ -69,7 +69,8 @@ export function placeholder(): UserBrief {
 /** One look-up in flight per user id, shared by every page that asks meanwhile. */
 const lookups = new Map<string, Promise<UserBrief | null>>()
 
-function lookUp(id: string): Promise<UserBrief | null> {
+/** A user's public data, asked once however many ask meanwhile; null when the server gave none. */
+export function lookUpUser(id: string): Promise<UserBrief | null> {
   const pending = lookups.get(id)
   if (pending) return pending
   let asked: Promise<unknown>
@@ -109,7 +110,7 @@ export function getItemNames(id: unknown, field: string, _count?: unknown, holde
   const cache = userCache(holder)
   if (Object.hasOwn(cache, key)) return cache[key]?.[field]
   cache[key] = placeholder()
-  void lookUp(key).then((rec) => {
+  void lookUpUser(key).then((rec) => {
     if (!rec) return
     userCache(holder)[key] = { ...rec }
     const redraw = (holder as Rec).$forceUpdate
