@@ -96,13 +96,15 @@ describe('trade paths', () => {
     expect(listed.some((g) => g.id === theirs.id)).toBe(false)
   })
 
-  it('lists a new item only with at least one piece in stock; an edit may keep a sold-out stock', async () => {
+  it('lists a new item only with at least one piece in stock; an edit may keep a sold-out stock, never one below none', async () => {
     const { as, s } = server()
     const add = (goodsStock: unknown) => as('1')('POST', '/shop/shopGoods/add', { goodsContent: '台灯', meritPrice: 30, isFreeShipping: '0', goodsStock })
     for (const stock of [undefined, 0, '0', '1.5', -1]) expect((await add(stock)).success, String(stock)).toBe(false)
     expect((await add('2')).success).toBe(true)
     const mine = (s.db().tables[TT.goods] as { id: string; userId: string }[]).find((g) => g.userId === '1')!
     expect((await as('1')('PUT', '/shop/shopGoods/edit', { id: mine.id, goodsStock: 0 })).success).toBe(true)
+    for (const stock of [-5, '-5', 1.5]) expect((await as('1')('PUT', '/shop/shopGoods/edit', { id: mine.id, goodsStock: stock })).message, String(stock)).toBe('库存必须为不小于0的整数')
+    expect((s.db().tables[TT.goods] as { id: string; goodsStock: unknown }[]).find((g) => g.id === mine.id)!.goodsStock).toBe(0)
   })
 })
 

@@ -206,7 +206,7 @@ const numeric = (v: unknown) => (typeof v === 'number' || (typeof v === 'string'
 export function goodsFieldsRefusal(b: Rec, listing = false): string | null {
   if (!blank(b.meritPrice) && !(numeric(b.meritPrice) > 0)) return '价格必须为大于0的数字'
   if (!blank(b.freight) && !(numeric(b.freight) >= 0)) return '运费必须为不小于0的数字'
-  if (b.goodsStock !== undefined && !Number.isInteger(numeric(b.goodsStock))) return '库存必须为整数'
+  if (b.goodsStock !== undefined && !(Number.isInteger(numeric(b.goodsStock)) && numeric(b.goodsStock) >= 0)) return '库存必须为不小于0的整数'
   // A new listing has something to sell; an edit may keep a sold-out stock.
   if (listing && !(numeric(b.goodsStock) >= 1)) return '库存数量须为不小于1的整数'
   if (!blank(b.xiangouNum) && !(Number.isInteger(numeric(b.xiangouNum)) && numeric(b.xiangouNum) > 0)) return '限购数量必须为正整数'
