@@ -19,7 +19,7 @@ import { nextId, table } from '../db'
 import { takeVerified } from '../shared/verification'
 import { fail, ok, page } from '../envelope'
 import { formatTime } from '../shared/time'
-import { W, type IncomeRow, type PayPasswordRow, type WithdrawalRow } from '../shared/wealth'
+import { W, availableCents, type PayPasswordRow, type WithdrawalRow } from '../shared/wealth'
 import type { RouteModule } from '../shared/module'
 import { checkBody, id, oneOf, optId, optText, shape, text } from '../shared/schemas'
 import { GRANTS, GRANT_MS, takePayGrant } from '../shared/payGrants'
@@ -180,13 +180,10 @@ export const paypwdRoutes: RouteModule = {
       if (!account) return c.json(fail('提现账户不存在'))
       const amount = Number(b.amount)
       if (cents(amount) < 10) return c.json(fail('提现金额需大于0.1元'))
-      const income = table<IncomeRow>(db(), W.incomes).filter((r) => r.userId === me).reduce((s, r) => s + cents(r.gainMoney), 0)
-      const withdrawals = table<WithdrawalRow>(db(), W.withdrawals)
-      const paid = withdrawals.filter((r) => r.userid === me && r.status === 1).reduce((s, r) => s + cents(r.getedMoney), 0)
       // The check is used up whatever the outcome: each payout asks for the password anew.
       takePayGrant(db(), me)
-      if (cents(amount) > income - paid) return c.json(ok({ code: '40004', errorCode: '40004', subMsg: '可提现余额不足' }))
-      withdrawals.push({
+      if (cents(amount) > availableCents(db(), me)) return c.json(ok({ code: '40004', errorCode: '40004', subMsg: '可提现余额不足' }))
+      table<WithdrawalRow>(db(), W.withdrawals).push({
         id: nextId(db()),
         userid: me,
         accountNo: account.backCardId,

@@ -86,6 +86,21 @@ describe('withdrawals and the pay password', () => {
     expect((await call(path, { method: 'POST', body: { id: other.id } })).body.success).toBe(false)
   })
 
+  it('refuses a retry that would pay out more than is left, keeping the withdrawal failed', async () => {
+    const { s, call } = signedIn()
+    const rows = s.db().tables[W.withdrawals] as WithdrawalRow[]
+    const failed = rows.find((r) => r.userid === '1' && r.status !== 1)!
+    // Everything left was paid out since the withdrawal failed.
+    const income = cents((s.db().tables[W.incomes] as IncomeRow[]).filter((r) => r.userId === '1').map((r) => r.gainMoney))
+    const paid = cents(rows.filter((r) => r.userid === '1' && r.status === 1).map((r) => r.getedMoney))
+    rows.push({ id: 'all', userid: '1', accountNo: '', accountName: '', type: '支付宝', status: 1, getedMoney: Math.round((income - paid) * 100) / 100, createTime: '' })
+    ;(s.db().tables[W.payPasswords] as PayPasswordRow[]).push({ id: 'p1', userId: '1', password: hashPassword('123456'), createTime: '' })
+    await call('/sys/sysPaypd/sysPaypd/checkPassword', { method: 'POST', body: { password: '123456' } })
+    const r = (await call('/security/securityWithdrawal/securityWithdrawal/tosd', { method: 'POST', body: { id: failed.id } })).body
+    expect([r.success, r.code, r.message]).toEqual([false, 500, '可提现余额不足'])
+    expect(failed.status).toBe(0)
+  })
+
   it('tells whether a pay password is set without ever sending it', async () => {
     const { s, call } = signedIn()
     expect((await call('/sys/sysPaypd/sysPaypd/list?userId=1')).body.result.records).toEqual([])

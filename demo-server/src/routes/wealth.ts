@@ -23,7 +23,7 @@ import { formatTime } from '../shared/time'
 import type { RouteModule } from '../shared/module'
 import { checkBody, id, shape } from '../shared/schemas'
 import { takePayGrant } from '../shared/payGrants'
-import { type IncomeRow, type PayPasswordRow, W, type WithdrawalRow } from '../shared/wealth'
+import { availableCents, type IncomeRow, type PayPasswordRow, W, type WithdrawalRow } from '../shared/wealth'
 
 const DAY_MS = 86_400_000
 const at = (daysBack: number, hour = 10) => {
@@ -153,6 +153,8 @@ export const wealthRoutes: RouteModule = {
       if (!row) return c.json(fail('提现记录不存在'))
       if (row.status === 1) return c.json(fail('该笔提现已成功'))
       if (!takePayGrant(db(), me)) return c.json(fail('请先验证支付密码'))
+      // Paid again, it is taken from what is left like any payout.
+      if (Math.round(row.getedMoney * 100) > availableCents(db(), me)) return c.json(fail('可提现余额不足'))
       row.status = 1
       row.createTime = formatTime(new Date())
       return c.json(ok(null, '提现成功'))

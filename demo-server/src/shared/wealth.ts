@@ -1,4 +1,5 @@
 /** The tables of incomes, payouts and pay passwords. */
+import { table, type Db } from '../db'
 
 export interface IncomeRow {
   id: string
@@ -35,3 +36,12 @@ export const W = {
   withdrawals: 'securityWithdrawal',
   payPasswords: 'sysPaypd',
 } as const
+
+const cents = (v: number) => Math.round(Number(v) * 100)
+
+/** What the user may still take out, in cents: every income less what was paid out. */
+export function availableCents(db: Db, userId: string): number {
+  const income = table<IncomeRow>(db, W.incomes).filter((r) => r.userId === userId).reduce((s, r) => s + cents(r.gainMoney), 0)
+  const paid = table<WithdrawalRow>(db, W.withdrawals).filter((r) => r.userid === userId && r.status === 1).reduce((s, r) => s + cents(r.getedMoney), 0)
+  return income - paid
+}
