@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures'
+import { BUSINESS_USER } from '../demo-server/src/db'
 
 type Lumbrel = { payment: { next(...o: string[]): void } }
 
@@ -65,6 +66,17 @@ test.describe('membership purchase', () => {
     await page.locator('[data-test=vc-open]').click()
     await expect.poll(() => app.stack()).toEqual(['pages/user/vipCenter', 'pages/openVip/openVip'])
   })
+})
+
+test('an enterprise renewing a plan long past its end is charged the price the page shows, the option\'s own', async ({ app }) => {
+  const s = await app.signIn(BUSINESS_USER)
+  expect(s.userInfo).toMatchObject({ isSh: '3', beShDay: '2024-06-01', nowShType: 12, payedMoneySh: 800 })
+  await app.open('/pages/openVip/openVip', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  const page = app.page
+  await page.locator('[data-test=vip-renew]').click()
+  await expect(page.locator('[data-test=vip-price]')).toHaveText('800.00')
+  await page.locator('[data-test=vip-pay]').click()
+  await expect(app.toast()).toHaveText('已支付800.00元')
 })
 
 test('the shop membership pays its fixed price by Alipay and leads on to the main page', async ({ app }) => {

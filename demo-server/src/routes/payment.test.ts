@@ -85,7 +85,16 @@ describe('membership orders', () => {
     // A renewal takes off what is left of the plan bought.
     Object.assign(u3, { isMember: '2', isSh: '2', payedMoneySh: 360, nowShType: 12, beShDay: new Date(Date.now() - 90 * 86_400_000).toISOString().slice(0, 10) })
     expect(await total({ hyType: '2', promotionType: 'shnaghufei_1_sh', isShengji: '2', shFeiyong: '0' })).toBe('30.00')
+    // Whole days count from the start's moment, as the plan page counts them: 89 days and 20 hours are 89 days.
+    const at = new Date(Date.now() - 90 * 86_400_000 + 4 * 3_600_000)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    u3.beShDay = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:00`
+    expect(await total({ hyType: '2', promotionType: 'shnaghufei_1_sh', isShengji: '2' })).toBe('29.00')
+    // A plan long past its end leaves nothing, and costs no more than the option.
+    u3.beShDay = '2020-01-01'
+    expect(await total({ hyType: '2', promotionType: 'shnaghufei_1_sh', isShengji: '2' })).toBe('300.00')
     // Nothing left to pay is no order.
+    u3.beShDay = new Date(Date.now() - 90 * 86_400_000).toISOString().slice(0, 10)
     u3.payedMoneySh = 9000
     expect(await total({ hyType: '2', promotionType: 'shnaghufei_1_sh', isShengji: '2' })).toBe('订单金额有误')
   })

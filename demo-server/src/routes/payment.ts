@@ -78,19 +78,24 @@ function buyer(c: Context<Env>, b: Rec): DemoUser | null {
   return !named || named === me.id ? me : null
 }
 
-const day = (v: unknown): number | null => {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(str(v))
-  return m ? new Date(+m[1], +m[2] - 1, +m[3]).getTime() : null
+/** A plan's start as it is kept ("2024-06-01" or "2024-06-01 08:00:00"), local time. */
+const moment = (v: unknown): number | null => {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(str(v))
+  return m ? new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime() : null
 }
 
-/** What is left of the buyer's current plan, as the plan page counts it: paid less the days used. */
+/**
+ * What is left of the buyer's current plan, as the plan page counts it: paid less the whole
+ * days used since the plan's start. A plan past its end has nothing left, so a renewal or an
+ * upgrade never costs more than the option bought.
+ */
 export function remainingValue(me: DemoUser, now = Date.now()): number {
   const paid = Number(me.payedMoneySh) || 0
   const months = Math.floor(Number(me.nowShType) || 0)
-  const start = day(me.beShDay)
+  const start = moment(me.beShDay)
   if (!(paid > 0) || !(months > 0) || start === null) return 0
   const days = Math.max(0, Math.floor((now - start) / 86_400_000))
-  return paid - (paid / months / 30) * days
+  return Math.max(0, paid - (paid / months / 30) * days)
 }
 
 /**
