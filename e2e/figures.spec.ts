@@ -122,3 +122,13 @@ test('withdrawing: the amount stays one amount as it is typed, and no keypad ope
   await expect(app.page.locator('.van-number-keyboard:visible')).toHaveCount(0)
   await expect(top.locator('[data-test=wd-amount]')).toHaveText('1.53')
 })
+
+test('at equal points "我的排名" names the place the board shows the user in', async ({ app }) => {
+  setPoints(app.server.db(), '2', 1200)
+  await app.openSignedIn('/pages/rankingList/rankingList')
+  const top = app.top()
+  await expect(top.locator('[data-place="1"] [data-test=podium-points]')).toHaveText('1200 分')
+  await expect(top.locator('[data-place="2"] [data-test=podium-points]')).toHaveText('1200 分')
+  await expect(top.locator('[data-place="1"] [data-test=podium-name]')).toHaveText('晓林')
+  await expect(top.locator('[data-test=my-rank-no]')).toHaveText('1')
+})

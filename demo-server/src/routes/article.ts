@@ -10,6 +10,7 @@ import type { RouteModule } from '../shared/module'
 import { checkBody, id, optId, optText, shape, text } from '../shared/schemas'
 import { type CarouselRow, type CategoryRow, type CommentRow, type FollowRow, type LikeRow, type PointsRow, type PostRow, type SignInRow, T } from '../shared/posts'
 import { formatTime } from '../shared/time'
+import { totalsBoard } from '../shared/points'
 
 /** The longest comment the server takes, as the comment box allows. */
 export const COMMENT_MAX = 800
@@ -254,7 +255,7 @@ export const articleRoutes: RouteModule = {
     // The acting user's place on the points board; null when they have no points yet.
     api.get('/sys/meritPoints/meritPoints/integralRanking', auth, (c) => {
       const me = c.get('user')
-      const board = [...table<PointsRow>(db(), T.points)].sort((a, b) => b.qd - a.qd)
+      const board = totalsBoard(db())
       const i = board.findIndex((r) => r.userId === me.id)
       return c.json(ok(i < 0 ? null : { user_id: me.id, qd: board[i].qd, rank_no: i + 1 }))
     })

@@ -36,6 +36,16 @@ describe('ranking boards', () => {
     expect(own.json.result.rank_no).toBe(2)
   })
 
+  it('at equal points the own place is the place the board shows', async () => {
+    const { s, call } = client()
+    // User 2 spent down to the demo user's balance; its row stands first in the table.
+    const rows = s.db().tables[S.pointsTotals] as { userId: string; qd: number }[]
+    rows.find((r) => r.userId === '2')!.qd = 1200
+    const board = (await call('POST', RANKING, { dateType: '', userType: '', size: 10 })).json.result as { user_id: string; rank_no: number }[]
+    const own = (await call('GET', '/sys/meritPoints/meritPoints/integralRanking?t=1')).json.result
+    expect(own).toEqual({ user_id: '1', qd: 1200, rank_no: board.find((r) => r.user_id === '1')!.rank_no })
+  })
+
   it('day and month boards sum the gains of their period only', () => {
     const { s } = client()
     const db = s.db()

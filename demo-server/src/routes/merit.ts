@@ -13,8 +13,7 @@ import type { Env } from '../auth'
 import { table, type Db } from '../db'
 import { fail, ok } from '../envelope'
 import type { RouteModule } from '../shared/module'
-import { S, type PointsLogRow } from '../shared/points'
-import { T, type PointsRow } from '../shared/posts'
+import { boardOrder, S, totalsBoard, type PointsLogRow } from '../shared/points'
 import { formatTime } from '../shared/time'
 import { DICT_ITEMS, type DictItemRow } from '../shared/dict'
 
@@ -55,13 +54,11 @@ export function rankingBoard(db: Db, dateType: string, size: number, now = new D
     for (const r of table<PointsLogRow>(db, S.pointsLog)) {
       if (r.integral > 0 && r.createTime.startsWith(prefix)) sums.set(r.userId, (sums.get(r.userId) ?? 0) + r.integral)
     }
-    totals = [...sums].map(([userId, qd]) => ({ userId, qd }))
+    totals = boardOrder(db, [...sums].map(([userId, qd]) => ({ userId, qd })))
   } else {
-    totals = table<PointsRow>(db, T.points).map((r) => ({ userId: r.userId, qd: r.qd }))
+    totals = totalsBoard(db)
   }
   return totals
-    .filter((r) => db.users.some((u) => u.id === r.userId))
-    .sort((a, b) => b.qd - a.qd || a.userId.localeCompare(b.userId))
     .slice(0, size)
     .map((r, i) => ({ user_id: r.userId, qd: r.qd, rank_no: i + 1 }))
 }

@@ -39,6 +39,19 @@ export function accumulatedOf(db: Db, userId: string): number {
   return logOf(db, userId).reduce((s, r) => s + Math.max(0, Number(r.integral) || 0), 0)
 }
 
+/**
+ * Users in board order: most points first, equal points in user-id order, users who no longer
+ * exist left out. The boards and a user's own place are both read this way, so they agree.
+ */
+export function boardOrder<R extends { userId: string; qd: number }>(db: Db, rows: readonly R[]): R[] {
+  return rows.filter((r) => db.users.some((u) => u.id === r.userId)).sort((a, b) => b.qd - a.qd || a.userId.localeCompare(b.userId))
+}
+
+/** The kept balances in board order. */
+export function totalsBoard(db: Db): { userId: string; qd: number }[] {
+  return boardOrder(db, table<PointsRow>(db, S.pointsTotals).map((r) => ({ userId: r.userId, qd: Number(r.qd) || 0 })))
+}
+
 /** Takes points from the balance and writes the statement line. */
 export function spendPoints(db: Db, userId: string, points: number, remark: string): void {
   const row = keptRow(db, userId)
