@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { TT, type GoodsRow } from '../demo-server/src/shared/goods'
+import { TT, type GoodsRow, type OrderRow } from '../demo-server/src/shared/goods'
 import { balanceOf } from '../demo-server/src/shared/points'
 import { accumulatedOf } from '../demo-server/src/shared/points'
 import { setPoints } from './points'
@@ -95,4 +95,27 @@ test('a non-member pays the money fee of a free-shipping item, and the balance m
   const req = await paid
   expect(req.url()).toContain('/shop/aliPay/appPayHasMoney')
   expect(req.postDataJSON()).toMatchObject({ needPay: '500.00', xuMoney: '500.00' })
+})
+
+test('a redeem tapped again while its success notice shows places one order and takes the points once', async ({ app }) => {
+  const db = app.server.db()
+  const books = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent.startsWith('闲置图书'))!
+  setPoints(db, '1', 120)
+  const ordersBefore = (db.tables[TT.orders] as OrderRow[]).length
+  await app.openSignedIn('/pages/component/exchange', { isMember: '2' })
+  await app.page.evaluate((id) => localStorage.setItem('social_storeDetail_id', JSON.stringify(id)), books.id)
+  await app.page.reload()
+  const order = app.top()
+  const redeem = order.locator('[data-test=exchange-redeem]')
+  await expect(order.locator('[data-test=exchange-balance]')).toHaveText('120')
+  await redeem.click()
+  await expect(app.toast()).toHaveText('订单创建成功')
+  // The success page opens a moment after the notice; until then the order is still being made.
+  await expect(redeem).toBeDisabled()
+  await redeem.click({ force: true })
+  await expect.poll(() => app.stack()).toEqual(['pages/component/exchange', 'pages/component/exchangeSuccess'])
+  await app.page.waitForTimeout(1500)
+  expect(await app.stack()).toHaveLength(2)
+  expect((db.tables[TT.orders] as OrderRow[]).length).toBe(ordersBefore + 1)
+  expect(balanceOf(db, '1')).toBe(70)
 })

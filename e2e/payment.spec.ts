@@ -43,6 +43,26 @@ test.describe('membership purchase', () => {
     expect(app.server.db().users.find((u) => u.id === '15')).not.toMatchObject({ isMember: '2' })
   })
 
+  test('a second tap on "立即支付" while the order is made on a slow network buys once', async ({ app }) => {
+    const orders: string[] = []
+    await app.page.route('**/shop/aliPay/appPayHuiyuan', async (route) => {
+      orders.push(route.request().url())
+      await new Promise((r) => setTimeout(r, 1200))
+      await route.continue()
+    })
+    await app.openSignedIn('/pages/openVip/openVip', { isMember: '1', isSh: '1' })
+    const pay = app.page.locator('[data-test=vip-pay]')
+    await expect(app.page.locator('[data-test=vip-price]')).toHaveText('99.00')
+    await pay.click()
+    await pay.click({ force: true })
+    await expect(app.toast()).toHaveText('已支付99.00元')
+    // Until the main page opens, the paid order is not offered again.
+    await expect(pay).toBeDisabled()
+    await pay.click({ force: true })
+    await expect.poll(() => app.stack(), { timeout: 10_000 }).toEqual(['pages/index/index'])
+    expect(orders).toHaveLength(1)
+  })
+
   test('a cancelled payment leaves the user a non-member', async ({ app }) => {
     await app.openSignedIn('/pages/openVip/openVip', { isMember: '1', isSh: '1' })
     const page = app.page

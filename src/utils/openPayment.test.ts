@@ -39,7 +39,9 @@ describe('membership payment', () => {
     api.alipayQuery.mockResolvedValue(envelope({ code: '10000', msg: 'Success', totalAmount: '99.00' }))
     const replaceAll = vi.fn(async () => true)
     const order = { hyType: '1,3', orderType: '2', memberId: '' }
-    await aliPay('order', order, 'index', { $Router: { replaceAll } })
+    let ended = false
+    const paying = aliPay('order', order, 'index', { $Router: { replaceAll } }).then(() => (ended = true))
+    await vi.advanceTimersByTimeAsync(0)
     expect(order.memberId).toBe('u1')
     expect(sheet.requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'alipay_sdk=x&out_trade_no=T1' })
     expect(api.alipayQuery).toHaveBeenCalledWith({ out_trade_no: 'T1' })
@@ -47,7 +49,10 @@ describe('membership payment', () => {
     expect(toasts).toEqual(['订单创建中请稍后。。', '注册成功立即前往支付', '正在确认支付结果,请稍后..', '已支付99.00元'])
     await vi.advanceTimersByTimeAsync(2999)
     expect(replaceAll).not.toHaveBeenCalled()
+    // The payment ends with its navigation, so a caller taking one payment at a time waits for it.
+    expect(ended).toBe(false)
     await vi.advanceTimersByTimeAsync(10000)
+    await paying
     expect(replaceAll).toHaveBeenCalledTimes(1)
     expect(replaceAll).toHaveBeenCalledWith({ name: 'index' })
     expect(router.push).not.toHaveBeenCalled()
@@ -61,8 +66,8 @@ describe('membership payment', () => {
     await vi.advanceTimersByTimeAsync(8000)
     expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
     answer(envelope({ code: '10000', msg: 'Success', totalAmount: '9.90' }))
-    await paying
     await vi.advanceTimersByTimeAsync(10000)
+    await paying
     expect(nav.mocks.navigateTo).toHaveBeenCalledTimes(1)
     expect(nav.mocks.navigateTo).toHaveBeenCalledWith('/pages/x/y')
     expect(replaceAll).not.toHaveBeenCalled()
@@ -88,17 +93,20 @@ describe('membership payment', () => {
 
   it('an order for another account is paid for it, and the signed-in user is not marked', async () => {
     api.alipayQuery.mockResolvedValue(envelope({ code: 10000, msg: 'Success', totalAmount: '1' }))
-    await aliPay('order', { hyType: '1', memberId: 'other' }, 'index', null)
+    void aliPay('order', { hyType: '1', memberId: 'other' }, 'index', null)
+    await vi.advanceTimersByTimeAsync(0)
     expect(api.appPayHuiyuan.mock.calls[0][0].memberId).toBe('other')
     expect(user()).toMatchObject({ isMember: '1', isSh: '1' })
   })
 
   it('accepts a query answering code 0', async () => {
     api.alipayQuery.mockResolvedValue(envelope({ code: 10000, msg: 'Success', totalAmount: '1' }, { code: 0 }))
-    await aliPay('order', { hyType: '2' }, 'index', null)
+    const paying = aliPay('order', { hyType: '2' }, 'index', null)
+    await vi.advanceTimersByTimeAsync(0)
     expect(user()).toMatchObject({ isMember: '1', isSh: '2' })
     // No calling page: a plain redirect to the main page.
     await vi.advanceTimersByTimeAsync(4000)
+    await paying
     expect(nav.mocks.redirectTo).toHaveBeenCalledWith('/pages/index/index')
     expect(toasts).toContain('success:加载中。。。')
   })
@@ -130,7 +138,7 @@ describe('membership payment', () => {
   it('after a confirmed payment the server record of the user replaces the local marks', async () => {
     api.alipayQuery.mockResolvedValue(envelope({ code: '10000', msg: 'Success', totalAmount: '99.00' }))
     users.getUsermsgById.mockResolvedValue(envelope({ id: 'u1', isMember: '2', isSh: '2', nickname: 'n' }))
-    await aliPay('order', { hyType: '1,3' }, 'index', null)
+    void aliPay('order', { hyType: '1,3' }, 'index', null)
     await vi.advanceTimersByTimeAsync(0)
     expect(users.getUsermsgById).toHaveBeenCalledWith({ id: 'u1' })
     expect(user()).toEqual({ id: 'u1', isMember: '2', isSh: '2', nickname: 'n' })

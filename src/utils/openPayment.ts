@@ -100,9 +100,8 @@ export async function reloadSignedInUser(): Promise<void> {
 }
 
 /** A page address, or the name of a route ("index"), opened on top. */
-function openNext(next: string): void {
-  if (next.startsWith('/')) void navigateTo(next)
-  else void $Router.push({ name: next })
+function openNext(next: string): Promise<unknown> {
+  return next.startsWith('/') ? navigateTo(next) : Promise.resolve($Router.push({ name: next }))
 }
 
 async function relaunchMain(caller: PaymentCaller | null | undefined): Promise<void> {
@@ -175,8 +174,14 @@ export async function aliPay(
     markPurchase(order.hyType)
     void reloadSignedInUser()
   }
-  // One navigation: the main page is relaunched, any other next page opens on top.
-  setTimeout(() => (next === MAIN_PAGE || next === MAIN_ROUTE ? void relaunchMain(caller) : openNext(next)), NEXT_PAGE_DELAY_MS)
+  // One navigation: the main page is relaunched, any other next page opens on top. The
+  // payment ends only then, so a caller paying one order at a time takes no second tap meanwhile.
+  await new Promise<void>((resolve) =>
+    setTimeout(() => {
+      const go = next === MAIN_PAGE || next === MAIN_ROUTE ? relaunchMain(caller) : openNext(next)
+      void go.catch(() => undefined).then(() => resolve())
+    }, NEXT_PAGE_DELAY_MS),
+  )
 }
 
 export default { aliPay }

@@ -42,12 +42,17 @@ describe('order payment by Alipay', () => {
     api.alipayReturnMap.mockResolvedValue(envelope({ pay_response: 'alipay_sdk=a', orderNo: 'N1' }))
     api.alipayQuery.mockResolvedValue(envelope({ code: '10000', msg: 'Success', totalAmount: '0.02' }))
     const order = { needPay: 0.01, memberId: 'someone' }
-    await aliPay('order', order)
+    let ended = false
+    const paid = aliPay('order', order).then(() => (ended = true))
+    await vi.advanceTimersByTimeAsync(0)
     expect(order.memberId).toBe('u1')
     expect(api.alipayQuery).toHaveBeenCalledWith({ out_trade_no: 'N1' })
     expect(toasts.at(-1)).toBe('已支付0.02元')
     expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
+    // The payment is not over while its success page waits: a caller's one-at-a-time guard holds.
+    expect(ended).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
+    await paid
     expect(nav.mocks.navigateTo).toHaveBeenCalledWith(SUCCESS)
   })
 
@@ -68,12 +73,14 @@ describe('order payment by Alipay', () => {
 
   it('free orders and orders with nothing to pay open the success page after the notice, without a query', async () => {
     api.testpay.mockResolvedValueOnce(envelope(''))
-    await aliPay('order', { needPay: 0 })
+    const free = aliPay('order', { needPay: 0 })
     api.alipayReturnMap.mockResolvedValueOnce(envelope({ pay_response: 'nothing', orderNo: 'N2' }))
-    await aliPay('order', { needPay: 3 })
+    const nothingToPay = aliPay('order', { needPay: 3 })
+    await vi.advanceTimersByTimeAsync(0)
     // The success page's own loading overlay must not swallow the notice.
     expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(SUCCESS_PAGE_DELAY_MS)
+    await Promise.all([free, nothingToPay])
     expect(sheet.requestPayment).not.toHaveBeenCalled()
     expect(api.alipayQuery).not.toHaveBeenCalled()
     expect(nav.mocks.navigateTo.mock.calls).toEqual([[SUCCESS], [SUCCESS]])
@@ -86,10 +93,12 @@ describe('order payment by Alipay', () => {
   ])('a free order that still asks for a payment is confirmed by a query of %s', async (_n, orderString, tradeNo) => {
     api.testpay.mockResolvedValueOnce(envelope(orderString))
     api.alipayQuery.mockResolvedValue(envelope({ code: '10000', msg: 'Success', totalAmount: '1.00' }))
-    await aliPay('order', { needPay: '0' })
+    const paid = aliPay('order', { needPay: '0' })
+    await vi.advanceTimersByTimeAsync(0)
     expect(api.alipayQuery).toHaveBeenCalledWith({ out_trade_no: tradeNo })
     expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
+    await paid
     expect(nav.mocks.navigateTo).toHaveBeenCalledWith(SUCCESS)
   })
 

@@ -1,7 +1,7 @@
 /**
  * Paying for an order of goods: Alipay through the app's server (with its free-order path),
  * WeChat Pay and balance through the shop server. Keeps no state; every step is reported in
- * a toast and the call ends by opening the page the caller names.
+ * a toast and the call ends once it has opened the page the caller names.
  *
  * An Alipay payment counts as paid only when the server's trade query confirms it: the
  * payment sheet's own success is not enough.
@@ -116,16 +116,19 @@ async function confirmTrade(tradeNo: string, success: string): Promise<void> {
     tip.toast(T.notConfirmed)
     return
   }
-  openSuccess(`已支付${amountText(trade.totalAmount)}元`, success)
+  return openSuccess(`已支付${amountText(trade.totalAmount)}元`, success)
 }
 
 /**
  * The success page opens once the notice has been read: its own loading overlay would
- * otherwise replace the notice at once.
+ * otherwise replace the notice at once. The payment ends only when that page is open, so a
+ * caller that runs one payment at a time takes no second tap on the order meanwhile.
  */
-function openSuccess(notice: string, success: string): void {
+function openSuccess(notice: string, success: string): Promise<void> {
   tip.toast(notice)
-  setTimeout(() => void navigateTo(success), SUCCESS_PAGE_DELAY_MS)
+  return new Promise((resolve) => {
+    setTimeout(() => void navigateTo(success).catch(() => false).then(() => resolve()), SUCCESS_PAGE_DELAY_MS)
+  })
 }
 
 /** Alipay through the app's server; `_group` is accepted for the callers' sake. */
