@@ -125,7 +125,7 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
 
   api.use('*', onceByRequestId(getDb))
 
-  const ctx = { api, db: getDb, auth: requireUser(getDb) }
+  const ctx = { api, db: getDb, auth: requireUser(getDb), groupMembers: (groupId: string) => im.cloud.groupMembers(groupId) }
   for (const m of routeModules) m.routes(ctx)
   imRoutes(ctx)
 

@@ -48,6 +48,24 @@ describe('chat records', () => {
     expect(seen.json.result.records.map((r: Json) => r.content)).toEqual(['大家好', '欢迎'])
   })
 
+  it('keeps a group\'s records from anyone outside it: no reading, no adding', async () => {
+    const { s, tokenOf, call } = testClient()
+    const group = '200000000001'
+    await call('POST', CHAT + 'add', tokenOf('1'), { securityChatRecords: [{ fromUserId: 'im1', toUserId: group, content: '只给群成员', chatContent: '' }] })
+    const outsider = tokenOf('4')
+    const before = JSON.stringify(s.db().tables.chatRecords)
+    const tries = [
+      await call('GET', CHAT + `list?fromUserId=${group}&toUserId=im4&fromType=chatRecord&pageNo=1&pageSize=10`, outsider),
+      await call('GET', CHAT + `list?fromUserId=im4&toUserId=${group}`, outsider),
+      await call('POST', CHAT + 'searchNew', outsider, { fromUserId: group, toUserId: 'im4', createTimes: '' }),
+      await call('POST', CHAT + 'add', outsider, { securityChatRecords: [{ fromUserId: 'im4', toUserId: group, content: '闯入', chatContent: '' }] }),
+      // A group that does not exist has no members.
+      await call('POST', CHAT + 'searchNew', outsider, { fromUserId: '299999999999', toUserId: 'im4', createTimes: '' }),
+    ]
+    for (const r of tries) expect([r.status, r.json.code, r.json.message]).toEqual([200, 500, '你不是该群成员'])
+    expect(JSON.stringify(s.db().tables.chatRecords)).toBe(before)
+  })
+
   it('refuses to send as someone else or to read conversations of others', async () => {
     const { tokenOf, call } = testClient()
     const t3 = tokenOf('3')

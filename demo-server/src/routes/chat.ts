@@ -12,7 +12,8 @@
  *   GET  /sys/socialAddressList/socialAddressList/myFriendList       the user's entries, by status
  *
  * Messaging ids are "im" + the user id. Every path acts for the signed-in user only: a record
- * is sent as the user, and only conversations and entries the user takes part in are read.
+ * is sent as the user, and only conversations and entries the user takes part in are read; a
+ * group's records reach only its members, and only members add to them.
  */
 import type { Context } from 'hono'
 import type { Env } from '../auth'
@@ -145,10 +146,15 @@ function after(rows: ChatRecordRow[], createTimes: string): ChatRecordRow[] {
 }
 
 const NOT_YOURS = '无权访问他人的数据'
+/** A group's records are refused to outsiders in the envelope: a room left open after leaving the group asks too. */
+const NOT_MEMBER = '你不是该群成员'
 
 export const chatRoutes: RouteModule = {
   seed,
-  routes({ api, db, auth }) {
+  routes({ api, db, auth, groupMembers }) {
+    /** Whether the user may read and write a conversation with this peer: any account, or a group they belong to. */
+    const mayTalkTo = (me: string, peer: string) => isAccount(peer) || groupMembers(peer).includes(me)
+
     api.post(CHAT + 'add', auth, checkBody(ChatUploadBody), (c) => {
       const me = imOf(c.get('user'))
       const b = c.req.valid('json') as Record<string, unknown>
@@ -156,6 +162,7 @@ export const chatRoutes: RouteModule = {
       const drafts = list.length ? list : str(b.toUserId) ? [b] : []
       if (!drafts.length) return c.json(fail('没有要保存的消息'))
       if (drafts.some((d) => !d || typeof d !== 'object' || str(d.fromUserId) !== me || !str(d.toUserId))) return c.json(fail('只能以自己的身份发送消息'), 403)
+      if (drafts.some((d) => !mayTalkTo(me, str(d.toUserId)))) return c.json(fail(NOT_MEMBER))
       const chat = table<ChatRecordRow>(db(), CHAT_RECORDS)
       const now = formatTime(new Date())
       // A message sent again (a retry after a lost answer) is kept once, by its mid.
@@ -186,6 +193,7 @@ export const chatRoutes: RouteModule = {
       if (str(b.toUserId) !== me) return c.json(fail(NOT_YOURS), 403)
       const peer = str(b.fromUserId)
       if (!peer) return c.json(fail('缺少参数fromUserId'))
+      if (!mayTalkTo(me, peer)) return c.json(fail(NOT_MEMBER))
       return c.json(ok(after(conversation(db(), me, peer), str(b.createTimes)).map(publicRecord)))
     })
 
@@ -194,6 +202,7 @@ export const chatRoutes: RouteModule = {
       const from = q(c, 'fromUserId')
       const to = q(c, 'toUserId')
       if (from !== me && to !== me) return c.json(fail(NOT_YOURS), 403)
+      if (!mayTalkTo(me, from === me ? to : from)) return c.json(fail(NOT_MEMBER))
       const fromType = q(c, 'fromType')
       const rows = conversation(db(), from, to)
         .filter((r) => !fromType || r.fromType === fromType)

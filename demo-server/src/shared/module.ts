@@ -8,6 +8,8 @@ export interface RouteContext {
   db: () => Db
   /** Requires a valid token and sets `c.get('user')`. */
   auth: MiddlewareHandler<Env>
+  /** The messaging accounts of a group's members; none for an unknown group. */
+  groupMembers(groupId: string): readonly string[]
 }
 
 /** One server area: its seed data and its paths. */
