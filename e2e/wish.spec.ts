@@ -182,3 +182,18 @@ test('a recorded participation stays, typed names are not the manager’s own si
   await expect(card(app, '9101')).toHaveCount(0)
   expect((app.server.db().tables.volunteerActivity as Rec[]).some((a) => a.id === '9101')).toBe(false)
 })
+
+test('a sign-up tapped after the activity ended on a board loaded before is refused by the server and changes nothing', async ({ app }) => {
+  await openBoard(app)
+  const control = card(app, '9102').locator('[data-test=wish-signup]')
+  await expect(control).toContainText('报名')
+  const acts = app.server.db().tables.volunteerActivity as Rec[]
+  acts.find((a) => a.id === '9102')!.endTime = '2024-01-01 10:00'
+  const answered = app.page.waitForResponse((r) => r.url().includes('/securityAddactivity/add'))
+  await control.click()
+  expect(await (await answered).json()).toMatchObject({ success: false, message: '活动报名已截止' })
+  await expect(app.toast()).toHaveCount(0)
+  await expect(control).toContainText('报名')
+  await expect(control).not.toContainText('取消')
+  expect(((app.server.db().tables.activitySignUp ?? []) as Rec[]).some((r) => r.activityId === '9102' && r.userId === '1')).toBe(false)
+})

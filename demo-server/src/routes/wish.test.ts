@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { actingClient as setup } from '../testing'
+import { SIGNUPS, signUpOpen } from './wish'
 
 
 const W = '/security/securityWish/securityWish/'
@@ -39,6 +40,21 @@ describe('volunteer activities', () => {
     expect((await call(J + 'add', { body: { activityId: '9101', userId: '2', status: '2', username: '赵六' } })).success).toBe(false)
     // Organiser 2 holds no manager role: cannot mark participation on 9102.
     expect((await call(J + 'add', { as: '2', body: { activityId: '9102', userId: '1', status: '2' } })).success).toBe(false)
+  })
+
+  it('takes the own sign-up only until the end; the organiser still records who took part', async () => {
+    const { s, call } = setup()
+    const before = JSON.stringify(s.db().tables[SIGNUPS])
+    // 9103 ended long ago: user 2 can neither sign up nor withdraw, the demo user (who took part) not set back.
+    expect(await call(J + 'add', { as: '2', body: { activityId: '9103', userId: '2', status: '1' } })).toMatchObject({ success: false, code: 500, message: '活动报名已截止' })
+    expect((await call(J + 'add', { body: { activityId: '9103', userId: '1', status: '1' } })).message).toBe('活动报名已截止')
+    expect(JSON.stringify(s.db().tables[SIGNUPS])).toBe(before)
+    expect(signUpOpen('2024-01-10 12:00', new Date(2024, 0, 10, 12, 0).getTime())).toBe(true)
+    expect(signUpOpen('2024-01-10 12:00', new Date(2024, 0, 10, 12, 0, 1).getTime())).toBe(false)
+    expect(signUpOpen('', Date.now())).toBe(false)
+    // Organiser 2 of 9103 is made a manager: participation is recorded after the end.
+    ;(s.db().tables.userRole as { userId: string; codes: string[] }[]).push({ userId: '2', codes: ['zhiyuanzhemanager'] })
+    expect((await call(J + 'add', { as: '2', body: { activityId: '9103', userId: '3', status: '2' } })).success).toBe(true)
   })
 
   it('lets only the organiser delete or edit, and only managers publish', async () => {

@@ -2,8 +2,9 @@
  * Volunteer activities and their sign-ups.
  *   /security/securityWish/securityWish/{add,queryById,list,delete}
  *   /security/securityAddactivity/securityAddactivity/{add,list,joinnum}
- * A user may move only their own sign-up between "1" and "0"; only the organiser, and only
- * while holding the manager role, sets other people's sign-ups or marks participation ("2").
+ * A user may move only their own sign-up between "1" and "0", and only until the activity's end;
+ * only the organiser, and only while holding the manager role, sets other people's sign-ups or
+ * marks participation ("2"), also after the end.
  */
 import type { Context } from 'hono'
 import type { Env } from '../auth'
@@ -130,6 +131,12 @@ function seed(db: Db): void {
 
 const live = (s: SignUpRow) => s.status === '1' || s.status === '2'
 
+/** Sign-up is open until the end, read as local time, as the screens read it; an unreadable end has passed. */
+export function signUpOpen(endTime: string, now = Date.now()): boolean {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(endTime.trim())
+  return !!m && now <= new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime()
+}
+
 function signUpCount(db: Db, activityId: string): number {
   return table<SignUpRow>(db, SIGNUPS).filter((s) => s.activityId === activityId && live(s)).length
 }
@@ -248,6 +255,8 @@ export const wishRoutes: RouteModule = {
       const organiser = a.userId === me.id && isManager(db(), me.id)
       // Own sign-up: "1" or "0" only. Everything else is the organiser's.
       if (!(own && status !== '2') && !organiser) return c.json(fail('没有操作权限'))
+      // The own control is offered only until the end; the organiser records who took part after it too.
+      if (!organiser && !signUpOpen(str(a.endTime))) return c.json(fail('活动报名已截止'))
       if (username !== null && userId !== me.id) return c.json(fail('没有操作权限'))
       if (username === null && !db().users.some((u) => u.id === userId)) return c.json(fail('用户不存在'))
       const rows = table<SignUpRow>(db(), SIGNUPS)
