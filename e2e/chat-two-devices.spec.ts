@@ -1,14 +1,8 @@
-import type { Browser, Page } from '@playwright/test'
-import { test, expect, AppDriver, type SignIn } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, secondPhone, AppDriver, type SignIn } from './fixtures'
 import { DEMO_USER, SECOND_USER } from '../demo-server/src/db'
 
 type Hooks = { __lumbrel: { media: { nextImages(n: number): void }; recorder: { setDuration(s: number | null): void } } }
-
-/** A phone of its own: a browser context that shares nothing with the other but the server. */
-async function phone(browser: Browser, server: AppDriver['server']) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-  return new AppDriver(await ctx.newPage(), server)
-}
 
 async function startSignedIn(app: AppDriver, account?: { username: string; password: string }): Promise<SignIn> {
   const s = await app.signIn(account)
@@ -73,7 +67,7 @@ test('two people chat from two phones: texts, pictures and voice both ways, one 
   app.cloud.befriend('im1', 'im2')
   const demo = app
   await startSignedIn(demo)
-  const user2 = await phone(browser, app.server)
+  const user2 = await secondPhone(browser, app.server)
   await startSignedIn(user2, SECOND_USER)
 
   // The demo user writes first, from the address book's chat with user 2.

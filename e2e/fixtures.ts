@@ -1,4 +1,4 @@
-import { test as base, expect, type LaunchOptions, type Page } from '@playwright/test'
+import { test as base, expect, type Browser, type LaunchOptions, type Page } from '@playwright/test'
 import config from '../playwright.config'
 import path from 'node:path'
 import { startDemoServer, type RunningServer } from '../demo-server/src/app'
@@ -97,6 +97,12 @@ export class AppDriver {
   toast() {
     return this.page.locator('.van-toast:visible')
   }
+}
+
+/** A second phone: a browser context that shares nothing with the first but the server. */
+export async function secondPhone(browser: Browser, server: RunningServer): Promise<AppDriver> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  return new AppDriver(await ctx.newPage(), server)
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({

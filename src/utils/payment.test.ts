@@ -58,7 +58,9 @@ describe('order payment by Alipay', () => {
 
   it.each([
     ['msg in another case', envelope({ code: 10000, msg: 'success' }), '支付未确认，请稍后在订单中查看'],
-    ['an unpaid trade', envelope({ code: '40004', msg: 'Business Failed' }), '支付未确认，请稍后在订单中查看'],
+    ['an unpaid trade', envelope({ code: '40004', msg: 'Business Failed', subCode: 'ACQ.TRADE_NOT_PAID', subMsg: '交易不存在' }), '支付未确认，请稍后在订单中查看'],
+    // Paid for goods that could no longer be delivered: the server refunded it and says why.
+    ['a trade closed by a refund', envelope({ code: '40004', msg: 'Business Failed', subCode: 'ACQ.TRADE_HAS_CLOSE', subMsg: '物品已售完' }), '物品已售完'],
     ['a query not accepted', envelope(null, { success: false, code: 500 }), '支付失败'],
     // Unlike the membership query, code 0 is not accepted here.
     ['a query answering code 0', envelope({ code: 10000, msg: 'Success' }, { code: 0 }), '支付失败'],

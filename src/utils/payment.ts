@@ -68,6 +68,18 @@ export function tradePaid(result: unknown): result is { code: number | string; m
   return isRecord(result) && Number(result.code) === 10000 && result.msg === 'Success'
 }
 
+/** Alipay's sub code of a trade that was closed (a payment refunded in full). */
+export const TRADE_CLOSED = 'ACQ.TRADE_HAS_CLOSE'
+
+/**
+ * Why a queried trade was closed, when the server says so: such a payment went back, so
+ * there is no order to look for later. Empty for a trade that may still be paid.
+ */
+export function closedReason(trade: unknown): string {
+  const t = rec(trade)
+  return text(t.subCode) === TRADE_CLOSED ? text(t.subMsg) : ''
+}
+
 export function amountText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
@@ -113,7 +125,7 @@ async function confirmTrade(tradeNo: string, success: string): Promise<void> {
   }
   const trade = queried.result
   if (!tradePaid(trade)) {
-    tip.toast(T.notConfirmed)
+    tip.toast(closedReason(trade) || T.notConfirmed)
     return
   }
   return openSuccess(`已支付${amountText(trade.totalAmount)}元`, success)

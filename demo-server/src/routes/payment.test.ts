@@ -4,7 +4,7 @@ import { issueToken } from '../auth'
 import { P, type PayOrderRow } from './payment'
 import { XT } from '../shared/goodsOrders'
 import { balanceOf } from '../shared/points'
-import { TT, type OrderRow } from '../shared/goods'
+import { TT, type GoodsRow, type OrderRow } from '../shared/goods'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -26,6 +26,20 @@ function setBalance(s: ReturnType<typeof createDemoServer>, userId: string, n: n
   const row = (s.db().tables[XT.pointsTotals] as { userId: string; qd: number }[] | undefined)?.find((r) => r.userId === userId)
   if (row) row.qd = n
   else (s.db().tables[XT.pointsLog] as unknown[]).push({ id: 'gift', userId, integral: n - balanceOf(s.db(), userId) })
+}
+
+type Server = ReturnType<typeof createDemoServer>
+type Call = ReturnType<typeof client>['call']
+const bikeOf = (s: Server) => (s.db().tables[TT.goods] as GoodsRow[]).find((g) => g.id === BIKE)!
+
+/** User 3 orders the bike too, at the same moment, and pays first. */
+async function user3Buys(s: Server, call: Call) {
+  const db = s.db()
+  setBalance(s, '3', 5000)
+  ;(db.tables[XT.addresses] as Record<string, unknown>[]).push({ id: 'addr3', userId: '3', name: '王海', mobile: '13900000003', address: '山东省-青岛市-市南区', fullAddress: '路1号', isDefault: '1' })
+  const order = (await call('/shop/aliPay/appPayHasMoney', issueToken(db, db.users.find((u) => u.id === '3')!), { goodsId: BIKE, addressId: 'addr3' })).json.result
+  expect(await providerPays(s, order.pay_response)).toEqual({ ok: true })
+  expect((db.tables[TT.orders] as OrderRow[]).at(-1)).toMatchObject({ memberId: '3', goodsId: BIKE })
 }
 
 const fields = (orderString: string) => Object.fromEntries(new URLSearchParams(orderString))
@@ -133,6 +147,33 @@ describe('membership orders', () => {
     // A second notice of the same payment places nothing more.
     expect(await providerPays(s, order.pay_response)).toEqual({ ok: true })
     expect(ordersOf()).toHaveLength(before + 1)
+  })
+
+  it.each([
+    // what happened between the order and its payment
+    ['another buyer took the last piece', user3Buys],
+    ['the seller took the goods down', async (s) => void (bikeOf(s).goodsState = '0')],
+    ['the seller raised the freight', async (s) => void (bikeOf(s).freight = 12)],
+    ['the buyer spent the points on another device', async (s) => setBalance(s, '1', 100)],
+  ] as [string, (s: Server, call: Call) => Promise<void>][])('a payment for goods that can no longer be delivered as paid for places no order and is refunded: %s', async (_what, meanwhile) => {
+    const { s, tokenOf, call } = client()
+    setBalance(s, '1', 500)
+    bikeOf(s).goodsStock = 1
+    const orders = () => (s.db().tables[TT.orders] as OrderRow[]).filter((o) => o.goodsId === BIKE && o.memberId === '1').length
+    const before = orders()
+    const t = tokenOf('1')
+    const order = (await call('/shop/aliPay/appPayHasMoney', t, { goodsId: BIKE, addressId: 'addr1' })).json.result
+    await meanwhile(s, call)
+    const balance = balanceOf(s.db(), '1')
+    expect(await providerPays(s, order.pay_response)).toEqual({ ok: true })
+    expect(orders()).toBe(before)
+    expect(balanceOf(s.db(), '1')).toBe(balance)
+    expect(Number(bikeOf(s).goodsStock)).toBeGreaterThanOrEqual(0)
+    const q = (await call('/shop/aliPay/apps/query', t, { out_trade_no: order.orderNo })).json.result
+    expect(q).toMatchObject({ code: '40004', subMsg: '物品已售完或已变更，款项已原路退回' })
+    // The provider's repeated notice places nothing either.
+    await providerPays(s, order.pay_response)
+    expect(orders()).toBe(before)
   })
 
   it.each([

@@ -33,7 +33,8 @@ export interface PayOrderRow {
   /** Kinds bought by a membership order: "1" membership, "2" merchant, "3" enterprise. */
   hyType: string
   amount: number
-  status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS'
+  /** TRADE_CLOSED: paid for goods that could no longer be delivered, and refunded. */
+  status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS' | 'TRADE_CLOSED'
   body: Record<string, unknown>
   createTime: string
 }
@@ -157,23 +158,33 @@ function orderString(c: Context<Env>, o: PayOrderRow): string {
   return q.toString()
 }
 
-/** A paid goods order becomes the buyer's order of the goods, taking their points. */
-function settleGoods(db: Db, o: PayOrderRow): void {
+/**
+ * A paid goods order becomes the buyer's order of the goods, taking their points, when the
+ * goods can still be delivered as they were paid for: the checks of its creation are made
+ * again and the money due must be what was paid, since another buyer may have taken the last
+ * piece, the seller may have taken the goods down or repriced them, or the buyer spent the
+ * points meanwhile. False when it places nothing.
+ */
+function settleGoods(db: Db, o: PayOrderRow): boolean {
   const b = o.body
   const goods = table<GoodsRow>(db, TT.goods).find((g) => g.id === str(b.goodsId))
   const address = ownAddress(db, o.userId, b.addressId)
-  if (!goods || !address) return
   const num = b.goodsNum === undefined || b.goodsNum === null || b.goodsNum === '' ? 1 : Number(b.goodsNum)
+  if (!goods || !address || redeemRefusal(db, o.userId, goods, num)) return false
+  if (goodsCharge(db, db.users.find((u) => u.id === o.userId), goods, num).money !== o.amount) return false
   placeGoodsOrder(db, o.userId, goods, num, address, str(b.buyerMessage), o.amount)
+  return true
 }
 
-/** What a paid order gives its buyer. */
-function grant(db: Db, o: PayOrderRow): void {
+/** What a paid order gives its buyer; false when it can give nothing, and the payment goes back. */
+function grant(db: Db, o: PayOrderRow): boolean {
   if (o.kind === 'goods') return settleGoods(db, o)
-  if (o.kind === 'group') return joinPaid(db, o)
-  if (o.kind !== 'member') return
+  if (o.kind === 'group') {
+    joinPaid(db, o)
+    return true
+  }
   const u = db.users.find((x) => x.id === o.userId)
-  if (!u) return
+  if (!u) return true
   const kinds = o.hyType.split(',')
   if (kinds.includes('1')) {
     u.isMember = '2'
@@ -181,7 +192,11 @@ function grant(db: Db, o: PayOrderRow): void {
   }
   if (kinds.includes('2')) u.isSh = '2'
   if (kinds.includes('3')) u.isSh = '3'
+  return true
 }
+
+/** The trade query's answer for a payment that was refunded: not paid, with the reason. */
+export const REFUNDED = { code: '40004', msg: 'Business Failed', subCode: 'ACQ.TRADE_HAS_CLOSE', subMsg: '物品已售完或已变更，款项已原路退回' }
 
 export const paymentRoutes: RouteModule = {
   seed(db) {
@@ -228,6 +243,7 @@ export const paymentRoutes: RouteModule = {
       const me = c.get('user')
       const o = table<PayOrderRow>(db(), P.orders).find((x) => x.orderNo === str(b.out_trade_no) && x.userId === me.id)
       if (!o) return c.json(fail('订单不存在'))
+      if (o.status === 'TRADE_CLOSED') return c.json(ok({ ...REFUNDED, totalAmount: money(o.amount) }))
       if (o.status !== 'TRADE_SUCCESS') {
         return c.json(ok({ code: '40004', msg: 'Business Failed', subCode: 'ACQ.TRADE_NOT_PAID', totalAmount: money(o.amount) }))
       }
@@ -238,10 +254,7 @@ export const paymentRoutes: RouteModule = {
       const o = table<PayOrderRow>(db(), P.orders).find((x) => x.orderNo === str(b.out_trade_no))
       const status = str(b.trade_status)
       if (!o || !noticeSigned(o.orderNo, status, money(o.amount), str(b.sign)) || str(b.total_amount) !== money(o.amount)) return c.text('fail')
-      if (status === 'TRADE_SUCCESS' && o.status !== 'TRADE_SUCCESS') {
-        o.status = 'TRADE_SUCCESS'
-        grant(db(), o)
-      }
+      if (status === 'TRADE_SUCCESS' && o.status === 'WAIT_BUYER_PAY') o.status = grant(db(), o) ? 'TRADE_SUCCESS' : 'TRADE_CLOSED'
       return c.text('success')
     })
   },

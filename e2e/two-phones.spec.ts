@@ -1,0 +1,54 @@
+import { test, expect, secondPhone, type AppDriver } from './fixtures'
+import { TT, type GoodsRow, type OrderRow } from '../demo-server/src/shared/goods'
+import { XT, type AddressRow } from '../demo-server/src/shared/goodsOrders'
+import { balanceOf } from '../demo-server/src/shared/points'
+import { setPoints } from './points'
+
+const BOOKS = '1600000000000000003'
+
+/** Signs an account in and opens the redeem page of the books, as the detail's "确认兑换" leaves it. */
+async function onRedeemPage(app: AppDriver, account?: { username: string; password: string }) {
+  const s = await app.signIn(account)
+  await app.open('/pages/component/exchange', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, social_storeDetail_id: BOOKS })
+  await expect(app.top().locator('[data-test=exchange-address]')).not.toBeEmpty()
+  return s
+}
+
+test('two people redeem the last piece at once: the one whose payment comes second gets it back and no order', async ({ app, browser }) => {
+  const db = app.server.db()
+  const books = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.id === BOOKS)!
+  books.goodsStock = 1
+  setPoints(db, '1', 120)
+  // User 3, no member, pays the platform's money fee; the demo user, a member, pays nothing.
+  setPoints(db, '3', 1000)
+  ;(db.tables[XT.addresses] as AddressRow[]).push({ ...(db.tables[XT.addresses] as AddressRow[])[0], id: 'addr3', userId: '3', name: '王海' })
+  const seeded = (db.tables[TT.orders] as OrderRow[]).length
+  const orders = () => (db.tables[TT.orders] as OrderRow[]).slice(seeded)
+
+  const user3 = await secondPhone(browser, app.server)
+  await onRedeemPage(user3, { username: 'user3', password: 'pass123' })
+  await onRedeemPage(app)
+
+  // User 3's payment sheet is open (its payment not through yet) when the demo user redeems.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await user3.page.route('**/__provider/alipay/pay', async (route) => {
+    await held
+    await route.continue()
+  })
+  await user3.top().locator('[data-test=exchange-redeem]').click()
+  await user3.top().locator('[data-test=exchange-paytype]').click()
+  await expect(user3.toast()).toHaveText('订单创建成功立即前往支付')
+
+  await app.top().locator('[data-test=exchange-redeem]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/exchangeSuccess')
+  expect(orders()).toHaveLength(1)
+
+  release()
+  await expect(user3.toast()).toHaveText('物品已售完或已变更，款项已原路退回')
+  expect((await user3.stack()).at(-1)).toBe('pages/component/exchange')
+  expect(orders().map((o) => o.memberId)).toEqual(['1'])
+  expect(books.goodsStock).toBe(0)
+  expect(balanceOf(db, '3')).toBe(1000)
+  await user3.page.screenshot({ path: test.info().outputPath('two-phones-refunded.png'), animations: 'disabled' })
+})
