@@ -17,6 +17,7 @@ test.describe('membership purchase', () => {
     await page.locator('[data-test=vip-option-ss4]').getByText('300元/1年').click()
     await expect(page.locator('[data-test=vip-price]')).toHaveText('399.00')
     await expect(page.locator('[data-test=vip-expiry]')).toContainText('到期时间')
+    await expect(page.locator('[data-test=vip-gift]')).toHaveText('感谢您加入Tovric会员,赠送100分Tovric分。')
 
     await page.locator('[data-test=vip-pay]').click()
     await expect(app.toast()).toHaveText('已支付399.00元')
@@ -27,6 +28,12 @@ test.describe('membership purchase', () => {
     await page.goto(`${app.server.url}/#/pages/user/vipCenter`)
     await expect(page.locator('[data-test=vc-member]')).toContainText('恭喜您，您已成为Tovric会员')
     await expect(page.locator('[data-test=vc-open]')).toHaveCount(0)
+
+    // The purchase page promised "赠送100分Tovric分": the points are there, with their line.
+    await page.goto(`${app.server.url}/#/pages/home/myPoints`)
+    await expect(app.top().locator('[data-test=card-points]').first()).toHaveText('1300')
+    await expect(app.top().locator('[data-test=line-title]').first()).toHaveText('开通会员赠送')
+    await expect(app.top().locator('[data-test=line-amount]').first()).toHaveText('+100')
   })
 
   test('an account registered earlier on the device is not the buyer: the signed-in user is', async ({ app }) => {

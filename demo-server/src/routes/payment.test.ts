@@ -3,7 +3,7 @@ import { createDemoServer } from '../app'
 import { issueToken } from '../auth'
 import { P, type PayOrderRow } from './payment'
 import { XT } from '../shared/goodsOrders'
-import { balanceOf } from '../shared/points'
+import { accumulatedOf, balanceOf } from '../shared/points'
 import { TT, type GoodsRow, type OrderRow } from '../shared/goods'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -72,6 +72,18 @@ describe('membership orders', () => {
     expect(await providerPays(s, order.pay_response)).toEqual({ ok: true })
     expect((await query()).json.result).toMatchObject({ code: '10000', msg: 'Success', totalAmount: '399.00' })
     expect(s.db().users.find((u) => u.id === '2')).toMatchObject({ isMember: '2', isSh: '2' })
+    // Joining brings the gift points of the settings, once: the same notice again gives nothing more.
+    expect([balanceOf(s.db(), '2'), accumulatedOf(s.db(), '2')]).toEqual([1600, 1600])
+    await providerPays(s, order.pay_response)
+    expect(balanceOf(s.db(), '2')).toBe(1600)
+  })
+
+  it('a member who buys a plan gets no gift points: they joined before', async () => {
+    const { s, tokenOf, call } = client()
+    const order = (await call('/shop/aliPay/appPayHuiyuan', tokenOf('2'), { hyType: '1,2', promotionType: 'shnaghufei_1_sh' })).json.result
+    expect(await providerPays(s, order.pay_response)).toEqual({ ok: true })
+    expect(s.db().users.find((u) => u.id === '2')).toMatchObject({ isMember: '2', isSh: '2' })
+    expect(balanceOf(s.db(), '2')).toBe(1500)
   })
 
   it('acts for the signed-in user only', async () => {

@@ -24,6 +24,7 @@ import { GoodsOrderBody, goodsCharge, ownAddress, placeGoodsOrder, redeemRefusal
 import { asSent, checkBody, optId, optText, shape, whole } from '../shared/schemas'
 import { z } from 'zod'
 import { setting } from '../shared/settings'
+import { gainPoints } from '../shared/points'
 import { GROUP_ORDER_TYPE, joinPaid, priceGroupPrepay } from '../shared/groupOffers'
 
 export interface PayOrderRow {
@@ -186,9 +187,12 @@ function grant(db: Db, o: PayOrderRow): boolean {
   const u = db.users.find((x) => x.id === o.userId)
   if (!u) return true
   const kinds = o.hyType.split(',')
-  if (kinds.includes('1')) {
+  if (kinds.includes('1') && u.isMember !== '2') {
     u.isMember = '2'
     u.beMemberTime ??= now()
+    // Joining brings the points the purchase page promises ("赠送…分Tovric分").
+    const gift = Math.floor(Number(setting(db, 'huiyuan_jichutovricfen')?.value) || 0)
+    if (gift > 0) gainPoints(db, u.id, gift, { remark: '开通会员赠送', type: '5', type_dictText: '开通会员' })
   }
   if (kinds.includes('2')) u.isSh = '2'
   if (kinds.includes('3')) u.isSh = '3'

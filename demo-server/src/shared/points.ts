@@ -52,6 +52,16 @@ export function totalsBoard(db: Db): { userId: string; qd: number }[] {
   return boardOrder(db, table<PointsRow>(db, S.pointsTotals).map((r) => ({ userId: r.userId, qd: Number(r.qd) || 0 })))
 }
 
+/** Adds points gained to the balance and to all ever gained, and writes the statement line. */
+export function gainPoints(db: Db, userId: string, points: number, line: { remark: string; type: string; type_dictText: string }): void {
+  const row = keptRow(db, userId)
+  if (row) {
+    row.qd = (Number(row.qd) || 0) + points
+    row.sumjifeng = (Number(row.sumjifeng) || 0) + points
+  }
+  table<PointsLogRow>(db, S.pointsLog).push({ id: nextId(db), userId, img: '', ...line, createTime: formatTime(new Date()), integral: points })
+}
+
 /** Takes points from the balance and writes the statement line. */
 export function spendPoints(db: Db, userId: string, points: number, remark: string): void {
   const row = keptRow(db, userId)
