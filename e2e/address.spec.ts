@@ -77,3 +77,38 @@ test('a tap on an address picks it and goes back to where the list was opened fr
   await expect.poll(() => app.stack()).toEqual(['pages/common/feedbackHelp'])
   expect(await app.storage('SET_CURRNT_ORDER_ADDRESS')).toMatchObject({ id: 'addr1', name: '林晓', address: '山东省-青岛市-市南区' })
 })
+
+test('going back while an address is saved, or while its notice shows, leaves the user on the list', async ({ app }) => {
+  await app.openSignedIn('/pages/user/harvestAddress')
+  const fill = async (name: string) => {
+    await app.top().getByRole('button', { name: '添加我的地址' }).click()
+    await expect.poll(() => app.stack()).toEqual(['pages/user/harvestAddress', 'pages/user/harveAdd'])
+    const editor = app.top()
+    await editor.locator('[data-test=addr-name]').fill(name)
+    await editor.locator('[data-test=addr-mobile]').fill('13912345678')
+    await editor.locator('[data-test=addr-region]').click()
+    await app.page.locator('[data-test=addr-region-picker] .van-picker__confirm').click()
+    await editor.locator('[data-test=addr-full]').fill('长安街1号')
+    return editor.locator('[data-test=addr-save]')
+  }
+  // A slow answer that lands after the user went back.
+  await app.page.route('**/shopMemberAddress/add', async (route) => {
+    await new Promise((r) => setTimeout(r, 800))
+    await route.continue()
+  })
+  await (await fill('慢网一')).click()
+  await app.page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/user/harvestAddress'])
+  await app.page.waitForTimeout(2800)
+  expect(await app.stack()).toEqual(['pages/user/harvestAddress'])
+  await expect(app.top().getByRole('button', { name: '添加我的地址' })).toBeVisible()
+
+  await app.page.unroute('**/shopMemberAddress/add')
+  await (await fill('慢网二')).click()
+  await expect(app.toast()).toHaveText('添加成功')
+  await app.page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/user/harvestAddress'])
+  await app.page.waitForTimeout(2000)
+  expect(await app.stack()).toEqual(['pages/user/harvestAddress'])
+  await expect(app.top().locator('[data-test=address-row]', { hasText: '慢网二' })).toBeVisible()
+})
