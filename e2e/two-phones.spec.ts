@@ -2,6 +2,7 @@ import { test, expect, secondPhone, type AppDriver } from './fixtures'
 import { TT, type GoodsRow, type OrderRow } from '../demo-server/src/shared/goods'
 import { XT, type AddressRow } from '../demo-server/src/shared/goodsOrders'
 import { balanceOf } from '../demo-server/src/shared/points'
+import { ADDRESS_LIST, type AddressListRow } from '../demo-server/src/shared/contacts'
 import { setPoints } from './points'
 
 const BOOKS = '1600000000000000003'
@@ -51,4 +52,29 @@ test('two people redeem the last piece at once: the one whose payment comes seco
   expect(books.goodsStock).toBe(0)
   expect(balanceOf(db, '3')).toBe(1000)
   await user3.page.screenshot({ path: test.info().outputPath('two-phones-refunded.png'), animations: 'disabled' })
+})
+
+test('a friend request accepted on one phone and refused on the other, still showing it, stays accepted on both sides', async ({ app, browser }) => {
+  const second = await secondPhone(browser, app.server)
+  for (const phone of [app, second]) {
+    const s = await phone.signIn()
+    await phone.open('/pages/mailList/newFriends/newFriends', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+    // The first phone answers in the messaging cloud too: its connection must be open.
+    if (phone === app) await expect.poll(() => app.cloud.online()).toContain('im1')
+  }
+  const request = (phone: AppDriver) => phone.top().locator('[data-test=request][data-request="15"]')
+  for (const phone of [app, second]) await expect(request(phone).getByRole('button')).toHaveText(['拒绝', '添加'])
+
+  await request(app).getByRole('button', { name: '添加' }).click()
+  await expect(app.toast()).toHaveText('已添加')
+  await expect(request(app).getByRole('button')).toHaveCount(0)
+
+  // The second phone still offers both answers; its refusal is the server's to decline.
+  const answered = second.page.waitForResponse((r) => r.url().includes('/socialAddressList/edit'))
+  await request(second).getByRole('button', { name: '拒绝' }).click()
+  expect(await (await answered).json()).toMatchObject({ success: false, message: '已经是好友' })
+  const rows = app.server.db().tables[ADDRESS_LIST] as AddressListRow[]
+  const between = rows.filter((r) => [r.userId, r.friendUserId].sort().join() === '1,15')
+  expect(between.map((r) => r.status)).toEqual(['1', '1'])
+  expect(app.cloud.contactsOf('im1')).toContain('im15')
 })

@@ -27,6 +27,18 @@ describe('friend requests on the address list', () => {
     expect((await call('GET', requestsOf('1'), tokenOf('2'))).status).toBe(403)
   })
 
+  it('answers an accepted request again only as accepted: a second phone still showing it cannot undo the friendship by half', async () => {
+    const { tokenOf, call } = testClient()
+    const t1 = tokenOf('1')
+    const waiting = ((await call('GET', requestsOf('1'), t1)).json.result as Json[]).find((r) => r.status === '0')!
+    expect((await call('PUT', A + 'edit', t1, { status: '1', id: waiting.id })).json.success).toBe(true)
+    expect((await call('PUT', A + 'edit', tokenOf('1'), { status: '2', id: waiting.id })).json).toMatchObject({ success: false, message: '已经是好友' })
+    expect((await call('PUT', A + 'edit', tokenOf('1'), { status: '1', id: waiting.id })).json.success).toBe(true)
+    const friendsOf = async (id: string) => ((await call('GET', A + 'mylist?status=1&t=1', tokenOf(id))).json.result as Json[]).map((r) => r.friendUserId)
+    expect(await friendsOf('15')).toEqual(['1'])
+    expect(await friendsOf('1')).toContain('15')
+  })
+
   it('records a request as the acting user only, once per pair, never to oneself', async () => {
     const { tokenOf, call } = testClient()
     const t2 = tokenOf('2')

@@ -2,7 +2,7 @@
  * Friend requests on the server's address list.
  *
  *   GET  /sys/socialAddressList/socialAddressList/mylist  entries of the acting user, seen from the user
- *   PUT  /sys/socialAddressList/socialAddressList/edit    answers a request addressed to the user
+ *   PUT  /sys/socialAddressList/socialAddressList/edit    answers a request addressed to the user (accepted stays accepted)
  *   POST /sys/socialAddressList/socialAddressList/add     a request of the user to another user
  *   POST /sys/socialAddressList/socialAddressList/deletefriend  ends the user's friendship with `friendUserId`
  *   GET  /sys/socialAddressList/socialAddressList/list    the user's own entries (`friendUserId`, `status` filter), paged
@@ -105,6 +105,9 @@ export const friendRoutes: RouteModule = {
       if (!row) return c.json(fail('未找到对应数据'))
       // Only the asked user answers a request.
       if (row.friendUserId !== me) return c.json(fail(NOT_YOURS), 403)
+      // Accepted is final: a refusal sent from a page that still showed the request (another
+      // phone) would leave the friendship on one side only. Ending it is the friend removal's.
+      if (row.status === '1' && status === '2') return c.json(fail('已经是好友'))
       row.status = status
       row.updateBy = `user${me}`
       row.updateTime = formatTime(new Date())
