@@ -32,8 +32,8 @@ test.describe('membership purchase', () => {
     // The purchase page promised "赠送100分Tovric分": the points are there, with their line.
     await page.goto(`${app.server.url}/#/pages/home/myPoints`)
     await expect(app.top().locator('[data-test=card-points]').first()).toHaveText('1300')
-    await expect(app.top().locator('[data-test=line-title]').first()).toHaveText('开通会员赠送')
-    await expect(app.top().locator('[data-test=line-amount]').first()).toHaveText('+100')
+    const gift = app.top().locator('[data-test=statement-line]', { hasText: '开通会员赠送' })
+    await expect(gift.locator('[data-test=line-amount]')).toHaveText('+100')
   })
 
   test('an account registered earlier on the device is not the buyer: the signed-in user is', async ({ app }) => {
@@ -104,6 +104,27 @@ test('an enterprise renewing a plan long past its end is charged the price the p
   await expect(page.locator('[data-test=vip-price]')).toHaveText('800.00')
   await page.locator('[data-test=vip-pay]').click()
   await expect(app.toast()).toHaveText('已支付800.00元')
+})
+
+test('a renewal whose options are ticked again still shows, and is charged, what is chosen less what is left of the plan', async ({ app }) => {
+  const at = new Date(Date.now() - 90 * 86_400_000)
+  const start = `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`
+  Object.assign(app.server.db().users.find((u) => u.username === BUSINESS_USER.username)!, { beShDay: start })
+  const s = await app.signIn(BUSINESS_USER)
+  await app.open('/pages/openVip/openVip', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  const page = app.page
+  await page.locator('[data-test=vip-renew]').click()
+  // 800 paid for 12 months, 90 days used: 600 left of it.
+  await expect(page.locator('[data-test=vip-price]')).toHaveText('200.00')
+  const option = page.locator('[data-test=vip-group-qy] .van-checkbox').first()
+  // Ticked off, the enterprise option leaves its merchant counterpart of 300 chosen: the 600 left covers it.
+  await option.click()
+  await expect(page.locator('[data-test=vip-price]')).toHaveText('0.00')
+  // Ticked on again, both options (800 + 300), less the 600 left.
+  await option.click()
+  await expect(page.locator('[data-test=vip-price]')).toHaveText('500.00')
+  await page.locator('[data-test=vip-pay]').click()
+  await expect(app.toast()).toHaveText('已支付500.00元')
 })
 
 test('the shop membership pays its fixed price by Alipay and leads on to the main page', async ({ app }) => {

@@ -74,6 +74,31 @@ describe('choosing plans', () => {
     expect(order).toMatchObject({ hyType: '1,2', isShengji: '2', shFeiyong: '90.00' })
   })
 
+  it('the price of a change stays what the server charges: the chosen options and the fee of a non-member, less what is left', () => {
+    const now = new Date(2024, 3, 30, 12)
+    const plan = { nowShType: '12', payedMoneySh: '360', beShDay: '2024-01-31 08:00:00' }
+    // A renewal whose option is ticked off and on again still takes off the 270 left.
+    const s = createState()
+    startChange(s, groups, { ...nonMember, isMember: '2', isSh: '2', ...plan }, 'renew', now)
+    expect(s.price).toBe(90)
+    tapOption(s, groups, SH1, { ...nonMember, isMember: '2', isSh: '2', ...plan }, 99)
+    expect(s.price).toBe(0)
+    tapOption(s, groups, SH1, { ...nonMember, isMember: '2', isSh: '2', ...plan }, 99)
+    expect([s.price, s.change?.shFeiyong]).toEqual([90, '90.00'])
+    // A merchant who is no member buys the membership with the change.
+    const merchant = { ...nonMember, isSh: '2', ...plan }
+    const u = createState()
+    expect(startChange(u, groups, merchant, 'upgrade', now, 99)).toEqual({ covered: false })
+    expect([u.price, u.change?.shFeiyong]).toEqual([99 + 600 - 270, '429.00'])
+    const order: Record<string, unknown> = {}
+    confirmOrder(u, merchant, order)
+    expect(order).toMatchObject({ hyType: '1,3', isShengji: 1 })
+    // The plan left covers the option, not the fee.
+    const c = createState()
+    expect(startChange(c, planGroups([SH1, QY3]), merchant, 'upgrade', now, 99)).toEqual({ covered: false })
+    expect(c.price).toBe(29)
+  })
+
   it.each([
     ['400 days into a 12-month plan', { nowShType: '12', payedMoneySh: '360' }, new Date(2025, 2, 5, 12), 360],
     ['no plan length', { nowShType: '0', payedMoneySh: '360' }, new Date(2024, 3, 30, 12), 360],

@@ -159,9 +159,10 @@ export function tapOption(s: VipState, groups: readonly PlanGroup[], o: PlanOpti
   }
   s.tick = true
   const sum = total(s, user, fee)
-  if (s.change?.isShengji === 1) {
+  if (s.change) {
+    // The server takes what is left of the current plan off an upgrade and a renewal alike.
     s.price = Math.max(0, sum - s.change.remaining)
-    s.change.shFeiyong = s.price.toFixed(2)
+    if (s.change.isShengji === 1) s.change.shFeiyong = s.price.toFixed(2)
   } else {
     s.price = sum
   }
@@ -179,7 +180,7 @@ export function parseDay(v: unknown): Date | null {
  * Starts an upgrade (to the enterprise group) or a renewal (of the current kind). Answers
  * whether the remaining value covers the price (the page then says "您无需支付").
  */
-export function startChange(s: VipState, groups: readonly PlanGroup[], user: VipUser, kind: 'upgrade' | 'renew', now = new Date()): { covered: boolean } | null {
+export function startChange(s: VipState, groups: readonly PlanGroup[], user: VipUser, kind: 'upgrade' | 'renew', now = new Date(), fee = 0): { covered: boolean } | null {
   const isShengji: 1 | '2' = kind === 'upgrade' ? 1 : '2'
   const target = kind === 'upgrade' ? 'qy' : shState(user) === '2' ? 'sh' : 'qy'
   const group = groups.find((g) => g.key === target)
@@ -193,9 +194,9 @@ export function startChange(s: VipState, groups: readonly PlanGroup[], user: Vip
   const remaining = months && months > 0 && paid > 0 ? Math.max(0, paid - (paid / months / 30) * days) : 0
   const option = group.options.find((o) => wholeNumber(o.value2) === months) ?? group.options[0]
   s.chosen = [option]
-  const value = decimal(option.value)
-  const covered = remaining - value >= 0
-  let price = covered ? 0 : value - remaining
+  // A user who is no member yet buys the membership with the plan, as the server prices it.
+  let price = Math.max(0, total(s, user, fee) - remaining)
+  const covered = price === 0
   const shFeiyong = price.toFixed(2)
   if (kind === 'renew' && days === 0) price = 0
   s.price = price
