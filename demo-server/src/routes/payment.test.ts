@@ -5,6 +5,7 @@ import { P, type PayOrderRow } from './payment'
 import { XT } from '../shared/goodsOrders'
 import { accumulatedOf, balanceOf } from '../shared/points'
 import { TT, type GoodsRow, type OrderRow } from '../shared/goods'
+import { G } from '../shared/groupOffers'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -186,6 +187,25 @@ describe('membership orders', () => {
     // The provider's repeated notice places nothing either.
     await providerPays(s, order.pay_response)
     expect(orders()).toBe(before)
+  })
+
+  it('a group prepayment that no longer fits what is left of the offer when it is paid joins nobody and is refunded', async () => {
+    const { s, tokenOf, call } = client()
+    const db = s.db()
+    // Two pieces left, asked for by two prepayments of two made side by side.
+    ;(db.tables[G.offers] as { id: string; goodsStock: number }[]).find((o) => o.id === '9502')!.goodsStock = 2
+    const joins = () => (db.tables[G.joins] ?? []).length
+    const before = joins()
+    const [p1, p2] = await Promise.all(
+      [tokenOf('2'), tokenOf('15')].map(async (token) => ({ token, order: (await call('/shop/aliPay/appPayHuiyuan', token, { orderType: '2', groupBuyId: '9502', goodsNum: 2 })).json.result })),
+    )
+    for (const p of [p1, p2]) expect(await providerPays(s, p.order.pay_response)).toEqual({ ok: true })
+    const query = (p: typeof p1) => call('/shop/aliPay/apps/query', p.token, { out_trade_no: p.order.orderNo })
+    expect((await query(p1)).json.result).toMatchObject({ code: '10000' })
+    expect((await query(p2)).json.result).toMatchObject({ code: '40004', subCode: 'ACQ.TRADE_HAS_CLOSE' })
+    expect(joins()).toBe(before + 1)
+    await providerPays(s, p2.order.pay_response)
+    expect(joins()).toBe(before + 1)
   })
 
   it.each([

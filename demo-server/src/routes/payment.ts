@@ -181,6 +181,11 @@ function settleGoods(db: Db, o: PayOrderRow): boolean {
 function grant(db: Db, o: PayOrderRow): boolean {
   if (o.kind === 'goods') return settleGoods(db, o)
   if (o.kind === 'group') {
+    // Prepayments made side by side may each have fitted what was left of the offer, or the
+    // buyer's limit, alone; one that no longer fits, or whose price changed, joins nobody.
+    const buyer = db.users.find((u) => u.id === o.userId)
+    const priced = buyer ? priceGroupPrepay(db, buyer, o.body) : null
+    if (!priced || typeof priced === 'string' || priced.amount !== o.amount) return false
     joinPaid(db, o)
     return true
   }
