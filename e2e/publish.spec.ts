@@ -152,6 +152,23 @@ test('a refused publish of any code shows the reason', async ({ app }) => {
   await expect(app.toast()).toContainText('暂无发布权限')
 })
 
+test('a publish the server fails with an error page of its own says so, keeps the post, and the retry saves it once', async ({ app }) => {
+  await openFromDetail(app)
+  const page = app.top()
+  await page.locator('[data-test=post-text]').fill('服务器出错后重试')
+  await page.locator('[data-test=picture-add]').click()
+  await expect(page.locator('[data-test=picture-tile] .tile-state')).toHaveCount(0, { timeout: 5000 })
+  app.server.setFault('/article/article/appAdd', { status: 500, body: { timestamp: '2026-12-28 10:00:00', status: 500, error: 'Internal Server Error', path: '/jeecg-boot/article/article/appAdd' }, times: 1 })
+  await page.locator('[data-test=publish]').click()
+  await expect(app.toast()).toHaveText('请求出现错误，请稍后再试')
+  await expect(page.locator('[data-test=post-text]')).toHaveValue('服务器出错后重试')
+  await expect(page.locator('[data-test=picture-tile]')).toHaveCount(1)
+  await expect(page.locator('[data-test=publish]')).toBeEnabled()
+  await page.locator('[data-test=publish]').click()
+  await expect(app.toast()).toHaveText('发布成功')
+  expect(posts(app).filter((p) => p.content === '服务器出错后重试')).toHaveLength(1)
+})
+
 test('a cleared video is not published, nor a video another page put up for preview', async ({ app }) => {
   await openFromDetail(app)
   await app.top().locator('[data-test=tab-video]').click()

@@ -147,7 +147,8 @@ describe('the failure reaction', () => {
       pageKeys: true,
     },
     { name: 'status 403', answer: { status: 403, body: { status: 403, message: 'Forbidden' } }, shown: ['拒绝访问'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
-    { name: 'status 500 with a token', answer: { status: 500, body: { status: 500, message: 'NullPointerException' } }, shown: [], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+    // A server error says that something failed, without the server's own words.
+    { name: 'status 500 with a token', answer: { status: 500, body: { status: 500, message: 'NullPointerException' } }, shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
     { name: 'status 500, "oken失效"', answer: { status: 500, body: { status: 500, message: 'access token失效' } }, shown: [], stack: [INDEX, FRESHS], token: true, cleared: false, pageKeys: true },
     {
       name: 'status 500 and "Token失效": one re-login page',
@@ -158,8 +159,8 @@ describe('the failure reaction', () => {
       cleared: true,
       pageKeys: true,
     },
-    { name: 'status 404', answer: { status: 404, body: { status: 404, message: 'Not Found' } }, shown: [], stack: [INDEX], token: true, cleared: false, pageKeys: true },
-    { name: 'status 504', answer: { status: 504, body: { status: 504, message: 'Gateway Timeout' } }, shown: [], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+    { name: 'status 404', answer: { status: 404, body: { status: 404, message: 'Not Found' } }, shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+    { name: 'status 504', answer: { status: 504, body: { status: 504, message: 'Gateway Timeout' } }, shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
     { name: 'status 401', answer: { status: 401, body: { status: 401, message: 'Unauthorized' } }, shown: ['401'], stack: [INDEX, FRESHS], token: true, cleared: false, pageKeys: true },
     { name: 'another record failure', answer: { status: 502, body: { success: false, code: 500, message: '服务繁忙' } }, shown: ['服务繁忙'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
     { name: 'a record without a text message', answer: { status: 418, body: { status: 418, error: 'teapot' } }, shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true },

@@ -111,9 +111,12 @@ export function failureHook(failure: TransportReply | NoAnswer, req?: Pick<Trans
       break
     case 500:
       if (!signedIn() || message.includes('oken失效')) openRelogin()
+      // A server error whose caller has nothing of its own to say must not pass unsaid.
+      else tip.error(GENERIC_ERROR)
       break
     case 404:
     case 504:
+      tip.error(GENERIC_ERROR)
       break
     case 401:
       tip.toast('401')
