@@ -5,10 +5,14 @@ import { setStorageSync } from '@/platform/storage'
 interface Call {
   arg: Record<string, unknown>
   resolve: (env: unknown) => void
+  /** No answer: the network was cut. */
+  fail: () => void
 }
 const api = vi.hoisted(() => ({ lines: [] as Call[], own: [] as Call[], dict: [] as Call[] }))
 const pending = (bucket: Call[]) => (arg: Record<string, unknown>) =>
-  new Promise((resolve) => bucket.push({ arg: { ...arg }, resolve: (env) => resolve({ statusCode: 200, data: env }) }))
+  new Promise((resolve, reject) =>
+    bucket.push({ arg: { ...arg }, resolve: (env) => resolve({ statusCode: 200, data: env }), fail: () => reject(new Error('no answer')) }),
+  )
 const ok = (result: unknown) => ({ success: true, code: 200, message: '', result })
 const refused = (message: string) => ({ success: false, code: 500, message, result: null })
 
@@ -136,6 +140,24 @@ describe('my points page', () => {
     expect(ui.toasts).toEqual(['明细查询失败', '排名查询失败', '字典查询失败'])
     expect(titles(w)).toEqual([])
     expect(w.find('[data-test=card-rank]').text()).toBe('')
+  })
+
+  it('a statement that did not arrive says so with "重试", which asks it and the rank and tags that failed with it', async () => {
+    const w = await mountPage()
+    api.lines[0].fail()
+    api.own[0].fail()
+    api.dict[0].resolve(ok([]))
+    await flushPromises()
+    expect(w.find('[data-test=load-failed]').text()).toContain('网络不给力，内容加载失败')
+
+    await w.find('[data-test=load-retry]').trigger('click')
+    expect([api.lines.length, api.own.length, api.dict.length]).toEqual([2, 2, 1])
+    api.lines[1].resolve(page(1, 3, 1))
+    api.own[1].resolve(ok({ rank_no: 4, qd: 880 }))
+    await flushPromises()
+    expect(w.find('[data-test=load-failed]').exists()).toBe(false)
+    expect(titles(w)).toEqual(['行1', '行2', '行3'])
+    expect(w.find('[data-test=card-rank]').text()).toBe('4')
   })
 
   it('the own rank and points stand on every card; the date is today', async () => {

@@ -5,10 +5,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 interface Call {
   arg: Record<string, unknown>
   resolve: (env: unknown) => void
+  /** No answer: the network was cut. */
+  fail: () => void
 }
 const api = vi.hoisted(() => ({ boards: [] as Call[], users: [] as Call[], own: [] as Call[] }))
 const pending = (bucket: Call[]) => (arg: Record<string, unknown>) =>
-  new Promise((resolve) => bucket.push({ arg: { ...arg }, resolve: (env) => resolve({ statusCode: 200, data: env }) }))
+  new Promise((resolve, reject) =>
+    bucket.push({ arg: { ...arg }, resolve: (env) => resolve({ statusCode: 200, data: env }), fail: () => reject(new Error('no answer')) }),
+  )
 const ok = (result: unknown) => ({ success: true, code: 200, message: '', result })
 
 vi.mock('@/api/ranking', () => ({ getRankingList: pending(api.boards) }))
@@ -138,5 +142,29 @@ describe('ranking page', () => {
     expect(w.find('[data-test=my-rank-no]').text()).toBe('3')
     expect(w.find('[data-test=my-rank-no]').classes()).not.toContain('out')
     expect(w.find('[data-test=my-points]').text()).toBe('1200分')
+  })
+
+  it.each([
+    ['no answer', (c: Call) => c.fail()],
+    ['a refusal', (c: Call) => c.resolve({ success: false, code: 500, message: '稍后再试', result: null })],
+  ])('a board that met %s says so with "重试", which asks the board and the own place that failed again', async (_, fault) => {
+    const w = mount(Ranking)
+    nav.run('show')
+    fault(api.boards[0])
+    api.own[0].fail()
+    await flushPromises()
+    expect(w.find('[data-test=load-failed]').text()).toContain('网络不给力，内容加载失败')
+    expect(w.findAll('[data-test=podium-place]')).toHaveLength(0)
+
+    await w.find('[data-test=load-retry]').trigger('click')
+    expect(api.boards).toHaveLength(2)
+    expect(api.own).toHaveLength(2)
+    api.boards[1].resolve(ok(board(2)))
+    api.own[1].resolve(ok({ user_id: '1', rank_no: 2, qd: 99 }))
+    await flushPromises()
+    await answerAll()
+    expect(w.find('[data-test=load-failed]').exists()).toBe(false)
+    expect(w.findAll('[data-test=podium-place]')).toHaveLength(2)
+    expect(w.find('[data-test=my-rank-no]').text()).toBe('2')
   })
 })

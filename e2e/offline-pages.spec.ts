@@ -1,0 +1,101 @@
+import { test, expect, type AppDriver } from './fixtures'
+import type { Locator } from '@playwright/test'
+
+// A page opened again with the network cut (its code came with the first visit) says its
+// content failed, with "重试" and never its empty state or its starting figures; once the
+// network is back, "重试" shows what the first visit showed.
+
+interface Road {
+  name: string
+  /** Signs in and stands where the tap that opens the page is made. */
+  start: (app: AppDriver) => Promise<void>
+  /** The tap that opens the page. */
+  open: (app: AppDriver) => Promise<void>
+  /** What the page shows once its content is in. */
+  content: (app: AppDriver) => Locator
+  /** Texts the failure must not show. */
+  never?: string[]
+  /** Where the page's failure stands, when the screen holds more than the page. */
+  scope?: string
+}
+
+// The seed's books, which carry a review.
+const BOOKS = '1600000000000000003'
+
+const ROADS: Road[] = [
+  {
+    name: 'the ranking boards, from the home rank badge',
+    start: async (app) => void (await app.openSignedIn()),
+    open: (app) => app.page.locator('[data-test=rank-badge]:visible').click(),
+    content: (app) => app.top().locator('[data-test=podium-place]').first(),
+  },
+  {
+    name: 'my points statement, from the home points badge',
+    start: async (app) => void (await app.openSignedIn()),
+    open: (app) => app.page.locator('[data-test=points-badge]:visible').click(),
+    content: (app) => app.top().locator('[data-test=statement-line]').first(),
+  },
+  {
+    name: 'my listed goods, from 我的',
+    start: async (app) => {
+      await app.openSignedIn()
+      await app.page.locator('.tab-bar [data-tab=people]').click()
+    },
+    open: (app) => app.top().locator('[data-test=mine-entry]', { hasText: '我的发布' }).click(),
+    content: (app) => app.top().locator('[data-test=issue-row]').first(),
+    never: ['暂无发布'],
+  },
+  {
+    name: "a goods item's reviews, from its detail",
+    start: async (app) => {
+      const s = await app.signIn()
+      await app.open('/pages/component/socialShopDetail', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, social_storeDetail_id: BOOKS })
+    },
+    open: (app) => app.top().locator('[data-test=shop-comments]').click(),
+    content: (app) => app.top().locator('[data-test=review-row]').first(),
+    never: ['暂无评论'],
+  },
+  {
+    name: 'the user agreement, from the member centre',
+    start: async (app) => void (await app.openSignedIn('/pages/user/vipCenter')),
+    open: (app) => app.top().getByText('《用户协议》').click(),
+    content: (app) => app.top().locator('.terms-title', { hasText: '用户协议' }),
+  },
+  {
+    name: 'the wealth tab, from the home strip',
+    start: async (app) => void (await app.openSignedIn()),
+    open: (app) => app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '我的财富' }).click(),
+    content: (app) => app.page.locator('[data-test=my-wealth] [data-test=income-section] .full-record'),
+    scope: '[data-test=my-wealth]',
+    never: ['暂无收益,快去邀请好友吧!'],
+  },
+]
+
+for (const road of ROADS) {
+  test(`${road.name}: opened with the network cut, says so with a retry that works once it is back`, async ({ app, context }) => {
+    await road.start(app)
+    await expect.poll(async () => (await app.stack()).length).toBeGreaterThan(0)
+    const below = (await app.stack()).length
+    await road.open(app)
+    await expect(road.content(app)).toBeVisible()
+    // Back where the tap is made (a tab of the same page is left for another one).
+    if ((await app.stack()).length > below) {
+      await app.page.goBack()
+      await expect.poll(async () => (await app.stack()).length).toBe(below)
+    } else {
+      await app.page.locator('[data-test=category-strip] [role=tab]').first().click()
+    }
+
+    await context.setOffline(true)
+    await road.open(app)
+    const failed = app.page.locator(`${road.scope ?? ''} [data-test=load-failed]:visible`)
+    await expect(failed).toContainText('网络不给力，内容加载失败')
+    for (const t of road.never ?? []) await expect(app.page.getByText(t)).toHaveCount(0)
+    await app.page.screenshot({ path: test.info().outputPath('offline.png'), animations: 'disabled' })
+
+    await context.setOffline(false)
+    await failed.getByRole('button', { name: '重试' }).click()
+    await expect(road.content(app)).toBeVisible()
+    await expect(failed).toHaveCount(0)
+  })
+}
