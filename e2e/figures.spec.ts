@@ -1,5 +1,6 @@
 import { setPoints } from './points'
-import { test, expect, type AppDriver } from './fixtures'
+import { test, expect, secondPhone, type AppDriver } from './fixtures'
+import { SECOND_USER } from '../demo-server/src/db'
 import { TT, type GoodsRow, type OrderRow } from '../demo-server/src/shared/goods'
 import { balanceOf } from '../demo-server/src/shared/points'
 import { T, type PostRow } from '../demo-server/src/shared/posts'
@@ -9,7 +10,7 @@ import { BINDINGS, hashPassword } from '../demo-server/src/routes/paypwd'
 
 const BIKE = '1600000000000000001'
 
-test('the redeem page at quantity 2 shows the points and the freight the server takes, and the orders and the refund form show the same freight', async ({ app }) => {
+test('the redeem page at quantity 2 shows the points and the freight the server takes, and the orders and the refund form show the same freight; the seller gains the points', async ({ app, browser }) => {
   const db = app.server.db()
   const bike = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.id === BIKE)!
   expect(bike).toMatchObject({ meritPrice: 200, isFreeShipping: '0', freight: 8 })
@@ -42,6 +43,14 @@ test('the redeem page at quantity 2 shows the points and the freight the server 
   await row.locator('[data-test=order-button]', { hasText: '申请退款' }).click()
   await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/applicationForDrawback/applicationForDrawback')
   await expect(app.top().locator('[data-test=refund-form]')).toContainText('运输费：¥8')
+
+  // On the seller's phone the 400 points of the goods have come in, as the publish page promised.
+  const seller = await secondPhone(browser, app.server)
+  const s2 = await seller.signIn(SECOND_USER)
+  await seller.open('/pages/home/myPoints', { 'Access-Token': s2.token, login_user_info: s2.userInfo, frashCode: s2.frashCode })
+  await expect(seller.top().locator('[data-test=card-points]').first()).toHaveText('1900')
+  await expect(seller.top().locator('[data-test=statement-line]', { hasText: '驿站物品被兑换' }).locator('[data-test=line-amount]')).toHaveText('+400')
+  await seller.page.context().close()
 })
 
 test('each count counts what its label says: "我点赞过" the likes given, the author page\'s "点赞" the likes received', async ({ app }) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { TT, type GoodsRow, type OrderRow } from '../shared/goods'
 import { XT } from '../shared/goodsOrders'
-import { balanceOf } from '../shared/points'
+import { accumulatedOf, balanceOf } from '../shared/points'
 import { issueToken } from '../auth'
 
 function client() {
@@ -40,6 +40,24 @@ describe('redeeming station goods for points', () => {
     expect(balance()).toBe(149)
     expect(orders()).toHaveLength(had + 1)
     expect(goods(BOOKS)).toMatchObject({ goodsStock: 1, saleNum: 2 })
+  })
+
+  it('adds the goods\' points to the seller\'s, the platform fee of a non-member buyer left out', async () => {
+    const { s } = client()
+    const db = s.db()
+    // User 3 is no member: with the fees on, it pays a points fee on top of the goods' points.
+    const fees = (db.tables.sysSet as { encode: string; value: string }[]).find((r) => r.encode === 'order_sys_jian_fen_ismember')
+    expect(fees?.value).toBe('1')
+    const own = (db.tables[XT.addresses] as { id: string; userId: string }[])[0]
+    ;(db.tables[XT.addresses] as unknown[]).push({ ...own, id: 'addr3', userId: '3' })
+    const seller = [balanceOf(db, '2'), accumulatedOf(db, '2')]
+    const buyer = balanceOf(db, '3')
+    const t = issueToken(db, db.users.find((u) => u.id === '3')!)
+    const res = await s.app.request('/jeecg-boot/shop/aliPay/appPayHasMoney', { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Access-Token': t }, body: JSON.stringify({ goodsId: BOOKS, goodsNum: 2, addressId: 'addr3' }) })
+    const order = ((await res.json()) as { result: { pay_response: string } }).result
+    await s.app.request('/__provider/alipay/pay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ orderInfo: order.pay_response }) })
+    expect(balanceOf(db, '3')).toBe(buyer - 200)
+    expect([balanceOf(db, '2'), accumulatedOf(db, '2')]).toEqual([seller[0] + 100, seller[1] + 100])
   })
 
   it.each([

@@ -4,7 +4,7 @@
  */
 import { nextId, table, type Db } from '../db'
 import { TT, type GoodsRow, type OrderRow } from './goods'
-import { balanceOf, spendPoints } from './points'
+import { balanceOf, gainPoints, spendPoints } from './points'
 import { setting } from './settings'
 import { formatTime } from './time'
 import { z } from 'zod'
@@ -82,7 +82,7 @@ export function ownAddress(db: Db, userId: string, id: unknown): AddressRow | un
 
 /**
  * Records a goods order the buyer has settled (a free one, or one whose money the provider
- * confirmed): the order row, the stock and sales, and the points it takes.
+ * confirmed): the order row, the stock and sales, the points it takes and those the seller earns.
  */
 export function placeGoodsOrder(db: Db, me: string, item: GoodsRow, num: number, address: AddressRow, message: string, paid: number): void {
   const charge = goodsCharge(db, userOf(db, me), item, num)
@@ -116,6 +116,9 @@ export function placeGoodsOrder(db: Db, me: string, item: GoodsRow, num: number,
   item.goodsStock = (Number(item.goodsStock) || 0) - num
   item.saleNum = (Number(item.saleNum) || 0) + num
   spendPoints(db, me, charge.points, '兑换驿站商品')
+  // The seller's points grow by the goods' points, as the publish page tells them; a platform fee stays with the platform.
+  const earned = (Number(item.meritPrice) || 0) * num
+  if (earned > 0) gainPoints(db, item.userId, earned, { remark: '驿站物品被兑换', type: '3', type_dictText: '兑换' })
 }
 
 /** A goods order: the goods, how many and where to; nothing else of it is the client's to say. */
