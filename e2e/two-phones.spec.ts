@@ -3,6 +3,7 @@ import { TT, type GoodsRow, type OrderRow } from '../demo-server/src/shared/good
 import { XT, type AddressRow } from '../demo-server/src/shared/goodsOrders'
 import { balanceOf } from '../demo-server/src/shared/points'
 import { ADDRESS_LIST, type AddressListRow } from '../demo-server/src/shared/contacts'
+import { DEMO_USER } from '../demo-server/src/db'
 import { setPoints } from './points'
 
 const BOOKS = '1600000000000000003'
@@ -77,4 +78,29 @@ test('a friend request accepted on one phone and refused on the other, still sho
   const between = rows.filter((r) => [r.userId, r.friendUserId].sort().join() === '1,15')
   expect(between.map((r) => r.status)).toEqual(['1', '1'])
   expect(app.cloud.contactsOf('im1')).toContain('im15')
+})
+
+test('a new password set on one phone signs the other out of the messaging too: it is led to the sign-in, not left receiving and sending', async ({ app, browser }) => {
+  const s = await app.signIn()
+  await app.open('/pages/settings/accountSecurity', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  await expect.poll(() => app.cloud.online()).toContain('im1')
+  // The second phone takes the messaging over (the first is told it signed in elsewhere) and sits on the 社交 tab.
+  const second = await secondPhone(browser, app.server)
+  const s2 = await second.signIn()
+  await second.open('/pages/index/index', { 'Access-Token': s2.token, login_user_info: s2.userInfo, frashCode: s2.frashCode })
+  await expect(app.toast()).toHaveText('警告：此用户已在别的设备登录！')
+  await second.page.locator('.tab-item[data-tab="profile"]').click()
+  await expect.poll(() => app.cloud.online()).toContain('im1')
+
+  await app.top().locator('[data-test=password-row]').click()
+  await app.top().getByPlaceholder('请输入当前密码').fill(DEMO_USER.password)
+  await app.top().getByRole('button', { name: '下一步' }).click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/settings/newPassword')
+  for (const field of ['请输入新密码', '请确认新密码']) await app.top().getByPlaceholder(field).fill('changed-pass1')
+  await app.top().getByRole('button', { name: '确认修改' }).click()
+  await expect(app.page.getByText('密码修改成功!')).toBeVisible()
+
+  await expect(second.toast()).toHaveText('正在刷新数据请稍后~~')
+  await expect.poll(() => second.stack()).toEqual(['pages/login/login'])
+  expect(app.cloud.online()).not.toContain('im1')
 })

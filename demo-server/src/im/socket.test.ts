@@ -80,6 +80,28 @@ describe('the messaging socket', () => {
     await again.close()
   })
 
+  it('closes a connection once its session ends on another phone: it neither sends nor receives, and what came meanwhile waits for the next sign-in', async () => {
+    const phoneA = await signIn(DEMO_USER)
+    const phoneB = await opened(DEMO_USER)
+    const user2 = await opened(SECOND_USER)
+    const closed = new Promise<number>((done) => phoneB.ws.once('close', (code) => done(code)))
+    // A new password on phone A ends every other session of the account.
+    const changed = await fetch(server.url + '/jeecg-boot/sys/user/changePasswordApp', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', 'X-Access-Token': phoneA.token },
+      body: JSON.stringify({ oldpassword: DEMO_USER.password, password: 'new-pass-1' }),
+    })
+    expect(((await changed.json()) as { success: boolean }).success).toBe(true)
+    expect((await phoneB.op('send', text('x-1', 'im2', '还能发吗'))).error?.type).toBe(2)
+    expect(await closed).toBe(4001)
+    expect((await user2.op('send', text('x-2', 'im1', '在吗'))).error).toBeUndefined()
+    const again = await opened({ username: DEMO_USER.username, password: 'new-pass-1' })
+    await until(() => again.messages().some((m) => m.id === 'x-2'))
+    expect(user2.messages().map((m) => m.id)).not.toContain('x-1')
+    expect(phoneB.messages().map((m) => m.id)).not.toContain('x-2')
+    await Promise.all([again.close(), user2.close()])
+  })
+
   it('hands the demo seed over once, and a message sent while the peer is away when the peer connects', async () => {
     const demo = await opened(DEMO_USER)
     await until(() => demo.messages().length === 1)

@@ -3,6 +3,9 @@
  * must open it with a messaging token the server issued with a sign-in; the user comes from
  * that token alone. Events go out numbered; the ones a connection never confirmed are kept
  * for the user's next connection, whose client drops those it already has (by message id).
+ * The connection lives only as long as the session of its token: once that session ends (a
+ * sign-out, a new password, a cancellation on another phone) it is closed, before it sends
+ * or hands over anything more.
  */
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
@@ -17,6 +20,10 @@ import { imNameOf, type DemoCloud } from './cloud'
 /** How often an idle socket is asked whether it is still there. */
 const PING_MS = 15_000
 const MAX_FRAME = 256 * 1024
+/** How often a connection looks whether its session still lives. */
+const SESSION_CHECK_MS = 1000
+/** The close code of a socket whose session has ended (an application code: 4000–4999). */
+export const SESSION_ENDED = 4001
 
 function wireError(e: unknown): WireError {
   if (e instanceof ImError) return { type: e.type, message: e.message, data: e.data, statusCode: e.statusCode, error_description: e.error_description }
@@ -36,17 +43,23 @@ function parse(raw: unknown): ClientFrame | null {
 export function serveConnection(ws: WebSocket, demo: DemoCloud, db: () => Db): void {
   const client: MemoryImClient = demo.cloud.connect()
   let user = ''
+  let token = ''
   let seq = 0
   const unconfirmed = new Map<number, { handler: keyof ImHandlers; payload: unknown }>()
   const out = (f: ServerFrame) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(f))
   }
+  /** True once the session this socket was opened for has ended. */
+  const sessionEnded = () => token !== '' && !imTokenUser(db(), token)
+  const closeEnded = () => ws.close(SESSION_ENDED, 'session ended')
 
   const table: ImHandlers = {}
   for (const name of HANDLER_NAMES) {
     ;(table as Record<string, (p?: unknown) => void>)[name] = (payload?: unknown) => {
       const n = ++seq
       if (!CONNECTION_EVENTS.has(name)) unconfirmed.set(n, { handler: name, payload })
+      // Not sent to an ended session: left unconfirmed, the close hands it on to the user's next connection.
+      if (sessionEnded()) return closeEnded()
       out({ seq: n, event: name, payload: payload instanceof ImError ? wireError(payload) : payload })
     }
   }
@@ -68,9 +81,14 @@ export function serveConnection(ws: WebSocket, demo: DemoCloud, db: () => Db): v
         if (user && user !== name) throw new ImError({ type: statusCode.WEBIM_CONNCTION_AUTH_ERROR, message: 'this socket is signed in for another user' })
         demo.syncAccounts()
         user = name
+        token = f.token as string
         await client.open({ user: name, accessToken: demo.cloud.issueToken(name) })
         out({ id, result: { user: name } })
         return
+      }
+      if (sessionEnded()) {
+        out({ id, error: wireError(new ImError({ type: statusCode.WEBIM_CONNCTION_AUTH_ERROR, message: 'session ended' })) })
+        return closeEnded()
       }
       if (!isWireOp(f.op)) throw new ImError({ type: statusCode.REQUEST_UNKNOWN, message: 'unknown operation' })
       const args = Array.isArray(f.args) ? f.args : []
@@ -84,6 +102,8 @@ export function serveConnection(ws: WebSocket, demo: DemoCloud, db: () => Db): v
 
   let alive = true
   ws.on('pong', () => (alive = true))
+  // A session ended elsewhere is noticed within a second even on a quiet connection.
+  const watch = setInterval(() => sessionEnded() && closeEnded(), SESSION_CHECK_MS)
   const ping = setInterval(() => {
     if (!alive) return ws.terminate()
     alive = false
@@ -92,6 +112,7 @@ export function serveConnection(ws: WebSocket, demo: DemoCloud, db: () => Db): v
 
   ws.on('close', () => {
     clearInterval(ping)
+    clearInterval(watch)
     client.close()
     if (user) demo.cloud._requeue(user, [...unconfirmed.values()])
     unconfirmed.clear()
