@@ -108,4 +108,29 @@ describe('learning notes and records', () => {
     expect((await reader('POST', '/security/learnRecord/learnRecord/add', { bookId: '8001' })).success).toBe(false)
     expect((await as(1)('GET', B + 'queryById?id=8001')).success).toBe(true)
   })
+
+  it('keeps the notes and learners of a book to those it opens to: not past its visibility or its code', async () => {
+    const { s, as } = client()
+    const reader = as(0)
+    const author = as(1)
+    const R = '/security/learnRecord/learnRecord/'
+    // 8001 carries a public note and a study of its author's; 8002 asks for its code.
+    const coded = await author('POST', N + 'add', { learningbookId: '8002', readFeel: '有码的读后感' })
+    await author('POST', R + 'add', { bookId: '8002' })
+    const seen = async () => ({
+      notes: (await reader('GET', N + 'list?learningbookId=8001&userId=&status=')).result.records.length,
+      coded: (await reader('GET', N + 'list?learningbookId=8002')).result.records.length,
+      note: (await reader('GET', N + 'queryById?id=' + coded.result.id)).success,
+      learners: (await reader('GET', R + 'list?bookId=8001')).result.records.length,
+      studies: (await reader('GET', R + 'list?userId=2&pageNo=1&pageSize=10')).result.records.length,
+    })
+    expect(await seen()).toEqual({ notes: 1, coded: 0, note: false, learners: 1, studies: 1 })
+    ;(s.db().tables.secuityLearningBook.find((b: Json) => b.id === '8001') as Json).ranges = '2'
+    expect(await seen()).toEqual({ notes: 0, coded: 0, note: false, learners: 0, studies: 0 })
+    // Admitted with the code, the reader reads that book's notes and learners.
+    await reader('GET', B + 'queryById?id=8002&ma=QF2024')
+    expect(await seen()).toEqual({ notes: 0, coded: 1, note: true, learners: 0, studies: 1 })
+    // The author keeps everything.
+    expect((await author('GET', N + 'list?learningbookId=8001')).result.records.length).toBe(1)
+  })
 })

@@ -135,6 +135,11 @@ export const learningRoutes: RouteModule = {
   routes({ api, db, auth }) {
     const admitted = (book: BookRow, meId: string) =>
       book.userId === meId || !coded(book) || table<{ userId: string; bookId: string }>(db(), ADMITTED).some((r) => r.userId === meId && r.bookId === book.id)
+    /** Whether what belongs to a book (its notes, its learners) reaches the user: a book gone keeps nothing hidden. */
+    const opensTo = (bookId: string, meId: string) => {
+      const book = table<BookRow>(db(), FT.books).find((b) => b.id === bookId)
+      return !book || (visibleTo(book, meId) && admitted(book, meId))
+    }
     const admit = (book: BookRow, meId: string) => {
       if (!admitted(book, meId)) table<{ userId: string; bookId: string }>(db(), ADMITTED).push({ userId: meId, bookId: book.id })
     }
@@ -206,7 +211,7 @@ export const learningRoutes: RouteModule = {
       return c.json(ok(null, '删除成功!'))
     })
 
-    // Study records: one book's learners, or the acting user's own studies.
+    // Study records: one book's learners, or the acting user's own studies, of books that open to the user.
     api.post(RECORD + 'add', auth, checkBody(RecordBody), (c) => {
       const me = c.get('user')
       const b = c.req.valid('json') as Record<string, unknown>
@@ -218,22 +223,23 @@ export const learningRoutes: RouteModule = {
       return c.json(ok(row, '添加成功！'))
     })
     api.get(RECORD + 'queryById', auth, (c) => {
-      const row = table<LearnRecordRow>(db(), LT.records).find((r) => r.id === c.req.query('id'))
+      const row = table<LearnRecordRow>(db(), LT.records).find((r) => r.id === c.req.query('id') && opensTo(r.bookId, c.get('user').id))
       return c.json(row ? ok(row) : fail('未找到对应数据'))
     })
     api.get(RECORD + 'list', auth, (c) => {
       const q = c.req.query()
-      let rows = table<LearnRecordRow>(db(), LT.records)
+      const me = c.get('user').id
+      let rows = table<LearnRecordRow>(db(), LT.records).filter((r) => opensTo(r.bookId, me))
       if (given(q.bookId)) rows = rows.filter((r) => r.bookId === q.bookId)
       if (given(q.userId)) rows = rows.filter((r) => r.userId === q.userId)
       return c.json(ok(page(newestFirst(rows), q.pageNo, q.pageSize)))
     })
 
-    // Notes: another user's private notes are never listed.
+    // Notes: another user's private notes are never listed, nor notes of a book that does not open to the user.
     api.get(NOTE + 'list', auth, (c) => {
       const me = c.get('user')
       const q = c.req.query()
-      let rows = table<NoteRow>(db(), LT.notes).filter((r) => r.status === '1' || r.userId === me.id)
+      let rows = table<NoteRow>(db(), LT.notes).filter((r) => (r.status === '1' && opensTo(r.learningbookId, me.id)) || r.userId === me.id)
       if (given(q.learningbookId)) rows = rows.filter((r) => r.learningbookId === q.learningbookId)
       if (given(q.userId)) rows = rows.filter((r) => r.userId === q.userId)
       if (given(q.status)) rows = rows.filter((r) => r.status === q.status)
@@ -280,11 +286,12 @@ export const learningRoutes: RouteModule = {
     })
     api.get(NOTE + 'queryById', auth, (c) => {
       const me = c.get('user')
-      const row = table<NoteRow>(db(), LT.notes).find((r) => r.id === c.req.query('id') && (r.status === '1' || r.userId === me.id))
+      const row = table<NoteRow>(db(), LT.notes).find((r) => r.id === c.req.query('id') && ((r.status === '1' && opensTo(r.learningbookId, me.id)) || r.userId === me.id))
       return c.json(row ? ok(row) : fail('未找到对应数据'))
     })
     api.get(NOTE + 'addbofang', auth, (c) => {
-      const row = table<NoteRow>(db(), LT.notes).find((r) => r.id === c.req.query('id') && r.file !== '')
+      const me = c.get('user').id
+      const row = table<NoteRow>(db(), LT.notes).find((r) => r.id === c.req.query('id') && r.file !== '' && (r.userId === me || opensTo(r.learningbookId, me)))
       if (!row) return c.json(fail('未找到对应数据'))
       row.readNum += 1
       return c.json(ok({ id: row.id, readNum: row.readNum }))
