@@ -50,4 +50,23 @@ describe('cards', () => {
     await call(C + 'add', { as: '3', body: { id: post.id, shopName: '寻钥匙串', status: '0' } })
     expect((await call(`${C}list?id=${post.id}`)).result.records[0]).toMatchObject({ shopName: '寻钥匙串', status: '2' })
   })
+
+  it('judges what an edit sends as a new card\'s fields: no emptied required field, no made-up phone, no look-for post turned card by a non-member', async () => {
+    const { s, call } = setup()
+    await call(C + 'add', { as: '3', body: { ...CARD, shopName: '寻钥匙', serviceType: '3' } })
+    const post = (s.db().tables.businessCard as { id: string; userId: string; serviceType: string }[]).find((r) => r.userId === '3' && r.serviceType === '3' && r.id.length === 4)!
+    const before = JSON.stringify(s.db().tables.businessCard)
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['3', { id: post.id, serviceType: '1' }, '开通会员后才能发布名片'],
+      ['3', { id: post.id, shopName: '' }, '请填写标题'],
+      ['3', { id: post.id, phone: 'abc' }, '手机号格式不正确'],
+      ['1', { id: '9303', logoImg: '' }, '请上传logo或头像'],
+      ['1', { id: '9303', phone: '12345' }, '手机号格式不正确'],
+    ]
+    for (const [as, body, message] of cases) expect((await call(C + 'add', { as, body })).message, JSON.stringify(body)).toBe(message)
+    expect(JSON.stringify(s.db().tables.businessCard)).toBe(before)
+    // A member turns the own look-for post into a card.
+    s.db().users.find((u) => u.id === '3')!.isMember = '2'
+    expect((await call(C + 'add', { as: '3', body: { id: post.id, serviceType: '1' } })).success).toBe(true)
+  })
 })

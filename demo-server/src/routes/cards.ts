@@ -164,6 +164,20 @@ const CollectBody = shape({ cardId: id('名片不存在') })
 // Cards and enterprise-chain cards are for members, merchants and enterprises; look-for posts for all.
 const mayFileCards = (u: { isMember?: string; isSh?: string }) => u.isMember === '2' || u.isSh === '2' || u.isSh === '3'
 
+/**
+ * Why an edit cannot be kept: what it sends is judged as a new card's fields are (a required
+ * field of the card's kind left empty, a phone that is no phone number), and a look-for post
+ * becomes a card only for those who may file cards. Fields it does not send keep their values.
+ */
+function editRefusal(card: CardRow, b: Record<string, unknown>, me: { isMember?: string; isSh?: string }): string | null {
+  const kind = b.serviceType === undefined ? card.serviceType : str(b.serviceType)
+  if (kind !== '3' && card.serviceType === '3' && !mayFileCards(me)) return '开通会员后才能发布名片'
+  const emptied = CARD_REQUIRED[kind === '3' ? 'lookFor' : 'card'].find(([k]) => k in b && none(b[k]))
+  if (emptied) return emptied[1]
+  if ('phone' in b && !PHONE.test(str(b.phone))) return '手机号格式不正确'
+  return null
+}
+
 export const cardRoutes: RouteModule = {
   seed,
   routes({ api, db, auth }) {
@@ -214,6 +228,8 @@ export const cardRoutes: RouteModule = {
         const r = all.find((x) => x.id === str(b.id))
         if (!r) return c.json(fail('未找到对应数据'))
         if (r.userId !== me.id) return c.json(fail('只能编辑自己的名片'))
+        const refusal = editRefusal(r, b, me)
+        if (refusal) return c.json(fail(refusal))
         for (const k of EDITABLE) if (k in b) r[k] = str(b[k])
         publishFile(db(), me.id, r.logoImg)
         return c.json(ok(null, '编辑成功!'))
