@@ -96,4 +96,13 @@ describe('article routes', () => {
     expect(del.body.result).toBe(3)
     expect((await call('/article/articleComment/articleComment/countList?t=1&articleId=5001')).body.result).toBe(3)
   })
+
+  it('takes comments of kind "3" on cards and activities only, never on other records such as a withdrawal or an address', async () => {
+    const { s, call } = setup()
+    const add = (articleId: string) => call('/article/articleComment/articleComment/add', { method: 'POST', body: { articleId, content: '好', parentId: '0', commentType: '3' } })
+    for (const id of ['9301', '9101']) expect((await add(id)).body.success, id).toBe(true)
+    const before = table(s.db(), T.comments).length
+    for (const id of ['tx3', 'addr1', '1600000000000000001']) expect((await add(id)).body, id).toMatchObject({ success: false, message: '评论对象不存在' })
+    expect(table(s.db(), T.comments).length).toBe(before)
+  })
 })

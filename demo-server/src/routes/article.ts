@@ -210,6 +210,8 @@ function subtreeIds(db: Db, id: string): string[] {
 }
 
 const STATION_GOODS = 'shopGoods'
+/** The tables of the objects commented as kind "3": business cards and look-for posts, and volunteer activities. */
+const CARDS_AND_ACTIVITIES = ['businessCard', 'volunteerActivity']
 
 /**
  * Whether the viewer may read and write comments on an object: a post ("1", the default)
@@ -221,7 +223,7 @@ function commentable(db: Db, me: DemoUser, articleId: string, kind: string): boo
   if (post) return canSee(post, me)
   if (kind === '1' || kind === '') return false
   if (kind === '4') return table<{ id: string }>(db, STATION_GOODS).some((g) => g.id === articleId)
-  if (kind === '3') return Object.entries(db.tables).some(([name, rows]) => name !== T.posts && rows.some((r) => (r as { id?: unknown })?.id === articleId))
+  if (kind === '3') return CARDS_AND_ACTIVITIES.some((name) => table<{ id: string }>(db, name).some((r) => r.id === articleId))
   return false
 }
 /** For reading: a post must be visible; other objects' comments are as public as the objects. */
