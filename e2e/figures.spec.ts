@@ -1,6 +1,6 @@
 import { setPoints } from './points'
 import { test, expect, secondPhone, type AppDriver } from './fixtures'
-import { SECOND_USER } from '../demo-server/src/db'
+import { BUSINESS_USER, SECOND_USER } from '../demo-server/src/db'
 import { TT, type GoodsRow, type OrderRow } from '../demo-server/src/shared/goods'
 import { balanceOf } from '../demo-server/src/shared/points'
 import { T, type PostRow } from '../demo-server/src/shared/posts'
@@ -140,4 +140,24 @@ test('at equal points "我的排名" names the place the board shows the user in
   await expect(top.locator('[data-place="2"] [data-test=podium-points]')).toHaveText('1200 分')
   await expect(top.locator('[data-place="1"] [data-test=podium-name]')).toHaveText('晓林')
   await expect(top.locator('[data-test=my-rank-no]')).toHaveText('1')
+})
+
+test('a seller who had no points yet finds the points of a redeemed item on the ranking page, in the place the board shows', async ({ app }) => {
+  const db = app.server.db()
+  const books = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.id === '1600000000000000003')!
+  ;(db.tables[TT.goods] as GoodsRow[]).push({ ...books, id: 'e2e-biz-books', userId: '4', goodsStock: 5, saleNum: 0 })
+  const buyer = await app.signIn()
+  const redeemed = await fetch(`${app.server.url}/jeecg-boot/shop/aliPay/appPay`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Access-Token': buyer.token },
+    body: JSON.stringify({ goodsId: 'e2e-biz-books', goodsNum: 2, addressId: 'addr1' }),
+  })
+  expect(await redeemed.json()).toMatchObject({ success: true })
+
+  const s = await app.signIn(BUSINESS_USER)
+  await app.open('/pages/rankingList/rankingList', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  const top = app.top()
+  await expect(top.locator('[data-test=my-points]')).toHaveText('100分')
+  await expect(top.locator('[data-test=my-rank-no]')).toHaveText('4')
+  await expect(top.locator('[data-test=ranking-row]').first().locator('[data-test=row-points]')).toHaveText('100分')
 })

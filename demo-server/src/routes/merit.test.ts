@@ -4,7 +4,7 @@ import { issueToken } from '../auth'
 import { table } from '../db'
 import { formatTime } from '../shared/time'
 import { rankingBoard } from './merit'
-import { S, type PointsLogRow } from '../shared/points'
+import { accumulatedOf, balanceOf, gainPoints, S, type PointsLogRow } from '../shared/points'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -44,6 +44,18 @@ describe('ranking boards', () => {
     const board = (await call('POST', RANKING, { dateType: '', userType: '', size: 10 })).json.result as { user_id: string; rank_no: number }[]
     const own = (await call('GET', '/sys/meritPoints/meritPoints/integralRanking?t=1')).json.result
     expect(own).toEqual({ user_id: '1', qd: 1200, rank_no: board.find((r) => r.user_id === '1')!.rank_no })
+  })
+
+  it('points gained by a user who had only statement lines rank them on the board and in their own place', async () => {
+    const { s } = client()
+    const db = s.db()
+    const biz = db.users.find((u) => u.username === 'biz')!
+    table<PointsLogRow>(db, S.pointsLog).push({ id: 'old', userId: biz.id, img: '', remark: '', type: '2', type_dictText: '', createTime: formatTime(new Date()), integral: 30 })
+    gainPoints(db, biz.id, 100, { remark: '驿站物品被兑换', type: '3', type_dictText: '兑换' })
+    expect([balanceOf(db, biz.id), accumulatedOf(db, biz.id)]).toEqual([130, 130])
+    const own = await s.app.request('/jeecg-boot/sys/meritPoints/meritPoints/integralRanking', { headers: { 'X-Access-Token': issueToken(db, biz) } })
+    expect(((await own.json()) as Json).result).toEqual({ user_id: biz.id, qd: 130, rank_no: 4 })
+    expect(rankingBoard(db, '', 10).find((r) => r.user_id === biz.id)).toEqual({ user_id: biz.id, qd: 130, rank_no: 4 })
   })
 
   it('day and month boards sum the gains of their period only', () => {

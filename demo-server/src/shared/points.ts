@@ -54,11 +54,14 @@ export function totalsBoard(db: Db): { userId: string; qd: number }[] {
 
 /** Adds points gained to the balance and to all ever gained, and writes the statement line. */
 export function gainPoints(db: Db, userId: string, points: number, line: { remark: string; type: string; type_dictText: string }): void {
-  const row = keptRow(db, userId)
-  if (row) {
-    row.qd = (Number(row.qd) || 0) + points
-    row.sumjifeng = (Number(row.sumjifeng) || 0) + points
+  // A user whose points were only a statement gets a kept total, so the boards rank them as the points pages count them.
+  let row = keptRow(db, userId)
+  if (!row) {
+    row = { userId, qd: balanceOf(db, userId), sumjifeng: accumulatedOf(db, userId) }
+    table<PointsRow>(db, S.pointsTotals).push(row)
   }
+  row.qd = (Number(row.qd) || 0) + points
+  row.sumjifeng = (Number(row.sumjifeng) || 0) + points
   table<PointsLogRow>(db, S.pointsLog).push({ id: nextId(db), userId, img: '', ...line, createTime: formatTime(new Date()), integral: points })
 }
 
