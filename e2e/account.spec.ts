@@ -145,3 +145,21 @@ test('a signed-in user changes the password from the account menu', async ({ app
   expect((await serverSignIn(app, DEMO_USER.username, DEMO_USER.password)).success).toBe(false)
   expect((await serverSignIn(app, DEMO_USER.username, 'changed-pass1')).success).toBe(true)
 })
+
+test('a password check answered after the user went back opens no password page over the menu', async ({ app }) => {
+  await app.openSignedIn('/pages/settings/accountSecurity')
+  await app.top().locator('[data-test=password-row]').click()
+  await expect.poll(() => app.stack()).toEqual(['pages/settings/accountSecurity', 'pages/settings/changePassword'])
+  await app.page.route('**/sys/user/checkPassword*', async (route) => {
+    await new Promise((r) => setTimeout(r, 800))
+    await route.continue()
+  })
+  const answered = app.page.waitForResponse('**/sys/user/checkPassword*')
+  await app.top().getByPlaceholder('请输入当前密码').fill(DEMO_USER.password)
+  await app.top().getByRole('button', { name: '下一步' }).click()
+  await app.page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/settings/accountSecurity'])
+  await answered
+  await app.page.waitForTimeout(500)
+  expect(await app.stack()).toEqual(['pages/settings/accountSecurity'])
+})
