@@ -3,7 +3,8 @@ import { TT, type GoodsRow, type OrderRow } from '../demo-server/src/shared/good
 import { XT, type AddressRow } from '../demo-server/src/shared/goodsOrders'
 import { balanceOf } from '../demo-server/src/shared/points'
 import { ADDRESS_LIST, type AddressListRow } from '../demo-server/src/shared/contacts'
-import { DEMO_USER } from '../demo-server/src/db'
+import { DEMO_USER, SECOND_USER } from '../demo-server/src/db'
+import { G, type JoinRow, type OfferRow } from '../demo-server/src/shared/groupOffers'
 import { setPoints } from './points'
 
 const BOOKS = '1600000000000000003'
@@ -14,6 +15,17 @@ async function onRedeemPage(app: AppDriver, account?: { username: string; passwo
   await app.open('/pages/component/exchange', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, social_storeDetail_id: BOOKS })
   await expect(app.top().locator('[data-test=exchange-address]')).not.toBeEmpty()
   return s
+}
+
+/** Holds the phone's payments at the provider until the returned call lets them through. */
+async function holdPayments(phone: AppDriver): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await phone.page.route('**/__provider/alipay/pay', async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
 }
 
 test('two people redeem the last piece at once: the one whose payment comes second gets it back and no order', async ({ app, browser }) => {
@@ -32,12 +44,7 @@ test('two people redeem the last piece at once: the one whose payment comes seco
   await onRedeemPage(app)
 
   // User 3's payment sheet is open (its payment not through yet) when the demo user redeems.
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  await user3.page.route('**/__provider/alipay/pay', async (route) => {
-    await held
-    await route.continue()
-  })
+  const release = await holdPayments(user3)
   await user3.top().locator('[data-test=exchange-redeem]').click()
   await user3.top().locator('[data-test=exchange-paytype]').click()
   await expect(user3.toast()).toHaveText('订单创建成功立即前往支付')
@@ -103,4 +110,27 @@ test('a new password set on one phone signs the other out of the messaging too: 
   await expect(second.toast()).toHaveText('正在刷新数据请稍后~~')
   await expect.poll(() => second.stack()).toEqual(['pages/login/login'])
   expect(app.cloud.online()).not.toContain('im1')
+})
+
+test('two people prepay the last places of a group offer at once: the second payment joins nobody and says it went back', async ({ app, browser }) => {
+  const db = app.server.db()
+  ;(db.tables[G.offers] as OfferRow[]).find((o) => o.id === '9502')!.goodsStock = 1
+  const joins = () => (db.tables[G.joins] as JoinRow[]).filter((j) => j.offerId === '9502')
+  // The offer is user 3's; user 2 and user 15 prepay it.
+  const user15 = await secondPhone(browser, app.server)
+  for (const [phone, account] of [[app, SECOND_USER], [user15, { username: 'user15', password: 'pass123' }]] as const) {
+    const s = await phone.signIn(account)
+    await phone.open('/pages/serve/groupPurchasePay?id=9502', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+    await expect(phone.top().locator('[data-test=group-pay-amount]')).toHaveText('17.60')
+  }
+  // User 15's payment is on its way when user 2 pays and takes the place.
+  const release = await holdPayments(user15)
+  await user15.top().locator('[data-test=group-pay-go]').click()
+  await expect(user15.toast()).toHaveText('注册成功立即前往支付')
+  await app.top().locator('[data-test=group-pay-go]').click()
+  await expect(app.toast()).toHaveText('已支付17.60元')
+  release()
+  await expect(user15.toast()).toHaveText('拼团名额已满或已变更，款项已原路退回')
+  expect(joins().map((j) => j.userId)).toEqual(['2'])
+  expect((await user15.stack()).at(-1)).toBe('pages/serve/groupPurchasePay')
 })

@@ -78,7 +78,9 @@ describe('membership payment', () => {
     ['a refused trade', envelope({ code: '40004', msg: 'Business Failed' })],
     ['a query answering code 0 and unpaid', envelope({ code: '40004', msg: 'x' }, { code: 0 })],
     ['a query not accepted', envelope(null, { success: false, code: 500 })],
-  ])('marks nothing and opens nothing for %s', async (_name, reply) => {
+    // Places gone meanwhile: the server refunded the prepayment and says why.
+    ['a trade closed by a refund', envelope({ code: '40004', msg: 'Business Failed', subCode: 'ACQ.TRADE_HAS_CLOSE', subMsg: '名额已满' }), '名额已满'],
+  ])('marks nothing and opens nothing for %s', async (_name, reply, said = '支付失败') => {
     api.alipayQuery.mockResolvedValue(reply)
     const replaceAll = vi.fn(async () => true)
     await aliPay('order', { hyType: '1', memberId: 'u1' }, '/pages/x/y', { $Router: { replaceAll } })
@@ -86,7 +88,7 @@ describe('membership payment', () => {
     await vi.advanceTimersByTimeAsync(10000)
     expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
     expect(replaceAll).not.toHaveBeenCalled()
-    expect(toasts).toContain('支付失败')
+    expect(toasts).toContain(said)
     // No success word before or without the server's confirmation.
     expect(toasts.some((t) => t.includes('支付成功') || t.startsWith('已支付'))).toBe(false)
   })

@@ -16,7 +16,7 @@ import { $Router, type Router } from '@/common/router'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/nav'
 import { requestPayment } from '@/platform/payment'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
-import { amountText, reportNotPaid, signedInUserId, T as ORDER_T, tradePaid } from './payment'
+import { amountText, closedReason, reportNotPaid, signedInUserId, T as ORDER_T, tradePaid } from './payment'
 
 export { weixinPay, balancePay, useBalanceGate } from './payment'
 
@@ -165,7 +165,7 @@ export async function aliPay(
   }
   const trade = resultOf(envelopeOf(q), 'okOrZero').result
   if (!tradePaid(trade)) {
-    tip.toast(T.failed)
+    tip.toast(closedReason(trade) || T.failed)
     return
   }
   tip.toast(`已支付${amountText(trade.totalAmount)}元`)

@@ -202,7 +202,7 @@ describe('membership orders', () => {
     for (const p of [p1, p2]) expect(await providerPays(s, p.order.pay_response)).toEqual({ ok: true })
     const query = (p: typeof p1) => call('/shop/aliPay/apps/query', p.token, { out_trade_no: p.order.orderNo })
     expect((await query(p1)).json.result).toMatchObject({ code: '10000' })
-    expect((await query(p2)).json.result).toMatchObject({ code: '40004', subCode: 'ACQ.TRADE_HAS_CLOSE' })
+    expect((await query(p2)).json.result).toMatchObject({ code: '40004', subCode: 'ACQ.TRADE_HAS_CLOSE', subMsg: '拼团名额已满或已变更，款项已原路退回' })
     expect(joins()).toBe(before + 1)
     await providerPays(s, p2.order.pay_response)
     expect(joins()).toBe(before + 1)

@@ -205,7 +205,12 @@ function grant(db: Db, o: PayOrderRow): boolean {
 }
 
 /** The trade query's answer for a payment that was refunded: not paid, with the reason. */
-export const REFUNDED = { code: '40004', msg: 'Business Failed', subCode: 'ACQ.TRADE_HAS_CLOSE', subMsg: '物品已售完或已变更，款项已原路退回' }
+export const REFUNDED = { code: '40004', msg: 'Business Failed', subCode: 'ACQ.TRADE_HAS_CLOSE' }
+export const REFUND_REASON: Record<PayOrderRow['kind'], string> = {
+  goods: '物品已售完或已变更，款项已原路退回',
+  group: '拼团名额已满或已变更，款项已原路退回',
+  member: '订单已关闭，款项已原路退回',
+}
 
 export const paymentRoutes: RouteModule = {
   seed(db) {
@@ -252,7 +257,7 @@ export const paymentRoutes: RouteModule = {
       const me = c.get('user')
       const o = table<PayOrderRow>(db(), P.orders).find((x) => x.orderNo === str(b.out_trade_no) && x.userId === me.id)
       if (!o) return c.json(fail('订单不存在'))
-      if (o.status === 'TRADE_CLOSED') return c.json(ok({ ...REFUNDED, totalAmount: money(o.amount) }))
+      if (o.status === 'TRADE_CLOSED') return c.json(ok({ ...REFUNDED, subMsg: REFUND_REASON[o.kind], totalAmount: money(o.amount) }))
       if (o.status !== 'TRADE_SUCCESS') {
         return c.json(ok({ code: '40004', msg: 'Business Failed', subCode: 'ACQ.TRADE_NOT_PAID', totalAmount: money(o.amount) }))
       }
