@@ -37,6 +37,11 @@ describe('learning books', () => {
     expect(made.result).toMatchObject({ userId: me, fileType: 'audio' })
     expect((await call('POST', B + 'add', { id: '8001', title: 'taken' })).success).toBe(false)
     expect((await call('DELETE', B + 'delete?t=1&id=8001')).success).toBe(false)
+    // An edit that sends the title alone keeps the rest: the code and the visibility kept to the author too.
+    await call('POST', B + 'add', { title: 't2', content: 'c2', img: 'b.png', file: 'learn_file/y.pdf', ranges: '2', ma: 'abc' })
+    const kept = s.db().tables.secuityLearningBook.find((b: Json) => b.title === 't2') as Json
+    expect((await call('POST', B + 'add', { id: kept.id, title: '改名' })).success).toBe(true)
+    expect(kept).toMatchObject({ title: '改名', content: 'c2', img: 'b.png', file: 'learn_file/y.pdf', fileType: 'file', ranges: '2', ma: 'abc' })
     expect((await call('DELETE', B + 'delete?t=1&id=' + made.result.id)).success).toBe(true)
   })
 })

@@ -194,7 +194,9 @@ export const learningRoutes: RouteModule = {
         const old = books.find((r) => r.id === str(b.id))
         if (!old) return c.json(fail('未找到对应数据'))
         if (old.userId !== me.id) return c.json(fail('只能修改自己的学习宝典'))
-        Object.assign(old, fields)
+        // An edit changes what it sends: a field left out keeps its value (a code, a visibility kept to the author).
+        const sent = Object.fromEntries(Object.entries(fields).filter(([k]) => b[k] !== undefined || (k === 'fileType' && b.file !== undefined)))
+        Object.assign(old, sent)
         return c.json(ok(old, '编辑成功！'))
       }
       const row: BookRow = { id: nextId(db()), userId: me.id, createTime: formatTime(new Date()), pdfHml: '', ...fields }
