@@ -187,8 +187,11 @@ describe('post detail page', () => {
     expect(api.addConcern).toHaveBeenCalledWith({ follower: 'me', befollower: 'a1' })
     expect(w.find('[data-test=follow]').text()).toBe('已关注')
 
+    // An edit left behind by a form never closed does not turn the new post into that edit.
+    setStorageSync('userManuscript_article_id', '77')
     await w.find('[data-test=release]').trigger('click')
     expect(getStorageSync('release')).toBe('')
+    expect(getStorageSync('userManuscript_article_id')).toBeFalsy()
     setStorageSync('thisArtItem', { id: '102', pid: '100' })
     await w.find('[data-test=release]').trigger('click')
     expect(getStorageSync('release')).toBe('100')

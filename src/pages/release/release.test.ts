@@ -157,7 +157,6 @@ describe('publish page', () => {
     const w = await open({ release: '100' })
     expect(getStorageSync('releaseIdptype')).toBe('100')
     expect(getStorageSync('videosType')).toBe('102')
-    expect(isPresent(getStorageSync('release'))).toBe(false)
     m.files = pictures(2)
     await w.find('[data-test=picture-add]').trigger('click')
     await vi.advanceTimersByTimeAsync(2000)
@@ -194,7 +193,6 @@ describe('publish page', () => {
   it('edits an own picture post: its pictures come back as tiles, a draft goes with its id and publicType "1"', async () => {
     m.post = { id: '77', userId: '1', title: '', content: '旧', contentString: '旧正文', firsterImg: 'a.png,b.png,c.png', file: '', type: '103', ptype: '100', publicType: '2', okNum: 4 }
     const w = await open({ userManuscript_article_id: '77' })
-    expect(isPresent(getStorageSync('userManuscript_article_id'))).toBe(false)
     expect(w.findAll('[data-test=picture-tile]')).toHaveLength(3)
     expect((w.find('[data-test=post-text]').element as HTMLTextAreaElement).value).toBe('旧正文')
     expect(w.find('.tag.on').text()).toBe('正能量')
@@ -221,6 +219,20 @@ describe('publish page', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(nav.mocks.navigateBack).not.toHaveBeenCalled()
     expect((w.find('[data-test=publish]').element as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it.each([
+    ['the post being edited', { userManuscript_article_id: '77' }],
+    ['the category chosen', { release: '100' }],
+  ])('the hand-over keys stay while the form is open, so a reload opens %s again; leaving removes them', async (_, keys) => {
+    m.post = { id: '77', userId: '1', content: '旧', contentString: '旧正文', firsterImg: '', file: '', type: '103', ptype: '100', publicType: '2' }
+    ;(await open(keys)).unmount()
+    // A reload builds the page anew from what is stored: the page's unload did not run.
+    const again = await open()
+    for (const k of Object.keys(keys)) expect(isPresent(getStorageSync(k))).toBe(true)
+    if ('userManuscript_article_id' in keys) expect((again.find('[data-test=post-text]').element as HTMLTextAreaElement).value).toBe('旧正文')
+    nav.run('unload')
+    for (const k of Object.keys(keys)) expect(isPresent(getStorageSync(k))).toBe(false)
   })
 
   it('a video post being edited opens on the video tab', async () => {
