@@ -55,7 +55,7 @@ test('binding an inviter code refuses an empty or own code, binds another once, 
   await page.locator('[data-test=bind-code]').click()
   await expect(app.toast()).toContainText('绑定邀请人成功！')
   await expect.poll(async () => ((await app.storage('login_user_info')) as { yaoqingrenma?: string }).yaoqingrenma).toBe(other.yaoqingma)
-  expect(await app.storage('fromPages')).toBeNull()
+  await expect.poll(() => app.storage('fromPages')).toBeNull()
 
   // A later opening that writes no mode shows the card.
   await app.page.goto(`${app.server.url}/#/pages/invitationCode/invitationCode`)
