@@ -104,6 +104,15 @@ test('an enterprise renewing a plan long past its end is charged the price the p
   await expect(page.locator('[data-test=vip-price]')).toHaveText('800.00')
   await page.locator('[data-test=vip-pay]').click()
   await expect(app.toast()).toHaveText('已支付800.00元')
+
+  // The renewed plan runs from today for the year the price box named.
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const now = new Date()
+  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  await expect.poll(() => app.server.db().users.find((u) => u.username === BUSINESS_USER.username)!.beShDay).toBe(today)
+  await page.goto(`${app.server.url}/#/pages/openVip/openVip`)
+  await expect(app.top().locator('[data-test=vip-plan]')).toContainText(`开始时间 ${today}`)
+  await expect(app.top().locator('[data-test=vip-plan]')).toContainText(`到期日期${now.getFullYear() + 1}-${pad(now.getMonth() + 1)}-`)
 })
 
 test('a renewal whose options are ticked again still shows, and is charged, what is chosen less what is left of the plan', async ({ app }) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { issueToken } from '../auth'
-import { P, type PayOrderRow } from './payment'
+import { monthsOn, P, type PayOrderRow } from './payment'
 import { XT } from '../shared/goodsOrders'
 import { accumulatedOf, balanceOf } from '../shared/points'
 import { TT, type GoodsRow, type OrderRow } from '../shared/goods'
@@ -77,6 +77,21 @@ describe('membership orders', () => {
     expect([balanceOf(s.db(), '2'), accumulatedOf(s.db(), '2')]).toEqual([1600, 1600])
     await providerPays(s, order.pay_response)
     expect(balanceOf(s.db(), '2')).toBe(1600)
+    // The plan bought is the buyer's from today: its length, end and worth, which a renewal counts from.
+    const today = new Date()
+    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    expect(s.db().users.find((u) => u.id === '2')).toMatchObject({ beShDay: day(today), outShDay: day(monthsOn(today, 12)), nowShType: 12, payedMoneySh: 300 })
+    const renewal = await call('/shop/aliPay/appPayHuiyuan', t, { hyType: '2', promotionType: 'shnaghufei_1_sh', isShengji: '2' })
+    expect(renewal.json).toMatchObject({ success: false, message: '订单金额有误' })
+  })
+
+  it.each([
+    [new Date(2024, 0, 31), 1, '2024-02-29'],
+    [new Date(2023, 0, 31), 1, '2023-02-28'],
+    [new Date(2024, 11, 5), 12, '2025-12-05'],
+  ])('a plan from %s for %i months ends on %s', (from, months, end) => {
+    const d = monthsOn(from, months)
+    expect(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`).toBe(end)
   })
 
   it('a member who buys a plan gets no gift points: they joined before', async () => {

@@ -23,7 +23,8 @@ import { TT, type GoodsRow } from '../shared/goods'
 import { GoodsOrderBody, goodsCharge, ownAddress, placeGoodsOrder, redeemRefusal } from '../shared/goodsOrders'
 import { asSent, checkBody, optId, optText, shape, whole } from '../shared/schemas'
 import { z } from 'zod'
-import { setting } from '../shared/settings'
+import { setting, type SettingRow } from '../shared/settings'
+import { formatTime } from '../shared/time'
 import { gainPoints } from '../shared/points'
 import { GROUP_ORDER_TYPE, joinPaid, priceGroupPrepay } from '../shared/groupOffers'
 
@@ -201,7 +202,33 @@ function grant(db: Db, o: PayOrderRow): boolean {
   }
   if (kinds.includes('2')) u.isSh = '2'
   if (kinds.includes('3')) u.isSh = '3'
+  recordPlan(db, u, o.body)
   return true
+}
+
+const dayText = (d: Date) => formatTime(d).slice(0, 10)
+
+/** Whole calendar months on; a day past the end of the target month becomes its last day. */
+export function monthsOn(from: Date, months: number): Date {
+  const m = from.getMonth() + months
+  const last = new Date(from.getFullYear(), m + 1, 0).getDate()
+  return new Date(from.getFullYear(), m, Math.min(from.getDate(), last))
+}
+
+/**
+ * A paid plan option becomes the buyer's current plan from today: the option of the highest
+ * kind bought gives its length and its worth, which the next renewal or upgrade counts
+ * what is left of. An upgrade or renewal has taken off what was left of the plan before.
+ */
+function recordPlan(db: Db, u: DemoUser, body: Rec, now = new Date()): void {
+  let plan: SettingRow | undefined
+  for (const code of str(body.promotionType).split(',')) {
+    const x = code.startsWith('shnaghufei_') ? setting(db, code) : undefined
+    if (x && Number(x.ptype) > Number(plan?.ptype ?? 0)) plan = x
+  }
+  const months = Math.floor(Number(plan?.value2) || 0)
+  if (!plan || !(months > 0)) return
+  Object.assign(u, { beShDay: dayText(now), outShDay: dayText(monthsOn(now, months)), nowShType: months, payedMoneySh: Number(plan.value) || 0 })
 }
 
 /** The trade query's answer for a payment that was refunded: not paid, with the reason. */

@@ -4,6 +4,8 @@ import { table, type Db } from '../db'
 export interface SettingRow {
   encode: string
   value: string
+  /** A plan option's length in months. */
+  value2?: string
   ptype?: string
   state: string
 }
