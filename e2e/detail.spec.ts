@@ -96,3 +96,30 @@ test('a like the server refuses on a video leaves its count and says why', async
   await expect(count).toHaveText(before ?? '')
   await expect(item.locator('[data-test=video-like]')).toHaveAttribute('data-on', '0')
 })
+
+test('going back while a comment is still being sent leaves no loading mask over the page below', async ({ app }) => {
+  // The post opens over a page the user was on, as from a link in a list.
+  await app.openSignedIn('/pages/settings/accountSecurity')
+  await expect(app.top().locator('[data-test=password-row]')).toBeVisible()
+  await app.page.evaluate(() => {
+    localStorage.setItem('article_id', JSON.stringify('5001'))
+    location.hash = '#/pages/Detail/Detail'
+  })
+  await expect.poll(() => app.stack()).toEqual(['pages/settings/accountSecurity', 'pages/Detail/Detail'])
+  const detail = app.top().locator('[data-test=detail]')
+  await expect(detail.locator('[data-test=comment-count]')).toBeVisible()
+  await app.page.route('**/articleComment/articleComment/add', async (route) => {
+    await new Promise((r) => setTimeout(r, 6000))
+    await route.continue().catch(() => undefined)
+  })
+  await detail.locator('[data-test=comment-new]').first().click()
+  await app.page.locator('[data-test=comment-input]:visible').fill('慢网上的评论')
+  await app.page.locator('[data-test=comment-send]:visible').click()
+  await expect(app.page.locator('.lumbrel-loading')).toBeVisible()
+  await app.page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/settings/accountSecurity'])
+  await expect(app.page.locator('.lumbrel-loading')).toBeHidden()
+  // The page below takes taps at once, not only once the comment has answered.
+  await app.top().locator('[data-test=password-row]').click({ timeout: 2000 })
+  await expect.poll(() => app.stack()).toEqual(['pages/settings/accountSecurity', 'pages/settings/changePassword'])
+})

@@ -6,6 +6,8 @@ import { setData } from '@/common/setData'
 import { $Router, $Route } from '@/common/router'
 import base, { getRootFontSize } from '@/api/base'
 import { setRootFontSizeSource } from '@/platform/nav/chrome'
+import { onPageGone, topPage } from '@/platform/nav/stack'
+import { pageGone, setLoadingOwnerSource } from '@/platform/ui'
 import { APP_STYLE, OSS_VIDEO_IMG, USER_FACE_IMG } from '@/common/appConstants'
 import { zaudio } from '@/common/zaudio'
 import { useProviderStore } from '@/store/provider'
@@ -19,6 +21,9 @@ export { APP_STYLE, OSS_VIDEO_IMG, USER_FACE_IMG, useProviderStore, zaudio }
 
 // Every page shown takes the root font size of care mode.
 setRootFontSizeSource(getRootFontSize)
+// A loading overlay belongs to the page that put it up and goes with it.
+setLoadingOwnerSource(() => topPage() ?? null)
+onPageGone(pageGone)
 
 /**
  * Components that every template may use by name. Each loads on first use, so tabs and

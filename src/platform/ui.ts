@@ -38,6 +38,22 @@ export interface ToastOptions {
 }
 
 let loadingShown = false
+/** The page that put the loading overlay up (as the page stack names pages), or null. */
+let loadingOwner: unknown = null
+let ownerNow: () => unknown = () => null
+
+/** Tells the overlay which page is on top when it goes up; the boot wires it to the page stack. */
+export function setLoadingOwnerSource(source: () => unknown): void {
+  ownerNow = source
+}
+
+/**
+ * A page that goes takes its loading overlay with it: a request it left running must not
+ * keep the page below under a mask that takes no tap until that request answers.
+ */
+export function pageGone(page: unknown): void {
+  if (loadingShown && page !== null && page !== undefined && loadingOwner === page) hideLoading()
+}
 /** Until when the last toast of the user's own stands (ms since the epoch). */
 let ownToastUntil = 0
 
@@ -68,12 +84,14 @@ export function hideToast(): void {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true
+  loadingOwner = ownerNow()
   withKit((k) => k.showLoadingToast({ ...TOAST_ROLE, message: opts.title ?? '加载中', forbidClick: opts.mask ?? true, duration: 0, className: 'lumbrel-loading' }))
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
+  loadingOwner = null
   withKit((k) => k.closeToast())
 }
 

@@ -20,7 +20,11 @@ import {
   stopPullDownRefresh,
   usePage,
 } from './index'
-import { resetStackForTests } from './stack'
+import { onPageGone, resetStackForTests, topPage } from './stack'
+import { hideLoading, pageGone, setLoadingOwnerSource, showLoading } from '../ui'
+
+const kit = vi.hoisted(() => ({ showLoadingToast: vi.fn(), closeToast: vi.fn(), showToast: vi.fn() }))
+vi.mock('../uiKit', () => kit)
 import { DEFAULT_REACH_BOTTOM_DISTANCE, PULL_THRESHOLD, PullDownGesture, ReachBottomWatch } from './scroll'
 
 /** Every hook run, as "<page name>#<record id> <hook>". */
@@ -315,5 +319,31 @@ describe('reach bottom', () => {
     await scrollPage(el, d)
     await scrollPage(el, d - 5)
     expect(log.filter((l) => l.endsWith('reachBottom'))).toEqual([`${name}#1 reachBottom`])
+  })
+})
+
+describe('a loading overlay and the page that put it up', () => {
+  it('goes with its page, and stays while its page is only covered', async () => {
+    setLoadingOwnerSource(() => topPage() ?? null)
+    const off = onPageGone(pageGone)
+    await settle(reLaunch('/pages/a/a'))
+    await settle(navigateTo('/pages/b/b'))
+    kit.closeToast.mockClear()
+    // b waits on a request; the user goes back before it answers.
+    showLoading({ title: '提交中', mask: true })
+    await settle(navigateBack())
+    await flushPromises()
+    expect(kit.closeToast).toHaveBeenCalledTimes(1)
+
+    // a's own overlay stays while a page opens over a, and goes when a itself goes.
+    showLoading({ title: '加载中' })
+    await settle(navigateTo('/pages/c/c'))
+    await settle(redirectTo('/pages/b/b'))
+    await flushPromises()
+    expect(kit.closeToast).toHaveBeenCalledTimes(1)
+    hideLoading()
+    await flushPromises()
+    expect(kit.closeToast).toHaveBeenCalledTimes(2)
+    off()
   })
 })

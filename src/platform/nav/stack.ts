@@ -74,10 +74,19 @@ function hide(p: PageRecord | undefined): void {
   }
 }
 
+const goneListeners = new Set<(p: PageRecord) => void>()
+
+/** Hears every page that leaves the stack, after its own unload hooks ran. */
+export function onPageGone(listener: (p: PageRecord) => void): () => void {
+  goneListeners.add(listener)
+  return () => goneListeners.delete(listener)
+}
+
 function unload(p: PageRecord): void {
   if (p.state === 'shown') p.hooks.run('hide')
   p.state = 'unloaded'
   p.hooks.run('unload')
+  for (const l of goneListeners) l(p)
 }
 
 /** Called by the page host once the page's component tree is mounted. */
