@@ -134,3 +134,23 @@ test('two people prepay the last places of a group offer at once: the second pay
   expect(joins().map((j) => j.userId)).toEqual(['2'])
   expect((await user15.stack()).at(-1)).toBe('pages/serve/groupPurchasePay')
 })
+
+test('a group dissolved by its owner on another phone while a member has its room open: the room says so', async ({ app, browser }) => {
+  const groupId = app.cloud.addGroup('im2', '义诊志愿者', ['im1'])
+  const s = await app.signIn()
+  const target = encodeURIComponent(JSON.stringify({ myName: 'im1', your: '义诊志愿者', groupId }))
+  await app.open(`/huanXin/pages/groupChatRoom/groupChatRoom?username=${target}`, { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  await expect.poll(() => app.cloud.online()).toContain('im1')
+  await expect(app.top().locator('[data-test=group-gone]')).toHaveCount(0)
+
+  const owner = await secondPhone(browser, app.server)
+  const s2 = await owner.signIn(SECOND_USER)
+  const info = encodeURIComponent(JSON.stringify({ myName: 'im2', groupName: '义诊志愿者', roomId: groupId }))
+  await owner.open(`/huanXin/pages/groupSetting/groupSetting?groupInfo=${info}`, { 'Access-Token': s2.token, login_user_info: s2.userInfo, frashCode: s2.frashCode })
+  await owner.top().locator('[data-test=group-dissolve]').click()
+  await owner.page.locator('.van-dialog:visible').getByRole('button', { name: '解散' }).click()
+  await expect(owner.toast()).toHaveText('已解散')
+
+  await expect(app.top().locator('[data-test=group-gone]')).toHaveText('该群已解散')
+  await app.page.screenshot({ path: test.info().outputPath('two-phones-group-gone.png'), animations: 'disabled' })
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { creationRequest, groupNameProblem, inviteeOf, isMemberOf, markInvitations, parseGroupInfo, removeLastInvitation, type GroupInvitation } from './groupRules'
+import { creationRequest, groupGoneText, groupNameProblem, inviteeOf, isMemberOf, markInvitations, parseGroupInfo, removeLastInvitation, type GroupInvitation } from './groupRules'
 
 describe('creating a group', () => {
   const known = [{ groupid: '1', groupname: '邻里' }]
@@ -46,5 +46,18 @@ describe('an answered invitation', () => {
     expect(removeLastInvitation(list, 'g1')).toBe(true)
     expect(list.map((n) => n.from + n.gid)).toEqual(['im2g1', 'im3g2'])
     expect(removeLastInvitation(list, 'g9')).toBe(false)
+  })
+})
+
+describe('a group that goes while its room is open', () => {
+  it.each([
+    ['dissolved by its owner, as the cloud tells', { type: 'deleteGroupChat', from: 'im2', to: 'im1', gid: 'g1' }, 'g1', '该群已解散'],
+    ['left or dissolved on this device', { gid: 'g1' }, 'g1', '你已不在该群中'],
+    ['another group', { type: 'deleteGroupChat', gid: 'g2' }, 'g1', null],
+    ['a notice without a group', {}, 'g1', null],
+    ['a room without a group id', { gid: '' }, undefined, null],
+    ['no notice at all', undefined, 'g1', null],
+  ])('%s', (_what, event, groupId, said) => {
+    expect(groupGoneText(event, groupId)).toBe(said)
   })
 })

@@ -94,3 +94,14 @@ export function removeLastInvitation(list: GroupInvitation[], gid: string): bool
 export function invitationsOf(v: unknown): GroupInvitation[] {
   return (Array.isArray(v) ? v : []).filter((n): n is GroupInvitation => !!n && typeof n === 'object' && typeof (n as GroupInvitation).gid === 'string')
 }
+
+/**
+ * What a group's chat room says when the group goes while it is open: "em.invite.deleteGroup"
+ * carries the cloud's notice of a dissolved group, or `{ gid }` after the own quit or dissolve.
+ * Null for news of another group.
+ */
+export function groupGoneText(event: unknown, groupId: string | undefined): string | null {
+  const e = (event && typeof event === 'object' ? event : {}) as Partial<ImPresenceNotice>
+  if (!groupId || text(e.gid) !== groupId) return null
+  return e.type === 'deleteGroupChat' ? '该群已解散' : '你已不在该群中'
+}
