@@ -16,12 +16,15 @@ const m = vi.hoisted(() => ({
   hold: null as Promise<void> | null,
   files: [] as File[],
   successes: [] as string[],
+  /** GET paths that get no answer (the network is cut). */
+  offline: [] as string[],
 }))
 const env = (result: unknown, extra: Rec = {}): Reply => ({ statusCode: 200, data: { success: true, code: 200, message: '', result, ...extra } })
 
 vi.mock('@/common/service/service', () => ({
   default: {
     get: async (url: string) => {
+      if (m.offline.some((p) => url.startsWith(p))) throw new Error('no answer')
       if (url.startsWith('/article/articleType/articleType/rootList')) return env({ records: m.categories })
       if (url.startsWith('/sys/sysSet/sysSet/list')) return env({ records: [{ encode: 'danbaoren', value: m.danbao }] })
       if (url.startsWith('/article/article/queryById')) return m.post ? env(m.post) : { statusCode: 200, data: { success: false, code: 500, message: '未找到' } }
@@ -69,7 +72,7 @@ const pictures = (n: number) => Array.from({ length: n }, (_, i) => new File(['x
 beforeEach(() => {
   clearStorageSync()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  Object.assign(m, { categories: [{ id: '102', name: '推荐' }, { id: '103', name: '正能量' }], danbao: '0', post: null, posts: [], releaseReply: null, nicknames: [], uploads: 0, uploadRefused: [], hold: null, files: [], successes: [] })
+  Object.assign(m, { categories: [{ id: '102', name: '推荐' }, { id: '103', name: '正能量' }], danbao: '0', post: null, posts: [], releaseReply: null, nicknames: [], uploads: 0, uploadRefused: [], hold: null, files: [], successes: [], offline: [] })
   ui.reset()
   nav.reset()
 })
@@ -233,6 +236,25 @@ describe('publish page', () => {
     if ('userManuscript_article_id' in keys) expect((again.find('[data-test=post-text]').element as HTMLTextAreaElement).value).toBe('旧正文')
     nav.run('unload')
     for (const k of Object.keys(keys)) expect(isPresent(getStorageSync(k))).toBe(false)
+  })
+
+  it.each([
+    ['the post being edited', { userManuscript_article_id: '77' }, '/article/article/queryById', false],
+    ['the categories', { release: '100' }, '/article/articleType', true],
+  ])('%s not arriving says so with "重试", which brings them; a missing post offers no form to publish', async (_, keys, path, formShown) => {
+    m.post = { id: '77', userId: '1', content: '旧', contentString: '旧正文', firsterImg: '', file: '', type: '103', ptype: '100', publicType: '2' }
+    m.offline = [path]
+    const w = await open(keys)
+    expect(w.find('[data-test=load-failed]').text()).toContain('网络不给力，内容加载失败')
+    expect(w.find('[data-test=publish]').exists()).toBe(formShown)
+    expect(w.find('[data-test=category-tags]').exists()).toBe(false)
+
+    m.offline = []
+    await w.find('[data-test=load-retry]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=load-failed]').exists()).toBe(false)
+    expect(w.findAll('[data-test=category-tag]').map((t) => t.text())).toEqual(['推荐', '正能量'])
+    if ('userManuscript_article_id' in keys) expect((w.find('[data-test=post-text]').element as HTMLTextAreaElement).value).toBe('旧正文')
   })
 
   it('a video post being edited opens on the video tab', async () => {
