@@ -62,6 +62,40 @@ const ROADS: Road[] = [
     content: (app) => app.top().locator('.terms-title', { hasText: '用户协议' }),
   },
   {
+    // The followed authors failed with the books: the retry shows them followed again.
+    name: 'the handbooks, from 服务',
+    start: async (app) => {
+      await app.openSignedIn()
+      await app.page.locator('.tab-bar [data-tab=peoplelis]').click()
+    },
+    open: (app) => app.top().getByText('学习宝典', { exact: true }).first().click(),
+    content: (app) => app.top().locator('[data-test=book-follow]', { hasText: '已关注' }).first(),
+  },
+  {
+    // The givers are asked once the list is in, after the retry too.
+    name: 'the free goods, from a configured link',
+    start: async (app) => void (await app.openSignedIn()),
+    open: (app) => app.page.evaluate(() => void (location.hash = '#/pages/component/balrog')),
+    content: (app) => app.top().locator('[data-test=balrog-giver]').first(),
+  },
+  {
+    // Without its prices and plans the page would offer less to pay for, in silence.
+    name: 'opening a membership, from my account',
+    start: async (app) => void (await app.openSignedIn('/pages/user/userAccount', { isMember: '1' })),
+    open: (app) => app.top().locator('[data-test=row-rights]').click(),
+    content: (app) => app.top().locator('[data-test^=vip-option-]').first(),
+  },
+  {
+    // The form waits for the post: a publish must not send the post's id with an empty form.
+    name: 'a post to edit, from my posts',
+    start: async (app) => {
+      await app.openSignedIn('/pages/user/userManuscript')
+      await app.top().getByRole('tab', { name: '文章' }).click()
+    },
+    open: (app) => app.top().locator('[data-test=ms-row] [data-test=ms-edit]').first().click(),
+    content: (app) => app.top().locator('[data-test=post-text]:not(:placeholder-shown)'),
+  },
+  {
     name: 'the wealth tab, from the home strip',
     start: async (app) => void (await app.openSignedIn()),
     open: (app) => app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '我的财富' }).click(),
