@@ -19,8 +19,10 @@ import { text } from '@/common/read'
 /**
  * Opens the chat with a user of an order. The peer's record (its avatar displayable) is
  * answered, so a screen can refresh its cache; null when the look-up was refused or failed.
+ * `here` tells whether the asking page is still open: a look-up answered after the user
+ * went back opens no chat over the page they are on now.
  */
-export async function chatWith(peerId: unknown, ownId: unknown): Promise<UserBrief | null> {
+export async function chatWith(peerId: unknown, ownId: unknown, here: () => boolean = () => true): Promise<UserBrief | null> {
   const them = text(peerId)
   const me = text(ownId)
   if (!them || !me) return null
@@ -35,6 +37,7 @@ export async function chatWith(peerId: unknown, ownId: unknown): Promise<UserBri
   }
   if (!isRecord(env) || !isOk(env as never, true) || !isRecord(env.result)) return null
   const r = env.result
+  if (!here()) return null
   const peer: UserBrief = { ...r, id: text(r.id) || them, nickname: text(r.nickname), isMember: (r.isMember as string) ?? '', avatar: getFaceImage(r.avatar) }
   const target: ChatTarget = { myName: 'im' + me, your: 'im' + them, yoursNikeName: peer.nickname, yoursAvater: peer.avatar }
   try {

@@ -208,3 +208,24 @@ describe('my purchases', () => {
     expect(rows()[0].findAll('[data-test=order-button]').map((b) => b.text())).toEqual(['申请退款', '联系卖家', '提醒发货'])
   })
 })
+
+describe('the chat with the other side of an order', () => {
+  it('opens the chat once the look-up answers, and nothing when the asking page has gone', async () => {
+    const nav = await import('@/platform/nav')
+    const open = vi.spyOn(nav, 'navigateTo').mockResolvedValue(true)
+    const { chatWith } = await import('./orderActions')
+    api.users.length = 0
+    let here = true
+    const first = chatWith('s1', '1', () => here)
+    api.users[0].resolve(ok({ id: 's1', nickname: '卖家', avatar: '' }))
+    expect(await first).toMatchObject({ id: 's1' })
+    expect(open).toHaveBeenCalledTimes(1)
+
+    const late = chatWith('s2', '1', () => here)
+    here = false
+    api.users[1].resolve(ok({ id: 's2', nickname: '另一位', avatar: '' }))
+    expect(await late).toBeNull()
+    expect(open).toHaveBeenCalledTimes(1)
+    open.mockRestore()
+  })
+})
