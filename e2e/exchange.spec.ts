@@ -119,3 +119,26 @@ test('a redeem tapped again while its success notice shows places one order and 
   expect((db.tables[TT.orders] as OrderRow[]).length).toBe(ordersBefore + 1)
   expect(balanceOf(db, '1')).toBe(70)
 })
+
+test('a redeem answered after the user went back takes the points once and opens no success page over where they are', async ({ app }) => {
+  const db = app.server.db()
+  const books = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent.startsWith('闲置图书'))!
+  setPoints(db, '1', 120)
+  await app.openSignedIn('/pages/component/exchange', { isMember: '2' })
+  await app.page.evaluate((id) => localStorage.setItem('social_storeDetail_id', JSON.stringify(id)), books.id)
+  await app.page.reload()
+  const order = app.top()
+  await expect(order.locator('[data-test=exchange-balance]')).toHaveText('120')
+  await app.page.route('**/shop/aliPay/appPay', async (route) => {
+    await new Promise((r) => setTimeout(r, 800))
+    await route.continue()
+  })
+  await order.locator('[data-test=exchange-redeem]').click()
+  await app.page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  // The outcome is told where the user is now; no page opens over it.
+  await expect(app.toast()).toHaveText('订单创建成功')
+  await app.page.waitForTimeout(1500)
+  expect(await app.stack()).toEqual(['pages/index/index'])
+  expect(balanceOf(db, '1')).toBe(70)
+})

@@ -89,6 +89,18 @@ describe('order payment by Alipay', () => {
     expect(toasts.filter((t) => t.startsWith('订单创建成功'))).toEqual(['订单创建成功', '订单创建成功'])
   })
 
+  it('a paying page left before the success page is due opens nothing; the notice told the outcome', async () => {
+    api.testpay.mockResolvedValueOnce(envelope(''))
+    let here = true
+    const free = aliPay('order', { needPay: 0 }, SUCCESS, () => here)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toasts.at(-1)).toBe('订单创建成功')
+    here = false
+    await vi.advanceTimersByTimeAsync(SUCCESS_PAGE_DELAY_MS)
+    await free
+    expect(nav.mocks.navigateTo).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['its own trade number', 'alipay_sdk=free&out_trade_no=F1', 'F1'],
     ['a trade number inside biz_content', 'alipay_sdk=free&biz_content=' + encodeURIComponent('{"out_trade_no":"F2","total_amount":"1.00"}'), 'F2'],

@@ -105,7 +105,7 @@ export function tradeNumberOf(orderString: string): string {
  * opens the success page a moment later. An order without a trade number cannot be
  * confirmed: the user is told the result is being confirmed.
  */
-async function confirmTrade(tradeNo: string, success: string): Promise<void> {
+async function confirmTrade(tradeNo: string, success: string, here: () => boolean): Promise<void> {
   if (!tradeNo) {
     tip.toast(T.confirming)
     return
@@ -128,23 +128,31 @@ async function confirmTrade(tradeNo: string, success: string): Promise<void> {
     tip.toast(closedReason(trade) || T.notConfirmed)
     return
   }
-  return openSuccess(`已支付${amountText(trade.totalAmount)}元`, success)
+  return openSuccess(`已支付${amountText(trade.totalAmount)}元`, success, here)
 }
 
 /**
  * The success page opens once the notice has been read: its own loading overlay would
  * otherwise replace the notice at once. The payment ends only when that page is open, so a
- * caller that runs one payment at a time takes no second tap on the order meanwhile.
+ * caller that runs one payment at a time takes no second tap on the order meanwhile. A caller
+ * the user has left by then (`here` false) gets no page opened over where the user is now;
+ * the notice has told the outcome.
  */
-function openSuccess(notice: string, success: string): Promise<void> {
+function openSuccess(notice: string, success: string, here: () => boolean): Promise<void> {
   tip.toast(notice)
   return new Promise((resolve) => {
-    setTimeout(() => void navigateTo(success).catch(() => false).then(() => resolve()), SUCCESS_PAGE_DELAY_MS)
+    setTimeout(() => {
+      if (!here()) return resolve()
+      void navigateTo(success).catch(() => false).then(() => resolve())
+    }, SUCCESS_PAGE_DELAY_MS)
   })
 }
 
-/** Alipay through the app's server; `_group` is accepted for the callers' sake. */
-export async function aliPay(_group: string, order: GoodsOrderInfo, successPage: string = DEFAULT_SUCCESS_PAGE): Promise<void> {
+/**
+ * Alipay through the app's server; `_group` is accepted for the callers' sake. `here` tells
+ * whether the paying page is still open when the success page is due.
+ */
+export async function aliPay(_group: string, order: GoodsOrderInfo, successPage: string = DEFAULT_SUCCESS_PAGE, here: () => boolean = () => true): Promise<void> {
   const success = successPage || DEFAULT_SUCCESS_PAGE
   tip.toast(T.creating)
   order.memberId = signedInUserId()
@@ -165,13 +173,13 @@ export async function aliPay(_group: string, order: GoodsOrderInfo, successPage:
   if (free) {
     const r = made.result
     if (!needsSheet(r)) {
-      return openSuccess(T.created, success)
+      return openSuccess(T.created, success, here)
     }
     // Something is left to pay after all: it counts as paid only once the server confirms it.
     tip.toast(T.createdGoPay)
     const outcome = await requestPayment({ provider: 'alipay', orderInfo: r as string })
     if (!outcome.ok) return reportNotPaid(outcome)
-    return confirmTrade(tradeNumberOf(r as string), success)
+    return confirmTrade(tradeNumberOf(r as string), success, here)
   }
   const placed = rec(made.result)
   const orderString = text(placed.pay_response)
@@ -181,12 +189,12 @@ export async function aliPay(_group: string, order: GoodsOrderInfo, successPage:
     return
   }
   if (!needsSheet(orderString)) {
-    return openSuccess(T.created, success)
+    return openSuccess(T.created, success, here)
   }
   tip.toast(T.createdGoPay)
   const outcome = await requestPayment({ provider: 'alipay', orderInfo: orderString })
   if (!outcome.ok) return reportNotPaid(outcome)
-  return confirmTrade(amountText(placed.orderNo) || tradeNumberOf(orderString), success)
+  return confirmTrade(amountText(placed.orderNo) || tradeNumberOf(orderString), success, here)
 }
 
 // ---- The shop server (WeChat Pay and balance) ----
