@@ -96,6 +96,36 @@ const ROADS: Road[] = [
     content: (app) => app.top().locator('[data-test=post-text]:not(:placeholder-shown)'),
   },
   {
+    name: 'a mall goods item, from the mall',
+    start: async (app) => void (await app.openSignedIn('/pages/component/goodSocial/goodSocial')),
+    open: (app) => app.top().locator('[data-test=mall-goods]').first().click(),
+    content: (app) => app.top().locator('[data-test=shop-title]'),
+    never: ['商品不存在或已下架'],
+  },
+  {
+    name: 'a station goods item, from the home strip',
+    start: async (app) => {
+      await app.openSignedIn()
+      await app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '驿站' }).click()
+    },
+    open: (app) => app.page.locator('[data-test=commodity-item]:visible').first().click(),
+    content: (app) => app.top().locator('[data-test=store-avatar]'),
+    never: ['物品不存在或已下架'],
+  },
+  {
+    name: 'a volunteer activity, from the activities',
+    start: async (app) => void (await app.openSignedIn('/pages/wish/wish')),
+    open: (app) => app.top().locator('[data-test=wish-card] .content').first().click(),
+    content: (app) => app.top().getByText('报名人'),
+  },
+  {
+    name: 'a group offer, from the group buys',
+    start: async (app) => void (await app.openSignedIn('/pages/serve/buyTogether')),
+    open: (app) => app.top().locator('[data-test=offer-join]').first().click(),
+    content: (app) => app.top().locator('[data-test=join-buy] .product'),
+    never: ['未找到该拼团'],
+  },
+  {
     name: 'the wealth tab, from the home strip',
     start: async (app) => void (await app.openSignedIn()),
     open: (app) => app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '我的财富' }).click(),

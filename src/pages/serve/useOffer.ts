@@ -1,11 +1,12 @@
-/** One group offer by id, for the offer and prepayment pages: loading, shown, or not found. */
+/** One group offer by id, for the offer and prepayment pages: loading, shown, not found, or not arrived. */
 import { ref, shallowRef } from 'vue'
 import groupBuyApi, { type GroupOfferRecord } from '@/api/groupBuy'
 import { isRec, pageOf, resultOf } from '@/common/read'
 import type { PageChunk } from '@/common/usePaging'
 import { useAlive } from '@/common/useAlive'
 
-export type OfferState = 'loading' | 'ready' | 'missing'
+/** 'failed': no answer came (the network cut); the page offers "重试" rather than "not found". */
+export type OfferState = 'loading' | 'ready' | 'missing' | 'failed'
 
 export function useOffer() {
   const alive = useAlive()
@@ -18,8 +19,10 @@ export function useOffer() {
       state.value = 'missing'
       return
     }
+    let answered = false
     try {
       const r = resultOf<GroupOfferRecord>(await alive.guard(groupBuyApi.offerDetail({ id })))
+      answered = true
       if (r.ok && isRec(r.result) && r.result.id) {
         offer.value = r.result
         state.value = 'ready'
@@ -29,7 +32,7 @@ export function useOffer() {
     } catch {
       /* the client has told the user already */
     }
-    if (alive()) state.value = offer.value ? 'ready' : 'missing'
+    if (alive()) state.value = offer.value ? 'ready' : answered ? 'missing' : 'failed'
   }
   return { offer, state, message, load, alive }
 }
