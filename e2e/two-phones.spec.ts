@@ -107,7 +107,8 @@ test('a new password set on one phone signs the other out of the messaging too: 
   await app.top().getByRole('button', { name: '确认修改' }).click()
   await expect(app.page.getByText('密码修改成功!')).toBeVisible()
 
-  await expect(second.toast()).toHaveText('正在刷新数据请稍后~~')
+  // Noticed within a second, then the reconnection two seconds later asks with the ended session.
+  await expect(second.toast()).toHaveText('正在刷新数据请稍后~~', { timeout: 10_000 })
   await expect.poll(() => second.stack()).toEqual(['pages/login/login'])
   expect(app.cloud.online()).not.toContain('im1')
 })
@@ -135,13 +136,19 @@ test('two people prepay the last places of a group offer at once: the second pay
   expect((await user15.stack()).at(-1)).toBe('pages/serve/groupPurchasePay')
 })
 
-test('a group dissolved by its owner on another phone while a member has its room open: the room says so', async ({ app, browser }) => {
-  const groupId = app.cloud.addGroup('im2', '义诊志愿者', ['im1'])
+/** The demo user in the room of a group of user 2's, its messaging connection open. */
+async function inGroupRoom(app: AppDriver): Promise<string> {
+  const groupId = app.cloud.addGroup('im2', '义诊志愿者', ['im1', 'im3'])
   const s = await app.signIn()
   const target = encodeURIComponent(JSON.stringify({ myName: 'im1', your: '义诊志愿者', groupId }))
   await app.open(`/huanXin/pages/groupChatRoom/groupChatRoom?username=${target}`, { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
   await expect.poll(() => app.cloud.online()).toContain('im1')
   await expect(app.top().locator('[data-test=group-gone]')).toHaveCount(0)
+  return groupId
+}
+
+test('a group dissolved by its owner on another phone while a member has its room open: the room says so', async ({ app, browser }) => {
+  const groupId = await inGroupRoom(app)
 
   const owner = await secondPhone(browser, app.server)
   const s2 = await owner.signIn(SECOND_USER)
@@ -153,4 +160,11 @@ test('a group dissolved by its owner on another phone while a member has its roo
 
   await expect(app.top().locator('[data-test=group-gone]')).toHaveText('该群已解散')
   await app.page.screenshot({ path: test.info().outputPath('two-phones-group-gone.png'), animations: 'disabled' })
+})
+
+test('a member removed from the group while in its room is told so; another member leaving changes nothing', async ({ app }) => {
+  const groupId = await inGroupRoom(app)
+  await app.cloud.presence('im1', { type: 'leaveGroup', from: 'im3', gid: groupId })
+  await app.cloud.presence('im1', { type: 'removedFromGroup', from: 'im2', gid: groupId })
+  await expect(app.top().locator('[data-test=group-gone]')).toHaveText('你已被移出该群')
 })

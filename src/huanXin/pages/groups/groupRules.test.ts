@@ -53,6 +53,8 @@ describe('a group that goes while its room is open', () => {
   it.each([
     ['dissolved by its owner, as the cloud tells', { type: 'deleteGroupChat', from: 'im2', to: 'im1', gid: 'g1' }, 'g1', '该群已解散'],
     ['left or dissolved on this device', { gid: 'g1' }, 'g1', '你已不在该群中'],
+    ['the user removed by its owner', { type: 'removedFromGroup', from: 'im2', to: 'im1', gid: 'g1' }, 'g1', '你已被移出该群'],
+    ['another member leaving', { type: 'leaveGroup', from: 'im3', to: 'im1', gid: 'g1' }, 'g1', null],
     ['another group', { type: 'deleteGroupChat', gid: 'g2' }, 'g1', null],
     ['a notice without a group', {}, 'g1', null],
     ['a room without a group id', { gid: '' }, undefined, null],

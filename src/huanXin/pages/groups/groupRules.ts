@@ -97,11 +97,15 @@ export function invitationsOf(v: unknown): GroupInvitation[] {
 
 /**
  * What a group's chat room says when the group goes while it is open: "em.invite.deleteGroup"
- * carries the cloud's notice of a dissolved group, or `{ gid }` after the own quit or dissolve.
- * Null for news of another group.
+ * carries the cloud's notice of a dissolved group, or `{ gid }` after the own quit or dissolve;
+ * "em.group.leaveGroup" the notice that the user was removed (or that another member left,
+ * which changes nothing here). Null for news of another group.
  */
 export function groupGoneText(event: unknown, groupId: string | undefined): string | null {
   const e = (event && typeof event === 'object' ? event : {}) as Partial<ImPresenceNotice>
   if (!groupId || text(e.gid) !== groupId) return null
-  return e.type === 'deleteGroupChat' ? '该群已解散' : '你已不在该群中'
+  if (e.type === 'deleteGroupChat') return '该群已解散'
+  if (e.type === 'removedFromGroup') return '你已被移出该群'
+  if (e.type !== undefined) return null
+  return '你已不在该群中'
 }
