@@ -71,3 +71,20 @@ test('a hostile comment renders inert and inside its box on the detail page and 
   await expectInert(app.page, '.lumbrel-page:visible [data-test=interactive-content]')
   expect(fetched).toEqual([])
 })
+
+test('an avatar address of another scheme shows the default face; a stored path named "http…" stays a stored path', async ({ app }) => {
+  const db = app.server.db()
+  const post = (db.tables.article as PostRow[]).find((p) => p.userId === '2' && p.status === '2' && p.publicType === '2')!
+  const author = db.users.find((u) => u.id === '2')!
+  const s = await app.signIn()
+  for (const [avatar, shown] of [
+    ["javascript:alert('http')", /\/static\/home\/app\.png$/],
+    ['face/http_me.png', /\/oss\/face\/http_me\.png$/],
+  ] as const) {
+    author.avatar = avatar
+    await app.page.goto('about:blank')
+    await app.open('/pages/Detail/Detail', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, article_id: post.id })
+    await expect(app.top().locator('[data-test=author-avatar]')).toHaveAttribute('src', shown)
+  }
+  await app.page.screenshot({ path: test.info().outputPath('hostile-avatar.png'), animations: 'disabled' })
+})

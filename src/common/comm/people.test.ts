@@ -61,6 +61,10 @@ describe('getFaceImage', () => {
     ['/static/home/app.png', '/static/home/app.png'],
     ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
     ['face/a.png', IMG + 'face/a.png'],
+    // A stored path is a path even when its name holds "http"; other schemes show the default face.
+    ['face/http_a.png', IMG + 'face/http_a.png'],
+    ["javascript:alert('http')", '/static/home/app.png'],
+    ['file:///data/http/a.png', '/static/home/app.png'],
   ])('%j → %s', (path, shown) => {
     expect(people.getFaceImage(path)).toBe(shown)
   })

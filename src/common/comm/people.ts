@@ -11,6 +11,7 @@ import { setClipboardData } from '@/platform/clipboard'
 import { configService } from '@/common/service/config'
 import { USER_INFO } from '@/common/util/constants'
 import { getUsernameById } from '@/api/user'
+import { pictureAddress } from '@/common/pictureAddress'
 import { isRecord, readRecord, type Rec } from './stored'
 import type { Holder } from './signin'
 
@@ -52,13 +53,16 @@ export interface ArticleShareState {
   listUser?: UserCache
 }
 
-/** A stored picture path as a display address: full addresses stay, empty gives the default face. */
+/**
+ * A stored picture path as a display address: web addresses stay, stored paths go under the
+ * picture root; empty, or an address of another scheme, gives the default face.
+ */
 export function getFaceImage(path: unknown, _holder?: unknown): string {
   if (path === undefined || path === null || path === '') return DEFAULT_FACE
   const p = String(path)
   // A face already resolved to the default (a stored peer, a cached user) stays the app's own picture.
   if (p === DEFAULT_FACE) return p
-  return p.includes('http') ? p : configService.imgPath(p)
+  return pictureAddress(p) || DEFAULT_FACE
 }
 
 /** What stands for a user until the look-up answers: no name, the default face. */
@@ -132,18 +136,14 @@ export function getNumShow(count: unknown): number | string {
   return n / 10000 + '万+'
 }
 
-function pictureAddress(path: string): string {
-  return path.includes('http') ? path : configService.imgPath(path)
-}
-
 /** Full-screen preview of comma-separated stored pictures, starting at the index, looping. */
 export function showView(paths: unknown, index?: unknown, _holder?: unknown): void {
   if (paths === null || paths === undefined || paths === '') return
   const urls = String(paths)
     .split(',')
     .map((p) => p.trim())
-    .filter(Boolean)
     .map(pictureAddress)
+    .filter(Boolean)
   if (!urls.length) return
   media()
     .then((m) => m.previewImage({ urls, current: Number(index) || 0, loop: true }))
