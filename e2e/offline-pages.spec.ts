@@ -126,6 +126,12 @@ const ROADS: Road[] = [
     never: ['未找到该拼团'],
   },
   {
+    name: "an author's home page, from a post of the home feed",
+    start: async (app) => void (await app.openSignedIn()),
+    open: (app) => app.page.locator('[data-test=card-name]:visible').first().click(),
+    content: (app) => app.top().locator('[data-test=fri-post]').first(),
+  },
+  {
     name: 'the wealth tab, from the home strip',
     start: async (app) => void (await app.openSignedIn()),
     open: (app) => app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '我的财富' }).click(),
