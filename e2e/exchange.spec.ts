@@ -1,8 +1,20 @@
-import { test, expect } from './fixtures'
+import { test, expect, type AppDriver } from './fixtures'
 import { TT, type GoodsRow, type OrderRow } from '../demo-server/src/shared/goods'
 import { balanceOf } from '../demo-server/src/shared/points'
 import { accumulatedOf } from '../demo-server/src/shared/points'
 import { setPoints } from './points'
+
+/** The redeem page of the books item, opened by a user holding `points` (a member unless told). */
+async function openBooksRedeem(app: AppDriver, points: number, isMember = '2', stock?: number) {
+  const db = app.server.db()
+  const books = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent.startsWith('闲置图书'))!
+  if (stock !== undefined) books.goodsStock = stock
+  setPoints(db, '1', points)
+  await app.openSignedIn('/pages/component/exchange', { isMember })
+  await app.page.evaluate((id) => localStorage.setItem('social_storeDetail_id', JSON.stringify(id)), books.id)
+  await app.page.reload()
+  return { db, order: app.top() }
+}
 
 test('a member searches an item, opens it and redeems it for points', async ({ app }) => {
   const db = app.server.db()
@@ -68,16 +80,8 @@ test('item search says when nothing matched and when the list failed, never load
 })
 
 test('a non-member pays the money fee of a free-shipping item, and the balance must cover every piece', async ({ app }) => {
-  const db = app.server.db()
-  const books = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent.startsWith('闲置图书'))!
-  books.goodsStock = 5
   // Points for one piece and its fee (50 + 100), not for two.
-  setPoints(db, '1', 160)
-
-  await app.openSignedIn('/pages/component/exchange', { isMember: '1' })
-  await app.page.evaluate((id) => localStorage.setItem('social_storeDetail_id', JSON.stringify(id)), books.id)
-  await app.page.reload()
-  const order = app.top()
+  const { order } = await openBooksRedeem(app, 160, '1', 5)
   await expect(order.locator('[data-test=exchange-freight]')).toHaveText('包邮')
   // 50 points × 10 yuan per point, and no freight on a free-shipping item.
   await expect(order.locator('[data-test=exchange-money]')).toHaveText('￥500.00元')
@@ -98,14 +102,8 @@ test('a non-member pays the money fee of a free-shipping item, and the balance m
 })
 
 test('a redeem tapped again while its success notice shows places one order and takes the points once', async ({ app }) => {
-  const db = app.server.db()
-  const books = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent.startsWith('闲置图书'))!
-  setPoints(db, '1', 120)
-  const ordersBefore = (db.tables[TT.orders] as OrderRow[]).length
-  await app.openSignedIn('/pages/component/exchange', { isMember: '2' })
-  await app.page.evaluate((id) => localStorage.setItem('social_storeDetail_id', JSON.stringify(id)), books.id)
-  await app.page.reload()
-  const order = app.top()
+  const ordersBefore = (app.server.db().tables[TT.orders] as OrderRow[]).length
+  const { db, order } = await openBooksRedeem(app, 120)
   const redeem = order.locator('[data-test=exchange-redeem]')
   await expect(order.locator('[data-test=exchange-balance]')).toHaveText('120')
   await redeem.click()
@@ -121,13 +119,7 @@ test('a redeem tapped again while its success notice shows places one order and 
 })
 
 test('a redeem answered after the user went back takes the points once and opens no success page over where they are', async ({ app }) => {
-  const db = app.server.db()
-  const books = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent.startsWith('闲置图书'))!
-  setPoints(db, '1', 120)
-  await app.openSignedIn('/pages/component/exchange', { isMember: '2' })
-  await app.page.evaluate((id) => localStorage.setItem('social_storeDetail_id', JSON.stringify(id)), books.id)
-  await app.page.reload()
-  const order = app.top()
+  const { db, order } = await openBooksRedeem(app, 120)
   await expect(order.locator('[data-test=exchange-balance]')).toHaveText('120')
   await app.page.route('**/shop/aliPay/appPay', async (route) => {
     await new Promise((r) => setTimeout(r, 800))
