@@ -64,3 +64,23 @@ test('long names and titles wrap or end in an ellipsis on every page that shows 
   if (chat > 1) wide.push(`chat list: ${chat} px`)
   expect(wide).toEqual([])
 })
+
+test('at 320 px the author page keeps the level and the points on a line each and gives the name the card width, the buttons below it', async ({ app }) => {
+  await app.page.setViewportSize({ width: 320, height: 640 })
+  const s = await app.signIn()
+  const author = encodeURIComponent(JSON.stringify({ userId: '2', userNickName: '山间清风 Mixed 名字', avatar: '' }))
+  await app.open(`/pages/frihomepage/frihomepage?obj=${author}`, { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  const home = app.top()
+  await expect(home.locator('[data-test=fri-points]')).not.toBeEmpty()
+  await app.page.screenshot({ path: test.info().outputPath('author-320.png') })
+  for (const part of ['fri-level', 'fri-points', 'fri-name']) {
+    const box = (await home.locator(`[data-test=${part}]`).boundingBox())!
+    // One line of its text, not a letter a line.
+    if (part !== 'fri-name') expect(box.height, part).toBeLessThan(24)
+    else expect(box.width, part).toBeGreaterThan(150)
+  }
+  const name = (await home.locator('[data-test=fri-name]').boundingBox())!
+  const follow = (await home.locator('[data-test=fri-chat]').boundingBox())!
+  expect(follow.y).toBeGreaterThanOrEqual(name.y + name.height - 1)
+  expect(await overflow(app)).toBeLessThanOrEqual(1)
+})
