@@ -137,6 +137,24 @@ describe('membership payment', () => {
     expect(nav.mocks.navigateBack).toHaveBeenCalledWith(1)
   })
 
+  it('a paying page the user has left moves the stack no more: no step back on a broken order, no next page after a paid one', async () => {
+    const replaceAll = vi.fn(async () => true)
+    const gone = { $Router: { replaceAll }, here: () => false }
+    api.appPayHuiyuan.mockRejectedValueOnce(false)
+    await aliPay('order', {}, 'index', gone)
+    expect(toasts.at(-1)).toBe('支付出现异常,请稍后重试..')
+    expect(nav.mocks.navigateBack).not.toHaveBeenCalled()
+
+    api.alipayQuery.mockResolvedValue(envelope({ code: '10000', msg: 'Success', totalAmount: '99.00' }))
+    const paying = aliPay('order', { hyType: '1' }, 'index', gone)
+    await vi.advanceTimersByTimeAsync(10000)
+    await paying
+    expect(toasts.at(-1)).toBe('已支付99.00元')
+    expect(user()).toMatchObject({ isMember: '2' })
+    expect(replaceAll).not.toHaveBeenCalled()
+    expect(nav.mocks.redirectTo).not.toHaveBeenCalled()
+  })
+
   it('after a confirmed payment the server record of the user replaces the local marks', async () => {
     api.alipayQuery.mockResolvedValue(envelope({ code: '10000', msg: 'Success', totalAmount: '99.00' }))
     users.getUsermsgById.mockResolvedValue(envelope({ id: 'u1', isMember: '2', isSh: '2', nickname: 'n' }))

@@ -33,6 +33,8 @@ export interface MembershipOrderInfo extends Rec {
 /** The page that called: its router relaunches the main page. */
 export interface PaymentCaller {
   $Router?: Pick<Router, 'replaceAll'>
+  /** Whether the paying page is still open: once the user has left it, no step moves the stack. */
+  here?: () => boolean
 }
 
 export const MAIN_PAGE = '/pages/index/index'
@@ -124,6 +126,7 @@ export async function aliPay(
   caller?: PaymentCaller | null,
 ): Promise<void> {
   const next = nextPage || MAIN_PAGE
+  const here = caller?.here ?? (() => true)
   tip.toast(T.creating)
   if (order.memberId === undefined || order.memberId === null || order.memberId === '') order.memberId = signedInUserId()
   let reply: HttpReply<AlipayOrderReply>
@@ -131,13 +134,13 @@ export async function aliPay(
     reply = await appPayHuiyuan(order)
   } catch {
     tip.toast(T.broken)
-    void navigateBack(1)
+    if (here()) void navigateBack(1)
     return
   }
   const env = envelopeOf(reply)
   if (!env) {
     tip.toast(T.broken)
-    void navigateBack(1)
+    if (here()) void navigateBack(1)
     return
   }
   const made = resultOf(env, 'ok')
@@ -178,6 +181,7 @@ export async function aliPay(
   // payment ends only then, so a caller paying one order at a time takes no second tap meanwhile.
   await new Promise<void>((resolve) =>
     setTimeout(() => {
+      if (!here()) return resolve()
       const go = next === MAIN_PAGE || next === MAIN_ROUTE ? relaunchMain(caller) : openNext(next)
       void go.catch(() => undefined).then(() => resolve())
     }, NEXT_PAGE_DELAY_MS),
