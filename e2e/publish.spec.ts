@@ -42,12 +42,17 @@ test('a signed-in user publishes a picture post with two pictures and finds it i
 
   const text = '周末和邻居一起打扫了楼道 <b>不是粗体</b>'
   await page.locator('[data-test=post-text]').fill(text)
+  // An author field of spaces renames nobody: the user keeps the name others see.
+  const name = app.server.db().users.find((u) => u.id === s.userInfo.id)!.nickname
+  await page.locator('[data-test=author]').fill('   ')
+  await app.page.screenshot({ path: test.info().outputPath('publish-blank-author.png') })
   await page.locator('[data-test=publish]').click()
   await expect(app.toast()).toContainText('发布成功')
   // The form empties at once: a second tap has nothing to post, and the page goes back.
   await expect(page.locator('[data-test=post-text]')).toHaveValue('')
   await expect(tiles).toHaveCount(0)
   await expect.poll(() => app.stack()).toEqual(['pages/Detail/Detail'])
+  expect(app.server.db().users.find((u) => u.id === s.userInfo.id)!.nickname).toBe(name)
 
   const mine = posts(app).filter((p) => p.content === text)
   expect(mine).toHaveLength(1)

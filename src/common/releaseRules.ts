@@ -80,6 +80,16 @@ export interface PictureForm {
   guarantorName: string
 }
 
+/**
+ * The name a publish form's author field renames the user to, or null for none: an empty or
+ * blank field, or the stored name, renames nobody (posts show their author's current nickname,
+ * so clearing the field must not blank the user's name everywhere).
+ */
+export function authorRename(field: string, stored: unknown): string | null {
+  const name = field.trim()
+  return name && name !== text(stored) ? name : null
+}
+
 /** The first failing check of a picture post, or null when it may go. */
 export function pictureFormProblem(f: PictureForm): { title: string; icon: 'error' | 'none' } | null {
   if (blank(f.text)) return { title: '文章未填写', icon: 'error' }

@@ -193,6 +193,24 @@ describe('publish page', () => {
     expect(nav.mocks.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['an emptied author field', '', []],
+    ['an author field of spaces', '   ', []],
+    ['a name with spaces around it', '  小明明 ', [{ userId: '1', nickname: '小明明' }]],
+  ])('%s renames the user as the video form does', async (_what, typed, renames) => {
+    const w = await open({ release: '100' })
+    m.files = pictures(1)
+    await w.find('[data-test=picture-add]').trigger('click')
+    await vi.advanceTimersByTimeAsync(2000)
+    await w.find('[data-test=post-text]').setValue('正文')
+    await w.find('[data-test=author]').setValue(typed)
+    await w.find('[data-test=publish]').trigger('click')
+    await flushPromises()
+    expect(m.successes).toEqual(['发布成功'])
+    expect(m.nicknames).toEqual(renames)
+    expect((getStorageSync('login_user_info') as Rec).nickname).toBe(renames.length ? '小明明' : '小明')
+  })
+
   it('edits an own picture post: its pictures come back as tiles, a draft goes with its id and publicType "1"', async () => {
     m.post = { id: '77', userId: '1', title: '', content: '旧', contentString: '旧正文', firsterImg: 'a.png,b.png,c.png', file: '', type: '103', ptype: '100', publicType: '2', okNum: 4 }
     const w = await open({ userManuscript_article_id: '77' })
