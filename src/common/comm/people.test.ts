@@ -203,6 +203,7 @@ describe('pictures', () => {
   it.each([
     ['two paths from index 1', 'a.png,b.png', 1, [IMG + 'a.png', IMG + 'b.png'], 1],
     ['a full address', 'https://cdn.test/x.png', 0, ['https://cdn.test/x.png'], 0],
+    ['the third after an empty and a javascript: one', 'a.png,,javascript:alert(1),b.png', 3, [IMG + 'a.png', IMG + 'b.png'], 1],
   ])('showView: %s', async (_what, paths, index, urls, current) => {
     people.showView(paths, index)
     await vi.waitFor(() => expect(media.previewImage).toHaveBeenCalledWith({ urls, current, loop: true }))

@@ -139,14 +139,14 @@ export function getNumShow(count: unknown): number | string {
 /** Full-screen preview of comma-separated stored pictures, starting at the index, looping. */
 export function showView(paths: unknown, index?: unknown, _holder?: unknown): void {
   if (paths === null || paths === undefined || paths === '') return
-  const urls = String(paths)
-    .split(',')
-    .map((p) => p.trim())
-    .map(pictureAddress)
-    .filter(Boolean)
+  const all = String(paths).split(',').map(pictureAddress)
+  const urls = all.filter(Boolean)
   if (!urls.length) return
+  // The tapped picture stays the one opened when pictures before it show nothing.
+  const at = Number(index) || 0
+  const current = Math.min(all.slice(0, at).filter(Boolean).length, urls.length - 1)
   media()
-    .then((m) => m.previewImage({ urls, current: Number(index) || 0, loop: true }))
+    .then((m) => m.previewImage({ urls, current, loop: true }))
     .catch((e) => console.warn('[comm] preview failed', e))
 }
 
