@@ -132,6 +132,16 @@ const ROADS: Road[] = [
     content: (app) => app.top().locator('[data-test=fri-post]').first(),
   },
   {
+    name: 'an item search of the free goods, from the free goods',
+    start: async (app) => void (await app.openSignedIn('/pages/freeReceive/freeReceive')),
+    open: async (app) => {
+      await app.top().locator('[data-test=free-search]').click()
+      await app.top().locator('[data-test=search-go]').click()
+    },
+    content: (app) => app.top().locator('[data-test=search-hit]').first(),
+    never: ['暂无相关商品', '努力加载中'],
+  },
+  {
     name: 'the wealth tab, from the home strip',
     start: async (app) => void (await app.openSignedIn()),
     open: (app) => app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '我的财富' }).click(),

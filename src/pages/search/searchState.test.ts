@@ -129,6 +129,23 @@ describe('the search page state', () => {
     expect(s.state.hotKeywordList).toHaveLength(1)
   })
 
+  it('a kept author search is shown again as it was, without recording it again', async () => {
+    const { s: before } = await started()
+    before.tabSelect(3)
+    before.onInput('老人')
+    const { s, api } = await started()
+    s.restore(JSON.parse(JSON.stringify(before.view())))
+    expect(s.view()).toEqual(before.view())
+    expect(s.state).toMatchObject({ isShow: true, TabCur: 3, username: '老人', defaultKeyword: PLACEHOLDER_AUTHOR })
+    expect(api.addSearchList).not.toHaveBeenCalled()
+  })
+
+  it.each([null, 'x', [1], { TabCur: 9, keyword: 4, isShow: true }, { keyword: '  ', isShow: true }])('a kept value %j that is no search leaves the keyword mode', async (kept) => {
+    const { s } = await started()
+    s.restore(kept)
+    expect(s.state).toMatchObject({ isShow: false, TabCur: 0 })
+  })
+
   it('a failed history request leaves the lists empty', async () => {
     const { s } = await started(fakeApi({ countList: vi.fn().mockRejectedValue(new Error('down')) }))
     expect(s.state.oldKeywordList).toEqual([])

@@ -50,6 +50,18 @@ export function entriesOf(body: unknown): SearchHistoryEntry[] {
 
 type Reply = { data?: unknown } | null | undefined
 
+/** The part of the page's state that a reload shows again. */
+export interface SearchView {
+  keyword: string
+  isShow: boolean
+  TabCur: number
+  scrollLeft: number
+  defaultKeyword: string
+  file: string
+  username: string
+  forbid: '' | '_forbid'
+}
+
 export interface SearchApi {
   countList(q: { userId?: string }): Promise<Reply>
   addSearchList(b: { userId: string; searchContent: string }): Promise<Reply>
@@ -185,7 +197,27 @@ export function createSearchState(api: SearchApi, userId: string, say: (message:
     s.forbid = s.forbid ? '' : '_forbid'
   }
 
-  return { state: s, init, doSearch, onInput, onClear, tabSelect, delectHis, toggleForbid }
+  /** What a reload must show again: the search and its tab, not the lists the server keeps. */
+  function view(): SearchView {
+    return { keyword: s.keyword, isShow: s.isShow, TabCur: s.TabCur, scrollLeft: s.scrollLeft, defaultKeyword: s.defaultKeyword, file: s.file, username: s.username, forbid: s.forbid }
+  }
+
+  /** Shows a kept search again without recording it a second time; anything malformed is left as it is. */
+  function restore(kept: unknown): void {
+    if (!isRec(kept)) return
+    const k = kept as Partial<Record<keyof SearchView, unknown>>
+    const str = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback)
+    if (typeof k.TabCur === 'number' && TABS[k.TabCur]) s.TabCur = k.TabCur
+    if (typeof k.scrollLeft === 'number') s.scrollLeft = k.scrollLeft
+    s.keyword = str(k.keyword, s.keyword)
+    s.defaultKeyword = str(k.defaultKeyword, s.defaultKeyword)
+    s.file = str(k.file, s.file)
+    s.username = str(k.username, s.username)
+    if (k.forbid === '' || k.forbid === '_forbid') s.forbid = k.forbid
+    s.isShow = k.isShow === true && !isBlank(s.keyword)
+  }
+
+  return { state: s, init, doSearch, onInput, onClear, tabSelect, delectHis, toggleForbid, view, restore }
 }
 
 export type SearchState = ReturnType<typeof createSearchState>
