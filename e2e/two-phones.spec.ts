@@ -160,6 +160,18 @@ test('a group dissolved by its owner on another phone while a member has its roo
 
   await expect(app.top().locator('[data-test=group-gone]')).toHaveText('该群已解散')
   await app.page.screenshot({ path: test.info().outputPath('two-phones-group-gone.png'), animations: 'disabled' })
+  // Reopened by a reload, the room asks the cloud and says the same.
+  await app.page.reload()
+  await expect(app.top().locator('[data-test=group-gone]')).toHaveText('该群已解散')
+})
+
+test('a group room opened cold on a group the user is no longer in says so', async ({ app }) => {
+  await inGroupRoom(app)
+  const left = app.cloud.addGroup('im2', '旧群', ['im3'])
+  const target = encodeURIComponent(JSON.stringify({ myName: 'im1', your: '旧群', groupId: left }))
+  await app.page.goto(`${app.server.url}/#/huanXin/pages/groupChatRoom/groupChatRoom?username=${target}`)
+  await app.page.reload()
+  await expect(app.top().locator('[data-test=group-gone]')).toHaveText('你已不在该群中')
 })
 
 test('a member removed from the group while in its room is told so; another member leaving changes nothing', async ({ app }) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { creationRequest, groupGoneText, groupNameProblem, inviteeOf, isMemberOf, markInvitations, parseGroupInfo, removeLastInvitation, type GroupInvitation } from './groupRules'
+import { MemoryCloud } from '@/platform/im'
+import { creationRequest, groupGoneText, groupNameProblem, groupStandingText, inviteeOf, isMemberOf, markInvitations, parseGroupInfo, removeLastInvitation, type GroupInvitation, type GroupStandingClient } from './groupRules'
 
 describe('creating a group', () => {
   const known = [{ groupid: '1', groupname: '邻里' }]
@@ -61,5 +62,47 @@ describe('a group that goes while its room is open', () => {
     ['no notice at all', undefined, 'g1', null],
   ])('%s', (_what, event, groupId, said) => {
     expect(groupGoneText(event, groupId)).toBe(said)
+  })
+})
+
+describe('a group room opened on a group that went while it was closed', () => {
+  async function cloudOf(user: string) {
+    const cloud = new MemoryCloud()
+    for (const u of ['im1', 'im2', 'im3']) cloud.addAccount(u)
+    const kept = cloud.addGroup('im2', '邻里', ['im1'])
+    const left = cloud.addGroup('im2', '义诊', ['im3'])
+    const client = cloud.connect()
+    await client.open({ user, pwd: user, appKey: 'org#app' })
+    return { cloud, client, kept, left }
+  }
+
+  it('says the group is dissolved, says the user is no longer in it, and nothing to a member', async () => {
+    const { cloud, client, kept, left } = await cloudOf('im1')
+    expect(await groupStandingText(client, kept, 'im1')).toBeNull()
+    expect(await groupStandingText(client, kept, 'im2')).toBeNull()
+    expect(await groupStandingText(client, left, 'im1')).toBe('你已不在该群中')
+    const owner = cloud.connect()
+    await owner.open({ user: 'im2', pwd: 'im2', appKey: 'org#app' })
+    await owner.dissolveGroup({ groupId: kept })
+    expect(await groupStandingText(client, kept, 'im1')).toBe('该群已解散')
+  })
+
+  it('says nothing when the cloud cannot tell', async () => {
+    const { cloud, client, kept, left } = await cloudOf('im1')
+    cloud.failNext('getGroupInfo', { type: 'socket_error' })
+    expect(await groupStandingText(client, kept, 'im1')).toBeNull()
+    cloud.failNext('listGroupMember')
+    expect(await groupStandingText(client, left, 'im1')).toBeNull()
+    const oddReplies: GroupStandingClient = {
+      getGroupInfo: async () => ({ data: 'x' }) as never,
+      listGroupMember: async () => ({ data: [] as never[], count: 0 }),
+    }
+    expect(await groupStandingText(oddReplies, left, 'im1')).toBeNull()
+    // A long group whose first page does not hold the user.
+    const long: GroupStandingClient = {
+      getGroupInfo: client.getGroupInfo.bind(client),
+      listGroupMember: async () => ({ data: [{ owner: 'im2' }], count: 1500 }),
+    }
+    expect(await groupStandingText(long, left, 'im1')).toBeNull()
   })
 })

@@ -3,7 +3,7 @@
  * screen, the checks before a group is created or a user invited, the members' names, and
  * what an answered invitation does to the invitation lists.
  */
-import type { ImGroupCreateData, ImGroupMemberEntry, ImGroupRecord, ImPresenceNotice } from '@/platform/im/types'
+import type { ImClient, ImGroupCreateData, ImGroupMemberEntry, ImGroupRecord, ImPresenceNotice } from '@/platform/im/types'
 import { text } from '@/common/read'
 
 export const GROUPS_PAGE = '/huanXin/pages/groups/groups'
@@ -104,8 +104,45 @@ export function invitationsOf(v: unknown): GroupInvitation[] {
 export function groupGoneText(event: unknown, groupId: string | undefined): string | null {
   const e = (event && typeof event === 'object' ? event : {}) as Partial<ImPresenceNotice>
   if (!groupId || text(e.gid) !== groupId) return null
-  if (e.type === 'deleteGroupChat') return '该群已解散'
+  if (e.type === 'deleteGroupChat') return GROUP_DISSOLVED
   if (e.type === 'removedFromGroup') return '你已被移出该群'
   if (e.type !== undefined) return null
-  return '你已不在该群中'
+  return NOT_IN_GROUP
 }
+
+export const GROUP_DISSOLVED = '该群已解散'
+/** Said when the cloud no longer lists the user; a notice that says why takes its place. */
+export const NOT_IN_GROUP = '你已不在该群中'
+
+export type GroupStandingClient = Pick<ImClient, 'getGroupInfo' | 'listGroupMember'>
+
+/**
+ * What a group's room says when it opens on a group that went while it was closed (a reload,
+ * a cold start, a conversation row): the cloud knows no such group, or does not list the user
+ * among its members. Null while the user is a member, and when the cloud could not tell
+ * (no answer, another refusal, a member list longer than one page without the user).
+ */
+export async function groupStandingText(client: GroupStandingClient, groupId: string, me: string, ask: <T>(call: () => Promise<T>) => Promise<T> = (call) => call()): Promise<string | null> {
+  if (!groupId || !me) return null
+  let detail: Awaited<ReturnType<GroupStandingClient['getGroupInfo']>>
+  try {
+    detail = await ask(() => client.getGroupInfo({ groupId }))
+  } catch (e) {
+    return (e as { type?: unknown } | null)?.type === 'group_not_found' ? GROUP_DISSOLVED : null
+  }
+  if (!Array.isArray(detail?.data)) return null
+  if (!detail.data.length) return GROUP_DISSOLVED
+  let members: Awaited<ReturnType<GroupStandingClient['listGroupMember']>>
+  try {
+    members = await ask(() => client.listGroupMember({ pageNum: 1, pageSize: MEMBER_PAGE, groupId }))
+  } catch {
+    return null
+  }
+  const entries = Array.isArray(members?.data) ? members.data : []
+  if (isMemberOf(entries, me)) return null
+  const count = Number(members?.count)
+  return Number.isFinite(count) && count > entries.length ? null : NOT_IN_GROUP
+}
+
+/** One page of members as the settings screen asks it. */
+export const MEMBER_PAGE = 1000
