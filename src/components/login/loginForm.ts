@@ -1,4 +1,5 @@
 /** The checks and small rules of the sign-in form, apart from the page so they can be tested alone. */
+import { parseServerTime } from '@/common/serverTime'
 
 /** A mainland mobile number: "1", a digit 3–9, nine more digits. */
 export const PHONE_PATTERN = /^[1]([3-9])[0-9]{9}$/
@@ -45,23 +46,9 @@ export function checkCodeLogin(telEmail: string, code: string): string | null {
 export const RECOVERY_DAYS = 7
 const DAY_MS = 86_400_000
 
-/**
- * Reads the server's date-time text ("2024-05-01 10:20:30", with "T" or "/" also taken)
- * as local time; NaN when it is not a date.
- */
-export function parseLocalDateTime(text: unknown): number {
-  if (typeof text !== 'string' && typeof text !== 'number') return NaN
-  if (typeof text === 'number') return text
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text.trim())
-  if (!m) return NaN
-  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
-  const t = new Date(y, mo - 1, d, h, mi, s).getTime()
-  return Number.isNaN(t) ? NaN : t
-}
-
 /** Whole days since the cancellation request; null when the time cannot be read. */
 export function daysSince(logoutTime: unknown, now: number): number | null {
-  const t = parseLocalDateTime(logoutTime)
+  const t = parseServerTime(logoutTime)
   return Number.isNaN(t) ? null : Math.floor((now - t) / DAY_MS)
 }
 

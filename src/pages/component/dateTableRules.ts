@@ -3,6 +3,8 @@
  * `fullDate` carries no leading zeros ("2024-3-5").
  */
 
+import { parseServerTime } from '@/common/serverTime'
+
 export interface CalendarCell {
   /** The day of the month; null for a blank cell. */
   date: number | null
@@ -111,9 +113,9 @@ export function markSignIns(cells: CalendarCell[], records: unknown): void {
   for (const c of cells) if (c.fullDate && days.has(ymd(c.fullDate) ?? '')) c.isSign = true
 }
 
-/** A date text read as local time ("-" taken as "/"); NaN when unreadable. */
+/** A date text read as local time ("-" and "/" alike); NaN when unreadable. */
 function localMoment(text: unknown): number {
-  return typeof text === 'string' ? new Date(text.replace(/-/g, '/')).getTime() : NaN
+  return typeof text === 'string' ? parseServerTime(text) : NaN
 }
 
 /** Marks the cells a host hands in; an entry with a time of day matches no cell. */

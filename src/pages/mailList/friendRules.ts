@@ -6,6 +6,7 @@
 import type { ImContact, ImPresenceNotice } from '@/platform/im/types'
 import type { StoredChatMessage } from '@/common/chat/types'
 import { text } from '@/common/read'
+import { parseServerTime } from '@/common/serverTime'
 
 export const DAY_MS = 86_400_000
 
@@ -18,15 +19,6 @@ export function friendImName(id: unknown): string {
 /** The roster entries that are friends on both sides. */
 export function rosterFriends(entries: unknown): ImContact[] {
   return (Array.isArray(entries) ? entries : []).filter((e): e is ImContact => !!e && typeof e === 'object' && (e as ImContact).subscription === 'both')
-}
-
-/** "2024-11-05 08:30:15" (or with "/" or "T") as local time in ms; NaN when it is not a time. */
-export function parseServerTime(text: unknown): number {
-  if (typeof text !== 'string') return NaN
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text.trim())
-  if (!m) return NaN
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  return new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime()
 }
 
 /**

@@ -7,6 +7,7 @@
 import { text } from '@/common/read'
 import type { SystemSettingRecord } from '@/api/pay'
 import type { MembershipOrderInfo } from '@/utils/openPayment'
+import { serverDate } from '@/common/serverTime'
 
 export type PlanOption = SystemSettingRecord
 
@@ -170,10 +171,7 @@ export function tapOption(s: VipState, groups: readonly PlanGroup[], o: PlanOpti
 
 /** A date as the server sends it ("2024-01-31" or "2024-01-31 08:00:00"), read as local time. */
 export function parseDay(v: unknown): Date | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(trimmed(v))
-  if (!m) return null
-  const d = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
-  return Number.isNaN(d.getTime()) ? null : d
+  return serverDate(trimmed(v))
 }
 
 /**

@@ -4,6 +4,7 @@
  */
 import type { CouponRecord } from '@/api/groupBuy'
 import { typeKey } from '@/pages/release/replaceItemRules'
+import { parseServerTime } from '@/common/serverTime'
 
 export const BIZ = 'shop_yizhan'
 /** The order kind a prepayment goes out as, beside the offer it names. */
@@ -31,7 +32,7 @@ export function minutesClock(ms: number): string {
 
 /** Time left until a server time "YYYY-MM-DD HH:mm:ss" (UTC), or the default when it cannot be read. */
 export function msUntil(endTime: unknown, now = Date.now()): number {
-  const t = Date.parse(String(endTime ?? '').replace(' ', 'T') + 'Z')
+  const t = parseServerTime(endTime, { zone: 'utc' })
   return Number.isFinite(t) ? Math.max(0, t - now) : OFFER_COUNTDOWN_MS
 }
 

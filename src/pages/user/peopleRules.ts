@@ -5,6 +5,7 @@
 import { fixed2 } from '@/common/util/decimals'
 import { isRecord } from '@/common/comm/stored'
 import type { PageConfigRecord, PointsLevelRecord } from '@/api/user'
+import { parseServerTime } from '@/common/serverTime'
 
 export const DEFAULT_AVATAR = '/static/home/youketoxiang.png'
 export const GRID_KEY = 'people_applist_key'
@@ -59,9 +60,7 @@ export function timeOf(v: unknown): number | null {
   if (typeof v !== 'string' || !v.trim()) return null
   const t = v.trim()
   if (/^\d+$/.test(t)) return Number(t)
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(t)
-  if (m) return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime()
-  const parsed = Date.parse(t)
+  const parsed = parseServerTime(t)
   return Number.isNaN(parsed) ? null : parsed
 }
 

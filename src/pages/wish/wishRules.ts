@@ -2,6 +2,7 @@
 import type { SignUpStatus, VolunteerActivityRecord } from '@/api/zhiyuanzhe'
 import { cityParam, type RegionFilter } from '@/common/cardList'
 import { text } from '@/common/read'
+import { parseServerTime } from '@/common/serverTime'
 
 // The list rules the activity board shares with the card lists.
 export { DISTANCE_TAGS, distanceText, distanceForTag, maskPhone, ownPosition, pieces, regionLabel, regionPick, type RegionFilter } from '@/common/cardList'
@@ -12,9 +13,7 @@ export const TABS = ['首页', '我组织的', '我报名/参加的'] as const
 
 /** "YYYY-MM-DD HH:MM" (or with seconds) read as local time; NaN when it is no date. */
 export function localTime(value: unknown): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(text(value).trim())
-  if (!m) return NaN
-  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime()
+  return parseServerTime(text(value))
 }
 
 /** Sign-up is open up to and including the end's minute; an unreadable end counts as passed. */

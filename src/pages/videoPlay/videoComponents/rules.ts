@@ -3,6 +3,7 @@
  * the next or previous entry, how counts and the text lines are shown, the popup sizes.
  */
 import type { ArticleRecord } from '@/api/article'
+import { parseServerTime } from '@/common/serverTime'
 
 export const POST_KEY = 'article_id'
 export const CATEGORY_KEY = 'thisArtPid'
@@ -124,17 +125,10 @@ const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-/** "2024-05-20 09:00:00" (or an ISO text) as local time; NaN when unreadable. */
-function parseTime(t: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(t.trim())
-  if (m) return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime()
-  return Date.parse(t)
-}
-
 /** How old a post is: minutes, hours or days ago; from thirty days on, and for a time ahead of the clock, the time itself. */
 export function postAge(createTime: unknown, now: number): string {
   const text = createTime === undefined || createTime === null ? '' : String(createTime)
-  const at = parseTime(text)
+  const at = parseServerTime(text)
   const d = now - at
   if (!Number.isFinite(d) || d < 0) return text
   if (d < HOUR) return Math.floor(d / MINUTE) + '分钟前'
