@@ -8,6 +8,7 @@ const api = vi.hoisted(() => ({
   roles: [] as unknown,
   signIns: 0,
   pages: [] as unknown[],
+  ranking: null as null | (() => Promise<unknown>),
 }))
 const envelope = (result: unknown) => Promise.resolve({ statusCode: 200, data: { success: true, code: 200, message: '', result } })
 
@@ -18,7 +19,7 @@ vi.mock('@/api/article', () => ({
     api.pages.push(query)
     return envelope({ records: [], total: 0, pages: 0 })
   },
-  integralRanking: () => envelope({ qd: 1200, rank_no: 7 }),
+  integralRanking: () => (api.ranking ? api.ranking() : envelope({ qd: 1200, rank_no: 7 })),
   addSignIn: () => {
     api.signIns++
     return envelope(null)
@@ -55,6 +56,7 @@ beforeEach(() => {
   api.roles = []
   api.signIns = 0
   api.pages = []
+  api.ranking = null
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -102,6 +104,23 @@ describe('home tab start', () => {
     await mountHome()
     expect(api.signIns).toBe(0)
     expect(getStorageSync('userrolecode')).toEqual(['old'])
+  })
+})
+
+describe('the badges', () => {
+  it('keep their 0 when the points did not arrive, say so beside the feed, and "重试" asks them again', async () => {
+    signIn()
+    api.categories = [cat('A'), cat('B')]
+    api.ranking = () => Promise.reject(new Error('offline'))
+    const w = await mountHome()
+    expect([w.find('[data-test=points-badge]').text(), w.find('[data-test=rank-badge]').text()]).toEqual(['0分', '——0名'])
+    expect(w.find('[data-test=badges-failed]').exists()).toBe(true)
+
+    api.ranking = null
+    await w.find('[data-test=badges-failed] [data-test=load-retry]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=points-badge]').text()).toBe('999+分')
+    expect(w.find('[data-test=badges-failed]').exists()).toBe(false)
   })
 })
 

@@ -112,6 +112,26 @@ describe('Mine tab', () => {
     expect(w.find('[data-test=count-mylike] .count-num').text()).toBe('0')
   })
 
+  it('loads that did not arrive keep their starting figures and say so; "重试" asks those again', async () => {
+    setStorageSync('login_user_info', { id: '1', isMember: '2' })
+    const replies = { ...m.replies }
+    for (const k of ['pointsLv', 'careCount', 'getMyCollectCount', 'queryApplication'] as const) m.replies[k] = () => Promise.reject(new Error('offline'))
+    const w = await mountTab()
+    expect(w.find('[data-test=load-failed]').exists()).toBe(true)
+    expect(m.errors).toEqual([])
+    expect([text(w, 'mine-points'), ...['mycare', 'myfans', 'mycollect'].map((f) => w.find(`[data-test=count-${f}] .count-num`).text())]).toEqual(['0', '0', '7', '0'])
+
+    Object.assign(m.replies, replies)
+    m.calls = []
+    await w.find('[data-test=load-retry]').trigger('click')
+    await flushPromises()
+    expect(m.calls.map(([n]) => n).sort()).toEqual(['fansCount', 'getMyCollectCount', 'pointsLv', 'queryApplication'])
+    expect(m.calls.find(([n]) => n === 'fansCount')?.[1]).toMatchObject({ follower: '1' })
+    expect(w.find('[data-test=load-failed]').exists()).toBe(false)
+    expect([text(w, 'mine-points'), ...['mycare', 'mycollect'].map((f) => w.find(`[data-test=count-${f}] .count-num`).text())]).toEqual(['150', '12345', '3'])
+    expect(w.findAll('[data-test=mine-section]')).toHaveLength(2)
+  })
+
   it('groups the grid by section, stores it, and next time takes it from the cache', async () => {
     setStorageSync('login_user_info', { id: '1' })
     const w = await mountTab()
