@@ -83,6 +83,19 @@ test.describe('membership purchase', () => {
     expect(app.server.db().users.find((u) => u.username === 'demo')).toMatchObject({ isMember: '1' })
   })
 
+  test('a payment paid after a cancelled first one leads to the page the checkout was opened for', async ({ app }) => {
+    const s = await app.signIn()
+    await app.open('/pages/openVip/openVip', { 'Access-Token': s.token, login_user_info: { ...s.userInfo, isMember: '1', isSh: '1' }, frashCode: s.frashCode, nextGoPage: '/pages/user/vipCenter' })
+    const page = app.page
+    await expect(page.locator('[data-test=vip-price]')).toHaveText('99.00')
+    await page.evaluate(() => (window as unknown as { __lumbrel: Lumbrel }).__lumbrel.payment.next('cancel'))
+    await page.locator('[data-test=vip-pay]').click()
+    await expect(app.toast()).toHaveText('支付已取消')
+    await page.locator('[data-test=vip-pay]').click()
+    await expect(app.toast()).toHaveText('已支付99.00元')
+    await expect.poll(() => app.stack(), { timeout: 10_000 }).toEqual(['pages/openVip/openVip', 'pages/user/vipCenter'])
+  })
+
   test('the membership centre opens the purchase only once the agreement is accepted', async ({ app }) => {
     await app.openSignedIn('/pages/user/vipCenter', { isMember: '1' })
     const page = app.page

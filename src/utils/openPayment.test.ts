@@ -14,7 +14,7 @@ vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/pla
 vi.mock('@/common/router', () => ({ $Router: router }))
 vi.mock('@/common/tip', () => ({ tip: { toast: (t: string) => toasts.push(t), success: (t: string) => toasts.push('success:' + t) } }))
 
-import { aliPay, hasBoundPhone, markPurchase, takeNextGoPage } from './openPayment'
+import { aliPay, hasBoundPhone, keptNextGoPage, markPurchase, takeNextGoPage } from './openPayment'
 import { getStorageSync, setStorageSync, clearStorageSync } from '@/platform/storage'
 
 const envelope = (result: unknown, over: Record<string, unknown> = {}) => ({ statusCode: 200, data: { success: true, code: 200, message: '', result, ...over } })
@@ -188,6 +188,14 @@ describe('before a checkout pays', () => {
     setStorageSync('nextGoPage', '/pages/user/myPurchase')
     expect(takeNextGoPage('index')).toBe('/pages/user/myPurchase')
     expect(takeNextGoPage('index')).toBe('index')
+  })
+  it('keeps the checkout\'s next page for a tap after a failed payment, until another is left', () => {
+    setStorageSync('nextGoPage', '/pages/user/myPurchase')
+    const next = keptNextGoPage('index')
+    expect([next(), next()]).toEqual(['/pages/user/myPurchase', '/pages/user/myPurchase'])
+    setStorageSync('nextGoPage', '/pages/user/vipCenter')
+    expect(next()).toBe('/pages/user/vipCenter')
+    expect(keptNextGoPage('index')()).toBe('index')
   })
   it.each([
     [{ phone: '13800000000' }, true],

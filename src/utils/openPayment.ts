@@ -62,6 +62,16 @@ export function takeNextGoPage(fallback: string): string {
   return String(stored)
 }
 
+/**
+ * A checkout's next page, asked at each pay tap: the key is taken at the first tap, and the
+ * page it named stays this checkout's for the taps after a failed or cancelled payment (a
+ * page left under the key meanwhile replaces it).
+ */
+export function keptNextGoPage(fallback: string): () => string {
+  let kept = ''
+  return () => (kept = takeNextGoPage(kept || fallback))
+}
+
 /** The stored user has a phone bound: the Alipay checkouts ask for one before paying. */
 export function hasBoundPhone(user: { phone?: unknown } | null | undefined): boolean {
   const phone = user?.phone
