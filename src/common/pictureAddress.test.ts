@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { configService } from '@/common/service/config'
-import { pictureAddress } from './pictureAddress'
+import { pictureAddress, pictureList } from './pictureAddress'
 
 describe('picture addresses from replies', () => {
   it.each([
@@ -15,5 +15,14 @@ describe('picture addresses from replies', () => {
     [null, ''],
   ])('%s is shown from %s', (path, want) => {
     expect(pictureAddress(path)).toBe(want)
+  })
+})
+
+describe('picture lists from replies', () => {
+  it('keeps the order of the pictures that show and leaves out empty and refused ones', () => {
+    const web = 'https://cdn.example.com/a.png'
+    expect(pictureList(`seed/1.png,, ${web} ,javascript:alert(1),seed/2.png`)).toEqual([configService.imgPath('seed/1.png'), web, configService.imgPath('seed/2.png')])
+    expect(pictureList('')).toEqual([])
+    expect(pictureList(null)).toEqual([])
   })
 })

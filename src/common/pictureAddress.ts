@@ -12,3 +12,8 @@ export function pictureAddress(path: unknown): string {
   if (/^[a-z][a-z\d+.-]*:/i.test(p) || p.startsWith('//')) return ''
   return configService.imgPath(p)
 }
+
+/** The addresses of a comma-separated list of stored pictures, leaving out those that show none. */
+export function pictureList(paths: unknown): string[] {
+  return typeof paths === 'string' ? paths.split(',').map(pictureAddress).filter(Boolean) : []
+}
