@@ -6,6 +6,7 @@ import { showImagePreview, type ImagePreviewOptions } from 'vant/es/image-previe
 import 'vant/es/image-preview/style'
 import { exposeForTests } from './debug'
 import { CLOSING_OVERLAY, dialogName } from './kitNames'
+import { closeOnBack } from './nav/backLayers'
 
 export interface PreviewOptions {
   urls: string[]
@@ -33,6 +34,8 @@ function describePictures(count: number): () => void {
   return () => watcher.disconnect()
 }
 
+let releasePreview = () => {}
+
 /** Opens the full-screen preview over the pictures; resolves when it is shown. */
 export async function previewImage(opts: PreviewOptions): Promise<void> {
   const urls = opts.urls.filter((u) => typeof u === 'string' && u !== '')
@@ -46,14 +49,22 @@ export async function previewImage(opts: PreviewOptions): Promise<void> {
       stopDescribing()
       stopDescribing = describePictures(urls.length)
     },
-    onClose: () => stopDescribing(),
+    onClose: () => {
+      stopDescribing()
+      release()
+    },
     images: urls,
     startPosition: start,
     loop: opts.loop ?? true,
-    closeOnPopstate: true,
+    closeOnPopstate: false,
     className: 'lumbrel-preview',
   }
-  showImagePreview(options)
+  // The kit shows one preview at a time: a new one takes the place of the one open.
+  releasePreview()
+  const preview = showImagePreview(options)
+  // Back closes the preview and leaves the page where it was.
+  const release = closeOnBack(() => preview?.close())
+  releasePreview = release
 }
 
 const doubles = import.meta.env.VITE_DEVICE_DOUBLES === '1'

@@ -4,6 +4,7 @@
  */
 import { h, render, ref } from 'vue'
 import { CLOSING_OVERLAY, dialogName, TOAST_ROLE } from './kitNames'
+import { closeOnBack } from './nav/backLayers'
 
 type Kit = typeof import('./uiKit')
 let kitLoad: Promise<Kit> | null = null
@@ -119,15 +120,34 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: opts.confirmColor,
     className: 'lumbrel-modal',
+    // Back is answered below: the kit's own closing on it would settle nothing.
+    closeOnPopstate: false,
   }
+  let k: Awaited<ReturnType<typeof kit>>
   try {
-    const k = await kit()
-    if (opts.showCancel === false) await k.showDialog(common)
-    else await k.showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? '取消' })
-    return { confirm: true, cancel: false }
+    k = await kit()
   } catch {
     return { confirm: false, cancel: true }
   }
+  return new Promise((resolve) => {
+    let settled = false
+    const settle = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      release()
+      resolve({ confirm, cancel: !confirm })
+    }
+    const shown = opts.showCancel === false ? k.showDialog(common) : k.showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? '取消' })
+    // Back closes the dialog as its cancel button does, and leaves the page where it was.
+    const release = closeOnBack(() => {
+      k.closeDialog()
+      settle(false)
+    })
+    shown.then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
 }
 
 /** A list of choices from the bottom; resolves with the index chosen, or -1 when dismissed. */
@@ -141,6 +161,7 @@ export async function showActionSheet(opts: { itemList: string[]; cancelText?: s
     const done = (i: number) => {
       if (settled) return
       settled = true
+      release()
       show.value = false
       resolve(i)
       setTimeout(() => {
@@ -156,6 +177,7 @@ export async function showActionSheet(opts: { itemList: string[]; cancelText?: s
         actions: opts.itemList.map((name) => ({ name })),
         cancelText: opts.cancelText ?? '取消',
         closeOnClickAction: true,
+        closeOnPopstate: false,
         // The sheet closes itself before it reports the tapped action (on the next tick):
         // a close counts as dismissed only when no action follows it.
         'onUpdate:show': (v: boolean) => {
@@ -166,5 +188,7 @@ export async function showActionSheet(opts: { itemList: string[]; cancelText?: s
       })
     const Wrapper = { setup: () => vnode }
     render(h(Wrapper), host)
+    // Back dismisses the sheet and leaves the page where it was.
+    const release = closeOnBack(() => done(-1))
   })
 }

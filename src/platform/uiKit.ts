@@ -2,10 +2,10 @@
 // Each part from its own module: the kit's index reaches every part, which would tie them all
 // to the first screen's chunks.
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-import { showDialog, showConfirmDialog } from 'vant/es/dialog'
+import { closeDialog, showDialog, showConfirmDialog } from 'vant/es/dialog'
 import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 
-export { closeToast, showDialog, showLoadingToast, showToast, showConfirmDialog, ActionSheet }
+export { closeDialog, closeToast, showDialog, showLoadingToast, showToast, showConfirmDialog, ActionSheet }

@@ -1,4 +1,5 @@
 import { browserBack, openFromAddress, setStackObserver, type PageRecord } from './stack'
+import { closeLayers, isOpenLayer, openLayerCount, useLayerHistory } from './backLayers'
 
 /**
  * Mirrors the top page in the URL hash (`#/pages/a/b?x=1`) and turns the browser's back
@@ -7,6 +8,8 @@ import { browserBack, openFromAddress, setStackObserver, type PageRecord } from 
  */
 interface EntryState {
   lumbrelDepth: number
+  /** Entries of layers over the page of that depth (see `closeOnBack`), counted from 1. */
+  lumbrelLayer?: number
 }
 
 let depth = 0
@@ -20,6 +23,21 @@ const waiting: (() => void)[] = []
 let watchdog: ReturnType<typeof setTimeout> | undefined
 /** A jump the browser could not make sends no event; the writes then stop waiting. */
 const JUMP_TIMEOUT_MS = 1000
+
+/** History entries of layers above the page's entry (a layer closed under an open one keeps its entry until that goes). */
+let layerEntries = 0
+
+/** A write of the page stack's: the entries of the layers it closed are gone back over first. */
+function settledWrite(write: () => void): void {
+  closeLayers()
+  whenSettled(() => {
+    if (layerEntries > 0) {
+      const k = layerEntries
+      layerEntries = 0
+      jump(-k, write)
+    } else write()
+  })
+}
 
 function hashOf(p: PageRecord): string {
   return '#' + p.fullPath
@@ -55,15 +73,26 @@ function onPopState(e: PopStateEvent): void {
     }
     return
   }
-  const target = (e.state as Partial<EntryState> | null)?.lumbrelDepth
+  const entry = e.state as Partial<EntryState> | null
+  const target = entry?.lumbrelDepth
   if (typeof target !== 'number') {
     void followAddress()
     return
   }
-  if (target < depth) {
+  const layer = typeof entry?.lumbrelLayer === 'number' ? entry.lumbrelLayer : 0
+  if (target === depth && layer < layerEntries) {
+    // Back over the entries of layers: they close, the page stays.
+    layerEntries = layer
+    closeLayers(layer)
+  } else if (target < depth) {
     const delta = depth - target
     depth = target
+    layerEntries = 0
+    closeLayers()
     void browserBack(delta)
+  } else if (target === depth && layer > layerEntries) {
+    // Forward to the entry of a layer that has closed.
+    jump(layerEntries - layer)
   } else if (target > depth) {
     // Forward moves have no page to reopen: step back to where the stack is.
     jump(depth - target)
@@ -89,9 +118,27 @@ export function initialHashUrl(): string {
 
 export function installHistoryMirror(): void {
   window.addEventListener('popstate', onPopState)
+  useLayerHistory({
+    opened(layer, entry) {
+      whenSettled(() => {
+        // Closed already, by a move of the stack or a Back, before its entry was written.
+        if (!isOpenLayer(layer)) return
+        layerEntries = entry
+        history.pushState({ lumbrelDepth: depth, lumbrelLayer: entry } satisfies EntryState, '', location.hash)
+      })
+    },
+    released() {
+      whenSettled(() => {
+        const extra = layerEntries - openLayerCount()
+        if (extra <= 0) return
+        layerEntries = openLayerCount()
+        jump(-extra)
+      })
+    },
+  })
   setStackObserver({
     onPush(top, d, adopt) {
-      whenSettled(() => {
+      settledWrite(() => {
         depth = d
         const state: EntryState = { lumbrelDepth: d }
         if (adopt) history.replaceState(state, '', hashOf(top))
@@ -99,13 +146,13 @@ export function installHistoryMirror(): void {
       })
     },
     onReplace(top, d) {
-      whenSettled(() => {
+      settledWrite(() => {
         depth = d
         history.replaceState({ lumbrelDepth: d } satisfies EntryState, '', hashOf(top))
       })
     },
     onRelaunch(top, previousDepth) {
-      whenSettled(() => {
+      settledWrite(() => {
         const back = Math.max(0, Math.min(depth, previousDepth) - 1)
         depth = 1
         const write = () => history.replaceState({ lumbrelDepth: 1 } satisfies EntryState, '', hashOf(top))
@@ -114,7 +161,7 @@ export function installHistoryMirror(): void {
       })
     },
     onPlaceBelow(url, top) {
-      whenSettled(() => {
+      settledWrite(() => {
         // The entry shown becomes the page under it; the page itself gets the next entry.
         history.replaceState({ lumbrelDepth: 1 } satisfies EntryState, '', '#' + url)
         history.pushState({ lumbrelDepth: 2 } satisfies EntryState, '', hashOf(top))
@@ -123,7 +170,7 @@ export function installHistoryMirror(): void {
     },
     onBack(delta, top, fromBrowser) {
       if (fromBrowser) return
-      whenSettled(() => {
+      settledWrite(() => {
         if (!top) {
           // The last page closed: the app is left; the browser keeps its entry.
           depth = 0
