@@ -101,4 +101,21 @@ describe('send countdown', () => {
     vi.advanceTimersByTime(5000)
     expect(seen.at(-1)?.label).toBe('60秒后发送')
   })
+
+  it('counts the seconds the phone held its timers, and none of a clock set back', () => {
+    const seen: Countdown[] = []
+    const cd = createCountdown(60, (s) => seen.push(s))
+    cd.start()
+    vi.advanceTimersByTime(5000)
+    // The app in the background for 30 s: the clock moves, no timer runs.
+    vi.setSystemTime(Date.now() + 30_000)
+    vi.advanceTimersByTime(1000)
+    expect(seen.at(-1)?.label).toBe('24秒后发送')
+    vi.setSystemTime(Date.now() - 3_600_000)
+    vi.advanceTimersByTime(2000)
+    expect(seen.at(-1)?.label).toBe('23秒后发送')
+    vi.setSystemTime(Date.now() + 60_000)
+    vi.advanceTimersByTime(1000)
+    expect(seen.at(-1)).toEqual({ label: '发送验证码', running: false })
+  })
 })

@@ -1,5 +1,6 @@
 /** The checks and small rules of the sign-in form, apart from the page so they can be tested alone. */
 import { parseServerTime } from '@/common/serverTime'
+import { countdownClock } from '@/common/countdownClock'
 
 /** A mainland mobile number: "1", a digit 3–9, nine more digits. */
 export const PHONE_PATTERN = /^[1]([3-9])[0-9]{9}$/
@@ -74,13 +75,14 @@ export interface Countdown {
 
 /**
  * The send countdown: "60秒后发送" at the start, one less each second, and instead of 1 the
- * label "发送验证码" with sending open again (59 s after the start).
+ * label "发送验证码" with sending open again (59 s after the start). The seconds are those
+ * of the clock, so time the phone held the app's timers is counted too.
  */
 export function createCountdown(from: number, onTick: (state: Countdown) => void): { start(): void; stop(): void; readonly running: boolean } {
   let timer: ReturnType<typeof setTimeout> | null = null
-  let n = from
+  let left = countdownClock(from)
   const step = () => {
-    n -= 1
+    const n = left()
     if (n <= 1) {
       timer = null
       onTick({ label: SEND_LABEL_AGAIN, running: false })
@@ -92,8 +94,8 @@ export function createCountdown(from: number, onTick: (state: Countdown) => void
   return {
     start() {
       if (timer) return
-      n = from
-      onTick({ label: `${n}秒后发送`, running: true })
+      left = countdownClock(from)
+      onTick({ label: `${from}秒后发送`, running: true })
       timer = setTimeout(step, 1000)
     },
     stop() {

@@ -25,6 +25,21 @@ describe('code countdown', () => {
     expect(onEnd).toHaveBeenCalledOnce()
   })
 
+  it('reads the seconds left from the clock when the phone held its timers', () => {
+    const onEnd = vi.fn()
+    const cd = createCodeCountdown({ seconds: 60, onEnd })
+    cd.start()
+    vi.advanceTimersByTime(10_000)
+    vi.setSystemTime(Date.now() + 40_000)
+    vi.advanceTimersByTime(1000)
+    expect(cd.state.tips).toBe('9秒重新获取')
+    vi.setSystemTime(Date.now() + 20_000)
+    vi.advanceTimersByTime(1000)
+    expect(cd.state.tips).toBe(CODE_LABEL_AGAIN)
+    expect(cd.busy()).toBe(false)
+    expect(onEnd).toHaveBeenCalledOnce()
+  })
+
   it('starts nothing once stopped during the delay', () => {
     const onStart = vi.fn()
     const cd = createCodeCountdown({ onStart })

@@ -9,6 +9,7 @@ import { onUnload } from '@/platform/nav'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { tip } from '@/common/tip'
 import { useAlive } from '@/common/useAlive'
+import { countdownClock } from '@/common/countdownClock'
 
 export const CODE_LABEL_START = '获取验证码'
 export const CODE_LABEL_AGAIN = '重新获取'
@@ -28,18 +29,18 @@ export function createCodeCountdown(opts: CodeCountdownOptions = {}) {
   const state = reactive({ tips: CODE_LABEL_START, canGetCode: true, waiting: false })
   let tick: ReturnType<typeof setInterval> | null = null
   let delay: ReturnType<typeof setTimeout> | null = null
-  let left = 0
 
   function start(): void {
     if (tick) return
-    left = seconds
+    // Read from the clock: a phone holds the timers while the app is in the background.
+    const left = countdownClock(seconds)
     state.canGetCode = false
-    state.tips = codeLabelCounting(left)
+    state.tips = codeLabelCounting(seconds)
     opts.onStart?.()
     tick = setInterval(() => {
-      left -= 1
-      if (left > 0) {
-        state.tips = codeLabelCounting(left)
+      const n = left()
+      if (n > 0) {
+        state.tips = codeLabelCounting(n)
         return
       }
       stopTick()
