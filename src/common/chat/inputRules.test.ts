@@ -12,6 +12,8 @@ describe('emoji keys', () => {
     ['', '[del]', ''],
     ['你好', undefined, '你好'],
     ['x'.repeat(298), '[e1]', 'x'.repeat(298)],
+    // An emoji typed from the keyboard is one character of the 300.
+    ['😀'.repeat(290), '[e1]', '😀'.repeat(290) + '[e1]'],
   ])('%s + %s → %s', (text, code, out) => expect(emojiAction(text, code)).toBe(out))
 
   it('a text of blanks is not sent', () => {

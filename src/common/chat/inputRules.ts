@@ -3,6 +3,7 @@
  * and the text message built for the open conversation.
  */
 import { EMOJI_DELETE } from '@/platform/im/emoji'
+import { charCount } from '@/platform/typing'
 import { ImMessage } from '@/platform/im/message'
 import type { ChatTarget } from './chatTarget'
 import { chatType as CHAT_TYPE } from './msgtype'
@@ -15,7 +16,7 @@ export function emojiAction(current: string, code: unknown): string {
   if (typeof code !== 'string' || !code) return text
   if (code !== EMOJI_DELETE) {
     const next = text + code
-    return next.length > MAX_TEXT ? text : next
+    return charCount(next) > MAX_TEXT ? text : next
   }
   if (!text) return text
   const end = text.length - 1

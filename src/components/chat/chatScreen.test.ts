@@ -179,7 +179,9 @@ describe('sending a text', () => {
     expect(w.find('[data-test=chat-send]').exists()).toBe(false)
     expect(w.find('[data-test=fun-open]').exists()).toBe(true)
     const field = w.find('[data-test=chat-input]')
-    expect(field.attributes('maxlength')).toBe('300')
+    // 300 characters, an emoji counting as one and never cut in half.
+    await field.setValue('好'.repeat(298) + '😀😀😀')
+    expect((field.element as HTMLTextAreaElement).value).toBe('好'.repeat(298) + '😀😀')
     await field.setValue('   ')
     await w.find('[data-test=chat-send]').trigger('click')
     await settle()
@@ -207,6 +209,26 @@ describe('sending a text', () => {
     expect(w.find('.message').classes()).toContain('own')
     await vi.advanceTimersByTimeAsync(8000)
     expect(m.polls).toEqual([expect.objectContaining({ createTimes: '2024-01-01 10:59:59' })])
+    w.unmount()
+  })
+
+  it('"done" sends, but not the Enter an input method takes to pick its characters', async () => {
+    const w = await open()
+    const field = w.find('[data-test=chat-input]')
+    const enter = (init: { isComposing?: boolean; keyCode?: number }) => {
+      const e = new KeyboardEvent('keydown', { key: 'Enter', isComposing: init.isComposing, cancelable: true })
+      Object.defineProperty(e, 'keyCode', { value: init.keyCode ?? 13 })
+      field.element.dispatchEvent(e)
+      return settle()
+    }
+    await field.setValue('nihao')
+    await enter({ isComposing: true })
+    await enter({ keyCode: 229 })
+    expect(m.sent).toEqual([])
+    expect((field.element as HTMLTextAreaElement).value).toBe('nihao')
+    await field.setValue('你好')
+    await enter({})
+    expect(m.sent).toEqual([expect.objectContaining({ msg: '你好' })])
     w.unmount()
   })
 

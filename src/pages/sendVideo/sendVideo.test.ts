@@ -175,6 +175,9 @@ describe('video description page', () => {
     await w.find('[data-test=description]').setValue('好'.repeat(500))
     expect(w.find('[data-test=counter]').text()).toBe('500/500')
     expect(w.find('[data-test=counter] .full').exists()).toBe(true)
-    expect(w.find('[data-test=description]').attributes('maxlength')).toBe('500')
+    // An emoji is one character of the 500, as the counter shows it.
+    await w.find('[data-test=description]').setValue('😀'.repeat(501))
+    expect(w.find('[data-test=counter]').text()).toBe('500/500')
+    expect((w.find('[data-test=description]').element as HTMLTextAreaElement).value).toBe('😀'.repeat(500))
   })
 })

@@ -1,0 +1,85 @@
+import { test, expect, type AppDriver } from './fixtures'
+import type { Locator } from '@playwright/test'
+
+/**
+ * Types as a pinyin input method does: the letters are composed, the Enter that picks the
+ * characters comes while composing (key code 229), the composition ends with the characters,
+ * and the Enter's key-up arrives after that, as Chromium sends it.
+ */
+async function pinyin(field: Locator, letters: string, chosen: string): Promise<void> {
+  await field.focus()
+  await field.evaluate(
+    (el: HTMLInputElement | HTMLTextAreaElement, [letters, chosen]) => {
+      const before = el.value
+      const key = (type: string, composing: boolean) => {
+        const e = new KeyboardEvent(type, { key: 'Enter', code: 'Enter', isComposing: composing, bubbles: true, cancelable: true })
+        Object.defineProperty(e, 'keyCode', { value: composing ? 229 : 13 })
+        Object.defineProperty(e, 'which', { value: composing ? 229 : 13 })
+        el.dispatchEvent(e)
+      }
+      el.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true, data: '' }))
+      el.value = before + letters
+      el.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true, data: letters, inputType: 'insertCompositionText' }))
+      key('keydown', true)
+      el.value = before + chosen
+      el.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true, data: chosen, inputType: 'insertCompositionText' }))
+      el.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: chosen }))
+      key('keyup', false)
+    },
+    [letters, chosen] as const,
+  )
+}
+
+async function openChat(app: AppDriver) {
+  const me = 'im' + (await app.openSignedIn()).userInfo.id
+  await expect.poll(() => app.cloud.online()).toContain(me)
+  await app.cloud.deliver({ from: 'im2', to: me, msg: '在吗' })
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  await app.page.locator('[data-test=conversation][data-conversation="im2"]').click()
+  const room = app.top()
+  await expect(room.locator('[data-test=chat-title]')).toHaveText('与山间清风的聊天')
+  return room
+}
+
+const texts = (app: AppDriver) => app.cloud.sent.filter((s) => s.body.type === 'txt').map((s) => s.body.msg)
+
+test('a chat text typed in pinyin is sent by "done", not by the Enter that picks its characters; emoji count one each', async ({ app }) => {
+  const room = await openChat(app)
+  const input = room.locator('[data-test=chat-input]')
+
+  await pinyin(input, 'nihao', '你好')
+  await expect(input).toHaveValue('你好')
+  await pinyin(input, 'mingtian', '明天')
+  await expect(input).toHaveValue('你好明天')
+  expect(texts(app)).toEqual([])
+
+  await input.press('Enter')
+  await expect(input).toHaveValue('')
+  await expect.poll(() => texts(app)).toEqual(['你好明天'])
+
+  // 300 characters: a long paste of emoji is cut at 300 of them, never through one.
+  await input.fill('😀'.repeat(320))
+  await expect.poll(() => input.evaluate((el: HTMLTextAreaElement) => [...el.value].length)).toBe(300)
+  expect(await input.evaluate((el: HTMLTextAreaElement) => el.value === '😀'.repeat(300))).toBe(true)
+  await room.locator('[data-test=chat-send]').click()
+  await expect.poll(() => texts(app).at(-1)).toBe('😀'.repeat(300))
+})
+
+test('the goods search runs on a plain Enter, not on the Enter that ends a pinyin word', async ({ app }) => {
+  await app.openSignedIn('/pages/searchItem/searchItem')
+  const page = app.top()
+  const box = page.locator('[data-test=search-input]')
+  const asked: string[] = []
+  app.page.on('request', (r) => {
+    if (r.url().includes('goodsContent=')) asked.push(decodeURIComponent(new URL(r.url()).searchParams.get('goodsContent') ?? ''))
+  })
+  await pinyin(box, 'bingxiang', '冰箱')
+  await expect(box).toHaveValue('冰箱')
+  await expect(page.locator('[data-test=hot-word]').first()).toBeVisible()
+  await expect(page.locator('[data-test=filter-open]')).toHaveCount(0)
+  expect(asked).toEqual([])
+
+  await box.press('Enter')
+  await expect(page.locator('[data-test=filter-open]')).toBeVisible()
+  await expect.poll(() => asked).toEqual(['*冰箱*'])
+})

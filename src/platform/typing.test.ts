@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref, withDirectives, vModelText } from 'vue'
+import { mount } from '@vue/test-utils'
+import { charCount, cutChars, limitAtCaret, plainEnter, vMaxChars } from './typing'
+
+const smile = '😀'
+const family = '👨‍👩‍👧'
+
+describe('counting and cutting characters', () => {
+  it.each([
+    ['', 0],
+    ['好好', 2],
+    [smile + smile, 2],
+    ['a' + smile + 'b', 3],
+    // A joined emoji is several characters, as the kit's counter counts it.
+    [family, 5],
+  ])('%j has %i characters', (text, n) => expect(charCount(text)).toBe(n))
+
+  it.each([
+    ['abc', 2, 'ab'],
+    ['a' + smile + 'b', 2, 'a' + smile],
+    [smile.repeat(3), 2, smile + smile],
+    ['abc', 5, 'abc'],
+  ])('%j cut to %i is %j, never half an emoji', (text, max, out) => expect(cutChars(text, max)).toBe(out))
+
+  it('takes the excess off just before the caret, where it was pasted', () => {
+    // "ab|cd" with "XYZ" pasted at 2, limit 5: the paste is shortened, "cd" stays.
+    expect(limitAtCaret('abXYZcd', 5, 5)).toEqual({ text: 'abXcd', caret: 3 })
+    expect(limitAtCaret('ab' + smile + smile + 'cd', 5, 6)).toEqual({ text: 'ab' + smile + 'cd', caret: 4 })
+    expect(limitAtCaret('abc', 5, 3)).toEqual({ text: 'abc', caret: 3 })
+    // A caret the browser did not report (0) cuts the end.
+    expect(limitAtCaret('abcdef', 4, 0)).toEqual({ text: 'abcd', caret: 4 })
+  })
+})
+
+describe('Enter from an input method', () => {
+  const key = (init: KeyboardEventInit & { keyCode?: number }) => {
+    const e = new KeyboardEvent('keydown', init)
+    if (init.keyCode !== undefined) Object.defineProperty(e, 'keyCode', { value: init.keyCode })
+    return e
+  }
+  it.each([
+    ['a plain Enter', { key: 'Enter', keyCode: 13 }, true],
+    ['an Enter picking a candidate', { key: 'Enter', isComposing: true }, false],
+    ['the Enter Safari reports after the composition', { key: 'Enter', keyCode: 229 }, false],
+    ['another key', { key: 'a', keyCode: 65 }, false],
+  ])('%s sends: %s', (_name, init, sends) => expect(plainEnter(key(init))).toBe(sends))
+})
+
+describe('v-max-chars', () => {
+  const Form = defineComponent({
+    setup() {
+      const text = ref('')
+      return () => h('div', [withDirectives(h('textarea', { 'onUpdate:modelValue': (v: string) => (text.value = v) }), [[vModelText, text.value], [vMaxChars, 4]]), h('output', text.value)])
+    },
+  })
+  const setup = () => {
+    const w = mount(Form, { attachTo: document.body })
+    const area = w.find('textarea').element as HTMLTextAreaElement
+    const type = async (value: string, caret = value.length) => {
+      area.value = value
+      area.setSelectionRange(caret, caret)
+      area.dispatchEvent(new Event('input'))
+      await nextTick()
+    }
+    return { w, area, type, model: () => w.find('output').text() }
+  }
+
+  it('takes four emoji, not two, and the model holds what the field shows', async () => {
+    const { w, area, type, model } = setup()
+    await type(smile.repeat(5))
+    expect(area.value).toBe(smile.repeat(4))
+    expect(model()).toBe(smile.repeat(4))
+    w.unmount()
+  })
+
+  it('leaves an open composition alone and cuts what it ends with', async () => {
+    const { w, area, type, model } = setup()
+    await type('abc')
+    area.dispatchEvent(new CompositionEvent('compositionstart'))
+    await type('abcnihao')
+    // The pinyin is still being typed: neither cut nor taken by the model.
+    expect(area.value).toBe('abcnihao')
+    expect(model()).toBe('abc')
+    area.value = 'abc你好'
+    area.dispatchEvent(new CompositionEvent('compositionend'))
+    await nextTick()
+    expect(area.value).toBe('abc你')
+    expect(model()).toBe('abc你')
+    w.unmount()
+  })
+})
