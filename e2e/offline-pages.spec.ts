@@ -142,6 +142,16 @@ const ROADS: Road[] = [
     never: ['暂无相关商品', '努力加载中'],
   },
   {
+    // Its counts start at 0: without the failure they would read as no friends.
+    name: 'the address book, from the social tab',
+    start: async (app) => {
+      await app.openSignedIn()
+      await app.page.locator('.tab-bar [data-tab=profile]').click()
+    },
+    open: (app) => app.page.locator('[data-test=social-entry]:visible', { hasText: '通讯录' }).click(),
+    content: (app) => app.top().locator('[data-test=address-entry]', { hasText: '新的好友(2)' }),
+  },
+  {
     name: 'the wealth tab, from the home strip',
     start: async (app) => void (await app.openSignedIn()),
     open: (app) => app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '我的财富' }).click(),
@@ -179,3 +189,21 @@ for (const road of ROADS) {
     await expect(failed).toHaveCount(0)
   })
 }
+
+test('the chat records opened with the network cut list the stored conversations and name their peers once it is back', async ({ app, context }) => {
+  await app.withSeededCloud().openSignedIn()
+  await expect.poll(() => app.cloud.online()).toContain('im1')
+  await app.page.locator('.tab-bar [data-tab=profile]').click()
+  const records = () => app.page.locator('.entry-label', { hasText: '消息' }).click()
+  const name = app.top().locator('[data-test=conversation][data-conversation="im2"] [data-test=conversation-name]')
+  await records()
+  await expect(name).toHaveText('山间清风')
+  await app.page.goBack()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+
+  await context.setOffline(true)
+  await records()
+  await expect(app.top().locator('[data-test=conversation][data-conversation="im2"] [data-test=last-message]')).toHaveText('你好，周末的义工活动还去吗？')
+  await context.setOffline(false)
+  await expect(name).toHaveText('山间清风')
+})

@@ -9,6 +9,7 @@ const m = vi.hoisted(() => ({
   contacts: [] as { name: string; subscription: string }[],
   groups: [] as { groupid: string; groupname: string }[],
   rosterFails: false,
+  offline: false,
 }))
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
@@ -17,7 +18,7 @@ vi.mock('@/platform/ui', () => ui.mocks)
 vi.mock('@/api/user', () => ({
   getUsernameById: async ({ id }: { id: string }) => {
     m.lookups.push(id)
-    if (id === '404') throw new Error('offline')
+    if (id === '404' && m.offline) throw new Error('offline')
     return { statusCode: 200, data: { success: true, code: 0, message: '', result: { id, nickname: '用户' + id, avatar: id === '2' ? 'a/2.png' : '' } } }
   },
 }))
@@ -65,6 +66,7 @@ beforeEach(() => {
   m.contacts = []
   m.groups = []
   m.rosterFails = false
+  m.offline = true
   globalData.saveFriendList = []
   globalData.saveGroupInvitedList = []
   setStorageSync('login_user_info', { id: '1' })
@@ -100,6 +102,18 @@ describe('conversation list', () => {
       await flushPromises()
     }
     expect(m.lookups.filter((id) => id === '404')).toEqual(['404'])
+    w.unmount()
+  })
+
+  it('asks a name that failed again once the network is back, and shows it', async () => {
+    setStorageSync('im404im1', [message('im404', '你好', '2024-3-1 09:00:00')])
+    m.offline = true
+    const w = await mounted()
+    expect(rowsOf(w)[0].name).toBe('')
+    m.offline = false
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(rowsOf(w)[0].name).toBe('用户404')
     w.unmount()
   })
 
