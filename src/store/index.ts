@@ -12,7 +12,7 @@ import { ref } from 'vue'
 import { defineStore } from 'pinia'
 import { login, phoneNoLogin, type CodeSignInBody, type SignInBody, type SignInReply } from '@/api/api'
 import { getStorageSync, isPresent } from '@/platform/storage'
-import { dropRefreshCode, onSessionEnd, signIn as storeSignIn, signInOf as asLoginResult, userId } from '@/common/session'
+import { dropRefreshCode, onSessionEnd, refreshCode, signIn as storeSignIn, signInOf as asLoginResult, userId } from '@/common/session'
 import { text } from '@/common/read'
 import { startMessagingLogin } from '@/utils/WebIM'
 import type { HttpFailure, HttpReply } from '@/common/service/types'
@@ -103,14 +103,16 @@ export const useStore = defineStore('store', () => {
    * Password sign-in ({username, password}) or refresh sign-in ({frashCode}). Answers every
    * reply (a refusal has code 500, with `result.user` for the password sign-in); stores and
    * commits the sign-in on code 200. Fails with the client's failure value; the stored
-   * refresh code goes only when the server itself refused the request.
+   * refresh code goes only when the server itself refused the request, and only the code
+   * sent: one another tab stored meanwhile is the next sign-in's.
    */
   async function mLogin(params: SignInBody): Promise<SignInReply> {
     let reply: SignInReply
     try {
       reply = await login(params)
     } catch (e) {
-      if (serverRefused(e)) dropRefreshCode()
+      const sent = 'frashCode' in params ? text(params.frashCode) : ''
+      if (serverRefused(e) && (!sent || refreshCode() === sent)) dropRefreshCode()
       throw asFailure(e)
     }
     if (Number(reply.data?.code) !== 200) return reply

@@ -183,6 +183,47 @@ describe('the failure reaction', () => {
     for (const k of PAGE_KEYS) expect(getStorageSync(k)).toEqual(row.pageKeys ? { cached: true } : '')
   })
 
+  describe('a refusal of a token replaced while the request was out (renewed here or in another tab)', () => {
+    /** The server refuses every token but `live`; the first request's token is replaced while it is out. */
+    function renewedMidway(live: string) {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((url: string, init: RequestInit) => {
+          sent.push({ url, init })
+          const tok = (init.headers as Record<string, string>)['X-Access-Token']
+          if (sent.length === 1) setStorageSync('Access-Token', 'tok-2')
+          const ok = tok === live
+          const body = ok ? { success: true, code: 200, result: 'mine' } : TOKEN_GONE
+          return Promise.resolve(new Response(JSON.stringify(body), { status: ok ? 200 : 401, headers: { 'Content-Type': 'application/json' } }))
+        }),
+      )
+    }
+    const sentTokens = () => sent.map((s) => new Headers(s.init.headers).get('X-Access-Token'))
+
+    it('goes again once with the new token, keeps the new sign-in and shows nothing', async () => {
+      await signedInOn(INDEX)
+      renewedMidway('tok-2')
+      const r = await http.get('/sys/a')
+      await navIdle()
+      expect(r.data).toMatchObject({ result: 'mine' })
+      expect(sentTokens()).toEqual(['tok-1', 'tok-2'])
+      expect([getStorageSync('Access-Token'), getStorageSync('myUsername')]).toEqual(['tok-2', 'im1'])
+      expect(close).not.toHaveBeenCalled()
+      expect(toasts()).toEqual([])
+      expect(routes()).toEqual([INDEX])
+    })
+
+    it('the new token refused in turn is the usual road', async () => {
+      await signedInOn(INDEX)
+      renewedMidway('none')
+      await expect(http.get('/sys/a')).rejects.toMatchObject({ statusCode: 401 })
+      await navIdle()
+      expect(sentTokens()).toEqual(['tok-1', 'tok-2'])
+      expect(getStorageSync('Access-Token')).toBe('')
+      expect(routes()).toEqual([INDEX, FRESHS])
+    })
+  })
+
   it('on the login page clears the sign-in but shows and opens nothing', async () => {
     await signedInOn('pages/login/login')
     await run({ status: 401, body: TOKEN_GONE })

@@ -9,7 +9,8 @@ import { createTransport, isNoAnswer, NoAnswer, type HttpMethod, type TransportR
 import { uploadFile, type UploadProgress } from '@/platform/upload'
 import { navigateTo, topPage } from '@/platform/nav'
 import { tip } from '@/common/tip'
-import { authHeader, dropPageConfig, expire, signedIn } from '@/common/session'
+import { authHeader, dropPageConfig, expire, signedIn, token } from '@/common/session'
+import { TOKEN_HEADER } from '@/common/util/constants'
 import { configService, joinPath } from './config'
 import { GENERIC_ERROR, type HttpClient, type HttpFailure, type HttpReply, type RequestOptions } from './types'
 
@@ -44,6 +45,20 @@ function logged(url: string): string {
 
 type Rec = Record<string, unknown>
 
+/**
+ * A refusal of the sign-in for a token that is no longer the stored one: the sign-in was
+ * renewed, or another account signed in, while the request was out (in this tab or another
+ * one of the same browser). It says nothing of the sign-in now in force, so it must not end it.
+ */
+function refusedOldToken(failure: TransportReply, req?: Partial<Pick<TransportRequest, 'header'>>): boolean {
+  const body = failure.data
+  if (!req?.header || !isRecord(body)) return false
+  const refused = body.code === 401 || body.code === '401' || failure.statusCode === 401 || (typeof body.message === 'string' && body.message.includes('oken失效'))
+  if (!refused) return false
+  const now = token()
+  return now !== '' && (req.header[TOKEN_HEADER] ?? '') !== now
+}
+
 function isRecord(x: unknown): x is Rec {
   return typeof x === 'object' && x !== null && !Array.isArray(x)
 }
@@ -61,7 +76,7 @@ function reloginOpen(): boolean {
  * Reacts to a failed request and answers what the call fails with: the reply, or false
  * when there was no answer at all.
  */
-export function failureHook(failure: TransportReply | NoAnswer, req?: Pick<TransportRequest, 'method' | 'url'>): HttpFailure {
+export function failureHook(failure: TransportReply | NoAnswer, req?: Pick<TransportRequest, 'method' | 'url'> & Partial<Pick<TransportRequest, 'header'>>): HttpFailure {
   if (isNoAnswer(failure)) {
     // A request the caller gave up on is no failure to report.
     if (failure.reason === 'abort') return false
@@ -72,6 +87,10 @@ export function failureHook(failure: TransportReply | NoAnswer, req?: Pick<Trans
   }
   const reply = failure as HttpReply
   const body: unknown = failure.data
+  if (refusedOldToken(failure, req)) {
+    tip.error(GENERIC_ERROR)
+    return reply
+  }
   if (!isRecord(body)) {
     // A proxy's page or an empty body: a plain server error, not a verdict on the sign-in.
     tip.error(GENERIC_ERROR)
@@ -130,16 +149,23 @@ export function failureHook(failure: TransportReply | NoAnswer, req?: Pick<Trans
 
 /** Marks a request whose failure is not reacted to (`react: false`); kept through the header step. */
 const QUIET = Symbol('quiet')
-type Sent = TransportRequest & { [QUIET]?: true }
+/** Marks a request sent again with the token that replaced the one it first went with. */
+const RESENT = Symbol('resent')
+type Sent = TransportRequest & { [QUIET]?: true; [RESENT]?: true }
+/** What a request refused for a token replaced meanwhile fails with: it goes again, once. */
+const SEND_AGAIN = Symbol('send again')
 
 /** What a quiet call fails with: the reply, or false when there was no answer. */
 function quietFailure(f: TransportReply | NoAnswer): HttpFailure {
   return isNoAnswer(f) ? false : (f as HttpReply)
 }
 
-const transport = createTransport<HttpFailure>({
+const transport = createTransport<HttpFailure | typeof SEND_AGAIN>({
   onRequest: (req) => ({ ...req, header: { ...req.header, ...authHeader() } }),
-  onFailure: (f, req) => ((req as Sent)[QUIET] ? quietFailure(f) : failureHook(f, req)),
+  onFailure: (f, req) => {
+    if (!isNoAnswer(f) && !(req as Sent)[RESENT] && refusedOldToken(f, req)) return SEND_AGAIN
+    return (req as Sent)[QUIET] ? quietFailure(f) : failureHook(f, req)
+  },
 })
 
 /**
@@ -167,6 +193,11 @@ function request<T>(method: HttpMethod, url: string, body: unknown, options: Req
   if (options.react === false) req[QUIET] = true
   return transport
     .request(req)
+    .catch((failure: unknown) => {
+      if (failure !== SEND_AGAIN) throw failure
+      // Refused for the token it carried, which has been replaced since: once more with the new one.
+      return transport.request({ ...req, [RESENT]: true } as Sent)
+    })
     .then((r) => r as HttpReply<T>)
 }
 
@@ -194,6 +225,7 @@ export interface AppHttp extends HttpClient {
 
 async function upload<T>(url: string, options: HttpUploadOptions): Promise<HttpReply<T>> {
   const target = resolveUrl(url)
+  const header = { ...(options.header ?? {}), ...authHeader() }
   const task = uploadFile({
     url: target,
     file: options.file,
@@ -201,7 +233,7 @@ async function upload<T>(url: string, options: HttpUploadOptions): Promise<HttpR
     fileName: options.fileName,
     name: options.name,
     formData: options.formData,
-    header: { ...(options.header ?? {}), ...authHeader() },
+    header,
   })
   if (options.onProgress) task.onProgressUpdate(options.onProgress)
   if (options.signal) {
@@ -222,7 +254,7 @@ async function upload<T>(url: string, options: HttpUploadOptions): Promise<HttpR
     throw failureHook(e instanceof NoAnswer ? e : new NoAnswer('network'), { method: 'POST', url: target })
   }
   if (reply.statusCode === 200) return reply as HttpReply<T>
-  throw failureHook(reply, { method: 'POST', url: target })
+  throw failureHook(reply, { method: 'POST', url: target, header })
 }
 
 export const http: AppHttp = {

@@ -106,6 +106,25 @@ describe('silent re-login', () => {
     expect(router.$Router.replaceAll).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a refusal', () => Promise.resolve({ statusCode: 200, data: { success: false, code: 500, message: '登录已过期，请重新登录', result: null } })],
+    ['a server failure', () => Promise.reject({ statusCode: 500, data: { success: false, code: 500, message: 'x' } })],
+  ])('%s of a code another tab has renewed with meanwhile keeps that tab\'s sign-in and goes on', async (_what, answer) => {
+    setStorageSync('frashCode', 'r')
+    setStorageSync('login_user_info', { id: '1' })
+    store.mLogin.mockImplementation(() => {
+      // The other tab's renewal lands while this one is out.
+      setStorageSync('Access-Token', 't-next')
+      setStorageSync('frashCode', 'r-next')
+      return answer()
+    })
+    show()
+    await flushPromises()
+    expect([getStorageSync('Access-Token'), getStorageSync('frashCode')]).toEqual(['t-next', 'r-next'])
+    expect(nav.mocks.reLaunch).not.toHaveBeenCalledWith('/pages/login/oneKeyLongin/login')
+    expect(router.$Router.replaceAll).toHaveBeenCalledWith({ name: 'index' })
+  })
+
   it('without any answer keeps the refresh code and offers to try again', async () => {
     setStorageSync('frashCode', 'r')
     store.mLogin.mockRejectedValueOnce(false)
