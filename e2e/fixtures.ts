@@ -99,6 +99,17 @@ export class AppDriver {
   }
 }
 
+/** Signs in through the password form on top and waits for the main page alone. */
+export async function signInWithForm(app: AppDriver, account: { username: string; password: string }): Promise<void> {
+  const top = app.top()
+  await expect(top.getByPlaceholder('请输入用户名')).toBeVisible()
+  await top.getByPlaceholder('请输入用户名').fill(account.username)
+  await top.getByPlaceholder('输入密码').fill(account.password)
+  await top.getByRole('radio').click()
+  await top.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+}
+
 /** A second phone: a browser context that shares nothing with the first but the server. */
 export async function secondPhone(browser: Browser, server: RunningServer): Promise<AppDriver> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })

@@ -1,17 +1,7 @@
-import { test, expect, type AppDriver } from './fixtures'
+import { test, expect, type AppDriver, signInWithForm } from './fixtures'
 import { DEMO_USER, SECOND_USER } from '../demo-server/src/db'
 
 const SIGNED_IN_PAGES = ['pages/index/index', 'pages/user/userAccount', 'pages/user/follow', 'pages/user/userCollection']
-
-async function signInWithForm(app: AppDriver, account: { username: string; password: string }) {
-  const top = app.top()
-  await expect(top.getByPlaceholder('请输入用户名')).toBeVisible()
-  await top.getByPlaceholder('请输入用户名').fill(account.username)
-  await top.getByPlaceholder('输入密码').fill(account.password)
-  await top.getByRole('radio').click()
-  await top.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
-}
 
 /** Opens a Mine tab entry, checks it is on top, and comes back with the browser's Back. */
 async function openAndBack(app: AppDriver, selector: string, route: string) {

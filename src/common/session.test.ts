@@ -121,3 +121,38 @@ describe('the session owner', () => {
     for (const bad of [null, 'x', { token: '', userInfo: {} }, { token: 't', userInfo: [] }, { token: 't' }]) expect(session.signInOf(bad)).toBeNull()
   })
 })
+
+describe('another tab of the same browser', () => {
+  /** What another tab does to the shared store, and the event this tab hears of it. */
+  const elsewhere = (change: () => void, key: string | null) => {
+    change()
+    window.dispatchEvent(new StorageEvent('storage', { key, storageArea: localStorage }))
+  }
+  const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
+
+  it.each([
+    ['signs out (clears the store)', true, () => localStorage.clear(), null],
+    ['signs in with another account', true, () => (put('Access-Token', BOB.token), put('login_user_info', BOB.userInfo)), 'login_user_info'],
+    ['renews the same sign-in', false, () => put('Access-Token', 'tok-a2'), 'Access-Token'],
+    ['meets the token refused (the refresh code stays)', false, () => localStorage.removeItem('Access-Token'), 'Access-Token'],
+    ['updates the same user record', false, () => put('login_user_info', { ...ALICE.userInfo, nickname: 'A' }), 'login_user_info'],
+    ['writes another key', false, () => put('chooseLocation', [1, 2]), 'chooseLocation'],
+  ])('%s: this tab starts afresh %s', (_what, afresh, change, key) => {
+    const react = vi.fn()
+    session.onAccountChangedElsewhere(react)
+    session.signIn(ALICE)
+    elsewhere(change, key)
+    expect(react).toHaveBeenCalledTimes(afresh ? 1 : 0)
+  })
+
+  it('a tab that shows no account is left as it is when another signs in, and follows once it has signed in itself', () => {
+    const react = vi.fn()
+    session.onAccountChangedElsewhere(react)
+    session.forget()
+    elsewhere(() => (put('Access-Token', BOB.token), put('login_user_info', BOB.userInfo)), 'login_user_info')
+    expect(react).not.toHaveBeenCalled()
+    session.signIn(ALICE)
+    elsewhere(() => localStorage.clear(), null)
+    expect(react).toHaveBeenCalledTimes(1)
+  })
+})

@@ -10,8 +10,9 @@
  * each end once, however many requests failed at the same moment or taps repeated it: only
  * a device that still held the sign-in tells them.
  */
-import { clearStorageSync, getStorageSync, isPresent, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { clearStorageSync, getStorageSync, isPresent, onChangedElsewhere, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { reLaunch } from '@/platform/nav'
+import { reloadApp } from '@/platform/browser'
 import { setAuthHeaderProvider } from '@/platform/upload'
 import { clearCredentials } from '@/platform/credentials'
 import { ACCESS_TOKEN, FRASH_CODE, INFORM, MY_USERNAME, PAGE_CONFIG_KEYS, TOKEN_HEADER, USER_INFO, WX_XCX_OPENID } from '@/common/util/constants'
@@ -146,6 +147,7 @@ export function signIn(r: LoginResult): boolean {
   try {
     keys.forEach((k, i) => setStorageSync(k, values[i]))
     imToken = text(r.imToken)
+    shownAccount = text(rec(r.userInfo).id)
   } catch (e) {
     console.warn('[session] storing the sign-in failed', e)
     keys.forEach((k, i) => {
@@ -222,6 +224,7 @@ function isXcx(): boolean {
  */
 export function forget(why: Exclude<SessionEnd, 'expired'> = 'signedOut'): boolean {
   const held = signedIn() || refreshCode() !== '' || user() !== null
+  shownAccount = ''
   let openid: unknown
   if (isXcx()) openid = user()?.wxXcxOpenid ?? getStorageSync(WX_XCX_OPENID)
   dropSignedInState()
@@ -239,6 +242,31 @@ export function forget(why: Exclude<SessionEnd, 'expired'> = 'signedOut'): boole
 export async function endSignIn(why: Exclude<SessionEnd, 'expired'> = 'signedOut', landing = SIGN_IN_PAGE): Promise<boolean> {
   forget(why)
   return reLaunch(landing)
+}
+
+/**
+ * The account this tab shows: the stored user's when the app started, then the sign-ins and
+ * ends made here. Tabs of one browser share the store, so another tab that signs out, or
+ * signs in with another account, would leave this one showing the first account's pages,
+ * conversations and points while its requests and messages go out as the second. Such a tab
+ * starts afresh on the main page instead, as whoever is signed in now (the sign-in page when
+ * nobody is). A renewal of the same sign-in, or its token refused elsewhere, changes nothing.
+ */
+let shownAccount = userId()
+const MAIN_PAGE = '/pages/index/index'
+let accountChanged: () => void = () => reloadApp(MAIN_PAGE)
+
+onChangedElsewhere((key) => {
+  if (key !== null && key !== USER_INFO && key !== ACCESS_TOKEN) return
+  const now = userId()
+  if (!shownAccount || now === shownAccount) return
+  shownAccount = now
+  accountChanged()
+})
+
+/** Replaces what a tab does when another tab changed the account (tests). */
+export function onAccountChangedElsewhere(fn: () => void): void {
+  accountChanged = fn
 }
 
 // A sign-out, and a cancelled account, also forget the protected credentials (the remembered pair).

@@ -5,6 +5,7 @@
  * server has now. Nothing here touches the sign-in: a missing chunk signs nobody out.
  */
 import { showModal } from './ui'
+import { reloadApp } from './browser'
 
 export const CHUNK_TRIES = 3
 export const CHUNK_RETRY_MS = 400
@@ -39,10 +40,7 @@ let offering: Promise<void> | null = null
 let reloadTo: string | undefined
 
 /** Reloads the app, on the page at `address` (a page path with its query) when one is given. */
-let reload: (address?: string) => void = (address) => {
-  if (address) history.replaceState(history.state, '', '#' + address)
-  location.reload()
-}
+let reload: (address?: string) => void = reloadApp
 
 /** Replaces the reload (tests). */
 export function useReload(next: (address?: string) => void): void {

@@ -663,6 +663,20 @@ export const storage = {
   },
 }
 
+/**
+ * Hears the changes another tab of the app (another document of the same origin) makes to
+ * the small values: the key changed, or null when that tab cleared the store. A store the
+ * app itself replaced (the phone shell's) has no other tabs.
+ */
+export function onChangedElsewhere(fn: (key: string | null) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  const heard = (e: StorageEvent) => {
+    if (e.storageArea && e.storageArea === (backend as unknown)) fn(e.key)
+  }
+  window.addEventListener('storage', heard)
+  return () => window.removeEventListener('storage', heard)
+}
+
 /** True when a stored value counts as present: not missing, null, empty text, 0 or false. */
 export function isPresent(value: unknown): boolean {
   return !(value === undefined || value === null || value === '' || value === 0 || value === false)
