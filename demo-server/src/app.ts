@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
-import { requireUser, type Env } from './auth'
+import { endTokenLives, requireUser, type Env } from './auth'
 import { createDb, seeders, table, type Db } from './db'
 import { providerRoutes } from './providers'
 import { money, P, type PayOrderRow } from './routes/payment'
@@ -43,6 +43,8 @@ export interface DemoServerOptions {
   log?: ServerLog
   /** The address to listen on (default 127.0.0.1; "0.0.0.0" lets phones of the same network in). */
   host?: string
+  /** How long a sign-in's token lives, in ms (two hours by default); the refresh code renews it. */
+  tokenLifeMs?: number
 }
 
 export interface DemoServer {
@@ -57,12 +59,12 @@ export interface DemoServer {
 
 export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
   for (const m of routeModules) if (m.seed && !seeders.includes(m.seed)) seeders.push(m.seed)
-  let db = createDb()
+  let db = createDb(opts.tokenLifeMs)
   const faults = new Map<string, Fault>()
   const getDb = () => db
   const im = new DemoCloud(getDb)
   const reset = () => {
-    db = createDb()
+    db = createDb(opts.tokenLifeMs)
     faults.clear()
     im.reset(true)
   }
@@ -91,6 +93,12 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
       if (!body.path) return c.json({ ok: false }, 400)
       if (body.fault) faults.set(body.path, body.fault)
       else faults.delete(body.path)
+      return c.json({ ok: true })
+    })
+    // Time runs out for the tokens (of one user, {"userId": "1"}, or all): their refresh codes still renew them.
+    app.post('/__test/expire', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { userId?: unknown }
+      endTokenLives(db, typeof body.userId === 'string' ? body.userId : undefined)
       return c.json({ ok: true })
     })
     app.get('/__test/state/:table', (c) => c.json(db.tables[c.req.param('table')] ?? null))

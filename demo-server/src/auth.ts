@@ -4,10 +4,35 @@ import type { Db, DemoUser } from './db'
 
 export type Env = { Variables: { user: DemoUser } }
 
-export function issueToken(db: Db, user: DemoUser): string {
+export function issueToken(db: Db, user: DemoUser, now = Date.now()): string {
   const token = randomBytes(24).toString('hex')
   db.tokens.set(token, user.id)
+  db.tokenEnds.set(token, now + db.tokenLifeMs)
   return token
+}
+
+function dropToken(db: Db, token: string): void {
+  db.tokens.delete(token)
+  db.tokenEnds.delete(token)
+}
+
+/**
+ * The user a token acts for while it lives, else undefined. A token whose life is over goes;
+ * the refresh code of its session stays and renews it.
+ */
+export function tokenUser(db: Db, token: string, now = Date.now()): string | undefined {
+  const id = token ? db.tokens.get(token) : undefined
+  if (id === undefined) return undefined
+  if ((db.tokenEnds.get(token) ?? 0) <= now) {
+    dropToken(db, token)
+    return undefined
+  }
+  return id
+}
+
+/** Ends the life of every token (of one user when named) now, as time would: their refresh codes stay. */
+export function endTokenLives(db: Db, userId?: string): void {
+  for (const [token, id] of db.tokens) if (userId === undefined || id === userId) db.tokenEnds.set(token, 0)
 }
 
 /** A session: its token, the refresh code that renews it and the token that opens its messaging socket. */
@@ -40,7 +65,7 @@ export function issueImToken(db: Db, userId: string, token: string): string {
 export function imTokenUser(db: Db, imToken: string): string | null {
   const s = imToken ? db.imTokens.get(imToken) : undefined
   if (!s) return null
-  if (db.tokens.get(s.token) !== s.userId) {
+  if (tokenUser(db, s.token) !== s.userId) {
     db.imTokens.delete(imToken)
     return null
   }
@@ -52,7 +77,7 @@ export function renewSession(db: Db, code: string): ({ user: DemoUser } & Sessio
   const s = code ? db.refreshCodes.get(code) : undefined
   if (!s) return null
   db.refreshCodes.delete(code)
-  db.tokens.delete(s.token)
+  dropToken(db, s.token)
   const user = db.users.find((u) => u.id === s.userId)
   if (!user) return null
   return { user, ...startSession(db, user) }
@@ -60,13 +85,13 @@ export function renewSession(db: Db, code: string): ({ user: DemoUser } & Sessio
 
 /** Ends one session: its token and every refresh code bound to it. */
 export function endSession(db: Db, token: string): void {
-  db.tokens.delete(token)
+  dropToken(db, token)
   for (const [code, s] of db.refreshCodes) if (s.token === token) db.refreshCodes.delete(code)
 }
 
 /** Ends every session of a user but the one named; every refresh code of the user goes. */
 export function endUserSessions(db: Db, userId: string, keepToken = ''): void {
-  for (const [token, id] of db.tokens) if (id === userId && token !== keepToken) db.tokens.delete(token)
+  for (const [token, id] of db.tokens) if (id === userId && token !== keepToken) dropToken(db, token)
   for (const [code, s] of db.refreshCodes) if (s.userId === userId) db.refreshCodes.delete(code)
 }
 
@@ -113,8 +138,7 @@ export const TOKEN_INVALID = { success: false, code: 401, message: 'Token失效�
 /** Takes the acting user from the token; a missing or unknown token answers 401. */
 export function requireUser(db: () => Db): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const token = c.req.header('X-Access-Token') ?? ''
-    const id = token ? db().tokens.get(token) : undefined
+    const id = tokenUser(db(), c.req.header('X-Access-Token') ?? '')
     const user = id ? db().users.find((u) => u.id === id) : undefined
     if (!user) return c.json(TOKEN_INVALID, 401)
     c.set('user', user)
@@ -124,8 +148,7 @@ export function requireUser(db: () => Db): MiddlewareHandler<Env> {
 
 /** The acting user, or null when the request carries no valid token (public paths). */
 export function optionalUser(c: Context, db: Db): DemoUser | null {
-  const token = c.req.header('X-Access-Token') ?? ''
-  const id = token ? db.tokens.get(token) : undefined
+  const id = tokenUser(db, c.req.header('X-Access-Token') ?? '')
   return (id && db.users.find((u) => u.id === id)) || null
 }
 

@@ -32,6 +32,10 @@ export interface Db {
   users: DemoUser[]
   /** token → user id */
   tokens: Map<string, string>
+  /** token → the moment (ms) its life ends; past it the token is refused and only its refresh code renews the session. */
+  tokenEnds: Map<string, number>
+  /** How long a token lives (ms). */
+  tokenLifeMs: number
   /** Refresh code → the session it renews; a code is used once and ends with its session. */
   refreshCodes: Map<string, { userId: string; token: string }>
   /** Messaging token → the session it was issued with; it opens the messaging socket while that session lives. */
@@ -101,8 +105,11 @@ function seedUsers(): DemoUser[] {
 export type Seeder = (db: Db) => void
 export const seeders: Seeder[] = []
 
-export function createDb(): Db {
-  const db: Db = { users: seedUsers(), tokens: new Map(), refreshCodes: new Map(), imTokens: new Map(), attempts: new Map(), tables: {}, files: new Map(), seq: 1000 }
+/** How long a sign-in's token lives unless the server is told otherwise: two hours. */
+export const TOKEN_LIFE_MS = 2 * 60 * 60 * 1000
+
+export function createDb(tokenLifeMs = TOKEN_LIFE_MS): Db {
+  const db: Db = { users: seedUsers(), tokens: new Map(), tokenEnds: new Map(), tokenLifeMs, refreshCodes: new Map(), imTokens: new Map(), attempts: new Map(), tables: {}, files: new Map(), seq: 1000 }
   for (const s of seeders) s(db)
   return db
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
-import { DEMO_SMS_CODE, DEMO_USER } from '../db'
+import { DEMO_SMS_CODE, DEMO_USER, TOKEN_LIFE_MS } from '../db'
 import { LEAVING_USER, pointsLevel } from './sys'
 import { TT, type GoodsRow } from '../shared/goods'
 
@@ -128,6 +128,22 @@ describe('sessions', () => {
     expect(await works(call, there.token)).toBe(false)
     for (const code of [here.frashCode, there.frashCode]) expect((await renew(call, code)).json.code).toBe(500)
     expect((await call('POST', '/sys/mLogin', { username: DEMO_USER.username, password: 'new-pass1' })).json.code).toBe(200)
+  })
+
+  it('a token lives for the server\'s token life; past it only the refresh code renews the session', async () => {
+    const { s, call } = client()
+    const a = (await login(call)).json.result
+    const b = (await login(call)).json.result
+    expect(s.db().tokenEnds.get(a.token)! - Date.now()).toBeGreaterThan(TOKEN_LIFE_MS - 60_000)
+    s.db().tokenEnds.set(a.token, Date.now() - 1)
+    const refused = await call('GET', '/sys/user/queryById?id=1', undefined, a.token)
+    expect([refused.status, refused.json.code]).toEqual([401, 401])
+    // The other sign-in lives on; the expired one's code renews it once, with a token of full life.
+    expect(await works(call, b.token)).toBe(true)
+    const renewed = (await renew(call, a.frashCode)).json
+    expect(renewed.code).toBe(200)
+    expect(await works(call, renewed.result.token)).toBe(true)
+    expect(await works(call, a.token)).toBe(false)
   })
 
   it('locks an account after five wrong passwords in a row, the right one included, for a growing time', async () => {
