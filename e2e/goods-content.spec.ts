@@ -1,6 +1,8 @@
 import type { Locator } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { TT, type GoodsRow, type OrderRow } from '../demo-server/src/shared/goods'
+import { CARDS, type CardRow } from '../demo-server/src/routes/cards'
+import { ACTIVITIES, type ActivityRow } from '../demo-server/src/routes/wish'
 
 // The narrowest phone the app is made for.
 test.use({ viewport: { width: 320, height: 720 } })
@@ -50,4 +52,31 @@ test('editing a listing sent from a region with a long name keeps "发货地" on
   expect(lines).toBe(true)
   const box = await region.boundingBox()
   expect(box!.x + box!.width).toBeLessThanOrEqual(320)
+})
+
+test('a card and an activity whose pictures hold full web addresses show them, leave out another scheme, and preview the one tapped', async ({ app }) => {
+  const db = app.server.db()
+  const web = (name: string) => `${app.server.url}/oss/seed/${name}`
+  const cards = db.tables[CARDS] as CardRow[]
+  cards.push({ ...cards.find((c) => c.id === '9303')!, id: '9901', shopName: '网址图片名片', logoImg: web('banner1.png'), img: `javascript:alert(1),${web('post1.png')},,seed/post2.png`, createTime: '2030-06-01 08:00:00' })
+  const activities = db.tables[ACTIVITIES] as ActivityRow[]
+  activities.push({ ...activities[0], id: '9191', title: '网址图片活动', image: web('post3.png'), img: `${web('post1.png')},javascript:x,seed/post2.png`, createTime: '2030-06-01 08:00:00' })
+
+  const s = await app.signIn()
+  await app.open('/pages/serve/cardsDetails', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, fuwufenglei: '2', mingPianName: '法律咨询', mingPianType: 'pc23' })
+  const card = app.top().locator('[data-test=card][data-id="9901"]')
+  await expectLoaded(card.locator('img.logo'), 1)
+  await expectLoaded(card.locator('.pictures img'), 2)
+  await card.locator('.pictures img').nth(1).click()
+  await expect(app.page.locator('.van-image-preview__index')).toHaveText('2 / 2')
+  await app.page.screenshot({ path: test.info().outputPath('card-web-pictures.png'), animations: 'disabled' })
+
+  await app.page.goto(`${app.server.url}/#/pages/wish/wish`)
+  const activity = app.top().locator('[data-test=wish-card][data-id="9191"]')
+  await expectLoaded(activity.locator('img.cover'), 1)
+  await expectLoaded(activity.locator('.pictures img'), 2)
+  await activity.locator('[data-test=wish-title]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/wish/wishDetail')
+  await expectLoaded(app.top().locator('.media img'), 2)
+  await expectLoaded(app.top().locator('.covers img'), 1)
 })

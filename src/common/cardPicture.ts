@@ -4,7 +4,7 @@
  */
 import type { BusinessCardRecord } from '@/api/card'
 import { text } from '@/common/read'
-import { configService } from '@/common/service/config'
+import { pictureAddress } from '@/common/pictureAddress'
 import { saveBase64Image } from '@/platform/media'
 import { hideLoading, showModal, showToast } from '@/platform/ui'
 
@@ -109,7 +109,7 @@ export function drawCardPicture(card: BusinessCardRecord, phoneShown: string): P
   if (text(card.weixin)) lines.push({ s: '微信 ：' + text(card.weixin) })
   lines.push({ s: text(card.setAddress) + text(card.detailAddress), font: '26px sans-serif', colour: '#666666' })
   const logoPath = text(card.logoImg).split(',')[0]?.trim()
-  return drawPicture(text(card.shopName), lines, logoPath ? configService.imgPath(logoPath) : '')
+  return drawPicture(text(card.shopName), lines, pictureAddress(logoPath))
 }
 
 const DIALOG = { title: '温馨提示', showCancel: false, confirmText: '知道了', confirmColor: '#34CE98' }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { configService } from '@/common/service/config'
-import { pictureAddress, pictureList } from './pictureAddress'
+import { pictureAddress, pictureList, shownPaths } from './pictureAddress'
 
 describe('picture addresses from replies', () => {
   it.each([
@@ -24,5 +24,7 @@ describe('picture lists from replies', () => {
     expect(pictureList(`seed/1.png,, ${web} ,javascript:alert(1),seed/2.png`)).toEqual([configService.imgPath('seed/1.png'), web, configService.imgPath('seed/2.png')])
     expect(pictureList('')).toEqual([])
     expect(pictureList(null)).toEqual([])
+    // The stored paths behind them, for a preview that opens on the one tapped.
+    expect(shownPaths(`seed/1.png,, ${web} ,javascript:alert(1),seed/2.png`)).toEqual(['seed/1.png', web, 'seed/2.png'])
   })
 })

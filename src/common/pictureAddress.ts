@@ -13,7 +13,12 @@ export function pictureAddress(path: unknown): string {
   return configService.imgPath(p)
 }
 
+/** The paths of a comma-separated list of stored pictures that show a picture, in their order. */
+export function shownPaths(paths: unknown): string[] {
+  return typeof paths === 'string' ? paths.split(',').map((p) => p.trim()).filter((p) => pictureAddress(p) !== '') : []
+}
+
 /** The addresses of a comma-separated list of stored pictures, leaving out those that show none. */
 export function pictureList(paths: unknown): string[] {
-  return typeof paths === 'string' ? paths.split(',').map(pictureAddress).filter(Boolean) : []
+  return shownPaths(paths).map(pictureAddress)
 }
