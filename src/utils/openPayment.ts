@@ -16,7 +16,7 @@ import { $Router, type Router } from '@/common/router'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/nav'
 import { requestPayment } from '@/platform/payment'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
-import { amountText, closedReason, reportNotPaid, signedInUserId, T as ORDER_T, tradePaid } from './payment'
+import { amountText, closedReason, openAfterNotice, reportNotPaid, signedInUserId, T as ORDER_T, tradePaid } from './payment'
 
 export { weixinPay, balancePay, useBalanceGate } from './payment'
 
@@ -189,13 +189,7 @@ export async function aliPay(
   }
   // One navigation: the main page is relaunched, any other next page opens on top. The
   // payment ends only then, so a caller paying one order at a time takes no second tap meanwhile.
-  await new Promise<void>((resolve) =>
-    setTimeout(() => {
-      if (!here()) return resolve()
-      const go = next === MAIN_PAGE || next === MAIN_ROUTE ? relaunchMain(caller) : openNext(next)
-      void go.catch(() => undefined).then(() => resolve())
-    }, NEXT_PAGE_DELAY_MS),
-  )
+  await openAfterNotice(NEXT_PAGE_DELAY_MS, here, () => (next === MAIN_PAGE || next === MAIN_ROUTE ? relaunchMain(caller) : openNext(next)))
 }
 
 export default { aliPay }

@@ -140,11 +140,25 @@ async function confirmTrade(tradeNo: string, success: string, here: () => boolea
  */
 function openSuccess(notice: string, success: string, here: () => boolean): Promise<void> {
   tip.toast(notice)
+  return openAfterNotice(SUCCESS_PAGE_DELAY_MS, here, () => navigateTo(success))
+}
+
+/**
+ * The step after a payment's notice: `delayMs` later, `open` the next page if the paying page
+ * is still open (`here`). Ends once that page is open, or failed to open, or was not due.
+ */
+export function openAfterNotice(delayMs: number, here: () => boolean, open: () => Promise<unknown>): Promise<void> {
   return new Promise((resolve) => {
     setTimeout(() => {
       if (!here()) return resolve()
-      void navigateTo(success).catch(() => false).then(() => resolve())
-    }, SUCCESS_PAGE_DELAY_MS)
+      let going: Promise<unknown>
+      try {
+        going = open()
+      } catch {
+        going = Promise.resolve()
+      }
+      void going.catch(() => undefined).then(() => resolve())
+    }, delayMs)
   })
 }
 
