@@ -50,6 +50,24 @@ export function nativeInstalledVersion(app: AppPluginApi) {
   return async (): Promise<string> => (await app.getInfo()).version
 }
 
+export interface BackKeyPluginApi {
+  addListener(event: 'backButton', listener: (e: { canGoBack: boolean }) => void): Promise<unknown>
+  exitApp(): Promise<void>
+}
+
+/**
+ * The phone's Back key goes back in the web view's history, which the page stack and the
+ * layers over the page follow. With nothing behind the page shown (the main page, or a sign-in
+ * page alone) it leaves the app, as Back from the entry page does; the shell's own handling
+ * would do nothing there.
+ */
+export function handleBackKey(app: BackKeyPluginApi, back: () => void): Promise<unknown> {
+  return app.addListener('backButton', ({ canGoBack }) => {
+    if (canGoBack) back()
+    else void app.exitApp()
+  })
+}
+
 export interface OrientationPluginApi {
   lock(o: { orientation: 'landscape-primary' | 'portrait-primary' }): Promise<void>
 }

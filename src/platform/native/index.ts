@@ -44,6 +44,7 @@ import { nativeScreenChrome } from './screenChrome'
 import { showModal } from '../ui'
 import { createNativeStore, createSecureCredentials, type SecureStoreApi } from './storage'
 import {
+  handleBackKey,
   nativeAlert,
   nativeClipboard,
   nativeDialler,
@@ -103,6 +104,7 @@ export async function installNativeShell(): Promise<void> {
       show: () => StatusBar.show(),
     }),
   )
+  void handleBackKey(App, () => history.back()).catch((e: unknown) => console.warn('[shell] Back key not handled', e))
   void watchKeyboard(Keyboard, reportKeyboardHeight).catch(() => undefined)
   void setUpStatusBar({ setOverlaysWebView: (o) => StatusBar.setOverlaysWebView(o), setStyle: () => StatusBar.setStyle({ style: Style.Light }) }).catch(() => undefined)
 }

@@ -3,7 +3,7 @@ import { createNativeStore, createSecureCredentials, type PreferencesApi, type S
 import { createNativePush, type PushPluginApi } from './push'
 import { createNativeLocation, type GeolocationApi } from './location'
 import { createNativeMedia, cameraShot, type CameraApi } from './media'
-import { nativeDialler, nativeShareSheet, watchKeyboard } from './device'
+import { handleBackKey, nativeDialler, nativeShareSheet, watchKeyboard } from './device'
 import { createNativeUpdate } from './update'
 import { nativeScreenChrome } from './screenChrome'
 
@@ -230,6 +230,17 @@ describe('small device services', () => {
     chrome.setFullScreen(false)
     await Promise.resolve()
     expect(calls).toEqual([{ style: 'DARK' }, 'hide', { style: 'LIGHT' }, 'show'])
+  })
+
+  it("goes back on the phone's Back key while there is a page behind, and leaves the app from the last one", async () => {
+    let key: (e: { canGoBack: boolean }) => void = () => {}
+    const app = { addListener: vi.fn(async (_e: 'backButton', l: typeof key) => void (key = l)), exitApp: vi.fn(async () => undefined) }
+    const back = vi.fn()
+    await handleBackKey(app, back)
+    key({ canGoBack: true })
+    expect([back.mock.calls.length, app.exitApp.mock.calls.length]).toEqual([1, 0])
+    key({ canGoBack: false })
+    expect([back.mock.calls.length, app.exitApp.mock.calls.length]).toEqual([1, 1])
   })
 
   it('rejects a call the device does not place', async () => {
