@@ -152,6 +152,16 @@ const ROADS: Road[] = [
     content: (app) => app.top().locator('[data-test=address-entry]', { hasText: '新的好友(2)' }),
   },
   {
+    // Without its binding the page would say there is none; without its limit refuse every sum.
+    name: 'the withdrawal, from a link',
+    start: async (app) => {
+      app.server.db().tables.sysBinding.push({ id: 'b1', userId: '1', userName: '晓林', bindingType: '2', backCardId: '13800001111', backCard: '', backPhone: '', isDefault: '1', createBy: 'demo', createTime: '2024-05-01 10:00:00', updateBy: '', updateTime: '', sysOrgCode: '' })
+      await app.openSignedIn()
+    },
+    open: (app) => app.page.evaluate(() => void (location.hash = '#/pages/home/withDraw')),
+    content: (app) => app.top().locator('[data-test=wd-bound]', { hasText: '138****1111' }),
+  },
+  {
     name: 'the wealth tab, from the home strip',
     start: async (app) => void (await app.openSignedIn()),
     open: (app) => app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '我的财富' }).click(),
