@@ -22,6 +22,12 @@ interface Road {
 // The seed's books, which carry a review.
 const BOOKS = '1600000000000000003'
 
+/** Signs the demo user in with an Alipay payout binding. */
+async function boundSignIn(app: AppDriver): Promise<void> {
+  app.server.db().tables.sysBinding.push({ id: 'b1', userId: '1', userName: '晓林', bindingType: '2', backCardId: '13800001111', backCard: '', backPhone: '', isDefault: '1', createBy: 'demo', createTime: '2024-05-01 10:00:00', updateBy: '', updateTime: '', sysOrgCode: '' })
+  await app.openSignedIn()
+}
+
 const ROADS: Road[] = [
   {
     name: 'the ranking boards, from the home rank badge',
@@ -154,12 +160,22 @@ const ROADS: Road[] = [
   {
     // Without its binding the page would say there is none; without its limit refuse every sum.
     name: 'the withdrawal, from a link',
-    start: async (app) => {
-      app.server.db().tables.sysBinding.push({ id: 'b1', userId: '1', userName: '晓林', bindingType: '2', backCardId: '13800001111', backCard: '', backPhone: '', isDefault: '1', createBy: 'demo', createTime: '2024-05-01 10:00:00', updateBy: '', updateTime: '', sysOrgCode: '' })
-      await app.openSignedIn()
-    },
+    start: boundSignIn,
     open: (app) => app.page.evaluate(() => void (location.hash = '#/pages/home/withDraw')),
     content: (app) => app.top().locator('[data-test=wd-bound]', { hasText: '138****1111' }),
+  },
+  {
+    name: 'the payout bindings, from a link',
+    start: boundSignIn,
+    open: (app) => app.page.evaluate(() => void (location.hash = '#/pages/user/bind/bind')),
+    content: (app) => app.top().locator('[data-test=bd-card]'),
+  },
+  {
+    name: 'an order, from what I bought',
+    start: async (app) => void (await app.openSignedIn('/pages/user/myPurchase')),
+    open: (app) => app.top().locator('[data-test=order-row] [data-test=order-cover]').first().click(),
+    content: (app) => app.top().locator('[data-test=detail-receiver]'),
+    never: ['未找到该订单'],
   },
   {
     name: 'the wealth tab, from the home strip',
