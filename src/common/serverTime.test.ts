@@ -4,18 +4,9 @@ import { timeOf } from '@/pages/user/peopleRules'
 import { postAge } from '@/pages/videoPlay/videoComponents/rules'
 import { daysSince } from '@/components/login/loginForm'
 import { msUntil } from '@/pages/serve/groupRules'
+import { inZone } from '@/test/zone'
 
 const ZONES = ['UTC', 'America/Los_Angeles', 'Asia/Tokyo'] as const
-const original = process.env.TZ
-
-function inZone(zone: string, run: () => void): void {
-  process.env.TZ = zone
-  try {
-    run()
-  } finally {
-    process.env.TZ = original
-  }
-}
 
 /** The local wall clock of a moment, as the device shows it. */
 const wall = (t: number) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { configService } from '@/common/service/config'
-import { editBody, editFormFrom, editParams, editProblem, publicLine, savedSex, shownProfile } from './profileRules'
+import { inZone } from '@/test/zone'
+import { editBody, editFormFrom, editParams, editProblem, publicLine, savedSex, shownProfile, startProfile } from './profileRules'
 
 describe('the shown profile', () => {
   it.each([
@@ -13,6 +14,13 @@ describe('the shown profile', () => {
     [null, '保密'],
   ])('sex %s shows %s', (sex, shown) => {
     expect(shownProfile({ sex }).sex).toBe(shown)
+  })
+
+  it('starts the birthday at the phone’s own day, not UTC’s', () => {
+    // 18:30 in Los Angeles is 02:30 of the next day in UTC and 11:30 in Tokyo.
+    const at = new Date(Date.UTC(2026, 11, 29, 2, 30))
+    expect(inZone('America/Los_Angeles', () => startProfile(at).birthday)).toBe('2026-12-28')
+    expect(inZone('Asia/Tokyo', () => startProfile(at).birthday)).toBe('2026-12-29')
   })
 
   it('shows "无" for a null birthday or telephone and keeps the avatar path beside its address', () => {

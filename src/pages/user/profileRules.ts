@@ -7,6 +7,7 @@ import { configService } from '@/common/service/config'
 import { pictureAddress } from '@/common/pictureAddress'
 import { getFileAccessHttpUrl } from '@/api/api'
 import { text } from '@/common/read'
+import { formatDate } from '@/components/timePicker/date'
 
 type Rec = Record<string, unknown>
 
@@ -60,7 +61,8 @@ export function startProfile(now = new Date()): ShownProfile {
     realname: '',
     username: '',
     sex: '男',
-    birthday: now.toISOString().slice(0, 10),
+    // The day on the phone's calendar; the ISO text's day is UTC's, a day off in much of the world.
+    birthday: formatDate(now),
     orgCode: '',
     departIds: '',
     workNo: '',
