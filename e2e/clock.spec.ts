@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures'
 import { DEMO_SMS_CODE, DEMO_USER } from '../demo-server/src/db'
+import { XT } from '../demo-server/src/shared/goodsOrders'
 
 // The phone's clock and zone are not the server's: a countdown counts the seconds the phone
 // held the app, and what the server dates is shown as the server wrote it.
@@ -25,4 +26,38 @@ test('the code countdown counts the time the app spent in the background', async
   await top.getByPlaceholder('验证码').fill(DEMO_SMS_CODE)
   await top.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+})
+
+test.describe('in Los Angeles on New Year’s Eve', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' })
+
+  test('the points card is dated by the phone’s day, the statement by the server’s times', async ({ app, page }) => {
+    // 18:30 on 31 December in Los Angeles is 02:30 on 1 January 2027 in UTC.
+    await page.clock.install({ time: new Date('2026-12-31T18:30:00-08:00') })
+    await app.openSignedIn('/pages/home/myPoints')
+    const points = app.top()
+    await expect(points.locator('[data-test=card-date]:visible').first()).toHaveText('更新时间：2026-12-31')
+    // The statement's times are the server's own, not moved into the phone's zone.
+    const first = points.locator('.line-time').first()
+    await expect(first).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    const log = app.server.db().tables[XT.pointsLog] as { createTime: string }[]
+    expect(log.map((r) => r.createTime)).toContain(await first.innerText())
+  })
+
+  test('the profile’s birthday, while the user record is missing, is the phone’s today', async ({ app, page }) => {
+    await page.clock.install({ time: new Date('2026-12-31T18:30:00-08:00') })
+    app.server.setFault('/sys/user/queryById', { status: 500, times: 1 })
+    await app.openSignedIn('/pages/user/userdetail')
+    await expect(app.top().getByText('生日').locator('..')).toContainText('2026-12-31')
+  })
+})
+
+test.describe('in Tokyo', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' })
+
+  test('a group offer counts down to the end the server set', async ({ app }) => {
+    await app.openSignedIn('/pages/serve/joinbuyTogether?id=9501')
+    // The seeded offer ends 28 hours after the server started.
+    await expect(app.top().locator('[data-test=join-countdown]')).toHaveText(/^2[78]:\d{2}:\d{2}$/)
+  })
 })
