@@ -224,6 +224,14 @@ describe('the failure reaction', () => {
     })
   })
 
+  it('refusals of several requests out together open one re-login page', async () => {
+    await signedInOn(INDEX)
+    answer = { status: 401, body: TOKEN_GONE }
+    await Promise.allSettled([http.get('/sys/a'), http.get('/sys/b'), http.get('/sys/c')])
+    await navIdle()
+    expect(routes()).toEqual([INDEX, FRESHS])
+  })
+
   it('on the login page clears the sign-in but shows and opens nothing', async () => {
     await signedInOn('pages/login/login')
     await run({ status: 401, body: TOKEN_GONE })

@@ -67,9 +67,12 @@ function currentRoute(): string {
   return topPage()?.route ?? '/'
 }
 
-/** The re-login page is on the stack already: a burst of refused calls opens it once. */
+/** The re-login page being opened, until it is on top. */
+let openingRelogin: Promise<unknown> | null = null
+
+/** The re-login page is on top or on its way there: a burst of refused calls opens it once. */
 function reloginOpen(): boolean {
-  return '/' + currentRoute() === RELOGIN_PAGE
+  return openingRelogin !== null || '/' + currentRoute() === RELOGIN_PAGE
 }
 
 /**
@@ -102,7 +105,12 @@ export function failureHook(failure: TransportReply | NoAnswer, req?: Pick<Trans
   const openRelogin = () => {
     if (opened || onLoginPage || reloginOpen()) return
     opened = true
-    navigateTo(RELOGIN_PAGE).catch((e) => console.warn('[http] opening the re-login page failed', e))
+    const opening = navigateTo(RELOGIN_PAGE)
+      .catch((e) => console.warn('[http] opening the re-login page failed', e))
+      .finally(() => {
+        if (openingRelogin === opening) openingRelogin = null
+      })
+    openingRelogin = opening
   }
   const code401 = body.code === 401 || body.code === '401'
   const message = typeof body.message === 'string' ? body.message : ''
