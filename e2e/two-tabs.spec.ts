@@ -40,3 +40,28 @@ test('a tab follows the account of the other: a sign-out there leads it to the s
   await expect.poll(() => app.cloud.online()).not.toContain('im1')
   await other.page.screenshot({ path: test.info().outputPath('other-tab-as-second-account.png'), animations: 'disabled' })
 })
+
+type Hooks = { __lumbrel: { request(path: string): Promise<boolean> } }
+
+test('a token whose life ran out while two tabs are open is renewed once: both go on signed in, neither is signed out by the other', async ({ app }) => {
+  await app.openSignedIn('/pages/index/index')
+  const other = new AppDriver(await app.page.context().newPage(), app.server)
+  await other.page.goto(`${app.server.url}/#/pages/index/index`)
+  await expect.poll(() => other.stack()).toEqual(['pages/index/index'])
+  const before = await app.storage('Access-Token')
+
+  await fetch(`${app.server.url}/__test/expire`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+  // Both tabs meet the ended token at the same moment.
+  const ask = (d: AppDriver) => d.page.evaluate(() => (window as unknown as Hooks).__lumbrel.request('/sys/user/whoAmI'))
+  await Promise.all([ask(app), ask(other)])
+
+  for (const tab of [app, other]) await expect.poll(() => tab.stack(), { timeout: 10_000 }).toEqual(['pages/index/index'])
+  const token = await app.storage('Access-Token')
+  expect(token).not.toBe(before)
+  expect(await other.storage('Access-Token')).toBe(token)
+  const whoAmI = await fetch(`${app.server.url}/jeecg-boot/sys/user/whoAmI`, { headers: { 'X-Access-Token': String(token) } })
+  expect(whoAmI.status).toBe(200)
+  // And each tab's next request goes through.
+  expect(await ask(other)).toBe(true)
+  expect(await ask(app)).toBe(true)
+})

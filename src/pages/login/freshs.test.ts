@@ -16,6 +16,16 @@ vi.mock('@/platform/push', () => push)
 const tipMock = vi.hoisted(() => ({ tip: { success: vi.fn(), error: vi.fn(), toast: vi.fn() } }))
 vi.mock('@/common/tip', () => tipMock)
 const helpers = vi.hoisted(() => ({ addStroes: vi.fn(async () => undefined) }))
+/** What another tab does while this one waits for the renewal lock. */
+const lock = vi.hoisted(() => ({ meanwhile: null as null | (() => void) }))
+vi.mock('@/platform/browser', async (orig) => ({
+  ...(await orig<typeof import('@/platform/browser')>()),
+  oneTabAtATime: async (_name: string, fn: () => Promise<unknown>) => {
+    lock.meanwhile?.()
+    lock.meanwhile = null
+    return fn()
+  },
+}))
 vi.mock('@/common/comm/signin', async (orig) => ({ ...(await orig<typeof import('@/common/comm/signin')>()), addStroes: helpers.addStroes }))
 
 import Freshs from './freshs.vue'
@@ -122,6 +132,20 @@ describe('silent re-login', () => {
     await flushPromises()
     expect([getStorageSync('Access-Token'), getStorageSync('frashCode')]).toEqual(['t-next', 'r-next'])
     expect(nav.mocks.reLaunch).not.toHaveBeenCalledWith('/pages/login/oneKeyLongin/login')
+    expect(router.$Router.replaceAll).toHaveBeenCalledWith({ name: 'index' })
+  })
+
+  it('a tab that waited for another tab\'s renewal takes the sign-in it stored, without a renewal of its own', async () => {
+    setStorageSync('frashCode', 'r')
+    setStorageSync('login_user_info', { id: '1' })
+    lock.meanwhile = () => {
+      setStorageSync('Access-Token', 't-next')
+      setStorageSync('frashCode', 'r-next')
+    }
+    show()
+    await flushPromises()
+    expect(store.mLogin).not.toHaveBeenCalled()
+    expect([getStorageSync('Access-Token'), getStorageSync('frashCode')]).toEqual(['t-next', 'r-next'])
     expect(router.$Router.replaceAll).toHaveBeenCalledWith({ name: 'index' })
   })
 
