@@ -17,16 +17,13 @@ function dropToken(db: Db, token: string): void {
 }
 
 /**
- * The user a token acts for while it lives, else undefined. A token whose life is over goes;
- * the refresh code of its session stays and renews it.
+ * The user a token acts for while it lives, else undefined. A token whose life is over is
+ * refused, but its session lives on until its refresh code renews it (or it is ended): its
+ * messaging stays open meanwhile.
  */
 export function tokenUser(db: Db, token: string, now = Date.now()): string | undefined {
   const id = token ? db.tokens.get(token) : undefined
-  if (id === undefined) return undefined
-  if ((db.tokenEnds.get(token) ?? 0) <= now) {
-    dropToken(db, token)
-    return undefined
-  }
+  if (id === undefined || (db.tokenEnds.get(token) ?? 0) <= now) return undefined
   return id
 }
 
@@ -65,7 +62,7 @@ export function issueImToken(db: Db, userId: string, token: string): string {
 export function imTokenUser(db: Db, imToken: string): string | null {
   const s = imToken ? db.imTokens.get(imToken) : undefined
   if (!s) return null
-  if (tokenUser(db, s.token) !== s.userId) {
+  if (db.tokens.get(s.token) !== s.userId) {
     db.imTokens.delete(imToken)
     return null
   }

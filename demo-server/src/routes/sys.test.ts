@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { DEMO_SMS_CODE, DEMO_USER, TOKEN_LIFE_MS } from '../db'
 import { LEAVING_USER, pointsLevel } from './sys'
+import { imTokenUser } from '../auth'
 import { TT, type GoodsRow } from '../shared/goods'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -138,12 +139,14 @@ describe('sessions', () => {
     s.db().tokenEnds.set(a.token, Date.now() - 1)
     const refused = await call('GET', '/sys/user/queryById?id=1', undefined, a.token)
     expect([refused.status, refused.json.code]).toEqual([401, 401])
-    // The other sign-in lives on; the expired one's code renews it once, with a token of full life.
+    // The session lives on, its messaging too, until its code renews it once, with a token of full life.
+    expect(imTokenUser(s.db(), a.imToken)).toBe('1')
     expect(await works(call, b.token)).toBe(true)
     const renewed = (await renew(call, a.frashCode)).json
     expect(renewed.code).toBe(200)
     expect(await works(call, renewed.result.token)).toBe(true)
     expect(await works(call, a.token)).toBe(false)
+    expect(imTokenUser(s.db(), a.imToken)).toBeNull()
   })
 
   it('locks an account after five wrong passwords in a row, the right one included, for a growing time', async () => {
