@@ -19,6 +19,9 @@ for (const { name, batch } of pageBatches()) {
       await app.page
         .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 3000 })
         .catch(() => undefined)
+      // A toast left from the step before fades out on its own timer, which can start while axe
+      // reads the page and catch the text half transparent: let it go first.
+      await app.page.locator('.van-toast:visible').first().waitFor({ state: 'hidden', timeout: 4000 }).catch(() => undefined)
     }
     const read = async (where: string) => {
       for (const f of await seriousFindings(app.page)) findings.push(`${where}: ${f}`)
