@@ -67,4 +67,12 @@ describe('volunteer activities', () => {
     expect((await call(`${W}delete?id=9101`, { method: 'DELETE' })).success).toBe(true)
     expect((await call(`${W}queryById?id=9101`)).success).toBe(false)
   })
+
+  it('takes a description of 10000 characters, emoji counting one each, and the forty pictures the form offers', async () => {
+    const { call } = setup()
+    const base = { image: 'seed/banner1.png', title: '长描述', location: '香港中路10号', phone: '13800000000', endTime: '2030-01-01 10:00' }
+    const pictures = Array.from({ length: 40 }, (_, i) => `store_xiangqing/20261228/IMG_20261228_${String(i).padStart(6, '0')}_0123abcd.jpg`).join(',')
+    expect((await call(W + 'add', { body: { ...base, content: '好'.repeat(9999) + '😀', img: pictures } })).code).toBe(200)
+    expect(await call(W + 'add', { body: { ...base, content: '😀'.repeat(10_001) } })).toMatchObject({ success: false, message: '内容不能超过10000个字' })
+  })
 })

@@ -159,7 +159,9 @@ async function body(c: Context<Env>): Promise<Record<string, unknown>> {
 const EDITABLE = ['title', 'content', 'image', 'img', 'file', 'dayTime', 'endTime', 'uname', 'phone', 'weixin', 'location', 'latitude', 'longitude', 'province', 'city', 'county'] as const
 
 /** An activity as the publish page sends it: a new one needs what the page asks for, in its order; an edit (`id`) sends what changes. */
-const ActivityBody = shape({ id: optId(), ...Object.fromEntries(EDITABLE.map((k) => [k, optText(k === 'content' ? 5000 : 500)])) }).superRefine((b, ctx) => {
+/** The description takes 10000 characters; the pictures field holds up to forty stored paths. */
+const LIMITS: Partial<Record<(typeof EDITABLE)[number], number>> = { content: 10_000, img: 4000 }
+const ActivityBody = shape({ id: optId(), ...Object.fromEntries(EDITABLE.map((k) => [k, optText(LIMITS[k] ?? 500)])) }).superRefine((b, ctx) => {
   if (!none(b.id)) return
   const filled = requireInOrder(b, ctx, [
     ['image', '请上传活动封面图片'],

@@ -16,11 +16,15 @@ export const BAD_BODY = '参数不正确'
 /** A text as the app sends it: a string, or a number it typed into a text field. */
 const scalar = (message?: string) => z.union([z.string(), z.number().finite()], message ? { error: message } : undefined).transform(String)
 
+/** Characters as the app's counters count them: an emoji is one, not its two UTF-16 units. */
+const chars = (v: string) => [...v].length
+const atMost = (max: number, tooLong = `内容不能超过${max}个字`) => z.string().refine((v) => chars(v) <= max, tooLong)
+
 /** A required text of at most `max` characters; `missing` is its message when absent or empty. */
-export const text = (missing: string, max = 500) => scalar(missing).pipe(z.string().min(1, missing).max(max, `内容不能超过${max}个字`))
+export const text = (missing: string, max = 500) => scalar(missing).pipe(z.string().min(1, missing)).pipe(atMost(max))
 
 /** An optional text; absent stays absent, null stays null, as the handlers read them. */
-export const optText = (max = 2000, tooLong = `内容不能超过${max}个字`) => z.union([scalar().pipe(z.string().max(max, tooLong)), z.null()]).optional()
+export const optText = (max = 2000, tooLong = `内容不能超过${max}个字`) => z.union([scalar().pipe(atMost(max, tooLong)), z.null()]).optional()
 
 /** A field as its handler reads it (text, number, null or absent); anything else is refused with `wrong`. */
 export const field = (wrong: string) => z.union([scalar(wrong), z.null()], { error: wrong }).optional()
@@ -29,7 +33,7 @@ export const field = (wrong: string) => z.union([scalar(wrong), z.null()], { err
 export const id = (missing: string) => scalar(missing).pipe(z.string().regex(/^[\w.-]{1,64}$/, missing))
 
 /** An optional text or number kept as sent (a stock, a price the handler reads itself). */
-export const asSent = (max = 2000) => z.union([z.string().max(max, `内容不能超过${max}个字`), z.number().finite(), z.null()]).optional()
+export const asSent = (max = 2000) => z.union([atMost(max), z.number().finite(), z.null()]).optional()
 
 /** An optional record id (absent, null or "" for none). */
 export const optId = () => z.union([scalar().pipe(z.string().regex(/^([\w.-]{1,64})?$/, BAD_BODY)), z.null()]).optional()
