@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { belowThreshold, cents, couponMissing, couponName, hoursClock, keyInto, minutesClock, offerBody, offerMissing, times, yuanText, type OfferForm } from './groupRules'
+import { belowThreshold, cents, couponMissing, couponName, discussionAddress, hoursClock, keyInto, minutesClock, offerBody, offerMissing, times, yuanText, type OfferForm } from './groupRules'
 
 describe('count-downs', () => {
   it.each([
@@ -75,4 +75,12 @@ describe('coupons', () => {
   ])('%o → %s', (patch, toast) =>
     expect(couponMissing({ kind: '2', amount: '5', threshold: '20', startDate: '2024-06-01', endDate: '2024-06-30', ...patch })).toBe(toast),
   )
+})
+
+describe('the discussion of a joined offer', () => {
+  it.each([
+    ['儿童自行车 16寸 社区拼团', '儿童自行车 16寸 社区'],
+    // An emoji across the 12th place stays whole instead of leaving half of it, which no address can carry.
+    ['手工果酱草莓味限量款好🍓吃', '手工果酱草莓味限量款好🍓'],
+  ])('%s is titled %s', (goods, title) => expect(new URLSearchParams(discussionAddress(goods).split('?')[1]).get('title')).toBe(title))
 })

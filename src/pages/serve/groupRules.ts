@@ -5,6 +5,7 @@
 import type { CouponRecord } from '@/api/groupBuy'
 import { typeKey } from '@/pages/release/replaceItemRules'
 import { parseServerTime } from '@/common/serverTime'
+import { cutChars } from '@/platform/typing'
 
 export const BIZ = 'shop_yizhan'
 /** The order kind a prepayment goes out as, beside the offer it names. */
@@ -155,3 +156,6 @@ export function couponMissing(f: CouponForm): string {
 
 /** A day in local time as "YYYY-MM-DD". */
 export const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+
+/** The discussion of a joined offer, titled with the first 12 characters of its goods (an emoji whole). */
+export const discussionAddress = (goodsContent: string) => `/pages/serve/joinDiscussion?title=${encodeURIComponent(cutChars(goodsContent, 12))}`
