@@ -2,7 +2,7 @@ import { test, expect, type AppDriver } from './fixtures'
 import type { Locator } from '@playwright/test'
 
 /**
- * Types as a pinyin input method does: the letters are composed, the Enter that picks the
+ * Types as a pinyin input method does: the letters are composed one by one, the Enter that picks the
  * characters comes while composing (key code 229), the composition ends with the characters,
  * and the Enter's key-up arrives after that, as Chromium sends it.
  */
@@ -18,8 +18,10 @@ async function pinyin(field: Locator, letters: string, chosen: string): Promise<
         el.dispatchEvent(e)
       }
       el.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true, data: '' }))
-      el.value = before + letters
-      el.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true, data: letters, inputType: 'insertCompositionText' }))
+      for (let i = 1; i <= letters.length; i++) {
+        el.value = before + letters.slice(0, i)
+        el.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true, data: letters.slice(0, i), inputType: 'insertCompositionText' }))
+      }
       key('keydown', true)
       el.value = before + chosen
       el.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true, data: chosen, inputType: 'insertCompositionText' }))
@@ -82,4 +84,21 @@ test('the goods search runs on a plain Enter, not on the Enter that ends a pinyi
   await box.press('Enter')
   await expect(page.locator('[data-test=filter-open]')).toBeVisible()
   await expect.poll(() => asked).toEqual(['*冰箱*'])
+})
+
+test('the post search records the word picked in pinyin, not each letter typed on the way', async ({ app }) => {
+  await app.openSignedIn('/pages/search/search')
+  const page = app.top()
+  const recorded: string[] = []
+  app.page.on('request', (r) => {
+    if (r.url().includes('articleSearchHistory/add')) recorded.push(String(JSON.parse(r.postData() ?? '{}').searchContent))
+  })
+  const box = page.locator('[data-test=search-input]')
+  await pinyin(box, 'yigong', '义工')
+  await expect(box).toHaveValue('义工')
+  await expect.poll(() => recorded).toEqual(['义工'])
+  // Typed letters are changes of their own, each searched as before.
+  await box.press('End')
+  await box.pressSequentially('a')
+  await expect.poll(() => recorded).toEqual(['义工', '义工a'])
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives, vModelText } from 'vue'
 import { mount } from '@vue/test-utils'
-import { charCount, cutChars, limitAtCaret, plainEnter, vMaxChars } from './typing'
+import { charCount, cutChars, limitAtCaret, plainEnter, vMaxChars, whenTyped } from './typing'
 
 const smile = '😀'
 const family = '👨‍👩‍👧'
@@ -45,6 +45,37 @@ describe('Enter from an input method', () => {
     ['the Enter Safari reports after the composition', { key: 'Enter', keyCode: 229 }, false],
     ['another key', { key: 'a', keyCode: 65 }, false],
   ])('%s sends: %s', (_name, init, sends) => expect(plainEnter(key(init))).toBe(sends))
+})
+
+describe('a field whose every change runs something', () => {
+  type Step = ['type' | 'compose' | 'start' | 'end', string]
+  const input = (el: HTMLInputElement, value: string, isComposing: boolean) => {
+    el.value = value
+    el.dispatchEvent(new InputEvent('input', { isComposing }))
+  }
+  const chrome: Step[] = [['start', ''], ['compose', 'n'], ['compose', 'ni'], ['compose', '你'], ['end', '你']]
+  // Safari ends the composition first, then sends the change as a plain input.
+  const safari: Step[] = [['start', ''], ['compose', 'n'], ['compose', 'ni'], ['end', '你'], ['type', '你']]
+  it.each([
+    ['plain typing', [['type', 'a'], ['type', 'ab']] as Step[], ['a', 'ab']],
+    ['pinyin in Chromium', chrome, ['你']],
+    ['pinyin in Safari', safari, ['你']],
+    ['pinyin, then a letter more', [...safari, ['type', '你a']] as Step[], ['你', '你a']],
+  ])('%s runs %j', (_name, steps, runs) => {
+    const el = document.createElement('input')
+    const ran: string[] = []
+    const on = whenTyped((v) => ran.push(v))
+    el.addEventListener('input', on.input)
+    el.addEventListener('compositionend', on.compositionend)
+    for (const [kind, value] of steps) {
+      if (kind === 'start') el.dispatchEvent(new CompositionEvent('compositionstart'))
+      else if (kind === 'end') {
+        el.value = value
+        el.dispatchEvent(new CompositionEvent('compositionend', { data: value }))
+      } else input(el, value, kind === 'compose')
+    }
+    expect(ran).toEqual(runs)
+  })
 })
 
 describe('v-max-chars', () => {

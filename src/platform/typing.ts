@@ -51,6 +51,32 @@ export function limitAtCaret(text: string, max: number, caret: number): { text: 
   return { text: head + chars.slice(at).join(''), caret: head.length }
 }
 
+const composedLast = new WeakMap<EventTarget, string>()
+const valueOf = (e: Event) => (e.target as HTMLInputElement | HTMLTextAreaElement).value
+
+/**
+ * The listeners (`v-on="whenTyped(run)"`) of a field whose every change runs something, such
+ * as a search: the letters of an open composition ("n", "ni", "nih"…) are not the user's text
+ * yet, so they run nothing; its end runs once with the characters picked. Safari sends a
+ * plain input after the composition's end, which is the same change and runs nothing again.
+ */
+export function whenTyped(run: (value: string) => void) {
+  return {
+    input(e: Event) {
+      if ((e as InputEvent).isComposing) return
+      const value = valueOf(e)
+      const composed = composedLast.get(e.target!)
+      composedLast.delete(e.target!)
+      if (composed !== value) run(value)
+    },
+    compositionend(e: CompositionEvent) {
+      const value = valueOf(e)
+      composedLast.set(e.target!, value)
+      run(value)
+    },
+  }
+}
+
 type Field = HTMLInputElement | HTMLTextAreaElement
 interface Limit {
   max: number
