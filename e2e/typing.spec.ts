@@ -1,4 +1,5 @@
 import { test, expect, type AppDriver } from './fixtures'
+import { DEMO_SMS_CODE } from '../demo-server/src/db'
 import type { Locator } from '@playwright/test'
 
 /**
@@ -101,4 +102,27 @@ test('the post search records the word picked in pinyin, not each letter typed o
   await box.press('End')
   await box.pressSequentially('a')
   await expect.poll(() => recorded).toEqual(['义工', '义工a'])
+})
+
+test('a password chosen with spaces and Chinese in it signs in as typed', async ({ app }) => {
+  await app.open('/pages/login/login?id=onkey')
+  await app.top().getByText('新用户注册').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/login/signUp')
+  const form = app.top()
+  const password = ' 春天 spring 1 '
+  await form.getByPlaceholder('用户名', { exact: true }).fill('springer')
+  await form.getByPlaceholder('手机号/邮箱').fill('13712345679')
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await form.getByPlaceholder('验证码', { exact: true }).fill(DEMO_SMS_CODE)
+  await form.getByPlaceholder('设置密码').fill(password)
+  await form.getByPlaceholder('确认密码').fill(password)
+  await form.getByRole('button', { name: '注册用户' }).click()
+  await expect(app.page.getByText('注册成功', { exact: true })).toBeVisible()
+
+  const login = app.top()
+  await expect(login.getByPlaceholder('请输入用户名')).toHaveValue('springer', { timeout: 10_000 })
+  await login.getByPlaceholder('输入密码').fill(password)
+  await login.getByRole('radio').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
 })

@@ -39,6 +39,13 @@ describe('registration', () => {
     expect(mail.success).toBe(true)
   })
 
+  it('signs in with the password exactly as it was chosen, spaces and all', async () => {
+    const { call, signIn } = client()
+    expect((await call('POST', '/sys/register', registration({ passWord: ' 密码 with space ' }))).success).toBe(true)
+    expect(await signIn('newbie', ' 密码 with space ')).not.toBe('')
+    expect(await signIn('newbie', '密码 with space')).toBe('')
+  })
+
   it.each([
     ['a wrong code', registration({ smscode: '000000' })],
     ['a taken user name', registration({ userName: DEMO_USER.username })],

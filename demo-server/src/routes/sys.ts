@@ -172,7 +172,8 @@ export const sysRoutes: RouteModule = {
     // Password sign-in, or a sign-in with the refresh code when no password is given.
     api.post('/sys/mLogin', checkBody(PasswordLoginBody), (c) => {
       const b = c.req.valid('json')
-      const password = str(b.password)
+      // Compared as sent, as registration and the password changes store it: blanks belong to it.
+      const password = b.password === undefined || b.password === null ? '' : String(b.password)
       const openid = str(b.wxXcxOpenid)
       let u: DemoUser | undefined
       if (password) {
