@@ -3,6 +3,7 @@ import { test, expect } from './fixtures'
 import { TT, type GoodsRow, type OrderRow } from '../demo-server/src/shared/goods'
 import { CARDS, type CardRow } from '../demo-server/src/routes/cards'
 import { ACTIVITIES, type ActivityRow } from '../demo-server/src/routes/wish'
+import { FT, type LearningBookRow } from '../demo-server/src/shared/books'
 
 // The narrowest phone the app is made for.
 test.use({ viewport: { width: 320, height: 720 } })
@@ -79,4 +80,25 @@ test('a card and an activity whose pictures hold full web addresses show them, l
   await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/wish/wishDetail')
   await expectLoaded(app.top().locator('.media img'), 2)
   await expectLoaded(app.top().locator('.covers img'), 1)
+})
+
+test('a handbook card with nine pictures lets each be reached, cuts long text between lines, and previews the picture tapped', async ({ app }) => {
+  const books = app.server.db().tables[FT.books] as LearningBookRow[]
+  const nine = Array.from({ length: 9 }, (_, i) => `seed/post${(i % 4) + 1}.png`)
+  const long = '长段落的学习内容没有空格'.repeat(20)
+  books.push({ ...books.find((b) => b.id === '8001')!, id: '8901', title: '九张图的手册', content: long, img: ['javascript:x', ...nine].join(','), ma: '', createTime: '2030-06-01 08:00:00' })
+  await app.openSignedIn('/pages/learning/learning')
+  const card = app.top().locator('[data-test=book-card]', { hasText: '九张图的手册' })
+  const pictures = card.locator('[data-test=book-pic]')
+  await expect(pictures).toHaveCount(9)
+  // The last picture can be brought inside the card, as a finger swipes the row.
+  await pictures.nth(8).scrollIntoViewIfNeeded()
+  const [cardBox, lastBox] = [await card.boundingBox(), await pictures.nth(8).boundingBox()]
+  expect(lastBox!.x + lastBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width)
+  // The cut falls between lines: the text's box holds a whole number of them.
+  const lines = await card.locator('.book-content').evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight))
+  expect(Math.abs(lines - Math.round(lines))).toBeLessThan(0.05)
+  await app.page.screenshot({ path: test.info().outputPath('book-nine-pictures.png'), animations: 'disabled' })
+  await pictures.nth(8).click()
+  await expect(app.page.locator('.van-image-preview__index')).toHaveText('9 / 9')
 })
