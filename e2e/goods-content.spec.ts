@@ -102,3 +102,28 @@ test('a handbook card with nine pictures lets each be reached, cuts long text be
   await pictures.nth(8).click()
   await expect(app.page.locator('.van-image-preview__index')).toHaveText('9 / 9')
 })
+
+/** The element stands on one line: no taller than twice its font. */
+const oneLine = (el: Element) => el.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(el).fontSize)
+
+test('a card with a long name on "我发布的" and a look-for post with a long type on the board keep the kind and the poster on one line at 320 px', async ({ app }) => {
+  const cards = app.server.db().tables[CARDS] as CardRow[]
+  cards.find((c) => c.id === '9303')!.shopName = '林晓法律咨询与合同审查劳动纠纷婚姻家事房产代理服务中心'.repeat(2)
+  Object.assign(cards.find((c) => c.id === '9308')!, { typetwo_dictText: '寻找遗失在公交车上的物品与证件'.repeat(2), createTime: '2030-06-01 08:00:00' })
+  await app.openSignedIn('/pages/serve/manageCards')
+  const label = app.top().locator('[data-test=card][data-id="9303"] .head .label')
+  await expect(label).toHaveText('名片夹')
+  expect(await label.evaluate(oneLine)).toBe(true)
+
+  await app.page.goto(`${app.server.url}/#/pages/index/index`)
+  await app.page.evaluate(() => {
+    localStorage.setItem('fuwufenglei', JSON.stringify('4'))
+    localStorage.setItem('mingPianName', JSON.stringify('找寻'))
+  })
+  await app.page.goto(`${app.server.url}/#/pages/serve/cardsDetails`)
+  const head = app.top().locator('[data-test=card][data-id="9308"] .head')
+  await expect(head.locator('.nick')).toHaveText('海边的猫')
+  await app.page.screenshot({ path: test.info().outputPath('look-for-long-type.png'), animations: 'disabled' })
+  expect(await head.locator('.nick').evaluate(oneLine)).toBe(true)
+  expect(await head.locator('.post-type').evaluate(oneLine)).toBe(true)
+})
