@@ -165,6 +165,29 @@ test('a group dissolved by its owner on another phone while a member has its roo
   await expect(app.top().locator('[data-test=group-gone]')).toHaveText('该群已解散')
 })
 
+test('a group\'s settings open on a member\'s phone when its owner dissolves it say so, before and after a reload, and offer no quit', async ({ app, browser }) => {
+  const groupId = app.cloud.addGroup('im2', '义诊志愿者', ['im1'])
+  const settings = (me: string) => `/huanXin/pages/groupSetting/groupSetting?groupInfo=${encodeURIComponent(JSON.stringify({ myName: me, groupName: '义诊志愿者', roomId: groupId }))}`
+  const s = await app.signIn()
+  await app.open(settings('im1'), { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  await expect(app.top().locator('[data-test=group-member-count]')).toHaveText('群组成员 2人')
+
+  const owner = await secondPhone(browser, app.server)
+  const s2 = await owner.signIn(SECOND_USER)
+  await owner.open(settings('im2'), { 'Access-Token': s2.token, login_user_info: s2.userInfo, frashCode: s2.frashCode })
+  await owner.top().locator('[data-test=group-dissolve]').click()
+  await owner.page.locator('.van-dialog:visible').getByRole('button', { name: '解散' }).click()
+  await expect(owner.toast()).toHaveText('已解散')
+
+  for (const reloaded of [false, true]) {
+    if (reloaded) await app.page.reload()
+    await expect(app.top().locator('[data-test=group-setting-gone]')).toHaveText('该群已解散')
+    await expect(app.top().locator('[data-test=group-quit]')).toHaveCount(0)
+    await expect(app.top().locator('[data-test=group-member-count]')).toHaveCount(0)
+  }
+  await app.page.screenshot({ path: test.info().outputPath('two-phones-group-settings-gone.png'), animations: 'disabled' })
+})
+
 test('a group room opened cold on a group the user is no longer in says so', async ({ app }) => {
   await inGroupRoom(app)
   const left = app.cloud.addGroup('im2', '旧群', ['im3'])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryCloud } from '@/platform/im'
-import { creationRequest, groupGoneText, groupNameProblem, groupStandingText, inviteeOf, isMemberOf, markInvitations, parseGroupInfo, removeLastInvitation, type GroupInvitation, type GroupStandingClient } from './groupRules'
+import { creationRequest, goneTextAfter, groupGoneText, groupNameProblem, groupStandingText, inviteeOf, isMemberOf, markInvitations, parseGroupInfo, removeLastInvitation, type GroupInvitation, type GroupStandingClient } from './groupRules'
 
 describe('creating a group', () => {
   const known = [{ groupid: '1', groupname: '邻里' }]
@@ -66,6 +66,14 @@ describe('a group that goes while its room is open', () => {
 })
 
 describe('a group room opened on a group that went while it was closed', () => {
+  it('keeps the first word said, unless it is the bare "not in the group" and a notice says why', () => {
+    expect(goneTextAfter('', '你已不在该群中')).toBe('你已不在该群中')
+    expect(goneTextAfter('你已不在该群中', '你已被移出该群')).toBe('你已被移出该群')
+    expect(goneTextAfter('你已被移出该群', '你已不在该群中')).toBeNull()
+    expect(goneTextAfter('该群已解散', '你已被移出该群')).toBeNull()
+    expect(goneTextAfter('', null)).toBeNull()
+  })
+
   async function cloudOf(user: string) {
     const cloud = new MemoryCloud()
     for (const u of ['im1', 'im2', 'im3']) cloud.addAccount(u)
@@ -98,6 +106,11 @@ describe('a group room opened on a group that went while it was closed', () => {
       listGroupMember: async () => ({ data: [] as never[], count: 0 }),
     }
     expect(await groupStandingText(oddReplies, left, 'im1')).toBeNull()
+    const oddMembers: GroupStandingClient = {
+      getGroupInfo: client.getGroupInfo.bind(client),
+      listGroupMember: async () => ({ data: [null, { member: 'im1' }] as never[], count: 2 }),
+    }
+    expect(await groupStandingText(oddMembers, left, 'im1')).toBeNull()
     // A long group whose first page does not hold the user.
     const long: GroupStandingClient = {
       getGroupInfo: client.getGroupInfo.bind(client),

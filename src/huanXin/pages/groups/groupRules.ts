@@ -114,6 +114,12 @@ export const GROUP_DISSOLVED = '该群已解散'
 /** Said when the cloud no longer lists the user; a notice that says why takes its place. */
 export const NOT_IN_GROUP = '你已不在该群中'
 
+/** What a screen that shows `shown` says next on hearing `said`: the first word stays unless it is the bare `NOT_IN_GROUP`. Null: nothing changes. */
+export function goneTextAfter(shown: string, said: string | null): string | null {
+  if (!said || said === shown || (shown && shown !== NOT_IN_GROUP)) return null
+  return said
+}
+
 export type GroupStandingClient = Pick<ImClient, 'getGroupInfo' | 'listGroupMember'>
 
 /**
@@ -124,23 +130,45 @@ export type GroupStandingClient = Pick<ImClient, 'getGroupInfo' | 'listGroupMemb
  */
 export async function groupStandingText(client: GroupStandingClient, groupId: string, me: string, ask: <T>(call: () => Promise<T>) => Promise<T> = (call) => call()): Promise<string | null> {
   if (!groupId || !me) return null
-  let detail: Awaited<ReturnType<GroupStandingClient['getGroupInfo']>>
+  let detail: unknown
   try {
     detail = await ask(() => client.getGroupInfo({ groupId }))
   } catch (e) {
-    return (e as { type?: unknown } | null)?.type === 'group_not_found' ? GROUP_DISSOLVED : null
+    return refusalGoneText(e)
   }
-  if (!Array.isArray(detail?.data)) return null
-  if (!detail.data.length) return GROUP_DISSOLVED
-  let members: Awaited<ReturnType<GroupStandingClient['listGroupMember']>>
+  if (!Array.isArray((detail as { data?: unknown } | null)?.data)) return null
+  const dissolved = detailGoneText(detail)
+  if (dissolved) return dissolved
+  let members: unknown
   try {
     members = await ask(() => client.listGroupMember({ pageNum: 1, pageSize: MEMBER_PAGE, groupId }))
-  } catch {
-    return null
+  } catch (e) {
+    return refusalGoneText(e)
   }
-  const entries = Array.isArray(members?.data) ? members.data : []
+  return membersGoneText(members, me)
+}
+
+/** A refused group request: the cloud knows no such group. Null for any other refusal. */
+export function refusalGoneText(e: unknown): string | null {
+  return (e as { type?: unknown } | null)?.type === 'group_not_found' ? GROUP_DISSOLVED : null
+}
+
+/** The detail's answer names no group: it was dissolved. Null for a group, or a reply that tells nothing. */
+export function detailGoneText(reply: unknown): string | null {
+  const data = (reply as { data?: unknown } | null)?.data
+  return Array.isArray(data) && !data.length ? GROUP_DISSOLVED : null
+}
+
+/**
+ * The members' answer does not list the user. Null while it does, for a reply that tells
+ * nothing, and for a group longer than the page without the user on it.
+ */
+export function membersGoneText(reply: unknown, me: string): string | null {
+  const r = (reply ?? {}) as { data?: unknown; count?: unknown }
+  if (!me || !Array.isArray(r.data)) return null
+  const entries = r.data.filter((e): e is ImGroupMemberEntry => !!e && typeof e === 'object')
   if (isMemberOf(entries, me)) return null
-  const count = Number(members?.count)
+  const count = Number(r.count)
   return Number.isFinite(count) && count > entries.length ? null : NOT_IN_GROUP
 }
 
