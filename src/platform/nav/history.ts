@@ -168,8 +168,19 @@ export function installHistoryMirror(): void {
         depth = 2
       })
     },
-    onBack(delta, top, fromBrowser) {
-      if (fromBrowser) return
+    onBack(delta, top, fromBrowser, stackDepth) {
+      if (fromBrowser) {
+        // The browser's Back is answered once the moves before it have run: Back while the
+        // next page was still loading lands on the entry below the one it was pressed on,
+        // with that page opened (and pushed there) and then closed. The entry shown then
+        // stands for the page the stack shows.
+        whenSettled(() => {
+          if (!top || depth === stackDepth) return
+          depth = stackDepth
+          history.replaceState({ lumbrelDepth: stackDepth } satisfies EntryState, '', hashOf(top))
+        })
+        return
+      }
       settledWrite(() => {
         if (!top) {
           // The last page closed: the app is left; the browser keeps its entry.

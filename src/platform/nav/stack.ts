@@ -41,7 +41,8 @@ export interface StackObserver {
   onRelaunch(top: PageRecord, previousDepth: number): void
   /** A page (`url`, not built yet) was put under the only open one, `top`. */
   onPlaceBelow(url: string, top: PageRecord): void
-  onBack(delta: number, top: PageRecord | undefined, fromBrowser: boolean): void
+  /** `depth`: the stack's depth after the move, the page waiting below included. */
+  onBack(delta: number, top: PageRecord | undefined, fromBrowser: boolean, depth: number): void
 }
 
 const stack = shallowReactive<PageRecord[]>([])
@@ -225,7 +226,7 @@ async function backToWaiting(delta: number, fromBrowser: boolean): Promise<void>
   const rec = await createRecord(url)
   for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
   stack.splice(0, stack.length, ...(rec ? [rec] : []))
-  observer?.onBack(delta, topPage(), fromBrowser)
+  observer?.onBack(delta, topPage(), fromBrowser, depth())
 }
 
 function popPages(n: number, fromBrowser: boolean): number {
@@ -234,7 +235,7 @@ function popPages(n: number, fromBrowser: boolean): number {
     if (p) unload(p)
   }
   show(topPage())
-  observer?.onBack(n, topPage(), fromBrowser)
+  observer?.onBack(n, topPage(), fromBrowser, depth())
   return n
 }
 
