@@ -52,6 +52,22 @@ test.describe('in Los Angeles on New Year’s Eve', () => {
   })
 })
 
+test.describe('in Los Angeles after the clocks went forward', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' })
+
+  test('“近一个月” of the incomes asks from the same day of last month', async ({ app, page }) => {
+    // Summer time began on 14 March 2027; 31 days before 31 March is 28 February.
+    await page.clock.install({ time: new Date('2027-03-31T00:30:00-07:00') })
+    await app.openSignedIn('/pages/wealthGainMore/wealthGainMore')
+    const list = app.top()
+    await list.locator('[data-test=income-filter]').click()
+    const asked = page.waitForRequest((r) => r.url().includes('/sysWealth/sysWealth/list') && r.url().includes('createTime_begin=2'))
+    await list.locator('[data-test=time-tag-0]').click()
+    const url = new URL((await asked).url())
+    expect([url.searchParams.get('createTime_begin'), url.searchParams.get('createTime_end')]).toEqual(['2027-02-28 00:00:00', '2027-03-31 00:00:00'])
+  })
+})
+
 test.describe('in Tokyo', () => {
   test.use({ timezoneId: 'Asia/Tokyo' })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fixed2 } from '@/common/util/decimals'
+import { inZone } from '@/test/zone'
 import { canWithdraw, incomeFace, isFailed, isPaid, periodSum, profitQuery, rangeFor, withdrawable, withdrawalStatus } from './wealthRules'
 
 describe('withdrawable amount', () => {
@@ -72,5 +73,11 @@ describe('income list query', () => {
     [186, '2023-09-27 00:00:00'],
   ])('a tag of %i days on 31 March 2024 at 10:00 begins %s and ends today', (n, begin) => {
     expect(rangeFor(n, new Date(2024, 2, 31, 10))).toEqual({ begin, end: '2024-03-31 00:00:00' })
+  })
+
+  it('counts calendar days where summer time began in between', () => {
+    // Los Angeles moved its clocks on 14 March 2027: 31 × 24 hours before 00:30 on 31 March is 27 February.
+    const range = inZone('America/Los_Angeles', () => rangeFor(31, new Date(2027, 2, 31, 0, 30)))
+    expect(range).toEqual({ begin: '2027-02-28 00:00:00', end: '2027-03-31 00:00:00' })
   })
 })

@@ -96,11 +96,12 @@ export interface TimeRange {
   end: string
 }
 
-const DAY_MS = 86_400_000
-
-/** From N days back to today, both at "00:00:00", local dates. */
+/**
+ * From N days back to today, both at "00:00:00", local dates. Counted in calendar days: across
+ * a change to or from summer time N times 24 hours is not N days.
+ */
 export function rangeFor(days: number, now: Date = new Date()): TimeRange {
-  const from = new Date(now.getTime() - days * DAY_MS)
+  const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days)
   return { begin: `${getNowFormatDate(from)} 00:00:00`, end: `${getNowFormatDate(now)} 00:00:00` }
 }
 
