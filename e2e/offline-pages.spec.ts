@@ -22,6 +22,12 @@ interface Road {
 // The seed's books, which carry a review.
 const BOOKS = '1600000000000000003'
 
+/** Signs the demo user in and stands on 我的. */
+async function mineTab(app: AppDriver): Promise<void> {
+  await app.openSignedIn()
+  await app.page.locator('.tab-bar [data-tab=people]').click()
+}
+
 /** Signs the demo user in with an Alipay payout binding. */
 async function boundSignIn(app: AppDriver): Promise<void> {
   app.server.db().tables.sysBinding.push({ id: 'b1', userId: '1', userName: '晓林', bindingType: '2', backCardId: '13800001111', backCard: '', backPhone: '', isDefault: '1', createBy: 'demo', createTime: '2024-05-01 10:00:00', updateBy: '', updateTime: '', sysOrgCode: '' })
@@ -43,10 +49,7 @@ const ROADS: Road[] = [
   },
   {
     name: 'my listed goods, from 我的',
-    start: async (app) => {
-      await app.openSignedIn()
-      await app.page.locator('.tab-bar [data-tab=people]').click()
-    },
+    start: mineTab,
     open: (app) => app.top().locator('[data-test=mine-entry]', { hasText: '我的发布' }).click(),
     content: (app) => app.top().locator('[data-test=issue-row]').first(),
     never: ['暂无发布'],
@@ -178,6 +181,19 @@ const ROADS: Road[] = [
     never: ['未找到该订单'],
   },
   {
+    name: 'the member centre, from 我的',
+    start: mineTab,
+    open: (app) => app.top().locator('[data-test=mine-vip-center]').click(),
+    content: (app) => app.top().locator('[data-test=vc-points]', { hasText: '1200' }),
+  },
+  {
+    // "未认证" is where the page starts: without the failure it would read as a fact.
+    name: 'my account, from 我的',
+    start: mineTab,
+    open: (app) => app.top().locator('[data-test=mine-edit]').click(),
+    content: (app) => app.top().locator('[data-test=row-realname]', { hasText: '已认证' }),
+  },
+  {
     name: 'the wealth tab, from the home strip',
     start: async (app) => void (await app.openSignedIn()),
     open: (app) => app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '我的财富' }).click(),
@@ -224,6 +240,8 @@ test('the chat records opened with the network cut list the stored conversations
   const name = app.top().locator('[data-test=conversation][data-conversation="im2"] [data-test=conversation-name]')
   await records()
   await expect(name).toHaveText('山间清风')
+  // Back once the address names the list, or it would leave the app.
+  await expect(app.page).toHaveURL(/chatlist/)
   await app.page.goBack()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
 

@@ -107,6 +107,18 @@ describe('account page', () => {
     expect(nav.opened()).toEqual(['/pages/settings/addEmail'])
   })
 
+  it('a verification state that did not arrive stays "未认证" and says so; "重试" shows it', async () => {
+    m.realname = () => Promise.reject(new Error('offline'))
+    const w = await mountPage({ id: '1', username: 'demo' })
+    expect(val(w, 'realname')).toBe('未认证')
+    expect(w.find('[data-test=load-failed]').exists()).toBe(true)
+    m.realname = () => Promise.resolve({ statusCode: 200, data: { success: true, code: 200, result: { records: [{ status: '1' }] } } })
+    await w.find('[data-test=load-retry]').trigger('click')
+    await flushPromises()
+    expect(val(w, 'realname')).toBe('已认证')
+    expect(w.find('[data-test=load-failed]').exists()).toBe(false)
+  })
+
   it('without an inviter code asks nothing and offers the code entry from either invitation row', async () => {
     const w = await mountPage({ id: '1', companyName: '青岛某某公司', email: 'a@b.c' })
     expect(m.lookups).toEqual([])
