@@ -143,7 +143,9 @@ test('a group offer is published in yuan, and another account prepays it; the tr
   const s = await app.signIn(SECOND_USER)
   await app.page.evaluate(() => localStorage.clear())
   await app.page.context().clearCookies()
+  // The first account's tab goes: left open, it would follow the sign-in of the second.
   const page = await app.page.context().newPage()
+  await app.page.close()
   const other = new (app.constructor as new (p: typeof page, s: typeof app.server) => AppDriver)(page, app.server)
   await other.open(`/pages/serve/joinbuyTogether?id=${row.id}`, { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, registerSuccessUser: '15' })
   await expect(other.top().locator('[data-test=join-prepay]')).toHaveText('3.99')
