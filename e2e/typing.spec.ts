@@ -126,3 +126,25 @@ test('a password chosen with spaces and Chinese in it signs in as typed', async 
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
 })
+
+test('a comment pasted with line breaks and emoji past 800 characters goes out as its first 800, none cut in half', async ({ app }) => {
+  const s = await app.signIn()
+  await app.open('/pages/Detail/Detail', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, article_id: '5001' })
+  const detail = app.top().locator('[data-test=detail]')
+  await expect(detail.locator('[data-test=comment-count]')).toBeVisible()
+  const posted: string[] = []
+  app.page.on('request', (r) => {
+    if (r.url().includes('articleComment/articleComment/add')) posted.push(String(JSON.parse(r.postData() ?? '{}').content))
+  })
+  await detail.locator('[data-test=comment-new]').first().click()
+  const box = app.page.locator('[data-test=comment-input]:visible')
+  await box.focus()
+  await app.page.keyboard.insertText('第一行\n' + '赞'.repeat(795) + '😀😀😀😀😀😀')
+  const kept = '第一行\n' + '赞'.repeat(795) + '😀'
+  expect(await box.evaluate((el: HTMLTextAreaElement, want) => el.value === want, kept)).toBe(true)
+  await app.page.locator('[data-test=comment-send]:visible').click()
+  await expect.poll(() => posted.length).toBe(1)
+  expect(posted[0] === kept).toBe(true)
+  await expect(box).toBeHidden()
+  await expect(detail.getByText('第一行')).toBeVisible()
+})
