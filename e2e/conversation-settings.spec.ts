@@ -97,6 +97,9 @@ test('a friend is blocked and unblocked from the friend settings, the switch fol
   await expect(app.toast()).toHaveText('已经加入黑名单')
   await expect(block).toHaveClass(/van-switch--on/)
   expect(app.cloud.blocklistOf('im1')).toEqual(['im2'])
+  // Reopened by a reload, the screen asks the cloud once its connection is open.
+  await app.page.reload()
+  await expect(app.top().locator('[data-test=friend-block]')).toHaveClass(/van-switch--on/)
 
   await block.click()
   await expect(app.page.locator('[data-test=block-ask]')).toContainText('确定从黑名单移除?')

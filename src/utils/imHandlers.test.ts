@@ -11,7 +11,7 @@ import { useStore } from '@/store'
 import { FIRST_SCREEN_MS, IDLE_WAIT_MS, SETTLED_MS } from '@/common/afterFirstScreen'
 import { disp, EM } from './disp'
 import { keepMessagingToken } from '@/common/session'
-import WebIM, { startMessagingLogin } from './WebIM'
+import WebIM, { startMessagingLogin, whenOpened } from './WebIM'
 import { isLoginHeld, resetLogin, RETRY_DELAYS_MS } from './huanXinLogin'
 import { imHandlers, rosterText, startMessaging, SIGNED_IN_ELSEWHERE } from './imHandlers'
 
@@ -111,6 +111,21 @@ describe('messaging login at launch', () => {
     startMessagingLogin()
     await settle()
     expect([issued.count, cloud.online()]).toEqual([1, [OWN]])
+  })
+
+  it('a connection a screen opened before the handlers were in place counts as opened once they are', async () => {
+    cloud.addAccount(OWN)
+    signIn()
+    WebIM.conn.listen({})
+    let heard = false
+    void whenOpened().then(() => (heard = true))
+    await startMessagingLogin()
+    await settle()
+    expect([cloud.online(), heard]).toEqual([[OWN], false])
+    startMessaging()
+    await settle()
+    expect(heard).toBe(true)
+    expect(getStorageSync('myUsername')).toBe(OWN)
   })
 
   it('opens nothing without a stored user, and forgets the name of the last run', async () => {

@@ -264,6 +264,9 @@ export function startMessaging(): void {
   forgetName()
   subscribeRecount()
   WebIM.conn.listen(imHandlers)
+  // A screen's own login (a reload on the friend settings) may have opened the connection
+  // before this table was in place: the table hears that open now, so what waits for it goes on.
+  if (WebIM.conn.isOpened()) imHandlers.onOpened?.()
   // The vendor's SDK loads with the first login, and its evaluation is one long task: that
   // login waits until the page has settled. A screen that needs messaging sooner asks for the
   // login itself; the handlers above are in place for whatever the connection delivers.

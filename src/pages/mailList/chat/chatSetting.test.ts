@@ -6,12 +6,29 @@ import { ImError } from '@/platform/im/types'
 
 const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
 vi.mock('@/platform/ui', () => ui.mocks)
-const m = vi.hoisted(() => ({ roster: [] as { name: string; subscription: string }[], refuseAdd: false, serverAdds: [] as unknown[], serverFriends: [] as unknown[] }))
+const m = vi.hoisted(() => ({
+  roster: [] as { name: string; subscription: string }[],
+  blocked: [] as string[],
+  refuseAdd: false,
+  serverAdds: [] as unknown[],
+  serverFriends: [] as unknown[],
+  /** The messaging connection: the cloud refuses what is asked before it opens. */
+  open: true,
+  opened: Promise.resolve(),
+}))
+const notOpen = () => new ImError({ type: 'not_open', message: 'not signed in to the messaging cloud' })
 vi.mock('@/utils/WebIM', () => ({
+  askWhenOpened: <T,>(call: () => Promise<T>) => m.opened.then(call),
   default: {
     conn: {
-      getContacts: async () => m.roster,
-      getBlocklist: async () => ({ data: [] }),
+      getContacts: async () => {
+        if (!m.open) throw notOpen()
+        return m.roster
+      },
+      getBlocklist: async () => {
+        if (!m.open) throw notOpen()
+        return { data: m.blocked }
+      },
       addContact: async () => {
         if (m.refuseAdd) throw new ImError({ type: 'blocked', error_description: '对方拒收' })
       },
@@ -41,6 +58,9 @@ async function opened(peerId: string) {
 beforeEach(() => {
   ui.reset()
   m.roster = []
+  m.blocked = []
+  m.open = true
+  m.opened = Promise.resolve()
   m.refuseAdd = false
   m.serverAdds = []
   m.serverFriends = []
@@ -71,5 +91,21 @@ describe('the friend flag on opening', () => {
     expect((await opened('2')).find('[data-test=friend-delete]').exists()).toBe(true)
     m.serverFriends = []
     expect((await opened('2')).find('[data-test=friend-add]').exists()).toBe(true)
+  })
+})
+
+describe('opened by a reload, before the messaging connection is open', () => {
+  it('asks once it opens: a blocked peer shows the switch on, a friend in the roster the delete button', async () => {
+    let open!: () => void
+    m.open = false
+    m.opened = new Promise<void>((r) => (open = r)).then(() => void (m.open = true))
+    m.blocked = ['im2']
+    m.roster = [{ name: 'im2', subscription: 'both' }]
+    m.serverFriends = []
+    const w = await opened('2')
+    open()
+    await flushPromises()
+    expect(w.find('[data-test=friend-block]').attributes('aria-checked')).toBe('true')
+    expect(w.find('[data-test=friend-delete]').exists()).toBe(true)
   })
 })
