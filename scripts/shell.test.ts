@@ -46,6 +46,11 @@ describe('the native projects', () => {
     expect(missingModules).toEqual([])
   })
 
+  it("give the iOS app's web view the edge swipe back", () => {
+    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toMatch(/<viewController id="BYZ-38-t0r" customClass="MainViewController" customModule="App" customModuleProvider="target"/)
+    expect(read('ios/App/App/AppDelegate.swift')).toMatch(/class MainViewController: CAPBridgeViewController \{[^}]*webView\?\.allowsBackForwardNavigationGestures = true/)
+  })
+
   it('carry the privacy manifest and the push entitlement into the iOS app', () => {
     const project = read('ios/App/App.xcodeproj/project.pbxproj')
     expect(project).toMatch(/PrivacyInfo\.xcprivacy in Resources \*\/,/)

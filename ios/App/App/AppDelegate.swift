@@ -47,3 +47,13 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 
 }
+
+/// The app's one screen, the bridge's web view. Its edge swipe goes back a page, as the Back key
+/// does on Android (the page stack follows the web view's history): pages that draw no back
+/// control of their own are left this way.
+class MainViewController: CAPBridgeViewController {
+    override func capacitorDidLoad() {
+        super.capacitorDidLoad()
+        webView?.allowsBackForwardNavigationGestures = true
+    }
+}
