@@ -124,3 +124,29 @@ test('a message whose server copy fails shows as failed, and its retry delivers 
   const toPeer = app.cloud.sent.filter((s) => s.body.msg === '明天见').length
   expect(toPeer).toBe(1)
 })
+
+test("a received message's report: the two sheets and then the report form, which stays open; Back closes a sheet and leaves the room", async ({ app }) => {
+  const me = await signedIn(app)
+  await app.cloud.deliver({ from: 'im2', to: me, msg: '来买点东西吧' })
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  await app.page.locator('[data-test=conversation][data-conversation="im2"]').click()
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'huanXin/pages/chatroom/chatroom'])
+  const received = app.top().locator('[data-test=message]').filter({ hasText: '来买点东西吧' })
+  const sheet = app.page.locator('.van-action-sheet').filter({ visible: true })
+
+  // Back closes the first sheet; the room stays.
+  await received.dispatchEvent('contextmenu')
+  await expect(sheet).toHaveCount(1)
+  await app.page.goBack()
+  await expect(sheet).toHaveCount(0)
+  expect(await app.stack()).toEqual(['pages/index/index', 'huanXin/pages/chatroom/chatroom'])
+
+  await received.dispatchEvent('contextmenu')
+  await sheet.getByText('举报', { exact: true }).click()
+  await sheet.getByText('广告', { exact: true }).click()
+  const form = app.page.locator('.van-dialog').filter({ visible: true })
+  await expect(form).toContainText('消息举报')
+  // The sheet's own closing does not take the form with it.
+  await app.page.waitForTimeout(600)
+  await expect(form).toHaveCount(1)
+})

@@ -34,7 +34,7 @@ function describePictures(count: number): () => void {
   return () => watcher.disconnect()
 }
 
-let releasePreview = () => {}
+let releasePreview: () => Promise<void> = () => Promise.resolve()
 
 /** Opens the full-screen preview over the pictures; resolves when it is shown. */
 export async function previewImage(opts: PreviewOptions): Promise<void> {
@@ -51,7 +51,7 @@ export async function previewImage(opts: PreviewOptions): Promise<void> {
     },
     onClose: () => {
       stopDescribing()
-      release()
+      void release()
     },
     images: urls,
     startPosition: start,
@@ -60,7 +60,7 @@ export async function previewImage(opts: PreviewOptions): Promise<void> {
     className: 'lumbrel-preview',
   }
   // The kit shows one preview at a time: a new one takes the place of the one open.
-  releasePreview()
+  void releasePreview()
   const preview = showImagePreview(options)
   // Back closes the preview and leaves the page where it was.
   const release = closeOnBack(() => preview?.close())

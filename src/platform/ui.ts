@@ -134,8 +134,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     const settle = (confirm: boolean) => {
       if (settled) return
       settled = true
-      release()
-      resolve({ confirm, cancel: !confirm })
+      void release().then(() => resolve({ confirm, cancel: !confirm }))
     }
     const shown = opts.showCancel === false ? k.showDialog(common) : k.showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? '取消' })
     // Back closes the dialog as its cancel button does, and leaves the page where it was.
@@ -161,9 +160,8 @@ export async function showActionSheet(opts: { itemList: string[]; cancelText?: s
     const done = (i: number) => {
       if (settled) return
       settled = true
-      release()
       show.value = false
-      resolve(i)
+      void release().then(() => resolve(i))
       setTimeout(() => {
         render(null, host)
         host.remove()

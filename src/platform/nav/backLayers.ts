@@ -10,7 +10,8 @@ export interface BackLayer {
 /** What the history mirror does when a layer opens, and when the top one has closed by other means. */
 export interface LayerHistory {
   opened(layer: BackLayer, entry: number): void
-  released(): void
+  /** Resolves once the entry is gone and the history event it caused is over. */
+  released(): Promise<void>
 }
 
 let host: LayerHistory | null = null
@@ -20,22 +21,28 @@ export function useLayerHistory(h: LayerHistory | null): void {
   host = h
 }
 
+/** A task later: after the history event being handled has reached every listener. */
+const afterEvent = () => new Promise<void>((done) => setTimeout(done, 0))
+
 /**
  * Back closes the layer `close` closes (it runs once, and must not move the stack), instead
- * of leaving the page. The answer is to be called when the layer closes by other means: its
- * entry is taken off again. A move of the page stack closes every open layer first.
+ * of leaving the page. The answer is to be called when the layer closes, whichever way: its
+ * entry is taken off again. It resolves once the history has settled: the kit's pop-ups that a
+ * page draws itself close on any history event, so one opened next waits for that.
+ * A move of the page stack closes every open layer first.
  */
-export function closeOnBack(close: () => void): () => void {
-  if (!host) return () => {}
+export function closeOnBack(close: () => void): () => Promise<void> {
+  if (!host) return () => Promise.resolve()
   const layer: BackLayer = { close }
   open.push(layer)
   host.opened(layer, open.length)
   return () => {
     const i = open.indexOf(layer)
-    if (i < 0) return
+    if (i < 0) return afterEvent()
     open.splice(i, 1)
     // A lower layer closed under one still open keeps its entry until the top one goes.
-    if (i === open.length) host?.released()
+    if (i !== open.length || !host) return afterEvent()
+    return host.released().then(afterEvent)
   }
 }
 

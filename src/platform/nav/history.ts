@@ -128,11 +128,13 @@ export function installHistoryMirror(): void {
       })
     },
     released() {
-      whenSettled(() => {
-        const extra = layerEntries - openLayerCount()
-        if (extra <= 0) return
-        layerEntries = openLayerCount()
-        jump(-extra)
+      return new Promise<void>((done) => {
+        whenSettled(() => {
+          const extra = layerEntries - openLayerCount()
+          if (extra <= 0) return done()
+          layerEntries = openLayerCount()
+          jump(-extra, done)
+        })
       })
     },
   })
