@@ -105,6 +105,18 @@ describe('v-max-chars', () => {
     w.unmount()
   })
 
+  it('cuts a field that keeps no caret, such as an e-mail box, without failing', async () => {
+    const Mail = defineComponent({
+      setup: () => () => withDirectives(h('input', { type: 'email' }), [[vMaxChars, 5]]),
+    })
+    const w = mount(Mail, { attachTo: document.body })
+    const box = w.find('input').element as HTMLInputElement
+    box.value = 'ab@cd.ef'
+    box.dispatchEvent(new Event('input'))
+    expect(box.value).toBe('ab@cd')
+    w.unmount()
+  })
+
   it('leaves an open composition alone and cuts what it ends with', async () => {
     const { w, area, type, model } = setup()
     await type('abc')

@@ -91,7 +91,8 @@ function enforce(el: Field): void {
   const next = limitAtCaret(el.value, limit.max, caret)
   if (next.text === el.value) return
   el.value = next.text
-  el.setSelectionRange(next.caret, next.caret)
+  // Some input types (e-mail, number) keep no caret and refuse to be given one.
+  if (el.selectionEnd !== null) el.setSelectionRange(next.caret, next.caret)
 }
 
 /**
