@@ -127,3 +127,19 @@ test('a card with a long name on "我发布的" and a look-for post with a long 
   expect(await head.locator('.nick').evaluate(oneLine)).toBe(true)
   expect(await head.locator('.post-type').evaluate(oneLine)).toBe(true)
 })
+
+test('a remark of 200 letters on the redeem page keeps "添加备注" on one line and shows the remark on one line beside it', async ({ app }) => {
+  const books = (app.server.db().tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent.startsWith('闲置图书'))!
+  await app.openSignedIn('/pages/component/exchange', { isMember: '2' })
+  await app.page.evaluate((id) => localStorage.setItem('social_storeDetail_id', JSON.stringify(id)), books.id)
+  await app.page.reload()
+  const row = app.top().locator('[data-test=exchange-remark-row]')
+  await row.click()
+  const remark = '请在工作日下午送达并提前电话联系'.repeat(13).slice(0, 200)
+  await app.page.locator('[data-test=exchange-remark]').fill(remark)
+  await app.page.locator('.van-overlay:visible').click({ position: { x: 5, y: 5 } })
+  await expect(row).toContainText(remark)
+  await app.page.screenshot({ path: test.info().outputPath('redeem-long-remark.png'), animations: 'disabled' })
+  expect(await row.locator('> span').first().evaluate(oneLine)).toBe(true)
+  expect(await row.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(80)
+})
