@@ -1,5 +1,6 @@
 import { test, expect, AppDriver, type SignIn } from './fixtures'
 import { SECOND_USER } from '../demo-server/src/db'
+import { CARDS, type CardRow } from '../demo-server/src/routes/cards'
 
 type Rec = Record<string, unknown>
 
@@ -156,4 +157,19 @@ test('a look-for post is published from my posts and listed on the board', async
 
   await app.top().locator('.cu-bar-back').click()
   await expect(app.top().locator('[data-test=card-name]')).toHaveText(['寻蓝色雨伞', '寻找走失的外婆', '寻黑色双肩包', '寻橘猫一只'])
+})
+
+test('a user holding two cards of one kind edits the second from my cards and the editor opens that one', async ({ app }) => {
+  const cards = app.server.db().tables[CARDS] as CardRow[]
+  const first = cards.find((c) => c.id === '9303')!
+  cards.push({ ...first, id: '9402', shopName: '林晓家政服务', type: '家政保洁', ptype: 'pc21', logoImg: 'seed/banner1.png', createTime: '2020-01-01 08:00:00' })
+  await app.openSignedIn('/pages/serve/manageCards')
+  await app.top().locator('[data-test=card][data-id="9402"] [data-test=card-edit]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/serve/editCard')
+  await expect(app.top().locator('[data-test=edit-card-name]')).toHaveValue('林晓家政服务')
+  await app.top().locator('[data-test=edit-card-name]').fill('林晓家政保洁')
+  await app.top().locator('[data-test=edit-card-submit]').click()
+  await app.top().locator('[data-test=generate-card-submit]').click()
+  await expect(app.toast()).toContainText('发布成功')
+  expect([first.shopName, cards.find((c) => c.id === '9402')!.shopName]).toEqual(['林晓法律咨询', '林晓家政保洁'])
 })

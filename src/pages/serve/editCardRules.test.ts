@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardProblem, newCard, previewAddress, previewForm, splitCardAddress } from './editCardRules'
+import { cardProblem, cardQuery, newCard, previewAddress, previewForm, splitCardAddress } from './editCardRules'
 import type { BusinessCardRecord } from '@/api/card'
 
 const card: BusinessCardRecord = { logoImg: 'a.png', shopName: '青峰', type: '家政', serviceContent: '保洁', name: '王', phone: '13912345678', detailAddress: '青岛市市南区' }
@@ -46,5 +46,22 @@ describe('card editor rules', () => {
     expect(previewForm(info)).toEqual(f)
     expect(previewForm('not json')).toBeNull()
     expect(previewForm('[1]')).toBeNull()
+  })
+})
+
+describe('what the card editor loads', () => {
+  it.each([
+    // Opened from my cards: that card, even when the user holds another of its kind.
+    ['1', 'edit', '9402', { id: '9402' }],
+    ['2', 'edit', '9310', { id: '9310' }],
+    ['3', 'edit', '9309', { id: '9309' }],
+    // "发名片" on a board: the user's own card of the kind, whatever id an earlier edit left.
+    ['1', 'add', '9402', { userId: '1', serviceType: '1' }],
+    ['1', 'edit', '', { userId: '1', serviceType: '1' }],
+    // A new look-for post loads nothing.
+    ['3', 'add', '9309', null],
+    ['3', 'edit', '', null],
+  ] as const)('kind %s from %s with id "%s"', (kind, fromPage, editId, want) => {
+    expect(cardQuery(kind, fromPage, editId, '1')).toEqual(want)
   })
 })

@@ -56,3 +56,15 @@ export function previewForm(info: unknown): BusinessCardRecord | null {
   const v = parseJson(info)
   return isRec(v) ? (v as BusinessCardRecord) : null
 }
+
+/**
+ * What the editor asks for: the card opened from my cards by its id (a user may hold more than
+ * one card of a kind), a look-for post by its id, else the user's own card of the kind. Null: a
+ * new look-for post, which loads nothing.
+ */
+export function cardQuery(kind: CardKind | '', fromPage: unknown, editId: string, userId: string): Record<string, string> | null {
+  const lookFor = kind === '3'
+  if (lookFor && (fromPage === 'add' || !editId)) return null
+  if (lookFor || (fromPage === 'edit' && editId)) return { id: editId }
+  return { userId, serviceType: kind }
+}
