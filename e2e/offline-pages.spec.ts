@@ -194,6 +194,12 @@ const ROADS: Road[] = [
     content: (app) => app.top().locator('[data-test=row-realname]', { hasText: '已认证' }),
   },
   {
+    name: "a report's reasons, from another user's home page",
+    start: async (app) => void (await app.openSignedIn(`/pages/frihomepage/frihomepage?obj=${encodeURIComponent(JSON.stringify({ userId: '2', userNickName: '山间清风', avatar: '' }))}`)),
+    open: (app) => app.top().locator('[data-test=fri-report]').click(),
+    content: (app) => app.top().getByRole('radio', { name: '人身攻击' }),
+  },
+  {
     name: 'the wealth tab, from the home strip',
     start: async (app) => void (await app.openSignedIn()),
     open: (app) => app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '我的财富' }).click(),
