@@ -200,6 +200,19 @@ const ROADS: Road[] = [
     content: (app) => app.top().getByRole('radio', { name: '人身攻击' }),
   },
   {
+    // The editor waits for the address: a save of the empty form would add a second one.
+    name: 'an address to edit, from my addresses',
+    start: async (app) => void (await app.openSignedIn('/pages/user/harvestAddress')),
+    open: (app) => app.top().locator('[data-test=address-row] [data-test=address-edit]').first().click(),
+    content: (app) => app.top().locator('[data-test=addr-region]', { hasText: '山东省-青岛市-市南区' }),
+  },
+  {
+    name: 'an own activity to edit, from the activities',
+    start: async (app) => void (await app.openSignedIn('/pages/wish/wish')),
+    open: (app) => app.top().locator('[data-test=wish-edit]').first().click(),
+    content: (app) => app.top().locator('[data-test=publish-title]:not(:placeholder-shown)'),
+  },
+  {
     name: 'the wealth tab, from the home strip',
     start: async (app) => void (await app.openSignedIn()),
     open: (app) => app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '我的财富' }).click(),
