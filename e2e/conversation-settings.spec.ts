@@ -75,6 +75,18 @@ test('a muted group counts no unread messages, and its history is searched', asy
   await expect(spot(app)).toHaveText('1')
 })
 
+test('a group conversation\'s settings and history opened by a start on their page show the muting and the messages once the messaging connection is open', async ({ app }) => {
+  app.withSeededCloud()
+  const gid = app.cloud._groupsOf('im1', 50)[0].groupid
+  app.cloud._silent('im1', gid, 'NONE')
+  await app.cloud.deliver({ from: 'im3', to: 'im1', msg: '周六上午义诊，九点集合', group: gid })
+  await app.openSignedIn(`/huanXin/pages/moreMenu/moreMenu?username=${gid}&type=groupChat`)
+  await expect(app.top().locator('[data-test=conversation-mute]')).toHaveClass(/van-switch--on/)
+  await app.page.goto(`${app.server.url}/#/huanXin/pages/searchMsg/searchMsg?username=${gid}&type=groupChat`)
+  await app.page.reload()
+  await expect(app.top().locator('[data-test=history-text]')).toHaveText(['周六上午义诊，九点集合'])
+})
+
 test('a friend is blocked and unblocked from the friend settings, the switch following the cloud', async ({ app }) => {
   await seededSignIn(app)
   await app.page.locator('.tab-item[data-tab="profile"]').click()

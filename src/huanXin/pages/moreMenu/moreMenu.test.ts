@@ -3,12 +3,16 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { PAGE_KEY, PageHooks } from '@/platform/nav/hooks'
 
-const cloud = vi.hoisted(() => ({ mode: 'NONE', refuseClear: false, answerSet: 'NONE' }))
+const cloud = vi.hoisted(() => ({ mode: 'NONE', refuseClear: false, answerSet: 'NONE', open: true, opened: Promise.resolve() }))
 vi.mock('@/utils/WebIM', () => ({
+  askWhenOpened: <T,>(call: () => Promise<T>) => cloud.opened.then(call),
   default: {
     conn: {
       context: () => ({ userId: 'im1' }),
-      getSilentModeForConversation: async () => ({ data: { type: cloud.mode } }),
+      getSilentModeForConversation: async () => {
+        if (!cloud.open) throw new Error('not signed in to the messaging cloud')
+        return { data: { type: cloud.mode } }
+      },
       setSilentModeForConversation: async () => ({ data: { type: cloud.answerSet } }),
       clearRemindTypeForConversation: async () => {
         if (cloud.refuseClear) throw new Error('offline')
@@ -32,12 +36,24 @@ async function opened(mode: string) {
 const switchOf = (w: Awaited<ReturnType<typeof opened>>) => w.find('[data-test=conversation-mute]')
 
 beforeEach(() => {
+  cloud.open = true
+  cloud.opened = Promise.resolve()
   cloud.refuseClear = false
   cloud.answerSet = 'NONE'
   setStorageSync('pushStorageData', { im9: ['x'] })
 })
 
 describe('muting a conversation', () => {
+  it('opened by a reload before the messaging connection is open, reads the muting once it opens', async () => {
+    let open!: () => void
+    cloud.open = false
+    cloud.opened = new Promise<void>((r) => (open = r)).then(() => void (cloud.open = true))
+    const w = await opened('NONE')
+    open()
+    await flushPromises()
+    expect(switchOf(w).classes()).toContain('van-switch--on')
+  })
+
   it('follows the cloud on opening and mirrors a successful change in "pushStorageData"', async () => {
     const w = await opened('NONE')
     expect(switchOf(w).classes()).toContain('van-switch--on')
