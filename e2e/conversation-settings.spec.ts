@@ -26,9 +26,13 @@ test('the social tab lists the conversation waiting for the demo account, and ea
   await app.page.locator('.entry-label', { hasText: '消息' }).click()
   await expect.poll(() => app.stack()).toEqual(['pages/index/index', 'huanXin/pages/chat/chatlist'])
   await expect(app.top().locator('[data-test=conversation][data-conversation="im2"]')).toBeVisible()
-  // The conversation itself shows the question that is waiting, after the older exchange.
+  // The conversation itself shows the question that is waiting, after the older exchange, and
+  // once: the cloud's delivery and the server's copy are one message.
   await app.top().locator('[data-test=conversation][data-conversation="im2"]').click()
-  await expect(app.top().locator('[data-test=message-text]').last()).toHaveText(WAITING)
+  const texts = app.top().locator('[data-test=message-text]')
+  await expect(texts.first()).toHaveText('上周的河道清理辛苦了！')
+  await expect(texts.last()).toHaveText(WAITING)
+  await expect(texts).toHaveText(['上周的河道清理辛苦了！', '不客气，下次还叫上我。', WAITING])
 })
 
 test('a muted group counts no unread messages, and its history is searched', async ({ app }) => {

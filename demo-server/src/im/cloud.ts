@@ -9,6 +9,8 @@ import type { Db } from '../db'
 
 export const DEMO_GROUP_NAME = '社区义工群'
 export const DEMO_WAITING_MESSAGE = '你好，周末的义工活动还去吗？'
+/** The cloud's id of that message: the server's seeded copy names it, as the sender's phone would. */
+export const DEMO_WAITING_ID = 'demo-waiting-1'
 
 /** The messaging account of a demo user. */
 export const imNameOf = (userId: string) => `im${userId}`
@@ -18,7 +20,7 @@ export function seedCloud(cloud: MemoryCloud): void {
   cloud.befriend('im1', 'im2')
   cloud.befriend('im1', 'im3')
   cloud.addGroup('im2', DEMO_GROUP_NAME, ['im1', 'im3'], '周末义诊与社区清洁的安排')
-  cloud.deliverNow({ from: 'im2', to: 'im1', msg: DEMO_WAITING_MESSAGE })
+  cloud.deliverNow({ id: DEMO_WAITING_ID, from: 'im2', to: 'im1', msg: DEMO_WAITING_MESSAGE })
 }
 
 export class DemoCloud {

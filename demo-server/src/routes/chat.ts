@@ -24,6 +24,7 @@ import { z } from 'zod'
 import { checkBody, id, optText, shape } from '../shared/schemas'
 import { formatTime } from '../shared/time'
 import { ADDRESS_LIST, type AddressListRow } from '../shared/contacts'
+import { DEMO_WAITING_ID, DEMO_WAITING_MESSAGE } from '../im/cloud'
 
 export interface ChatRecordRow {
   id: string
@@ -62,6 +63,21 @@ async function body(c: Context): Promise<Record<string, unknown>> {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
 }
 
+/** The copy of a text message its sender's phone uploads: its own stored record of the cloud's message `cloudId`. */
+function senderCopy(from: string, to: string, cloudId: string, words: string): string {
+  return JSON.stringify({
+    mid: 'txt' + cloudId,
+    id: cloudId,
+    style: 'self',
+    time: formatTime(new Date()),
+    username: to,
+    yourname: from,
+    info: { from, to },
+    chatType: 'singleChat',
+    msg: { type: 'txt', data: [{ type: 'txt', data: words }], url: '' },
+  })
+}
+
 function seed(db: Db): void {
   const rows = table<AddressListRow>(db, ADDRESS_LIST)
   const user = (id: string) => db.users.find((u) => u.id === id)
@@ -93,23 +109,24 @@ function seed(db: Db): void {
   entry('15', '1', '0', 1)
 
   const chat = table<ChatRecordRow>(db, CHAT_RECORDS)
-  const said = (from: string, to: string, content: string, minutesAgo: number, status: string) =>
+  const said = (from: string, to: string, content: string, minutesAgo: number, status: string, chatContent = '') =>
     chat.push({
       id: nextId(db),
       fromUserId: from,
       toUserId: to,
       content,
-      chatContent: '',
+      chatContent,
       status,
       createTime: formatTime(new Date(Date.now() - minutesAgo * 60000)),
       fromType: 'chatRecord',
       seq: chat.length,
     })
   // An earlier exchange, then the server's copy of the question waiting in the messaging cloud
-  // (the chat draws what the server holds).
+  // (the chat draws what the server holds). That copy is the one the sender's phone uploads,
+  // naming the cloud's message, so the room draws the message once however it arrives.
   said('im2', 'im1', '上周的河道清理辛苦了！', 90, '0')
   said('im1', 'im2', '不客气，下次还叫上我。', 80, '0')
-  said('im2', 'im1', '你好，周末的义工活动还去吗？', 1, '0')
+  said('im2', 'im1', '', 1, '0', senderCopy('im2', 'im1', DEMO_WAITING_ID, DEMO_WAITING_MESSAGE))
 }
 
 /** The mid of a stored message's JSON text; '' when it has none. */
