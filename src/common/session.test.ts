@@ -4,7 +4,7 @@ import { accessTokenHeader } from '@/platform/upload'
 
 const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble())
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
-const credentials = vi.hoisted(() => ({ clearCredentials: vi.fn(async () => undefined) }))
+const credentials = vi.hoisted(() => ({ clearCredentials: vi.fn(async () => undefined), REMEMBERED_NAME_KEY: 'SuccessUserName' }))
 vi.mock('@/platform/credentials', () => credentials)
 
 import * as session from './session'
@@ -53,6 +53,22 @@ describe('the session owner', () => {
     expect(session.signIn(BOB)).toBe(false)
     // Every key is Alice's again: no mix of two accounts.
     expect([session.token(), session.refreshCode(), session.userId()]).toEqual(['tok-a', 'code-a', 'a'])
+  })
+
+  it('another account signed in over one forgets what the device kept of the first, but the name just remembered', () => {
+    session.signIn(ALICE)
+    setStorageSync('userrolecode', ['zhiyuanzhemanager'])
+    setStorageSync('INFORM', [{ from: 'im9' }])
+    setStorageSync('SuccessUserName', 'bob')
+    expect(session.signIn(BOB)).toBe(true)
+    expect(heard).toEqual(['replaced'])
+    expect(credentials.clearCredentials).not.toHaveBeenCalled()
+    expect([getStorageSync('userrolecode'), getStorageSync('INFORM')]).toEqual(['', ''])
+    expect([session.token(), session.refreshCode(), session.userId(), getStorageSync('SuccessUserName')]).toEqual(['tok-b', 'code-b', 'b', 'bob'])
+    // The same account again (a renewal) keeps everything.
+    setStorageSync('userrolecode', ['x'])
+    session.signIn({ ...BOB, token: 'tok-b2' })
+    expect([getStorageSync('userrolecode'), heard]).toEqual([['x'], ['replaced']])
   })
 
   it('rolls back to nothing when nothing was stored before', () => {

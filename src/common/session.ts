@@ -14,15 +14,18 @@ import { clearStorageSync, getStorageSync, isPresent, onChangedElsewhere, remove
 import { reLaunch } from '@/platform/nav'
 import { reloadApp } from '@/platform/browser'
 import { setAuthHeaderProvider } from '@/platform/upload'
-import { clearCredentials } from '@/platform/credentials'
+import { clearCredentials, REMEMBERED_NAME_KEY } from '@/platform/credentials'
 import { ACCESS_TOKEN, FRASH_CODE, INFORM, MY_USERNAME, PAGE_CONFIG_KEYS, TOKEN_HEADER, USER_INFO, WX_XCX_OPENID } from '@/common/util/constants'
 import { parseJson, rec, text } from '@/common/read'
 import type { LoginResult, LoginUserRecord } from '@/store/types'
 
 export type { LoginResult, LoginUserRecord }
 
-/** Why a sign-in ended: `expired` keeps the refresh code, the others forget the device's sign-in. */
-export type SessionEnd = 'expired' | 'signedOut' | 'cancelled' | 'refused'
+/**
+ * Why a sign-in ended: `expired` keeps the refresh code, the others forget the device's
+ * sign-in; `replaced` is another account signed in over it.
+ */
+export type SessionEnd = 'expired' | 'signedOut' | 'cancelled' | 'refused' | 'replaced'
 
 /** The password and code sign-in page, where an ended sign-in lands. */
 export const SIGN_IN_PAGE = '/pages/login/login'
@@ -136,6 +139,8 @@ export function updateUser(next: LoginUserRecord | Record<string, unknown>): boo
  * accounts. Answers whether the sign-in was stored.
  */
 export function signIn(r: LoginResult): boolean {
+  const next = text(rec(r.userInfo).id)
+  const shown = userId()
   const keys = [ACCESS_TOKEN, FRASH_CODE, USER_INFO]
   const values: unknown[] = [r.token, r.frashCode, r.userInfo]
   let before: unknown[]
@@ -146,8 +151,17 @@ export function signIn(r: LoginResult): boolean {
   }
   try {
     keys.forEach((k, i) => setStorageSync(k, values[i]))
+    if (shown && next && shown !== next) {
+      // Another account over this one (a registration that signs in, a sign-in form reached
+      // while signed in): what the device keeps of the first (its roles, contacts, groups,
+      // requests, caches) goes, as at a sign-out, but for the name just remembered.
+      const remembered = storedText(REMEMBERED_NAME_KEY)
+      forget('replaced')
+      keys.forEach((k, i) => setStorageSync(k, values[i]))
+      if (remembered) setStorageSync(REMEMBERED_NAME_KEY, remembered)
+    }
     imToken = text(r.imToken)
-    shownAccount = text(rec(r.userInfo).id)
+    shownAccount = next
   } catch (e) {
     console.warn('[session] storing the sign-in failed', e)
     keys.forEach((k, i) => {
