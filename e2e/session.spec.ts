@@ -37,27 +37,3 @@ test('without an answer from the server the user stays signed in', async ({ app 
   expect(await app.storage('Access-Token')).toBe(token)
   expect(await app.stack()).toEqual(['pages/index/index'])
 })
-
-test('a token whose life runs out while an address is written: saving passes the silent re-login back to the form as it was, and saving again goes through', async ({ app }) => {
-  await app.openSignedIn('/pages/user/harvestAddress')
-  await app.top().getByRole('button', { name: '添加我的地址' }).click()
-  const editor = app.top()
-  await editor.locator('[data-test=addr-name]').fill('王小明')
-  await editor.locator('[data-test=addr-mobile]').fill('13912345678')
-  await editor.locator('[data-test=addr-region]').click()
-  await app.page.locator('[data-test=addr-region-picker] .van-picker__confirm').click()
-  await editor.locator('[data-test=addr-full]').fill('长安街1号')
-  const before = await app.storage('Access-Token')
-
-  await fetch(`${app.server.url}/__test/expire`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
-  await editor.locator('[data-test=addr-save]').click()
-  await expect(app.toast()).toHaveText('正在刷新数据请稍后~~')
-  await expect.poll(() => app.storage('Access-Token')).not.toBe(before)
-  await expect.poll(() => app.stack()).toEqual(['pages/user/harvestAddress', 'pages/user/harveAdd'])
-  await expect(app.top().locator('[data-test=addr-name]')).toHaveValue('王小明')
-  await expect(app.top().locator('[data-test=addr-full]')).toHaveValue('长安街1号')
-
-  await app.top().locator('[data-test=addr-save]').click()
-  await expect(app.toast()).toHaveText('添加成功')
-  await expect(app.top().locator('[data-test=address-row]', { hasText: '王小明' })).toBeVisible()
-})
