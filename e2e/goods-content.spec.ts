@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { TT, type GoodsRow, type OrderRow } from '../demo-server/src/shared/goods'
+import { TT, type GoodsRow, type OrderRow, type ReviewRow } from '../demo-server/src/shared/goods'
 import { CARDS, type CardRow } from '../demo-server/src/routes/cards'
 import { ACTIVITIES, type ActivityRow } from '../demo-server/src/routes/wish'
 import { FT, type LearningBookRow } from '../demo-server/src/shared/books'
@@ -142,4 +142,16 @@ test('a remark of 200 letters on the redeem page keeps "添加备注" on one lin
   await app.page.screenshot({ path: test.info().outputPath('redeem-long-remark.png'), animations: 'disabled' })
   expect(await row.locator('> span').first().evaluate(oneLine)).toBe(true)
   expect(await row.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(80)
+})
+
+test('a goods review whose pictures hold a full web address and another scheme shows the web one and no broken tile', async ({ app }) => {
+  const db = app.server.db()
+  const books = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent.startsWith('闲置图书'))!
+  const reviews = db.tables[TT.reviews] as ReviewRow[]
+  reviews.push({ ...reviews[0], id: 'ev91', goodsId: books.id, content: '图很清楚', images: `javascript:x,${app.server.url}/oss/seed/post1.png`, createTime: '2030-01-01 10:00:00' })
+  const s = await app.signIn()
+  await app.open('/pages/component/socialShopDetail', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, social_storeDetail_id: books.id })
+  await app.top().locator('[data-test=shop-comments]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/tovricshop/shop_talk')
+  await expectLoaded(app.top().locator('[data-test=all-talk] .pictures img'), 1)
 })
