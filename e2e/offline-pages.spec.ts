@@ -213,6 +213,16 @@ const ROADS: Road[] = [
     content: (app) => app.top().locator('[data-test=publish-title]:not(:placeholder-shown)'),
   },
   {
+    // A user without a card gets a new form: unanswered, that would file a second card.
+    name: 'the card editor, from the enterprise chain',
+    start: async (app) => {
+      const s = await app.signIn()
+      await app.open('/pages/serve/cardsDetails', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, fuwufenglei: '3', mingPianName: '企业链', mingPianType: 'pc31', service_pitem: { name: '企业链', isMember: '1' } })
+    },
+    open: (app) => app.top().locator('[data-test=card-publish]').click(),
+    content: (app) => app.top().locator('[data-test=edit-card-name]'),
+  },
+  {
     name: 'the wealth tab, from the home strip',
     start: async (app) => void (await app.openSignedIn()),
     open: (app) => app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '我的财富' }).click(),
