@@ -39,3 +39,18 @@ test('a reloaded deep page: the browser Back leads to the main page too', async 
   await mainPageShown(app)
   await expect(app.page).toHaveURL(/#\/pages\/index\/index$/)
 })
+
+test('reloaded three pages deep, every browser Back moves: to the main page, then out of the app', async ({ app }) => {
+  await app.openSignedIn('/pages/index/index')
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  for (const d of [DEEP[2], DEEP[1]]) await app.page.evaluate((u) => (location.hash = '#' + u), d.url)
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index', DEEP[2].route, DEEP[1].route])
+
+  await app.page.reload()
+  await expect.poll(() => app.stack()).toEqual([DEEP[1].route])
+  await app.page.goBack()
+  await mainPageShown(app)
+  // The entries of the pages the reload closed are gone: no Back lands on them and shows nothing new.
+  await app.page.goBack()
+  await expect(app.page).not.toHaveURL(/#\/pages\//)
+})

@@ -27,6 +27,21 @@ const JUMP_TIMEOUT_MS = 1000
 /** History entries of layers above the page's entry (a layer closed under an open one keeps its entry until that goes). */
 let layerEntries = 0
 
+/**
+ * Entries of ours under the one a reload started on: the pages and layers that were below it
+ * before the reload. The first relaunch goes back over them, so that the history holds the
+ * entries of the new stack only and no Back lands on a page the stack no longer has.
+ */
+let leftBelow = 0
+
+function entriesBelowStart(): number {
+  const entry = history.state as Partial<EntryState> | null
+  const d = entry?.lumbrelDepth
+  if (typeof d !== 'number' || d < 1) return 0
+  const layer = typeof entry?.lumbrelLayer === 'number' ? entry.lumbrelLayer : 0
+  return Math.max(0, Math.min(d - 1 + layer, history.length - 1))
+}
+
 /** A write of the page stack's: the entries of the layers it closed are gone back over first. */
 function settledWrite(write: () => void): void {
   closeLayers()
@@ -117,6 +132,7 @@ export function initialHashUrl(): string {
 }
 
 export function installHistoryMirror(): void {
+  leftBelow = entriesBelowStart()
   window.addEventListener('popstate', onPopState)
   useLayerHistory({
     opened(layer, entry) {
@@ -155,7 +171,8 @@ export function installHistoryMirror(): void {
     },
     onRelaunch(top, previousDepth) {
       settledWrite(() => {
-        const back = Math.max(0, Math.min(depth, previousDepth) - 1)
+        const back = Math.max(0, Math.min(depth, previousDepth) - 1) + leftBelow
+        leftBelow = 0
         depth = 1
         const write = () => history.replaceState({ lumbrelDepth: 1 } satisfies EntryState, '', hashOf(top))
         if (back > 0) jump(-back, write)
