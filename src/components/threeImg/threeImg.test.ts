@@ -7,6 +7,8 @@ type Rec = Record<string, unknown>
 const m = vi.hoisted(() => ({
   uploads: [] as Rec[],
   refuseUpload: false,
+  /** The stored path the next uploads answer with, instead of a fresh one. */
+  answer: null as string | null,
   posts: [] as Rec[],
   releaseReply: null as Rec | null,
   edits: [] as Rec[],
@@ -31,7 +33,7 @@ vi.mock('@/common/service/service', () => ({
     upload: async (_url: string, o: { formData: Rec }) => {
       m.uploads.push(o.formData)
       if (m.refuseUpload) return { statusCode: 200, data: { success: false, code: 500, message: '上传失败' } }
-      return { statusCode: 200, data: { success: true, code: 0, message: `article_image/c${m.uploads.length}.png` } }
+      return { statusCode: 200, data: { success: true, code: 0, message: m.answer ?? `article_image/c${m.uploads.length}.png` } }
     },
   },
 }))
@@ -56,7 +58,7 @@ async function pick(w: Awaited<ReturnType<typeof open>>, slot: number) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  Object.assign(m, { uploads: [], refuseUpload: false, posts: [], releaseReply: null, edits: [], editReply: null, errors: [], successes: [] })
+  Object.assign(m, { uploads: [], refuseUpload: false, answer: null, posts: [], releaseReply: null, edits: [], editReply: null, errors: [], successes: [] })
   nav.reset()
 })
 afterEach(() => vi.useRealTimers())
@@ -105,6 +107,19 @@ describe('three-image cover editor', () => {
     await w.get('[data-test=three-draft]').trigger('click')
     await flushPromises()
     expect(m.posts[0]).toMatchObject({ publicType: '1', firsterImg: ',,article_image/c2.png' })
+  })
+
+  it('shows a cover answered as a full web address as it is, and keeps the slot for one of another scheme', async () => {
+    const w = await open()
+    m.answer = 'https://cdn.example.com/c.png'
+    await pick(w, 1)
+    expect(tiles(w)[0].find('img').attributes('src')).toBe('https://cdn.example.com/c.png')
+    m.answer = "javascript:alert('http')"
+    await pick(w, 1)
+    expect(tiles(w)[0].find('img').attributes('src')).toBe('https://cdn.example.com/c.png')
+    await w.get('[data-test=three-draft]').trigger('click')
+    await flushPromises()
+    expect(m.posts[0]).toMatchObject({ firsterImg: 'https://cdn.example.com/c.png' })
   })
 
   it.each([

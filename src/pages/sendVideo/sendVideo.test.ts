@@ -87,6 +87,25 @@ describe('video upload step', () => {
     expect(w.find('[data-test=video-add]').exists()).toBe(true)
   })
 
+  it.each([
+    ['https://cdn.example.com/v.mp4', 'https://cdn.example.com/v.mp4'],
+    ['article_image/http_v.webm', img('article_image/http_v.webm')],
+    ["javascript:alert('http')", null],
+  ])('an upload answered with %j plays and hands on %j', async (answer, address) => {
+    m.uploadPath = answer
+    const w = mount(SendVideo, { global: { stubs } })
+    await w.find('[data-test=video-add]').trigger('click')
+    await flushPromises()
+    if (address) {
+      expect(w.find('video').attributes('src')).toBe(address)
+      expect(getStorageSync('releaseVideoUrl')).toBe(address)
+    } else {
+      expect(m.alerts).toEqual(['视频上传失败，请重试'])
+      expect(w.find('video').exists()).toBe(false)
+      expect(isPresent(getStorageSync('releaseVideoUrl'))).toBe(false)
+    }
+  })
+
   it('an upload past the size limit is cancelled with "视频内容过长" and chooses no video', async () => {
     m.progress = [{ progress: 1, totalBytesSent: 1111112035496, totalBytesExpectedToSend: 2e12 }]
     const w = mount(SendVideo, { global: { stubs } })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { configService } from '@/common/service/config'
 
 const ok = (result: unknown) => ({ statusCode: 200, data: { success: true, code: 200, message: '', result } })
 const api = vi.hoisted(() => ({
@@ -69,6 +70,18 @@ describe('short-video item', () => {
     expect(api.detail).toHaveBeenCalledWith({ id: 'v1' })
     expect(videoEl(w).getAttribute('src')).toMatch(/seed\/v\.webm$/)
     expect(videoEl(w).getAttribute('poster')).toMatch(/seed\/c\.png$/)
+  })
+
+  it.each([
+    ['https://cdn.example.com/v.mp4', 'https://cdn.example.com/c.png', 'https://cdn.example.com/v.mp4', 'https://cdn.example.com/c.png'],
+    ["javascript:alert('http')", 'javascript:alert(1),seed/c2.png', null, configService.imgPath('seed/c2.png')],
+    ['', '', null, null],
+    ['seed/http_v.mp4', 'seed/http_c.png', configService.imgPath('seed/http_v.mp4'), configService.imgPath('seed/http_c.png')],
+  ])('a stored video %j with cover %j plays from %j with poster %j', async (file, cover, src, poster) => {
+    api.detail.mockResolvedValue(ok(post({ file, firsterImg: cover })))
+    const w = await mountItem(post({ file, firsterImg: cover }))
+    expect(videoEl(w).getAttribute('src')).toBe(src)
+    expect(videoEl(w).getAttribute('poster')).toBe(poster)
   })
 
   it('asks for the next video three seconds after the end, unless it plays again', async () => {
