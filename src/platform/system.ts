@@ -90,6 +90,25 @@ export function isConnected(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false
 }
 
+/**
+ * Calls `fn` each time the app comes back to the screen after it was hidden (the phone's app
+ * brought back from the background, the browser's tab shown again); answers the function that
+ * stops it. The shell's web view reports its pauses and resumes the same way.
+ */
+export function onAppShow(fn: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined
+  let hidden = document.visibilityState === 'hidden'
+  const changed = () => {
+    if (document.visibilityState === 'hidden') hidden = true
+    else if (hidden) {
+      hidden = false
+      fn()
+    }
+  }
+  document.addEventListener('visibilitychange', changed)
+  return () => document.removeEventListener('visibilitychange', changed)
+}
+
 /** Calls `fn` at every change of the network connection; answers the function that stops it. */
 export function onNetworkStatusChange(fn: (status: { isConnected: boolean }) => void): () => void {
   if (typeof window === 'undefined') return () => undefined

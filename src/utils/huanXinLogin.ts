@@ -8,7 +8,10 @@
  * a row, each after a longer wait; then nothing happens until the next trigger (a launch, a
  * sign-in, a screen that asks for the login). A successful open starts the count again.
  * After the account was signed in on another device the login holds until the next sign-in
- * or launch, so two devices never take the account from each other in turn.
+ * or launch, so two devices never take the account from each other in turn. A login that
+ * gave up (the network was gone for longer than the client's reconnects and these retries,
+ * as it is for an app left in the background) opens again when the app comes back to the
+ * screen or the network comes back (`resumeLogin`).
  */
 import { ImError, statusCode, type ImLoginOptions } from '@/platform/im/types'
 import { removeStorageSync } from '@/platform/storage'
@@ -17,7 +20,7 @@ import { keepMessagingToken, messagingToken } from '@/common/session'
 import { imName } from '@/common/chat/conversationKey'
 import { resultOf, text } from '@/common/read'
 import { imToken } from '@/api/user'
-import { config, connWrapper, rememberImName, setMessagingLogin, storedImUser } from './WebIM'
+import WebIM, { config, connWrapper, rememberImName, setMessagingLogin, storedImUser } from './WebIM'
 
 /** Waits before the automatic retries in a row. */
 export const RETRY_DELAYS_MS: readonly number[] = [500, 2000, 5000]
@@ -25,6 +28,8 @@ export const RETRY_DELAYS_MS: readonly number[] = [500, 2000, 5000]
 let retries = 0
 let retryTimer: ReturnType<typeof setTimeout> | null = null
 let held = false
+/** Opens under way: the app's return to the screen starts none beside them. */
+let opening = 0
 
 /** The login options of the stored user and the messaging token held now; null when no user is stored. */
 export function loginData(): (ImLoginOptions & { appKey: string }) | null {
@@ -57,6 +62,15 @@ const refusedToken = (e: unknown) => e instanceof ImError && (e.type === statusC
 
 /** Opens the connection for the stored user; false when nothing was opened. */
 async function openForStoredUser(): Promise<boolean> {
+  opening++
+  try {
+    return await openNow()
+  } finally {
+    opening--
+  }
+}
+
+async function openNow(): Promise<boolean> {
   if (held) return false
   const user = storedImUser()
   if (!user) return false
@@ -137,6 +151,15 @@ export function retryLogin(delay?: number): boolean {
     void openForStoredUser()
   }, wait)
   return true
+}
+
+/**
+ * The app came back to the screen, or the network came back: a login for the stored user
+ * opens again unless the connection is open, an open is under way or the login holds.
+ */
+export function resumeLogin(): void {
+  if (held || opening > 0 || !storedImUser() || WebIM.conn.isOpened()) return
+  void zhuce()
 }
 
 /** The connection opened: the next failure starts a new series of retries. */

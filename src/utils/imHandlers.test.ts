@@ -338,6 +338,42 @@ describe('closes and errors', () => {
     open.mockRestore()
   })
 
+  const setVisibility = (state: 'hidden' | 'visible') => {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+  const backOnScreen = () => {
+    setVisibility('hidden')
+    setVisibility('visible')
+  }
+  const networkBack = () => window.dispatchEvent(new Event('online'))
+
+  it.each([
+    ['the app comes back to the screen', backOnScreen],
+    ['the network comes back', networkBack],
+  ])('a login that gave up while the app was away opens again when %s, once', async (_, comeBack) => {
+    await launched()
+    // Away: the phone has no network, the connection drops and the login after the close fails.
+    const open = vi.spyOn(WebIM.conn, 'open').mockRejectedValue(new ImError({ type: 'socket_error' }))
+    await cloud.drop(OWN)
+    await settle(60_000)
+    open.mockRestore()
+    await settle(60_000)
+    expect(cloud.online()).toEqual([])
+
+    const opens = vi.spyOn(WebIM.conn, 'open')
+    comeBack()
+    comeBack()
+    await settle()
+    expect(cloud.online()).toEqual([OWN])
+    expect(getStorageSync('myUsername')).toBe(OWN)
+    // Open already: coming back again opens nothing.
+    comeBack()
+    await settle()
+    expect(opens).toHaveBeenCalledTimes(1)
+    opens.mockRestore()
+  })
+
   it('hides the loading overlay and announces the open and authentication errors', async () => {
     const heard = vi.fn()
     disp.on(EM.errorPasswordErr, () => heard('password'))

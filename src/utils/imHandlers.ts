@@ -12,6 +12,7 @@ import { statusCode, type ImContact, type ImError, type ImHandlers, type ImPrese
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
 import { topPage } from '@/platform/nav'
+import { isConnected, onAppShow, onNetworkStatusChange } from '@/platform/system'
 import { CHATROOM_PAGE, currentChatTarget, GROUP_CHATROOM_PAGE, targetConversationId } from '@/common/chat/chatTarget'
 import { INFORM, MY_USERNAME } from '@/common/util/constants'
 import { globalData } from '@/appGlobal'
@@ -23,7 +24,7 @@ import { conversationIdOf, imName, isMutedConversation, signedInImName } from '@
 import { afterFirstScreenSettled } from '@/common/afterFirstScreen'
 import { disp, EM } from './disp'
 import WebIM, { connWrapper, noteOpened, onLoginSuccess, storedImUser } from './WebIM'
-import { holdLogin, loginSucceeded, retryLogin, zhuce } from './huanXinLogin'
+import { holdLogin, loginSucceeded, resumeLogin, retryLogin, zhuce } from './huanXinLogin'
 
 /** Wait before logging in again after a close. */
 export const RELOGIN_AFTER_CLOSE_MS = 2000
@@ -256,14 +257,29 @@ export const imHandlers: ImHandlers = {
   onError,
 }
 
+let stopResume: (() => void) | null = null
+
+/** A login that gave up while the app was away opens again once it is back with a network. */
+function resumeOnReturn(): void {
+  stopResume?.()
+  const offShow = onAppShow(() => isConnected() && resumeLogin())
+  const offNetwork = onNetworkStatusChange((s) => s.isConnected && resumeLogin())
+  stopResume = () => {
+    offShow()
+    offNetwork()
+  }
+}
+
 /**
  * The messaging part of the launch: forgets the account name of the last run, logs the
- * stored user in, subscribes the unread recount and installs the handler table.
+ * stored user in, subscribes the unread recount, installs the handler table and opens the
+ * login again when the app comes back.
  */
 export function startMessaging(): void {
   forgetName()
   subscribeRecount()
   WebIM.conn.listen(imHandlers)
+  resumeOnReturn()
   // A screen's own login (a reload on the friend settings) may have opened the connection
   // before this table was in place: the table hears that open now, so what waits for it goes on.
   if (WebIM.conn.isOpened()) imHandlers.onOpened?.()
