@@ -156,3 +156,44 @@ test('the 社交 spot counts the waiting message on the home screen after a form
   await expect(badge(app.page)).toHaveText('1')
   await expect(app.page.locator('.tab-item.on')).toHaveAttribute('data-tab', 'home')
 })
+
+/** The conversation row's time text of a moment: "12月5日 08:30". */
+const rowTime = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日 ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+
+test('a text with emoji written while the peer was away reaches them once, dated when it was written', async ({ app, browser }) => {
+  test.setTimeout(60_000)
+  app.cloud.befriend('im1', 'im2')
+  await startSignedIn(app)
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  await app.page.locator('[data-test=social-entry]', { hasText: '通讯录' }).click()
+  await app.top().locator('[data-test=address-entry]', { hasText: '我的好友' }).click()
+  await app.top().locator('[data-test=friend][data-friend="2"]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('huanXin/pages/chatroom/chatroom')
+
+  // User 2 has not opened the app yet; the message waits for them.
+  const before = new Date()
+  const room = app.top()
+  await room.locator('[data-test=chat-input]').fill('早上好')
+  await room.locator('[data-test=emoji-open]').click()
+  await app.page.locator('[data-test=emoji-panel] .emoji-key[data-code="[e1]"]').click()
+  await room.locator('[data-test=chat-send]').click()
+  await expect(room.locator('.message.own img.emoji-pic')).toHaveCount(1)
+  const after = new Date()
+
+  // Three hours later by user 2's phone.
+  const user2 = await secondPhone(browser, app.server)
+  await user2.page.clock.setSystemTime(new Date(Date.now() + 3 * 3600_000))
+  await startSignedIn(user2, SECOND_USER)
+  await user2.page.locator('.tab-item[data-tab="profile"]').click()
+  const row = user2.page.locator('[data-test=conversation][data-conversation="im1"]')
+  await expect(row.locator('[data-test=unread-badge]')).toHaveText('1')
+  expect([rowTime(before), rowTime(after)]).toContain(await row.locator('.time').innerText())
+
+  // The delivered message and the sender's copy on the server are one message, drawn once, also after a poll.
+  await openConversation(user2, 'im1')
+  const greeting = theirs(user2).filter({ hasText: '早上好' })
+  await expect(greeting.locator('img.emoji-pic')).toHaveCount(1)
+  await user2.page.waitForResponse((r) => r.url().includes('securityChatRecord/searchNew'), { timeout: 12_000 })
+  await expect(greeting).toHaveCount(1)
+  await user2.page.context().close()
+})

@@ -59,7 +59,9 @@ export function packageMessage(source: ReceivedMessageEnvelope | SentChatMessage
   }
 
   return {
-    mid: `${kind}${id || getUniqueId()}`,
+    // A text with emoji is stored as a text by its sender and delivered as an emoji message:
+    // both copies of one message carry one mid, so a list that holds both shows it once.
+    mid: `${kind === EMOJI ? TEXT : kind}${id || getUniqueId()}`,
     id,
     style: self ? 'self' : '',
     time: messageTime(),

@@ -7,6 +7,7 @@ import { moveToRendered, RENDERED_LIMIT, RENDERED_SLACK, readList, updateConvers
 import { parseConversationKey } from './conversationKey'
 import msgType from './msgtype'
 import type { StoredChatMessage } from './types'
+import type { ImReceivedMessage } from '@/platform/im/types'
 
 const OWN = 'im7'
 
@@ -100,6 +101,32 @@ describe('saving received and sent messages', () => {
     off()
     expect(order.slice(0, 2)).toEqual(['fileLoaded', 'newChatMsg'])
     expect(events[0].record.msg).toMatchObject({ type: 'audio', url: 'https://oss/a.amr', length: 7, token: 'tok' })
+  })
+
+  it('dates a received message by the time the cloud gives, and by the device clock where it gives none', async () => {
+    const sent = new Date(2024, 4, 1, 8, 30, 15).getTime()
+    const cases: [unknown, string | RegExp][] = [
+      [sent, '2024-5-1 08:30:15'],
+      [undefined, /^\d{4}-\d{1,2}-\d{1,2} \d{2}:\d{2}:\d{2}$/],
+      [Number.NaN, /^\d{4}-/],
+      ['2024-05-01', /^\d{4}-/],
+    ]
+    for (const [i, [time, shown]] of cases.entries()) {
+      const m = { id: `t${i}`, type: 'chat', from: 'im42', to: OWN, ext: {}, data: 'x', time } as ImReceivedMessage
+      const record = await msgStorage.saveReceiveMsg(m, msgType.TEXT)
+      expect(record?.time).toMatch(shown)
+    }
+  })
+
+  it('gives a text with emoji one mid, whether kept by its sender or delivered as an emoji message', async () => {
+    const sent = new ImMessage('txt', 'e-1')
+    sent.set({ msg: 'hi [e1]', from: 'im42', to: OWN, chatType: 'singleChat' })
+    // Sent on another device: its copy is the sender's, as the server hands it back.
+    setStorageSync('login_user_info', { id: '42' })
+    const senderCopy = await msgStorage.saveMsg(sent, msgType.TEXT)
+    signIn()
+    const delivered = await msgStorage.saveReceiveMsg({ id: 'e-1', type: 'chat', from: 'im42', to: OWN, ext: {}, data: 'hi [e1]' }, msgType.EMOJI)
+    expect(delivered?.mid).toBe(senderCopy?.mid)
   })
 
   it('keeps nothing without a signed-in user', async () => {

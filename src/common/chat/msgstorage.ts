@@ -8,7 +8,7 @@ import type { ImPresenceNotice, ImReceivedMessage } from '@/platform/im/types'
 import { disp, EM, Emitter } from '@/utils/disp'
 import { INFORM_KEY, conversationKey, mutedConversations, ownImName, parseConversationKey, signedInImName } from './conversationKey'
 import { listSummary, updateConversation } from './conversationStore'
-import { FILE_NOT_SHOWN, packageMessage } from './msgpackager'
+import { FILE_NOT_SHOWN, messageTime, packageMessage } from './msgpackager'
 import { AUDIO, EMOJI, FILE, IMAGE, INFORM, TEXT, VIDEO, type StoredKind } from './msgtype'
 import type { ReceivedMessageEnvelope, SentChatMessage, StoredChatMessage } from './types'
 
@@ -87,6 +87,9 @@ class MsgStorage extends Emitter {
     const key = keyFor(source, ownId, receiveMsg)
     const record = packageMessage(source, kind, ownId)
     if (options.failed) record.isFail = true
+    // A received message is dated by the cloud's send time: one that waited for the device shows when it was written.
+    const sentAt = (receiveMsg as ImReceivedMessage | undefined)?.time
+    if (typeof sentAt === 'number' && Number.isFinite(sentAt) && sentAt > 0) record.time = messageTime(new Date(sentAt))
     if (kind === AUDIO) {
       record.msg.length = (source.body as { length?: number }).length
       record.msg.token = (source as ReceivedMessageEnvelope).accessToken
