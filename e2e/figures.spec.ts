@@ -161,3 +161,29 @@ test('a seller who had no points yet finds the points of a redeemed item on the 
   await expect(top.locator('[data-test=my-rank-no]')).toHaveText('4')
   await expect(top.locator('[data-test=ranking-row]').first().locator('[data-test=row-points]')).toHaveText('100分')
 })
+
+test('a liked and collected post its author deletes leaves "我点赞过" and "我的收藏" counting the posts their lists show', async ({ app }) => {
+  await app.openSignedIn('/pages/Detail/Detail')
+  await app.page.evaluate(() => localStorage.setItem('article_id', JSON.stringify('5005')))
+  await app.page.reload()
+  const post = app.top()
+  await post.locator('[data-test=like]').click()
+  await expect(post.locator('[data-test=like]')).toHaveAttribute('data-on', '1')
+  await post.locator('[data-test=collect]').click()
+  await expect(post.locator('[data-test=collect]')).toHaveAttribute('data-on', '1')
+
+  const author = await app.signIn(SECOND_USER)
+  const gone = await fetch(`${app.server.url}/jeecg-boot/article/article/deletePost`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Access-Token': author.token },
+    body: JSON.stringify({ id: '5005' }),
+  })
+  expect(await gone.json()).toMatchObject({ success: true })
+
+  await app.page.goto(`${app.server.url}/#/pages/index/index`)
+  await app.page.locator('.tab-bar [data-tab=people]').click()
+  await expect(app.page.locator('[data-test=count-mylike] .count-num')).toHaveText('1')
+  await expect(app.page.locator('[data-test=count-mycollect] .count-num')).toHaveText('0')
+  await app.page.locator('[data-test=count-mylike]').click()
+  await expect(app.top().locator('[data-test=kept-row]')).toHaveCount(1)
+})

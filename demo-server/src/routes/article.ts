@@ -8,7 +8,7 @@ import { nextId, table, type Db, type DemoUser } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from '../shared/module'
 import { checkBody, id, optId, optText, shape, text } from '../shared/schemas'
-import { type CarouselRow, type CategoryRow, type CommentRow, type FollowRow, type LikeRow, type PointsRow, type PostRow, type SignInRow, T } from '../shared/posts'
+import { keptPostIds, type CarouselRow, type CategoryRow, type CommentRow, type FollowRow, type LikeRow, type PointsRow, type PostRow, type SignInRow, T } from '../shared/posts'
 import { formatTime } from '../shared/time'
 import { totalsBoard } from '../shared/points'
 
@@ -413,6 +413,9 @@ export const articleRoutes: RouteModule = {
       const me = c.get('user').id
       if (given(q.userId) && q.userId !== me) return c.json(fail('只能查看自己的点赞'))
       let rows = table<LikeRow>(db(), T.likes).filter((r) => r.userId === me)
+      // Likes of posts deleted or hidden since are in no list of the user's likes, so in no count either.
+      const kept = keptPostIds(db(), me, rows.map((r) => r.articleId))
+      rows = rows.filter((r) => kept.has(r.articleId))
       if (given(q.articleId)) rows = rows.filter((r) => r.articleId === q.articleId)
       return c.json(ok(page(rows, q.pageNo, q.pageSize)))
     })

@@ -7,7 +7,7 @@ import { nextId, table } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from '../shared/module'
 import { checkBody, id, optId, optText, shape } from '../shared/schemas'
-import { COLLECTS, type CollectRow, type PostRow, T } from '../shared/posts'
+import { COLLECTS, keptPostIds, type CollectRow, type PostRow, T } from '../shared/posts'
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'
@@ -58,7 +58,11 @@ export const detailRoutes: RouteModule = {
       const q = c.req.query()
       let rows = table<CollectRow>(db(), COLLECTS)
       if (given(q.articleId)) rows = rows.filter((r) => r.articleId === q.articleId)
-      if (given(q.userId)) rows = rows.filter((r) => r.userId === q.userId)
+      if (given(q.userId)) {
+        // A user's collected posts deleted or hidden since are in none of their lists, so not counted.
+        const kept = keptPostIds(db(), q.userId, rows.filter((r) => r.userId === q.userId && r.type === '1').map((r) => r.articleId))
+        rows = rows.filter((r) => r.userId === q.userId && (r.type !== '1' || kept.has(r.articleId)))
+      }
       if (given(q.type)) rows = rows.filter((r) => r.type === kindOf(q.type))
       return c.json(ok(rows.length))
     })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { issueToken } from '../auth'
 import { table } from '../db'
+import { T, type PostRow } from '../shared/posts'
 
 function setup(userId = '1') {
   const s = createDemoServer()
@@ -61,6 +62,34 @@ describe('collection and like lists', () => {
     expect(rows.map((r: { article_id: string }) => r.article_id)).toEqual(['5002'])
     expect((await req(LIKE + 'likeEdType?t=1&userId=1')).body).toEqual([{ name: '推荐', typeId: '102' }])
   })
+
+  // A count beside a list is the length of the list the user opens from it.
+  for (const [what, change] of [
+    ['deleted by its author', async (s: ReturnType<typeof setup>['s']) => {
+      const author = issueToken(s.db(), s.db().users.find((u) => u.id === '2')!)
+      const res = await s.app.request('/jeecg-boot/article/article/deletePost', { method: 'POST', headers: { 'X-Access-Token': author, 'Content-Type': 'application/json' }, body: JSON.stringify({ id: '5005' }) })
+      expect(((await res.json()) as { success: boolean }).success).toBe(true)
+    }],
+    ['made private by its author', async (s: ReturnType<typeof setup>['s']) => {
+      table<PostRow>(s.db(), T.posts).find((p) => p.id === '5005')!.publicType = '1'
+    }],
+  ] as const) {
+    it(`leaves a liked and collected post ${what} out of the counts as out of the lists`, async () => {
+      const { s, req } = setup()
+      await collectSome(req)
+      await req(LIKE + 'addApp', { method: 'POST', body: JSON.stringify({ articleId: '5005', userId: '1' }) })
+      const figures = async () => ({
+        likes: (await req(LIKE + 'list?userId=1&pageNo=1&pageSize=1')).body.result.total,
+        liked: (await req(LIKE + 'myLiked?userId=1&pageNo=1&pageSize=100')).body.length,
+        collects: (await req(COLLECT + 'getMyCollectCount?userId=1&types=1')).body[0].counts,
+        collectsOnHome: (await req(COLLECT + 'collectCount?userId=1')).body.result,
+        collected: (await req(COLLECT + 'myCollect?userId=1&types=1&pageNo=1&pageSize=100')).body.length,
+      })
+      expect(await figures()).toEqual({ likes: 2, liked: 2, collects: 3, collectsOnHome: 3, collected: 3 })
+      await change(s)
+      expect(await figures()).toEqual({ likes: 1, liked: 1, collects: 2, collectsOnHome: 2, collected: 2 })
+    })
+  }
 
   it('shows these lists to their owner only', async () => {
     const { s, req } = setup()

@@ -11,25 +11,11 @@ import type { Context } from 'hono'
 import type { Env } from '../auth'
 import { table, type Db, type DemoUser } from '../db'
 import { fail } from '../envelope'
-import { T, type CategoryRow, type LikeRow, type PostRow } from '../shared/posts'
-import { COLLECTS, type CollectRow } from '../shared/posts'
+import { COLLECTS, keptPosts, T, type CategoryRow, type CollectRow, type LikeRow, type PostRow } from '../shared/posts'
 import type { RouteModule } from '../shared/module'
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'
-
-const isPublic = (p: PostRow) => p.status === '2' && p.publicType === '2'
-
-/** The posts behind a user's collections or likes, newest kept first; ones gone or hidden drop out. */
-function keptPosts(db: Db, me: DemoUser, ids: string[]): PostRow[] {
-  const posts = new Map(table<PostRow>(db, T.posts).map((p) => [p.id, p]))
-  const out: PostRow[] = []
-  for (const id of [...ids].reverse()) {
-    const p = posts.get(id)
-    if (p && (isPublic(p) || p.userId === me.id)) out.push(p)
-  }
-  return out
-}
 
 function categoryName(db: Db, id: string): string {
   return table<CategoryRow>(db, T.categories).find((c) => c.id === id)?.name ?? ''
@@ -69,7 +55,7 @@ export const listsRoutes: RouteModule = {
     const collected = (me: DemoUser) =>
       keptPosts(
         db(),
-        me,
+        me.id,
         table<CollectRow>(db(), COLLECTS)
           .filter((r) => r.userId === me.id && r.type === '1')
           .map((r) => r.articleId),
@@ -77,7 +63,7 @@ export const listsRoutes: RouteModule = {
     const liked = (me: DemoUser) =>
       keptPosts(
         db(),
-        me,
+        me.id,
         table<LikeRow>(db(), T.likes)
           .filter((r) => r.userId === me.id && r.status === '1')
           .map((r) => r.articleId),

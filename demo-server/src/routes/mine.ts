@@ -6,9 +6,7 @@ import type { RouteModule } from '../shared/module'
 import { table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 import { ATTESTATIONS, type AttestationRow } from '../shared/attestations'
-
-/** The collections table, kept by the post-detail area; read here only. */
-const COLLECTS = 'articleCollect'
+import { COLLECTS, keptPostIds, type CollectRow } from '../shared/posts'
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const given = (v: string | undefined): v is string => v !== undefined && v !== '' && v !== 'null'
@@ -41,7 +39,12 @@ export const mineRoutes: RouteModule = {
       const q = c.req.query()
       const userId = given(q.userId) ? q.userId : c.get('user').id
       const kind = given(q.types) ? q.types : '1'
-      const rows = table<{ userId: string; type: string }>(db(), COLLECTS).filter((r) => r.userId === userId && str(r.type || '1') === kind)
+      let rows = table<CollectRow>(db(), COLLECTS).filter((r) => r.userId === userId && str(r.type || '1') === kind)
+      // Collected posts deleted or hidden since are not in the collections list, so not in its count.
+      if (kind === '1') {
+        const kept = keptPostIds(db(), userId, rows.map((r) => r.articleId))
+        rows = rows.filter((r) => kept.has(r.articleId))
+      }
       return c.json([{ counts: rows.length }])
     })
 

@@ -1,4 +1,5 @@
 /** The tables of posts and what hangs on them, which several areas read. */
+import { table, type Db } from '../db'
 
 export interface CategoryRow {
   id: string
@@ -101,3 +102,25 @@ export interface CollectRow {
 }
 
 export const COLLECTS = 'articleCollect'
+
+const isPublic = (p: PostRow) => p.status === '2' && p.publicType === '2'
+
+/**
+ * The posts behind a user's likes or collections (post ids as kept, oldest first), newest
+ * first; a post deleted since, or no longer public and not the user's own, drops out. The
+ * counts of likes and collections count these same posts, so a count is what its list shows.
+ */
+export function keptPosts(db: Db, userId: string, ids: readonly string[]): PostRow[] {
+  const posts = new Map(table<PostRow>(db, T.posts).map((p) => [p.id, p]))
+  const out: PostRow[] = []
+  for (const id of [...ids].reverse()) {
+    const p = posts.get(id)
+    if (p && (isPublic(p) || p.userId === userId)) out.push(p)
+  }
+  return out
+}
+
+/** The ids of the posts a user may still see among `ids`. */
+export function keptPostIds(db: Db, userId: string, ids: readonly string[]): Set<string> {
+  return new Set(keptPosts(db, userId, ids).map((p) => p.id))
+}
