@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { usePaging, type PageChunk } from './usePaging'
+import { usePaging, type PageChunk, type PageFetcher } from './usePaging'
 
 /** A fetcher whose replies the test releases by hand. */
 function controlled<T>() {
@@ -85,5 +85,41 @@ describe('usePaging', () => {
     const p = usePaging<number>(async () => chunk, 2)
     await p.reload()
     expect(p.finished.value).toBe(true)
+  })
+
+  /** A server that pages a newest-first table by offset, as the real one does. */
+  function offsetServer<T>(table: T[]): PageFetcher<T> {
+    return async (pageNo, pageSize) => ({ records: table.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: table.length })
+  }
+
+  it.each([
+    ['rows with an id', (i: number) => ({ id: `p${i}` }), undefined],
+    ['numeric ids', (i: number) => ({ id: i }), undefined],
+    ['a key of the list', (i: number) => ({ follower: '1', befollower: `u${i}` }), (r: { befollower: string }) => r.befollower],
+  ] as const)('adds no row twice when another user adds rows at the head meanwhile: %s', async (_name, make, key) => {
+    const table: ReturnType<typeof make>[] = Array.from({ length: 7 }, (_, i) => make(i))
+    const p = usePaging(offsetServer(table), 3, key ? { key: key as (r: unknown) => unknown } : {})
+    await p.reload()
+    table.unshift(make(100), make(101))
+    await p.loadMore()
+    await p.loadMore()
+    await p.loadMore()
+    // Every row of the first load once, in order; the new head rows come with a refresh.
+    expect(p.list.value).toEqual(table.slice(2))
+    expect(p.finished.value).toBe(true)
+  })
+
+  it('keeps rows that carry no key, and a page of rows shown already still moves the page on', async () => {
+    const f = controlled<{ id?: string; t: string }>()
+    const p = usePaging(f.fetch, 2)
+    const a = p.reload()
+    f.calls[0].resolve({ records: [{ id: 'a', t: '1' }, { t: 'x' }] })
+    await a
+    const b = p.loadMore()
+    f.calls[1].resolve({ records: [{ id: 'a', t: '1' }, { t: 'x' }] })
+    await b
+    expect(p.list.value.map((r) => r.t)).toEqual(['1', 'x', 'x'])
+    expect(p.pageNo.value).toBe(3)
+    expect(p.finished.value).toBe(false)
   })
 })

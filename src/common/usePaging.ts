@@ -9,6 +9,36 @@ export interface PageChunk<T> {
 
 export type PageFetcher<T> = (pageNo: number, pageSize: number) => Promise<PageChunk<T>>
 
+/** What tells two rows of a list apart; null or '' for a row that has nothing to tell. */
+export type RowKey<T> = (record: T) => unknown
+
+/** A record's own `id`. */
+export const idOf: RowKey<unknown> = (r) => (r !== null && typeof r === 'object' ? (r as { id?: unknown }).id : undefined)
+
+function keyText(k: unknown): string | null {
+  return (typeof k === 'string' && k !== '') || (typeof k === 'number' && Number.isFinite(k)) ? String(k) : null
+}
+
+/**
+ * The records of a later page that are not shown yet. The server pages by offset: a row
+ * another user adds at the head of the list pushes the last row of a page onto the next, which
+ * would then show it twice. A record without a key is always kept.
+ */
+export function unseen<T>(shown: readonly T[], page: readonly T[], key: RowKey<T>): T[] {
+  const seen = new Set<string>()
+  for (const r of shown) {
+    const k = keyText(key(r))
+    if (k !== null) seen.add(k)
+  }
+  return page.filter((r) => {
+    const k = keyText(key(r))
+    if (k === null) return true
+    if (seen.has(k)) return false
+    seen.add(k)
+    return true
+  })
+}
+
 export interface Paging<T> {
   list: ShallowRef<T[]>
   /** The next page to ask for. */
@@ -36,12 +66,19 @@ export function listEmpty(p: Pick<Paging<unknown>, 'list' | 'finished' | 'error'
   return p.finished.value && !p.error.value && !p.loading.value && p.list.value.length === 0
 }
 
+export interface PagingOptions<T> {
+  /** Tells rows apart, so that a later page does not add a row already shown; the record's `id` by default. */
+  key?: RowKey<T>
+}
+
 /**
  * The paging of every list of the app. The page number moves on only when a page
- * arrives, one request is in flight per query, and a reply that belongs to a query the
- * user has left (tab switch, refresh, new search, the page closed) is dropped.
+ * arrives, one request is in flight per query, a reply that belongs to a query the user
+ * has left (tab switch, refresh, new search, the page closed) is dropped, and a row a later
+ * page brings again is not added twice.
  */
-export function usePaging<T>(fetchPage: PageFetcher<T>, pageSize = 10): Paging<T> {
+export function usePaging<T>(fetchPage: PageFetcher<T>, pageSize = 10, opts: PagingOptions<T> = {}): Paging<T> {
+  const key = opts.key ?? (idOf as RowKey<T>)
   const list = shallowRef<T[]>([])
   const pageNo = ref(1)
   const loading = ref(false)
@@ -60,11 +97,12 @@ export function usePaging<T>(fetchPage: PageFetcher<T>, pageSize = 10): Paging<T
       const chunk = await fetchPage(asked, pageSize)
       if (gen !== generation) return false
       const records = Array.isArray(chunk?.records) ? chunk.records : []
-      const next = asked === 1 ? records : [...list.value, ...records]
+      const next = asked === 1 ? records : [...list.value, ...unseen(list.value, records, key)]
       list.value = next
       pageNo.value = asked + 1
       const pages = Number(chunk?.pages) || 0
       const total = Number(chunk?.total) || 0
+      // Judged by the page as the server sent it, before rows shown already were left out.
       finished.value = records.length < pageSize || (pages > 0 && asked >= pages) || (total > 0 && next.length >= total)
       return true
     } catch {
