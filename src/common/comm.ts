@@ -5,7 +5,16 @@
  */
 import * as signin from './comm/signin'
 import * as people from './comm/people'
-import * as position from './comm/position'
+import { loadChunk } from '@/platform/chunks'
+
+// The position helpers are all asynchronous and no first screen asks them, so their module
+// (with the map and device-location layers) loads on first use instead of with the entry.
+type Position = typeof import('./comm/position')
+const position = () => loadChunk(() => import('./comm/position'))
+function later<K extends keyof Position>(name: K) {
+  type Fn = Position[K] extends (...args: infer A) => infer R ? (...args: A) => R : never
+  return ((...args: unknown[]) => position().then((m) => (m[name] as (...a: unknown[]) => unknown)(...args))) as Fn
+}
 
 export const commjs = Object.freeze({
   toLogin: signin.toLogin,
@@ -44,14 +53,14 @@ export const commjs = Object.freeze({
   saveImgs: people.saveImgs,
   throttle: people.throttle,
 
-  appGetLocation: position.appGetLocation,
-  getTengFanYiLocation: position.getTengFanYiLocation,
-  getLocationInfo: position.getLocationInfo,
-  getAuthorizeInfo: position.getAuthorizeInfo,
-  isGetLocation: position.isGetLocation,
-  getCityThis: position.getCityThis,
-  regeoCodeApp: position.regeoCodeApp,
-  getDingwei: position.getDingwei,
+  appGetLocation: later('appGetLocation'),
+  getTengFanYiLocation: later('getTengFanYiLocation'),
+  getLocationInfo: later('getLocationInfo'),
+  getAuthorizeInfo: later('getAuthorizeInfo'),
+  isGetLocation: later('isGetLocation'),
+  getCityThis: later('getCityThis'),
+  regeoCodeApp: later('regeoCodeApp'),
+  getDingwei: later('getDingwei'),
 })
 
 export type CommJs = typeof commjs

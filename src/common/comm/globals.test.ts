@@ -20,4 +20,8 @@ describe('members on every page', () => {
     expect(Object.isFrozen(commjs)).toBe(true)
     app.unmount()
   })
+
+  it('hands a position helper its arguments and its answer, though its module loads on first use', async () => {
+    await expect(commjs.regeoCodeApp('not a number', '36')).resolves.toBe(false)
+  })
 })
