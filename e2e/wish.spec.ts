@@ -197,3 +197,17 @@ test('a sign-up tapped after the activity ended on a board loaded before is refu
   await expect(control).not.toContainText('取消')
   expect(((app.server.db().tables.activitySignUp ?? []) as Rec[]).some((r) => r.activityId === '9102' && r.userId === '1')).toBe(false)
 })
+
+test('a comment written on the board counts on its card, and still after a reload', async ({ app }) => {
+  await openBoard(app)
+  await card(app, '9102').locator('[data-test=wish-comment]').click()
+  const sheet = app.top().locator('[data-test=wish-comment-sheet]')
+  await sheet.locator('[data-test=comment-new]').first().click()
+  await app.page.locator('[data-test=comment-input]:visible').fill('周六我也去')
+  await app.page.locator('[data-test=comment-send]:visible').click()
+  await expect(sheet.locator('[data-test=comment-count]')).toHaveText('共 1 条评论')
+  await sheet.locator('[data-test=wish-comment-close]').click()
+  await expect(card(app, '9102').locator('[data-test=wish-comment]')).toHaveText('评论(1)')
+  await app.page.reload()
+  await expect(card(app, '9102').locator('[data-test=wish-comment]')).toHaveText('评论(1)')
+})

@@ -8,7 +8,7 @@ import { nextId, table, type Db, type DemoUser } from '../db'
 import { fail, ok, page } from '../envelope'
 import type { RouteModule } from '../shared/module'
 import { checkBody, id, optId, optText, shape, text } from '../shared/schemas'
-import { keptPostIds, type CarouselRow, type CategoryRow, type CommentRow, type FollowRow, type LikeRow, type PointsRow, type PostRow, type SignInRow, T } from '../shared/posts'
+import { commentCount, keptPostIds, type CarouselRow, type CategoryRow, type CommentRow, type FollowRow, type LikeRow, type PointsRow, type PostRow, type SignInRow, T } from '../shared/posts'
 import { formatTime } from '../shared/time'
 import { totalsBoard } from '../shared/points'
 
@@ -180,11 +180,8 @@ function sortRows<R>(rows: R[], column: string | undefined, order: string | unde
   })
 }
 
-function countFor(db: Db, articleId: string): number {
-  return table<CommentRow>(db, T.comments).filter((r) => r.articleId === articleId).length
-}
 function syncCommentNum(db: Db, articleId: string): number {
-  const n = countFor(db, articleId)
+  const n = commentCount(db, articleId)
   const post = table<PostRow>(db, T.posts).find((p) => p.id === articleId)
   if (post) post.commentNum = n
   return n
@@ -450,7 +447,7 @@ export const articleRoutes: RouteModule = {
     api.get('/article/articleComment/articleComment/countList', auth, (c) => {
       const articleId = str(query(c).articleId)
       if (!commentsReadable(db(), c.get('user'), articleId)) return c.json(fail('未找到对应数据'))
-      return c.json(ok(countFor(db(), articleId)))
+      return c.json(ok(commentCount(db(), articleId)))
     })
     api.post('/article/articleComment/articleComment/add', auth, checkBody(CommentBody), (c) => {
       const me = c.get('user')

@@ -13,6 +13,7 @@ import { matches, names } from '../shared/matching'
 import { metres } from '../shared/geo'
 import { checkBody, id, oneOf, optId, optText, PHONE, requireInOrder, shape } from '../shared/schemas'
 import { publishFile } from '../privateFiles'
+import { commentCount } from '../shared/posts'
 
 export interface CardRow {
   id: string
@@ -116,10 +117,6 @@ function kindMatches(kind: string, filter: unknown): boolean {
   const f = str(filter)
   return f.startsWith('!') ? kind !== f.slice(1) : kind === f
 }
-
-// Comments on a card are kept with the other comments, under the card's id.
-const commentCount = (db: Db, cardId: string) =>
-  table<{ articleId: string }>(db, 'articleComment').filter((r) => r.articleId === cardId).length
 
 const collectCount = (db: Db, cardId: string) => table<CollectRow>(db, COLLECTS).filter((c) => c.cardId === cardId).length
 

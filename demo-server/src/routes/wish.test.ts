@@ -22,6 +22,23 @@ describe('volunteer activities', () => {
     expect((await call(`${W}list?${q}&userId=2&fromType=join`)).success).toBe(false)
   })
 
+  it('counts an activity\'s comments, replies and deletions included, on its board row and its record', async () => {
+    const { call } = setup()
+    const C = '/article/articleComment/articleComment/'
+    const count = async () => [
+      (await call(`${W}list?pageNo=1&pageSize=10&status=2`)).result.records.find((a: { id: string }) => a.id === '9102').commentNum,
+      (await call(`${W}queryById?id=9102`)).result.commentNum,
+    ]
+    expect(await count()).toEqual([0, 0])
+    const top = await call(C + 'add', { body: { articleId: '9102', content: '报名了', parentId: '0', commentType: '3' } })
+    expect(top).toMatchObject({ success: true, result: 1 })
+    const topId = (await call(`${C}rootList?articleId=9102`)).result.records[0].id
+    await call(C + 'add', { body: { articleId: '9102', content: '一起', parentId: topId, commentType: '3' }, as: '2' })
+    expect(await count()).toEqual([2, 2])
+    await call(`${C}deleteChilds?id=${topId}`, { method: 'DELETE' })
+    expect(await count()).toEqual([0, 0])
+  })
+
   it('moves the own sign-up between 1 and 0 and answers the new count; only the organiser gives 2', async () => {
     const { call } = setup()
     const r = await call(J + 'add', { body: { activityId: '9102', userId: '1', status: '1' } })

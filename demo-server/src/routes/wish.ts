@@ -15,6 +15,7 @@ import { metres } from '../shared/geo'
 import { matches, names } from '../shared/matching'
 import { checkBody, id, oneOf, optId, optText, PHONE, requireInOrder, shape } from '../shared/schemas'
 import { publishFile } from '../privateFiles'
+import { commentCount } from '../shared/posts'
 
 export interface ActivityRow {
   id: string
@@ -148,7 +149,8 @@ function isManager(db: Db, userId: string): boolean {
 
 function withCounts(db: Db, a: ActivityRow) {
   const all = table<SignUpRow>(db, SIGNUPS).filter((s) => s.activityId === a.id)
-  return { ...a, baomingNum: all.filter(live).length, joinNum: all.filter((s) => s.status === '2').length }
+  // The comments are kept with the posts' comments, under the activity's id.
+  return { ...a, baomingNum: all.filter(live).length, joinNum: all.filter((s) => s.status === '2').length, commentNum: commentCount(db, a.id) }
 }
 
 async function body(c: Context<Env>): Promise<Record<string, unknown>> {

@@ -124,3 +124,8 @@ export function keptPosts(db: Db, userId: string, ids: readonly string[]): PostR
 export function keptPostIds(db: Db, userId: string, ids: readonly string[]): Set<string> {
   return new Set(keptPosts(db, userId, ids).map((p) => p.id))
 }
+
+/** The comments kept on a post, card or activity (all of them, replies too), as its count. */
+export function commentCount(db: Db, id: string): number {
+  return table<CommentRow>(db, T.comments).filter((r) => r.articleId === id).length
+}
