@@ -79,8 +79,8 @@ test('a new points item needs a price and a stock of at least one whole piece, b
 
   await form.locator('[data-test=item-price-row]').click()
   await app.page.locator('[data-test=item-key-stock]').click()
-  await app.page.locator('[data-test=u-key-backspace]').click()
   await key(app, '2')
+  await expect(app.page.locator('[data-test=item-key-stock]')).toHaveValue('02')
   await app.page.locator('[data-test=u-key-confirm]').click()
   await form.locator('[data-test=item-publish]').click()
   await expect(app.toast()).toHaveText('请填写兑换所需Tovric分')
@@ -95,7 +95,8 @@ test('a new points item needs a price and a stock of at least one whole piece, b
   await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/socialStoreDetail')
   await expect(app.top().locator('[data-test=store-content]')).toHaveText('台灯一盏')
   const row = (app.server.db().tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent === '台灯一盏')!
-  expect(row).toMatchObject({ meritPrice: 1.5, goodsStock: '2' })
+  // The stock goes as typed and is kept as the number it is.
+  expect(row).toMatchObject({ meritPrice: 1.5, goodsStock: 2 })
 })
 
 test('a new listing: the detail opens on it, and 我的发布 lists it under its new id', async ({ app }) => {

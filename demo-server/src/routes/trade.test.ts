@@ -108,6 +108,54 @@ describe('trade paths', () => {
   })
 })
 
+describe('goods listings as the listing columns keep them', () => {
+  const listing = { goodsContent: '台灯', goodsImage: 'shop_yizhan/a.png', shopGoodsType: '生活用品', shopDegree: '1', isFreeShipping: '0', currentPosition: '山东省青岛市' }
+  const detail = async (as: ReturnType<typeof server>['as'], id: string) => (await as('1')('GET', '/shop/shopGoods/queryById?id=' + id)).result
+
+  it.each([
+    [{ meritPrice: '030', goodsStock: '00012', xiangouNum: '05', freight: '6.50' }, { meritPrice: 30, goodsStock: 12, xiangouNum: 5, freight: 6.5, isFree: '0' }],
+    [{ meritPrice: 0.5, goodsStock: 3, xiangouNum: '' }, { meritPrice: 0.5, goodsStock: 3, xiangouNum: null }],
+    [{ meritPrice: null, goodsStock: '2' }, { meritPrice: null, goodsStock: 2, xiangouNum: null, isFree: '1' }],
+    [{ meritPrice: '', goodsStock: '2', freight: '' }, { meritPrice: null, freight: 0, isFree: '1' }],
+  ])('answers the figures of %o as numbers', async (figures, answered) => {
+    const { as } = server()
+    const added = await as('1')('POST', '/shop/shopGoods/add', { ...listing, ...figures })
+    expect(added.success).toBe(true)
+    const row = await detail(as, added.result.id)
+    expect(row).toMatchObject({ ...answered, goodsImage: 'shop_yizhan/a.png', shopDegree_dictText: '全新' })
+    const listed = (await as('1')('GET', '/shop/shopGoods/list?pageNo=1&pageSize=50&userId=1')).result.records.find((g: { id: string }) => g.id === added.result.id)
+    expect(listed).toEqual(row)
+  })
+
+  it('stores an edit\'s figures and codes as the columns keep them', async () => {
+    const { as } = server()
+    const guitar = '1600000000000000004'
+    expect((await as('1')('PUT', '/shop/shopGoods/edit', { id: guitar, goodsStock: '007', xiangouNum: 2, goodsState: 0 })).success).toBe(true)
+    expect(await detail(as, guitar)).toMatchObject({ goodsStock: 7, xiangouNum: 2, goodsState: '0', meritPrice: 150 })
+  })
+
+  it.each([
+    [{ meritPrice: '三十' }, '价格必须为大于0的数字'],
+    [{ meritPrice: '1e3' }, '价格必须为大于0的数字'],
+    [{ freight: 'free' }, '运费必须为不小于0的数字'],
+    [{ goodsStock: '12件' }, '库存必须为不小于0的整数'],
+    [{ xiangouNum: '0' }, '限购数量必须为正整数'],
+    [{ isFreeShipping: '2' }, '请选择是否包邮'],
+    [{ shopDegree: '9' }, '新旧程度不正确'],
+    [{ goodsState: 'on' }, '上架状态不正确'],
+    [{ publicType: '3' }, '发布类型不正确'],
+    [{ goodsImage: 'shop_yizhan/a.png,https://elsewhere.example/b.png' }, '图片地址不正确'],
+    [{ goodsImage: '../../etc/passwd' }, '图片地址不正确'],
+    [{ currentPosition: { city: '青岛' } }, '参数不正确'],
+  ])('refuses a listing with %o', async (patch, message) => {
+    const { as, s } = server()
+    const before = JSON.stringify(s.db().tables[TT.goods])
+    expect(await as('1')('POST', '/shop/shopGoods/add', { ...listing, meritPrice: 30, goodsStock: 3, ...patch })).toMatchObject({ success: false, message })
+    expect(await as('1')('PUT', '/shop/shopGoods/edit', { id: '1600000000000000004', ...patch })).toMatchObject({ success: false, message })
+    expect(JSON.stringify(s.db().tables[TT.goods])).toBe(before)
+  })
+})
+
 describe('reviews and courier bookings', () => {
   const reviewBody = (orderId: string, over: Record<string, unknown> = {}) => ({ orderId, content: '很好', images: 'order_pinglun/a.png', goodsScores: 4, shopScores: 5, ...over })
 

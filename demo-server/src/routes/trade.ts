@@ -22,7 +22,7 @@ import { nextId, table, type Db } from '../db'
 import { fail, ok, page } from '../envelope'
 import { formatTime } from '../shared/time'
 import type { RouteModule } from '../shared/module'
-import { asSent, checkBody, id, oneOf, optId, optText, shape, text, whole } from '../shared/schemas'
+import { asSent, checkBody, id, oneOf, optId, optText, shape, storedPath, text, whole } from '../shared/schemas'
 import { DICT_ITEMS, type DictItemRow } from '../shared/dict'
 import { type GoodsRow, type OrderRow, type ReviewRow, type ShippingRow, TT } from '../shared/goods'
 import { addOffer, G, isGroupOfferBody, offerAsGoods, offerFromGoods, type OfferRow } from '../shared/groupOffers'
@@ -187,12 +187,26 @@ const withDegreeText = (g: GoodsRow) => ({ ...g, shopDegree_dictText: DEGREES.fi
 
 /** Fields of a listing its seller writes; the rest are the server's. */
 const GOODS_FIELDS = ['goodsContent', 'goodsImage', 'meritPrice', 'isFreeShipping', 'freight', 'goodsStock', 'shopGoodsType', 'shopDegree', 'currentPosition', 'xiangouNum', 'goodsState', 'publicType'] as const
+/** The figures of a listing: numbers as sent, judged and stored as numbers by the handler. */
+const GOODS_FIGURES = ['meritPrice', 'freight', 'goodsStock', 'xiangouNum'] as const
 
 /**
- * A goods listing or a group offer as the forms send it: each field a text or number kept as
- * sent, so the stored listing reads as before; the prices and stock are judged by the handler.
+ * A goods listing or a group offer as the forms send it: texts and codes as the listing
+ * columns hold them, the figures as sent (a group offer's price is money in yuan, a
+ * listing's points), which the handler judges and stores.
  */
-const GoodsFields = { userId: optId(), ...Object.fromEntries(GOODS_FIELDS.map((k) => [k, asSent(k === 'goodsContent' || k === 'goodsImage' ? 2000 : 100)])) }
+const GoodsFields = {
+  userId: optId(),
+  goodsContent: optText(2000),
+  goodsImage: optText(2000),
+  shopGoodsType: optText(500),
+  currentPosition: optText(200),
+  isFreeShipping: oneOf(['0', '1'], '请选择是否包邮').optional(),
+  shopDegree: oneOf(DEGREES.map(([v]) => v), '新旧程度不正确').optional(),
+  goodsState: oneOf(['0', '1'], '上架状态不正确').optional(),
+  publicType: oneOf(['1', '2'], '发布类型不正确').optional(),
+  ...Object.fromEntries(GOODS_FIGURES.map((k) => [k, asSent(30)])),
+}
 const GoodsBody = shape(GoodsFields)
 const GoodsEdit = shape({ ...GoodsFields, id: id('未找到对应数据') })
 
@@ -204,6 +218,8 @@ const numeric = (v: unknown) => (typeof v === 'number' || (typeof v === 'string'
 
 /** Why a seller's fields cannot be stored, or null: prices and amounts are numbers, never below 0. */
 export function goodsFieldsRefusal(b: Rec, listing = false): string | null {
+  // Stored picture paths of this storage only: no outside addresses, no climbing out of it.
+  if (!str(b.goodsImage).split(',').every(storedPath)) return '图片地址不正确'
   if (!blank(b.meritPrice) && !(numeric(b.meritPrice) > 0)) return '价格必须为大于0的数字'
   if (!blank(b.freight) && !(numeric(b.freight) >= 0)) return '运费必须为不小于0的数字'
   if (b.goodsStock !== undefined && !(Number.isInteger(numeric(b.goodsStock)) && numeric(b.goodsStock) >= 0)) return '库存必须为不小于0的整数'
@@ -211,6 +227,22 @@ export function goodsFieldsRefusal(b: Rec, listing = false): string | null {
   if (listing && !(numeric(b.goodsStock) >= 1)) return '库存数量须为不小于1的整数'
   if (!blank(b.xiangouNum) && !(Number.isInteger(numeric(b.xiangouNum)) && numeric(b.xiangouNum) > 0)) return '限购数量必须为正整数'
   return null
+}
+
+/**
+ * The sent fields of a listing as its columns keep them: the figures as numbers ("00012" is
+ * 12, "0.50" is 0.5), a price or limit left blank as none (null) and a blank freight as 0, the
+ * codes as text. Only fields the body carries; call it on fields `goodsFieldsRefusal` passed.
+ */
+export function goodsColumns(b: Rec): Partial<GoodsRow> {
+  const row: Rec = {}
+  for (const k of GOODS_FIELDS) if (b[k] !== undefined) row[k] = b[k]
+  for (const k of GOODS_FIGURES) {
+    if (b[k] === undefined) continue
+    row[k] = blank(b[k]) ? (k === 'freight' ? 0 : k === 'goodsStock' ? undefined : null) : numeric(b[k])
+  }
+  if (row.goodsStock === undefined) delete row.goodsStock
+  return row as Partial<GoodsRow>
 }
 
 export const tradeRoutes: RouteModule = {
@@ -267,9 +299,8 @@ export const tradeRoutes: RouteModule = {
       if (!str(b.goodsContent).trim()) return c.json(fail('请填写物品描述'))
       const bad = goodsFieldsRefusal(b, true)
       if (bad) return c.json(fail(bad))
-      const row = { ...seedGoods()[0], saleNum: 0, goodsState: '1', id: nextId(db()), userId: me, createTime: formatTime(new Date()) } as GoodsRow
-      for (const k of GOODS_FIELDS) if (b[k] !== undefined) row[k] = b[k] as never
-      row.isFree = row.meritPrice === null || row.meritPrice === '' ? '1' : '0'
+      const row = { ...seedGoods()[0], goodsImage: '', meritPrice: null, xiangouNum: null, saleNum: 0, goodsState: '1', ...goodsColumns(b), id: nextId(db()), userId: me, createTime: formatTime(new Date()) } as GoodsRow
+      row.isFree = row.meritPrice === null ? '1' : '0'
       goods().push(row)
       // The new id lets the client show the item it has just listed.
       return c.json(ok({ id: row.id }, '添加成功！'))
@@ -288,9 +319,7 @@ export const tradeRoutes: RouteModule = {
       if (!row || row.userId !== c.get('user').id) return c.json(fail('未找到对应数据'))
       const bad = goodsFieldsRefusal(b)
       if (bad) return c.json(fail(bad))
-      for (const k of GOODS_FIELDS) if (b[k] !== undefined) row[k] = b[k] as never
-      // The state is a dictionary code: the number 0 or 1 the listings send is kept as its text.
-      row.goodsState = String(row.goodsState)
+      Object.assign(row, goodsColumns(b))
       return c.json(ok(null, '编辑成功!'))
     })
     api.delete('/shop/shopGoods/delete', auth, (c) => {

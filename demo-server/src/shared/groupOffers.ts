@@ -4,7 +4,7 @@
  */
 import { nextId, table, type Db, type DemoUser } from '../db'
 import { none, stamp, str, whole, yuan } from './fields'
-import { cents } from './schemas'
+import { cents, storedPath } from './schemas'
 
 export interface OfferRow {
   id: string
@@ -131,7 +131,6 @@ export const OFFER_HOURS = 30
 export const DEFAULT_PREPAY_PERCENT = 10
 
 const storedPaths = (v: unknown) => str(v).split(',').filter(Boolean)
-const pathSafe = (p: string) => !/^[a-z]+:/i.test(p) && !p.includes('..') && !p.startsWith('/')
 
 /**
  * A goods body that publishes a group offer: the group form sends no category (the trade form
@@ -150,7 +149,7 @@ export function offerFromGoods(b: Record<string, unknown>, old?: OfferRow): Pick
   const goodsContent = str(b.goodsContent)
   if (!goodsContent) return '请添加物品描述'
   const paths = storedPaths(b.goodsImage)
-  if (!paths.length || paths.length > 9 || !paths.every(pathSafe)) return '请上传物品图片'
+  if (!paths.length || paths.length > 9 || !paths.every(storedPath)) return '请上传物品图片'
   const groupPrice = cents(b.meritPrice)
   if (groupPrice === null) return '拼团价格式不正确'
   const goodsStock = whole(b.goodsStock, 1, 100000)

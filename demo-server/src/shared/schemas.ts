@@ -71,6 +71,9 @@ export const whole = (min: number, max: number, wrong: string) =>
     .transform(Number)
     .pipe(z.number().min(min, wrong).max(max, wrong))
 
+/** A stored file path of this storage: relative, never an address or a climb out of it. */
+export const storedPath = (p: string) => !/^[a-z][\w+.-]*:/i.test(p) && !p.includes('..') && !p.startsWith('/')
+
 /** Stored file paths joined by ",": relative paths of this storage, never an address or a climb. */
 export const paths = (missing: string, most = 9) =>
   scalar(missing).pipe(
@@ -79,7 +82,7 @@ export const paths = (missing: string, most = 9) =>
       .min(1, missing)
       .refine((v) => {
         const list = v.split(',').filter(Boolean)
-        return list.length > 0 && list.length <= most && list.every((p) => !/^[a-z][\w+.-]*:/i.test(p) && !p.includes('..') && !p.startsWith('/'))
+        return list.length > 0 && list.length <= most && list.every(storedPath)
       }, missing),
   )
 
