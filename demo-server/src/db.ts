@@ -8,7 +8,8 @@ export interface DemoUser {
   password: string
   realname: string
   nickname: string
-  avatar: string
+  /** Stored path of the user's picture; null (or empty) when there is none, as the user table keeps it. */
+  avatar: string | null
   phone: string
   email: string
   isMember: string
@@ -84,7 +85,8 @@ function seedUsers(): DemoUser[] {
       avatar: 'seed/avatar1.png',
     }),
     base('2', { nickname: '山间清风', isMember: '2' }),
-    base('3', { nickname: '海边的猫' }),
+    // No picture ever set: the user table holds null, as it does for every account that never chose one.
+    base('3', { nickname: '海边的猫', avatar: null }),
     // A member whose enterprise plan runs: the roads open to merchants and enterprises only.
     base('4', {
       username: BUSINESS_USER.username,

@@ -191,7 +191,7 @@ function syncCommentNum(db: Db, articleId: string): number {
 function commentOut(db: Db, r: CommentRow) {
   const author = db.users.find((u) => u.id === r.userId)
   const children = table<CommentRow>(db, T.comments).filter((x) => x.parentId === r.id)
-  return { ...r, nickName: author?.nickname ?? '', headImg: author?.avatar ?? '', hasChild: children.length }
+  return { ...r, nickName: author?.nickname ?? '', headImg: author?.avatar ?? null, hasChild: children.length }
 }
 function commentTree(db: Db, r: CommentRow): ReturnType<typeof commentOut> & { children: unknown[] } {
   const kids = table<CommentRow>(db, T.comments)

@@ -89,7 +89,7 @@ function seed(db: Db): void {
       userId,
       friendUserId,
       friendNickname: friend?.nickname ?? '',
-      friendAvatar: friend?.avatar ?? '',
+      friendAvatar: friend?.avatar ?? null,
       friendNew: '',
       groupChat: '',
       company: '',

@@ -42,7 +42,7 @@ function userOf(db: Db, id: string): DemoUser | undefined {
 function seenBy(db: Db, row: AddressListRow, me: string): AddressListRow {
   if (row.userId === me) return { ...row }
   const other = userOf(db, row.userId)
-  return { ...row, friendUserId: row.userId, friendNickname: other?.nickname ?? '', friendAvatar: other?.avatar ?? '' }
+  return { ...row, friendUserId: row.userId, friendNickname: other?.nickname ?? '', friendAvatar: other?.avatar ?? null }
 }
 
 function newRow(db: Db, userId: string, friendUserId: string, status: string): AddressListRow {
@@ -53,7 +53,7 @@ function newRow(db: Db, userId: string, friendUserId: string, status: string): A
     userId,
     friendUserId,
     friendNickname: friend?.nickname ?? '',
-    friendAvatar: friend?.avatar ?? '',
+    friendAvatar: friend?.avatar ?? null,
     friendNew: '',
     groupChat: '',
     company: '',

@@ -5,7 +5,7 @@ export interface AddressListRow {
   userId: string
   friendUserId: string
   friendNickname: string
-  friendAvatar: string
+  friendAvatar: string | null
   friendNew: string
   groupChat: string
   company: string

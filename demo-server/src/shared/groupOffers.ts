@@ -90,7 +90,7 @@ export function offerView(db: Db, o: OfferRow, me?: DemoUser) {
     joinNum,
     remaining: Math.max(0, o.goodsStock - joinNum),
     ended: Date.parse(o.endTime.replace(' ', 'T') + 'Z') <= Date.now(),
-    team: joins.map((j) => ({ userId: j.userId, avatar: users.find((u) => u.id === j.userId)?.avatar ?? '' })),
+    team: joins.map((j) => ({ userId: j.userId, avatar: users.find((u) => u.id === j.userId)?.avatar ?? null })),
     joined: me ? joins.filter((j) => j.userId === me.id).reduce((s, j) => s + j.num, 0) : 0,
   }
 }
