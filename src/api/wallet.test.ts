@@ -15,7 +15,7 @@ describe('getErweima', () => {
     const reply = await getErweima({ url: share })
     expect(reply.data).toBe('data:image/png;base64,')
     const [url, options] = vi.mocked(http.get).mock.calls[0]
-    expect(options).toEqual({})
+    expect(options).toEqual({ text: true })
     const m = /^\/security\/security\/erWeiMa\?url=([^&]*)&t=\d+$/.exec(url)
     expect(m && decodeURIComponent(m[1])).toBe(share)
   })

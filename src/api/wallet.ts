@@ -163,7 +163,7 @@ export interface ErweimaQuery {
  * (a displayable picture address), not an envelope.
  */
 export function getErweima(params: ErweimaQuery): Promise<BareReply<unknown>> {
-  return http.get(gethttpUrls('/security/security/erWeiMa', { url: params.url }), {}) as Promise<BareReply<unknown>>
+  return http.get(gethttpUrls('/security/security/erWeiMa', { url: params.url }), { text: true }) as Promise<BareReply<unknown>>
 }
 
 export const qrCodeApi = { getErweima }

@@ -105,6 +105,15 @@ describe('requests', () => {
     ])
   })
 
+  it('answers a text body as it came to a call that asks for text, and a bare list to any call', async () => {
+    await signedInOn('pages/index/index')
+    answer = { status: 200, body: 'data:image/png;base64,AAAA' }
+    expect((await http.get('/security/security/erWeiMa', { text: true })).data).toBe('data:image/png;base64,AAAA')
+    answer = { status: 200, body: [{ id: '1' }] }
+    expect((await http.get('/sys/countList')).data).toEqual([{ id: '1' }])
+    expect(toasts()).toEqual([])
+  })
+
   it('hands a 200 reply whose envelope says failure to the caller unchanged, showing nothing', async () => {
     await signedInOn('pages/index/index')
     const r = await run({ status: 200, body: { success: false, code: 500, message: '余额不足' } })
@@ -166,6 +175,11 @@ describe('the failure reaction', () => {
     { name: 'a record without a text message', answer: { status: 418, body: { status: 418, error: 'teapot' } }, shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
     { name: 'a body that is not a record', answer: { status: 502, body: '<html>Bad Gateway</html>' }, shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
     { name: 'an empty body', answer: { status: 503, body: '' }, shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+    // A 200 holds no answer when its body cannot be read: a proxy's page, a body cut off, nothing.
+    { name: 'a 200 with a page for a body', answer: { status: 200, body: '<html>502 Bad Gateway</html>' }, shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+    { name: 'a 200 whose body was cut off', answer: { status: 200, body: '{"success":true,"code":200,"result":{"records":[{"id"' }, shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+    { name: 'a 200 with an empty body', answer: { status: 200, body: '' }, shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
+    { name: 'a 200 with a JSON null', answer: { status: 200, body: 'null' }, shown: ['请求出现错误，请稍后再试'], stack: [INDEX], token: true, cleared: false, pageKeys: true },
   ]
 
   it.each(rows)('$name', async (row) => {

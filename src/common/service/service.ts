@@ -1,6 +1,6 @@
 /**
  * The one HTTP client of the app. It prefixes the server base address, sends the stored
- * token as `X-Access-Token`, lets only HTTP 200 through, and reacts to every failure in one
+ * token as `X-Access-Token`, lets only HTTP 200 with a JSON body through, and reacts to every failure in one
  * place (`failureHook`): a sign-in that is no longer valid clears the sign-in state and opens
  * the silent re-login page; other failures end in a notice. Judging the envelope of a
  * 200 reply is the caller's business.
@@ -177,12 +177,22 @@ const transport = createTransport<HttpFailure | typeof SEND_AGAIN>({
 })
 
 /**
+ * A 200 whose body is no JSON record or list (a proxy's error page, a body cut off on the way,
+ * nothing at all) holds no answer to read: it fails as any server error does, unless the call
+ * asked for text.
+ */
+function unreadable(r: TransportReply, options: Pick<RequestOptions, 'text'> = {}): boolean {
+  return !options.text && (r.data === null || typeof r.data !== 'object')
+}
+
+/**
  * A reply to a request sent before the client was there (the page head's first calls),
- * judged as a quiet call (`react: false`) is: HTTP 200 passes, anything else fails unreported.
+ * judged as a quiet call (`react: false`) is: HTTP 200 with a readable body passes, anything
+ * else fails unreported.
  */
 export function quietReply<T>(sent: Promise<TransportReply>): Promise<HttpReply<T>> {
   return sent.then(
-    (r) => (r.statusCode === 200 ? (r as HttpReply<T>) : Promise.reject(quietFailure(r))),
+    (r) => (r.statusCode === 200 && !unreadable(r) ? (r as HttpReply<T>) : Promise.reject(quietFailure(r))),
     (e: unknown) => Promise.reject(quietFailure(e instanceof NoAnswer ? e : new NoAnswer('network'))),
   )
 }
@@ -206,7 +216,10 @@ function request<T>(method: HttpMethod, url: string, body: unknown, options: Req
       // Refused for the token it carried, which has been replaced since: once more with the new one.
       return transport.request({ ...req, [RESENT]: true } as Sent)
     })
-    .then((r) => r as HttpReply<T>)
+    .then((r) => {
+      if (unreadable(r, options)) throw req[QUIET] ? quietFailure(r) : failureHook(r, req)
+      return r as HttpReply<T>
+    })
 }
 
 export interface HttpUploadOptions {

@@ -44,6 +44,11 @@ export interface RequestOptions {
   once?: boolean
   /** Told what a long reply holds so far while it is read (the transport's `OnReadSoFar`). */
   onProgress?: (partial: unknown) => void
+  /**
+   * The body is text, not JSON (a picture's data address): a 200 answers it as it came.
+   * Without it a 200 whose body is no JSON record or list fails as a server error does.
+   */
+  text?: boolean
 }
 
 /** What a failed call rejects with: the reply (its `data` is the body sent), or false when no answer came. */
@@ -57,8 +62,8 @@ export interface BareReply<T> {
 }
 
 /**
- * The one HTTP client. A call resolves with the reply on HTTP 200 (whatever the envelope
- * says) and rejects otherwise, after the failure hook ran, with the hook's result: the
+ * The one HTTP client. A call resolves with the reply on HTTP 200 with a JSON body (whatever
+ * the envelope says) and rejects otherwise, after the failure hook ran, with the hook's result: the
  * reply (its `data` is the body the server sent, when it sent one) or false when there was
  * no answer at all.
  */
