@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { belowThreshold, cents, couponMissing, couponName, discussionAddress, hoursClock, keyInto, minutesClock, offerBody, offerMissing, times, yuanText, type OfferForm } from './groupRules'
+import { belowThreshold, cents, couponMissing, couponName, discussionAddress, hoursClock, keyInto, minutesClock, offerBody, offerMissing, times, validity, yuanText, type OfferForm } from './groupRules'
 
 describe('count-downs', () => {
   it.each([
@@ -24,6 +24,7 @@ describe('money typed in yuan', () => {
   ])('%s is %s cents', (typed, c) => expect(cents(typed)).toBe(c))
   it('multiplies in cents, so 0.1 × 3 reads 0.30', () => expect(times('0.1', 3)).toBe('0.30'))
   it('shows 5.00 as 5 and 6.90 as 6.9', () => expect([yuanText('5.00'), yuanText('6.90')]).toEqual(['5', '6.9']))
+  it('shows an amount the reply left empty as nothing, not 0', () => expect([null, undefined, '', 'x'].map(yuanText)).toEqual(['', '', '', '']))
 })
 
 describe('the offer form', () => {
@@ -60,6 +61,11 @@ describe('coupons', () => {
   it('say what they do', () => {
     expect(couponName({ kind: '1', amount: '6.90', threshold: '0.00' })).toBe('使用此优惠卷下单立减6.9元')
     expect(couponName({ kind: '2', amount: '5.00', threshold: '80.00' })).toBe('订单满80元减5元')
+  })
+  it('show their validity, and nothing for days the reply left out or nulled', () => {
+    expect(validity({ startDate: '2024-06-01', endDate: '2024-12-31' })).toBe('2024.06.01-2024.12.31')
+    expect(validity({} as never)).toBe('')
+    expect(validity({ startDate: null, endDate: '2024-12-31' } as never)).toBe('-2024.12.31')
   })
   it('are greyed only when the price is known and below a reduction threshold', () => {
     expect(belowThreshold({ kind: '2', threshold: '80.00' }, '39.9')).toBe(true)

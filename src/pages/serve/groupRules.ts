@@ -5,6 +5,7 @@
 import type { CouponRecord } from '@/api/groupBuy'
 import { typeKey } from '@/pages/release/replaceItemRules'
 import { parseServerTime } from '@/common/serverTime'
+import { text } from '@/common/read'
 import { cutChars } from '@/platform/typing'
 
 export const BIZ = 'shop_yizhan'
@@ -56,6 +57,8 @@ export function wholeIn(v: unknown, min: number, max: number): number | null {
 
 /** Yuan as shown: "5.00" reads 5, "6.90" reads 6.9. */
 export function yuanText(v: unknown): string {
+  // Number(null) and Number('') are 0: an amount the reply left empty is no amount.
+  if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return ''
   const n = Number(v)
   return Number.isFinite(n) ? String(Math.round(n * 100) / 100) : ''
 }
@@ -127,8 +130,12 @@ export function couponName(c: Pick<CouponRecord, 'kind' | 'amount' | 'threshold'
   return c.kind === '2' ? `订单满${yuanText(c.threshold)}元减${yuanText(c.amount)}元` : `使用此优惠卷下单立减${yuanText(c.amount)}元`
 }
 
-/** "2024.06.01-2024.12.31". */
-export const validity = (c: Pick<CouponRecord, 'startDate' | 'endDate'>) => `${c.startDate.replaceAll('-', '.')}-${c.endDate.replaceAll('-', '.')}`
+/** "2024.06.01-2024.12.31"; a day the reply left out shows nothing. */
+export function validity(c: Pick<CouponRecord, 'startDate' | 'endDate'>): string {
+  const start = text(c.startDate).replaceAll('-', '.')
+  const end = text(c.endDate).replaceAll('-', '.')
+  return start || end ? `${start}-${end}` : ''
+}
 
 /** The order price does not reach the coupon's threshold. */
 export const belowThreshold = (c: Pick<CouponRecord, 'kind' | 'threshold'>, price: unknown) =>
