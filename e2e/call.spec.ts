@@ -90,3 +90,18 @@ test('an invitation from someone who is not in the named group is not followed',
   await expect(app.top().locator('[data-test=call-empty]')).toHaveText('无法加入该通话')
   await expect(app.page.locator('.van-dialog')).toHaveCount(0)
 })
+
+test('the call clock counts the time the phone held its timers', async ({ app }) => {
+  await app.page.clock.install()
+  const groupId = app.cloud.addGroup('im1', '义诊志愿者', ['im2'])
+  const srcData = encodeURIComponent(JSON.stringify({ confrMember: [], groupId }))
+  await signedInAs(app, `/huanXin/pages/emedia/index?srcData=${srcData}`)
+  const time = app.page.locator('[data-test=call-time]')
+  const seconds = async () => (await time.innerText()).split(':').reduce((n, part) => n * 60 + Number(part), 0)
+  await app.page.clock.pauseAt(Date.now() + 3000)
+  await app.page.clock.runFor(1000)
+  const before = await seconds()
+  // A minute away from the screen: the timers missed there run at most once on return.
+  await app.page.clock.fastForward(60_000)
+  await expect.poll(seconds).toBe(before + 60)
+})
