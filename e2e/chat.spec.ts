@@ -10,6 +10,17 @@ async function signedIn(app: AppDriver): Promise<string> {
   return me
 }
 
+/** The room with the friend, opened from the conversation list after the friend's "在吗". */
+async function roomAfterHello(app: AppDriver) {
+  const me = await signedIn(app)
+  await app.cloud.deliver({ from: 'im2', to: me, msg: '在吗' })
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  await app.page.locator('[data-test=conversation][data-conversation="im2"]').click()
+  const room = app.top()
+  await expect(room.locator('[data-test=chat-title]')).toHaveText('与山间清风的聊天')
+  return { me, room }
+}
+
 /** What the friend's app does with a message it sent: it keeps a copy on the server. */
 function friendUploads(app: AppDriver, message: Record<string, unknown>) {
   const rows = table<ChatRecordRow>(app.server.db(), CHAT_RECORDS)
@@ -97,12 +108,7 @@ test('a reloaded chat room still names the friend, whatever another screen left 
 })
 
 test('a message whose server copy fails shows as failed, and its retry delivers it once', async ({ app }) => {
-  const me = await signedIn(app)
-  await app.cloud.deliver({ from: 'im2', to: me, msg: '在吗' })
-  await app.page.locator('.tab-item[data-tab="profile"]').click()
-  await app.page.locator('[data-test=conversation][data-conversation="im2"]').click()
-  const room = app.top()
-  await expect(room.locator('[data-test=chat-title]')).toHaveText('与山间清风的聊天')
+  const { me, room } = await roomAfterHello(app)
 
   // The cloud takes the message; the server's copy fails once (an error page).
   app.server.setFault('/security/securityChatRecord/securityChatRecord/add', { status: 500, body: '<html>502</html>', times: 1 })
@@ -149,4 +155,24 @@ test("a received message's report: the two sheets and then the report form, whic
   // The sheet's own closing does not take the form with it.
   await app.page.waitForTimeout(600)
   await expect(form).toHaveCount(1)
+})
+
+test('"发送" tapped while pinyin is open sends the characters picked, not the letters', async ({ app }) => {
+  const { room } = await roomAfterHello(app)
+
+  // The keyboard's input method: "nihao" composing, its candidates not picked yet.
+  const ime = await app.page.context().newCDPSession(app.page)
+  const input = room.locator('[data-test=chat-input]')
+  await input.focus()
+  await ime.send('Input.imeSetComposition', { text: 'nihao', selectionStart: 5, selectionEnd: 5 })
+  await expect(input).toHaveValue('nihao')
+  await room.locator('[data-test=chat-send]').tap()
+  await app.page.waitForTimeout(300)
+  const texts = () => app.cloud.sent.filter((s) => s.body.type === 'txt').map((s) => s.body.msg)
+  expect(texts()).toEqual([])
+
+  // The user picks 你好: that is what goes.
+  await ime.send('Input.insertText', { text: '你好' })
+  await expect.poll(texts).toEqual(['你好'])
+  await expect(input).toHaveValue('')
 })

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives, vModelText } from 'vue'
 import { mount } from '@vue/test-utils'
-import { charCount, cutChars, limitAtCaret, plainEnter, vMaxChars, whenTyped } from './typing'
+import { charCount, cutChars, limitAtCaret, plainEnter, sendWhenComposed, vMaxChars, whenTyped } from './typing'
 
 const smile = '😀'
 const family = '👨‍👩‍👧'
@@ -75,6 +75,33 @@ describe('a field whose every change runs something', () => {
       } else input(el, value, kind === 'compose')
     }
     expect(ran).toEqual(runs)
+  })
+})
+
+describe('a send button beside a field', () => {
+  type Step = 'start' | 'end' | 'tap'
+  // The steps, the step after which the message went, and whether the button waited after each step.
+  it.each([
+    ['a tap with no composition sends at once', ['tap'], [0], [false]],
+    ['a tap while pinyin is open waits for its end', ['start', 'tap', 'tap', 'end'], [3], [false, true, true, false]],
+    ['a composition that ends untapped sends nothing', ['start', 'end'], [], [false, false]],
+    ['a tap after the end sends at once', ['start', 'end', 'tap'], [2], [false, false, false]],
+  ] as [string, Step[], number[], boolean[]][])('%s', (_name, steps, sentAfter, waited) => {
+    vi.useFakeTimers()
+    const sent: number[] = []
+    const waiting: boolean[] = []
+    let at = 0
+    const button = sendWhenComposed(() => sent.push(at))
+    for (const [i, step] of steps.entries()) {
+      at = i
+      if (step === 'tap') button.tap()
+      else button.field[step === 'start' ? 'compositionstart' : 'compositionend']()
+      vi.runAllTimers()
+      waiting.push(button.waiting.value)
+    }
+    vi.useRealTimers()
+    expect(sent).toEqual(sentAfter)
+    expect(waiting).toEqual(waited)
   })
 })
 

@@ -6,7 +6,7 @@
  * nothing: the keyboard reports it as composing, or, where the composition ended a moment
  * before (Safari), with key code 229.
  */
-import type { ObjectDirective } from 'vue'
+import { readonly, ref, type ObjectDirective } from 'vue'
 
 export function charCount(text: string): number {
   let n = 0
@@ -73,6 +73,40 @@ export function whenTyped(run: (value: string) => void) {
       const value = valueOf(e)
       composedLast.set(e.target!, value)
       run(value)
+    },
+  }
+}
+
+/**
+ * A button that sends what a field holds (`tap` on its click, `field` as the field's
+ * listeners). While an input method composes, the field shows letters the user has not
+ * chosen ("nihao" before 你好 is picked): a tap then waits and sends once the composition ends,
+ * with the characters it ended on. The button must not take the focus (`@mousedown.prevent`),
+ * for a field that loses it commits the raw letters.
+ */
+export function sendWhenComposed(send: () => void) {
+  const waiting = ref(false)
+  let open = false
+  return {
+    waiting: readonly(waiting),
+    field: {
+      compositionstart() {
+        open = true
+      },
+      compositionend() {
+        open = false
+        if (!waiting.value) return
+        // Safari hands the field its change after this event: the send reads it a turn later.
+        setTimeout(() => {
+          if (!waiting.value || open) return
+          waiting.value = false
+          send()
+        }, 0)
+      },
+    },
+    tap() {
+      if (open) waiting.value = true
+      else send()
     },
   }
 }
