@@ -84,6 +84,32 @@ describe('short-video item', () => {
     expect(videoEl(w).getAttribute('poster')).toBe(poster)
   })
 
+  it('a video path that did not come says so over the player, and the retry asks for it again', async () => {
+    api.detail.mockRejectedValueOnce(new Error('offline'))
+    const w = await mountItem(post({ file: undefined }))
+    expect(w.find('[data-test=video-failed]').text()).toContain('视频加载失败')
+    expect(videoEl(w).getAttribute('src')).toBeNull()
+    await w.find('[data-test=video-retry]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=video-failed]').exists()).toBe(false)
+    expect(videoEl(w).getAttribute('src')).toMatch(/seed\/v\.webm$/)
+  })
+
+  it('a player that fails says so, loads again on the retry, and the next post starts clear', async () => {
+    const w = await mountItem()
+    const load = vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined)
+    fire(w, 'error')
+    await nextTick()
+    expect(w.find('[data-test=video-failed]').exists()).toBe(true)
+    await w.find('[data-test=video-retry]').trigger('click')
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(w.find('[data-test=video-failed]').exists()).toBe(false)
+    fire(w, 'error')
+    await w.setProps({ dataList: post({ id: 'v2' }) })
+    await flushPromises()
+    expect(w.find('[data-test=video-failed]').exists()).toBe(false)
+  })
+
   it('asks for the next video three seconds after the end, unless it plays again', async () => {
     const w = await mountItem()
     fire(w, 'play')

@@ -92,6 +92,26 @@ describe('short-video pager', () => {
     expect(pagesAsked()).toEqual([1])
   })
 
+  it.each([
+    ['nothing answers', 'load-failed', 'offline', 'offline'],
+    ['only the list answers, with no video', 'load-failed', 'offline', 'empty'],
+    ['the post is gone and the category has no video', 'nothing', 'refused', 'empty'],
+  ])('when %s the page shows %s, and a way back', async (_name, shows, detail, list) => {
+    if (detail === 'offline') api.detail.mockRejectedValueOnce(new Error('offline'))
+    else api.detail.mockResolvedValueOnce({ statusCode: 200, data: { success: false, code: 500, message: '不存在', result: null } })
+    if (list === 'offline') api.list.mockRejectedValueOnce(new Error('offline'))
+    else api.all = []
+    const w = await open()
+    expect(w.find('[data-test=load-failed]').exists()).toBe(shows === 'load-failed')
+    expect(w.text().includes('没有可播放的视频')).toBe(shows === 'nothing')
+    expect(w.find('[data-test=pager-back]').exists()).toBe(true)
+    if (shows !== 'load-failed') return
+    api.all = [{ id: 'v0' }]
+    await w.find('[data-test=load-retry]').trigger('click')
+    await flushPromises()
+    expect(shownId(w)).toBe('v0')
+  })
+
   it('without a token nothing loads and the visitor is sent to sign-in', async () => {
     setStorageSync('Access-Token', '')
     const w = await open()
