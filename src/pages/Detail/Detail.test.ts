@@ -36,6 +36,8 @@ const nav = await vi.hoisted(async () => (await import('@/test/nav')).navDouble(
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<typeof import('@/platform/nav')>()), ...nav.mocks }))
 const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
 vi.mock('@/platform/ui', () => ui.mocks)
+const previewImage = vi.hoisted(() => vi.fn(() => Promise.resolve()))
+vi.mock('@/platform/media', () => ({ previewImage }))
 // The panel is its own component; here it only shows what it was given.
 vi.mock('@/pages/component/hb-comment/hb-comment.vue', () => ({
   default: defineComponent({
@@ -120,6 +122,16 @@ describe('post detail page', () => {
     expect(w.find('[data-test=author-avatar]').attributes('src')).toBe('/static/home/app.png')
     expect(w.find('[data-test=follow]').text()).toBe('已关注')
     expect(w.find('[data-test=panel]').attributes()).toMatchObject({ 'data-size': '1', 'data-tip': '确认删除？', 'data-height': '60vh' })
+  })
+
+  it('a picture tapped after one that shows nothing opens the preview on itself', async () => {
+    api.post = { ...api.post, firsterImg: "javascript:alert('http'),x/2.png,,https://cdn.example.com/3.png" }
+    const w = await open()
+    const shown = w.findAll('[data-test=detail-pictures] img')
+    expect(shown.map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/\/x\/2\.png$/), 'https://cdn.example.com/3.png'])
+    await shown[1].trigger('click')
+    await flushPromises()
+    expect(previewImage).toHaveBeenLastCalledWith(expect.objectContaining({ current: 1, urls: [expect.stringMatching(/\/x\/2\.png$/), 'https://cdn.example.com/3.png'] }))
   })
 
   it('signed out: no lookups, no follow button; like and collect send nothing and lead to sign-in', async () => {
