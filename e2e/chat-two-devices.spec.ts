@@ -197,3 +197,34 @@ test('a text with emoji written while the peer was away reaches them once, dated
   await expect(greeting).toHaveCount(1)
   await user2.page.context().close()
 })
+
+test('a message taken just before the app closed, its confirmation never sent, counts once at the next start', async ({ app, browser }) => {
+  app.cloud.befriend('im1', 'im2')
+  const user2 = await secondPhone(browser, app.server)
+  // User 2's confirmations stop reaching the server, as when the app is closed right after a message arrives.
+  let confirming = true
+  await user2.page.context().routeWebSocket(/\/im\/socket/, (ws) => {
+    const server = ws.connectToServer()
+    ws.onMessage((m) => (confirming || !String(m).startsWith('{"ack"')) && server.send(m))
+    server.onMessage((m) => ws.send(m))
+  })
+  await startSignedIn(user2, SECOND_USER)
+  confirming = false
+  await app.cloud.deliver({ from: 'im1', to: 'im2', msg: '明早八点集合' })
+  await expect(badge(user2.page)).toHaveText('1')
+  const context = user2.page.context()
+  await user2.page.close()
+  await expect.poll(() => app.cloud.online()).not.toContain('im2')
+
+  confirming = true
+  const back = new AppDriver(await context.newPage(), app.server)
+  await back.page.goto(`${app.server.url}/#/pages/index/index`)
+  await expect.poll(() => app.cloud.online()).toContain('im2')
+  // The cloud hands the unconfirmed message over again, before this one.
+  await app.cloud.deliver({ from: 'im1', to: 'im2', msg: '带上水壶' })
+  await back.page.locator('.tab-item[data-tab="profile"]').click()
+  await expect(back.page.locator('[data-test=conversation][data-conversation="im1"] [data-test=unread-badge]')).toHaveText('2')
+  await expect(back.page.locator('[data-test=conversation][data-conversation="im1"] [data-test=last-message]')).toHaveText('带上水壶')
+  await expect(badge(back.page)).toHaveText('2')
+  await context.close()
+})

@@ -64,17 +64,37 @@ describe('the socket client of the demo cloud', () => {
     user2.c.close()
   })
 
-  it('drops an event it has seen by message id, and confirms every event', () => {
+  /** A client of a fake socket, opened for `user`: `deliver` hands it a text event. */
+  function fakeClient(user: string) {
     const sent: string[] = []
     const fake: SocketLike = { readyState: 1, send: (d) => void sent.push(d), close: () => undefined, onopen: null, onclose: null, onerror: null, onmessage: null }
     const c = new SocketImClient({ url: 'ws://x', socket: () => fake })
     const got = vi.fn()
     c.listen({ onTextMessage: got })
-    void c.open({ user: 'im1', accessToken: 't' })
+    void c.open({ user, accessToken: 't' })
     fake.onopen?.({})
-    fake.onmessage?.({ data: JSON.stringify({ id: JSON.parse(sent[0]).id, result: { user: 'im1' } }) })
-    for (const seq of [1, 2]) fake.onmessage?.({ data: JSON.stringify({ seq, event: 'onTextMessage', payload: { id: 'm-1', from: 'im2', to: 'im1', data: 'hi' } }) })
+    fake.onmessage?.({ data: JSON.stringify({ id: JSON.parse(sent[0]).id, result: { user } }) })
+    const deliver = (seq: number, id: string) => fake.onmessage?.({ data: JSON.stringify({ seq, event: 'onTextMessage', payload: { id, from: 'im2', to: user, data: 'hi' } }) })
+    return { got, deliver, acks: () => sent.slice(1).map((f) => JSON.parse(f) as unknown) }
+  }
+
+  it('drops an event it has seen by message id, and confirms every event', () => {
+    const { got, deliver, acks } = fakeClient('im1')
+    for (const seq of [1, 2]) deliver(seq, 'm-1')
     expect(got).toHaveBeenCalledTimes(1)
-    expect(sent.slice(1).map((f) => JSON.parse(f))).toEqual([{ ack: 1 }, { ack: 2 }])
+    expect(acks()).toEqual([{ ack: 1 }, { ack: 2 }])
+  })
+
+  it('drops, at the next start, a message it took before the app closed unconfirmed; another account on the device gets its own', () => {
+    fakeClient('im1').deliver(1, 'm-9')
+    // The next start: a new client, the cloud hands the unconfirmed message over again.
+    const again = fakeClient('im1')
+    again.deliver(1, 'm-9')
+    again.deliver(2, 'm-10')
+    expect(again.got.mock.calls.map(([m]) => (m as ImReceivedMessage).id)).toEqual(['m-10'])
+    expect(again.acks()).toEqual([{ ack: 1 }, { ack: 2 }])
+    const other = fakeClient('im3')
+    other.deliver(1, 'm-9')
+    expect(other.got).toHaveBeenCalledTimes(1)
   })
 })

@@ -4,8 +4,10 @@
  * behaves like the vendor's client: a lost socket is reconnected (at most 15 times, 2 s
  * apart, `onReconnect` each time) and calls made meanwhile wait for it; every event is
  * confirmed to the server, which hands unconfirmed ones to the next connection, so a message
- * seen before (by id) is dropped here.
+ * seen before (by id) is dropped here. The newest ids seen are kept on the device: an app closed
+ * before its confirmation went out is handed the message again at its next start, and drops it.
  */
+import { getStorageSync, setStorageSync } from '../storage'
 import { getUniqueId } from './message'
 import { CONNECTION_EVENTS, isHandlerName, type ClientFrame, type ServerFrame, type WireError, type WireOp } from './wire'
 import {
@@ -50,6 +52,19 @@ export interface SocketClientOptions {
 const OPEN = 1
 /** How many received message ids are remembered against a second delivery. */
 const SEEN_KEPT = 2000
+/** The newest of them kept on the device, for the next start: only unconfirmed events come again. */
+const SEEN_STORED = 200
+/** Where they are kept: { user, keys }. */
+export const SEEN_KEY = 'imSeenEvents'
+
+function storedSeen(user: string): string[] {
+  try {
+    const v = getStorageSync<{ user?: unknown; keys?: unknown } | ''>(SEEN_KEY)
+    return v && v.user === user && Array.isArray(v.keys) ? v.keys.filter((k): k is string => typeof k === 'string') : []
+  } catch {
+    return []
+  }
+}
 
 type Waiting = { frame: ClientFrame; resolve: (v: unknown) => void; reject: (e: ImError) => void }
 
@@ -67,6 +82,9 @@ export class SocketImClient implements ImClient {
   private nextId = 1
   private readonly waiting = new Map<number, Waiting>()
   private readonly seen = new Set<string>()
+  /** The user whose seen ids are loaded, and the newest of them as kept on the device. */
+  private seenUser = ''
+  private seenStored: string[] = []
 
   constructor(private readonly options: SocketClientOptions) {}
 
@@ -97,6 +115,7 @@ export class SocketImClient implements ImClient {
     this.stopReconnect()
     this.dropSocket()
     this.login = { user: options.user, token }
+    this.loadSeen(options.user)
     return this.connect()
   }
 
@@ -274,9 +293,24 @@ export class SocketImClient implements ImClient {
     if (ws.readyState === OPEN) ws.send(JSON.stringify({ ack: f.seq } satisfies ClientFrame))
   }
 
+  private loadSeen(user: string): void {
+    if (user === this.seenUser) return
+    this.seen.clear()
+    this.seenUser = user
+    this.seenStored = storedSeen(user)
+    for (const k of this.seenStored) this.seen.add(k)
+  }
+
   private remember(key: string): void {
     this.seen.add(key)
     if (this.seen.size > SEEN_KEPT) this.seen.delete(this.seen.values().next().value as string)
+    if (!this.seenUser) return
+    this.seenStored = [...this.seenStored.slice(1 - SEEN_STORED), key]
+    try {
+      setStorageSync(SEEN_KEY, { user: this.seenUser, keys: this.seenStored })
+    } catch (e) {
+      console.warn('[im] seen message ids not kept', e)
+    }
   }
 
   private openFailed(err: ImError, report = true): ImError {
