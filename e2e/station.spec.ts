@@ -72,3 +72,22 @@ test('the station grid pages on upward swipes, asking a failed page again', asyn
   await swipe(-120)
   await expect(items).toHaveCount(25)
 })
+
+test('a goods item taken down while its detail is open: after a reload it says so and offers nothing to tap', async ({ app }) => {
+  await app.openSignedIn('/pages/index/index', { isMember: '2' })
+  await app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '驿站' }).click()
+  await app.page.locator('[data-test=social-store] [data-test=commodity-item]', { hasText: '闲置图书' }).click()
+  await expect(app.top().locator('[data-test=store-redeem]')).toBeVisible()
+
+  const books = (app.server.db().tables[TT.goods] as GoodsRow[]).find((g) => g.goodsContent.includes('闲置图书'))!
+  books.goodsState = '0'
+  await app.page.reload()
+  await expect(app.top().locator('[data-test=store-missing]')).toHaveText('物品不存在或已下架')
+  for (const t of ['store-collect', 'store-comment', 'store-chat', 'store-redeem']) await expect(app.top().locator(`[data-test=${t}]`)).toHaveCount(0)
+  await app.page.screenshot({ path: test.info().outputPath('station-gone.png'), animations: 'disabled' })
+
+  // The mall's detail of the same goods, from a link: gone too, with no buy button.
+  await app.page.evaluate(() => void (location.hash = '#/pages/component/socialShopDetail'))
+  await expect(app.top().locator('[data-test=shop-missing]')).toHaveText('商品不存在或已下架')
+  await expect(app.top().locator('[data-test=shop-buy]')).toHaveCount(0)
+})

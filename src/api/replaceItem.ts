@@ -47,6 +47,14 @@ export interface GoodsRecord {
   [key: string]: unknown
 }
 
+/**
+ * Whether the goods are there for this viewer to act on: listed, or the viewer's own (a seller
+ * still opens his delisted goods). Goods taken down are gone for everyone else.
+ */
+export function onOffer(goods: GoodsRecord, viewerId: string): boolean {
+  return String(goods.goodsState ?? '1') === '1' || (!!viewerId && String(goods.userId ?? '') === viewerId)
+}
+
 /** One order between a buyer (`memberId`) and a seller (`shopUserId`). */
 export interface OrderRecord {
   id: string
