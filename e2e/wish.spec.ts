@@ -211,3 +211,16 @@ test('a comment written on the board counts on its card, and still after a reloa
   await app.page.reload()
   await expect(card(app, '9102').locator('[data-test=wish-comment]')).toHaveText('评论(1)')
 })
+
+test('an activity without a phone offers no call, on the board and on its detail', async ({ app }) => {
+  const rows = app.server.db().tables.volunteerActivity as Rec[]
+  rows.find((r) => r.id === '9102')!.phone = ''
+  await openBoard(app)
+  await expect(card(app, '9102').locator('[data-test=wish-title]')).toBeVisible()
+  await expect(card(app, '9102').locator('[data-test=wish-call]')).toHaveCount(0)
+  await expect(card(app, '9103').locator('[data-test=wish-call]')).toBeVisible()
+
+  await card(app, '9102').locator('[data-test=wish-title]').click()
+  await expect(app.top().locator('[data-test=detail-title]')).toHaveText('社区敬老探访')
+  await expect(app.top().locator('[data-test=detail-call]')).toHaveCount(0)
+})

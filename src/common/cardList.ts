@@ -6,6 +6,7 @@
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/nav'
 import { makePhoneCall } from '@/platform/phone'
+export { canCall } from '@/platform/phone'
 import { showToast } from '@/platform/ui'
 import { showView as preview } from '@/common/comm/people'
 import type { PageChunk, Paging } from '@/common/usePaging'

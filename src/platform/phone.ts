@@ -9,6 +9,11 @@ export function dialable(phoneNumber: unknown): string {
   return String(phoneNumber ?? '').replace(/[^\d+*#,;]/g, '')
 }
 
+/** Whether there is a number to call: a phone icon for none would only fail. */
+export function canCall(phoneNumber: unknown): boolean {
+  return dialable(phoneNumber) !== ''
+}
+
 const placed: string[] = []
 let refusing = false
 

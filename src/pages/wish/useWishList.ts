@@ -18,7 +18,7 @@ import { showModal, showToast } from '@/platform/ui'
 import { asStatus, listQuery, ownPosition, ownStatusOf, PAGE_SIZE, tabFilter } from './wishRules'
 import { envelopeOf, pageOf, resultOf, text } from '@/common/read'
 
-export { goVidero, showView, tellphone, VIDEO_PREVIEW } from '@/common/cardList'
+export { canCall, goVidero, showView, tellphone, VIDEO_PREVIEW } from '@/common/cardList'
 
 /** The signed-in user's own status for one activity; no answer or no record counts as "0". */
 export async function ownStatus(activityId: string, userId: string): Promise<'0' | '1' | '2'> {
