@@ -114,6 +114,23 @@ test('a shipped order’s detail has no made-up trace, and the seller sees the s
   await expect(app.top().locator('[data-test=logistics-step]')).toHaveCount(0)
 })
 
+test('an order whose courier booking did not arrive says so with a retry, not that there is no trace', async ({ app }) => {
+  const sold = (app.server.db().tables[TT.orders] as OrderRow[]).find((o) => o.shopUserId === '1' && o.orderStatus === '300')!
+  await app.openSignedIn('/pages/user/mySale')
+  await app.page.route('**/shopExpress/shopExpress/list**', (r) => r.abort())
+  await app.top().locator(`[data-test=order-row][data-order="${sold.id}"] [data-test=order-title]`).click()
+  const logistics = app.top().locator('[data-test=detail-logistics]')
+  await expect(logistics.locator('[data-test=load-failed]')).toContainText('网络不给力，内容加载失败')
+  await expect(logistics).not.toContainText('暂无物流信息')
+  await expect(app.top().locator('[data-test=detail-receiver]')).toBeVisible()
+  await app.page.screenshot({ path: test.info().outputPath('trade-detail-tracking-failed.png'), animations: 'disabled' })
+
+  await app.page.unroute('**/shopExpress/shopExpress/list**')
+  await logistics.locator('[data-test=load-retry]').click()
+  await expect(logistics.locator('[data-test=detail-logistics-text]')).toHaveText('暂无物流信息')
+  await expect(logistics.locator('[data-test=load-failed]')).toHaveCount(0)
+})
+
 test('the buyer reaches older orders by scrolling to the bottom', async ({ app }) => {
   const orders = app.server.db().tables[TT.orders] as OrderRow[]
   const template = orders.find((o) => o.memberId === '1' && o.orderStatus === '300')!
