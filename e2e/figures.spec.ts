@@ -187,3 +187,27 @@ test('a liked and collected post its author deletes leaves "我点赞过" and "�
   await app.page.locator('[data-test=count-mylike]').click()
   await expect(app.top().locator('[data-test=kept-row]')).toHaveCount(1)
 })
+
+test('goods of 0.1 points redeemed three times take 0.3 points, on the redeem page, the statement and the order alike', async ({ app }) => {
+  const db = app.server.db()
+  const books = (db.tables[TT.goods] as GoodsRow[]).find((g) => g.id === '1600000000000000003')!
+  ;(db.tables[TT.goods] as GoodsRow[]).push({ ...books, id: 'e2e-tenth', meritPrice: 0.1, goodsStock: 5, saleNum: 0 })
+  setPoints(db, '1', 1200)
+  await app.openSignedIn('/pages/component/exchange', { isMember: '2' })
+  await app.page.evaluate(() => localStorage.setItem('social_storeDetail_id', JSON.stringify('e2e-tenth')))
+  await app.page.reload()
+  const order = app.top()
+  await order.locator('[data-test=qty-plus]').click()
+  await order.locator('[data-test=qty-plus]').click()
+  await expect(order.locator('[data-test=exchange-sum]')).toHaveText('0.30')
+  await expect(order.locator('[data-test=exchange-score]')).toHaveText('0.3')
+  await order.locator('[data-test=exchange-redeem]').click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/component/exchangeSuccess')
+  expect(balanceOf(db, '1')).toBe(1199.7)
+
+  await app.page.goto(`${app.server.url}/#/pages/home/myPoints`)
+  await expect(app.top().locator('[data-test=card-points]').first()).toHaveText('1199.7')
+  await expect(app.top().locator('[data-test=statement-line]', { hasText: '兑换驿站商品' }).locator('[data-test=line-amount]')).toContainText([/^-0\.3$/])
+  await app.page.goto(`${app.server.url}/#/pages/user/myPurchase`)
+  await expect(app.top().locator('[data-test=order-row]').first().locator('[data-test=order-points]')).toHaveText('T0.3')
+})

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../app'
 import { TT, type GoodsRow, type OrderRow } from '../shared/goods'
-import { XT } from '../shared/goodsOrders'
+import { goodsCharge, XT } from '../shared/goodsOrders'
 import { accumulatedOf, balanceOf } from '../shared/points'
 import { issueToken } from '../auth'
 
@@ -58,6 +58,27 @@ describe('redeeming station goods for points', () => {
     await s.app.request('/__provider/alipay/pay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ orderInfo: order.pay_response }) })
     expect(balanceOf(db, '3')).toBe(buyer - 200)
     expect([balanceOf(db, '2'), accumulatedOf(db, '2')]).toEqual([seller[0] + 100, seller[1] + 100])
+  })
+
+  it('rounds a fee of a fractional rate as the redeem page writes it: 0.145 is 0.15', () => {
+    const { s, goods } = client()
+    const db = s.db()
+    for (const r of db.tables.sysSet as { encode: string; value: string }[]) if (r.encode === 'order_sys_jian_fen' || r.encode === 'order_sys_jian_money') r.value = '0.005'
+    const item = { ...goods(BOOKS), meritPrice: 29 }
+    expect(goodsCharge(db, { isMember: '1' }, item, 2)).toEqual({ points: 58.15, money: 0.15, freight: 0 })
+  })
+
+  it('sums points of goods with a fraction in hundredths: three of 0.1 take 0.3 from the buyer and give 0.3 to the seller', async () => {
+    const { s, redeem, goods, orders, balance, setBalance } = client()
+    goods(BOOKS).meritPrice = 0.1
+    setBalance(1040)
+    const seller = balanceOf(s.db(), '2')
+    expect(await redeem({ goodsId: BOOKS, goodsNum: 3, addressId: 'addr1' })).toMatchObject({ success: true })
+    expect(orders().at(-1)).toMatchObject({ goodsNum: 3, meritPrice: 0.3 })
+    expect(balance()).toBe(1039.7)
+    const lines = (s.db().tables[XT.pointsLog] as { userId: string; integral: number }[]).slice(-2)
+    expect(lines.map((l) => [l.userId, l.integral])).toEqual([['1', -0.3], ['2', 0.3]])
+    expect(balanceOf(s.db(), '2')).toBe(seller + 0.3)
   })
 
   it.each([

@@ -9,6 +9,7 @@ import { setting } from './settings'
 import { formatTime } from './time'
 import { z } from 'zod'
 import { id, optText, shape, whole } from './schemas'
+import { round2 } from './fields'
 
 export interface AddressRow {
   id: string
@@ -29,7 +30,6 @@ export interface AddressRow {
 export const XT = { addresses: 'shopMemberAddress', pointsLog: 'meritPointsLog', pointsTotals: 'meritPoints' } as const
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-const round2 = (n: number) => Math.round(n * 100) / 100
 
 export interface GoodsCharge {
   /** Points taken: the price of the pieces plus the points fee. */
@@ -50,7 +50,7 @@ export function goodsCharge(db: Db, user: { isMember?: unknown } | undefined, go
   const fees = setting(db, 'order_sys_jian_fen_ismember')?.value === '1' && String(user?.isMember ?? '') === '1' && price > 0
   const rate = (code: string) => (fees ? Math.max(0, Number(setting(db, code)?.value) || 0) : 0)
   return {
-    points: price * num + round2(price * rate('order_sys_jian_money')),
+    points: round2(round2(price * num) + round2(price * rate('order_sys_jian_money'))),
     money: round2(freight + round2(price * rate('order_sys_jian_fen'))),
     freight,
   }
@@ -117,7 +117,7 @@ export function placeGoodsOrder(db: Db, me: string, item: GoodsRow, num: number,
   item.saleNum = (Number(item.saleNum) || 0) + num
   spendPoints(db, me, charge.points, '兑换驿站商品')
   // The seller's points grow by the goods' points, as the publish page tells them; a platform fee stays with the platform.
-  const earned = (Number(item.meritPrice) || 0) * num
+  const earned = round2((Number(item.meritPrice) || 0) * num)
   if (earned > 0) gainPoints(db, item.userId, earned, { remark: '驿站物品被兑换', type: '3', type_dictText: '兑换' })
 }
 

@@ -2,6 +2,7 @@
 import { nextId, table, type Db } from '../db'
 import type { PointsRow } from './posts'
 import { formatTime } from './time'
+import { round2 } from './fields'
 
 export interface PointsLogRow {
   id: string
@@ -29,14 +30,14 @@ const logOf = (db: Db, userId: string) => table<PointsLogRow>(db, S.pointsLog).f
 export function balanceOf(db: Db, userId: string): number {
   const row = keptRow(db, userId)
   if (row) return Number(row.qd) || 0
-  return logOf(db, userId).reduce((s, r) => s + (Number(r.integral) || 0), 0)
+  return round2(logOf(db, userId).reduce((s, r) => s + (Number(r.integral) || 0), 0))
 }
 
 /** The points the user has gained in all, which the level is reckoned from: spending never lowers it. */
 export function accumulatedOf(db: Db, userId: string): number {
   const row = keptRow(db, userId)
   if (row) return Number(row.sumjifeng) || 0
-  return logOf(db, userId).reduce((s, r) => s + Math.max(0, Number(r.integral) || 0), 0)
+  return round2(logOf(db, userId).reduce((s, r) => s + Math.max(0, Number(r.integral) || 0), 0))
 }
 
 /**
@@ -60,15 +61,16 @@ export function gainPoints(db: Db, userId: string, points: number, line: { remar
     row = { userId, qd: balanceOf(db, userId), sumjifeng: accumulatedOf(db, userId) }
     table<PointsRow>(db, S.pointsTotals).push(row)
   }
-  row.qd = (Number(row.qd) || 0) + points
-  row.sumjifeng = (Number(row.sumjifeng) || 0) + points
+  // Balances are kept in hundredths, so 0.1 and 0.2 gained make 0.3.
+  row.qd = round2((Number(row.qd) || 0) + points)
+  row.sumjifeng = round2((Number(row.sumjifeng) || 0) + points)
   table<PointsLogRow>(db, S.pointsLog).push({ id: nextId(db), userId, img: '', ...line, createTime: formatTime(new Date()), integral: points })
 }
 
 /** Takes points from the balance and writes the statement line. */
 export function spendPoints(db: Db, userId: string, points: number, remark: string): void {
   const row = keptRow(db, userId)
-  if (row) row.qd = (Number(row.qd) || 0) - points
+  if (row) row.qd = round2((Number(row.qd) || 0) - points)
   table<PointsLogRow>(db, S.pointsLog).push({
     id: nextId(db),
     userId,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fixed2 } from './decimals'
+import { fixed2, hundredths } from './decimals'
 
 describe('two-decimal figures', () => {
   it.each([
@@ -20,5 +20,18 @@ describe('two-decimal figures', () => {
     [123456789, '123456789.00'],
   ])('%s reads %s', (v, text) => {
     expect(fixed2(v)).toBe(text)
+  })
+})
+
+describe('sums kept in hundredths', () => {
+  it.each([
+    [0.1 * 3, 0.3],
+    [0.1 + 0.2, 0.3],
+    [1040 - 0.3 - 0.3 - 0.3, 1039.1],
+    [1.005, 1.01],
+    [400, 400],
+    [NaN, NaN],
+  ])('%s is %s', (v, n) => {
+    expect(hundredths(v)).toBe(n)
   })
 })

@@ -21,3 +21,11 @@ export function fixed2(value: unknown): string {
   const s = cents.toString().padStart(3, '0')
   return (neg ? '-' : '') + s.slice(0, -2) + '.' + s.slice(-2)
 }
+
+/**
+ * A sum or product of figures as the number `fixed2` writes: 0.1 × 3 is 0.3, not the
+ * 0.30000000000000004 of binary arithmetic. Not a number stays not a number.
+ */
+export function hundredths(value: number): number {
+  return Number.isFinite(value) ? Number(fixed2(value)) : value
+}

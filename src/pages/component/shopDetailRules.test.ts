@@ -21,7 +21,7 @@ describe('the mall order', () => {
   })
 
   it('counts a goods item without a price as 0', () => {
-    expect(shopSum({ meritPrice: 9.2 }, 3)).toBeCloseTo(27.6)
+    expect(shopSum({ meritPrice: 9.2 }, 3)).toBe(27.6)
     expect(shopSum({ meritPrice: null }, 2)).toBe(0)
   })
 })

@@ -6,6 +6,7 @@
 import type { GoodsRecord } from '@/api/replaceItem'
 import type { AddressRecord } from '@/api/memberAddress'
 import { freightOf, withAddress } from './exchange/exchangeRules'
+import { hundredths } from '@/common/util/decimals'
 
 export const FLAVOURS = ['草莓味', '黄桃味', '猕猴桃味'] as const
 export const CLASSES = ['四盒装', '八盒装'] as const
@@ -45,5 +46,5 @@ export function buildShopOrder(p: ShopOrderParts): Record<string, unknown> {
 
 /** The points total for a quantity; a goods item without a price counts 0. */
 export function shopSum(goods: GoodsRecord, quantity: number): number {
-  return (Number(goods.meritPrice) || 0) * quantity
+  return hundredths((Number(goods.meritPrice) || 0) * quantity)
 }

@@ -50,6 +50,11 @@ describe('redeem gates', () => {
     expect(pointsNeeded(300, computeFees(goods(), '2', feeSettings))).toBe(300)
     expect(pointsText(200, computeFees(goods(), '2', feeSettings))).toBe('200')
     expect(redeemStep({ id: 'a' }, 150, pointsNeeded(300, f), 0)).toBe('notEnough')
+    // Goods of 0.1 points: three take 0.3, and a fee of 0.2 on top makes 0.5, as the server sums them.
+    const tenth = computeFees(goods({ meritPrice: 0.1 }), '2', feeSettings)
+    expect([pointsNeeded(0.1 * 3, tenth), pointsText(0.1 * 3, tenth)]).toEqual([0.3, '0.3'])
+    expect(pointsText(0.1 * 3, { ismembershifou: '1', jianmoney: '0.20' })).toBe('0.50')
+    expect(redeemStep({ id: 'a' }, 0.3, pointsNeeded(0.1 * 3, tenth), 0)).toBe('pay')
   })
   it.each([
     [null, 100, 10, 0, 'noAddress'],

@@ -2,7 +2,7 @@
  * The redeem order of one station goods item: fees, totals, the purchase limit, the order
  * record handed to the payment routine and which step a tap on "立即领取" takes.
  */
-import { fixed2 } from '@/common/util/decimals'
+import { fixed2, hundredths } from '@/common/util/decimals'
 import type { GoodsRecord } from '@/api/replaceItem'
 import type { AddressRecord } from '@/api/memberAddress'
 
@@ -100,14 +100,14 @@ export type RedeemStep = 'noAddress' | 'notEnough' | 'choosePay' | 'pay'
  * quantity plus the points fee, which is worked out on the price of one piece.
  */
 export function pointsNeeded(sum: unknown, fees: Pick<Fees, 'ismembershifou' | 'jianmoney'>): number {
-  return num(sum) + (fees.ismembershifou === '1' && positive(fees.jianmoney) ? num(fees.jianmoney) : 0)
+  return hundredths(num(sum) + (fees.ismembershifou === '1' && positive(fees.jianmoney) ? num(fees.jianmoney) : 0))
 }
 
 /** "需扣除Tovric分": the points the order takes, written with two decimals once a fee is in it. */
 export function pointsText(sum: unknown, fees: Pick<Fees, 'ismembershifou' | 'jianmoney'>): string {
   const n = pointsNeeded(sum, fees)
   if (Number.isNaN(n)) return ''
-  return n === num(sum) ? String(n) : fixed2(n)
+  return n === hundredths(num(sum)) ? String(n) : fixed2(n)
 }
 
 /** What "立即领取" does, tested in order; `needed` is what `pointsNeeded` gives. */
