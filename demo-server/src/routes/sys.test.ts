@@ -201,6 +201,13 @@ describe('users', () => {
     }
   })
 
+  it('a public look-up of an id that names nobody is done and finds null; the full record refuses it', async () => {
+    const { call, signIn } = client()
+    const token = await signIn()
+    for (const id of ['999', '', 'x%27y']) expect((await call('GET', '/sys/user/queryUnameById?id=' + id, undefined, token)).json, id).toMatchObject({ success: true, code: 0, result: null })
+    expect((await call('GET', '/sys/user/queryById?id=999', undefined, token)).json).toMatchObject({ success: false, message: '用户不存在' })
+  })
+
   it('edits only the own record, and binds an inviter once', async () => {
     const { call, signIn } = client()
     const token = await signIn()

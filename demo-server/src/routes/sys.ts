@@ -257,7 +257,8 @@ export const sysRoutes: RouteModule = {
     // The name look-up answers code 0, which its callers take as found.
     api.get('/sys/user/queryUnameById', auth, (c) => {
       const u = db().users.find((x) => x.id === str(c.req.query('id')))
-      return c.json(u ? { ...ok(briefUser(u)), code: 0 } : fail('用户不存在'))
+      // A done look-up of an id that names nobody (an account gone, a code of another system) finds null.
+      return c.json({ ...ok(u ? briefUser(u) : null), code: 0 })
     })
     // Who the token belongs to: the landing page checks a token from a link with it.
     api.get('/sys/user/whoAmI', auth, (c) => c.json(ok(ownUser(c.get('user')))))

@@ -24,7 +24,8 @@ vi.mock('@/api/user', () => ({
   // The public look-up answers code 0; the full record must never be asked for another user.
   getUsernameById: async ({ id }: { id: string }) => {
     m.lookups.push(id)
-    return { statusCode: 200, data: { success: true, code: 0, message: '', result: { id, nickname: '用户' + id, avatar: '' } } }
+    // An id that names nobody is a done look-up that found null.
+    return { statusCode: 200, data: { success: true, code: 0, message: '', result: id === 'gone' ? null : { id, nickname: '用户' + id, avatar: '' } } }
   },
   adresslistAdd: async (body: unknown) => (m.asked.push(body), { statusCode: 200, data: m.addReply }),
   listFriend: async ({ friendUserId }: { friendUserId: string }) => ({
@@ -101,7 +102,7 @@ describe('side drawer', () => {
     expect(mountLeft().find('[data-test=drawer-user] img').attributes('src')).toBe('https://cdn.example/a/7.png')
   })
 
-  it('asks as the signed-in user, says when the server refused, and offers no one already a friend', async () => {
+  it('asks as the signed-in user, says when the server refused, and offers no one gone or already a friend', async () => {
     setStorageSync('login_user_info', { id: '1', username: 'demo' })
     const w = mountLeft()
     const scan = (id: string) => (m.scans.push('lumbrel_type=my_ma&uid=' + id), w.findAll('.row')[0].trigger('click').then(flushPromises))
@@ -112,6 +113,10 @@ describe('side drawer', () => {
     await confirm()
     expect(m.asked).toEqual([{ userId: '1', friendUserId: '42' }])
     expect(ui.toasts).toEqual(['未找到该用户'])
+
+    await scan('gone')
+    expect(w.find('.ask').exists()).toBe(false)
+    expect(ui.toasts.at(-1)).toBe('用户不存在')
 
     m.friends = ['2']
     await scan('2')
