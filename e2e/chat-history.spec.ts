@@ -1,6 +1,9 @@
 import type { Locator } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
 import { placeOldStore } from './oldStore'
+import { table } from '../demo-server/src/db'
+import { CHAT_RECORDS, type ChatRecordRow } from '../demo-server/src/routes/chat'
+import { formatTime } from '../demo-server/src/shared/time'
 
 const OWN = 'im1'
 const PEER = 'im2'
@@ -89,4 +92,59 @@ test('a long history kept by an earlier version opens on its newest messages, an
   // The shown list keeps the newest of them, the unread list is empty.
   expect(((await app.storage(`rendered_${PEER}${OWN}`)) as unknown[]).length).toBe(1000)
   expect(await app.storage(`${PEER}${OWN}`)).toEqual([])
+})
+
+test('older server pages come in their order, one tap at a time, and a page that failed is asked again by the next tap', async ({ app }) => {
+  const LIST = '/security/securityChatRecord/securityChatRecord/list'
+  const rows = table<ChatRecordRow>(app.server.db(), CHAT_RECORDS)
+  // 45 older records: three pages of 20 with the seeded ones.
+  for (let i = 0; i < 45; i++) {
+    rows.push({ id: `old-${i}`, fromUserId: PEER, toUserId: OWN, content: `旧消息${i}`, chatContent: '', status: '0', createTime: formatTime(new Date(Date.now() - (500 - i) * 60000)), fromType: 'chatRecord', seq: rows.length })
+  }
+  const asked: number[] = []
+  app.page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname.endsWith(LIST)) asked.push(Number(u.searchParams.get('pageNo')))
+  })
+  await app.openSignedIn()
+  await expect.poll(() => app.cloud.online()).toContain(OWN)
+  await app.cloud.deliver({ from: PEER, to: OWN, msg: '在吗' })
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  await row(app).click()
+  const room = app.top()
+  const more = room.locator('[data-test=more-history]')
+  await expect(more).toBeVisible()
+  expect(asked).toEqual([1])
+
+  // Page 2 fails: the next tap asks it again rather than page 3.
+  app.server.setFault(LIST, { status: 500, times: 1 })
+  await more.click()
+  await expect.poll(() => asked).toEqual([1, 2])
+  await expect(more).toBeVisible()
+  await expect(room.locator('[data-test=message-text]', { hasText: '旧消息27' })).toHaveCount(0)
+  await more.click()
+  await expect.poll(() => asked).toEqual([1, 2, 2])
+  await expect(room.locator('[data-test=message-text]', { hasText: '旧消息27' })).toHaveCount(1)
+
+  // Two quick taps ask page 3 once, and the oldest messages stand first, in order.
+  await more.dblclick()
+  await expect(more).toBeHidden()
+  expect(asked).toEqual([1, 2, 2, 3])
+  // Through the whole room: only the rows on screen are drawn.
+  const byIndex = new Map<number, string>()
+  const read = async () => {
+    const drawn = await room.evaluate((el) => [...el.querySelectorAll('[data-test=message]')].map((m) => [Number(m.getAttribute('data-index')), m.querySelector('[data-test=message-text]')?.textContent ?? ''] as const))
+    for (const [i, t] of drawn) byIndex.set(i, t)
+  }
+  await app.page.mouse.move(200, 300)
+  for (const step of [-600, 600]) {
+    for (let i = 0; i < 30; i++) {
+      await read()
+      await app.page.mouse.wheel(0, step)
+      await app.page.waitForTimeout(50)
+    }
+  }
+  await read()
+  const texts = [...byIndex.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t.trim()).filter((t) => t.startsWith('旧消息'))
+  expect(texts).toEqual(Array.from({ length: 45 }, (_, i) => `旧消息${i}`))
 })
