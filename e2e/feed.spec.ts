@@ -90,34 +90,38 @@ test('the home feed shows its cards as text, then appends pages down to its end'
   expect(await feed(app).locator('[data-test=card]').count()).toBeLessThan(20)
 })
 
-test('a post another user adds while the feed is read pushes no card onto the next page twice', async ({ app }) => {
-  await openSignedIn(app)
-  await expect(feed(app)).toHaveAttribute('data-count', '10')
+for (const [change, alter] of [
   // Another user's post lands at the head: the server's page 2 now starts with the 10th card.
-  const posts = app.server.db().tables.article as { id: string; createTime: string }[]
-  const head = posts.find((p) => p.id === '5001')!
-  posts.push({ ...head, id: 'e2e-new', createTime: '2099-01-01 08:00:00' })
-  for (let i = 0; i < 12 && !(await app.page.locator('[data-test=feed-end]').count()); i++) {
+  ['adds a post', (posts: { id: string; createTime: string }[]) => void posts.push({ ...posts.find((p) => p.id === '5001')!, id: 'e2e-new', createTime: '2099-01-01 08:00:00' })],
+  // A post of page 1 is deleted: the server's page 2 now starts with the 12th card.
+  ['deletes a post', (posts: { id: string }[]) => void posts.splice(posts.findIndex((p) => p.id === '5003'), 1)],
+] as const) {
+  test(`another user ${change} while the feed is read: no card shows twice and none is skipped`, async ({ app }) => {
+    await openSignedIn(app)
+    await expect(feed(app)).toHaveAttribute('data-count', '10')
+    const posts = app.server.db().tables.article as { id: string; createTime: string; type: string; status: string }[]
+    const listed = posts.filter((p) => p.type === '102' && p.status === '2').map((p) => p.id)
+    alter(posts)
+    for (let i = 0; i < 12 && !(await app.page.locator('[data-test=feed-end]').count()); i++) {
+      await body(app).evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await app.page.waitForTimeout(250)
+    }
+    await expect(app.page.locator('[data-test=feed-end]')).toHaveText('~~~已到底了~~~')
+    // Back up through the feed: every post listed when the feed opened, each once.
+    const byIndex = new Map<number, string>()
     await body(app).evaluate((el) => (el.scrollTop = el.scrollHeight))
     await app.page.waitForTimeout(250)
-  }
-  await expect(app.page.locator('[data-test=feed-end]')).toHaveText('~~~已到底了~~~')
-  await expect(feed(app)).toHaveAttribute('data-count', '34')
-  // Back up through the feed: every card holds another post.
-  const byIndex = new Map<number, string>()
-  await body(app).evaluate((el) => (el.scrollTop = el.scrollHeight))
-  await app.page.waitForTimeout(250)
-  for (const c of await drawnCards(app)) byIndex.set(c.index, c.id)
-  for (let i = 0; i < 80; i++) {
-    const top = await body(app).evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - 300)))
-    await app.page.waitForTimeout(50)
     for (const c of await drawnCards(app)) byIndex.set(c.index, c.id)
-    if (top === 0) break
-  }
-  expect(byIndex.size).toBe(34)
-  expect(new Set(byIndex.values()).size).toBe(34)
-  expect([...byIndex.values()]).not.toContain('e2e-new')
-})
+    for (let i = 0; i < 80; i++) {
+      const top = await body(app).evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - 300)))
+      await app.page.waitForTimeout(50)
+      for (const c of await drawnCards(app)) byIndex.set(c.index, c.id)
+      if (top === 0) break
+    }
+    await expect(feed(app)).toHaveAttribute('data-count', String(listed.length))
+    expect([...byIndex.values()].sort()).toEqual([...listed].sort())
+  })
+}
 
 test('likes change only on the server\'s success; pictures preview; cards open their post', async ({ app }) => {
   const asked = listPages(app.page)

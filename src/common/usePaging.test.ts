@@ -109,6 +109,22 @@ describe('usePaging', () => {
     expect(p.finished.value).toBe(true)
   })
 
+  it.each([
+    ['a shown row', 1, [0, 1, 2, 3, 4, 5, 6, 7]],
+    ['a row not reached yet', 5, [0, 1, 2, 3, 4, 6, 7]],
+  ])('skips no row when another user removes %s meanwhile', async (_name, gone, shown) => {
+    const table = Array.from({ length: 8 }, (_, i) => ({ id: i }))
+    const asked: number[] = []
+    const server = offsetServer(table)
+    const p = usePaging<{ id: number }>((no, size) => (asked.push(no), server(no, size)), 3)
+    await p.reload()
+    table.splice(table.findIndex((r) => r.id === gone), 1)
+    while (!p.finished.value) await p.loadMore()
+    expect(p.list.value.map((r) => r.id)).toEqual(shown)
+    // The page before is asked again once, when the total has gone down.
+    expect(asked).toEqual([1, 2, 1, 3])
+  })
+
   it('keeps rows that carry no key, and a page of rows shown already still moves the page on', async () => {
     const f = controlled<{ id?: string; t: string }>()
     const p = usePaging(f.fetch, 2)

@@ -74,8 +74,9 @@ export interface PagingOptions<T> {
 /**
  * The paging of every list of the app. The page number moves on only when a page
  * arrives, one request is in flight per query, a reply that belongs to a query the user
- * has left (tab switch, refresh, new search, the page closed) is dropped, and a row a later
- * page brings again is not added twice.
+ * has left (tab switch, refresh, new search, the page closed) is dropped, a row a later
+ * page brings again is not added twice, and rows that moved up past the page boundary as others
+ * were removed are fetched rather than skipped.
  */
 export function usePaging<T>(fetchPage: PageFetcher<T>, pageSize = 10, opts: PagingOptions<T> = {}): Paging<T> {
   const key = opts.key ?? (idOf as RowKey<T>)
@@ -89,6 +90,26 @@ export function usePaging<T>(fetchPage: PageFetcher<T>, pageSize = 10, opts: Pag
   // A reply that lands after its component went away changes nothing.
   if (getCurrentScope()) onScopeDispose(() => void generation++)
 
+  /** The total the last page arrived with; 0 when the list gave none. */
+  let knownTotal = 0
+  /** How many rows the total has lost since page 1. */
+  let removed = 0
+
+  /**
+   * Rows were removed ahead of the next page since the last one arrived: as many rows of that
+   * page moved up onto the page before it and would never be shown. That page is asked again
+   * for them; rows without a key cannot be told from those shown, and a failure costs only them.
+   */
+  async function movedUp(page: number): Promise<T[]> {
+    try {
+      const again = await fetchPage(page, pageSize)
+      const rows = Array.isArray(again?.records) ? again.records : []
+      return rows.filter((r) => keyText(key(r)) !== null)
+    } catch {
+      return []
+    }
+  }
+
   async function request(gen: number): Promise<boolean> {
     const asked = pageNo.value
     loading.value = true
@@ -97,13 +118,19 @@ export function usePaging<T>(fetchPage: PageFetcher<T>, pageSize = 10, opts: Pag
       const chunk = await fetchPage(asked, pageSize)
       if (gen !== generation) return false
       const records = Array.isArray(chunk?.records) ? chunk.records : []
-      const next = asked === 1 ? records : [...list.value, ...unseen(list.value, records, key)]
-      list.value = next
-      pageNo.value = asked + 1
       const pages = Number(chunk?.pages) || 0
       const total = Number(chunk?.total) || 0
-      // Judged by the page as the server sent it, before rows shown already were left out.
-      finished.value = records.length < pageSize || (pages > 0 && asked >= pages) || (total > 0 && next.length >= total)
+      const shrunk = asked > 1 && total > 0 && knownTotal > total
+      const moved = shrunk ? await movedUp(asked - 1) : []
+      if (gen !== generation) return false
+      removed = asked === 1 ? 0 : removed + (shrunk ? knownTotal - total : 0)
+      knownTotal = total
+      const next = asked === 1 ? records : [...list.value, ...unseen(list.value, [...moved, ...records], key)]
+      list.value = next
+      pageNo.value = asked + 1
+      // Judged by the page as the server sent it, before rows shown already were left out; the
+      // rows shown may still hold some the server has removed since.
+      finished.value = records.length < pageSize || (pages > 0 && asked >= pages) || (total > 0 && next.length - removed >= total)
       return true
     } catch {
       if (gen === generation) error.value = true
