@@ -132,3 +132,24 @@ test('collections: cancelling under a category keeps showing that category', asy
   await expect(chips.nth(1)).toHaveText(chosen ?? '')
   await expect(chips.nth(1)).toHaveAttribute('data-on', '1')
 })
+
+test('orders: one the seller ships while the buyer reads 待发货 takes no other order out of the list', async ({ app }) => {
+  const orders = app.server.db().tables.shopOrder as { id: string; memberId: string; orderStatus: string; createTime: string }[]
+  const model = orders.find((o) => o.memberId === '1')!
+  for (let i = 0; i < 12; i++) orders.push({ ...model, id: `e2e-order-${i}`, orderStatus: '200', createTime: `2099-01-01 08:${String(i).padStart(2, '0')}:00` })
+  const waiting = () => orders.filter((o) => o.memberId === '1' && o.orderStatus === '200').map((o) => o.id)
+  const listed = waiting()
+  await app.openSignedIn('/pages/user/myPurchase')
+  const list = app.top()
+  await list.locator('[data-test=order-tab]', { hasText: '待发货' }).click()
+  const rows = list.locator('[data-test=order-row]')
+  await expect(rows).toHaveCount(10)
+  // On the seller's phone: the newest order is shipped.
+  orders.find((o) => o.id === 'e2e-order-11')!.orderStatus = '300'
+  await rows.last().scrollIntoViewIfNeeded()
+  await app.page.mouse.wheel(0, 3000)
+  await expect(rows).toHaveCount(listed.length)
+  const shown = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-order')))
+  expect([...shown].sort()).toEqual([...listed].sort())
+  expect(waiting()).not.toContain('e2e-order-11')
+})

@@ -200,6 +200,13 @@ export function orderRows(env: unknown): OrderRecord[] {
   return records.filter((r): r is OrderRecord => isRecord(r) && r.id !== undefined && r.id !== null).map((r) => ({ ...r, id: String(r.id) }))
 }
 
+/** A page of orders with the server's total and page count, so a list knows when rows left it meanwhile. */
+export function orderPage(env: unknown): { records: OrderRecord[]; total: number; pages: number } {
+  const records = orderRows(env)
+  const result = (env as { result: Record<string, unknown> }).result
+  return { records, total: Number(result.total) || 0, pages: Number(result.pages) || 0 }
+}
+
 /** The first stored picture of a comma-separated list; '' when there is none. */
 export function firstPicture(paths: unknown): string {
   if (typeof paths !== 'string') return ''

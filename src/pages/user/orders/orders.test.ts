@@ -115,6 +115,7 @@ describe('order state rules', () => {
   it('reads list replies defensively and keeps long ids as text', () => {
     expect(() => rules.orderRows({ success: true, result: null })).toThrow(rules.UnreadableOrders)
     expect(rules.orderRows(ok({ records: [{ id: '17000000000000000001', orderStatus: '200' }, null, { orderStatus: '1' }] }))).toEqual([{ id: '17000000000000000001', orderStatus: '200' }])
+    expect(rules.orderPage(ok({ records: [{ id: 7 }], total: '21', pages: 3 }))).toEqual({ records: [{ id: '7' }], total: 21, pages: 3 })
     expect(rules.firstPicture(' ,b.png,c.png')).toBe('b.png')
     expect(rules.firstPicture(null)).toBe('')
   })
