@@ -65,3 +65,44 @@ test('brought back after hours away, the app takes up messaging again and shows 
   await page.locator('.tab-item[data-tab="profile"]').click()
   await expect(app.top().locator('[data-test=conversation][data-conversation="im2"]')).toContainText('明早八点集合')
 })
+
+/** The server's tokens run out, as two hours away do; the refresh codes still renew them. */
+async function tokensRunOut(app: AppDriver) {
+  await setVisibility(app.page, 'hidden')
+  await fetch(`${app.server.url}/__test/expire`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+  await setVisibility(app.page, 'visible')
+}
+
+test('the token ran out while the app was away: an address written before is saved by one tap, through the silent re-login', async ({ app }) => {
+  await app.openSignedIn('/pages/user/harvestAddress')
+  await app.top().getByRole('button', { name: '添加我的地址' }).click()
+  const editor = app.top()
+  await editor.locator('[data-test=addr-name]').fill('王小明')
+  await editor.locator('[data-test=addr-mobile]').fill('13912345678')
+  await editor.locator('[data-test=addr-region]').click()
+  await app.page.locator('[data-test=addr-region-picker] .van-picker__confirm').click()
+  await editor.locator('[data-test=addr-full]').fill('长安街1号')
+  const before = await app.storage('Access-Token')
+
+  await tokensRunOut(app)
+  await editor.locator('[data-test=addr-save]').click()
+  await expect(app.toast()).toHaveText('添加成功')
+  expect(await app.storage('Access-Token')).not.toBe(before)
+  await expect.poll(() => app.stack()).toEqual(['pages/user/harvestAddress'])
+  await expect(app.top().locator('[data-test=address-row]', { hasText: '王小明' })).toHaveCount(1)
+})
+
+test('the token ran out while the app was away: a like tapped on the feed is taken once the sign-in is renewed', async ({ app }) => {
+  await app.openSignedIn()
+  const like = app.top().locator('[data-test=card-like]').first()
+  await expect(like).toHaveAttribute('aria-pressed', 'false')
+  // The home's own calls are in, so the like is the first request to meet the ended token.
+  await app.page.waitForLoadState('networkidle')
+
+  await tokensRunOut(app)
+  await like.click()
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  await app.page.reload()
+  await expect(app.top().locator('[data-test=card-like]').first()).toHaveAttribute('aria-pressed', 'true')
+})

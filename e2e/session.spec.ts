@@ -10,7 +10,8 @@ test('a token the server no longer accepts leads to the re-login page', async ({
   await app.open('/pages/index/index', { 'Access-Token': 'stale-token', frashCode: 'refresh-1', myUsername: 'im1', INFORM: [{ from: 'im2' }] })
   await expect.poll(async () => (await app.stack())[0]).toBe('pages/index/index')
 
-  expect(await app.page.evaluate(request, '/sys/user/queryById?id=1')).toBe(false)
+  // The request waits for the re-login, which the held renewal keeps from ending.
+  void app.page.evaluate(request, '/sys/user/queryById?id=1').catch(() => undefined)
 
   await expect(app.toast()).toHaveText('正在刷新数据请稍后~~')
   await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/login/freshs')

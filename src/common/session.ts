@@ -174,7 +174,33 @@ export function signIn(r: LoginResult): boolean {
     })
     return false
   }
+  renewalSettled(true)
   return true
+}
+
+/** Requests refused for the sign-in in force, waiting for its silent renewal. */
+const renewalWaiters = new Set<(renewed: boolean) => void>()
+
+/**
+ * Resolves true once a sign-in is stored again (the silent re-login in this tab, or in another
+ * tab of the browser), false when the sign-in ends instead, when the renewal got no answer, or
+ * when `withinMs` has passed.
+ */
+export function whenRenewed(withinMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (renewed: boolean) => {
+      clearTimeout(timer)
+      renewalWaiters.delete(done)
+      resolve(renewed)
+    }
+    const timer = setTimeout(() => done(false), withinMs)
+    renewalWaiters.add(done)
+  })
+}
+
+/** Ends the waits for a renewal: `renewed` says whether a sign-in is stored again. */
+export function renewalSettled(renewed: boolean): void {
+  for (const done of [...renewalWaiters]) done(renewed)
 }
 
 /** Takes a sign-in result out of an untrusted reply `result`: a token and a user record, or null. */
@@ -242,6 +268,7 @@ export function forget(why: Exclude<SessionEnd, 'expired'> = 'signedOut'): boole
   let openid: unknown
   if (isXcx()) openid = user()?.wxXcxOpenid ?? getStorageSync(WX_XCX_OPENID)
   dropSignedInState()
+  renewalSettled(false)
   attempt('clearing the store', () => clearStorageSync())
   if (isPresent(openid)) attempt('keeping the open id', () => setStorageSync(WX_XCX_OPENID, openid))
   if (!held) return false
@@ -273,6 +300,8 @@ let accountChanged: () => void = () => reloadApp(MAIN_PAGE)
 onChangedElsewhere((key) => {
   if (key !== null && key !== USER_INFO && key !== ACCESS_TOKEN) return
   const now = userId()
+  // Another tab renewed the sign-in this one's requests wait for.
+  if (signedIn() && now === shownAccount) renewalSettled(true)
   if (!shownAccount || now === shownAccount) return
   shownAccount = now
   accountChanged()

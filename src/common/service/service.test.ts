@@ -5,6 +5,7 @@ import { getCurrentPages, navIdle, reLaunch, setPageRegistry } from '@/platform/
 import { resetStackForTests } from '@/platform/nav/stack'
 import { setConnection } from '@/utils/WebIM'
 import { configService } from './config'
+import { forget, renewalSettled, signIn } from '@/common/session'
 import http from './service'
 
 const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
@@ -235,6 +236,62 @@ describe('the failure reaction', () => {
       expect(sentTokens()).toEqual(['tok-1', 'tok-2'])
       expect(getStorageSync('Access-Token')).toBe('')
       expect(routes()).toEqual([INDEX, FRESHS])
+    })
+  })
+
+  describe('a refusal of the sign-in in force while a refresh code is stored (a token that ran out)', () => {
+    /** The server takes only `tok-2`, the token the re-login brings. */
+    function renewedToken() {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((url: string, init: RequestInit) => {
+          sent.push({ url, init })
+          const ok = new Headers(init.headers).get('X-Access-Token') === 'tok-2'
+          const body = ok ? { success: true, code: 200, result: 'mine' } : TOKEN_GONE
+          return Promise.resolve(new Response(JSON.stringify(body), { status: ok ? 200 : 401, headers: { 'Content-Type': 'application/json' } }))
+        }),
+      )
+    }
+    const sentTokens = () => sent.map((s) => new Headers(s.init.headers).get('X-Access-Token'))
+    const renewed = () => signIn({ token: 'tok-2', frashCode: 'code-2', userInfo: { id: '1', username: 'demo' } })
+
+    it.each([
+      ['renews it: the requests go again once with the new token', renewed, ['mine', 'mine'], ['tok-1', 'tok-1', 'tok-2', 'tok-2']],
+      ['is refused: they fail with the refusal', () => forget('refused'), [401, 401], ['tok-1', 'tok-1']],
+      ['gets no answer: they fail with the refusal', () => renewalSettled(false), [401, 401], ['tok-1', 'tok-1']],
+    ])('they wait while the re-login runs; when it %s', async (_, outcome, results, tokens) => {
+      await signedInOn(INDEX)
+      setStorageSync('frashCode', 'code-1')
+      renewedToken()
+      const ended = ['/sys/a', '/sys/b'].map((path) =>
+        http.post(path, { n: 1 }).then(
+          (r) => (r.data as { result: string }).result,
+          (f: { statusCode: number }) => f.statusCode,
+        ),
+      )
+      await vi.waitFor(() => expect(routes()).toEqual([INDEX, FRESHS]))
+      expect(toasts().map((t) => t.title)).toEqual(['正在刷新数据请稍后~~'])
+      expect(sentTokens()).toEqual(['tok-1', 'tok-1'])
+      outcome()
+      expect(await Promise.all(ended)).toEqual(results)
+      expect(sentTokens()).toEqual(tokens)
+    })
+
+    it('waits no longer than a request does', async () => {
+      vi.useFakeTimers()
+      await signedInOn(INDEX)
+      setStorageSync('frashCode', 'code-1')
+      renewedToken()
+      let settled: unknown = 'pending'
+      http.get('/sys/a').then(
+        () => (settled = 'resolved'),
+        (f: { statusCode: number }) => (settled = f.statusCode),
+      )
+      await vi.advanceTimersByTimeAsync(59_000)
+      expect(settled).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1_000)
+      expect(settled).toBe(401)
+      expect(sent).toHaveLength(1)
     })
   })
 

@@ -2,14 +2,17 @@
  * The one HTTP client of the app. It prefixes the server base address, sends the stored
  * token as `X-Access-Token`, lets only HTTP 200 with a JSON body through, and reacts to every failure in one
  * place (`failureHook`): a sign-in that is no longer valid clears the sign-in state and opens
- * the silent re-login page; other failures end in a notice. Judging the envelope of a
- * 200 reply is the caller's business.
+ * the silent re-login page; other failures end in a notice. A request refused that way waits
+ * for the silent re-login and goes again once with the new token, so what the user sent (a
+ * form, a like, a message's copy) is not lost to a token that ran out while the app was away;
+ * it fails only when the sign-in could not be renewed. Judging the envelope of a 200 reply is
+ * the caller's business.
  */
-import { createTransport, isNoAnswer, NoAnswer, type HttpMethod, type TransportReply, type TransportRequest } from '@/platform/transport'
+import { createTransport, isNoAnswer, networkTimeout, NoAnswer, type HttpMethod, type TransportReply, type TransportRequest } from '@/platform/transport'
 import { uploadFile, type UploadProgress } from '@/platform/upload'
 import { navigateTo, topPage } from '@/platform/nav'
 import { tip } from '@/common/tip'
-import { authHeader, dropPageConfig, expire, signedIn, token } from '@/common/session'
+import { authHeader, dropPageConfig, expire, refreshCode, signedIn, token, whenRenewed } from '@/common/session'
 import { TOKEN_HEADER } from '@/common/util/constants'
 import { configService, joinPath } from './config'
 import { GENERIC_ERROR, type HttpClient, type HttpFailure, type HttpReply, type RequestOptions } from './types'
@@ -51,12 +54,24 @@ type Rec = Record<string, unknown>
  * one of the same browser). It says nothing of the sign-in now in force, so it must not end it.
  */
 function refusedOldToken(failure: TransportReply, req?: Partial<Pick<TransportRequest, 'header'>>): boolean {
-  const body = failure.data
-  if (!req?.header || !isRecord(body)) return false
-  const refused = body.code === 401 || body.code === '401' || failure.statusCode === 401 || (typeof body.message === 'string' && body.message.includes('oken失效'))
-  if (!refused) return false
+  if (!req?.header || !refusesSignIn(failure)) return false
   const now = token()
   return now !== '' && (req.header[TOKEN_HEADER] ?? '') !== now
+}
+
+/** The server refused the token the request carried. */
+function refusesSignIn(failure: TransportReply): boolean {
+  const body = failure.data
+  if (!isRecord(body)) return false
+  return body.code === 401 || body.code === '401' || failure.statusCode === 401 || (typeof body.message === 'string' && body.message.includes('oken失效'))
+}
+
+/**
+ * A request refused for the token it carried while the silent re-login, now open, can renew
+ * the sign-in with the stored refresh code: it waits for that and goes again.
+ */
+function waitsForRenewal(failure: TransportReply, req: Partial<Pick<TransportRequest, 'header'>>): boolean {
+  return !!req.header?.[TOKEN_HEADER] && refusesSignIn(failure) && refreshCode() !== '' && reloginOpen()
 }
 
 function isRecord(x: unknown): x is Rec {
@@ -162,17 +177,24 @@ const RESENT = Symbol('resent')
 type Sent = TransportRequest & { [QUIET]?: true; [RESENT]?: true }
 /** What a request refused for a token replaced meanwhile fails with: it goes again, once. */
 const SEND_AGAIN = Symbol('send again')
+/** What a request refused for the sign-in in force fails with while the re-login renews it. */
+class AfterRenewal {
+  constructor(readonly failure: HttpFailure) {}
+}
 
 /** What a quiet call fails with: the reply, or false when there was no answer. */
 function quietFailure(f: TransportReply | NoAnswer): HttpFailure {
   return isNoAnswer(f) ? false : (f as HttpReply)
 }
 
-const transport = createTransport<HttpFailure | typeof SEND_AGAIN>({
+const transport = createTransport<HttpFailure | typeof SEND_AGAIN | AfterRenewal>({
   onRequest: (req) => ({ ...req, header: { ...req.header, ...authHeader() } }),
   onFailure: (f, req) => {
-    if (!isNoAnswer(f) && !(req as Sent)[RESENT] && refusedOldToken(f, req)) return SEND_AGAIN
-    return (req as Sent)[QUIET] ? quietFailure(f) : failureHook(f, req)
+    const first = !isNoAnswer(f) && !(req as Sent)[RESENT]
+    if (first && refusedOldToken(f, req)) return SEND_AGAIN
+    if ((req as Sent)[QUIET]) return quietFailure(f)
+    const out = failureHook(f, req)
+    return first && waitsForRenewal(f, req) ? new AfterRenewal(out) : out
   },
 })
 
@@ -211,10 +233,13 @@ function request<T>(method: HttpMethod, url: string, body: unknown, options: Req
   if (options.react === false) req[QUIET] = true
   return transport
     .request(req)
-    .catch((failure: unknown) => {
-      if (failure !== SEND_AGAIN) throw failure
+    .catch(async (failure: unknown) => {
       // Refused for the token it carried, which has been replaced since: once more with the new one.
-      return transport.request({ ...req, [RESENT]: true } as Sent)
+      if (failure === SEND_AGAIN) return transport.request({ ...req, [RESENT]: true } as Sent)
+      if (!(failure instanceof AfterRenewal)) throw failure
+      // Refused for the sign-in in force: once more when the re-login has renewed it.
+      if (await whenRenewed(networkTimeout())) return transport.request({ ...req, [RESENT]: true } as Sent)
+      throw failure.failure
     })
     .then((r) => {
       if (unreadable(r, options)) throw req[QUIET] ? quietFailure(r) : failureHook(r, req)
