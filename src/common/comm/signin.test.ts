@@ -179,7 +179,7 @@ describe('accumulateList', () => {
     if (stored !== undefined) setStorageSync('jitovricpeizhi_2', stored)
     api.accumulateGet.mockResolvedValue(reply(okEnv({ records: entries })))
     const holder: { form?: unknown } = {}
-    await comm.accumulateList('2', force, holder)
+    expect(await comm.accumulateList('2', force, holder)).toBe(true)
     expect(api.accumulateGet.mock.calls).toEqual(asks ? [[{ pageType: '2', status: '1' }]] : [])
     expect(holder.form).toEqual(asks ? entries : stored)
     if (asks) expect(getStorageSync('jitovricpeizhi_2')).toEqual(entries)
@@ -198,7 +198,8 @@ describe('accumulateList', () => {
     setStorageSync('jitovricpeizhi_1', [{ id: 'old' }])
     api.accumulateGet.mockImplementation(answer)
     const holder = { form: ['mine'] }
-    await comm.accumulateList('1', true, holder)
+    // The screen hears that nothing arrived, so it can say so.
+    expect(await comm.accumulateList('1', true, holder)).toBe(false)
     expect(holder.form).toEqual(['mine'])
     expect(getStorageSync('jitovricpeizhi_1')).toEqual([{ id: 'old' }])
   })

@@ -191,15 +191,16 @@ function groupsOf(env: Envelope, say: (message: string) => void): PageConfigGrou
 /**
  * Service entries of a page type into the holder's `form`. Without force a stored non-empty
  * list is used; otherwise the server is asked, and only an answer with a list changes the
- * holder and the cache.
+ * holder and the cache. Answers whether the holder got its entries: false after a failed
+ * request or an answer without a list, so a screen can say so and offer it again.
  */
-export function accumulateList(pageType: string | number, force?: unknown, holder: Holder = {}): Promise<void> {
+export function accumulateList(pageType: string | number, force?: unknown, holder: Holder = {}): Promise<boolean> {
   const key = SERVICE_MENU_KEY + pageType
   if (force === undefined || force === null) {
     const cached = readList<ServiceConfigRecord>(key)
     if (cached && cached.length) {
       put(holder, 'form', cached)
-      return Promise.resolve()
+      return Promise.resolve(true)
     }
   }
   let asked: Promise<unknown>
@@ -211,11 +212,12 @@ export function accumulateList(pageType: string | number, force?: unknown, holde
   return asked.then(
     (reply) => {
       const records = recordsOf<ServiceConfigRecord>(envelopeOf(reply))
-      if (!records) return
+      if (!records) return false
       store(key, records)
       put(holder, 'form', records)
+      return true
     },
-    () => undefined,
+    () => false,
   )
 }
 
@@ -259,25 +261,29 @@ function hasGroups(v: unknown): v is PageConfigGroups {
   return isRecord(v) && Object.keys(v).length > 0
 }
 
-/** The page-configuration groups of the page's `types` into its `list`, from the cache when it holds some. */
-export function queryApplication(page: Holder): Promise<void> {
+/**
+ * The page-configuration groups of the page's `types` into its `list`, from the cache when it
+ * holds some. Answers whether the page got them (false: no answer, or a refusal it showed).
+ */
+export function queryApplication(page: Holder): Promise<boolean> {
   const p = page as Rec
   const key = PAGE_CONFIG_KEY + String(p.types ?? '')
   const cached = readRecord<PageConfigGroups>(key)
   if (hasGroups(cached)) {
     p.list = cached
-    return Promise.resolve()
+    return Promise.resolve(true)
   }
   return askGroups(String(p.types ?? '')).then(
     ({ env }) => {
-      if (!env) return
+      if (!env) return false
       const pageTip = isRecord(p.$tip) && typeof p.$tip.error === 'function' ? (p.$tip as unknown as typeof tip) : tip
       const groups = groupsOf(env, (m) => pageTip.error(m))
-      if (!groups) return
+      if (!groups) return false
       p.list = groups
       store(key, groups)
+      return true
     },
-    () => undefined,
+    () => false,
   )
 }
 

@@ -66,11 +66,21 @@ describe('application list', () => {
     expect(tiles(w)).toEqual([['旧应用']])
   })
 
-  it('a refusal shows the server message and leaves the list empty', async () => {
-    api.queryApplication.mockImplementation(() => reply({ success: false, code: 500, message: '配置读取失败', result: null }))
+  it.each([
+    ['a refusal shows the server message', () => reply({ success: false, code: 500, message: '配置读取失败', result: null }), ['配置读取失败']],
+    ['a failed request', () => Promise.reject(false), []],
+  ])('%s and says the list did not arrive, with a retry that asks again', async (_what, answer, errors) => {
+    api.queryApplication.mockImplementation(answer)
     const w = await mountPage()
-    expect(tipMock.tip.error).toHaveBeenCalledWith('配置读取失败')
+    expect(tipMock.tip.error.mock.calls.map(([m]) => m)).toEqual(errors)
     expect(tiles(w)).toEqual([])
+    expect(w.find('[data-test=load-failed]').exists()).toBe(true)
+
+    api.queryApplication.mockImplementation(() => reply({ success: true, code: 200, message: '', result: { records: RECORDS } }))
+    await w.find('[data-test=load-retry]').trigger('click')
+    await flushPromises()
+    expect(tiles(w)).toEqual([['家政保洁', '维修安装'], ['法律咨询']])
+    expect(w.find('[data-test=load-failed]').exists()).toBe(false)
   })
 
   it('searches on every change; an empty result leaves the pop-up as it was', async () => {
