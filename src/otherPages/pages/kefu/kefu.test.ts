@@ -90,11 +90,20 @@ describe('customer service', () => {
     expect(ui.toasts).toEqual(['服务暂停'])
     expect(w.findAll('[data-test=kefu-row]')).toHaveLength(0)
 
+    // Neither says there are no agents: the list did not arrive, and "重试" asks again.
+    expect(w.find('[data-test=kefu-empty]').exists()).toBe(false)
+    expect(w.find('[data-test=load-failed]').exists()).toBe(true)
+
     ui.reset()
     m.answer = new Error('offline')
-    open()
+    const offline = open()
     await flushPromises()
     expect(ui.toasts).toEqual([])
+    expect(offline.find('[data-test=kefu-empty]').exists()).toBe(false)
+    m.answer = { success: true, code: 200, result: { records: agents } }
+    await offline.find('[data-test=load-retry]').trigger('click')
+    await flushPromises()
+    expect(offline.findAll('[data-test=kefu-row]')).toHaveLength(2)
   })
 
   it('calls the agent, and says "请手动打开权限" when the call cannot start', async () => {
