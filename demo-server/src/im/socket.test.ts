@@ -163,4 +163,28 @@ describe('the messaging socket', () => {
     expect(later.messages()).toEqual([])
     await Promise.all([demo.close(), later.close()])
   })
+
+  it('the same account signed in on a second phone: the first is told and refused, the second gets what the first never confirmed and what comes after, dated when sent', async () => {
+    const demo = await opened(DEMO_USER)
+    const first = await opened(SECOND_USER, false)
+    await demo.op('send', text('t-1', 'im2', '到了吗'))
+    await until(() => first.messages().length === 1)
+    const sentAt = (first.messages()[0] as { time?: number }).time
+
+    const second = await opened(SECOND_USER)
+    await until(() => first.events.some((e) => e.event === 'onError'))
+    expect(first.events.find((e) => e.event === 'onError')?.payload).toMatchObject({ type: 206 })
+    expect((await first.op('send', text('t-2', 'im1', '我还在'))).error).toBeDefined()
+    await demo.op('send', text('t-3', 'im2', '换手机了？'))
+    // The first phone closes its connection on the warning; what it left unconfirmed moves on.
+    await first.close()
+    await until(() => second.messages().length === 2)
+    expect(second.messages().map((m) => [m.id, m.data])).toEqual([
+      ['t-3', '换手机了？'],
+      ['t-1', '到了吗'],
+    ])
+    expect((second.messages()[1] as { time?: number }).time).toBe(sentAt)
+    expect(demo.messages().map((m) => m.id)).not.toContain('t-2')
+    await Promise.all([demo.close(), second.close()])
+  })
 })
