@@ -198,3 +198,16 @@ test('the payment test page sends its sample order to Alipay, the only way it of
   await expect(app.toast()).toHaveText('物品不存在或已下架')
   expect(await app.stack()).toEqual(['pages/user/money/pay'])
 })
+
+test('a renewal whose price falls on half a cent shows and is charged the same hundredths', async ({ app }) => {
+  // A plan of 99 for 12 months started yesterday: 98.725 left of it, taken off the 800 of the renewal.
+  const at = new Date(Date.now() - 86_400_000)
+  const start = `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`
+  Object.assign(app.server.db().users.find((u) => u.username === BUSINESS_USER.username)!, { beShDay: start, payedMoneySh: 99 })
+  const s = await app.signIn(BUSINESS_USER)
+  await app.open('/pages/openVip/openVip', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  await app.page.locator('[data-test=vip-renew]').click()
+  await expect(app.page.locator('[data-test=vip-price]')).toHaveText('701.28')
+  await app.page.locator('[data-test=vip-pay]').click()
+  await expect(app.toast()).toHaveText('已支付701.28元')
+})

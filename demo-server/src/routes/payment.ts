@@ -26,6 +26,7 @@ import { z } from 'zod'
 import { setting, type SettingRow } from '../shared/settings'
 import { formatTime } from '../shared/time'
 import { gainPoints } from '../shared/points'
+import { round2 } from '../shared/fields'
 import { GROUP_ORDER_TYPE, joinPaid, priceGroupPrepay } from '../shared/groupOffers'
 
 export interface PayOrderRow {
@@ -52,7 +53,7 @@ async function body(c: Context<Env>): Promise<Rec> {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {}
 }
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
-export const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
+export const money = (n: number) => round2(n).toFixed(2)
 
 
 /** A paid goods order: the free order's fields; the sums it carries are the client's view, kept as sent. */
@@ -124,7 +125,8 @@ function priceMembership(db: Db, me: DemoUser, b: Rec): { hyType: string; amount
   }
   if (!kinds.size) return null
   if (b.isShengji !== undefined && b.isShengji !== null && str(b.isShengji) !== '') amount -= remainingValue(me)
-  return { hyType: [...kinds].join(','), amount }
+  // Charged in hundredths, rounded as the plan page rounds the price it shows.
+  return { hyType: [...kinds].join(','), amount: round2(Math.max(0, amount)) }
 }
 
 

@@ -74,6 +74,15 @@ describe('choosing plans', () => {
     expect(order).toMatchObject({ hyType: '1,2', isShengji: '2', shFeiyong: '90.00' })
   })
 
+  it('prices a change in hundredths as the server charges it: 701.275 is 701.28', () => {
+    // A plan of 99 for 12 months used one day: 96.725 left, taken off an upgrade to 800.
+    const now = new Date(2024, 1, 1, 12)
+    const merchant = { ...nonMember, isMember: '2', isSh: '2', nowShType: '12', payedMoneySh: '99', beShDay: '2024-01-31 08:00:00' }
+    const s = createState()
+    startChange(s, planGroups([opt('q8', 'shnaghufei_1_qy', '800', '12', '3')]), merchant, 'upgrade', now)
+    expect([s.price, s.change?.shFeiyong]).toEqual([701.28, '701.28'])
+  })
+
   it('the price of a change stays what the server charges: the chosen options and the fee of a non-member, less what is left', () => {
     const now = new Date(2024, 3, 30, 12)
     const plan = { nowShType: '12', payedMoneySh: '360', beShDay: '2024-01-31 08:00:00' }

@@ -8,6 +8,7 @@ import { text } from '@/common/read'
 import type { SystemSettingRecord } from '@/api/pay'
 import type { MembershipOrderInfo } from '@/utils/openPayment'
 import { serverDate } from '@/common/serverTime'
+import { hundredths } from '@/common/util/decimals'
 
 export type PlanOption = SystemSettingRecord
 
@@ -115,7 +116,7 @@ export const isChosen = (s: VipState, o: PlanOption) => s.chosen.some((x) => x.i
 
 function total(s: VipState, user: VipUser, fee: number): number {
   const sum = s.chosen.reduce((acc, o) => acc + decimal(o.value), 0)
-  return sum + (isMember(user) ? 0 : fee)
+  return hundredths(sum + (isMember(user) ? 0 : fee))
 }
 
 /**
@@ -162,7 +163,8 @@ export function tapOption(s: VipState, groups: readonly PlanGroup[], o: PlanOpti
   const sum = total(s, user, fee)
   if (s.change) {
     // The server takes what is left of the current plan off an upgrade and a renewal alike.
-    s.price = Math.max(0, sum - s.change.remaining)
+    // In hundredths, rounded as the server rounds the amount it charges.
+    s.price = hundredths(Math.max(0, sum - s.change.remaining))
     if (s.change.isShengji === 1) s.change.shFeiyong = s.price.toFixed(2)
   } else {
     s.price = sum
@@ -193,7 +195,7 @@ export function startChange(s: VipState, groups: readonly PlanGroup[], user: Vip
   const option = group.options.find((o) => wholeNumber(o.value2) === months) ?? group.options[0]
   s.chosen = [option]
   // A user who is no member yet buys the membership with the plan, as the server prices it.
-  let price = Math.max(0, total(s, user, fee) - remaining)
+  let price = hundredths(Math.max(0, total(s, user, fee) - remaining))
   const covered = price === 0
   const shFeiyong = price.toFixed(2)
   if (kind === 'renew' && days === 0) price = 0
