@@ -28,7 +28,8 @@ export interface CardRow {
   serviceContent: string
   name: string
   phone: string
-  weixin: string
+  /** Absent when the card names no WeChat id. */
+  weixin?: string
   detailAddress: string
   setAddress: string
   province: string
@@ -69,7 +70,6 @@ function card(over: Partial<CardRow> & { id: string; shopName: string }): CardRo
     serviceContent: '',
     name: '王青',
     phone: '13912345678',
-    weixin: '',
     detailAddress: '山东省青岛市市南区香港中路10号',
     setAddress: '',
     province: '山东省',

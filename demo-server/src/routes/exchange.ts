@@ -63,9 +63,10 @@ export const exchangeRoutes: RouteModule = {
       const q = c.req.query()
       const me = c.get('user').id
       if (q.userId && q.userId !== me) return c.json(fail('无权查看他人的地址'))
-      const rows = table<AddressRow>(db(), XT.addresses)
-        .filter((a) => a.userId === me && (!q.isDefault || a.isDefault === q.isDefault))
-        .sort((a, b) => b.isDefault.localeCompare(a.isDefault))
+      const own = table<AddressRow>(db(), XT.addresses).filter((a) => a.userId === me)
+      // A user who never kept an address finds no page at all, as the server answers it.
+      if (!own.length) return c.json(ok(null))
+      const rows = own.filter((a) => !q.isDefault || a.isDefault === q.isDefault).sort((a, b) => b.isDefault.localeCompare(a.isDefault))
       return c.json(ok(page(rows, q.pageNo, q.pageSize)))
     })
 

@@ -33,6 +33,13 @@ describe('member addresses', () => {
     expect(mine().some((r) => r.id === added.id)).toBe(false)
   })
 
+  it('answers no page to a user who never kept an address, and an empty one when none is the default', async () => {
+    const { call, other, me, mine } = setup()
+    expect((await call('GET', A + 'list?userId=2&isDefault=1', other)).json).toMatchObject({ success: true, result: null })
+    for (const r of mine()) r.isDefault = '0'
+    expect((await call('GET', A + 'list?userId=1&isDefault=1', me)).json.result).toMatchObject({ records: [], total: 0 })
+  })
+
   it("never reads or changes another user's address", async () => {
     const { call, other, rows } = setup()
     const before = JSON.stringify(rows())
