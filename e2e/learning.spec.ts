@@ -92,3 +92,26 @@ test('a refused follow or reflection is said and changes nothing; a note goes on
   await page.locator('.van-dialog__confirm').click()
   await expect(detail.locator('[data-test=note]')).toHaveCount(0)
 })
+
+test('a handbook its author deletes while the list is read leaves no other handbook unseen at the end of the list', async ({ app }) => {
+  const books = app.server.db().tables.secuityLearningBook as { id: string; title: string; createTime: string }[]
+  const model = books.find((b) => b.id === '8001')!
+  for (let i = 0; i < 14; i++) books.push({ ...model, id: `e2e-book-${i}`, title: `手册${i}`, createTime: `2099-01-01 08:${String(i).padStart(2, '0')}:00` })
+  await app.openSignedIn('/pages/learning/learning')
+  const home = app.top()
+  const cards = home.locator('[data-test=book-card]')
+  await expect(cards).toHaveCount(10)
+  const listed = (await app.page.evaluate(async (url) => {
+    const r = await fetch(url + '/jeecg-boot/security/secuityLearningBook/secuityLearningBook/list?pageNo=1&pageSize=100&ranges=1', { headers: { 'X-Access-Token': JSON.parse(localStorage.getItem('Access-Token')!) } })
+    return ((await r.json()) as { result: { records: { title: string }[] } }).result.records.map((b) => b.title)
+  }, app.server.url)).sort()
+  // The author of the newest handbook, on their phone, deletes it.
+  books.splice(books.findIndex((b) => b.id === 'e2e-book-13'), 1)
+  for (let i = 0; i < 8 && (await cards.count()) < listed.length; i++) {
+    await cards.last().scrollIntoViewIfNeeded()
+    await app.page.mouse.wheel(0, 3000)
+    await app.page.waitForTimeout(200)
+  }
+  await expect(cards).toHaveCount(listed.length)
+  expect((await home.locator('[data-test=book-title]').allTextContents()).sort()).toEqual(listed)
+})

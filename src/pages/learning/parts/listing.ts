@@ -13,13 +13,13 @@ export function signedInUser(): { id: string; nickname: string } {
 }
 
 /** The records of a list reply; a reply without `result` gives none, a refused or malformed one fails. */
-export function pageRecords<T>(reply: unknown): { records: T[]; pages?: number } {
+export function pageRecords<T>(reply: unknown): { records: T[]; pages?: number; total?: number } {
   const env = isRecord(reply) ? reply.data : undefined
   if (!isRecord(env)) throw new Error('not an envelope')
   if (env.success === false) throw new Error('list refused')
   if (!isRecord(env.result)) return { records: [] }
   const page = pageOf(env as unknown as Parameters<typeof pageOf>[0])
-  return { records: (page.records as unknown[]).filter((r) => isRecord(r)) as T[], pages: page.pages }
+  return { records: (page.records as unknown[]).filter((r) => isRecord(r)) as T[], pages: page.pages, total: page.total }
 }
 
 /** Books as the shared and own lists show them: their text with HTML line breaks. */
