@@ -253,3 +253,28 @@ test('a 401 while publishing keeps the draft: after the silent re-login the page
   await expect(app.toast()).toContainText('发布成功')
   expect(posts(app).filter((p) => p.content === text)).toHaveLength(1)
 })
+
+test('a video post published with the network cut keeps its cover and description, and goes once the network is back', async ({ app }) => {
+  await openFromDetail(app)
+  await app.top().locator('[data-test=tab-video]').click()
+  await app.top().locator('[data-test=video-add]').click()
+  await expect.poll(async () => (await app.stack()).at(-1), { timeout: 5000 }).toBe('pages/sendVideo/contentEdit/contentEdit')
+  const edit = app.top()
+  await edit.locator('[data-test=cover]').click()
+  await expect(edit.locator('[data-test=cover-img]')).toBeVisible()
+  await edit.locator('[data-test=description]').fill('断网时发的视频')
+
+  const cut = '**/article/article/appAdd*'
+  await app.page.route(cut, (r) => r.abort('internetdisconnected'))
+  await edit.locator('[data-test=video-publish]').click()
+  await expect(app.toast()).toHaveText('请求出现错误，请稍后再试')
+  await expect(edit.locator('[data-test=description]')).toHaveValue('断网时发的视频')
+  await expect(edit.locator('[data-test=cover-img]')).toBeVisible()
+  await expect(edit.locator('[data-test=video-publish]')).toBeEnabled()
+  expect(posts(app).filter((p) => p.content === '断网时发的视频')).toHaveLength(0)
+
+  await app.page.unroute(cut)
+  await edit.locator('[data-test=video-publish]').click()
+  await expect(app.toast()).toContainText('发布成功')
+  expect(posts(app).filter((p) => p.content === '断网时发的视频')).toHaveLength(1)
+})
