@@ -60,3 +60,16 @@ test('a video page opened with the network cut says so with a retry, and shows t
   await expect(app.page.locator('[data-test=play-item][data-id="5004"]')).toBeVisible()
   await expect.poll(() => playable(app)).toBe(true)
 })
+
+test('the video preview says so when its video does not load, and its retry plays it', async ({ app }) => {
+  const video = '**/oss/seed/video1.webm'
+  await app.page.route(video, (r) => r.abort())
+  const s = await app.signIn()
+  await app.open('/pages/sendVideo/videoPreview/videoPreview', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, 'this.videoUrl': `${app.server.url}/oss/seed/video1.webm` })
+  const failed = app.top().locator('[data-test=video-failed]')
+  await expect(failed).toContainText('视频加载失败')
+  await app.page.unroute(video)
+  await failed.locator('[data-test=video-retry]').tap()
+  await expect(failed).toHaveCount(0)
+  await expect.poll(() => app.top().locator('[data-test=preview-player]').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.error)).toBe(true)
+})
