@@ -97,6 +97,15 @@ describe('Mine tab', () => {
     expect(text(w, 'mine-level')).toContain('可升级为LV4')
   })
 
+  it.each([
+    ['https://cdn.example.com/me.png', 'https://cdn.example.com/me.png'],
+    ["javascript:alert('http')", '/static/home/youketoxiang.png'],
+  ])('shows a stored avatar %j from %j', async (avatar, src) => {
+    setStorageSync('login_user_info', { id: '3', nickname: '猫', avatar, isMember: '1' })
+    const w = await mountTab()
+    expect(w.find('[data-test=mine-avatar]').attributes('src')).toBe(src)
+  })
+
   it('reports refusals with the server message and keeps the fields; the collection count stays quiet', async () => {
     setStorageSync('login_user_info', { id: '1', isMember: '2' })
     m.replies.pointsLv = () => env(null, { success: false, code: 500, message: '积分服务忙' })
