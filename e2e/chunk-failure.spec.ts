@@ -47,3 +47,23 @@ test('a page chunk that never arrives offers a reload, which brings the app back
   await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
   await expect(app.page.locator('.tab-bar [data-tab=people]')).toBeVisible()
 })
+
+test('a newer build put on the server while the app was away: the side drawer whose code is gone offers the reload, which brings it back', async ({ app }) => {
+  const s = await app.openSignedIn('/pages/index/index')
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  // The drawer's code of the build the app started with is no longer on the server.
+  const DRAWER_CODE = /\/assets\/left-[^/]*\.(js|css)$/
+  await app.page.route(DRAWER_CODE, (r) => r.fulfill({ status: 404, body: 'Not Found' }))
+  await app.page.locator('[data-test=home-avatar]').click()
+  const dialog = app.page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('网络不给力，页面加载失败')
+  await expect(app.page.locator('[data-test=load-retry]:visible')).toHaveCount(1)
+
+  await app.page.unroute(DRAWER_CODE)
+  await dialog.getByRole('button', { name: '重新加载' }).click()
+  await app.page.waitForEvent('load')
+  await expect.poll(() => app.stack()).toEqual(['pages/index/index'])
+  expect(await app.storage('Access-Token')).toBe(s.token)
+  await app.page.locator('[data-test=home-avatar]').click()
+  await expect(app.page.locator('[data-test=drawer]').getByText('系统设置', { exact: true })).toBeVisible()
+})

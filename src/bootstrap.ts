@@ -14,8 +14,7 @@ import { useProviderStore } from '@/store/provider'
 import { useStore } from '@/store'
 import http from '@/common/service/service'
 import commjs from '@/common/comm'
-import { retryingComponent } from '@/components/pagedList/retryingComponent'
-import { loadChunk } from '@/platform/chunks'
+import { lazyComponent } from '@/components/pagedList/retryingComponent'
 
 export { APP_STYLE, OSS_VIDEO_IMG, USER_FACE_IMG, useProviderStore, zaudio }
 
@@ -70,7 +69,7 @@ export function installGlobals(app: App, pinia: Pinia = createPinia()): Pinia {
   g.$tip = tip
   g.$config = configService
   g.$http = http
-  for (const [name, loader] of Object.entries(globalComponents)) app.component(name, retryingComponent(() => loadChunk(loader)))
+  for (const [name, loader] of Object.entries(globalComponents)) app.component(name, lazyComponent(loader))
   Object.defineProperty(g, '$zaudio', { get: zaudio, configurable: true })
   g.$appStyle = APP_STYLE
   g.$userFaceImg = USER_FACE_IMG

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue'
+import { loadChunkOrOffer } from '@/platform/chunks'
 import LoadFailed from './LoadFailed.vue'
 
 type Loader = () => Promise<Component | { default: Component }>
@@ -37,4 +38,13 @@ export function retryingComponent(loader: Loader): Component {
       return () => h(current.value, attrs, slots)
     },
   })
+}
+
+/**
+ * A part of a screen whose code loads on first use: asked again a few times, then the reload
+ * of the app is offered (the code may be gone for good, a newer build being on the server
+ * since the app was started), while the part shows its failure with "重试".
+ */
+export function lazyComponent(load: () => Promise<Component | { default: Component }>): Component {
+  return retryingComponent(() => loadChunkOrOffer(load))
 }
