@@ -99,6 +99,17 @@ describe('the search page state', () => {
     expect(api.addSearchList).toHaveBeenCalledTimes(2)
   })
 
+  it('says when the history or the hot words did not arrive, until they are asked again', async () => {
+    const countList = vi.fn().mockRejectedValueOnce(false)
+    countList.mockResolvedValue({ data: [{ searchContent: '献血' }] })
+    const { s } = await started(fakeApi({ countList }))
+    expect(s.state.wordsFailed).toBe(true)
+    s.init()
+    await flush()
+    expect(s.state.wordsFailed).toBe(false)
+    expect(s.state.oldKeywordList).toEqual([{ searchContent: '献血' }])
+  })
+
   it('a deletion the server refuses keeps the keyword and says why', async () => {
     const deletUserHis = vi.fn().mockResolvedValue({ data: { success: false, code: 500, message: '删除失败', result: null } })
     const said: string[] = []

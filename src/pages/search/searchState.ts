@@ -92,19 +92,17 @@ export function createSearchState(api: SearchApi, userId: string, say: (message:
     isRecommend: null as string | null,
     forbid: '' as '' | '_forbid',
     userId,
+    /** The history or the hot words did not arrive: the page says so with "重试" (`init`). */
+    wordsFailed: false,
   })
 
-  /** The two lists, asked once when the page is made; a failure leaves a list as it was. */
+  /** The two lists, asked when the page is made and again by "重试"; a failure leaves a list as it was. */
   function init(): void {
     s.defaultKeyword = PLACEHOLDER_START
-    api.countList({ userId: s.userId }).then(
-      (r) => (s.oldKeywordList = entriesOf(r?.data)),
-      () => undefined,
-    )
-    api.countList({}).then(
-      (r) => (s.hotKeywordList = entriesOf(r?.data)),
-      () => undefined,
-    )
+    s.wordsFailed = false
+    const failed = () => void (s.wordsFailed = true)
+    api.countList({ userId: s.userId }).then((r) => (s.oldKeywordList = entriesOf(r?.data)), failed)
+    api.countList({}).then((r) => (s.hotKeywordList = entriesOf(r?.data)), failed)
   }
 
   /** A search, with the tapped word or with the text in the box. */
