@@ -106,6 +106,8 @@ const STOPS: Stop[] = [
   { path: 'pages/component/myLearnJoin', loads: true },
   { path: 'pages/user/revenueCenter' },
   { path: 'otherPages/pages/kefu/kefu', loads: true },
+  { path: 'pages/search/search', loads: true },
+  { path: 'pages/mailList/newFriends/addTelContacts/addTelContacts', loads: true },
   // forms
   { path: 'pages/user/useredit' },
   { path: 'pages/user/realName', loads: true },
@@ -113,6 +115,7 @@ const STOPS: Stop[] = [
   { path: 'pages/user/harveAdd' },
   { path: 'pages/release/release' },
   { path: 'pages/serve/createCoupop' },
+  { path: 'pages/learning/learningPublish?id=8001', loads: true },
 ]
 
 const where = (s: Stop) => s.path ?? `tab ${s.tab}`
