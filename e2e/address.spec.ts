@@ -112,3 +112,24 @@ test('going back while an address is saved, or while its notice shows, leaves th
   expect(await app.stack()).toEqual(['pages/user/harvestAddress'])
   await expect(app.top().locator('[data-test=address-row]', { hasText: '慢网二' })).toBeVisible()
 })
+
+test('region data that does not come says so in the picker with a retry, and keeps what was typed', async ({ app }) => {
+  const REGION_DATA = /\/assets\/data-[^/]*\.js$/
+  await app.openSignedIn('/pages/user/harvestAddress')
+  await app.page.route(REGION_DATA, (r) => r.abort())
+  await app.top().getByRole('button', { name: '添加我的地址' }).click()
+  const editor = app.top()
+  await editor.locator('[data-test=addr-name]').fill('王小明')
+  await editor.locator('[data-test=addr-mobile]').fill('13912345678')
+  await editor.locator('[data-test=addr-region]').click()
+  const failed = app.page.locator('[data-test=load-failed]:visible')
+  await expect(failed).toContainText('网络不给力，内容加载失败')
+  await app.page.screenshot({ path: test.info().outputPath('address-region-failed.png'), animations: 'disabled' })
+
+  await app.page.unroute(REGION_DATA)
+  await failed.locator('[data-test=load-retry]').click()
+  await app.page.locator('[data-test=addr-region-picker] .van-picker__confirm').click()
+  await expect(editor.locator('[data-test=addr-region]')).toContainText('北京市-北京市-东城区')
+  await expect(editor.locator('[data-test=addr-name]')).toHaveValue('王小明')
+  await expect(editor.locator('[data-test=addr-mobile]')).toHaveValue('13912345678')
+})

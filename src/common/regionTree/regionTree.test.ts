@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { regionTree } from './data'
-import { childRegionId, findRegion, loadRegionTree, regionLevel, regionParentId } from './index'
+import { childRegionId, findRegion, loadRegionTree, regionLevel, regionParentId, regionTreeLoader } from './index'
 import { choice, createRegionPickerState, entries, tapCity, tapDistrict, tapProvince } from '@/components/leftchoosecity/regionPicker'
 
 const names = (m: Record<string, { region_name: string }> | undefined) => Object.values(m ?? {}).map((n) => n.region_name)
@@ -119,6 +119,27 @@ describe('region tree', () => {
   it('loads one shared instance', async () => {
     expect(await loadRegionTree()).toBe(regionTree)
     expect(await loadRegionTree()).toBe(regionTree)
+  })
+
+  it('a load that never came is asked anew by the next reader, and a load that came is kept', async () => {
+    vi.useFakeTimers()
+    try {
+      let cut = true
+      const importData = vi.fn(() => (cut ? Promise.reject(new Error('offline')) : Promise.resolve({ regionTree })))
+      const load = regionTreeLoader(importData)
+      const first = load()
+      const failed = expect(first).rejects.toThrow()
+      await vi.runAllTimersAsync()
+      await failed
+      const tries = importData.mock.calls.length
+
+      cut = false
+      expect(await load()).toBe(regionTree)
+      expect(await load()).toBe(regionTree)
+      expect(importData).toHaveBeenCalledTimes(tries + 1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
