@@ -91,3 +91,24 @@ test('a goods item taken down while its detail is open: after a reload it says s
   await expect(app.top().locator('[data-test=shop-missing]')).toHaveText('商品不存在或已下架')
   await expect(app.top().locator('[data-test=shop-buy]')).toHaveCount(0)
 })
+
+test('a detail opened from another detail and closed again: a reload of the first shows its own goods', async ({ app }) => {
+  await app.openSignedIn('/pages/index/index', { isMember: '2' })
+  await app.page.locator('[data-test=category-strip] [role=tab]', { hasText: '驿站' }).click()
+  await app.page.locator('[data-test=social-store] [data-test=commodity-item]', { hasText: '闲置图书' }).click()
+  const first = app.top()
+  await expect(first.locator('[data-test=store-content]')).toContainText('闲置图书')
+  await first.locator('[data-test=commodity-item]').filter({ hasNotText: '闲置图书' }).first().click()
+  await expect.poll(async () => (await app.stack()).length).toBe(3)
+  await expect(app.top().locator('[data-test=store-content]')).not.toContainText('闲置图书')
+  await app.top().locator('.cu-bar-back').click()
+  await expect.poll(async () => (await app.stack()).length).toBe(2)
+
+  await app.page.reload()
+  await expect.poll(() => app.stack()).toEqual(['pages/component/socialStoreDetail'])
+  await expect(app.top().locator('[data-test=store-content]')).toContainText('闲置图书')
+  // Its redeem order is for the same goods.
+  await app.top().locator('[data-test=store-redeem]').click()
+  await expect(app.top().locator('[data-test=exchange-price]')).toBeVisible()
+  await expect(app.top()).toContainText('闲置图书')
+})

@@ -1,6 +1,8 @@
 import { watch } from 'vue'
 import { onHide, onShow, onUnload } from '@/platform/nav'
 import { dropPageMemo, readPageMemo, writePageMemo } from '@/platform/pageMemo'
+import { getStorageSync } from '@/platform/storage'
+import { text } from '@/common/read'
 
 /**
  * Keeps `snapshot()` of a page while it is on top, so that a reload of the tab, which opens
@@ -27,4 +29,15 @@ export function useReloadMemo<T>(name: string, snapshot: () => T): T | null {
   onHide(drop)
   onUnload(drop)
   return kept
+}
+
+/**
+ * The id an opener handed over under `key`, read once at creation; a page that a reload brings
+ * back takes the one it was opened with instead, since every opener shares the key and a page
+ * opened from this one may have written another since.
+ */
+export function useHandedOverId(name: string, key: string): string {
+  let id = ''
+  id = text(useReloadMemo<string>(name, () => id) ?? getStorageSync(key))
+  return id
 }
