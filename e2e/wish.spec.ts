@@ -224,3 +224,20 @@ test('an activity without a phone offers no call, on the board and on its detail
   await expect(app.top().locator('[data-test=detail-title]')).toHaveText('社区敬老探访')
   await expect(app.top().locator('[data-test=detail-call]')).toHaveCount(0)
 })
+
+test('an activity whose participants did not arrive says so with a retry, not an empty list', async ({ app }) => {
+  const s = await app.signIn()
+  const participants = (u: URL) => u.pathname.endsWith('/securityAddactivity/securityAddactivity/list') && !u.searchParams.has('userId')
+  await app.page.route(participants, (r) => r.abort())
+  await app.open('/pages/wish/wishDetail?id=9103', { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  const detail = app.top()
+  await expect(detail.locator('[data-test=detail-title]')).toHaveText('图书角整理')
+  const failed = detail.locator('[data-test=load-failed]')
+  await expect(failed).toContainText('网络不给力，内容加载失败')
+  await expect(detail.locator('[data-test=detail-participant]')).toHaveCount(0)
+
+  await app.page.unroute(participants)
+  await failed.locator('[data-test=load-retry]').click()
+  await expect(detail.locator('[data-test=detail-participant]').first()).toBeVisible()
+  await expect(failed).toHaveCount(0)
+})
