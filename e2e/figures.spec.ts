@@ -1,4 +1,5 @@
 import { setPoints } from './points'
+import { XT } from '../demo-server/src/shared/goodsOrders'
 import { test, expect, secondPhone, type AppDriver } from './fixtures'
 import { BUSINESS_USER, SECOND_USER } from '../demo-server/src/db'
 import { TT, type GoodsRow, type OrderRow } from '../demo-server/src/shared/goods'
@@ -210,4 +211,15 @@ test('goods of 0.1 points redeemed three times take 0.3 points, on the redeem pa
   await expect(app.top().locator('[data-test=statement-line]', { hasText: '兑换驿站商品' }).locator('[data-test=line-amount]')).toContainText([/^-0\.3$/])
   await app.page.goto(`${app.server.url}/#/pages/user/myPurchase`)
   await expect(app.top().locator('[data-test=order-row]').first().locator('[data-test=order-points]')).toHaveText('T0.3')
+})
+
+test('the day board sums gains of 0.1 and 0.2 points as the 0.3 they make', async ({ app }) => {
+  const db = app.server.db()
+  const today = (db.tables[XT.pointsLog] as { createTime: string }[]).find((l) => l.createTime)!.createTime
+  for (const [id, integral] of [['e2e-a', 0.1], ['e2e-b', 0.2]] as const) {
+    ;(db.tables[XT.pointsLog] as unknown[]).push({ id, userId: '15', img: '', remark: '驿站物品被兑换', type: '3', type_dictText: '兑换', createTime: today, integral })
+  }
+  await app.openSignedIn('/pages/rankingList/rankingList')
+  await app.top().getByText('日榜', { exact: true }).click()
+  await expect(app.top().locator('[data-test=ranking-row]').first().locator('[data-test=row-points]')).toHaveText('0.3分')
 })

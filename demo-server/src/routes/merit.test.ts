@@ -69,16 +69,21 @@ describe('ranking boards', () => {
     at(new Date(2024, 4, 20, 8), '1', 10)
     at(new Date(2024, 4, 20, 9), '1', -50) // a use is no gain
     at(new Date(2024, 4, 20, 10), '3', 30)
+    // Gains of goods priced with a fraction: 0.1 and 0.2 make 0.3.
+    at(new Date(2024, 4, 20, 11), '15', 0.1)
+    at(new Date(2024, 4, 20, 11), '15', 0.2)
     at(new Date(2024, 4, 2), '1', 100)
     at(new Date(2024, 3, 30), '2', 999) // last month
     at(new Date(2024, 4, 20), 'gone', 500) // no such user
     expect(rankingBoard(db, 'today', 10, now)).toEqual([
       { user_id: '3', qd: 30, rank_no: 1 },
       { user_id: '1', qd: 10, rank_no: 2 },
+      { user_id: '15', qd: 0.3, rank_no: 3 },
     ])
     expect(rankingBoard(db, 'thisMonth', 10, now).map((r) => [r.user_id, r.qd])).toEqual([
       ['1', 110],
       ['3', 30],
+      ['15', 0.3],
     ])
     expect(rankingBoard(db, 'thisMonth', 1, now)).toHaveLength(1)
   })

@@ -15,6 +15,7 @@ import { fail, ok } from '../envelope'
 import type { RouteModule } from '../shared/module'
 import { boardOrder, S, totalsBoard, type PointsLogRow } from '../shared/points'
 import { formatTime } from '../shared/time'
+import { round2 } from '../shared/fields'
 import { DICT_ITEMS, type DictItemRow } from '../shared/dict'
 
 export const MAX_BOARD = 100
@@ -54,7 +55,7 @@ export function rankingBoard(db: Db, dateType: string, size: number, now = new D
     for (const r of table<PointsLogRow>(db, S.pointsLog)) {
       if (r.integral > 0 && r.createTime.startsWith(prefix)) sums.set(r.userId, (sums.get(r.userId) ?? 0) + r.integral)
     }
-    totals = boardOrder(db, [...sums].map(([userId, qd]) => ({ userId, qd })))
+    totals = boardOrder(db, [...sums].map(([userId, qd]) => ({ userId, qd: round2(qd) })))
   } else {
     totals = totalsBoard(db)
   }
