@@ -45,6 +45,8 @@ test('long names and titles wrap or end in an ellipsis on every page that shows 
   for (const [what, url, storage, drawn] of pages) {
     await app.page.goto('about:blank')
     await app.open(url, { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode, ...storage })
+    // A person reloads a page that is there: the stack has taken the address first.
+    await expect.poll(() => app.stack()).not.toEqual([])
     await app.page.evaluate((kv) => {
       for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
     }, storage)

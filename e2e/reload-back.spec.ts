@@ -54,3 +54,20 @@ test('reloaded three pages deep, every browser Back moves: to the main page, the
   await app.page.goBack()
   await expect(app.page).not.toHaveURL(/#\/pages\//)
 })
+
+test('a reload after the browser kept the app\'s first push as a replace stays on the page', async ({ app }) => {
+  const s = await app.signIn()
+  await app.page.goto('about:blank')
+  // As a reload that interrupts the app's first write can leave it: the entry says two deep,
+  // the one below is another site's.
+  await app.page.addInitScript(() => {
+    if (sessionStorage.getItem('pushKept')) return
+    sessionStorage.setItem('pushKept', '1')
+    history.pushState = (data: unknown, unused: string, url?: string | URL | null) => history.replaceState(data, unused, url)
+  })
+  await app.open(DEEP[1].url, { 'Access-Token': s.token, login_user_info: s.userInfo, frashCode: s.frashCode })
+  await expect.poll(() => app.page.evaluate(() => (history.state as { lumbrelDepth?: number } | null)?.lumbrelDepth)).toBe(2)
+  await app.page.reload()
+  await expect.poll(() => app.stack()).toEqual([DEEP[1].route])
+  await expect(app.page).toHaveURL(new RegExp(DEEP[1].route))
+})

@@ -39,7 +39,18 @@ function entriesBelowStart(): number {
   const d = entry?.lumbrelDepth
   if (typeof d !== 'number' || d < 1) return 0
   const layer = typeof entry?.lumbrelLayer === 'number' ? entry.lumbrelLayer : 0
-  return Math.max(0, Math.min(d - 1 + layer, history.length - 1))
+  return Math.max(0, Math.min(d - 1 + layer, entriesOfSiteBelow()))
+}
+
+/**
+ * How many entries of this site lie below the one shown. A reload that interrupts the app's
+ * first write can leave an entry that claims pages below it where the browser holds another
+ * site's (the browser kept the push as a replace): the navigation list, where the browser
+ * has one, says what is really there, so the jump never leaves the app.
+ */
+function entriesOfSiteBelow(): number {
+  const index = (globalThis as { navigation?: { currentEntry?: { index?: unknown } | null } }).navigation?.currentEntry?.index
+  return typeof index === 'number' && index >= 0 ? index : history.length - 1
 }
 
 /** A write of the page stack's: the entries of the layers it closed are gone back over first. */
