@@ -10,7 +10,7 @@ import { endTokenLives, requireUser, type Env } from './auth'
 import { createDb, seeders, table, type Db } from './db'
 import { providerRoutes } from './providers'
 import { money, P, type PayOrderRow } from './routes/payment'
-import { fail } from './envelope'
+import { fail, pagingRefusal } from './envelope'
 import { compressLarge } from './compression'
 import { faultLine, faultsOnly, logRefusals, type ServerLog } from './log'
 import { routeModules } from './routes'
@@ -132,6 +132,11 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
   })
 
   api.use('*', onceByRequestId(getDb))
+  api.use('*', async (c, next) => {
+    const bad = pagingRefusal(c.req.query())
+    if (bad) return c.json(fail(bad))
+    await next()
+  })
 
   const ctx = { api, db: getDb, auth: requireUser(getDb), groupMembers: (groupId: string) => im.cloud.groupMembers(groupId) }
   for (const m of routeModules) m.routes(ctx)
