@@ -38,3 +38,50 @@ test('without an answer from the server the user stays signed in', async ({ app 
   expect(await app.storage('Access-Token')).toBe(token)
   expect(await app.stack()).toEqual(['pages/index/index'])
 })
+
+type Media = { __lumbrel: { media: { nextImages(n: number): void } } }
+const tokensEnd = (url: string) => fetch(`${url}/__test/expire`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+
+test('a chat text sent as the token runs out reaches the room as sent, through the silent re-login', async ({ app }) => {
+  const me = 'im' + (await app.openSignedIn()).userInfo.id
+  await expect.poll(() => app.cloud.online()).toContain(me)
+  await app.cloud.deliver({ from: 'im2', to: me, msg: '在吗' })
+  await app.page.locator('.tab-item[data-tab="profile"]').click()
+  await app.page.locator('[data-test=conversation][data-conversation="im2"]').click()
+  const room = app.top()
+  await expect(room.locator('[data-test=chat-title]')).toHaveText('与山间清风的聊天')
+  await app.page.waitForLoadState('networkidle')
+  const chatRoom = ['pages/index/index', 'huanXin/pages/chatroom/chatroom']
+
+  await tokensEnd(app.server.url)
+  await room.locator('[data-test=chat-input]').fill('刚才断了一下')
+  await room.locator('[data-test=chat-send]').click()
+  await expect(room.locator('.message.own [data-test=message-text]').last()).toHaveText('刚才断了一下')
+  await expect.poll(() => app.stack()).toEqual(chatRoom)
+
+  await app.page.screenshot({ path: test.info().outputPath('chat-across-expiry.png') })
+  await expect(room.locator('[data-test=message-failed]')).toHaveCount(0)
+  expect(app.cloud.sent.filter((s) => s.body.type === 'txt').map((s) => s.body.msg)).toEqual(['刚才断了一下'])
+})
+
+test('a new profile picture and the profile, both sent as the token runs out, are saved by one pick and one tap', async ({ app }) => {
+  await app.openSignedIn('/pages/user/userdetail')
+  await app.top().getByRole('button', { name: '编辑' }).click()
+  await expect.poll(async () => (await app.stack()).at(-1)).toBe('pages/user/useredit')
+  const edit = app.top()
+  await edit.getByPlaceholder('请输入姓名').fill('林晓晓')
+  await edit.getByRole('button', { name: '删除' }).click()
+  await app.page.getByRole('button', { name: '再见' }).click()
+
+  await tokensEnd(app.server.url)
+  await app.page.evaluate(() => (window as unknown as Media).__lumbrel.media.nextImages(1))
+  await edit.getByRole('button', { name: '选择头像' }).click()
+  await expect(edit.getByAltText('头像')).toHaveAttribute('src', /\/sys\/common\/static\/|\/oss\//)
+  await expect.poll(() => app.stack()).toEqual(['pages/user/userdetail', 'pages/user/useredit'])
+
+  await tokensEnd(app.server.url)
+  await edit.getByRole('button', { name: '提交' }).click()
+  await expect(app.toast()).toContainText('提交成功')
+  await expect.poll(() => app.stack()).toEqual(['pages/user/userdetail', 'pages/user/userdetail'])
+  expect(app.server.db().users.find((u) => u.id === '1')).toMatchObject({ realname: '林晓晓', avatar: expect.stringMatching(/\.png$/) })
+})

@@ -59,6 +59,19 @@ export function setAuthHeaderProvider(provider: () => Record<string, string>): v
   headerProvider = provider
 }
 
+/** What the app is asked of an upload the server refused: the address and the header it went with. */
+export type UploadRetry = (reply: UploadReply, sent: { url: string; header: Record<string, string> }) => Promise<boolean>
+
+let retry: UploadRetry = async () => false
+
+/**
+ * The app tells the platform which refused uploads go again, once, with the header read anew
+ * (one refused for a token the app has renewed meanwhile, say).
+ */
+export function setUploadRetry(fn: UploadRetry): void {
+  retry = fn
+}
+
 /** The sign-in header every server call carries, read now; empty when no provider is set. */
 export function accessTokenHeader(): Record<string, string> {
   try {
@@ -205,15 +218,33 @@ export const UPLOAD_USER = import.meta.env.VITE_UPLOAD_USER || 'test'
 export function uploadToServer(opts: ServerUploadOptions): UploadTask<UploadedFile> {
   const formData: Record<string, string> = { user: UPLOAD_USER, biz: opts.biz }
   if (opts.cardType !== undefined) formData.cardType = opts.cardType
-  const task = uploadFile({
-    url: opts.url,
-    file: opts.file,
-    filePath: opts.filePath,
-    fileName: opts.fileName,
-    name: 'file',
-    header: accessTokenHeader(),
-    formData,
-    timeout: opts.timeout,
+  const listeners: ((p: UploadProgress) => void)[] = []
+  let aborted = false
+  let current: UploadTask<UploadReply>
+  const send = async (): Promise<{ reply: UploadReply; header: Record<string, string> }> => {
+    const header = accessTokenHeader()
+    current = uploadFile({ url: opts.url, file: opts.file, filePath: opts.filePath, fileName: opts.fileName, name: 'file', header, formData, timeout: opts.timeout })
+    for (const l of listeners) current.onProgressUpdate(l)
+    return { reply: await current.result, header }
+  }
+  const result = send().then(async ({ reply, header }) => {
+    try {
+      return judgeUploadReply(reply)
+    } catch (refused) {
+      if (aborted || !(await retry(reply, { url: opts.url, header }))) throw refused
+      if (aborted) throw new NoAnswer('abort')
+      return judgeUploadReply((await send()).reply)
+    }
   })
-  return { result: task.result.then(judgeUploadReply), abort: task.abort, onProgressUpdate: task.onProgressUpdate }
+  return {
+    result,
+    abort() {
+      aborted = true
+      current.abort()
+    },
+    onProgressUpdate(listener) {
+      listeners.push(listener)
+      current.onProgressUpdate(listener)
+    },
+  }
 }

@@ -6,6 +6,7 @@ import { resetStackForTests } from '@/platform/nav/stack'
 import { setConnection } from '@/utils/WebIM'
 import { configService } from './config'
 import { forget, renewalSettled, signIn } from '@/common/session'
+import { uploadToServer } from '@/platform/upload'
 import http from './service'
 
 const ui = await vi.hoisted(async () => (await import('@/test/ui')).uiDouble())
@@ -292,6 +293,47 @@ describe('the failure reaction', () => {
       await vi.advanceTimersByTimeAsync(1_000)
       expect(settled).toBe(401)
       expect(sent).toHaveLength(1)
+    })
+
+    /** Uploads the server answers by the token they carry: only `tok-2` is taken. */
+    class UploadXHR {
+      static tokens: string[] = []
+      status = 0
+      responseText = ''
+      timeout = 0
+      upload = { onprogress: null }
+      onload: (() => void) | null = null
+      private token = ''
+      open() {}
+      setRequestHeader(k: string, v: string) {
+        if (k === 'X-Access-Token') this.token = v
+      }
+      send() {
+        UploadXHR.tokens.push(this.token)
+        const ok = this.token === 'tok-2'
+        this.status = ok ? 200 : 401
+        this.responseText = JSON.stringify(ok ? { success: true, code: 0, message: 'chat_image/a.png' } : TOKEN_GONE)
+        setTimeout(() => this.onload?.())
+      }
+      getAllResponseHeaders() {
+        return ''
+      }
+    }
+
+    it.each([
+      ['the app client', () => http.upload('/sys/common/upload', { file: new Blob(['x']), name: 'file' }).then((r) => (r.data as { message: string }).message)],
+      ['the platform', () => uploadToServer({ url: configService.UPLOAD_Url, file: new Blob(['x']), biz: 'chat_image' }).result.then((r) => r.path)],
+    ])('an upload through %s waits too and goes again once with the new token', async (_, upload) => {
+      await signedInOn(INDEX)
+      setStorageSync('frashCode', 'code-1')
+      UploadXHR.tokens = []
+      vi.stubGlobal('XMLHttpRequest', UploadXHR)
+      const stored = upload()
+      await vi.waitFor(() => expect(routes()).toEqual([INDEX, FRESHS]))
+      expect(UploadXHR.tokens).toEqual(['tok-1'])
+      renewed()
+      expect(await stored).toBe('chat_image/a.png')
+      expect(UploadXHR.tokens).toEqual(['tok-1', 'tok-2'])
     })
   })
 

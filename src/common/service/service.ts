@@ -9,7 +9,7 @@
  * the caller's business.
  */
 import { createTransport, isNoAnswer, networkTimeout, NoAnswer, type HttpMethod, type TransportReply, type TransportRequest } from '@/platform/transport'
-import { uploadFile, type UploadProgress } from '@/platform/upload'
+import { setUploadRetry, uploadFile, type UploadProgress } from '@/platform/upload'
 import { navigateTo, topPage } from '@/platform/nav'
 import { tip } from '@/common/tip'
 import { authHeader, dropPageConfig, expire, refreshCode, signedIn, token, whenRenewed } from '@/common/session'
@@ -187,15 +187,31 @@ function quietFailure(f: TransportReply | NoAnswer): HttpFailure {
   return isNoAnswer(f) ? false : (f as HttpReply)
 }
 
+/** What a failed request, or upload, fails with: the failure, or a sign that it goes again. */
+function judgeFailure(f: TransportReply | NoAnswer, req: Sent): HttpFailure | typeof SEND_AGAIN | AfterRenewal {
+  const first = !isNoAnswer(f) && !req[RESENT]
+  if (first && refusedOldToken(f, req)) return SEND_AGAIN
+  if (req[QUIET]) return quietFailure(f)
+  const out = failureHook(f, req)
+  return first && waitsForRenewal(f, req) ? new AfterRenewal(out) : out
+}
+
+/**
+ * Sends a request, or an upload, once more (`again`, which reads the token anew) when it
+ * failed for a token replaced meanwhile or renewed by the re-login; else fails as it did.
+ */
+async function afterRefusal<T>(failure: unknown, again: () => Promise<T>): Promise<T> {
+  // Refused for the token it carried, which has been replaced since: once more with the new one.
+  if (failure === SEND_AGAIN) return again()
+  if (!(failure instanceof AfterRenewal)) throw failure
+  // Refused for the sign-in in force: once more when the re-login has renewed it.
+  if (await whenRenewed(networkTimeout())) return again()
+  throw failure.failure
+}
+
 const transport = createTransport<HttpFailure | typeof SEND_AGAIN | AfterRenewal>({
   onRequest: (req) => ({ ...req, header: { ...req.header, ...authHeader() } }),
-  onFailure: (f, req) => {
-    const first = !isNoAnswer(f) && !(req as Sent)[RESENT]
-    if (first && refusedOldToken(f, req)) return SEND_AGAIN
-    if ((req as Sent)[QUIET]) return quietFailure(f)
-    const out = failureHook(f, req)
-    return first && waitsForRenewal(f, req) ? new AfterRenewal(out) : out
-  },
+  onFailure: (f, req) => judgeFailure(f, req as Sent),
 })
 
 /**
@@ -233,14 +249,7 @@ function request<T>(method: HttpMethod, url: string, body: unknown, options: Req
   if (options.react === false) req[QUIET] = true
   return transport
     .request(req)
-    .catch(async (failure: unknown) => {
-      // Refused for the token it carried, which has been replaced since: once more with the new one.
-      if (failure === SEND_AGAIN) return transport.request({ ...req, [RESENT]: true } as Sent)
-      if (!(failure instanceof AfterRenewal)) throw failure
-      // Refused for the sign-in in force: once more when the re-login has renewed it.
-      if (await whenRenewed(networkTimeout())) return transport.request({ ...req, [RESENT]: true } as Sent)
-      throw failure.failure
-    })
+    .catch((failure: unknown) => afterRefusal(failure, () => transport.request({ ...req, [RESENT]: true } as Sent)))
     .then((r) => {
       if (unreadable(r, options)) throw req[QUIET] ? quietFailure(r) : failureHook(r, req)
       return r as HttpReply<T>
@@ -269,9 +278,11 @@ export interface AppHttp extends HttpClient {
   upload<T = unknown>(url: string, options: HttpUploadOptions): Promise<HttpReply<T>>
 }
 
-async function upload<T>(url: string, options: HttpUploadOptions): Promise<HttpReply<T>> {
-  const target = resolveUrl(url)
+/** One multipart upload: it rejects with what `judgeFailure` answers for its failure. */
+async function uploadOnce<T>(target: string, options: HttpUploadOptions, resent: boolean): Promise<HttpReply<T>> {
   const header = { ...(options.header ?? {}), ...authHeader() }
+  const sent: Sent = { method: 'POST', url: target, header }
+  if (resent) sent[RESENT] = true
   const task = uploadFile({
     url: target,
     file: options.file,
@@ -297,11 +308,31 @@ async function upload<T>(url: string, options: HttpUploadOptions): Promise<HttpR
     }
     reply = { ...r, data }
   } catch (e) {
-    throw failureHook(e instanceof NoAnswer ? e : new NoAnswer('network'), { method: 'POST', url: target })
+    throw judgeFailure(e instanceof NoAnswer ? e : new NoAnswer('network'), sent)
   }
   if (reply.statusCode === 200) return reply as HttpReply<T>
-  throw failureHook(reply, { method: 'POST', url: target, header })
+  throw judgeFailure(reply, sent)
 }
+
+/** An upload refused for a token that ran out goes again once, as a request does. */
+function upload<T>(url: string, options: HttpUploadOptions): Promise<HttpReply<T>> {
+  const target = resolveUrl(url)
+  return uploadOnce<T>(target, options, false).catch((failure: unknown) => afterRefusal(failure, () => uploadOnce<T>(target, options, true)))
+}
+
+// The platform's own uploads (a chat picture, an identity card, a rich text's pictures) tell
+// their failures themselves; one refused for a token that ran out waits for the renewal too.
+setUploadRetry((reply, sent) => {
+  let data: unknown
+  try {
+    data = JSON.parse(reply.data)
+  } catch {
+    data = reply.data
+  }
+  const refused: TransportReply = { ...reply, data }
+  if (!refusesSignIn(refused)) return Promise.resolve(false)
+  return afterRefusal(judgeFailure(refused, { method: 'POST', ...sent }), async () => true).catch(() => false)
+})
 
 export const http: AppHttp = {
   get: (url, options) => request('GET', url, undefined, options),
