@@ -86,9 +86,9 @@ test('the token ran out while the app was away: an address written before is sav
 
   await tokensRunOut(app)
   await editor.locator('[data-test=addr-save]').click()
-  await expect(app.toast()).toHaveText('添加成功')
-  expect(await app.storage('Access-Token')).not.toBe(before)
+  // Its notice may give way to the re-login's own; the list says what was saved.
   await expect.poll(() => app.stack()).toEqual(['pages/user/harvestAddress'])
+  expect(await app.storage('Access-Token')).not.toBe(before)
   await expect(app.top().locator('[data-test=address-row]', { hasText: '王小明' })).toHaveCount(1)
 })
 

@@ -257,9 +257,9 @@ describe('the failure reaction', () => {
     const renewed = () => signIn({ token: 'tok-2', frashCode: 'code-2', userInfo: { id: '1', username: 'demo' } })
 
     it.each([
-      ['renews it: the requests go again once with the new token', renewed, ['mine', 'mine'], ['tok-1', 'tok-1', 'tok-2', 'tok-2']],
-      ['is refused: they fail with the refusal', () => forget('refused'), [401, 401], ['tok-1', 'tok-1']],
-      ['gets no answer: they fail with the refusal', () => renewalSettled(false), [401, 401], ['tok-1', 'tok-1']],
+      ['renews it: the requests go again once with the new token', renewed, ['mine', 'mine', 'mine'], ['tok-1', 'tok-1', '', 'tok-2', 'tok-2', 'tok-2']],
+      ['is refused: they fail with the refusal', () => forget('refused'), [401, 401, 401], ['tok-1', 'tok-1', '']],
+      ['gets no answer: they fail with the refusal', () => renewalSettled(false), [401, 401, 401], ['tok-1', 'tok-1', '']],
     ])('they wait while the re-login runs; when it %s', async (_, outcome, results, tokens) => {
       await signedInOn(INDEX)
       setStorageSync('frashCode', 'code-1')
@@ -272,7 +272,14 @@ describe('the failure reaction', () => {
       )
       await vi.waitFor(() => expect(routes()).toEqual([INDEX, FRESHS]))
       expect(toasts().map((t) => t.title)).toEqual(['正在刷新数据请稍后~~'])
-      expect(sentTokens()).toEqual(['tok-1', 'tok-1'])
+      // One sent while the re-login runs goes without a token, and waits as well.
+      const during = http.get('/sys/c').then(
+        (r) => (r.data as { result: string }).result,
+        (f: { statusCode: number }) => f.statusCode,
+      )
+      await vi.waitFor(() => expect(sentTokens()).toEqual(['tok-1', 'tok-1', '']))
+      ended.push(during)
+      await new Promise((r) => setTimeout(r, 20))
       outcome()
       expect(await Promise.all(ended)).toEqual(results)
       expect(sentTokens()).toEqual(tokens)

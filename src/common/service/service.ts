@@ -67,11 +67,12 @@ function refusesSignIn(failure: TransportReply): boolean {
 }
 
 /**
- * A request refused for the token it carried while the silent re-login, now open, can renew
- * the sign-in with the stored refresh code: it waits for that and goes again.
+ * A request refused for the sign-in (its token ran out, or it went without one while the
+ * re-login was renewing it) while the silent re-login, now open, can renew the sign-in with
+ * the stored refresh code: it waits for that and goes again.
  */
-function waitsForRenewal(failure: TransportReply, req: Partial<Pick<TransportRequest, 'header'>>): boolean {
-  return !!req.header?.[TOKEN_HEADER] && refusesSignIn(failure) && refreshCode() !== '' && reloginOpen()
+function waitsForRenewal(failure: TransportReply): boolean {
+  return refusesSignIn(failure) && refreshCode() !== '' && reloginOpen()
 }
 
 function isRecord(x: unknown): x is Rec {
@@ -193,7 +194,7 @@ function judgeFailure(f: TransportReply | NoAnswer, req: Sent): HttpFailure | ty
   if (first && refusedOldToken(f, req)) return SEND_AGAIN
   if (req[QUIET]) return quietFailure(f)
   const out = failureHook(f, req)
-  return first && waitsForRenewal(f, req) ? new AfterRenewal(out) : out
+  return first && waitsForRenewal(f) ? new AfterRenewal(out) : out
 }
 
 /**
