@@ -91,6 +91,18 @@ describe('social tab', () => {
     expect(labels(w)).toEqual(['通讯录', '消息', '通知'])
   })
 
+  it('says the counts did not arrive, beside the bare labels, until "重试" brings them', async () => {
+    m.answers = { notices: { ok: false }, friends: { ok: true, data: { success: true, result: 2 } } }
+    const w = mount(Social)
+    await flushPromises()
+    expect(w.find('[data-test=load-failed]').exists()).toBe(true)
+    m.answers.notices = { ok: true, data: { success: true, result: { anntMsgTotal: 1, sysMsgTotal: 2 } } }
+    await w.find('[data-test=load-retry]').trigger('click')
+    await flushPromises()
+    expect(labels(w)).toEqual(['通讯录(2)', '消息(7)', '通知(3)'])
+    expect(w.find('[data-test=load-failed]').exists()).toBe(false)
+  })
+
   it('opens the entry of a tapped picture or label', async () => {
     const w = mount(Social)
     await flushPromises()
