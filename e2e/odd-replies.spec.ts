@@ -79,7 +79,7 @@ const STOPS: Stop[] = [
   { tab: 'home', loads: true },
   { tab: 'peoplelis', loads: true },
   { tab: 'accumulateMerit', loads: true },
-  { tab: 'profile' },
+  { tab: 'profile', loads: true },
   { tab: 'people' },
   // details
   { path: 'pages/Detail/Detail', loads: true },
