@@ -59,6 +59,16 @@ describe('volunteer activities', () => {
     expect((await call(J + 'add', { as: '2', body: { activityId: '9102', userId: '1', status: '2' } })).success).toBe(false)
   })
 
+  it('keeps a participation the organiser recorded when the user signs up again, and refuses its withdrawal', async () => {
+    const { call } = setup()
+    // Organiser 1 marks user 2 as having taken part in 9101, which is still open.
+    expect((await call(J + 'add', { body: { activityId: '9101', userId: '2', status: '2' } })).success).toBe(true)
+    const own = (status: string) => call(J + 'add', { as: '2', body: { activityId: '9101', userId: '2', status } })
+    expect(await own('1')).toMatchObject({ success: true })
+    expect(await own('0')).toMatchObject({ success: false, message: '没有操作权限' })
+    expect((await call(`${J}list?activityId=9101&userId=2`, { as: '2' })).result.records[0].status).toBe('2')
+  })
+
   it('takes the own sign-up only until the end; the organiser still records who took part', async () => {
     const { s, call } = setup()
     const before = JSON.stringify(s.db().tables[SIGNUPS])

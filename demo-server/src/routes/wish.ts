@@ -265,6 +265,9 @@ export const wishRoutes: RouteModule = {
       if (username === null && !db().users.some((u) => u.id === userId)) return c.json(fail('用户不存在'))
       const rows = table<SignUpRow>(db(), SIGNUPS)
       const row = rows.find((s) => s.activityId === activityId && s.userId === userId && (s.username ?? null) === username)
+      // Taking part, once recorded by the organiser, is not set back by the user's own control
+      // (shown as "报名" when its look-up failed): signing up again changes nothing, withdrawing is refused.
+      if (row?.status === '2' && !organiser) return status === '1' ? c.json(ok(signUpCount(db(), activityId))) : c.json(fail('没有操作权限'))
       if (row) row.status = status
       else rows.push({ id: nextId(db()), activityId, userId, status, username, createTime: stamp() })
       return c.json(ok(signUpCount(db(), activityId)))
