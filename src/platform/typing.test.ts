@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives, vModelText } from 'vue'
 import { mount } from '@vue/test-utils'
-import { charCount, cutChars, limitAtCaret, plainEnter, sendWhenComposed, vMaxChars, whenTyped } from './typing'
+import { charCount, COMPOSE_WAIT_MS, cutChars, limitAtCaret, plainEnter, sendWhenComposed, vMaxChars, whenTyped } from './typing'
 
 const smile = '😀'
 const family = '👨‍👩‍👧'
@@ -79,13 +79,14 @@ describe('a field whose every change runs something', () => {
 })
 
 describe('a send button beside a field', () => {
-  type Step = 'start' | 'end' | 'tap'
+  type Step = 'start' | 'end' | 'tap' | 'idle'
   // The steps, the step after which the message went, and whether the button waited after each step.
   it.each([
     ['a tap with no composition sends at once', ['tap'], [0], [false]],
     ['a tap while pinyin is open waits for its end', ['start', 'tap', 'tap', 'end'], [3], [false, true, true, false]],
     ['a composition that ends untapped sends nothing', ['start', 'end'], [], [false, false]],
     ['a tap after the end sends at once', ['start', 'end', 'tap'], [2], [false, false, false]],
+    ['a composition the keyboard keeps open is ended and sent a while after the tap, once', ['start', 'tap', 'idle', 'end', 'idle'], [2], [false, true, false, false, false]],
   ] as [string, Step[], number[], boolean[]][])('%s', (_name, steps, sentAfter, waited) => {
     vi.useFakeTimers()
     const sent: number[] = []
@@ -95,8 +96,8 @@ describe('a send button beside a field', () => {
     for (const [i, step] of steps.entries()) {
       at = i
       if (step === 'tap') button.tap()
-      else button.field[step === 'start' ? 'compositionstart' : 'compositionend']()
-      vi.runAllTimers()
+      else if (step !== 'idle') button.field[step === 'start' ? 'compositionstart' : 'compositionend']()
+      vi.advanceTimersByTime(step === 'idle' ? COMPOSE_WAIT_MS + 100 : 10)
       waiting.push(button.waiting.value)
     }
     vi.useRealTimers()

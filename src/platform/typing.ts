@@ -82,11 +82,21 @@ export function whenTyped(run: (value: string) => void) {
  * listeners). While an input method composes, the field shows letters the user has not
  * chosen ("nihao" before 你好 is picked): a tap then waits and sends once the composition ends,
  * with the characters it ended on. The button must not take the focus (`@mousedown.prevent`),
- * for a field that loses it commits the raw letters.
+ * for a field that loses it commits the raw letters. A keyboard that composes plain words too
+ * (an underlined English word) may keep its composition open: after `COMPOSE_WAIT_MS` the tap
+ * ends it as leaving the field would, and sends what it committed, so the button never hangs.
  */
+export const COMPOSE_WAIT_MS = 1500
+
 export function sendWhenComposed(send: () => void) {
   const waiting = ref(false)
   let open = false
+  const sendNow = () => {
+    if (!waiting.value) return
+    open = false
+    waiting.value = false
+    send()
+  }
   return {
     waiting: readonly(waiting),
     field: {
@@ -98,15 +108,20 @@ export function sendWhenComposed(send: () => void) {
         if (!waiting.value) return
         // Safari hands the field its change after this event: the send reads it a turn later.
         setTimeout(() => {
-          if (!waiting.value || open) return
-          waiting.value = false
-          send()
+          if (!open) sendNow()
         }, 0)
       },
     },
     tap() {
-      if (open) waiting.value = true
-      else send()
+      if (!open) return send()
+      if (waiting.value) return
+      waiting.value = true
+      setTimeout(() => {
+        if (!waiting.value) return
+        ;(document.activeElement as HTMLElement | null)?.blur?.()
+        // The field's model takes the committed text on the composition's end, a moment after the blur.
+        setTimeout(sendNow, 50)
+      }, COMPOSE_WAIT_MS)
     },
   }
 }
