@@ -308,6 +308,16 @@ describe('points and settings', () => {
     expect((await call('GET', '/sys/meritPoints/meritPoints/list?userId=2', undefined, token)).json.success).toBe(false)
   })
 
+  it('the statement lists two lines of the same second newest first', async () => {
+    const { call, signIn } = client()
+    const token = await signIn()
+    for (const goodsNum of [1, 2]) {
+      expect((await call('POST', '/shop/aliPay/appPay', { goodsId: '1600000000000000003', goodsNum, addressId: 'addr1' }, token)).json.success).toBe(true)
+    }
+    const lines = (await call('GET', '/sys/meritPoints/meritPoints/list?userId=1&fentype=2', undefined, token)).json.result.records
+    expect(lines.slice(0, 2).map((r: Json) => r.integral)).toEqual([-100, -50])
+  })
+
   it.each([
     ['huiyuan_paymoney', ['huiyuan_paymoney']],
     ['shnaghufei_*', ['shnaghufei_1_sh', 'shnaghufei_1_qy']],

@@ -321,7 +321,8 @@ export const sysRoutes: RouteModule = {
       if (given(q.type)) rows = rows.filter((r) => r.type === q.type)
       if (given(q.integral_begin)) rows = rows.filter((r) => r.integral >= Number(q.integral_begin))
       if (given(q.integral_end)) rows = rows.filter((r) => r.integral <= Number(q.integral_end))
-      rows = [...rows].sort((a, b) => b.createTime.localeCompare(a.createTime))
+      // Newest first; lines of the same second in the reverse of the order they were written.
+      rows = [...rows].reverse().sort((a, b) => b.createTime.localeCompare(a.createTime))
       return c.json(ok(page(rows, q.pageNo, q.pageSize)))
     })
 
