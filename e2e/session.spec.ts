@@ -42,7 +42,7 @@ test('without an answer from the server the user stays signed in', async ({ app 
 type Media = { __lumbrel: { media: { nextImages(n: number): void } } }
 const tokensEnd = (url: string) => fetch(`${url}/__test/expire`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
 
-test('a chat text sent as the token runs out reaches the room as sent, through the silent re-login', async ({ app }) => {
+test('a chat text and a picture, each sent as the token runs out, reach the room as sent, through the silent re-login', async ({ app }) => {
   const me = 'im' + (await app.openSignedIn()).userInfo.id
   await expect.poll(() => app.cloud.online()).toContain(me)
   await app.cloud.deliver({ from: 'im2', to: me, msg: '在吗' })
@@ -59,9 +59,18 @@ test('a chat text sent as the token runs out reaches the room as sent, through t
   await expect(room.locator('.message.own [data-test=message-text]').last()).toHaveText('刚才断了一下')
   await expect.poll(() => app.stack()).toEqual(chatRoom)
 
+  // The picture goes up to the storage first: that upload meets the ended token, and the
+  // messaging connection that went with it is open again before the picture goes to the cloud.
+  await tokensEnd(app.server.url)
+  await app.page.evaluate(() => (window as unknown as Media).__lumbrel.media.nextImages(1))
+  await room.locator('[data-test=fun-open]').click()
+  await room.locator('[data-test=send-image]').click()
+  await expect(room.locator('.message.own [data-test=message-picture]')).toHaveCount(1)
+  await expect.poll(() => app.stack()).toEqual(chatRoom)
   await app.page.screenshot({ path: test.info().outputPath('chat-across-expiry.png') })
   await expect(room.locator('[data-test=message-failed]')).toHaveCount(0)
   expect(app.cloud.sent.filter((s) => s.body.type === 'txt').map((s) => s.body.msg)).toEqual(['刚才断了一下'])
+  expect(app.cloud.sent.filter((s) => s.body.type === 'img')).toHaveLength(1)
 })
 
 test('a new profile picture and the profile, both sent as the token runs out, are saved by one pick and one tap', async ({ app }) => {

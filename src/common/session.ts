@@ -198,8 +198,17 @@ export function whenRenewed(withinMs: number): Promise<boolean> {
   })
 }
 
+/** An expired sign-in whose refresh code the re-login is trading for a new one. */
+let renewing = false
+
+/** The sign-in expired and its silent renewal has not settled yet. */
+export function renewalUnderWay(): boolean {
+  return renewing && !signedIn()
+}
+
 /** Ends the waits for a renewal: `renewed` says whether a sign-in is stored again. */
 export function renewalSettled(renewed: boolean): void {
+  renewing = false
   for (const done of [...renewalWaiters]) done(renewed)
 }
 
@@ -248,6 +257,7 @@ export function dropPageConfig(): void {
 export function expire(): boolean {
   const live = signedIn()
   dropSignedInState()
+  if (refreshCode() !== '') renewing = true
   if (!live) return false
   notify('expired')
   return true

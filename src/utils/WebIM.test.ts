@@ -9,7 +9,9 @@ vi.mock('@/platform/im/client', () => ({
 vi.mock('@/platform/system', async (original) => ({ ...(await original<object>()), isConnected: () => net.connected }))
 vi.mock('@/platform/transport', async (original) => ({ ...(await original<object>()), networkTimeout: () => 1000 }))
 
-import { askWhenOpened, noteOpened } from './WebIM'
+import { setStorageSync } from '@/platform/storage'
+import { expire, forget, signIn } from '@/common/session'
+import { askWhenOpened, noteOpened, whenMessagingRenewed } from './WebIM'
 
 describe('askWhenOpened: a screen asking the cloud learns when it cannot be reached', () => {
   beforeEach(() => {
@@ -51,5 +53,39 @@ describe('askWhenOpened: a screen asking the cloud learns when it cannot be reac
     const out = expect(askWhenOpened(() => new Promise(() => undefined))).rejects.toThrow('did not answer')
     await vi.advanceTimersByTimeAsync(1000)
     await out
+  })
+})
+
+describe('whenMessagingRenewed: a message sent while an expired sign-in is renewed', () => {
+  beforeEach(() => {
+    client.opened = false
+    setStorageSync('Access-Token', 'tok-1')
+    setStorageSync('frashCode', 'code-1')
+    setStorageSync('login_user_info', { id: '1' })
+  })
+  const settled = async (p: Promise<void>) => {
+    let done = false
+    void p.then(() => (done = true))
+    await new Promise((r) => setTimeout(r))
+    return done
+  }
+
+  it('waits for the renewal and the connection it opens; at once when nothing is renewed', async () => {
+    expect(await settled(whenMessagingRenewed())).toBe(true)
+    expire()
+    const waiting = whenMessagingRenewed()
+    signIn({ token: 'tok-2', frashCode: 'code-2', userInfo: { id: '1', username: 'demo' } })
+    expect(await settled(waiting)).toBe(false)
+    client.opened = true
+    noteOpened()
+    expect(await settled(waiting)).toBe(true)
+  })
+
+  it('waits no more once the renewal is refused', async () => {
+    expire()
+    const waiting = whenMessagingRenewed()
+    expect(await settled(waiting)).toBe(false)
+    forget('refused')
+    expect(await settled(waiting)).toBe(true)
   })
 })

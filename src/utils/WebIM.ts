@@ -17,7 +17,7 @@ import { globalData } from '@/appGlobal'
 import { hideLoading } from '@/platform/ui'
 import { isConnected } from '@/platform/system'
 import { networkTimeout } from '@/platform/transport'
-import { onSessionEnd, setMessagingName, user as sessionUser } from '@/common/session'
+import { onSessionEnd, renewalUnderWay, setMessagingName, user as sessionUser, whenRenewed } from '@/common/session'
 import { imName } from '@/common/chat/conversationKey'
 
 /** The connection's settings. */
@@ -174,6 +174,18 @@ export function askWhenOpened<T>(ask: () => Promise<T>): Promise<T> {
         ask().then(resolve, reject).finally(() => clearTimeout(timer))
       }),
   )
+}
+
+/**
+ * The connection goes with an expired sign-in: a message the user sends while the silent
+ * re-login renews it waits here for the renewal and the connection it opens, so it is
+ * delivered then instead of refused. Resolves at once otherwise, and gives up after a
+ * request's time-out (the send then fails as it would have).
+ */
+export async function whenMessagingRenewed(): Promise<void> {
+  if (!renewalUnderWay() || client.isOpened()) return
+  const limit = networkTimeout()
+  if (await whenRenewed(limit)) await whenOpened(limit).catch(() => undefined)
 }
 
 /** The handler table reports each open here. */

@@ -7,7 +7,7 @@ import { uploadToServer } from '@/platform/upload'
 import { ImMessage } from '@/platform/im/message'
 import type { ImMessageFields } from '@/platform/im/message'
 import { configService } from '@/common/service/config'
-import WebIM from '@/utils/WebIM'
+import WebIM, { whenMessagingRenewed } from '@/utils/WebIM'
 import type { ChatTarget } from './chatTarget'
 import { isGroupChat } from './inputRules'
 
@@ -37,6 +37,7 @@ export async function sendFileMessage(
     chatType: opts.chatType,
   })
   try {
+    await whenMessagingRenewed()
     await WebIM.conn.send(message.body)
     return { message, failed: false }
   } catch (e) {
