@@ -229,7 +229,7 @@ test('a failed video upload unblocks the page and says so', async ({ app }) => {
   await expect(app.top().locator('[data-test=video-progress]')).toBeHidden()
 })
 
-test('a 401 while publishing keeps the draft: after the silent re-login the page comes back as it was', async ({ app }) => {
+test('a 401 while publishing: after the silent re-login the post goes once, as the one tap asked', async ({ app }) => {
   const s = await openFromDetail(app)
   const page = app.top()
   await app.page.evaluate(() => (window as unknown as { __lumbrel: { media: { nextImages(n: number): void } } }).__lumbrel.media.nextImages(2))
@@ -240,18 +240,13 @@ test('a 401 while publishing keeps the draft: after the silent re-login the page
 
   app.server.setFault('/article/article/appAdd', { status: 401, body: { success: false, code: 401, message: 'Token失效，请重新登录' }, times: 1 })
   await page.locator('[data-test=publish]').click()
-  // The silent re-login runs on top with the refresh code, then hands the stack back with the draft on top.
+  // The silent re-login renews the sign-in with the refresh code; the refused publish waits for it and goes again.
   await expect.poll(async () => app.storage('Access-Token'), { timeout: 10_000 }).not.toBe(s.token)
   await expect.poll(async () => app.storage('Access-Token'), { timeout: 10_000 }).toBeTruthy()
-  await expect.poll(() => app.stack(), { timeout: 10_000 }).toEqual(['pages/Detail/Detail', 'pages/release/release'])
-  const draft = app.top()
-  await expect(draft.locator('[data-test=post-text]')).toHaveValue(text)
-  await expect(draft.locator('[data-test=picture-tile] img')).toHaveCount(2)
-  await app.page.screenshot({ path: test.info().outputPath('publish-after-relogin.png'), animations: 'disabled' })
-
-  await draft.locator('[data-test=publish]').click()
   await expect(app.toast()).toContainText('发布成功')
+  await expect.poll(() => app.stack(), { timeout: 10_000 }).toEqual(['pages/Detail/Detail'])
   expect(posts(app).filter((p) => p.content === text)).toHaveLength(1)
+  expect(String(posts(app).find((p) => p.content === text)?.firsterImg).split(',')).toHaveLength(2)
 })
 
 test('a video post published with the network cut keeps its cover and description, and goes once the network is back', async ({ app }) => {

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures'
+import { openFriendRoom } from './chatRoom'
 import { DEMO_USER } from '../demo-server/src/db'
 
 type Hooks = { __lumbrel: { request(path: string): Promise<boolean> } }
@@ -43,13 +44,7 @@ type Media = { __lumbrel: { media: { nextImages(n: number): void } } }
 const tokensEnd = (url: string) => fetch(`${url}/__test/expire`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
 
 test('a chat text and a picture, each sent as the token runs out, reach the room as sent, through the silent re-login', async ({ app }) => {
-  const me = 'im' + (await app.openSignedIn()).userInfo.id
-  await expect.poll(() => app.cloud.online()).toContain(me)
-  await app.cloud.deliver({ from: 'im2', to: me, msg: '在吗' })
-  await app.page.locator('.tab-item[data-tab="profile"]').click()
-  await app.page.locator('[data-test=conversation][data-conversation="im2"]').click()
-  const room = app.top()
-  await expect(room.locator('[data-test=chat-title]')).toHaveText('与山间清风的聊天')
+  const room = await openFriendRoom(app)
   await app.page.waitForLoadState('networkidle')
   const chatRoom = ['pages/index/index', 'huanXin/pages/chatroom/chatroom']
 

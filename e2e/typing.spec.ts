@@ -1,4 +1,5 @@
 import { test, expect, type AppDriver } from './fixtures'
+import { openFriendRoom } from './chatRoom'
 import { DEMO_SMS_CODE } from '../demo-server/src/db'
 import type { Locator } from '@playwright/test'
 
@@ -33,21 +34,11 @@ async function pinyin(field: Locator, letters: string, chosen: string): Promise<
   )
 }
 
-async function openChat(app: AppDriver) {
-  const me = 'im' + (await app.openSignedIn()).userInfo.id
-  await expect.poll(() => app.cloud.online()).toContain(me)
-  await app.cloud.deliver({ from: 'im2', to: me, msg: '在吗' })
-  await app.page.locator('.tab-item[data-tab="profile"]').click()
-  await app.page.locator('[data-test=conversation][data-conversation="im2"]').click()
-  const room = app.top()
-  await expect(room.locator('[data-test=chat-title]')).toHaveText('与山间清风的聊天')
-  return room
-}
 
 const texts = (app: AppDriver) => app.cloud.sent.filter((s) => s.body.type === 'txt').map((s) => s.body.msg)
 
 test('a chat text typed in pinyin is sent by "done", not by the Enter that picks its characters; emoji count one each', async ({ app }) => {
-  const room = await openChat(app)
+  const room = await openFriendRoom(app)
   const input = room.locator('[data-test=chat-input]')
 
   await pinyin(input, 'nihao', '你好')

@@ -206,8 +206,17 @@ export function renewalUnderWay(): boolean {
   return renewing && !signedIn()
 }
 
+/** When a renewal last stored a sign-in again (0: none yet). */
+let renewedAt = 0
+
+/** Whether a renewal stored a sign-in again within the last `ms` (what it closed may still be reopening). */
+export function renewedWithin(ms: number): boolean {
+  return renewedAt > 0 && Date.now() - renewedAt < ms
+}
+
 /** Ends the waits for a renewal: `renewed` says whether a sign-in is stored again. */
 export function renewalSettled(renewed: boolean): void {
+  if (renewing && renewed) renewedAt = Date.now()
   renewing = false
   for (const done of [...renewalWaiters]) done(renewed)
 }

@@ -81,6 +81,16 @@ describe('whenMessagingRenewed: a message sent while an expired sign-in is renew
     expect(await settled(waiting)).toBe(true)
   })
 
+  it('waits for the reopened connection when the renewal settled while the send was on its way', async () => {
+    expire()
+    signIn({ token: 'tok-2', frashCode: 'code-2', userInfo: { id: '1', username: 'demo' } })
+    const waiting = whenMessagingRenewed()
+    expect(await settled(waiting)).toBe(false)
+    client.opened = true
+    noteOpened()
+    expect(await settled(waiting)).toBe(true)
+  })
+
   it('waits no more once the renewal is refused', async () => {
     expire()
     const waiting = whenMessagingRenewed()

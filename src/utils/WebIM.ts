@@ -17,7 +17,7 @@ import { globalData } from '@/appGlobal'
 import { hideLoading } from '@/platform/ui'
 import { isConnected } from '@/platform/system'
 import { networkTimeout } from '@/platform/transport'
-import { onSessionEnd, renewalUnderWay, setMessagingName, user as sessionUser, whenRenewed } from '@/common/session'
+import { onSessionEnd, renewalUnderWay, renewedWithin, setMessagingName, user as sessionUser, whenRenewed } from '@/common/session'
 import { imName } from '@/common/chat/conversationKey'
 
 /** The connection's settings. */
@@ -183,9 +183,15 @@ export function askWhenOpened<T>(ask: () => Promise<T>): Promise<T> {
  * request's time-out (the send then fails as it would have).
  */
 export async function whenMessagingRenewed(): Promise<void> {
-  if (!renewalUnderWay() || client.isOpened()) return
+  if (client.isOpened()) return
   const limit = networkTimeout()
-  if (await whenRenewed(limit)) await whenOpened(limit).catch(() => undefined)
+  if (renewalUnderWay()) {
+    if (!(await whenRenewed(limit))) return
+  } else if (!renewedWithin(limit)) {
+    return
+  }
+  // Also after the renewal settled: a picture whose upload waited for it comes here with the connection still reopening.
+  await whenOpened(limit).catch(() => undefined)
 }
 
 /** The handler table reports each open here. */
