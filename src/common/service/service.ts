@@ -9,7 +9,7 @@
  * the caller's business.
  */
 import { createTransport, isNoAnswer, networkTimeout, NoAnswer, type HttpMethod, type TransportReply, type TransportRequest } from '@/platform/transport'
-import { setUploadRetry, uploadFile, type UploadProgress } from '@/platform/upload'
+import { setUploadRetry, uploadFile, type UploadProgress, type UploadReply } from '@/platform/upload'
 import { navigateTo, topPage } from '@/platform/nav'
 import { tip } from '@/common/tip'
 import { authHeader, dropPageConfig, expire, refreshCode, signedIn, token, whenRenewed } from '@/common/session'
@@ -279,6 +279,17 @@ export interface AppHttp extends HttpClient {
   upload<T = unknown>(url: string, options: HttpUploadOptions): Promise<HttpReply<T>>
 }
 
+/** An upload's answer with its body read as JSON, or kept as the text it is. */
+function readUploadReply(r: UploadReply): TransportReply {
+  let data: unknown
+  try {
+    data = JSON.parse(r.data)
+  } catch {
+    data = r.data
+  }
+  return { ...r, data }
+}
+
 /** One multipart upload: it rejects with what `judgeFailure` answers for its failure. */
 async function uploadOnce<T>(target: string, options: HttpUploadOptions, resent: boolean): Promise<HttpReply<T>> {
   const header = { ...(options.header ?? {}), ...authHeader() }
@@ -300,14 +311,7 @@ async function uploadOnce<T>(target: string, options: HttpUploadOptions, resent:
   }
   let reply: TransportReply
   try {
-    const r = await task.result
-    let data: unknown
-    try {
-      data = JSON.parse(r.data)
-    } catch {
-      data = r.data
-    }
-    reply = { ...r, data }
+    reply = readUploadReply(await task.result)
   } catch (e) {
     throw judgeFailure(e instanceof NoAnswer ? e : new NoAnswer('network'), sent)
   }
@@ -324,13 +328,7 @@ function upload<T>(url: string, options: HttpUploadOptions): Promise<HttpReply<T
 // The platform's own uploads (a chat picture, an identity card, a rich text's pictures) tell
 // their failures themselves; one refused for a token that ran out waits for the renewal too.
 setUploadRetry((reply, sent) => {
-  let data: unknown
-  try {
-    data = JSON.parse(reply.data)
-  } catch {
-    data = reply.data
-  }
-  const refused: TransportReply = { ...reply, data }
+  const refused = readUploadReply(reply)
   if (!refusesSignIn(refused)) return Promise.resolve(false)
   return afterRefusal(judgeFailure(refused, { method: 'POST', ...sent }), async () => true).catch(() => false)
 })
